@@ -1,0 +1,125 @@
+/**
+ * One small interface per device capability. Controllers and services see only these;
+ * `web/` and `native/` implement them, and `index.ts` picks one set once at start.
+ * A capability a platform lacks is `null` in `Platform`, so callers take their "bridge missing" path.
+ */
+
+export interface KeyValueBridge {
+  /** Every key and value, read once before the app mounts. */
+  loadAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Where the session token lives: the platform's secure storage on a phone. */
+export interface SecretBridge {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface NetworkStatus {
+  connected: boolean;
+  /** "wifi", "cellular", "none" or "unknown" */
+  connectionType: string;
+}
+export interface NetworkBridge {
+  getStatus(): Promise<NetworkStatus>;
+  onChange(listener: (status: NetworkStatus) => void): void;
+}
+
+export interface ToastBridge {
+  /** A short message in the centre of the screen. */
+  show(text: string): Promise<void>;
+}
+
+export interface KeyboardBridge {
+  hideAccessoryBar(): Promise<void>;
+}
+export interface StatusBarBridge {
+  setLightContent(): Promise<void>;
+}
+
+export interface AppBridge {
+  /** Resolves when the device reports ready. */
+  ready(): Promise<void>;
+  /** The hardware back button; `handler` runs instead of the platform's default. */
+  onBackButton(handler: () => void): void;
+  exit(): void;
+  /** "ios", "android" or "web" */
+  platform(): 'ios' | 'android' | 'web';
+  /** true inside the Capacitor shell */
+  isNative(): boolean;
+}
+
+export interface DateTimePickerBridge {
+  /** Rejects when the user dismisses the picker. */
+  pick(options: { mode: 'date' | 'time'; value: Date; min?: Date; doneText: string; cancelText: string }): Promise<Date>;
+}
+
+export interface BrowserBridge {
+  open(url: string): Promise<void>;
+}
+export interface DialerBridge {
+  call(phone: string): void;
+}
+
+export interface AppLauncherBridge {
+  canOpen(target: string): Promise<boolean>;
+  open(target: string): Promise<boolean>;
+}
+
+export interface WechatBridge {
+  /** Rejects when the user refuses or the SDK fails. */
+  authorize(scope: string): Promise<{ code: string }>;
+  isInstalled(): Promise<boolean>;
+  shareTimeline(message: { title: string; description: string; thumb: string; url: string }): Promise<void>;
+}
+
+/** Result of the payment SDK: `resultStatus` as the SDK reports it ("9000" paid, ...). */
+export interface AlipayResult {
+  resultStatus: string;
+  result?: string;
+  memo?: string;
+}
+export interface AlipayBridge {
+  pay(orderString: string): Promise<AlipayResult>;
+}
+
+export interface CameraBridge {
+  /** Resolves with a local file reference; rejects on failure or cancel. */
+  getPicture(options: { fromAlbum: boolean }): Promise<string>;
+}
+
+export interface UploadProgress {
+  loaded: number;
+  total?: number;
+}
+export interface FileUploadBridge {
+  upload(options: {
+    url: string;
+    file: string;
+    fileName: string;
+    fieldName: string;
+    headers: Record<string, string>;
+    onProgress: (p: UploadProgress) => void;
+  }): Promise<{ status: number; body: string }>;
+}
+
+export interface Platform {
+  app: AppBridge;
+  keyValue: KeyValueBridge;
+  secrets: SecretBridge | null;
+  network: NetworkBridge | null;
+  toast: ToastBridge | null;
+  keyboard: KeyboardBridge | null;
+  statusBar: StatusBarBridge | null;
+  dateTimePicker: DateTimePickerBridge | null;
+  browser: BrowserBridge;
+  dialer: DialerBridge;
+  appLauncher: AppLauncherBridge | null;
+  wechat: WechatBridge | null;
+  alipay: AlipayBridge | null;
+  camera: CameraBridge | null;
+  fileUpload: FileUploadBridge | null;
+}
