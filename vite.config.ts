@@ -31,6 +31,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // read by scripts/size-budget.mjs to find the first screen's chunks
+    manifest: true,
     assetsDir: 'static',
     target: 'es2020',
     rolldownOptions: {

@@ -106,6 +106,59 @@ export interface FileUploadBridge {
   }): Promise<{ status: number; body: string }>;
 }
 
+/** A map position in the map service's own coordinates. */
+export interface MapPoint {
+  lng: number;
+  lat: number;
+}
+export interface MapLocateOptions {
+  enableHighAccuracy: boolean;
+  /** How old a known position may be, in seconds. */
+  maximumAge?: number;
+  /** Milliseconds. */
+  timeout?: number;
+}
+/** The phone's position as the map service names it: `province` and `city` keep their suffixes (省, 市, 自治区, 县). */
+export interface MapLocation {
+  province: string;
+  city: string;
+}
+export interface MapMarkerIcon {
+  url: string;
+  width: number;
+  height: number;
+}
+/** A map drawn into a page element. */
+export interface MapCanvas {
+  centerAndZoom(point: MapPoint, zoom: number): void;
+  addMarker(point: MapPoint, icon: MapMarkerIcon): void;
+}
+/** The options record of the map view control. */
+export interface MapViewOptions {
+  center?: { longitude: number; latitude: number };
+  zoom: number;
+  scaleCtrl: boolean;
+  navCtrl: boolean;
+  /** Centres the map when there is no `center`. */
+  city: string;
+  markers: Array<{ longitude: number; latitude: number; icon: string; width: number; height: number }>;
+}
+/** The map web service, whose script is loaded at run time. */
+export interface MapBridge {
+  /** Appends the service's loader script once; resolves when it has loaded, rejects when it cannot. */
+  load(): Promise<void>;
+  /** True only once the script has loaded. */
+  isAvailable(): boolean;
+  /** Rejects when the service reports no success. */
+  locate(options: MapLocateOptions): Promise<MapLocation>;
+  /** `null` when the service finds no point for the address. */
+  geocode(address: string): Promise<MapPoint | null>;
+  /** A map in the page element with this id. */
+  createMap(elementId: string): MapCanvas;
+  /** The map view control: draws into `element` once the service is there. */
+  drawView(element: HTMLElement, options: MapViewOptions): Promise<void>;
+}
+
 export interface Platform {
   app: AppBridge;
   keyValue: KeyValueBridge;
@@ -122,4 +175,6 @@ export interface Platform {
   alipay: AlipayBridge | null;
   camera: CameraBridge | null;
   fileUpload: FileUploadBridge | null;
+  /** Absent when no map service is configured. */
+  map?: MapBridge | null;
 }

@@ -1,0 +1,148 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Api, Http, isApiError, isTransportFailure } from './Api';
+import type { FetchLike, HttpInterceptor } from './Api';
+
+const API_URL = 'http://srv/api/app/';
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** A fetch that records each request and answers with the next prepared answer. */
+function fakeFetch(...answers: ({ status?: number; body: unknown } | Error)[]) {
+  const sent: Sent[] = [];
+  const fn: FetchLike = async (url, init) => {
+    sent.push({ url, ...init });
+    const answer = answers.shift() ?? { body: { error: { code: 0 } } };
+    if (answer instanceof Error) throw answer;
+    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    return { status: answer.status ?? 200, text: async () => text };
+  };
+  return { fn, sent };
+}
+
+function makeApi(fetch: FetchLike, interceptors: HttpInterceptor[] = []) {
+  return new Api(new Http(fetch, interceptors), API_URL);
+}
+
+describe('Api requests', () => {
+  it('sends get without parameters to the bare URL, as a POST without a body', async () => {
+    const { fn, sent } = fakeFetch();
+    await makeApi(fn).get('user/refresh');
+    expect(sent).toEqual([{ url: API_URL + 'user/refresh', method: 'POST', headers: {}, body: undefined }]);
+  });
+
+  it('puts get parameters in the query string in form encoding', async () => {
+    const { fn, sent } = fakeFetch();
+    await makeApi(fn).get('mall/dealer_get_all', { where: { city: { $like: '%北京%' } }, limit: 10 });
+    expect(sent[0]?.url).toBe(
+      API_URL + 'mall/dealer_get_all?limit=10&where=%7B%22city%22:%7B%22$like%22:%22%25%E5%8C%97%E4%BA%AC%25%22%7D%7D',
+    );
+  });
+
+  it('sends get with an empty record to the bare URL', async () => {
+    const { fn, sent } = fakeFetch();
+    await makeApi(fn).get('mall/cart_delete_all', {});
+    expect(sent[0]?.url).toBe(API_URL + 'mall/cart_delete_all');
+  });
+
+  it('sends post parameters as a form body and the id in the URL and the body', async () => {
+    const { fn, sent } = fakeFetch();
+    await makeApi(fn).post('mall/cart_delete', { id: 5, note: 'a b' });
+    expect(sent[0]).toEqual({
+      url: API_URL + 'mall/cart_delete?id=5',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'id=5&note=a+b',
+    });
+  });
+
+  it.each([
+    ['without id', { phone_num: '13800000000' }],
+    ['with id 0', { id: 0, phone_num: '13800000000' }],
+    ['with id "0"', { id: '0', phone_num: '13800000000' }],
+    ['with an empty id', { id: '', phone_num: '13800000000' }],
+  ])('adds nothing to the URL of post and put %s', async (_name, params) => {
+    const { fn, sent } = fakeFetch();
+    const api = makeApi(fn);
+    await api.post('auth/auth_get_phone_code', params);
+    await api.put('auth/auth_get_phone_code', params);
+    expect(sent.map((s) => s.url)).toEqual([API_URL + 'auth/auth_get_phone_code', API_URL + 'auth/auth_get_phone_code']);
+  });
+
+  it('sends put parameters as JSON with ISO dates, and the id in the URL and the body', async () => {
+    const { fn, sent } = fakeFetch();
+    const date = new Date(Date.UTC(2024, 4, 6, 7, 8, 9));
+    await makeApi(fn).put('mall/trial_appointment_update', { id: '12', date, tags: [1, 2], gone: undefined });
+    expect(sent[0]?.url).toBe(API_URL + 'mall/trial_appointment_update?id=12');
+    expect(sent[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(JSON.parse(sent[0]?.body ?? '')).toEqual({ id: '12', date: '2024-05-06T07:08:09.000Z', tags: [1, 2] });
+  });
+
+  it('sends put without parameters as an empty JSON object', async () => {
+    const { fn, sent } = fakeFetch();
+    await makeApi(fn).put('mall/x_add');
+    expect(sent[0]?.body).toBe('{}');
+  });
+});
+
+describe('Api answers', () => {
+  it('completes with the whole envelope when error.code is 0, even without the payload field', async () => {
+    const { fn } = fakeFetch({ body: { error: { code: 0 }, dealers: [{ id: 1 }] } }, { body: { error: { code: 0 } } });
+    const api = makeApi(fn);
+    await expect(api.get<{ dealers: { id: number }[] }>('mall/dealer_get_all')).resolves.toEqual({
+      error: { code: 0 },
+      dealers: [{ id: 1 }],
+    });
+    const empty = await api.get<{ dealers?: unknown[] }>('mall/dealer_get_all');
+    expect(empty.dealers).toBeUndefined();
+  });
+
+  it('fails with the error record when error.code is not 0, without reporting a transport failure', async () => {
+    const responseError = vi.fn();
+    const { fn } = fakeFetch({ body: { error: { code: 7, message: '验证码错误' } } });
+    const failure: unknown = await makeApi(fn, [{ responseError }]).post('auth/auth_phone_code', {}).catch((e: unknown) => e);
+    expect(failure).toEqual({ code: 7, message: '验证码错误' });
+    expect(isApiError(failure)).toBe(true);
+    expect(responseError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an HTTP error with a JSON body', { status: 500, body: { message: 'boom' } }, { status: 500, body: { message: 'boom' } }],
+    ['an HTTP error with an empty body', { status: 404, body: '' }, { status: 404, body: '' }],
+    ['an HTTP error with a text body', { status: 502, body: 'Bad Gateway' }, { status: 502, body: 'Bad Gateway' }],
+    ['no connection', new TypeError('Failed to fetch'), { status: 0, body: '' }],
+    ['an answer that is not JSON', { status: 200, body: '<html>' }, { status: 200, body: '<html>' }],
+    ['a JSON answer without an error record', { status: 200, body: { dealers: [] } }, { status: 200, body: { dealers: [] } }],
+    ['an error field that is not a record', { status: 200, body: { error: 0 } }, { status: 200, body: { error: 0 } }],
+  ])('fails with the answer and reports it on %s', async (_name, answer, expected) => {
+    const responseError = vi.fn();
+    const { fn } = fakeFetch(answer);
+    const failure: unknown = await makeApi(fn, [{ responseError }]).get('mall/dealer_get_all').catch((e: unknown) => e);
+    expect(failure).toEqual(expected);
+    expect(isTransportFailure(failure)).toBe(true);
+    expect(responseError).toHaveBeenCalledTimes(1);
+    expect(responseError).toHaveBeenCalledWith(expected, expect.objectContaining({ url: API_URL + 'mall/dealer_get_all' }));
+  });
+
+  it('sends nothing when an interceptor cancels, and reports the cancellation as a failure', async () => {
+    const responseError = vi.fn();
+    const { fn, sent } = fakeFetch();
+    const failure: unknown = await makeApi(fn, [{ request: () => null, responseError }])
+      .get('mall/dealer_get_all')
+      .catch((e: unknown) => e);
+    expect(sent).toEqual([]);
+    expect(failure).toEqual({ status: 0, body: '' });
+    expect(responseError).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends what the interceptors made of the request', async () => {
+    const { fn, sent } = fakeFetch();
+    const addHeader: HttpInterceptor = { request: (req) => ({ ...req, headers: { ...req.headers, 'x-token': 't1' } }) };
+    await makeApi(fn, [addHeader]).post('mall/cart_add', { sku_id: 3 });
+    expect(sent[0]?.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', 'x-token': 't1' });
+  });
+});

@@ -1,0 +1,153 @@
+import { Config } from './Config';
+import { formEncode } from './form-encoding';
+import type { FormParams } from './form-encoding';
+import { authInterceptor } from './AuthInterceptor';
+
+/** The `error` record every answer of the app's API carries; `code` 0 is success. */
+export interface ApiError {
+  code: number;
+  message?: string;
+  [field: string]: unknown;
+}
+export interface Envelope {
+  error: ApiError;
+}
+/** No usable answer: `status` 0 when none arrived (no connection, cancelled); `body` parsed when JSON. */
+export interface TransportFailure {
+  status: number;
+  body: unknown;
+}
+/** What every `Api` operation fails with. */
+export type ApiFailure = ApiError | TransportFailure;
+
+export function isTransportFailure(f: unknown): f is TransportFailure {
+  return typeof f === 'object' && f !== null && 'status' in f && 'body' in f && !('code' in f);
+}
+export function isApiError(f: unknown): f is ApiError {
+  return typeof f === 'object' && f !== null && typeof (f as { code?: unknown }).code === 'number';
+}
+
+export interface HttpRequest {
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+export interface HttpInterceptor {
+  /** May change the request; `null` cancels it (which counts as a failed answer). */
+  request?(req: HttpRequest): HttpRequest | null;
+  responseError?(failure: TransportFailure, req: HttpRequest): void;
+}
+
+export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{
+  status: number;
+  text(): Promise<string>;
+}>;
+
+function parseBody(text: string): unknown {
+  if (text === '') return '';
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** The HTTP client under `Api`: every request is a POST; interceptors see each request and each failure. */
+export class Http {
+  constructor(
+    private readonly fetchFn: FetchLike,
+    private readonly interceptors: HttpInterceptor[] = [],
+  ) {}
+
+  use(interceptor: HttpInterceptor): void {
+    this.interceptors.push(interceptor);
+  }
+
+  /** Resolves with a 2xx answer; rejects with a `TransportFailure` otherwise. */
+  async send(original: HttpRequest): Promise<{ status: number; text: string }> {
+    let req: HttpRequest | null = original;
+    for (const i of this.interceptors) {
+      if (!i.request) continue;
+      req = i.request(req);
+      if (req === null) throw this.fail({ status: 0, body: '' }, original);
+    }
+    let status: number;
+    let text: string;
+    try {
+      const res = await this.fetchFn(req.url, { method: 'POST', headers: req.headers, body: req.body });
+      status = res.status;
+      text = await res.text();
+    } catch {
+      throw this.fail({ status: 0, body: '' }, req);
+    }
+    if (status < 200 || status > 299) throw this.fail({ status, body: parseBody(text) }, req);
+    return { status, text };
+  }
+
+  /** Tells the interceptors about a failed answer and gives the failure back to be thrown. */
+  fail(failure: TransportFailure, req: HttpRequest): TransportFailure {
+    for (const i of this.interceptors) i.responseError?.(failure, req);
+    return failure;
+  }
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
+
+function idSuffix(params: FormParams | undefined): string {
+  const id = params?.['id'];
+  if (id === undefined || id === null || id === '' || Number(id) === 0) return '';
+  return '?id=' + encodeURIComponent(String(id));
+}
+
+/**
+ * The client of the app's API. Each operation completes with the whole envelope when
+ * `error.code` is 0, fails with the `error` record when it is not, and with a `TransportFailure`
+ * when no usable answer came (an answer that is not an envelope counts as such).
+ */
+export class Api {
+  constructor(
+    private readonly http: Http,
+    private readonly apiUrl: string = Config.apiUrl,
+  ) {}
+
+  /** Parameters travel in the query string; no body. */
+  get<T extends object = Record<string, unknown>>(path: string, params?: FormParams): Promise<Envelope & T> {
+    const query = formEncode(params);
+    const url = this.apiUrl + path + (query ? '?' + query : '');
+    return this.send<T>({ url, headers: {} });
+  }
+
+  /** A form body; a non-zero `id` also goes into the URL. */
+  post<T extends object = Record<string, unknown>>(path: string, params?: FormParams): Promise<Envelope & T> {
+    return this.send<T>({
+      url: this.apiUrl + path + idSuffix(params),
+      headers: { 'Content-Type': FORM_TYPE },
+      body: formEncode(params),
+    });
+  }
+
+  /** A JSON body (dates as ISO 8601); a non-zero `id` also goes into the URL. */
+  put<T extends object = Record<string, unknown>>(path: string, params?: FormParams): Promise<Envelope & T> {
+    return this.send<T>({
+      url: this.apiUrl + path + idSuffix(params),
+      headers: { 'Content-Type': JSON_TYPE },
+      body: JSON.stringify(params ?? {}),
+    });
+  }
+
+  private async send<T extends object>(req: HttpRequest): Promise<Envelope & T> {
+    const { status, text } = await this.http.send(req);
+    const body = parseBody(text);
+    const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+    if (typeof error !== 'object' || error === null || Array.isArray(error)) {
+      throw this.http.fail({ status, body }, req);
+    }
+    const record = error as ApiError;
+    if (record.code !== 0) throw record;
+    return body as Envelope & T;
+  }
+}
+
+export const http = new Http((url, init) => fetch(url, init), [authInterceptor]);
+export const api = new Api(http);

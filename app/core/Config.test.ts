@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { Config, pageBaseUrl, resolveServerUrl } from './Config';
+
+describe('serverUrl', () => {
+  it.each([
+    ['the page origin for a page at the root', undefined, { origin: 'http://localhost:8100', pathname: '/' }, 'http://localhost:8100/'],
+    ['the page directory', undefined, { origin: 'https://a.example', pathname: '/app/index.html' }, 'https://a.example/app/'],
+    ['the setting when given', 'https://api.example/base', { origin: 'http://x', pathname: '/' }, 'https://api.example/base/'],
+    ['the setting with its slash', 'https://api.example/', undefined, 'https://api.example/'],
+    ['the page when the setting is blank', '  ', { origin: 'http://h:1', pathname: '/' }, 'http://h:1/'],
+  ])('is %s', (_name, setting, loc, expected) => {
+    expect(resolveServerUrl(setting, loc)).toBe(expected);
+  });
+
+  it('falls back to the local server without a page', () => {
+    expect(pageBaseUrl(undefined)).toBe('http://localhost:8100/');
+  });
+
+  it('puts the API under serverUrl', () => {
+    expect(Config.apiUrl).toBe(Config.serverUrl + 'api/app/');
+    expect(Config.serverUrl.endsWith('/')).toBe(true);
+    expect(Config.pagerSize).toBe(10);
+    expect(Config.appVersion).toBe('1.0.0');
+  });
+});

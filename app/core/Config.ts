@@ -1,0 +1,32 @@
+/**
+ * Application constants, fixed for the whole run.
+ * `serverUrl` is a deployment setting (`VITE_SERVER_URL` at build time); without it the app talks
+ * to the server it was loaded from, which is how the bundled server serves it.
+ */
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/';
+}
+
+/** The page's origin and directory ("http://host:8100/" for "http://host:8100/index.html"). */
+export function pageBaseUrl(loc: { origin: string; pathname: string } | undefined): string {
+  if (!loc) return 'http://localhost:8100/';
+  const dir = loc.pathname.slice(0, loc.pathname.lastIndexOf('/') + 1) || '/';
+  return loc.origin + dir;
+}
+
+export function resolveServerUrl(setting: string | undefined, loc: { origin: string; pathname: string } | undefined): string {
+  const configured = setting?.trim();
+  return withSlash(configured ? configured : pageBaseUrl(loc));
+}
+
+const serverUrl = resolveServerUrl(
+  import.meta.env.VITE_SERVER_URL as string | undefined,
+  typeof location === 'undefined' ? undefined : location,
+);
+
+export const Config = {
+  appVersion: '1.0.0',
+  serverUrl,
+  apiUrl: serverUrl + 'api/app/',
+  pagerSize: 10,
+} as const;

@@ -1,0 +1,159 @@
+import { alertController, loadingController } from '@ionic/vue';
+import type { AlertOptions, LoadingOptions } from '@ionic/vue';
+import DOMPurify from 'dompurify';
+import type { ToastBridge } from '@/platform/types';
+import { platform } from '@/platform';
+import './toast.css';
+
+/** How long a message stays in the overlay when there is no toast bridge. */
+export const TOAST_FALLBACK_MS = 2000;
+
+/** The parts of the kit's overlays that `Toast` touches; tests pass fakes. */
+export interface LoadingLike {
+  message?: LoadingOptions['message'];
+  spinner?: LoadingOptions['spinner'];
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  remove(): void;
+}
+export interface AlertLike {
+  present(): Promise<void>;
+  onDidDismiss(): Promise<{ role?: string }>;
+}
+export interface ToastDeps {
+  bridge: ToastBridge | null;
+  createLoading(options: LoadingOptions): Promise<LoadingLike>;
+  createAlert(options: AlertOptions): Promise<AlertLike>;
+  /** Content of popups is written by our own code; it is cleaned all the same. */
+  sanitize(html: string): string;
+}
+
+const ROLE_OK = 'confirm';
+const SPINNER = 'lines';
+const ROLE_CANCEL = 'cancel';
+
+/** Popup styles the app's callers pass by name. */
+export type PopupStyle = 'alert' | (string & {});
+
+function styleClass(style: PopupStyle | undefined): string[] {
+  return style ? ['app-popup', `app-popup-${style}`] : ['app-popup'];
+}
+
+/**
+ * Feedback for the user: short messages, the one loading overlay of the app, and two popups.
+ * The overlay is shared: whichever call shows or hides it last wins.
+ */
+export class Toast {
+  private overlay: LoadingLike | null = null;
+  private creating: Promise<void> | null = null;
+  private wanted = false;
+  private text: string | undefined;
+  private spinner: LoadingOptions['spinner'] = SPINNER;
+  private hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly deps: ToastDeps) {}
+
+  /** A short message: the native toast, else the overlay with the text for 2000 ms. */
+  show(text: string): void {
+    if (this.deps.bridge) {
+      this.deps.bridge.show(text).catch((e: unknown) => console.debug('toast failed', text, e));
+      return;
+    }
+    // a message, not a wait: no spinner
+    this.present(text, null);
+    this.hideTimer = setTimeout(() => this.hideLoading(), TOAST_FALLBACK_MS);
+  }
+
+  /** Blocks the screen with the spinner (and the text) until `hideLoading`; a second call replaces the text. */
+  showLoading(text?: string): void {
+    this.present(text, SPINNER);
+  }
+
+  hideLoading(): void {
+    this.clearTimer();
+    this.wanted = false;
+    const shown = this.overlay;
+    this.overlay = null;
+    if (shown) void shown.dismiss();
+  }
+
+  /** Resolves on "确定"; rejects on "取消" and on every other way out. */
+  async confirm(content: string, style?: PopupStyle): Promise<void> {
+    const popup = await this.deps.createAlert({
+      message: this.deps.sanitize(content),
+      cssClass: styleClass(style),
+      backdropDismiss: true,
+      buttons: [
+        { text: '取消', role: ROLE_CANCEL },
+        { text: '确定', role: ROLE_OK, cssClass: 'app-popup-emphasis' },
+      ],
+    });
+    await popup.present();
+    const { role } = await popup.onDidDismiss();
+    if (role !== ROLE_OK) throw new Error('cancelled');
+  }
+
+  /** Resolves with true on "确定", with nothing when the popup is left another way. */
+  async alert(content: string, style?: PopupStyle): Promise<true | undefined> {
+    const popup = await this.deps.createAlert({
+      message: this.deps.sanitize(content),
+      cssClass: styleClass(style),
+      backdropDismiss: true,
+      buttons: [{ text: '确定', role: ROLE_OK, cssClass: 'app-popup-emphasis' }],
+    });
+    await popup.present();
+    const { role } = await popup.onDidDismiss();
+    return role === ROLE_OK ? true : undefined;
+  }
+
+  private present(text: string | undefined, spinner: LoadingOptions['spinner']): void {
+    this.clearTimer();
+    this.wanted = true;
+    this.text = text;
+    this.spinner = spinner;
+    if (this.overlay) {
+      this.overlay.message = text;
+      this.overlay.spinner = spinner;
+      return;
+    }
+    if (!this.creating) this.creating = this.create();
+  }
+
+  private async create(): Promise<void> {
+    let el: LoadingLike;
+    try {
+      el = await this.deps.createLoading({ spinner: this.spinner, message: this.text });
+    } catch (e) {
+      this.creating = null;
+      console.debug('loading overlay failed', e);
+      return;
+    }
+    this.creating = null;
+    if (!this.wanted) {
+      // hidden again while it was being built
+      el.remove();
+      return;
+    }
+    el.message = this.text;
+    el.spinner = this.spinner;
+    this.overlay = el;
+    await el.present().catch((e: unknown) => console.debug('loading overlay failed', e));
+  }
+
+  private clearTimer(): void {
+    if (this.hideTimer !== undefined) clearTimeout(this.hideTimer);
+    this.hideTimer = undefined;
+  }
+}
+
+/** Popup content is written by our own code; it is cleaned all the same before it reaches `innerHTML`. */
+export function sanitizePopupContent(html: string): string {
+  return DOMPurify.sanitize(html);
+}
+
+export const toast = new Toast({
+  bridge: platform.toast,
+  createLoading: (options) => loadingController.create(options),
+  createAlert: (options) => alertController.create(options),
+  sanitize: sanitizePopupContent,
+});

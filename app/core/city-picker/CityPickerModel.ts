@@ -1,0 +1,188 @@
+import type { CityDistrict, CityEntry, ProvinceEntry } from './CityPickerService';
+
+/** Height of one row; at offset ROW_HEIGHT·c, row c lies in the highlight band. */
+export const ROW_HEIGHT = 36;
+/** Rows visible in a column (the middle one is the band); blank space of 3 rows above and below. */
+export const VISIBLE_ROWS = 7;
+export const COLUMN_HEIGHT = ROW_HEIGHT * VISIBLE_ROWS;
+export const COLUMN_PADDING = ROW_HEIGHT * 3;
+/** A column at rest between rows glides to the nearer one after this long. */
+export const SNAP_DELAY_MS = 150;
+/** A column at rest on a row makes it the choice after this long. */
+export const COMMIT_DELAY_MS = 150;
+/** The sheet's first opening waits this long after it is ready before the first step. */
+export const OPEN_DELAY_MS = 100;
+
+export const CITY_PICKER_DEFAULTS = {
+  placeholder: '请选择城市',
+  okText: '确定',
+  tag: '-',
+} as const;
+
+// Scroll offsets may carry a fraction of a pixel on high-density screens.
+const AT_REST_TOLERANCE = 0.5;
+
+export type ColumnKind = 'province' | 'city';
+
+/** A scrolling column of the sheet, as the view draws it. */
+export interface PickerColumn {
+  /** Vertical scroll offset. */
+  readonly top: number;
+  scrollTo(top: number, animated: boolean): void;
+}
+
+export interface CityPickerModelOptions {
+  provinces: () => readonly ProvinceEntry[];
+  /** The separator between province and city in the produced text. */
+  tag: string;
+  /** Writes the bound city text. */
+  write: (text: string) => void;
+}
+
+/** The nearest row to an offset (halves go to the later row), kept within the list. */
+export function rowAt(top: number, rows: number): number {
+  const c = Math.round(top / ROW_HEIGHT);
+  return Math.min(Math.max(c, 0), rows - 1);
+}
+
+/**
+ * The city picker's state and scroll logic, without any drawing: the view reports scroll events
+ * and touches, and draws `visible`, `provinces` and `cities`. Both columns share one snap and
+ * one commit timer, so a scroll in either cancels what the other had pending.
+ */
+export class CityPickerModel {
+  province: ProvinceEntry | undefined = undefined;
+  city: CityEntry | undefined = undefined;
+  country: CityDistrict | undefined = undefined;
+  /** The sheet exists once the field has been tapped. */
+  created = false;
+  visible = false;
+
+  private readonly columns: Record<ColumnKind, PickerColumn | null> = { province: null, city: null };
+  private snapTimer: ReturnType<typeof setTimeout> | undefined;
+  private commitTimer: ReturnType<typeof setTimeout> | undefined;
+  private openTimer: ReturnType<typeof setTimeout> | undefined;
+  private held: ColumnKind | null = null;
+
+  constructor(private readonly options: CityPickerModelOptions) {}
+
+  get provinces(): readonly ProvinceEntry[] {
+    return this.options.provinces();
+  }
+
+  get cities(): readonly CityEntry[] {
+    return this.province?.sub ?? [];
+  }
+
+  attach(kind: ColumnKind, column: PickerColumn | null): void {
+    this.columns[kind] = column;
+  }
+
+  /** A tap on the field: the sheet as it was left, or a new one (the view then calls `sheetReady`). */
+  open(): void {
+    if (this.created) {
+      this.visible = true;
+      return;
+    }
+    this.created = true;
+  }
+
+  /** The new sheet is drawn: the province column starts at its top, which commits the first province. */
+  sheetReady(): void {
+    clearTimeout(this.openTimer);
+    this.openTimer = setTimeout(() => {
+      this.openTimer = undefined;
+      this.scrolled('province');
+      this.visible = true;
+    }, OPEN_DELAY_MS);
+  }
+
+  /** The step run on every scroll event of a column. */
+  scrolled(kind: ColumnKind): void {
+    this.cancelTimers();
+    const rows = kind === 'province' ? this.provinces : this.province?.sub;
+    const column = this.columns[kind];
+    if (!rows || rows.length === 0 || !column) return;
+    // a finger still on the column: wait until it lifts
+    if (this.held === kind) return;
+    const top = column.top;
+    const c = rowAt(top, rows.length);
+    const target = c * ROW_HEIGHT;
+    if (Math.abs(top - target) < AT_REST_TOLERANCE) {
+      this.commitTimer = setTimeout(() => {
+        this.commitTimer = undefined;
+        this.commit(kind, c);
+      }, COMMIT_DELAY_MS);
+    } else {
+      this.snapTimer = setTimeout(() => {
+        this.snapTimer = undefined;
+        column.scrollTo(target, true);
+      }, SNAP_DELAY_MS);
+    }
+  }
+
+  /** A finger went down on a column: nothing snaps under it. */
+  touchStart(kind: ColumnKind): void {
+    this.held = kind;
+    this.cancelTimers();
+  }
+
+  /** The finger lifted: the column settles from where it is (momentum scrolling goes on reporting). */
+  touchEnd(kind: ColumnKind): void {
+    if (this.held !== kind) return;
+    this.held = null;
+    this.scrolled(kind);
+  }
+
+  /** The OK button: hides the sheet; the caller then runs the screen's action. */
+  ok(): void {
+    this.visible = false;
+  }
+
+  /** A tap outside the sheet. */
+  outsideTap(closeOnOutsideTap: boolean): void {
+    if (closeOnOutsideTap) this.visible = false;
+  }
+
+  /** Closing other than by OK (the back button): the text stays at its last commit. */
+  hide(): void {
+    this.visible = false;
+  }
+
+  /** The screen that holds the control is gone. */
+  destroy(): void {
+    this.cancelTimers();
+    clearTimeout(this.openTimer);
+    this.openTimer = undefined;
+    this.visible = false;
+  }
+
+  /** Whether a snap or commit is waiting (for tests and the view's own checks). */
+  get pending(): { snap: boolean; commit: boolean } {
+    return { snap: this.snapTimer !== undefined, commit: this.commitTimer !== undefined };
+  }
+
+  private commit(kind: ColumnKind, c: number): void {
+    if (kind === 'province') {
+      const province = this.provinces[c];
+      if (!province) return;
+      this.province = province;
+      this.city = province.sub[0];
+      this.country = this.city?.sub[0];
+      this.columns.city?.scrollTo(0, false);
+    } else {
+      const city = this.province?.sub[c];
+      if (!city) return;
+      this.city = city;
+      this.country = city.sub[0];
+    }
+    if (this.province && this.city) this.options.write(this.province.name + this.options.tag + this.city.name);
+  }
+
+  private cancelTimers(): void {
+    clearTimeout(this.snapTimer);
+    clearTimeout(this.commitTimer);
+    this.snapTimer = undefined;
+    this.commitTimer = undefined;
+  }
+}

@@ -1,0 +1,58 @@
+/** Date and money formats every screen shares. Timestamps on the wire are whole seconds. */
+
+export type DatePattern = 'yyyy-MM-dd' | 'yyyy-MM-dd HH:mm' | 'MM-dd HH:mm';
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A moment in the phone's local time zone. */
+export function formatLocal(date: Date, pattern: DatePattern): string {
+  if (Number.isNaN(date.getTime())) return '';
+  const day = `${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  switch (pattern) {
+    case 'yyyy-MM-dd':
+      return `${date.getFullYear()}-${day}`;
+    case 'yyyy-MM-dd HH:mm':
+      return `${date.getFullYear()}-${day} ${time}`;
+    case 'MM-dd HH:mm':
+      return `${day} ${time}`;
+  }
+}
+
+function toNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** A timestamp in seconds, shown in local time; empty text when there is none. */
+export function formatDate(seconds: unknown, pattern: DatePattern): string {
+  const s = toNumber(seconds);
+  return s === undefined ? '' : formatLocal(new Date(s * 1000), pattern);
+}
+
+const MONEY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+
+/** "￥12,345.60"; empty text when the amount is absent or not a number. */
+export function formatMoney(amount: unknown): string {
+  const n = toNumber(amount);
+  if (n === undefined) return '';
+  const text = MONEY.format(Math.abs(n));
+  // -0.001 rounds to 0.00: no minus sign then
+  return (n < 0 && text !== '0.00' ? '-' : '') + '￥' + text;
+}
+
+/** A chosen moment as wire seconds: milliseconds / 1000, rounded up. */
+export function toSeconds(date: Date): number {
+  return Math.ceil(date.getTime() / 1000);
+}
+
+/** The small copy of a picture the server serves beside it. */
+export function thumbnail(url: string | null | undefined): string {
+  return url ? url + '-thumbnail' : '';
+}

@@ -1,0 +1,278 @@
+import type { Component } from 'vue';
+
+/** A screen of the app: reached by `name`, shown at `url` in the address bar. */
+export interface StateDef {
+  name: string;
+  /**
+   * Path with `:name` parameters, then after "?" the query parameter names ("/dealer?:tab",
+   * "/event/:id?type"). Empty for a container that is never shown on its own.
+   */
+  url: string;
+  title: string;
+  view: () => Promise<{ default: Component }>;
+}
+
+export type NavParams = Record<string, string>;
+
+/** One visit of a screen. Every visit, a return by going back included, gets its own id. */
+export interface Visit {
+  readonly id: number;
+  readonly state: StateDef;
+  readonly params: Readonly<NavParams>;
+  /** Whether the screen offers a way back. */
+  readonly canGoBack: boolean;
+}
+
+export type NavDirection = 'forward' | 'back' | 'none';
+
+export interface NavChange {
+  readonly visit: Visit;
+  readonly previous: Visit | undefined;
+  readonly direction: NavDirection;
+}
+
+/** Where the current address is shown (the hash of the page); `url` always starts with "/". */
+export interface AddressBar {
+  write(url: string): void;
+}
+
+export const TAB_CONTAINER = 'tab';
+export const TUTORIAL_STATE = 'tutorial';
+export const HOME_ADDRESS = '/home';
+export const TUTORIAL_ADDRESS = '/tutorial';
+
+/** Tab screens and the tutorial restart the history each time they are opened. */
+export function isHistoryRoot(name: string): boolean {
+  return isTabChild(name) || name === TUTORIAL_STATE;
+}
+
+export function isTabChild(name: string): boolean {
+  return name.startsWith(TAB_CONTAINER + '.');
+}
+
+/** The container a state is drawn in ("tab" for "tab.home"), if any. */
+export function containerOf(name: string): string | undefined {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(0, dot) : undefined;
+}
+
+/** The first screen of a run: the tutorial until it has been finished once. */
+export function defaultAddress(didTutorial: string | undefined): string {
+  return didTutorial === 'true' ? HOME_ADDRESS : TUTORIAL_ADDRESS;
+}
+
+type Segment = { literal: string } | { param: string };
+
+interface UrlPattern {
+  segments: Segment[];
+  query: string[];
+  /** Literal segments count: the more, the more specific, when two patterns match one address. */
+  literals: number;
+}
+
+export function compileUrl(pattern: string): UrlPattern {
+  const q = pattern.indexOf('?');
+  const pathPart = q < 0 ? pattern : pattern.slice(0, q);
+  const queryPart = q < 0 ? '' : pattern.slice(q + 1);
+  // Patterns are relative to the root, with or without their leading "/" ("balance").
+  const path = pathPart.startsWith('/') ? pathPart.slice(1) : pathPart;
+  const segments: Segment[] = path.split('/').map((s) => (s.startsWith(':') ? { param: s.slice(1) } : { literal: s }));
+  const query = queryPart
+    .split('&')
+    .map((s) => (s.startsWith(':') ? s.slice(1) : s))
+    .filter((s) => s.length > 0);
+  return { segments, query, literals: segments.filter((s) => 'literal' in s).length };
+}
+
+export function buildUrl(pattern: UrlPattern, params: Readonly<NavParams>): string {
+  const path = pattern.segments
+    .map((s) => ('literal' in s ? s.literal : encodeURIComponent(params[s.param] ?? '')))
+    .join('/');
+  const query = pattern.query
+    .filter((name) => params[name] !== undefined)
+    .map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(params[name] ?? '')}`)
+    .join('&');
+  return '/' + path + (query ? '?' + query : '');
+}
+
+function decode(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The parameters of `url` when it fits `pattern`; undefined when it does not. */
+export function matchUrl(pattern: UrlPattern, url: string): NavParams | undefined {
+  const q = url.indexOf('?');
+  const pathPart = q < 0 ? url : url.slice(0, q);
+  if (!pathPart.startsWith('/')) return undefined;
+  const parts = pathPart.slice(1).split('/');
+  if (parts.length !== pattern.segments.length) return undefined;
+  const params: NavParams = {};
+  for (let i = 0; i < parts.length; i++) {
+    const seg = pattern.segments[i];
+    const value = decode(parts[i] ?? '');
+    if (seg === undefined || value === undefined) return undefined;
+    if ('literal' in seg) {
+      if (seg.literal !== value) return undefined;
+    } else {
+      params[seg.param] = value;
+    }
+  }
+  if (q >= 0) {
+    const search = new URLSearchParams(url.slice(q + 1));
+    for (const name of pattern.query) {
+      const value = search.get(name);
+      if (value !== null) params[name] = value;
+    }
+  }
+  return params;
+}
+
+function textParams(params: Record<string, unknown>): NavParams {
+  const out: NavParams = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined && value !== null) out[key] = String(value);
+  }
+  return out;
+}
+
+function sameParams(a: Readonly<NavParams>, b: Readonly<NavParams>): boolean {
+  const ka = Object.keys(a);
+  return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k]);
+}
+
+interface Registered {
+  def: StateDef;
+  pattern: UrlPattern | undefined;
+}
+
+/**
+ * The navigation stack: states by name with text parameters and a history of visits.
+ * No screen is cached: whoever draws the stack mounts a fresh view for every visit id.
+ */
+export class Nav {
+  private readonly states = new Map<string, Registered>();
+  private stack: Visit[] = [];
+  private readonly listeners = new Set<(change: NavChange) => void>();
+  private nextId = 1;
+
+  constructor(
+    private readonly address: AddressBar | undefined = undefined,
+    private readonly log: (message: string) => void = (m) => console.error(m),
+  ) {}
+
+  register(defs: readonly StateDef[]): void {
+    for (const def of defs) {
+      if (this.states.has(def.name)) throw new Error(`state "${def.name}" is registered twice`);
+      this.states.set(def.name, { def, pattern: def.url ? compileUrl(def.url) : undefined });
+    }
+  }
+
+  state(name: string): StateDef | undefined {
+    return this.states.get(name)?.def;
+  }
+
+  /** The address of a state with its parameters ("/product/detail/5"); undefined for a container. */
+  urlFor(name: string, params: Readonly<NavParams> = {}): string | undefined {
+    const reg = this.states.get(name);
+    return reg?.pattern ? buildUrl(reg.pattern, params) : undefined;
+  }
+
+  /** The state an address stands for, with its parameters. */
+  match(url: string): { state: StateDef; params: NavParams } | undefined {
+    let best: { state: StateDef; params: NavParams; literals: number } | undefined;
+    for (const { def, pattern } of this.states.values()) {
+      if (!pattern) continue;
+      const params = matchUrl(pattern, url);
+      if (params && (!best || pattern.literals > best.literals)) best = { state: def, params, literals: pattern.literals };
+    }
+    return best && { state: best.state, params: best.params };
+  }
+
+  /**
+   * Opens the first screen: the one the address stands for, or else the default route.
+   * Throws when the default route has no state (the route table is incomplete).
+   */
+  start(url: string, didTutorial: string | undefined): Visit {
+    const found = this.match(url) ?? this.match(defaultAddress(didTutorial));
+    if (!found) throw new Error(`no state for the default route ${defaultAddress(didTutorial)}`);
+    const previous = this.current();
+    // a screen opened by its address still offers a way back (to the home tab)
+    const visit = this.makeVisit(found.state, found.params, !isHistoryRoot(found.state.name));
+    this.stack = [visit];
+    this.publish({ visit, previous, direction: 'none' });
+    return visit;
+  }
+
+  /** Navigates to `name`; false (and nothing happens) for an unknown state or a container. */
+  go(name: string, params: Record<string, string> = {}): boolean {
+    const reg = this.states.get(name);
+    if (!reg?.pattern) {
+      this.log(`nav: no screen "${name}"`);
+      return false;
+    }
+    const text = textParams(params);
+    const previous = this.current();
+    if (previous && previous.state.name === name && sameParams(previous.params, text)) return true;
+    const root = isHistoryRoot(name);
+    const visit = this.makeVisit(reg.def, text, !root);
+    this.stack = root ? [visit] : [...this.stack, visit];
+    const direction: NavDirection =
+      !previous || (isTabChild(previous.state.name) && isTabChild(name)) ? 'none' : 'forward';
+    this.publish({ visit, previous, direction });
+    return true;
+  }
+
+  /**
+   * Returns to the previous screen, built afresh. A screen that was opened by its address has
+   * nothing behind it: going back from it leads to the home tab. False on a history root.
+   */
+  back(): boolean {
+    const previous = this.current();
+    if (!previous) return false;
+    const below = this.stack[this.stack.length - 2];
+    let visit: Visit;
+    if (below) {
+      visit = this.makeVisit(below.state, below.params, this.stack.length > 2 || !isHistoryRoot(below.state.name));
+      this.stack = [...this.stack.slice(0, -2), visit];
+    } else {
+      if (isHistoryRoot(previous.state.name)) return false;
+      const home = this.match(HOME_ADDRESS);
+      if (!home) return false;
+      visit = this.makeVisit(home.state, home.params, false);
+      this.stack = [visit];
+    }
+    this.publish({ visit, previous, direction: 'back' });
+    return true;
+  }
+
+  current(): Visit | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  currentState(): string | undefined {
+    return this.current()?.state.name;
+  }
+
+  history(): readonly Visit[] {
+    return this.stack;
+  }
+
+  subscribe(listener: (change: NavChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private makeVisit(state: StateDef, params: NavParams, canGoBack: boolean): Visit {
+    return Object.freeze({ id: this.nextId++, state, params: Object.freeze({ ...params }), canGoBack });
+  }
+
+  private publish(change: NavChange): void {
+    const url = this.urlFor(change.visit.state.name, change.visit.params);
+    if (url !== undefined) this.address?.write(url);
+    for (const l of [...this.listeners]) l(change);
+  }
+}

@@ -1,0 +1,109 @@
+import { reactive } from 'vue';
+import { modalController } from '@ionic/vue';
+import { toast } from '@/core/Toast';
+import { wechat } from '@/core/Wechat';
+import { auth } from './Auth';
+import type { Auth } from './Auth';
+import { LoginDialogState } from './LoginDialogState';
+import type { LoginAuth, LoginFeedback, WechatAuthorizer } from './LoginDialogState';
+
+/** Shows and hides the one login dialog; `onHidden` runs each time it has gone, however it was closed. */
+export interface LoginPresenter {
+  /** Makes the first opening quick (loads the view); optional work, may be skipped. */
+  prepare(): Promise<void>;
+  open(state: LoginDialogState, onHidden: () => void): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The failure of `showLogin` when the dialog was closed without logging in. */
+export const LOGIN_CANCELLED = 'login-cancelled';
+
+interface Waiter {
+  resolve: () => void;
+  reject: (reason: Error) => void;
+}
+
+/**
+ * The login dialog of the whole run. Any screen may ask for a login and wait for its outcome;
+ * the dialog's state is built once, so what was typed and a running countdown survive closing it.
+ */
+export class LoginService {
+  readonly state: LoginDialogState;
+  private waiters: Waiter[] = [];
+  private shown = false;
+
+  constructor(
+    private readonly auth: Pick<Auth, 'isLogin'> & LoginAuth,
+    feedback: LoginFeedback,
+    wechat: WechatAuthorizer,
+    private readonly presenter: LoginPresenter,
+  ) {
+    this.state = reactive(new LoginDialogState(auth, feedback, wechat, () => this.hide())) as LoginDialogState;
+  }
+
+  /** Start-up work: gets the dialog ready so the first opening does not wait for it. */
+  build(): Promise<void> {
+    return this.presenter.prepare().catch((e: unknown) => console.debug('login dialog: preparing failed', e));
+  }
+
+  /**
+   * Shows the dialog. Completes when it is next hidden with a token stored; fails with
+   * `LOGIN_CANCELLED` when it is hidden without one ("取消", the hardware back button).
+   */
+  showLogin(): Promise<void> {
+    const outcome = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
+    if (!this.shown) {
+      this.shown = true;
+      this.presenter.open(this.state, () => this.hidden()).catch((e: unknown) => {
+        console.debug('login dialog: opening failed', e);
+        this.hidden();
+      });
+    }
+    return outcome;
+  }
+
+  hide(): void {
+    if (!this.shown) return;
+    void this.presenter.close();
+  }
+
+  private hidden(): void {
+    this.shown = false;
+    const waiting = this.waiters;
+    this.waiters = [];
+    const ok = this.auth.isLogin();
+    for (const w of waiting) {
+      if (ok) w.resolve();
+      else w.reject(new Error(LOGIN_CANCELLED));
+    }
+  }
+}
+
+/** The dialog as a modal of the UI kit that slides up from the bottom and covers the screen. */
+export function modalLoginPresenter(): LoginPresenter {
+  let current: HTMLIonModalElement | null = null;
+  const view = () => import('./LoginDialog.vue').then((m) => m.default);
+  return {
+    async prepare() {
+      await view();
+    },
+    async open(state, onHidden) {
+      const modal = await modalController.create({
+        component: await view(),
+        componentProps: { state },
+        cssClass: 'login-dialog',
+      });
+      current = modal;
+      void modal.onDidDismiss().then(() => {
+        if (current === modal) current = null;
+        onHidden();
+      });
+      await modal.present();
+    },
+    async close() {
+      await current?.dismiss();
+    },
+  };
+}
+
+export const loginService = new LoginService(auth, toast, wechat, modalLoginPresenter());

@@ -1,0 +1,212 @@
+import { api } from '@/core/Api';
+import type { Api, ApiError, Envelope } from '@/core/Api';
+import { store, STORE_KEY } from '@/core/Store';
+import type { Store } from '@/core/Store';
+import { toast } from '@/core/Toast';
+import { nav } from '@/core/nav';
+import { auth } from './Auth';
+import type { Auth } from './Auth';
+import { loginService } from './LoginService';
+import type { LoginService } from './LoginService';
+import * as mall from '@/user/cart/cartTrade';
+import type { AlipayInfo, CartItem, CartPart, PendingTrade, TradeParams, TradeRecord } from '@/user/cart/cartTrade';
+
+/**
+ * The user record as the app keeps it: `gender` is text here ("1" 先生, "2" 女士, "0" or absent
+ * not given) and an integer on the wire.
+ */
+export interface UserRecord {
+  id?: number;
+  nickname?: string;
+  name?: string;
+  gender?: string;
+  phone?: string;
+  address?: string;
+  dealer_id?: number;
+  /** 1 phone, 2 WeChat, 3 both */
+  bound_types?: number;
+  wechat_openid?: string;
+  level?: number;
+  points?: number;
+  income?: number;
+  payout?: number;
+  is_member?: boolean;
+  is_micro_broker?: boolean;
+}
+/** The record as the server reads and writes it. */
+export type WireUser = Omit<UserRecord, 'gender'> & { gender?: number | string | null };
+
+/** The failure value when the server says success but sends no record. */
+export const NO_USER: ApiError = { code: -1, message: 'answer carried no user record' };
+
+export const MEMBER_PROMPT = '请完善联系方式等个人信息后继续';
+export const PROFILE_STATE = 'userinfo';
+
+export type Navigate = (state: string, params?: Record<string, string>) => void;
+
+/** The user record with `gender` as text, as the app keeps it. */
+export function fromWire(wire: WireUser): UserRecord {
+  const { gender, ...rest } = wire;
+  const record: UserRecord = { ...rest };
+  if (gender !== null && gender !== undefined) record.gender = String(gender);
+  return record;
+}
+
+/** `gender` as an integer when it is set; an empty one travels unchanged. */
+export function toWire(record: UserRecord): WireUser {
+  const wire: WireUser = { ...record };
+  if (record.gender) {
+    const n = Number(record.gender);
+    if (Number.isInteger(n)) wire.gender = n;
+  }
+  return wire;
+}
+
+function copy<T>(value: T): T {
+  return structuredClone(value);
+}
+
+/**
+ * The user record of the session, cached for the whole run and kept on the phone as `user`,
+ * and the gates screens pass before they open.
+ */
+export class UserService {
+  private user: UserRecord | undefined;
+
+  constructor(
+    private readonly api: Pick<Api, 'get' | 'post' | 'put'>,
+    private readonly store: Pick<Store, 'get' | 'set'>,
+    private readonly auth: Pick<Auth, 'isLogin'>,
+    private readonly login: Pick<LoginService, 'showLogin'>,
+    private readonly popup: { confirm(content: string): Promise<void> },
+    private readonly navigate: Navigate,
+  ) {}
+
+  /** Start-up work: the record kept on the phone, else the server's (a failure, e.g. nobody logged in, is ignored). */
+  start(): void {
+    const kept = this.store.get<UserRecord>(STORE_KEY.user);
+    if (kept && typeof kept === 'object') {
+      this.user = kept;
+      return;
+    }
+    this.get().catch(() => undefined);
+  }
+
+  /** A copy of the cached record (empty when there is none): changing it leaves the cache alone. */
+  getUser(): UserRecord {
+    return this.user ? copy(this.user) : {};
+  }
+
+  /** Fetches the record, caches it and keeps it on the phone. */
+  async get(): Promise<UserRecord> {
+    const answer = await this.api.get<{ user?: WireUser }>('user/user_get');
+    if (!answer.user || typeof answer.user !== 'object') throw NO_USER;
+    this.keep(fromWire(answer.user));
+    return this.getUser();
+  }
+
+  /**
+   * Saves the edited record. The server decides membership from the completed profile; the
+   * app counts the saved record as a member from now on.
+   */
+  async update(record: UserRecord): Promise<void> {
+    const wire = toWire(record);
+    await this.api.put('user/user_update', { ...wire });
+    this.keep({ ...fromWire(wire), is_member: true });
+  }
+
+  isLogin(): boolean {
+    return this.auth.isLogin();
+  }
+
+  /**
+   * True when logged in. Otherwise opens the login dialog and gives false at once: the screen
+   * stays, and the user repeats the action after logging in. The record is fetched after a login.
+   */
+  checkLogin(): boolean {
+    if (this.auth.isLogin()) return true;
+    this.login
+      .showLogin()
+      .then(() => this.get())
+      .catch(() => undefined);
+    return false;
+  }
+
+  /** True for a member; otherwise asks to complete the profile (and opens it on "确定") and gives false. */
+  checkMember(): boolean {
+    if (this.user?.is_member === true) return true;
+    this.popup
+      .confirm(MEMBER_PROMPT)
+      .then(() => this.navigate(PROFILE_STATE))
+      .catch(() => undefined);
+    return false;
+  }
+
+  loginNav(state: string, params?: Record<string, string>): void {
+    if (this.checkLogin()) this.navigate(state, params);
+  }
+
+  /** The member check is made only for a logged-in user. */
+  memberNav(state: string, params?: Record<string, string>): void {
+    if (this.checkLogin() && this.checkMember()) this.navigate(state, params);
+  }
+
+  async bindPhone(phone: string, code: string): Promise<Envelope> {
+    const answer = await this.api.post('user/auth_bind_phone_code', { phone_num: phone, code });
+    this.refetch();
+    return answer;
+  }
+
+  async bindWechat(code: string, state: string): Promise<Envelope> {
+    const answer = await this.api.post('user/oauth_bind_wechat_open_app', { code, state });
+    this.refetch();
+    return answer;
+  }
+
+  // cart and trade operations
+  /** The hand-over from the cart or the product screen to checkout; memory only. */
+  private trade: PendingTrade = mall.emptyTrade();
+
+  cartGetAll(): Promise<CartItem[]> {
+    return mall.cartGetAll(this.api);
+  }
+  cartAdd(productId: number, skuId: number, productNum: number): Promise<number> {
+    return mall.cartAdd(this.api, productId, skuId, productNum);
+  }
+  cartUpdate(cart: CartPart): Promise<void> {
+    return mall.cartUpdate(this.api, cart);
+  }
+  cartDelete(id: number): Promise<Envelope> {
+    return mall.cartDelete(this.api, id);
+  }
+  cartDeleteAll(params?: Record<string, unknown>): Promise<Envelope> {
+    return mall.cartDeleteAll(this.api, params);
+  }
+  setTrade(trade: PendingTrade): void {
+    this.trade = trade;
+  }
+  getTrade(): PendingTrade {
+    return this.trade;
+  }
+  tradeCreate(params: TradeParams): Promise<number> {
+    return mall.tradeCreate(this.api, params);
+  }
+  tradeGetAll(): Promise<TradeRecord[]> {
+    return mall.tradeGetAll(this.api);
+  }
+  tradeAlipayGet(id: number): Promise<Envelope & { alipay_info?: AlipayInfo }> {
+    return mall.tradeAlipayGet(this.api, id);
+  }
+
+  /** After a binding the record is refetched without waiting; its failure goes unnoticed. */
+  private refetch(): void {
+    this.get().catch(() => undefined);
+  }
+
+  private keep(record: UserRecord): void {
+    this.user = record;
+    this.store.set(STORE_KEY.user, record);
+  }
+}
+
+export const userService = new UserService(api, store, auth, loginService, toast, (state, params) => nav(state, params));

@@ -1,0 +1,28 @@
+import { auth } from './Auth';
+import type { Auth } from './Auth';
+import { loginService } from './LoginService';
+import type { LoginService } from './LoginService';
+import { userService } from './UserService';
+import type { UserService } from './UserService';
+
+export interface SessionParts {
+  auth: Pick<Auth, 'load' | 'isLogin' | 'refreshToken'>;
+  userService: Pick<UserService, 'start'>;
+  loginService: Pick<LoginService, 'build'>;
+}
+
+/**
+ * The session's start-up work, after the store has loaded and before the app mounts: the token
+ * out of secure storage, the user record (kept or fetched), the login dialog, and the token
+ * refresh, which is not waited for; a failed refresh leaves the old token in place.
+ */
+export async function startSessionWith(parts: SessionParts): Promise<void> {
+  await parts.auth.load();
+  parts.userService.start();
+  void parts.loginService.build();
+  if (parts.auth.isLogin()) parts.auth.refreshToken().catch(() => undefined);
+}
+
+export function startSession(): Promise<void> {
+  return startSessionWith({ auth, userService, loginService });
+}

@@ -1,0 +1,247 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DEALER_TEXT, DealerCtrl, parseTab } from './DealerCtrl';
+import type { DealerCtrlDeps } from './DealerCtrl';
+import type { DealerRecord, ListQuery } from './DealerService';
+import { makeDealer } from './test-fakes';
+
+interface Pending {
+  kind: 'dealers' | 'providers';
+  like: string;
+  resolve(list: DealerRecord[]): void;
+  reject(e: unknown): void;
+}
+
+/** Dealer and provider lists whose answers the test hands out when it chooses. */
+class FakeDealers {
+  lastPick = '';
+  lastActiveTab = 0;
+  pending: Pending[] = [];
+  getAll = (q?: ListQuery) => this.ask('dealers', q);
+  providerGetAll = (q?: ListQuery) => this.ask('providers', q);
+
+  likes(kind?: Pending['kind']): string[] {
+    return this.pending.filter((p) => !kind || p.kind === kind).map((p) => p.like);
+  }
+  /** Answers every open request with records named after what it asked. */
+  async answerAll(): Promise<void> {
+    for (const p of this.pending.splice(0)) p.resolve([makeDealer({ name: p.kind + ' ' + p.like })]);
+    await flush();
+  }
+  private ask(kind: Pending['kind'], q?: ListQuery): Promise<DealerRecord[]> {
+    const city = q?.where?.['city'] as { $like: string };
+    return new Promise((resolve, reject) => this.pending.push({ kind, like: city.$like, resolve, reject }));
+  }
+}
+
+function setup(opts: { stored?: string; map?: 'missing' | 'unloaded' | 'ok' | 'fails'; lastPick?: string; lastActiveTab?: number } = {}) {
+  const dealers = new FakeDealers();
+  dealers.lastPick = opts.lastPick ?? '';
+  dealers.lastActiveTab = opts.lastActiveTab ?? 0;
+  const raw = new Map<string, string>(opts.stored === undefined ? [] : [['city', opts.stored]]);
+  const store = { getRaw: (k: string) => raw.get(k), setRaw: (k: string, v: string | number) => void raw.set(k, String(v)) };
+  const toast = { show: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
+  const located = { province: '北京市', city: '北京市' };
+  const locate = vi.fn(() => (opts.map === 'fails' ? Promise.reject(new Error('no fix')) : Promise.resolve(located)));
+  const mode = opts.map ?? 'ok';
+  const map = mode === 'missing' ? null : { isAvailable: () => mode !== 'unloaded', locate };
+  const nav = Object.assign(vi.fn(), { back: vi.fn() });
+  const deps: DealerCtrlDeps = { dealers, store, map, toast, nav };
+  const ctrl = new DealerCtrl(deps);
+  return { ctrl, dealers, raw, toast, locate, nav };
+}
+
+/** Lets the answers handed out reach the screen. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+}
+
+const names = (list: DealerRecord[]) => list.map((d) => d.name);
+
+describe('DealerCtrl start', () => {
+  it('lists the city picked last, before the stored one', async () => {
+    const { ctrl, dealers, locate } = setup({ lastPick: '广东-深圳', stored: '北京-北京' });
+    ctrl.enter();
+    expect(ctrl.city).toBe('广东-深圳');
+    expect(dealers.likes()).toEqual(['%深圳%']);
+    expect(locate).not.toHaveBeenCalled();
+  });
+
+  it('lists the stored city as the start page shortened it', () => {
+    const { ctrl, dealers, toast } = setup({ stored: '北京-北京' });
+    ctrl.enter();
+    expect(dealers.likes('dealers')).toEqual(['%北京%']);
+    expect(toast.show).not.toHaveBeenCalled();
+  });
+
+  it.each(['missing', 'unloaded'] as const)('without a usable map service (%s) lists 北京市 and stores nothing', (map) => {
+    const { ctrl, dealers, raw, toast } = setup({ map });
+    ctrl.enter();
+    expect(toast.show).toHaveBeenCalledWith('初始化定位服务失败');
+    expect(ctrl.city).toBe('北京市-北京市');
+    expect(dealers.likes()).toEqual(['%北京市%']);
+    expect(raw.has('city')).toBe(false);
+  });
+
+  it('locates the phone without high accuracy and stores the names unshortened', async () => {
+    const { ctrl, dealers, raw, toast, locate } = setup();
+    ctrl.enter();
+    expect(toast.showLoading).toHaveBeenCalledWith('正在定位');
+    expect(locate).toHaveBeenCalledWith({ enableHighAccuracy: false });
+    await vi.waitFor(() => expect(dealers.likes()).toEqual(['%北京市%']));
+    expect(toast.hideLoading).toHaveBeenCalled();
+    expect(raw.get('city')).toBe('北京市-北京市');
+    expect(ctrl.city).toBe('北京市-北京市');
+  });
+
+  it('says "定位失败" and lists nothing when locating fails', async () => {
+    const { ctrl, dealers, raw, toast } = setup({ map: 'fails' });
+    ctrl.enter();
+    await vi.waitFor(() => expect(toast.show).toHaveBeenCalledWith('定位失败'));
+    expect(toast.hideLoading).toHaveBeenCalled();
+    expect(ctrl.city).toBe('');
+    expect(dealers.pending).toEqual([]);
+    expect(raw.has('city')).toBe(false);
+    ctrl.showCollectTab(1);
+    expect(dealers.pending).toEqual([]);
+    ctrl.pickCity('湖北-武汉');
+    expect(dealers.likes('providers')).toEqual(['%武汉%']);
+  });
+
+  it.each([
+    [{ tab: '1' }, 0, 1, 'providers'],
+    [{ tab: '0' }, 1, 0, 'dealers'],
+    [{}, 1, 1, 'providers'],
+    [{ tab: '' }, 1, 1, 'providers'],
+  ] as const)('with parameters %o and last tab %d shows tab %d', (params, lastActiveTab, tab, kind) => {
+    const { ctrl, dealers } = setup({ stored: '北京-北京', lastActiveTab });
+    ctrl.enter(params);
+    expect(ctrl.tab).toBe(tab);
+    expect(dealers.likes(kind)).toEqual(['%北京%']);
+    expect(dealers.lastActiveTab).toBe(lastActiveTab);
+  });
+});
+
+describe('DealerCtrl tabs and cities', () => {
+  it('loads a tapped tab only when it has not been loaded in this visit, and remembers the tap', async () => {
+    const { ctrl, dealers } = setup({ stored: '北京-北京' });
+    ctrl.enter();
+    await dealers.answerAll();
+    ctrl.showCollectTab(1);
+    expect(dealers.lastActiveTab).toBe(1);
+    expect(dealers.likes('providers')).toEqual(['%北京%']);
+    ctrl.showCollectTab(0);
+    ctrl.showCollectTab(1);
+    expect(dealers.pending).toHaveLength(1);
+  });
+
+  it('pickCity reloads the active tab only; the other keeps its earlier city', async () => {
+    const { ctrl, dealers, raw } = setup({ stored: '北京-北京' });
+    ctrl.enter();
+    await dealers.answerAll();
+    ctrl.showCollectTab(1);
+    await dealers.answerAll();
+    ctrl.pickCity('广东-广州');
+    expect(dealers.lastPick).toBe('广东-广州');
+    expect(raw.get('city')).toBe('北京-北京');
+    expect(dealers.likes()).toEqual(['%广州%']);
+    await dealers.answerAll();
+    await vi.waitFor(() => expect(names(ctrl.list)).toEqual(['providers %广州%']));
+    ctrl.showCollectTab(0);
+    expect(dealers.pending).toEqual([]);
+    expect(names(ctrl.list)).toEqual(['dealers %北京%']);
+  });
+
+  it('loads the dealers of the new city when that tab had not been loaded before the pick', async () => {
+    const { ctrl, dealers } = setup({ stored: '北京-北京', lastActiveTab: 1 });
+    ctrl.enter();
+    ctrl.pickCity('湖北-武汉');
+    ctrl.showCollectTab(0);
+    expect(dealers.likes('dealers')).toEqual(['%武汉%']);
+  });
+
+  it('drops an answer for a city that is no longer the screen city', async () => {
+    const { ctrl, dealers } = setup({ stored: '北京-北京' });
+    ctrl.enter();
+    ctrl.pickCity('广东-广州');
+    ctrl.pickCity('四川-成都');
+    const [beijing, guangzhou, chengdu] = dealers.pending;
+    chengdu?.resolve([makeDealer({ name: '成都' })]);
+    await vi.waitFor(() => expect(names(ctrl.list)).toEqual(['成都']));
+    guangzhou?.resolve([makeDealer({ name: '广州' })]);
+    beijing?.resolve([makeDealer({ name: '北京' })]);
+    await flush();
+    expect(names(ctrl.list)).toEqual(['成都']);
+  });
+
+  it('lets the other tab load the new city when its answer for the old city arrives after a pick', async () => {
+    const { ctrl, dealers } = setup({ stored: '北京-北京' });
+    ctrl.enter();
+    await dealers.answerAll();
+    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(0);
+    ctrl.pickCity('广东-广州');
+    const providersBeijing = dealers.pending.find((p) => p.kind === 'providers');
+    providersBeijing?.resolve([makeDealer({ name: '北京服务商' })]);
+    await flush();
+    ctrl.showCollectTab(1);
+    expect(ctrl.list).toEqual([]);
+    expect(dealers.likes('providers')).toEqual(['%北京%', '%广州%']);
+  });
+
+  it('keeps a list when its call fails, and tries again on the next tap', async () => {
+    const { ctrl, dealers } = setup({ stored: '北京-北京' });
+    ctrl.enter();
+    await dealers.answerAll();
+    ctrl.showCollectTab(1);
+    dealers.pending.splice(0)[0]?.reject({ status: 0, body: '' });
+    await flush();
+    ctrl.showCollectTab(0);
+    ctrl.showCollectTab(1);
+    expect(dealers.likes('providers')).toEqual(['%北京%']);
+  });
+});
+
+describe('DealerCtrl entry actions', () => {
+  it.each([
+    [makeDealer({ latitude: 39.9, longitude: 116.4 }), 'dealer-map', { lat: '39.9', lng: '116.4' }],
+    [makeDealer({ latitude: '', longitude: '', addr: '北京市丰台区南四环西路188号' }), 'dealer-location', { location: '北京市丰台区南四环西路188号' }],
+    [makeDealer({ latitude: null, longitude: null, addr: '天津市' }), 'dealer-location', { location: '天津市' }],
+  ])('"地图" of %o opens %s', (record, state, params) => {
+    const { ctrl, nav } = setup({ stored: '北京-北京' });
+    ctrl.openMap(record);
+    expect(nav).toHaveBeenCalledWith(state, params);
+  });
+
+  it.each([
+    [0, 'dealer-detail'],
+    [1, 'provider-detail'],
+  ] as const)('"门店" on tab %d opens %s with the id', (tab, state) => {
+    const { ctrl, nav } = setup({ stored: '北京-北京' });
+    ctrl.enter();
+    ctrl.showCollectTab(tab);
+    ctrl.openShop(makeDealer({ id: 42 }));
+    expect(nav).toHaveBeenCalledWith(state, { id: '42' });
+  });
+
+  it('dials the telephone through a tel: link', () => {
+    const { ctrl } = setup();
+    expect(ctrl.telHref(makeDealer({ telephone: '010-8456 1234' }))).toBe('tel:010-84561234');
+  });
+
+  it.each([
+    ['1', 1],
+    ['0', 0],
+    [' 1 ', 1],
+    ['1.0', 1],
+    ['2', undefined],
+    ['x', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('reads the tab parameter %o as %o', (text, tab) => {
+    expect(parseTab(text)).toBe(tab);
+  });
+
+  it('names its texts as the screen shows them', () => {
+    expect(DEALER_TEXT.tabs).toEqual(['经销商', '服务商']);
+  });
+});

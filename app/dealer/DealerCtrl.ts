@@ -1,0 +1,142 @@
+import type { MapBridge } from '@/platform/types';
+import type { Store } from '@/core/Store';
+import { STORE_KEY } from '@/core/Store';
+import type { Toast } from '@/core/Toast';
+import { cityWhere } from './DealerService';
+import type { DealerRecord, DealerService, ListQuery, ProviderRecord } from './DealerService';
+import { openRecordMap, telHref } from './mapNav';
+import { DEALER_STATE } from './states';
+import type { Navigate } from './states';
+
+export const DEALER_TEXT = {
+  title: '服务网点',
+  tabs: ['经销商', '服务商'],
+  mapMissing: '初始化定位服务失败',
+  locating: '正在定位',
+  locateFailed: '定位失败',
+  /** The city listed when the map service is missing; it is not stored. */
+  fallbackCity: '北京市-北京市',
+  pickerPlaceholder: '北京-北京',
+  map: '地图',
+  call: '致电',
+  shop: '门店',
+} as const;
+
+/** 0 dealers, 1 service providers. */
+export type DealerTab = 0 | 1;
+
+/** A tab parameter by its numeric value; absent for anything but 0 or 1. */
+export function parseTab(text: string | undefined): DealerTab | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const n = Number(text);
+  return n === 0 || n === 1 ? n : undefined;
+}
+
+export interface DealerCtrlDeps {
+  dealers: Pick<DealerService, 'getAll' | 'providerGetAll' | 'lastPick' | 'lastActiveTab'>;
+  store: Pick<Store, 'getRaw' | 'setRaw'>;
+  map: Pick<MapBridge, 'isAvailable' | 'locate'> | null | undefined;
+  toast: Pick<Toast, 'show' | 'showLoading' | 'hideLoading'>;
+  nav: Navigate;
+}
+
+/** The dealer tab: the dealers or service providers of one city. */
+export class DealerCtrl {
+  tab: DealerTab = 0;
+  /** Province, "-", city; empty until there is one. */
+  city = '';
+  lists: [DealerRecord[], ProviderRecord[]] = [[], []];
+  /** Tabs whose list has been asked for during this visit. */
+  private requested: [boolean, boolean] = [false, false];
+  /** Only the latest request of a tab may fill it. */
+  private sent: [number, number] = [0, 0];
+
+  constructor(private readonly deps: DealerCtrlDeps) {}
+
+  get list(): DealerRecord[] {
+    return this.lists[this.tab];
+  }
+
+  /** Every visit: the tab from the route or the last tapped, the city last picked, stored or located. */
+  enter(params: Record<string, string | undefined> = {}): void {
+    const { dealers, store, map, toast } = this.deps;
+    this.tab = parseTab(params['tab']) ?? (dealers.lastActiveTab === 1 ? 1 : 0);
+    this.city = dealers.lastPick || (store.getRaw(STORE_KEY.city) ?? '');
+    if (this.city) {
+      this.load(this.tab);
+      return;
+    }
+    if (!map || !map.isAvailable()) {
+      toast.show(DEALER_TEXT.mapMissing);
+      this.city = DEALER_TEXT.fallbackCity;
+      this.load(this.tab);
+      return;
+    }
+    toast.showLoading(DEALER_TEXT.locating);
+    map.locate({ enableHighAccuracy: false }).then(
+      (place) => {
+        toast.hideLoading();
+        // stored as the service names them; the start page stores its own shortened form
+        this.city = place.province + '-' + place.city;
+        store.setRaw(STORE_KEY.city, this.city);
+        this.load(this.tab);
+      },
+      () => {
+        toast.hideLoading();
+        toast.show(DEALER_TEXT.locateFailed);
+      },
+    );
+  }
+
+  /** A tap on a tab: remembered for later visits; its list is fetched once per visit. */
+  showCollectTab(tab: DealerTab): void {
+    this.tab = tab;
+    this.deps.dealers.lastActiveTab = tab;
+    if (!this.requested[tab]) this.load(tab);
+  }
+
+  /** The city picker's OK: the active tab's list only is fetched again; nothing is stored. */
+  pickCity(city: string): void {
+    this.city = city;
+    this.deps.dealers.lastPick = city;
+    this.load(this.tab);
+  }
+
+  openMap(record: DealerRecord): void {
+    openRecordMap(this.deps.nav, record);
+  }
+
+  openShop(record: DealerRecord): void {
+    const state = this.tab === 0 ? DEALER_STATE.detail : DEALER_STATE.providerDetail;
+    this.deps.nav(state, { id: String(record.id) });
+  }
+
+  telHref(record: DealerRecord): string {
+    return telHref(record.telephone);
+  }
+
+  private load(tab: DealerTab): void {
+    // without a city (location failed) there is nothing to ask for until one is picked
+    if (!this.city) return;
+    const city = this.city;
+    const ticket = ++this.sent[tab];
+    this.requested[tab] = true;
+    const query: ListQuery = { where: cityWhere(city) };
+    const call = tab === 0 ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query);
+    call.then(
+      (list) => {
+        if (ticket !== this.sent[tab]) return;
+        // answers for a city that is no longer the screen's are dropped
+        if (city !== this.city) {
+          this.requested[tab] = false;
+          return;
+        }
+        this.lists[tab] = list;
+      },
+      () => {
+        // the list stays as it was; the API layer has said what went wrong
+        if (ticket === this.sent[tab]) this.requested[tab] = false;
+      },
+    );
+  }
+}

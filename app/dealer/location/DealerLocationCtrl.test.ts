@@ -1,0 +1,47 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { MapPoint } from '@/platform/types';
+import { DealerLocationCtrl } from './DealerLocationCtrl';
+
+function setup(opts: { available?: boolean; point?: MapPoint | null; missing?: boolean } = {}) {
+  const canvas = { centerAndZoom: vi.fn(), addMarker: vi.fn() };
+  const map = {
+    isAvailable: () => opts.available ?? true,
+    createMap: vi.fn(() => canvas),
+    geocode: vi.fn(async () => (opts.point === undefined ? { lng: 116.3, lat: 39.8 } : opts.point)),
+  };
+  const toast = { show: vi.fn() };
+  const nav = Object.assign(vi.fn(), { back: vi.fn() });
+  const ctrl = new DealerLocationCtrl({ map: opts.missing ? null : map, toast, nav });
+  return { ctrl, map, canvas, toast, nav };
+}
+
+describe('DealerLocationCtrl', () => {
+  it('geocodes the address without a city and marks the point at zoom 15', async () => {
+    const { ctrl, map, canvas } = setup();
+    ctrl.enter({ location: '北京市丰台区南四环西路188号' });
+    expect(map.createMap).toHaveBeenCalledWith('allmap');
+    expect(map.geocode).toHaveBeenCalledWith('北京市丰台区南四环西路188号');
+    await vi.waitFor(() => expect(canvas.addMarker).toHaveBeenCalled());
+    expect(canvas.centerAndZoom).toHaveBeenCalledWith({ lng: 116.3, lat: 39.8 }, 15);
+    expect(canvas.addMarker).toHaveBeenCalledWith({ lng: 116.3, lat: 39.8 }, { url: 'assets/images/mappiont.png', width: 49, height: 60 });
+  });
+
+  it('leaves the map without centre and marker for an address without a point', async () => {
+    const { ctrl, canvas } = setup({ point: null });
+    ctrl.enter({ location: '火星' });
+    await vi.waitFor(() => expect(ctrl.found).toBe(false));
+    expect(canvas.centerAndZoom).not.toHaveBeenCalled();
+    expect(canvas.addMarker).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not loaded', { available: false }],
+    ['missing', { missing: true }],
+  ])('says "地图初始化失败" and goes back when the map service is %s', (_case, opts) => {
+    const { ctrl, map, toast, nav } = setup(opts);
+    ctrl.enter({ location: '北京' });
+    expect(toast.show).toHaveBeenCalledWith('地图初始化失败');
+    expect(nav.back).toHaveBeenCalled();
+    expect(map.createMap).not.toHaveBeenCalled();
+  });
+});

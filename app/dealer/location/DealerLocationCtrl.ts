@@ -1,0 +1,50 @@
+import type { MapBridge } from '@/platform/types';
+import type { Toast } from '@/core/Toast';
+import { MAP_MARKER } from '../states';
+import type { Navigate } from '../states';
+
+export const LOCATION_TEXT = {
+  title: '地图',
+  mapMissing: '地图初始化失败',
+} as const;
+
+/** The page element the map is drawn into. */
+export const MAP_ELEMENT_ID = 'allmap';
+export const LOCATION_ZOOM = 15;
+
+export interface DealerLocationCtrlDeps {
+  map: Pick<MapBridge, 'isAvailable' | 'createMap' | 'geocode'> | null | undefined;
+  toast: Pick<Toast, 'show'>;
+  nav: Navigate;
+}
+
+/** An address on the map: geocoded, then centred with a marker. */
+export class DealerLocationCtrl {
+  /** Whether the service found a point for the address (absent while it looks). */
+  found: boolean | undefined = undefined;
+
+  constructor(private readonly deps: DealerLocationCtrlDeps) {}
+
+  /** Runs once the `allmap` element is on the page. */
+  enter(params: Record<string, string | undefined>): void {
+    const { map, toast, nav } = this.deps;
+    if (!map || !map.isAvailable()) {
+      toast.show(LOCATION_TEXT.mapMissing);
+      nav.back();
+      return;
+    }
+    const canvas = map.createMap(MAP_ELEMENT_ID);
+    map.geocode(params['location'] ?? '').then(
+      (point) => {
+        this.found = point !== null;
+        // an address without a point leaves a map without centre and marker
+        if (!point) return;
+        canvas.centerAndZoom(point, LOCATION_ZOOM);
+        canvas.addMarker(point, MAP_MARKER);
+      },
+      () => {
+        this.found = false;
+      },
+    );
+  }
+}

@@ -1,0 +1,20 @@
+/** The dealer unit's screens, by state name. */
+export const DEALER_STATE = {
+  tab: 'tab.dealer',
+  detail: 'dealer-detail',
+  providerDetail: 'provider-detail',
+  map: 'dealer-map',
+  location: 'dealer-location',
+} as const;
+
+/** Navigation as the dealer screens use it: to a state by name with text parameters, and back. */
+export interface Navigate {
+  (state: string, params?: Record<string, string>): unknown;
+  back(): unknown;
+}
+
+/** The marker drawn on both map screens, 49 wide and 60 high. */
+export const MAP_MARKER = { url: 'assets/images/mappiont.png', width: 49, height: 60 } as const;
+
+/** The detail screen's banner when a record has no picture. */
+export const DEFAULT_BANNER = 'assets/images/store-banner.png';

@@ -1,0 +1,133 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeApi, fakeStore, makeEvent, settle } from '../testing';
+import { EventCtrl, readTab } from './EventCtrl';
+import { EventService } from './EventService';
+import type { EventItem } from './EventService';
+
+function page(count: number, type: 1 | 2 = 1): EventItem[] {
+  return Array.from({ length: count }, () => makeEvent({ type }));
+}
+
+function setup(params: Record<string, string> = {}, stored?: string) {
+  const { api, calls } = fakeApi();
+  const service = new EventService(api);
+  const store = fakeStore(stored === undefined ? {} : { eventTab: stored });
+  const nav = vi.fn();
+  const make = (p = params) => new EventCtrl(service, store, nav, p, 10);
+  return { service, calls, store, nav, make, ctrl: make() };
+}
+
+describe('EventCtrl tab on entering', () => {
+  it.each([
+    ['the route tab 0 over a stored 1', { tab: '0' }, '1', 0],
+    ['the route tab 1', { tab: '1' }, undefined, 1],
+    ['the stored tab without a route tab', {}, '1', 1],
+    ['the stored tab when the route tab is not a number', { tab: 'x' }, '1', 1],
+    ['promotions when nothing says otherwise', {}, undefined, 0],
+    ['promotions for a stored value that is no tab', {}, '7', 0],
+  ])('takes %s', (_case, params, stored, tab) => {
+    const { ctrl, calls } = setup(params, stored);
+    ctrl.enter();
+    expect(ctrl.tab).toBe(tab);
+    expect(calls[0]?.params?.['where']).toEqual({ type: tab + 1, published: true });
+  });
+
+  it.each([
+    ['0', 0],
+    ['1', 1],
+    ['2', undefined],
+    ['-1', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('readTab(%j) is %j', (text, tab) => {
+    expect(readTab(text)).toBe(tab);
+  });
+});
+
+describe('EventCtrl requests', () => {
+  it('asks for promotions with type 1 and service events with type 2, published and newest first', async () => {
+    const { ctrl, calls } = setup({ tab: '0' });
+    ctrl.enter();
+    ctrl.showCollectTab(1);
+    expect(calls.map((c) => c.params)).toEqual([
+      { where: { type: 1, published: true }, order: '-publish_date', skip: 0, limit: 10 },
+      { where: { type: 2, published: true }, order: '-publish_date', skip: 0, limit: 10 },
+    ]);
+    expect(calls.every((c) => c.path === 'mall/event_get_all')).toBe(true);
+  });
+
+  it('switching to a tab that has entries sends no request, keeps the flag, and remembers the tab', async () => {
+    const { ctrl, calls, store } = setup({ tab: '0' });
+    ctrl.enter();
+    calls[0]?.answer({ event_slice: page(10) });
+    await settle();
+    ctrl.showCollectTab(1);
+    calls[1]?.answer({ event_slice: page(4, 2) });
+    await settle();
+    expect(ctrl.moreCanBeLoad()).toBe(false);
+
+    ctrl.showCollectTab(0);
+    expect(calls).toHaveLength(2);
+    expect(ctrl.list).toHaveLength(10);
+    expect(ctrl.moreCanBeLoad()).toBe(false);
+    expect(store.raw.get('eventTab')).toBe('0');
+  });
+
+  it('keeps the lists for the next visit, which then sends no request', async () => {
+    const { make, calls } = setup({ tab: '1' });
+    const first = make();
+    first.enter();
+    const rows = page(3, 2);
+    calls[0]?.answer({ event_slice: rows });
+    await settle();
+
+    const again = make();
+    again.enter();
+    expect(again.list).toEqual(rows);
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('EventCtrl shared more-to-load flag', () => {
+  it.each([
+    ['a short refresh removes it', 0, 7, false],
+    ['a full refresh keeps it', 0, 10, true],
+    ['an empty refresh removes it', 0, 0, false],
+    ['a full load-more keeps it', 10, 10, true],
+    ['a short load-more removes it', 10, 3, false],
+    ['an empty load-more removes it', 10, 0, false],
+  ])('%s', async (_case, before, size, more) => {
+    const { ctrl, calls } = setup({ tab: '0' });
+    ctrl.enter();
+    calls[0]?.answer({ event_slice: page(10) });
+    await settle();
+    const run = before === 0 ? ctrl.doRefresh() : ctrl.loadMore();
+    expect(calls[1]?.params).toMatchObject({ skip: before, limit: 10 });
+    calls[1]?.answer({ event_slice: page(size) });
+    await run;
+    expect(ctrl.list).toHaveLength(before + size);
+    expect(ctrl.moreCanBeLoad()).toBe(more);
+  });
+
+  it('a failed request keeps lists and flag and closes the indicator', async () => {
+    const { ctrl, calls } = setup({ tab: '0' });
+    ctrl.enter();
+    const done = vi.fn();
+    const refresh = ctrl.doRefresh(done);
+    calls[0]?.fail();
+    calls[1]?.fail();
+    await refresh;
+    expect(done).toHaveBeenCalledOnce();
+    expect(ctrl.list).toEqual([]);
+    expect(ctrl.moreCanBeLoad()).toBe(true);
+  });
+});
+
+describe('EventCtrl rows', () => {
+  it('opens a detail by position and tab index', () => {
+    const { ctrl, nav } = setup({ tab: '1' });
+    ctrl.enter();
+    ctrl.open(4);
+    expect(nav).toHaveBeenCalledWith('event-detail', { id: '4', type: '1' });
+  });
+});

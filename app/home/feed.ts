@@ -1,0 +1,17 @@
+/**
+ * The shared rules of the two feed screens: whether the endless list may load more after a page.
+ * A first page shorter than a page size means there is nothing further; a later page that added
+ * fewer than a page size entries was the last one.
+ */
+export function moreAfterRefresh(listLength: number, pagerSize: number): boolean {
+  return listLength >= pagerSize;
+}
+
+export function moreAfterLoad(lengthBefore: number, lengthAfter: number, pagerSize: number): boolean {
+  return lengthAfter - lengthBefore >= pagerSize;
+}
+
+/** Closes the kit's refresher or endless-list spinner; absent when the controller is driven by code. */
+export type Done = () => void;
+
+export type Navigate = (state: string, params?: Record<string, string>) => void;

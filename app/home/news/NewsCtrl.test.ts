@@ -1,0 +1,140 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeApi, fakeStore, makeNewsPage, settle } from '../testing';
+import { NewsCtrl } from './NewsCtrl';
+import { NewsService } from './NewsService';
+import type { NewsItem } from './NewsService';
+
+function setup(kept?: NewsItem[]) {
+  const { api, calls } = fakeApi();
+  const store = fakeStore(kept ? { news: kept } : {});
+  const service = new NewsService(api, store);
+  const nav = vi.fn();
+  const ctrl = new NewsCtrl(service, nav, 10);
+  return { ctrl, calls, nav, store };
+}
+
+describe('NewsCtrl on entering', () => {
+  it('shows a list kept from an earlier run without a request, and the first scroll asks past its end', async () => {
+    const kept = makeNewsPage(12);
+    const { ctrl, calls } = setup(kept);
+    ctrl.enter();
+    expect(ctrl.list).toEqual(kept);
+    expect(ctrl.moreCanBeLoad()).toBe(true);
+    expect(calls).toHaveLength(0);
+
+    void ctrl.loadMore();
+    expect(calls[0]?.params).toMatchObject({ skip: 12, limit: 10 });
+  });
+
+  it('refreshes an empty list at once', async () => {
+    const { ctrl, calls } = setup();
+    ctrl.enter();
+    expect(calls[0]?.params).toMatchObject({ skip: 0, limit: 10 });
+    const page = makeNewsPage(10);
+    calls[0]?.answer({ news_slice: page });
+    await settle();
+    expect(ctrl.list).toEqual(page);
+  });
+});
+
+describe('NewsCtrl more-to-load flag', () => {
+  it.each([
+    ['a short first page removes the trigger', 9, false],
+    ['a full first page keeps it', 10, true],
+    ['an empty first page removes it', 0, false],
+  ])('%s', async (_case, size, more) => {
+    const { ctrl, calls } = setup(makeNewsPage(3));
+    ctrl.enter();
+    const done = vi.fn();
+    const refresh = ctrl.doRefresh(done);
+    calls[0]?.answer({ news_slice: makeNewsPage(size) });
+    await refresh;
+    expect(ctrl.list).toHaveLength(size);
+    expect(ctrl.moreCanBeLoad()).toBe(more);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a full page keeps the trigger', 10, true],
+    ['a short page removes it', 4, false],
+    ['an empty page removes it and leaves the list', 0, false],
+  ])('after a load-more, %s', async (_case, size, more) => {
+    const kept = makeNewsPage(10);
+    const { ctrl, calls } = setup(kept);
+    ctrl.enter();
+    const page = makeNewsPage(size);
+    const load = ctrl.loadMore();
+    calls[0]?.answer({ news_slice: page });
+    await load;
+    expect(ctrl.list).toEqual([...kept, ...page]);
+    expect(ctrl.moreCanBeLoad()).toBe(more);
+  });
+
+  it('a later full refresh brings the trigger back', async () => {
+    const { ctrl, calls } = setup();
+    ctrl.enter();
+    calls[0]?.answer({ news_slice: makeNewsPage(9) });
+    await settle();
+    expect(ctrl.moreCanBeLoad()).toBe(false);
+    const refresh = ctrl.doRefresh();
+    calls[1]?.answer({ news_slice: makeNewsPage(10) });
+    await refresh;
+    expect(ctrl.moreCanBeLoad()).toBe(true);
+  });
+
+  it('pull-to-refresh after several pages shows only the first page again, and the stored copy shrinks', async () => {
+    const { ctrl, calls, store } = setup(makeNewsPage(30));
+    ctrl.enter();
+    const first = makeNewsPage(10);
+    const refresh = ctrl.doRefresh();
+    calls[0]?.answer({ news_slice: first });
+    await refresh;
+    expect(ctrl.list).toEqual(first);
+    expect(store.wrapped.get('news')).toEqual(first);
+  });
+});
+
+describe('NewsCtrl failures', () => {
+  it.each([
+    ['refresh', (ctrl: NewsCtrl, done: () => void) => ctrl.doRefresh(done)],
+    ['load-more', (ctrl: NewsCtrl, done: () => void) => ctrl.loadMore(done)],
+  ])('a failed %s keeps list and flag and closes its indicator', async (_case, run) => {
+    const kept = makeNewsPage(10);
+    const { ctrl, calls } = setup(kept);
+    ctrl.enter();
+    const done = vi.fn();
+    const pending = run(ctrl, done);
+    expect(done).not.toHaveBeenCalled();
+    calls[0]?.fail();
+    await expect(pending).resolves.toBeUndefined();
+    expect(done).toHaveBeenCalledOnce();
+    expect(ctrl.list).toEqual(kept);
+    expect(ctrl.moreCanBeLoad()).toBe(true);
+  });
+});
+
+describe('NewsCtrl rows', () => {
+  it('opens the article by its position in the list', () => {
+    const { ctrl, nav } = setup(makeNewsPage(3));
+    ctrl.enter();
+    ctrl.open(2);
+    expect(nav).toHaveBeenCalledWith('news-detail', { id: '2' });
+  });
+});
+
+describe('NewsCtrl after the home headlines', () => {
+  it('shows the 3 headlines fetched into an empty list and loads on from skip 3', async () => {
+    const { api, calls } = fakeApi();
+    const service = new NewsService(api, fakeStore());
+    const top = service.getTop();
+    calls[0]?.answer({ news_slice: makeNewsPage(3) });
+    await top;
+
+    const ctrl = new NewsCtrl(service, vi.fn(), 10);
+    ctrl.enter();
+    expect(ctrl.list).toHaveLength(3);
+    expect(calls).toHaveLength(1);
+    void ctrl.loadMore();
+    expect(calls[1]?.params).toMatchObject({ skip: 3, limit: 10 });
+  });
+});

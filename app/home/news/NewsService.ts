@@ -1,0 +1,93 @@
+import { api } from '@/core/Api';
+import { STORE_KEY, store } from '@/core/Store';
+import type { Store } from '@/core/Store';
+import { publishedQuery } from '../content';
+import type { ContentApi, ContentQuery } from '../content';
+
+/** One published news record as the server lists it. */
+export interface NewsItem {
+  id: number;
+  title: string;
+  /** Short summary under the headline; also the body when `context` is empty. */
+  description: string;
+  /** The article as HTML. */
+  context: string;
+  /** Picture addresses; the first is the list thumbnail. */
+  image: string[];
+  created: number;
+  publish_date: number;
+  published: boolean;
+}
+
+/** How many headlines the home screen shows. */
+export const TOP_NEWS_COUNT = 3;
+
+const NEWS_PATH = 'mall/news_get_all';
+
+/** The failure value of `get` when the server has no such published record. */
+export const NEWS_NOT_FOUND = { code: 404, message: '记录不存在' } as const;
+
+/**
+ * Brand news, page by page. Keeps the pages fetched since the last first page (newest first) and
+ * stores them under `news`, so the next run shows them at once.
+ */
+export class NewsService {
+  private list: NewsItem[] | undefined;
+
+  constructor(
+    private readonly api: ContentApi,
+    private readonly store: Pick<Store, 'get' | 'set'>,
+  ) {}
+
+  /** Read on first use rather than at creation: the store is only loaded before the app mounts. */
+  private get items(): NewsItem[] {
+    if (!this.list) this.list = this.store.get<NewsItem[]>(STORE_KEY.news) ?? [];
+    return this.list;
+  }
+
+  private set items(list: NewsItem[]) {
+    this.list = list;
+  }
+
+  /** Published news, newest first, whatever order or `published` condition the query asks for. */
+  async getAll(query?: ContentQuery): Promise<NewsItem[]> {
+    const answer = await this.api.get<{ news_slice?: NewsItem[] }>(NEWS_PATH, publishedQuery(query));
+    return answer.news_slice ?? [];
+  }
+
+  /**
+   * The three headlines: the head of the kept list, or, while it is empty, the three newest, which
+   * then become the list (without being stored) unless a page arrived meanwhile.
+   */
+  async getTop(): Promise<NewsItem[]> {
+    if (this.items.length > 0) return this.items.slice(0, TOP_NEWS_COUNT);
+    const top = await this.getAll({ limit: TOP_NEWS_COUNT });
+    if (this.items.length === 0) this.items = top;
+    return top;
+  }
+
+  async get(id: number): Promise<NewsItem> {
+    const [first] = await this.getAll({ where: { id } });
+    if (!first) throw NEWS_NOT_FOUND;
+    return first;
+  }
+
+  /** A page: skip 0 replaces the kept list, any other skip appends. Completes with the whole list. */
+  async getPager(skip: number, limit: number): Promise<NewsItem[]> {
+    const page = await this.getAll({ skip, limit });
+    this.items = skip === 0 ? page : this.items.concat(page);
+    this.store.set(STORE_KEY.news, this.items);
+    return this.items;
+  }
+
+  /** The kept list itself (not a copy). */
+  getList(): NewsItem[] {
+    return this.items;
+  }
+
+  getItem(index: number): NewsItem | undefined {
+    return Number.isInteger(index) && index >= 0 ? this.items[index] : undefined;
+  }
+}
+
+export const newsService = new NewsService(api, store);

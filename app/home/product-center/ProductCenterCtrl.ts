@@ -1,0 +1,65 @@
+import { STORE_KEY } from '@/core/Store';
+import type { Store } from '@/core/Store';
+import type { Navigate } from '../feed';
+import { STATE } from '../states';
+import type { ProductCenterBrand, ProductCenterProduct, ProductCenterService } from './ProductCenterService';
+
+type Centre = Pick<ProductCenterService, 'brandGetAll' | 'productGetAll'>;
+
+function readPosition(text: string | undefined): number {
+  if (text === undefined) return 0;
+  const n = Number.parseInt(text, 10);
+  return Number.isInteger(n) && n >= 0 ? n : 0;
+}
+
+/** Trucks by brand; the brand is picked in a popover under the title and remembered across runs. */
+export class ProductCenterCtrl {
+  brands: ProductCenterBrand[] = [];
+  products: ProductCenterProduct[] = [];
+  /** Position in `brands`; none until the brands arrive. A kept position beyond the list selects none. */
+  brandIdx: number | undefined = undefined;
+
+  constructor(
+    private readonly centre: Centre,
+    private readonly store: Pick<Store, 'getRaw' | 'setRaw'>,
+    private readonly nav: Navigate,
+  ) {}
+
+  enter(): void {
+    this.centre.productGetAll().then(
+      (products) => (this.products = products),
+      () => undefined,
+    );
+    this.centre.brandGetAll().then(
+      (brands) => {
+        this.brands = brands;
+        this.brandIdx = readPosition(this.store.getRaw(STORE_KEY.brandIdx));
+      },
+      () => undefined,
+    );
+  }
+
+  get brand(): ProductCenterBrand | undefined {
+    return this.brandIdx === undefined ? undefined : this.brands[this.brandIdx];
+  }
+
+  /** The bar's title: the selected brand's name, empty while none is selected. */
+  get title(): string {
+    return this.brand?.brand ?? '';
+  }
+
+  /** Without a selected brand every product is listed. */
+  get shown(): ProductCenterProduct[] {
+    const brand = this.brand;
+    return brand ? this.products.filter((p) => p.brand_id === brand.id) : this.products;
+  }
+
+  pickBrand(index: number): void {
+    this.brandIdx = index;
+    this.store.setRaw(STORE_KEY.brandIdx, index);
+  }
+
+  open(product: ProductCenterProduct): void {
+    this.nav(STATE.productCenterDetail, { id: String(product.id) });
+  }
+}

@@ -1,0 +1,83 @@
+import { SlideTimer } from '../SlideTimer';
+import type { ProductCenterProduct, ProductCenterProp, ProductCenterService } from './ProductCenterService';
+
+/** "图文详情" is tab 1, "产品属性" tab 2. */
+export type DetailTab = 1 | 2;
+
+export interface PropRow {
+  propname: string;
+  propvalue: string;
+}
+
+/** Each entry that is JSON text becomes the record it holds; any other entry stays as it was. */
+export function parseProps(props: readonly unknown[]): unknown[] {
+  return props.map((entry) => {
+    if (typeof entry !== 'string') return entry;
+    try {
+      return JSON.parse(entry) as unknown;
+    } catch {
+      return entry;
+    }
+  });
+}
+
+function field(entry: unknown, name: keyof ProductCenterProp): string {
+  if (typeof entry !== 'object' || entry === null) return '';
+  const value = (entry as Record<string, unknown>)[name];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** An attribute row; an entry that held no record shows neither name nor value. */
+export function propRow(entry: unknown): PropRow {
+  return { propname: field(entry, 'propname'), propvalue: field(entry, 'propvalue') };
+}
+
+/** One showcase truck: its pictures, the detail picture and the attributes. */
+export class ProductCenterDetailCtrl {
+  product: ProductCenterProduct | undefined = undefined;
+  tab: DetailTab = 1;
+  readonly slides = new SlideTimer();
+  private visiting = false;
+
+  constructor(
+    private readonly centre: Pick<ProductCenterService, 'productGet'>,
+    private readonly params: Record<string, string>,
+  ) {}
+
+  enter(): void {
+    this.tab = 1;
+    this.visiting = true;
+    const id = this.params['id'] ?? '';
+    this.centre.productGet(id).then(
+      (product) => {
+        this.product = { ...product, props: parseProps(product.props ?? []) };
+        // an answer after leaving must not start a timer nobody stops
+        if (this.visiting) this.slides.start(this.pictures.length);
+      },
+      () => undefined,
+    );
+  }
+
+  leave(): void {
+    this.visiting = false;
+    this.slides.stop();
+  }
+
+  /** The main picture followed by the further ones; a slide box only when there is more than one. */
+  get pictures(): string[] {
+    if (!this.product) return [];
+    return [this.product.main_img, ...(this.product.sub_imgs ?? [])];
+  }
+
+  get hasSlides(): boolean {
+    return (this.product?.sub_imgs ?? []).length > 0;
+  }
+
+  get rows(): PropRow[] {
+    return (this.product?.props ?? []).map(propRow);
+  }
+
+  selectTab(tab: DetailTab): void {
+    this.tab = tab;
+  }
+}

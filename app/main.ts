@@ -1,0 +1,50 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/flex-utils.css';
+import './theme.css';
+
+import App from './App.vue';
+import { platform } from '@/platform';
+import { viewState } from '@/core/viewState';
+import { store, STORE_KEY } from '@/core/Store';
+import { toast } from '@/core/Toast';
+import { appNav, registerStates, startNav } from '@/core/nav';
+import { BackButtonAction } from '@/core/nav/backButton';
+import { startSession } from '@/core/session/startSession';
+import { states } from './routes';
+import { startApp } from './startup';
+
+registerStates(states);
+
+const backButton = new BackButtonAction({
+  currentState: () => appNav.currentState(),
+  back: () => void appNav.back(),
+  exit: () => platform.app.exit(),
+  toast: (text) => toast.show(text),
+});
+
+void startApp({
+  platform,
+  view: viewState,
+  loadStore: () => store.load(),
+  startSession,
+  startNav: () => startNav(store.getRaw(STORE_KEY.didTutorial)),
+  mount: () => {
+    // The same look on every platform: square check boxes and the bar and tab bar of our own
+    // layout, whatever the phone.
+    createApp(App).use(IonicVue, { mode: 'md' }).mount('#app');
+  },
+  backButton,
+  toast: (text) => toast.show(text),
+  // UPDATE SERVICE: the silent content-update check goes here once the update service exists
+  // (e.g. `checkUpdate: () => updateService.checkUpdate(true)`).
+  checkUpdate: undefined,
+  log: (message, error) => console.debug(message, error ?? ''),
+});

@@ -1,0 +1,51 @@
+import type { StateDef } from '@/core/nav';
+
+/**
+ * Screens that no feature unit registers yet: each shows an empty page with its title.
+ * A unit that builds one moves its line into its own routes.ts.
+ */
+const placeholder = () => import('@/core/nav/PlaceholderScreen.vue');
+
+export const pendingStates: StateDef[] = [
+  { name: 'tab.product', url: '/product', title: '挑选爱车', view: placeholder },
+  { name: 'product-detail', url: '/product/detail/:id', title: '商品详情', view: placeholder },
+  { name: 'cart', url: '/cart', title: '购物车', view: placeholder },
+  { name: 'balance', url: 'balance', title: '确认订单', view: placeholder },
+  { name: 'order', url: '/order', title: '我的订单', view: placeholder },
+  { name: 'order-detail', url: '/order/:index', title: '订单详情', view: placeholder },
+  { name: 'rating', url: '/rating/:id?:service', title: '评价', view: placeholder },
+  { name: 'rating-detail', url: '/rating/detail/:ratings', title: '评价详情', view: placeholder },
+  { name: 'tab.dealer', url: '/dealer?:tab', title: '服务网点', view: placeholder },
+  { name: 'dealer-detail', url: '/dealer-detail/:id', title: '经销商详情', view: placeholder },
+  { name: 'provider-detail', url: '/provider-detail/:id', title: '服务商详情', view: placeholder },
+  { name: 'dealer-map', url: '/dealer-map/?:lat&:lng', title: '地图', view: placeholder },
+  { name: 'dealer-location', url: '/dealer-location/:location', title: '地图', view: placeholder },
+  { name: 'select-dealer', url: '/select-dealer?:tab', title: '选择', view: placeholder },
+  { name: 'trial', url: '/trial', title: '申请试乘试驾', view: placeholder },
+  { name: 'maintenance', url: '/maintenance', title: '一键报修', view: placeholder },
+  { name: 'user-service', url: '/user-service', title: '我的服务', view: placeholder },
+  { name: 'second-hand', url: '/second-hand', title: '二手车', view: placeholder },
+  { name: 'second-hand-list', url: '/second-hand/list', title: '筛选结果', view: placeholder },
+  { name: 'second-hand-detail', url: '/second-hand/detail/:index', title: '二手车详情', view: placeholder },
+  { name: 'second-hand-publish', url: '/second-hand/publish?:edit', title: '发布二手车', view: placeholder },
+  { name: 'tab.user', url: '/user', title: '个人中心', view: placeholder },
+  { name: 'userinfo', url: '/userinfo', title: '我的资料', view: placeholder },
+  { name: 'bind-account', url: '/bind-account', title: '账号绑定', view: placeholder },
+  { name: 'bind-phone', url: '/bind-phone', title: '手机绑定', view: placeholder },
+  { name: 'bind-wechat', url: '/bind-wechat', title: '微信绑定', view: placeholder },
+  { name: 'address', url: '/address', title: '我的地址', view: placeholder },
+  { name: 'user-member', url: '/user-member', title: '会员中心', view: placeholder },
+  { name: 'point-rule', url: '/point-rule', title: '积分规则', view: placeholder },
+  { name: 'favorite', url: '/favorite?:tab', title: '我的收藏', view: placeholder },
+  { name: 'help', url: '/help', title: '关于与帮助', view: placeholder },
+  { name: 'feedback', url: '/feedback', title: '意见反馈', view: placeholder },
+  { name: 'about-us', url: '/about-us', title: '关于我们', view: placeholder },
+  { name: 'broker', url: '/broker', title: '微客中心', view: placeholder },
+  { name: 'broker-apply', url: '/broker-apply', title: '申请微客', view: placeholder },
+  { name: 'broker-manager', url: '/broker-manager', title: '微客信息', view: placeholder },
+  { name: 'broker-commission', url: '/broker-commission', title: '佣金管理', view: placeholder },
+  { name: 'broker-order-list', url: '/broker-order-list', title: '订单管理', view: placeholder },
+  { name: 'micro-broker-trial', url: '/micro-broker-trial', title: '微客试驾', view: placeholder },
+  { name: 'micro-detail', url: '/micro-detail/:index', title: '微客试驾记录详情', view: placeholder },
+  { name: 'micro-add', url: '/micro-add?:edit', title: '新增微客试驾', view: placeholder },
+];

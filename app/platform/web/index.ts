@@ -1,0 +1,129 @@
+import type { AppBridge, BrowserBridge, DialerBridge, KeyValueBridge, Platform } from '../types';
+import { dispatchBackButton, listenBackButton } from '../backButton';
+
+/**
+ * A plain browser: values in localStorage, and no toast, keyboard, status-bar, network or picker
+ * bridge, so the features take their "bridge missing" paths (the overlay fallback for messages,
+ * the date sheet for pickers, always online).
+ */
+
+/** Window event that stands for a press of the hardware back button (for tests and demos). */
+export const WEB_BACK_BUTTON_EVENT = 'app:backbutton';
+
+export function webKeyValue(storage: Storage): KeyValueBridge {
+  return {
+    async loadAll() {
+      const all: Record<string, string> = {};
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key === null) continue;
+        const value = storage.getItem(key);
+        if (value !== null) all[key] = value;
+      }
+      return all;
+    },
+    async set(key, value) {
+      storage.setItem(key, value);
+    },
+    async remove(key) {
+      storage.removeItem(key);
+    },
+  };
+}
+
+// One translation of the window event per window, however many bridges are made on it.
+const chainWindows = new WeakSet<Window>();
+
+export function webApp(win: Window): AppBridge {
+  return {
+    ready() {
+      const doc = win.document;
+      if (doc.readyState !== 'loading') return Promise.resolve();
+      return new Promise((resolve) => doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    },
+    onBackButton(handler) {
+      listenBackButton(win.document, handler);
+      if (!chainWindows.has(win)) {
+        chainWindows.add(win);
+        win.addEventListener(WEB_BACK_BUTTON_EVENT, () => dispatchBackButton(win.document));
+      }
+    },
+    exit() {
+      // A browser tab only closes itself when a script opened it; otherwise this does nothing.
+      win.close();
+    },
+    platform: () => 'web',
+    isNative: () => false,
+  };
+}
+
+export function webBrowser(win: Window): BrowserBridge {
+  return {
+    async open(url) {
+      win.open(url, '_blank', 'noopener');
+    },
+  };
+}
+
+export function webDialer(win: Window): DialerBridge {
+  return {
+    call(phone) {
+      win.location.href = 'tel:' + phone;
+    },
+  };
+}
+
+/** A Storage kept in memory: where there is no window at all (unit tests under Node). */
+export function memoryStorage(initial: Record<string, string> = {}): Storage {
+  const map = new Map(Object.entries(initial));
+  return {
+    get length() {
+      return map.size;
+    },
+    key: (i) => Array.from(map.keys())[i] ?? null,
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, String(v)),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+  };
+}
+
+function headlessApp(): AppBridge {
+  return {
+    ready: () => Promise.resolve(),
+    onBackButton: () => undefined,
+    exit: () => undefined,
+    platform: () => 'web',
+    isNative: () => false,
+  };
+}
+
+function localStorageOf(win: Window): Storage {
+  try {
+    return win.localStorage;
+  } catch {
+    // refused (sandboxed frame, storage switched off): keep values for this run only
+    return memoryStorage();
+  }
+}
+
+/** `win` is absent only under Node (unit tests): then values live in memory and nothing opens. */
+export function createWebPlatform(win: Window | undefined = globalThis.window): Platform {
+  return {
+    app: win ? webApp(win) : headlessApp(),
+    keyValue: webKeyValue(win ? localStorageOf(win) : memoryStorage()),
+    secrets: null,
+    network: null,
+    toast: null,
+    keyboard: null,
+    statusBar: null,
+    dateTimePicker: null,
+    browser: win ? webBrowser(win) : { open: async () => undefined },
+    dialer: win ? webDialer(win) : { call: () => undefined },
+    appLauncher: null,
+    wechat: null,
+    alipay: null,
+    camera: null,
+    fileUpload: null,
+  };
+}

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { ProductService } from './ProductService';
+import { fakeApi } from './fakeApi';
+import type { FakeHandler } from './fakeApi';
+import type { ProductFavorite, ProductListItem } from './types';
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function memoryStore(initial: Record<string, unknown> = {}) {
+  const values = new Map<string, unknown>(Object.entries(initial));
+  return {
+    values,
+    get: <T>(key: string) => values.get(key) as T | undefined,
+    set: (key: string, value: unknown) => void values.set(key, value),
+  };
+}
+
+const item = (id: number): ProductListItem => ({
+  product: { id, main_img: `http://h/${id}.jpg`, sold_num: 1 },
+  mastersku: { standard_price: 100, shop_price: 90, deposit: 10 },
+});
+
+const fav = (id: number, productId: number | string): ProductFavorite => ({
+  product_favorite: { id, product_id: productId },
+  product_main_img: '',
+  mastersku_deposit: 1,
+  mastersku_shop_price: 2,
+  mastersku_stand_price: 3,
+});
+
+const failing: FakeHandler = () => {
+  throw { code: 401 };
+};
+
+function setup(handlers: Record<string, FakeHandler>, kept: Record<string, unknown> = {}) {
+  const fake = fakeApi(handlers);
+  const store = memoryStore(kept);
+  return { ...fake, store, service: new ProductService(fake.api, store) };
+}
+
+describe('ProductService: products', () => {
+  it('shows the kept list at once and an empty one on a first run', () => {
+    expect(setup({}, { products: [item(1)] }).service.getList()).toEqual([item(1)]);
+    const first = setup({});
+    expect(first.service.getList()).toEqual([]);
+    expect(first.service.getItem(0)).toBeUndefined();
+  });
+
+  it('asks only for listed products whatever the caller\'s where says, and keeps the answer', async () => {
+    const { service, calls, store } = setup({ 'mall/product_mastersku_get_all': () => ({ product_masterskus: [item(2)] }) });
+    const list = await service.getAll({ where: { id: 5 }, order: '-sold_num', limit: 3 });
+    expect(list).toEqual([item(2)]);
+    const call = calls.find((c) => c.path === 'mall/product_mastersku_get_all');
+    expect(call).toEqual({ method: 'get', path: 'mall/product_mastersku_get_all', params: { where: { list: true }, order: '-sold_num', limit: 3 } });
+    expect(service.getItem(0)).toEqual(item(2));
+    expect(store.values.get('products')).toEqual([item(2)]);
+  });
+
+  it('keeps the list and the stored copy when getAll fails', async () => {
+    const { service, store } = setup({ 'mall/product_mastersku_get_all': failing }, { products: [item(1)] });
+    await expect(service.getAll()).rejects.toEqual({ code: 401 });
+    expect(service.getList()).toEqual([item(1)]);
+    expect(store.values.get('products')).toEqual([item(1)]);
+  });
+
+  it.each([
+    ['get', 'mall/product_ext_get', { product_ext: { product: { name: 'x' } } }, { product: { name: 'x' } }],
+    ['getRatings', 'mall/product_ratings_get', { product_ratings: [{ rating: 'ok' }] }, [{ rating: 'ok' }]],
+    ['getSkus', 'mall/product_sku_get_all', { sku_props_ext: [{ prop_name: { name: 'a' } }] }, [{ prop_name: { name: 'a' } }]],
+  ] as const)('%s sends the id to %s and gives its payload', async (op, path, answer, result) => {
+    const { service, calls } = setup({ [path]: () => answer });
+    await expect(service[op](7)).resolves.toEqual(result);
+    expect(calls.find((c) => c.path === path)?.params).toEqual({ id: 7 });
+  });
+});
+
+describe('ProductService: favourites', () => {
+  it('fetches the favourites once at creation, even while logged out, ignoring a failure', async () => {
+    const { service, calls } = setup({ 'mall/product_favorite_ext_get_all': failing });
+    service.getList();
+    service.getList();
+    await flush();
+    expect(calls.filter((c) => c.path === 'mall/product_favorite_ext_get_all')).toHaveLength(1);
+  });
+
+  it('isFaved gives the later favourite of a product standing twice, comparing ids as numbers', async () => {
+    const { service } = setup({ 'mall/product_favorite_ext_get_all': () => ({ product_favorites_ext: [fav(1, '4'), fav(2, 5), fav(3, 4)] }) });
+    await expect(service.isFaved(4)).resolves.toBe(3);
+    await expect(service.isFaved('5')).resolves.toBe(2);
+    await expect(service.isFaved(6)).resolves.toBeUndefined();
+  });
+
+  it('isFaved fetches first when the favourites were never fetched, and fails with that fetch', async () => {
+    let fail = true;
+    const { service, calls } = setup({
+      'mall/product_favorite_ext_get_all': () => {
+        if (fail) throw { code: 401 };
+        return { product_favorites_ext: [fav(9, 4)] };
+      },
+    });
+    service.getList();
+    await flush();
+    await expect(service.isFaved(4)).rejects.toEqual({ code: 401 });
+    fail = false;
+    await expect(service.isFaved(4)).resolves.toBe(9);
+    expect(calls.filter((c) => c.path === 'mall/product_favorite_ext_get_all')).toHaveLength(3);
+  });
+
+  it.each([
+    ['favAdd', 'put', 'mall/product_favorite_add', { product_id: 4 }],
+    ['favUpdate', 'put', 'mall/product_favorite_update', { product_id: 4 }],
+    ['favDelete', 'post', 'mall/product_favorite_delete', { id: 4 }],
+  ] as const)('%s sends %s %s and refreshes the favourites afterwards', async (op, method, path, params) => {
+    const { service, calls } = setup({ [path]: () => ({ id: 31 }), 'mall/product_favorite_ext_get_all': () => ({ product_favorites_ext: [] }) });
+    service.getList();
+    await flush();
+    const result = await service[op](4);
+    if (op === 'favAdd') expect(result).toBe(31);
+    await flush();
+    expect(calls.find((c) => c.path === path)).toEqual({ method, path, params });
+    expect(calls.filter((c) => c.path === 'mall/product_favorite_ext_get_all')).toHaveLength(2);
+  });
+
+  it('a failed change starts no refresh', async () => {
+    const { service, calls } = setup({ 'mall/product_favorite_add': failing, 'mall/product_favorite_ext_get_all': () => ({}) });
+    service.getList();
+    await flush();
+    await expect(service.favAdd(4)).rejects.toEqual({ code: 401 });
+    await flush();
+    expect(calls.filter((c) => c.path === 'mall/product_favorite_ext_get_all')).toHaveLength(1);
+  });
+
+  it('favDeleteAll passes its parameters through', async () => {
+    const { service, calls } = setup({ 'mall/product_favorite_delete_all': () => ({}) });
+    await service.favDeleteAll({ a: 1 });
+    expect(calls.find((c) => c.path === 'mall/product_favorite_delete_all')).toEqual({
+      method: 'get',
+      path: 'mall/product_favorite_delete_all',
+      params: { a: 1 },
+    });
+  });
+});

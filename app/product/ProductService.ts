@@ -1,0 +1,129 @@
+import { api } from '@/core/Api';
+import type { Api } from '@/core/Api';
+import { STORE_KEY, store } from '@/core/Store';
+import type { Store } from '@/core/Store';
+import type { FormParams } from '@/core/form-encoding';
+import type { Id, ListQuery, ProductDetail, ProductFavorite, ProductListItem, ProductRating, SkuProperty } from './types';
+
+export type MallApi = Pick<Api, 'get' | 'post' | 'put'>;
+
+/**
+ * The mall's products and the user's product favourites. Keeps the last product list (also on
+ * the phone, so the mall tab and the home screen draw it at once) and the favourites, so a
+ * product screen can tell at once whether its product is one. Shows no messages.
+ */
+export class ProductService {
+  private list: ProductListItem[] = [];
+  /** Absent until the first successful `favGetAll`; never cleared, also not at logout. */
+  private favs: ProductFavorite[] | undefined;
+  private started = false;
+
+  constructor(
+    private readonly api: MallApi,
+    private readonly store: Pick<Store, 'get' | 'set'>,
+  ) {}
+
+  /**
+   * The work of creation, run on first use: the store is only loaded just before the app
+   * mounts, after this module was imported.
+   */
+  private start(): void {
+    if (this.started) return;
+    this.started = true;
+    const kept = this.store.get<ProductListItem[]>(STORE_KEY.products);
+    if (Array.isArray(kept)) this.list = kept;
+    // also while logged out: that failure just leaves the favourites unknown
+    this.favGetAll().catch(() => undefined);
+  }
+
+  async get(id: Id): Promise<ProductDetail | undefined> {
+    this.start();
+    const answer = await this.api.get<{ product_ext?: ProductDetail }>('mall/product_ext_get', { id });
+    return answer.product_ext;
+  }
+
+  async getRatings(id: Id): Promise<ProductRating[]> {
+    this.start();
+    const answer = await this.api.get<{ product_ratings?: ProductRating[] }>('mall/product_ratings_get', { id });
+    return answer.product_ratings ?? [];
+  }
+
+  /** The listed products; `where` is always replaced by `list` = true. Replaces the kept list. */
+  async getAll(query: ListQuery = {}): Promise<ProductListItem[]> {
+    this.start();
+    const params: FormParams = { ...query, where: { list: true } };
+    const answer = await this.api.get<{ product_masterskus?: ProductListItem[] }>('mall/product_mastersku_get_all', params);
+    const list = answer.product_masterskus ?? [];
+    this.list = list;
+    this.store.set(STORE_KEY.products, list);
+    return list;
+  }
+
+  async getSkus(id: Id): Promise<SkuProperty[]> {
+    this.start();
+    const answer = await this.api.get<{ sku_props_ext?: SkuProperty[] }>('mall/product_sku_get_all', { id });
+    return answer.sku_props_ext ?? [];
+  }
+
+  getList(): ProductListItem[] {
+    this.start();
+    return this.list;
+  }
+
+  getItem(index: number): ProductListItem | undefined {
+    this.start();
+    return this.list[index];
+  }
+
+  async favGetAll(): Promise<ProductFavorite[]> {
+    this.start();
+    const answer = await this.api.get<{ product_favorites_ext?: ProductFavorite[] }>('mall/product_favorite_ext_get_all');
+    const favs = answer.product_favorites_ext ?? [];
+    this.favs = favs;
+    return favs;
+  }
+
+  /** The favourite id of the product (the later one when it stands twice), or absent. */
+  async isFaved(productId: Id): Promise<number | undefined> {
+    this.start();
+    const favs = this.favs ?? (await this.favGetAll());
+    let found: number | undefined;
+    for (const fav of favs) {
+      if (Number(fav.product_favorite.product_id) === Number(productId)) found = fav.product_favorite.id;
+    }
+    return found;
+  }
+
+  /** Completes with the new favourite's id; the favourites are fetched again without waiting. */
+  async favAdd(productId: Id): Promise<number> {
+    this.start();
+    const answer = await this.api.put<{ id: number }>('mall/product_favorite_add', { product_id: productId });
+    this.refresh();
+    return answer.id;
+  }
+
+  async favUpdate(productId: Id): Promise<void> {
+    this.start();
+    await this.api.put('mall/product_favorite_update', { product_id: productId });
+    this.refresh();
+  }
+
+  async favDelete(favId: Id): Promise<void> {
+    this.start();
+    await this.api.post('mall/product_favorite_delete', { id: favId });
+    this.refresh();
+  }
+
+  async favDeleteAll(params?: FormParams): Promise<void> {
+    this.start();
+    await this.api.get('mall/product_favorite_delete_all', params);
+    this.refresh();
+  }
+
+  /** Not awaited: an `isFaved` right after a change may still see the favourites as they were. */
+  private refresh(): void {
+    this.favGetAll().catch(() => undefined);
+  }
+}
+
+export const productService = new ProductService(api, store);

@@ -1,0 +1,182 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BalanceCtrl, TEXT, buildTradeParams, depositDue } from './BalanceCtrl';
+import { PayFailure } from '@/core/Pay';
+import type { PendingTrade, TradeItem } from '@/user/cart/cartTrade';
+import type { UserRecord } from '@/core/session/UserService';
+
+function makeItem(productId: number, skuId: number, num: number, deposit: number): TradeItem {
+  return {
+    product_id: productId,
+    product_num: num,
+    product_main_img: '',
+    product_name: `车型${productId}`,
+    sku_id: skuId,
+    sku_deposit: deposit,
+    sku_shop_price: deposit * 20,
+    sku_stand_price: deposit * 21,
+  };
+}
+
+const CART_TRADE: PendingTrade = { items: [makeItem(1, 11, 2, 5000), makeItem(2, 22, 1, 3000.5)], carts_id: [7, 9] };
+const PRODUCT_TRADE: PendingTrade = { items: [makeItem(3, 33, 1, 8000)], carts_id: [] };
+const MEMBER: UserRecord = { name: '张伟', gender: '1', phone: '13800000000', address: '北京市朝阳区', is_member: true };
+
+interface Options {
+  trade?: PendingTrade;
+  user?: UserRecord;
+  contact?: object;
+  member?: boolean;
+  created?: Promise<number>;
+  agree?: boolean;
+  info?: Promise<object>;
+  paid?: Promise<string>;
+}
+
+function setup(o: Options = {}) {
+  const users = {
+    getTrade: vi.fn(() => o.trade ?? CART_TRADE),
+    getUser: vi.fn(() => ({ ...(o.user ?? MEMBER) })),
+    checkMember: vi.fn(() => o.member ?? true),
+    tradeCreate: vi.fn(() => o.created ?? Promise.resolve(41)),
+    tradeAlipayGet: vi.fn(
+      () => (o.info ?? Promise.resolve({ error: { code: 0 }, alipay_info: { pay_req_str: 'app_id=1', alipay_rsa_pub_key: 'SIG' } })) as never,
+    ),
+    cartDelete: vi.fn(() => Promise.resolve({ error: { code: 0 } })),
+  };
+  const deps = {
+    users,
+    store: { get: vi.fn(() => o.contact) as never },
+    toast: { show: vi.fn(), confirm: vi.fn(() => (o.agree === false ? Promise.reject(new Error('no')) : Promise.resolve())) },
+    pay: { alipay: vi.fn(() => o.paid ?? Promise.resolve('订单支付成功')) },
+    nav: vi.fn(),
+    memberNav: vi.fn(),
+  };
+  const ctrl = new BalanceCtrl(deps);
+  ctrl.enter();
+  return { ctrl, deps };
+}
+
+describe('trade parameters', () => {
+  it('repeat each item\'s ids per unit, count the units and sum the deposit due', () => {
+    const form = { phone: '139', address: '上海', remark: '尽快' };
+    expect(buildTradeParams(CART_TRADE.items, form)).toEqual({
+      products_id: [1, 1, 2],
+      skus_id: [11, 11, 22],
+      product_num: 3,
+      remark: '尽快',
+      phone: '139',
+      address: '上海',
+    });
+    expect(depositDue(CART_TRADE.items)).toBe(13000.5);
+    expect(depositDue([])).toBe(0);
+  });
+
+  it('are built at entry from the pending trade and the user record', () => {
+    const { ctrl } = setup();
+    expect(ctrl.params.products_id).toEqual([1, 1, 2]);
+    expect(ctrl.due).toBe(13000.5);
+    expect(ctrl.form).toEqual({ phone: '13800000000', address: '北京市朝阳区', remark: '' });
+  });
+});
+
+describe('BalanceCtrl: contact block', () => {
+  it.each([
+    ['the stored contact first', { name: '李四', phone: '139', address: '上海' }, MEMBER, ['李四', '先生', '139', '上海']],
+    ['the user record without a contact', undefined, MEMBER, ['张伟', '先生', '13800000000', '北京市朝阳区']],
+    ['the placeholders without either', undefined, { gender: '2' }, ['', '女士', '请完善信息', '请提供详细地址']],
+  ])('shows %s', (_what, contact, user, shown) => {
+    const { ctrl } = setup({ contact, user });
+    expect([ctrl.contactName, ctrl.contactGender, ctrl.contactPhone, ctrl.contactAddress]).toEqual(shown);
+  });
+
+  it('opens the address screen through the member gate', () => {
+    const { ctrl, deps } = setup();
+    ctrl.openAddress();
+    expect(deps.memberNav).toHaveBeenCalledWith('address');
+  });
+});
+
+describe('BalanceCtrl: "提交订单"', () => {
+  it('stops at the member check', async () => {
+    const { ctrl, deps } = setup({ member: false });
+    await ctrl.submit();
+    expect(deps.users.tradeCreate).not.toHaveBeenCalled();
+  });
+
+  it('sends the form\'s phone and address, not the stored contact', async () => {
+    const { ctrl, deps } = setup({ contact: { phone: '139', address: '上海' } });
+    ctrl.form.remark = '周末提车';
+    ctrl.form.address = '北京市海淀区';
+    await ctrl.submit();
+    expect(deps.users.tradeCreate).toHaveBeenCalledWith({
+      products_id: [1, 1, 2],
+      skus_id: [11, 11, 22],
+      product_num: 3,
+      remark: '周末提车',
+      phone: '13800000000',
+      address: '北京市海淀区',
+    });
+  });
+
+  it('a failed order creation stops without a question', async () => {
+    const { ctrl, deps } = setup({ created: Promise.reject({ code: 400 }) });
+    await ctrl.submit();
+    expect(deps.toast.confirm).not.toHaveBeenCalled();
+    expect(deps.nav).not.toHaveBeenCalled();
+  });
+
+  it('declining to pay points to the user centre and returns to the mall', async () => {
+    const { ctrl, deps } = setup({ agree: false });
+    await ctrl.submit();
+    expect(deps.toast.confirm).toHaveBeenCalledWith(TEXT.created);
+    expect(deps.toast.show).toHaveBeenCalledWith(TEXT.payLater);
+    expect(deps.users.tradeAlipayGet).not.toHaveBeenCalled();
+    expect(deps.nav).toHaveBeenCalledWith('tab.product');
+  });
+
+  it('a failed payment information request stops without a message', async () => {
+    const { ctrl, deps } = setup({ info: Promise.reject({ code: 409 }) });
+    await ctrl.submit();
+    expect(deps.pay.alipay).not.toHaveBeenCalled();
+    expect(deps.toast.show).not.toHaveBeenCalled();
+  });
+
+  it('a successful cart checkout pays, shows the text and deletes exactly its cart entries', async () => {
+    const { ctrl, deps } = setup();
+    await ctrl.submit();
+    expect(deps.users.tradeAlipayGet).toHaveBeenCalledWith(41);
+    expect(deps.pay.alipay).toHaveBeenCalledWith({ pay_info: 'app_id=1', sign: 'SIG' });
+    expect(deps.toast.show).toHaveBeenCalledWith('订单支付成功');
+    expect(deps.users.cartDelete.mock.calls.map((c) => c[0])).toEqual([7, 9]);
+    expect(deps.nav).toHaveBeenCalledWith('tab.product');
+  });
+
+  it('a checkout from the product screen deletes no cart entry', async () => {
+    const { ctrl, deps } = setup({ trade: PRODUCT_TRADE });
+    await ctrl.submit();
+    expect(deps.pay.alipay).toHaveBeenCalled();
+    expect(deps.users.cartDelete).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['正在处理中', new PayFailure('正在处理中')],
+    ['用户中途取消', new PayFailure('用户中途取消')],
+    ['支付失败', new Error('unexpected')],
+  ])('a failed payment shows "%s", keeps the cart and returns to the mall', async (text, failure) => {
+    const { ctrl, deps } = setup({ paid: Promise.reject(failure) });
+    await ctrl.submit();
+    expect(deps.toast.show).toHaveBeenCalledWith(text);
+    expect(deps.users.cartDelete).not.toHaveBeenCalled();
+    expect(deps.nav).toHaveBeenCalledWith('tab.product');
+  });
+
+  it('a second tap while the first is under way creates no second order', async () => {
+    let finish: (id: number) => void = () => undefined;
+    const { ctrl, deps } = setup({ created: new Promise<number>((resolve) => (finish = resolve)) });
+    const first = ctrl.submit();
+    await ctrl.submit();
+    finish(41);
+    await first;
+    expect(deps.users.tradeCreate).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,364 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ProductDetailCtrl, TEXT } from './ProductDetailCtrl';
+import type { ProductDetailDeps } from './ProductDetailCtrl';
+import type { ProductDetail, SkuEntry, SkuProperty } from '../types';
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function makeSku(id: number, vids: Array<number | string>, price = id * 1000): SkuEntry {
+  return {
+    sku: { id, shop_price: price, deposit: price / 10, stand_price: price + 500, sold_num: id },
+    sku_props: vids.map((vid) => ({ vid })),
+  };
+}
+
+function makeProp(name: string, values: Array<[number | string, string]>): SkuProperty {
+  return { prop_name: { name }, prop_values: values.map(([id, value]) => ({ id, value })) };
+}
+
+/** Three rows; 蓝 has only 8x4 and 500马力; 红/6x4 has no 500马力; two entries fit 蓝/8x4/500. */
+const PROPS: SkuProperty[] = [
+  makeProp('颜色', [
+    [11, '红'],
+    [12, '蓝'],
+  ]),
+  makeProp('驱动', [
+    [21, '6x4'],
+    [22, '8x4'],
+  ]),
+  makeProp('马力', [
+    [31, '430'],
+    [32, '460'],
+    [33, '500'],
+  ]),
+];
+const ENTRIES: SkuEntry[] = [
+  makeSku(101, [11, 21, 31]),
+  makeSku(102, [11, 21, 32]),
+  makeSku(103, [11, 22, 33]),
+  // text ids must match number ids
+  makeSku(104, ['12', '22', '33']),
+  makeSku(105, [12, 22, 33]),
+];
+
+function makeDetail(entries: SkuEntry[] = ENTRIES, subImgs?: string[]): ProductDetail {
+  return {
+    product: { name: '重卡 X5', main_img: 'http://h/main.jpg', sub_imgs: subImgs, detail_img: 'http://h/d.jpg', sold_num: 9 },
+    skus_ext: entries,
+    bind_props: [
+      { pname: '轴距', vname: '3800mm', sort_order: 2 },
+      { pname: '发动机', vname: 'WP13', sort_order: 1 },
+    ],
+  };
+}
+
+interface Options {
+  detail?: ProductDetail | Promise<never>;
+  props?: SkuProperty[];
+  loggedIn?: boolean;
+  favId?: number;
+}
+
+function setup(options: Options = {}) {
+  const loggedIn = options.loggedIn ?? true;
+  const deps = {
+    products: {
+      get: vi.fn(() => (options.detail instanceof Promise ? options.detail : Promise.resolve(options.detail ?? makeDetail()))),
+      getRatings: vi.fn(() => Promise.resolve([])),
+      getSkus: vi.fn(() => Promise.resolve(options.props ?? PROPS)),
+      isFaved: vi.fn(() => Promise.resolve(options.favId)),
+      favAdd: vi.fn(() => Promise.resolve(77)),
+      favDelete: vi.fn(() => Promise.resolve()),
+    },
+    users: {
+      isLogin: vi.fn(() => loggedIn),
+      checkLogin: vi.fn(() => loggedIn),
+      cartAdd: vi.fn(() => Promise.resolve(5)),
+      setTrade: vi.fn(),
+    },
+    toast: { show: vi.fn() },
+    nav: vi.fn(),
+    loginNav: vi.fn(),
+  } satisfies ProductDetailDeps;
+  const ctrl = new ProductDetailCtrl(deps);
+  return { ctrl, deps };
+}
+
+async function entered(options: Options = {}) {
+  const s = setup(options);
+  s.ctrl.enter({ id: '8' });
+  await flush();
+  return s;
+}
+
+const availability = (ctrl: ProductDetailCtrl, row: number) => ctrl.skus?.[row]?.prop_values.map((v) => v.available);
+
+describe('ProductDetailCtrl: loading a visit', () => {
+  it('reads the id as an integer and starts with the first SKU\'s prices, not a chosen SKU', async () => {
+    const { ctrl, deps } = await entered();
+    expect(deps.products.get).toHaveBeenCalledWith(8);
+    expect(ctrl.sku?.id).toBe(101);
+    expect(ctrl.skuId).toBeUndefined();
+    expect(ctrl.product_num).toBe(1);
+    expect(ctrl.activeTab).toBe(1);
+    expect(ctrl.sortedBindProps.map((p) => p.pname)).toEqual(['发动机', '轴距']);
+  });
+
+  it('asks for the favourite only when logged in and marks it when an id comes back', async () => {
+    const out = await entered({ loggedIn: false, favId: 3 });
+    expect(out.deps.products.isFaved).not.toHaveBeenCalled();
+    expect(out.ctrl.isFaved).toBe(false);
+    const faved = await entered({ favId: 3 });
+    expect(faved.ctrl.favId).toBe(3);
+    expect(faved.ctrl.isFaved).toBe(true);
+  });
+
+  it('leaves the product part empty when its request fails and still shows the picker rows', async () => {
+    const { ctrl } = await entered({ detail: Promise.reject({ code: 404 }) });
+    expect(ctrl.product).toBeUndefined();
+    expect(ctrl.skus).toHaveLength(3);
+  });
+
+  it.each([
+    [undefined, ['http://h/main.jpg']],
+    [[], ['http://h/main.jpg']],
+    [['http://h/a.jpg', 'http://h/b.jpg'], ['http://h/main.jpg', 'http://h/a.jpg', 'http://h/b.jpg']],
+  ])('banner slides for sub pictures %j', async (subs, slides) => {
+    const { ctrl } = await entered({ detail: makeDetail(ENTRIES, subs) });
+    expect(ctrl.slides).toEqual(slides);
+  });
+});
+
+describe('ProductDetailCtrl: selectProp', () => {
+  it('opens the rows one after the other', async () => {
+    const { ctrl } = await entered();
+    expect([ctrl.rowDisabled(0), ctrl.rowDisabled(1), ctrl.rowDisabled(2)]).toEqual([false, true, true]);
+    expect(ctrl.chipDisabled(0, 1)).toBe(false);
+    ctrl.selectProp(0, 0);
+    expect([ctrl.rowDisabled(1), ctrl.rowDisabled(2)]).toEqual([false, true]);
+    ctrl.selectProp(1, 0);
+    expect(ctrl.rowDisabled(2)).toBe(false);
+    expect(ctrl.canConfirm).toBe(false);
+  });
+
+  it('works out the availability of the next row only', async () => {
+    const { ctrl } = await entered();
+    ctrl.selectProp(0, 1); // 蓝
+    expect(availability(ctrl, 1)).toEqual([false, true]);
+    expect(ctrl.chipDisabled(1, 0)).toBe(true);
+    expect(ctrl.chipDisabled(1, 1)).toBe(false);
+    expect(availability(ctrl, 2)).toEqual([false, false, false]);
+    ctrl.selectProp(0, 0); // 红
+    expect(availability(ctrl, 1)).toEqual([true, true]);
+    ctrl.selectProp(1, 0); // 6x4
+    expect(availability(ctrl, 2)).toEqual([true, true, false]);
+  });
+
+  it('marks the chosen row and value and fixes the SKU on the last row', async () => {
+    const { ctrl } = await entered();
+    ctrl.selectProp(0, 0);
+    ctrl.selectProp(1, 0);
+    ctrl.selectProp(2, 1);
+    expect(ctrl.skuId).toBe(102);
+    expect(ctrl.sku?.shop_price).toBe(102000);
+    expect(ctrl.canConfirm).toBe(true);
+    expect(ctrl.chosenValues.map((v) => v.value)).toEqual(['红', '6x4', '460']);
+    expect(ctrl.skus?.[2]?.prop_values.map((v) => v.selected)).toEqual([false, true, false]);
+    expect(ctrl.skus?.every((r) => r.selected)).toBe(true);
+  });
+
+  it('takes the last fitting entry when several fit, comparing ids as text or number alike', async () => {
+    const { ctrl } = await entered();
+    ctrl.selectProp(0, 1);
+    ctrl.selectProp(1, 1);
+    ctrl.selectProp(2, 2);
+    expect(ctrl.skuId).toBe(105);
+  });
+
+  it('leaves the SKU as it was when nothing fits the last choice', async () => {
+    const { ctrl } = await entered();
+    ctrl.selectProp(0, 0);
+    ctrl.selectProp(1, 0);
+    ctrl.selectProp(2, 0);
+    ctrl.selectProp(2, 2); // 红/6x4/500 does not exist
+    expect(ctrl.skuId).toBe(101);
+    expect(ctrl.sku?.id).toBe(101);
+  });
+
+  it('choosing an earlier row again clears the later rows and withdraws the chosen SKU', async () => {
+    const { ctrl } = await entered();
+    ctrl.selectProp(0, 0);
+    ctrl.selectProp(1, 0);
+    ctrl.selectProp(2, 1);
+    ctrl.selectProp(0, 1);
+    expect(ctrl.selectedProps.slice(1)).toEqual([undefined, undefined]);
+    expect(ctrl.skus?.[1]?.selected).toBe(false);
+    expect(ctrl.skus?.[2]?.prop_values.some((v) => v.selected)).toBe(false);
+    expect(ctrl.canConfirm).toBe(false);
+    expect(ctrl.skuId).toBeUndefined();
+    expect(ctrl.sku?.id).toBe(101);
+    expect(ctrl.chosenValues.map((v) => v.value)).toEqual(['蓝']);
+  });
+
+  it('ignores chip taps while the product record has not arrived', async () => {
+    const { ctrl } = await entered({ detail: Promise.reject({ status: 0, body: '' }) });
+    ctrl.selectProp(0, 0);
+    expect(ctrl.selectedProps).toEqual([]);
+    expect(ctrl.chipDisabled(0, 0)).toBe(true);
+  });
+
+  it('with a single property never disables a chip, and a value without SKU fixes none', async () => {
+    const props = [makeProp('颜色', [[1, '白'], [2, '黑']])];
+    const { ctrl, deps } = await entered({ props, detail: makeDetail([makeSku(9, [1])]) });
+    expect(ctrl.chipDisabled(0, 1)).toBe(false);
+    ctrl.selectProp(0, 1);
+    expect(ctrl.canConfirm).toBe(true);
+    expect(ctrl.skuId).toBeUndefined();
+    ctrl.openPicker('cart');
+    ctrl.confirmPicker();
+    expect(ctrl.showPicker).toBe(true);
+    expect(ctrl.pendingAction).toBe('cart');
+    expect(deps.users.cartAdd).not.toHaveBeenCalled();
+  });
+
+  it('with no properties keeps "确定" disabled', async () => {
+    const { ctrl } = await entered({ props: [] });
+    expect(ctrl.canConfirm).toBe(false);
+  });
+});
+
+describe('ProductDetailCtrl: picker, cart and buy-now', () => {
+  async function fullyChosen() {
+    const s = await entered();
+    s.ctrl.selectProp(0, 0);
+    s.ctrl.selectProp(1, 1);
+    s.ctrl.selectProp(2, 2); // 103
+    return s;
+  }
+
+  it.each([
+    ['cart', 'cartAdd'],
+    ['trade', 'setTrade'],
+    [undefined, 'nothing'],
+    ['', 'nothing'],
+  ] as const)('confirmPicker with pending action %j runs %s', async (action, expected) => {
+    const { ctrl, deps } = await fullyChosen();
+    ctrl.product_num = 2;
+    ctrl.openPicker(action);
+    expect(ctrl.showPicker).toBe(true);
+    ctrl.confirmPicker();
+    await flush();
+    expect(ctrl.showPicker).toBe(false);
+    expect(deps.users.cartAdd).toHaveBeenCalledTimes(expected === 'cartAdd' ? 1 : 0);
+    expect(deps.users.setTrade).toHaveBeenCalledTimes(expected === 'setTrade' ? 1 : 0);
+    if (expected === 'cartAdd') {
+      expect(deps.users.cartAdd).toHaveBeenCalledWith(8, 103, 2);
+      expect(deps.toast.show).toHaveBeenCalledWith(TEXT.addedToCart);
+    }
+    if (expected === 'setTrade') {
+      expect(deps.users.setTrade).toHaveBeenCalledWith({
+        items: [
+          {
+            product_id: 8,
+            product_num: 2,
+            product_main_img: 'http://h/main.jpg',
+            product_name: '重卡 X5',
+            sku_id: 103,
+            sku_deposit: 10300,
+            sku_shop_price: 103000,
+            sku_stand_price: 103500,
+          },
+        ],
+        carts_id: [],
+      });
+      expect(deps.nav).toHaveBeenCalledWith('balance');
+    }
+  });
+
+  it.each([
+    ['addToCart', 'cart'],
+    ['buyNow', 'trade'],
+  ] as const)('%s before any choice opens the picker and carries on after "确定"', async (action, pending) => {
+    const { ctrl, deps } = await entered();
+    ctrl[action]();
+    expect(ctrl.showPicker).toBe(true);
+    expect(ctrl.pendingAction).toBe(pending);
+    ctrl.selectProp(0, 0);
+    ctrl.selectProp(1, 0);
+    ctrl.selectProp(2, 0);
+    ctrl.confirmPicker();
+    await flush();
+    if (pending === 'cart') expect(deps.users.cartAdd).toHaveBeenCalledWith(8, 101, 1);
+    else expect(deps.nav).toHaveBeenCalledWith('balance');
+  });
+
+  it('reports a failed add-to-cart', async () => {
+    const { ctrl, deps } = await fullyChosen();
+    deps.users.cartAdd.mockReturnValueOnce(Promise.reject({ code: 500 }));
+    ctrl.addToCart();
+    await flush();
+    expect(deps.toast.show).toHaveBeenCalledWith(TEXT.addToCartFailed);
+  });
+
+  it.each(['addToCart', 'buyNow', 'toggleFav'] as const)('%s does nothing while logged out', async (action) => {
+    const { ctrl, deps } = await entered({ loggedIn: false });
+    ctrl[action]();
+    await flush();
+    expect(deps.users.checkLogin).toHaveBeenCalled();
+    expect(ctrl.showPicker).toBe(false);
+    expect(deps.products.favAdd).not.toHaveBeenCalled();
+    expect(deps.users.setTrade).not.toHaveBeenCalled();
+  });
+
+  it('keeps the quantity at 1 or more', async () => {
+    const { ctrl } = await entered();
+    ctrl.decrease();
+    expect(ctrl.product_num).toBe(1);
+    ctrl.increase();
+    ctrl.increase();
+    ctrl.decrease();
+    expect(ctrl.product_num).toBe(2);
+  });
+
+  it('the cart icon goes through the login gate', async () => {
+    const { ctrl, deps } = await entered();
+    ctrl.openCart();
+    expect(deps.loginNav).toHaveBeenCalledWith('cart');
+  });
+});
+
+describe('ProductDetailCtrl: favourite toggle', () => {
+  it('adds a favourite and says so', async () => {
+    const { ctrl, deps } = await entered();
+    ctrl.toggleFav();
+    await flush();
+    expect(deps.products.favAdd).toHaveBeenCalledWith(8);
+    expect([ctrl.isFaved, ctrl.favId]).toEqual([true, 77]);
+    expect(deps.toast.show).toHaveBeenCalledWith(TEXT.favAdded);
+  });
+
+  it('reports a failed add and changes nothing', async () => {
+    const { ctrl, deps } = await entered();
+    deps.products.favAdd.mockReturnValueOnce(Promise.reject({ code: 500 }));
+    ctrl.toggleFav();
+    await flush();
+    expect(deps.toast.show).toHaveBeenCalledWith(TEXT.favAddFailed);
+    expect(ctrl.isFaved).toBe(false);
+  });
+
+  it('removes a favourite silently, and a failed removal changes nothing', async () => {
+    const ok = await entered({ favId: 3 });
+    ok.ctrl.toggleFav();
+    await flush();
+    expect(ok.deps.products.favDelete).toHaveBeenCalledWith(3);
+    expect([ok.ctrl.isFaved, ok.ctrl.favId]).toEqual([false, undefined]);
+    expect(ok.deps.toast.show).not.toHaveBeenCalled();
+
+    const failing = await entered({ favId: 3 });
+    failing.deps.products.favDelete.mockReturnValueOnce(Promise.reject({ code: 500 }));
+    failing.ctrl.toggleFav();
+    await flush();
+    expect([failing.ctrl.isFaved, failing.ctrl.favId]).toEqual([true, 3]);
+    expect(failing.deps.toast.show).not.toHaveBeenCalled();
+  });
+});

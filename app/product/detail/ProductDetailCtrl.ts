@@ -1,0 +1,289 @@
+import type { ProductService } from '../ProductService';
+import type { Id, ProductDetail, ProductInfo, ProductRating, SkuProperty, SkuPropValue, SkuRecord } from '../types';
+import type { UserService } from '@/core/session/UserService';
+import type { PendingTrade, TradeItem } from '@/user/cart/cartTrade';
+
+export const STATE = { balance: 'balance', cart: 'cart' } as const;
+
+export const TEXT = {
+  addedToCart: '该商品已加入购物车',
+  addToCartFailed: '加入购物车失败，请重试',
+  favAdded: '收藏成功',
+  favAddFailed: '收藏失败，请重试',
+} as const;
+
+/** What "确定" in the picker does once it has closed. */
+export type PendingAction = 'cart' | 'trade';
+
+export interface PickerValue extends SkuPropValue {
+  /** the chosen value of its row */
+  selected: boolean;
+  /** some SKU fits the choices so far and has this value */
+  available: boolean;
+}
+export interface PickerRow {
+  prop_name: { name: string };
+  prop_values: PickerValue[];
+  /** the row has a chosen value */
+  selected: boolean;
+}
+
+export type ProductTab = 1 | 2 | 3;
+
+export type ProductDetailDeps = {
+  products: Pick<ProductService, 'get' | 'getRatings' | 'getSkus' | 'isFaved' | 'favAdd' | 'favDelete'>;
+  users: Pick<UserService, 'isLogin' | 'checkLogin' | 'cartAdd' | 'setTrade'>;
+  toast: { show(text: string): void };
+  nav: (state: string, params?: Record<string, string>) => void;
+  loginNav: (state: string, params?: Record<string, string>) => void;
+};
+
+const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && String(a) === String(b);
+
+function decorate(props: SkuProperty[]): PickerRow[] {
+  return props.map((p) => ({
+    prop_name: p.prop_name,
+    selected: false,
+    prop_values: (p.prop_values ?? []).map((v) => ({ ...v, selected: false, available: false })),
+  }));
+}
+
+/**
+ * The product screen: one product with its pictures, prices, attributes and ratings, the
+ * configuration (SKU) picker, the favourite mark, add-to-cart and buy-now.
+ */
+export class ProductDetailCtrl {
+  productId = NaN;
+  productExt: ProductDetail | undefined = undefined;
+  product: ProductInfo | undefined = undefined;
+  /** The SKU whose prices are shown; before a full choice the product's first one. */
+  sku: SkuRecord | undefined = undefined;
+  /** Set only when the last row's choice fixes a SKU. */
+  skuId: number | undefined = undefined;
+  skus: PickerRow[] | undefined = undefined;
+  selectedProps: Array<PickerValue | undefined> = [];
+  productRatings: ProductRating[] | undefined = undefined;
+  product_num = 1;
+  isFaved = false;
+  favId: number | undefined = undefined;
+  showPicker = false;
+  pendingAction: PendingAction | undefined = undefined;
+  activeTab: ProductTab = 1;
+
+  constructor(private readonly deps: ProductDetailDeps) {}
+
+  /** Every visit: three independent requests, each filling its own part. */
+  enter(params: Record<string, string>): void {
+    this.productId = Number.parseInt(params['id'] ?? '', 10);
+    const id = this.productId;
+    const { products, users } = this.deps;
+    products
+      .get(id)
+      .then((ext) => {
+        if (!ext) return;
+        this.productExt = ext;
+        this.product = ext.product;
+        this.sku = ext.skus_ext?.[0]?.sku;
+      })
+      .catch(() => undefined);
+    products
+      .getRatings(id)
+      .then((ratings) => (this.productRatings = ratings))
+      .catch(() => undefined);
+    products
+      .getSkus(id)
+      .then((props) => (this.skus = decorate(props)))
+      .catch(() => undefined);
+    if (users.isLogin()) {
+      products
+        .isFaved(id)
+        .then((favId) => {
+          this.favId = favId;
+          this.isFaved = typeof favId === 'number';
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  /** The banner: the main picture alone, or the main one followed by the others. */
+  get slides(): string[] {
+    const p = this.product;
+    if (!p) return [];
+    const subs = p.sub_imgs ?? [];
+    return subs.length === 0 ? [p.main_img] : [p.main_img, ...subs];
+  }
+
+  get sortedBindProps() {
+    return [...(this.productExt?.bind_props ?? [])].sort((a, b) => a.sort_order - b.sort_order);
+  }
+
+  /** The chosen values for the choice line, positions without a value left out. */
+  get chosenValues(): PickerValue[] {
+    return this.selectedProps.filter((v): v is PickerValue => v !== undefined);
+  }
+
+  get hasChoice(): boolean {
+    return this.chosenValues.length > 0;
+  }
+
+  /** Rows are chosen in order: row i waits for row i-1. */
+  rowDisabled(row: number): boolean {
+    if (row <= 0) return false;
+    return !this.skus?.[row - 1]?.selected;
+  }
+
+  chipDisabled(row: number, value: number): boolean {
+    if (!this.productExt) return true;
+    if (row <= 0) return false;
+    if (this.rowDisabled(row)) return true;
+    return !this.skus?.[row]?.prop_values[value]?.available;
+  }
+
+  /** "确定" waits for a choice in the last row. */
+  get canConfirm(): boolean {
+    const rows = this.skus;
+    if (!rows || rows.length === 0) return false;
+    return this.selectedProps[rows.length - 1] !== undefined;
+  }
+
+  /**
+   * A chip tap: choose value `a` of row `t`, clear the later rows, then either fix the SKU
+   * (last row) or work out which values of the next row some SKU still has.
+   */
+  selectProp(t: number, a: number): void {
+    const rows = this.skus;
+    const entries = this.productExt?.skus_ext;
+    // Without the product record there is nothing to match a choice against: the tap is ignored.
+    if (!rows || !entries) return;
+    const row = rows[t];
+    const chosen = row?.prop_values[a];
+    if (!row || !chosen) return;
+
+    row.selected = true;
+    row.prop_values.forEach((v, i) => (v.selected = i === a));
+    this.selectedProps[t] = chosen;
+    for (let i = t + 1; i < rows.length; i++) {
+      this.selectedProps[i] = undefined;
+      const later = rows[i];
+      if (!later) continue;
+      later.selected = false;
+      later.prop_values.forEach((v) => (v.selected = false));
+    }
+
+    const fits = (entry: (typeof entries)[number]) =>
+      this.selectedProps.every((value, n) => value === undefined || sameId(value.id, entry.sku_props?.[n]?.vid));
+
+    if (t === rows.length - 1) {
+      // several fitting entries: the last one wins; none: the SKU stays as it was
+      for (const entry of entries) {
+        if (!fits(entry)) continue;
+        this.sku = entry.sku;
+        this.skuId = entry.sku.id;
+      }
+      return;
+    }
+
+    // An earlier row changed: the previous full choice no longer stands, so neither its SKU
+    // nor its prices do; add-to-cart and buy-now open the picker again until the last row is chosen.
+    this.skuId = undefined;
+    this.sku = entries[0]?.sku;
+
+    const next = rows[t + 1];
+    if (!next) return;
+    next.prop_values.forEach((v) => (v.available = false));
+    for (const entry of entries) {
+      if (!fits(entry)) continue;
+      const vid = entry.sku_props?.[t + 1]?.vid;
+      for (const v of next.prop_values) if (sameId(v.id, vid)) v.available = true;
+    }
+  }
+
+  openPicker(action?: PendingAction | ''): void {
+    this.pendingAction = action ? action : undefined;
+    this.showPicker = true;
+  }
+
+  closePicker(): void {
+    this.showPicker = false;
+  }
+
+  confirmPicker(): void {
+    this.closePicker();
+    if (this.pendingAction === 'cart') this.addToCart();
+    else if (this.pendingAction === 'trade') this.buyNow();
+  }
+
+  decrease(): void {
+    if (this.product_num > 1) this.product_num -= 1;
+  }
+
+  increase(): void {
+    this.product_num += 1;
+  }
+
+  setTab(tab: ProductTab): void {
+    this.activeTab = tab;
+  }
+
+  addToCart(): void {
+    const { users, toast } = this.deps;
+    if (!users.checkLogin()) return;
+    if (this.skuId === undefined) {
+      this.openPicker('cart');
+      return;
+    }
+    users
+      .cartAdd(this.productId, this.skuId, this.product_num)
+      .then(() => toast.show(TEXT.addedToCart))
+      .catch(() => toast.show(TEXT.addToCartFailed));
+  }
+
+  buyNow(): void {
+    const { users, nav } = this.deps;
+    if (!users.checkLogin()) return;
+    if (this.skuId === undefined || !this.sku) {
+      this.openPicker('trade');
+      return;
+    }
+    const item: TradeItem = {
+      product_id: this.productId,
+      product_num: this.product_num,
+      product_main_img: this.product?.main_img ?? '',
+      product_name: this.product?.name ?? '',
+      sku_id: this.skuId,
+      sku_deposit: this.sku.deposit,
+      sku_shop_price: this.sku.shop_price,
+      sku_stand_price: this.sku.stand_price,
+    };
+    const trade: PendingTrade = { items: [item], carts_id: [] };
+    users.setTrade(trade);
+    nav(STATE.balance);
+  }
+
+  toggleFav(): void {
+    const { users, products, toast } = this.deps;
+    if (!users.checkLogin()) return;
+    if (this.favId !== undefined) {
+      products
+        .favDelete(this.favId)
+        .then(() => {
+          this.favId = undefined;
+          this.isFaved = false;
+        })
+        .catch(() => undefined);
+      return;
+    }
+    products
+      .favAdd(this.productId)
+      .then((id) => {
+        toast.show(TEXT.favAdded);
+        this.favId = id;
+        this.isFaved = true;
+      })
+      .catch(() => toast.show(TEXT.favAddFailed));
+  }
+
+  openCart(): void {
+    this.deps.loginNav(STATE.cart);
+  }
+}

@@ -1,0 +1,72 @@
+import type { Store } from '@/core/Store';
+import { STORE_KEY } from '@/core/Store';
+import { cityWhere } from '@/dealer/DealerService';
+import type { DealerRecord, DealerService } from '@/dealer/DealerService';
+import { parseTab } from '@/dealer/DealerCtrl';
+import type { DealerTab } from '@/dealer/DealerCtrl';
+import type { Navigate } from '@/dealer/states';
+import type { SelectDealerService } from './SelectDealerService';
+
+export const SELECT_DEALER_STATE = 'select-dealer';
+
+export const SELECT_DEALER_TEXT = {
+  title: '选择',
+  kinds: ['经销商', '服务商'],
+  /** The city listed while none is stored; differs from the dealer tab's fallback. */
+  defaultCity: '北京-北京',
+  pickerPlaceholder: '北京-北京',
+} as const;
+
+export interface SelectDealerCtrlDeps {
+  dealers: Pick<DealerService, 'getAll' | 'providerGetAll'>;
+  store: Pick<Store, 'getRaw'>;
+  holder: Pick<SelectDealerService, 'setDealer' | 'setProvider'>;
+  nav: Navigate;
+}
+
+/** The selection screen: dealers (tab 0) or service providers (tab 1) of one city; a tap chooses. */
+export class SelectDealerCtrl {
+  tab: DealerTab = 0;
+  city = '';
+  list: DealerRecord[] = [];
+  private sent = 0;
+
+  constructor(private readonly deps: SelectDealerCtrlDeps) {}
+
+  get title(): string {
+    return SELECT_DEALER_TEXT.title + SELECT_DEALER_TEXT.kinds[this.tab];
+  }
+
+  /** Every visit: the stored city (the dealer tab's last pick plays no part) and the route's tab. */
+  enter(params: Record<string, string | undefined> = {}): void {
+    this.city = this.deps.store.getRaw(STORE_KEY.city) || SELECT_DEALER_TEXT.defaultCity;
+    this.tab = parseTab(params['tab']) === 1 ? 1 : 0;
+    this.load();
+  }
+
+  /** Nothing is stored: the pick is this screen's alone. */
+  pickCity(city: string): void {
+    this.city = city;
+    this.load();
+  }
+
+  select(record: DealerRecord): void {
+    if (this.tab === 0) this.deps.holder.setDealer(record);
+    else this.deps.holder.setProvider(record);
+    this.deps.nav.back();
+  }
+
+  private load(): void {
+    const city = this.city;
+    const ticket = ++this.sent;
+    const query = { where: cityWhere(city) };
+    const call = this.tab === 0 ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query);
+    call.then(
+      (list) => {
+        // an answer for an earlier pick arrives too late
+        if (ticket === this.sent && city === this.city) this.list = list;
+      },
+      () => undefined,
+    );
+  }
+}

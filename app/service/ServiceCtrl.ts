@@ -1,0 +1,34 @@
+import type { ServiceHandover } from '@/core/ServiceHandover';
+
+export type Gate = (state: string, params?: Record<string, string>) => unknown;
+
+export type ServiceTileKey = 'accessories' | 'trial' | 'maintenance';
+
+export interface ServiceTile {
+  key: ServiceTileKey;
+  label: string;
+  sub: string;
+}
+
+export const SERVICE_TILES: readonly ServiceTile[] = [
+  { key: 'accessories', label: '配品配件', sub: '原厂 正品 低价' },
+  { key: 'trial', label: '试乘试驾', sub: '免费预约 最快体验' },
+  { key: 'maintenance', label: '一键报修', sub: '维修 养护 救援' },
+];
+
+const STATE = { trial: 'trial', maintenance: 'maintenance' } as const;
+
+/** The service tab: three entries of the home menu as tiles. */
+export class ServiceCtrl {
+  readonly tiles = SERVICE_TILES;
+
+  constructor(
+    private readonly memberNav: Gate,
+    private readonly handover: Pick<ServiceHandover, 'showAccesory'>,
+  ) {}
+
+  select(key: ServiceTileKey): void {
+    if (key === 'accessories') void this.handover.showAccesory();
+    else void this.memberNav(STATE[key]);
+  }
+}

@@ -1,0 +1,206 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { UserRecord } from '@/core/session/UserService';
+import { ALREADY_LOGGED_IN, UserCtrl } from './UserCtrl';
+import type { UserTabDeps } from './UserCtrl';
+import { TOP_LEVEL_TEXT, displayName, levelProgress, progressText, remainingText } from './profile';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function makeDeps(over: { loggedIn?: boolean; cached?: UserRecord; fresh?: UserRecord } = {}) {
+  let loggedIn = over.loggedIn ?? true;
+  const deps = {
+    auth: { isLogin: vi.fn(() => loggedIn) },
+    login: { showLogin: vi.fn(() => Promise.resolve()) },
+    users: {
+      getUser: vi.fn(() => ({ ...(over.cached ?? {}) })),
+      get: vi.fn(() => Promise.resolve({ ...(over.fresh ?? over.cached ?? {}) })),
+    },
+    cart: { cartGetAll: vi.fn(() => Promise.resolve<unknown>([{}, {}, {}])) },
+    products: { favGetAll: vi.fn(() => Promise.resolve<unknown>([{}])) },
+    dealers: { favGetAll: vi.fn(() => Promise.resolve<unknown>([{}, {}])) },
+    holder: { setData: vi.fn() },
+    toast: { show: vi.fn() },
+    nav: vi.fn(),
+    loginNav: vi.fn(),
+    memberNav: vi.fn(),
+  } satisfies UserTabDeps;
+  return { deps, setLoggedIn: (v: boolean) => (loggedIn = v) };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('level progress', () => {
+  it.each([
+    { level: 0, points: 0, percent: 0, text: '0/5000', line: '还差5000点成长值升级至LV1级会员' },
+    { level: 0, points: 2500, percent: 50, text: '2500/5000', line: '还差2500点成长值升级至LV1级会员' },
+    { level: 1, points: 5000, percent: 100 / 3, text: '5000/15000', line: '还差10000点成长值升级至LV2级会员' },
+    { level: 2, points: 19000, percent: 50, text: '19000/38000', line: '还差19000点成长值升级至LV3级会员' },
+    { level: 3, points: 40000, percent: 100, text: '40000', line: TOP_LEVEL_TEXT },
+  ])('level $level with $points points: bar $percent%, "$text", "$line"', ({ level, points, percent, text, line }) => {
+    const p = levelProgress({ level, points });
+    expect(p.percent).toBeCloseTo(percent);
+    expect(progressText(p)).toBe(text);
+    expect(remainingText(p)).toBe(line);
+  });
+
+  it.each([
+    { record: {}, text: '0/5000' },
+    { record: { level: 5, points: 90000 }, text: '90000' },
+  ])('never shows NaN: $record gives "$text"', ({ record, text }) => {
+    const p = levelProgress(record);
+    expect(Number.isNaN(p.percent)).toBe(false);
+    expect(progressText(p)).toBe(text);
+    expect(remainingText(p)).not.toMatch(/NaN|undefined/);
+  });
+
+  it('keeps the bar inside its track when the points passed the threshold', () => {
+    expect(levelProgress({ level: 0, points: 7000 }).percent).toBe(100);
+  });
+});
+
+describe('display name', () => {
+  it.each([
+    { record: { nickname: '老王', wechat_openid: 'wx-1', phone: '13800000000' }, shown: '老王' },
+    { record: { nickname: '', wechat_openid: 'wx-1', phone: '13800000000' }, shown: 'wx-1' },
+    { record: { phone: '13800000000' }, shown: '13800000000' },
+  ])('shows "$shown" for $record', ({ record, shown }) => {
+    expect(displayName(record)).toBe(shown);
+  });
+});
+
+describe('UserCtrl', () => {
+  it('logged out: reads nothing but the session', () => {
+    const { deps } = makeDeps({ loggedIn: false });
+    const ctrl = new UserCtrl(deps);
+    ctrl.enter();
+    expect(ctrl.isLogin).toBe(false);
+    expect(deps.users.get).not.toHaveBeenCalled();
+    expect(deps.cart.cartGetAll).not.toHaveBeenCalled();
+  });
+
+  it('logged in: shows the cached record at once, then the fresh one, and the three counts', async () => {
+    const { deps } = makeDeps({
+      cached: { nickname: '旧名', level: 1, points: 7500 },
+      fresh: { nickname: '新名', level: 1, points: 9000 },
+    });
+    const ctrl = new UserCtrl(deps);
+    ctrl.enter();
+    expect(ctrl.displayName).toBe('旧名');
+    expect(ctrl.barPercent).toBe(50);
+    expect([ctrl.cartCount, ctrl.favProductCount, ctrl.favDealerCount]).toEqual([0, 0, 0]);
+    await flush();
+    expect(ctrl.displayName).toBe('新名');
+    expect(ctrl.progressText).toBe('9000/15000');
+    // the bar was worked out from the cached copy
+    expect(ctrl.barPercent).toBe(50);
+    expect([ctrl.cartCount, ctrl.favProductCount, ctrl.favDealerCount]).toEqual([3, 1, 2]);
+  });
+
+  it('keeps the cached record and zero counts when the fetches fail', async () => {
+    const { deps } = makeDeps({ cached: { nickname: '旧名' } });
+    deps.users.get.mockRejectedValue({ code: 1 });
+    deps.cart.cartGetAll.mockRejectedValue({ status: 0, body: '' });
+    deps.products.favGetAll.mockRejectedValue({ code: 1 });
+    deps.dealers.favGetAll.mockResolvedValue({ not: 'a list' });
+    const ctrl = new UserCtrl(deps);
+    ctrl.enter();
+    await flush();
+    expect(ctrl.displayName).toBe('旧名');
+    expect([ctrl.cartCount, ctrl.favProductCount, ctrl.favDealerCount]).toEqual([0, 0, 0]);
+    expect(deps.toast.show).not.toHaveBeenCalled();
+  });
+
+  it('empties the pending form data of the selection holder each time it is shown', () => {
+    const { deps } = makeDeps({ loggedIn: false });
+    const ctrl = new UserCtrl(deps);
+    ctrl.beforeShow();
+    ctrl.beforeShow();
+    expect(deps.holder.setData).toHaveBeenCalledTimes(2);
+    expect(deps.holder.setData).toHaveBeenCalledWith(undefined);
+  });
+
+  describe('快速登录', () => {
+    it('says "您已登录" when a login happened meanwhile', async () => {
+      const { deps, setLoggedIn } = makeDeps({ loggedIn: false });
+      const ctrl = new UserCtrl(deps);
+      ctrl.enter();
+      setLoggedIn(true);
+      await ctrl.quickLogin();
+      expect(deps.toast.show).toHaveBeenCalledWith(ALREADY_LOGGED_IN);
+      expect(deps.login.showLogin).not.toHaveBeenCalled();
+    });
+
+    it('switches to the logged-in view after a login, with the fresh record and the counts, bar untouched', async () => {
+      const { deps, setLoggedIn } = makeDeps({ loggedIn: false, fresh: { phone: '13900000000', level: 0, points: 2500 } });
+      deps.login.showLogin.mockImplementation(() => {
+        setLoggedIn(true);
+        return Promise.resolve();
+      });
+      const ctrl = new UserCtrl(deps);
+      ctrl.enter();
+      await ctrl.quickLogin();
+      await flush();
+      expect(ctrl.isLogin).toBe(true);
+      expect(ctrl.displayName).toBe('13900000000');
+      expect(ctrl.cartCount).toBe(3);
+      expect(ctrl.barPercent).toBe(0);
+    });
+
+    it('stays logged out when the dialog is cancelled', async () => {
+      const { deps } = makeDeps({ loggedIn: false });
+      const cancelled = deferred<void>();
+      deps.login.showLogin.mockReturnValue(cancelled.promise);
+      const ctrl = new UserCtrl(deps);
+      ctrl.enter();
+      const done = ctrl.quickLogin();
+      cancelled.reject(new Error('login-cancelled'));
+      await done;
+      expect(ctrl.isLogin).toBe(false);
+      expect(deps.users.get).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('entries', () => {
+    it.each([
+      { action: (c: UserCtrl) => c.openProfile(), state: 'userinfo', params: undefined },
+      { action: (c: UserCtrl) => c.openFavorites(0), state: 'favorite', params: { tab: '0' } },
+      { action: (c: UserCtrl) => c.openFavorites(1), state: 'favorite', params: { tab: '1' } },
+      { action: (c: UserCtrl) => c.openCart(), state: 'cart', params: undefined },
+      { action: (c: UserCtrl) => c.openOrders(), state: 'order', params: undefined },
+      { action: (c: UserCtrl) => c.openServices(), state: 'user-service', params: undefined },
+      { action: (c: UserCtrl) => c.openBroker(), state: 'broker', params: undefined },
+      { action: (c: UserCtrl) => c.openHelp(), state: 'help', params: undefined },
+    ])('logged in, opens $state $params', ({ action, state, params }) => {
+      const { deps } = makeDeps();
+      const ctrl = new UserCtrl(deps);
+      ctrl.enter();
+      action(ctrl);
+      if (params) expect(deps.nav).toHaveBeenCalledWith(state, params);
+      else expect(deps.nav).toHaveBeenCalledWith(state);
+    });
+
+    it('opens the member centre through the member gate', () => {
+      const { deps } = makeDeps();
+      new UserCtrl(deps).openMember();
+      expect(deps.memberNav).toHaveBeenCalledWith('user-member');
+      expect(deps.nav).not.toHaveBeenCalled();
+    });
+
+    it('logged out, opens the cart through the login gate', () => {
+      const { deps } = makeDeps({ loggedIn: false });
+      const ctrl = new UserCtrl(deps);
+      ctrl.enter();
+      ctrl.openCart();
+      expect(deps.loginNav).toHaveBeenCalledWith('cart');
+      expect(deps.nav).not.toHaveBeenCalled();
+    });
+  });
+});

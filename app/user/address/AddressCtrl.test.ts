@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { UserRecord } from '@/core/session/UserService';
+import { AddressCtrl } from './AddressCtrl';
+import type { AddressDeps } from './AddressCtrl';
+
+function makeStore(initial: Record<string, unknown> = {}) {
+  const values = new Map(Object.entries(initial));
+  return {
+    get<T>(key: string): T | undefined {
+      return values.get(key) as T | undefined;
+    },
+    set: vi.fn((key: string, value: unknown) => {
+      values.set(key, value);
+    }),
+    values,
+  };
+}
+
+function visit(store: ReturnType<typeof makeStore>, user: UserRecord = {}) {
+  const deps = { store, users: { getUser: () => ({ ...user }) }, back: vi.fn() } satisfies AddressDeps;
+  const ctrl = new AddressCtrl(deps);
+  ctrl.enter();
+  return { ctrl, deps };
+}
+
+const user: UserRecord = { name: '王五', phone: '13800000000', address: '北京市朝阳区' };
+
+describe('AddressCtrl', () => {
+  it('makes the contact from the user record on the first visit and stores it at once', () => {
+    const store = makeStore();
+    const { ctrl, deps } = visit(store, user);
+    const made = { name: '王五', phone: '13800000000', address: '北京市朝阳区' };
+    expect(ctrl.contact).toEqual(made);
+    expect(store.values.get('contact')).toEqual(made);
+    // left without "保 存": it is kept all the same
+    expect(deps.back).not.toHaveBeenCalled();
+  });
+
+  it('fills empty fields for a record without them', () => {
+    const store = makeStore();
+    expect(visit(store, {}).ctrl.contact).toEqual({ name: '', phone: '', address: '' });
+  });
+
+  it('shows the kept contact rather than the record, and writes nothing on entering', () => {
+    const kept = { name: '收货人', phone: '13900000000', address: '上海' };
+    const store = makeStore({ contact: kept });
+    const { ctrl } = visit(store, user);
+    expect(ctrl.contact).toEqual(kept);
+    expect(store.set).not.toHaveBeenCalled();
+  });
+
+  it('"保 存" keeps the edited contact and goes back; the record is not changed', () => {
+    const store = makeStore();
+    const { ctrl, deps } = visit(store, user);
+    ctrl.contact.address = '天津';
+    ctrl.save();
+    expect(store.values.get('contact')).toEqual({ ...ctrl.contact, address: '天津' });
+    expect(deps.back).toHaveBeenCalled();
+    expect(user.address).toBe('北京市朝阳区');
+  });
+
+  it('keeps a copy: edits after saving are not stored until saved again', () => {
+    const store = makeStore();
+    const { ctrl } = visit(store, user);
+    ctrl.save();
+    ctrl.contact.name = '别人';
+    expect(store.values.get('contact')).toMatchObject({ name: '王五' });
+  });
+});

@@ -1,0 +1,127 @@
+import type { UserService } from '@/core/session/UserService';
+import { depositSum } from './cartTrade';
+import type { CartItem, TradeItem } from './cartTrade';
+
+export const STATE = { balance: 'balance' } as const;
+
+export const TEXT = {
+  cleared: '已清空购物车',
+  empty: '购物车为空',
+  noneTicked: '您还未选择任何商品',
+} as const;
+
+export interface CartLine extends CartItem {
+  selected: boolean;
+}
+
+export interface CartCtrlDeps {
+  users: Pick<UserService, 'cartGetAll' | 'cartUpdate' | 'cartDelete' | 'cartDeleteAll' | 'setTrade'>;
+  toast: { show(text: string): void };
+  nav: (state: string, params?: Record<string, string>) => void;
+}
+
+/** The cart ("购物车"): ticks, quantities kept on the server as they change, deletion, and checkout. */
+export class CartCtrl {
+  list: CartLine[] = [];
+  editMode = false;
+  allSelected = false;
+  total = 0;
+
+  constructor(private readonly deps: CartCtrlDeps) {}
+
+  enter(): void {
+    this.list = [];
+    this.editMode = false;
+    this.allSelected = false;
+    this.total = 0;
+    this.reload();
+  }
+
+  toggleEdit(): void {
+    this.editMode = !this.editMode;
+  }
+
+  /** A single tick box; it leaves "全选" as it is. */
+  setSelected(line: CartLine, selected: boolean): void {
+    line.selected = selected;
+    this.recompute();
+  }
+
+  setAll(selected: boolean): void {
+    this.allSelected = selected;
+    for (const line of this.list) line.selected = selected;
+    this.recompute();
+  }
+
+  /** "-" or "+": sent at once and not awaited; a failed update goes unnoticed. */
+  change(line: CartLine, delta: 1 | -1): void {
+    const next = line.cart.product_num + delta;
+    if (next < 1) return;
+    line.cart.product_num = next;
+    this.deps.users.cartUpdate({ ...line.cart }).catch(() => undefined);
+    this.recompute();
+  }
+
+  /** With "全选" ticked the whole cart goes, whatever single ticks say. */
+  remove(): void {
+    const { users, toast } = this.deps;
+    if (this.allSelected) {
+      users
+        .cartDeleteAll()
+        .then(() => {
+          this.list = [];
+          this.recompute();
+          toast.show(TEXT.cleared);
+        })
+        .catch(() => undefined);
+      return;
+    }
+    for (const line of this.list.filter((l) => l.selected)) {
+      users
+        .cartDelete(line.cart.id)
+        .then(() => this.reload())
+        .catch(() => undefined);
+    }
+  }
+
+  next(): void {
+    const { users, toast, nav } = this.deps;
+    if (this.list.length === 0) {
+      toast.show(TEXT.empty);
+      return;
+    }
+    const ticked = this.list.filter((l) => l.selected);
+    if (ticked.length === 0) {
+      toast.show(TEXT.noneTicked);
+      return;
+    }
+    const items: TradeItem[] = ticked.map((l) => ({
+      product_id: l.cart.product_id,
+      product_num: l.cart.product_num,
+      product_main_img: l.product_main_img,
+      product_name: l.product_name,
+      sku_id: l.cart.sku_id,
+      sku_deposit: l.sku_deposit,
+      sku_shop_price: l.sku_shop_price,
+      sku_stand_price: l.sku_stand_price,
+    }));
+    users.setTrade({ items, carts_id: ticked.map((l) => l.cart.id) });
+    nav(STATE.balance);
+  }
+
+  /** The fetched cart replaces the list, all entries unticked. */
+  private reload(): void {
+    this.deps.users
+      .cartGetAll()
+      .then((items) => {
+        this.list = items.map((item) => ({ ...item, selected: false }));
+        this.recompute();
+      })
+      .catch(() => undefined);
+  }
+
+  /** The total counts ticked entries only. */
+  private recompute(): void {
+    this.total = depositSum(this.list.filter((l) => l.selected).map((l) => ({ deposit: l.sku_deposit, num: l.cart.product_num })));
+  }
+}

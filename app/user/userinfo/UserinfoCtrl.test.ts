@@ -1,0 +1,171 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { UserRecord } from '@/core/session/UserService';
+import { GENDER_CHOICES, PROFILE_SAVED, UserinfoCtrl } from './UserinfoCtrl';
+import type { ProfileDealer, UserinfoDeps } from './UserinfoCtrl';
+
+const makeDealer = (id: number, name = `经销商${id}`): ProfileDealer => ({ id, name });
+
+/** The selection holder as the dealer selection leaves it: the record handed over, not a copy. */
+function makeHolder() {
+  let data: unknown;
+  let dealer: ProfileDealer | undefined;
+  return {
+    setData: vi.fn((d: UserRecord) => (data = d)),
+    getData: vi.fn(() => data),
+    getDealer: vi.fn(() => dealer),
+    pick: (d: ProfileDealer) => (dealer = d),
+    clear: () => (data = undefined),
+  };
+}
+
+function makeDeps(cached: UserRecord, holder = makeHolder()) {
+  const deps = {
+    users: {
+      getUser: vi.fn(() => structuredClone(cached)),
+      update: vi.fn((_record: UserRecord) => Promise.resolve()),
+    },
+    dealers: { get: vi.fn((id: number) => Promise.resolve(makeDealer(id, '本人经销商'))) },
+    holder,
+    auth: { logout: vi.fn() },
+    toast: { show: vi.fn() },
+    nav: vi.fn(),
+    back: vi.fn(),
+  } satisfies UserinfoDeps;
+  return deps;
+}
+
+/** A visit: a fresh controller, entered and about to be shown. */
+function visit(deps: UserinfoDeps): UserinfoCtrl {
+  const ctrl = new UserinfoCtrl(deps);
+  ctrl.enter();
+  ctrl.beforeShow();
+  return ctrl;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('UserinfoCtrl', () => {
+  it.each([
+    { gender: undefined, shown: '1' },
+    { gender: '', shown: '1' },
+    { gender: '0', shown: '1' },
+    { gender: '2', shown: '2' },
+  ])('opens with 称谓 "$shown" for gender $gender', ({ gender, shown }) => {
+    const ctrl = visit(makeDeps({ gender }));
+    expect(ctrl.form.gender).toBe(shown);
+  });
+
+  it('shows a gender of "0" as "先生"', () => {
+    const ctrl = visit(makeDeps({ gender: '0' }));
+    expect(GENDER_CHOICES.find((g) => g.value === ctrl.form.gender)?.label).toBe('先生');
+  });
+
+  it('edits a copy: the cached record is not touched', () => {
+    const cached: UserRecord = { nickname: '老王' };
+    const deps = makeDeps(cached);
+    visit(deps).form.nickname = '小王';
+    expect(deps.users.getUser().nickname).toBe('老王');
+  });
+
+  it.each([
+    { bound_types: 1, phone: true, wechat: false },
+    { bound_types: 2, phone: false, wechat: true },
+    { bound_types: 3, phone: true, wechat: true },
+  ])('bound_types $bound_types lights phone $phone and WeChat $wechat', ({ bound_types, phone, wechat }) => {
+    const ctrl = visit(makeDeps({ bound_types }));
+    expect([ctrl.phoneBound, ctrl.wechatBound]).toEqual([phone, wechat]);
+  });
+
+  describe('a record that names a dealer', () => {
+    it('shows that dealer and a fresh copy of the record when coming back, ignoring the holder', async () => {
+      const holder = makeHolder();
+      const deps = makeDeps({ nickname: '老王', dealer_id: 7 }, holder);
+      const first = visit(deps);
+      await flush();
+      expect(first.dealer).toEqual(makeDealer(7, '本人经销商'));
+
+      first.form.nickname = '改过的';
+      first.chooseDealer();
+      expect(deps.nav).toHaveBeenCalledWith('select-dealer', { tab: '0' });
+      holder.pick(makeDealer(9, '刚选的'));
+
+      const again = visit(deps);
+      await flush();
+      expect(again.form.nickname).toBe('老王');
+      expect(again.dealer).toEqual(makeDealer(7, '本人经销商'));
+      expect(deps.dealers.get).toHaveBeenLastCalledWith(7);
+    });
+
+    it('saves with its own dealer', async () => {
+      const deps = makeDeps({ dealer_id: 7 });
+      const ctrl = visit(deps);
+      await flush();
+      await ctrl.save();
+      expect(deps.users.update).toHaveBeenCalledWith(expect.objectContaining({ dealer_id: 7 }));
+    });
+  });
+
+  describe('a record without a dealer', () => {
+    it('comes back to the edited form with the picked dealer, and saves its id', async () => {
+      const holder = makeHolder();
+      const deps = makeDeps({ nickname: '老王', gender: '2' }, holder);
+      const first = visit(deps);
+      expect(first.dealer).toBeUndefined();
+      first.form.nickname = '改过的';
+      first.chooseDealer();
+      holder.pick(makeDealer(9, '刚选的'));
+
+      const again = visit(deps);
+      expect(again.form.nickname).toBe('改过的');
+      expect(again.dealer).toEqual(makeDealer(9, '刚选的'));
+      expect(deps.dealers.get).not.toHaveBeenCalled();
+
+      await again.save();
+      expect(deps.users.update).toHaveBeenCalledWith(expect.objectContaining({ nickname: '改过的', gender: '2', dealer_id: 9 }));
+      expect(deps.toast.show).toHaveBeenCalledWith(PROFILE_SAVED);
+      expect(deps.back).toHaveBeenCalled();
+    });
+
+    it('parks the form before opening the account binding and takes it back', () => {
+      const holder = makeHolder();
+      const deps = makeDeps({ name: '' }, holder);
+      const first = visit(deps);
+      first.form.name = '王五';
+      first.openBinding();
+      expect(deps.nav).toHaveBeenCalledWith('bind-account');
+      expect(visit(deps).form.name).toBe('王五');
+    });
+
+    it('starts from the record when nothing is pending', () => {
+      const holder = makeHolder();
+      holder.pick(makeDealer(3));
+      const ctrl = visit(makeDeps({ nickname: '老王' }, holder));
+      expect(ctrl.form.nickname).toBe('老王');
+      // the dealer chosen last in this run is offered
+      expect(ctrl.dealer).toEqual(makeDealer(3));
+    });
+  });
+
+  it('sends a copy on save: later edits do not change what was sent', async () => {
+    const deps = makeDeps({ nickname: '老王' });
+    const ctrl = visit(deps);
+    await ctrl.save();
+    ctrl.form.nickname = '又改了';
+    expect(deps.users.update.mock.calls[0]?.[0].nickname).toBe('老王');
+  });
+
+  it('a failed save shows nothing and stays', async () => {
+    const deps = makeDeps({});
+    deps.users.update.mockRejectedValue({ code: 1, message: 'no' });
+    await visit(deps).save();
+    expect(deps.toast.show).not.toHaveBeenCalled();
+    expect(deps.back).not.toHaveBeenCalled();
+  });
+
+  it('退出登录 ends the session and goes back', () => {
+    const deps = makeDeps({});
+    visit(deps).logout();
+    expect(deps.auth.logout).toHaveBeenCalled();
+    expect(deps.back).toHaveBeenCalled();
+  });
+});

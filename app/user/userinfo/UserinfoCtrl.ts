@@ -1,0 +1,111 @@
+import type { UserRecord } from '@/core/session/UserService';
+import { STATE } from '@/core/nav/states';
+import { isPhoneBound, isWechatBound } from '../profile';
+import type { Navigate } from '../UserCtrl';
+
+export const PROFILE_SAVED = '更新成功';
+
+/** The forms of address the profile offers. */
+export const GENDER_CHOICES = [
+  { value: '1', label: '先生' },
+  { value: '2', label: '女士' },
+] as const;
+
+/** The parts of a dealer record the profile shows and saves. */
+export interface ProfileDealer {
+  id: number;
+  name: string;
+}
+
+export interface UserinfoDeps {
+  users: { getUser(): UserRecord; update(record: UserRecord): Promise<void> };
+  dealers: { get(id: number): Promise<ProfileDealer> };
+  /** the selection holder shared with the dealer selection and the other forms */
+  holder: {
+    setData(data: UserRecord): void;
+    getData(): unknown;
+    getDealer(): ProfileDealer | undefined;
+  };
+  auth: { logout(): void };
+  toast: { show(text: string): void };
+  nav: Navigate;
+  back: () => void;
+}
+
+function isRecord(value: unknown): value is UserRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The profile. A user who already has a dealer always sees a fresh copy of his record and that
+ * dealer; one who has none gets back, when he returns from the dealer selection or the account
+ * binding, the form he left and the dealer he picked.
+ */
+export class UserinfoCtrl {
+  form: UserRecord = {};
+  dealer: ProfileDealer | undefined = undefined;
+  /** the record named a dealer on entering: the holder's data and choice are then ignored */
+  private ownDealer = false;
+
+  constructor(private readonly deps: UserinfoDeps) {}
+
+  enter(): void {
+    this.form = this.deps.users.getUser();
+    if (!this.form.gender || this.form.gender === '0') this.form.gender = '1';
+    const dealerId = this.form.dealer_id;
+    this.ownDealer = false;
+    if (typeof dealerId === 'number' && dealerId > 0) {
+      this.ownDealer = true;
+      this.deps.dealers
+        .get(dealerId)
+        .then((dealer) => (this.dealer = dealer))
+        .catch(() => undefined);
+    }
+  }
+
+  beforeShow(): void {
+    if (this.ownDealer) return;
+    const pending = this.deps.holder.getData();
+    if (isRecord(pending)) this.form = pending;
+    this.dealer = this.deps.holder.getDealer();
+  }
+
+  get phoneBound(): boolean {
+    return isPhoneBound(this.form);
+  }
+
+  get wechatBound(): boolean {
+    return isWechatBound(this.form);
+  }
+
+  openBinding(): void {
+    this.deps.holder.setData(this.form);
+    this.deps.nav(STATE.bindAccount);
+  }
+
+  chooseDealer(): void {
+    this.deps.holder.setData(this.form);
+    this.deps.nav(STATE.selectDealer, { tab: '0' });
+  }
+
+  logout(): void {
+    this.deps.auth.logout();
+    this.deps.back();
+  }
+
+  async save(): Promise<void> {
+    if (this.dealer) this.form.dealer_id = this.dealer.id;
+    try {
+      await this.deps.users.update(plainCopy(this.form));
+    } catch {
+      return; // a failed save shows nothing
+    }
+    this.deps.toast.show(PROFILE_SAVED);
+    this.deps.back();
+  }
+}
+
+/** The form may be a reactive proxy, which `structuredClone` refuses; the record is plain data. */
+function plainCopy(record: UserRecord): UserRecord {
+  return JSON.parse(JSON.stringify(record)) as UserRecord;
+}

@@ -1,0 +1,46 @@
+import type { UserRecord } from '@/core/session/UserService';
+import { STATE } from '@/core/nav/states';
+import { isPhoneBound, isWechatBound } from '../../profile';
+import type { Navigate } from '../../UserCtrl';
+
+export const BIND_NOW = '立即绑定';
+export const WECHAT_BOUND = '已绑定';
+
+/** Which accounts are bound, from the cached record; an unbound one offers its binding screen. */
+export class BindAccountCtrl {
+  user: UserRecord = {};
+
+  constructor(
+    private readonly users: { getUser(): UserRecord },
+    private readonly nav: Navigate,
+  ) {}
+
+  enter(): void {
+    this.user = this.users.getUser();
+  }
+
+  get phoneBound(): boolean {
+    return isPhoneBound(this.user);
+  }
+
+  get wechatBound(): boolean {
+    return isWechatBound(this.user);
+  }
+
+  get phoneText(): string {
+    return this.phoneBound ? (this.user.phone ?? '') : BIND_NOW;
+  }
+
+  get wechatText(): string {
+    if (!this.wechatBound) return BIND_NOW;
+    return this.user.wechat_openid ? WECHAT_BOUND : '';
+  }
+
+  bindPhone(): void {
+    if (!this.phoneBound) this.nav(STATE.bindPhone);
+  }
+
+  bindWechat(): void {
+    if (!this.wechatBound) this.nav(STATE.bindWechat);
+  }
+}

@@ -1,0 +1,39 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+// @ts-expect-error plain JavaScript module without type declarations
+import { isStale } from './build-if-stale.mjs';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+/** A project folder with files at given ages (seconds before a fixed moment). */
+function project(files: Record<string, number>): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'stale-'));
+  dirs.push(dir);
+  const now = 1_700_000_000;
+  for (const [file, age] of Object.entries(files)) {
+    const full = path.join(dir, file);
+    mkdirSync(path.dirname(full), { recursive: true });
+    writeFileSync(full, '');
+    utimesSync(full, now - age, now - age);
+  }
+  return dir;
+}
+
+describe('build staleness', () => {
+  it.each([
+    ['no build at all', { 'app/main.ts': 10 }, true],
+    ['a build newer than every source', { 'dist/index.html': 5, 'app/main.ts': 10, 'index.html': 10 }, false],
+    ['a source changed deep in app/', { 'dist/index.html': 5, 'app/main.ts': 10, 'app/home/Home.vue': 1 }, true],
+    ['a new picture', { 'dist/index.html': 5, 'assets/images/01.jpg': 2 }, true],
+    ['the page changed', { 'dist/index.html': 5, 'index.html': 1 }, true],
+    ['the build config changed', { 'dist/index.html': 5, 'vite.config.ts': 1 }, true],
+    ['only other folders changed', { 'dist/index.html': 5, 'server/src/main.ts': 1, 'e2e/x.e2e.ts': 1 }, false],
+  ])('%s: stale is %s', (_label, files, stale) => {
+    expect(isStale(project(files))).toBe(stale);
+  });
+});

@@ -1,0 +1,13 @@
+// `npm run test:e2e`: builds the app when needed, then runs the end-to-end journeys in Chromium.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { buildIfStale, root } from './build-if-stale.mjs';
+
+await buildIfStale();
+
+const vitest = spawn(
+  process.execPath,
+  [path.join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
+  { cwd: root, stdio: 'inherit' },
+);
+vitest.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,173 @@
+import path from 'node:path';
+import querystring from 'node:querystring';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import { areas as allAreas } from './areas';
+import { nowSeconds, systemClock } from './clock';
+import type { Clock } from './clock';
+import { createDatabase } from './db/database';
+import type { Db } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import { runSeeds } from './db/seed';
+import type { UserRow } from './db/schema';
+import { installCors } from './http/cors';
+import { installEnvelope, success } from './http/envelope';
+import { AppError, ErrorCode } from './http/errors';
+import { Input } from './http/input';
+import type { AppServices, AreaModule, DevHandler, EndpointHandler, EndpointOptions, Registrar } from './http/registrar';
+import { resolveSession } from './http/session';
+import { registerStatic } from './http/static';
+import { readSettings } from './settings';
+import type { Settings } from './settings';
+import { MAX_UPLOAD_BYTES, registerUploadFiles } from './upload/files';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    clock: Clock;
+  }
+}
+
+export interface BuildAppOptions {
+  /** Folder of `app.db` and `uploads/` (default from `DATA_DIR`, else `./data`). */
+  dataDir?: string;
+  /** `postgres://...` for PostgreSQL (default from `DATABASE_URL`); ignored with `memory`. */
+  databaseUrl?: string;
+  /** An in-memory SQLite database (tests). */
+  memory?: boolean;
+  devEndpoints?: boolean;
+  /** Fill an empty database with demo data (default true). */
+  seed?: boolean;
+  logger?: boolean | FastifyServerOptions['logger'];
+  clock?: Clock;
+  /** The built app (default `dist/` at the repository root). */
+  distDir?: string;
+  /** Any other setting; the environment gives the rest. */
+  settings?: Partial<Settings>;
+  /** Test doubles of outside services. */
+  services?: AppServices;
+  /** The areas to run (default every area of `areas.ts`). */
+  areas?: readonly AreaModule[];
+}
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Form bodies keep repeated keys as lists, as the app's form encoding writes lists. */
+function parseForm(body: string): Record<string, unknown> {
+  return { ...querystring.parse(body) };
+}
+
+export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyInstance> {
+  const base = { ...readSettings(), ...options.settings };
+  const settings: Settings = {
+    ...base,
+    dataDir: path.resolve(options.dataDir ?? base.dataDir),
+    databaseUrl: options.memory ? undefined : (options.databaseUrl ?? base.databaseUrl),
+    devEndpoints: options.devEndpoints ?? base.devEndpoints,
+  };
+  const clock = options.clock ?? systemClock;
+  const areas = options.areas ?? allAreas;
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+  });
+  installEnvelope(app);
+  installCors(app, settings.corsOrigins);
+  await app.register(formbody, { parser: parseForm });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 25 },
+  });
+
+  const db = createDatabase({
+    databaseUrl: settings.databaseUrl,
+    memory: options.memory ?? false,
+    file: path.join(settings.dataDir, 'app.db'),
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('clock', clock);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  try {
+    await migrateToLatest(db, areas);
+    if (options.seed ?? true) {
+      const seeded = await runSeeds(db, areas, { dataDir: settings.dataDir, now: nowSeconds(clock), log: app.log });
+      if (seeded) app.log.info('empty database filled with demo data');
+    }
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+
+  if (settings.devEndpoints) app.log.warn('development endpoints are on (DEV_ENDPOINTS): never expose this server publicly');
+
+  const registrar = makeRegistrar(app, db, settings, clock, options.services ?? {});
+  for (const area of areas) area.register(registrar);
+
+  registerUploadFiles(app, path.join(settings.dataDir, 'uploads'));
+  await registerStatic(app, options.distDir ?? path.join(REPO_ROOT, 'dist'));
+  return app;
+}
+
+function normalisePath(p: string, prefix: string): string {
+  const clean = p.replace(/^\/+/, '');
+  return clean.startsWith(prefix.slice(1)) ? '/' + clean : prefix + clean;
+}
+
+function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: Clock, services: AppServices): Registrar {
+  const bodyOf = (req: FastifyRequest): Record<string, unknown> | undefined =>
+    req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : undefined;
+
+  function endpoint(path: string, handler: EndpointHandler<UserRow>, options: EndpointOptions & { auth: 'required' }): void;
+  function endpoint(path: string, handler: EndpointHandler<UserRow | null>, options?: EndpointOptions): void;
+  function endpoint(
+    path: string,
+    handler: EndpointHandler<UserRow> | EndpointHandler<UserRow | null>,
+    options: EndpointOptions = {},
+  ): void {
+    app.route({
+      method: ['GET', 'POST'],
+      url: normalisePath(path, '/api/app/'),
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        const input = new Input(req.query as Record<string, unknown>, bodyOf(req));
+        const now = nowSeconds(clock);
+        const found = options.auth ? await resolveSession(db, req, now) : null;
+        if (options.auth === 'required' && !found) throw new AppError(ErrorCode.notLoggedIn, '请先登录');
+        const ctx = { input, user: found?.user ?? null, session: found?.session ?? null, db, req, reply, clock, now, settings };
+        // the overloads tie `auth: 'required'` to a handler that needs a user, checked just above
+        const payload = await (handler as EndpointHandler<UserRow | null>)(ctx);
+        return success(payload);
+      },
+    });
+  }
+
+  return {
+    db,
+    settings,
+    clock,
+    log: app.log,
+    devEndpoints: settings.devEndpoints,
+    services,
+    fastify: app,
+    endpoint,
+    dev(path: string, handler: DevHandler) {
+      if (!settings.devEndpoints) return;
+      app.route({
+        method: ['GET', 'POST'],
+        url: normalisePath(path, '/dev/'),
+        handler: async (req, reply) => {
+          const input = new Input(req.query as Record<string, unknown>, bodyOf(req));
+          return success(await handler({ input, db, req, reply, clock, now: nowSeconds(clock) }));
+        },
+      });
+    },
+  };
+}

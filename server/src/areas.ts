@@ -1,0 +1,23 @@
+import { authArea } from './auth';
+import { coreArea } from './db/core';
+import { healthArea } from './health';
+import type { AreaModule } from './http/registrar';
+import { contentArea } from './mall/content';
+import { productArea } from './mall/product';
+import { tradeArea } from './mall/trade';
+import { payArea } from './pay';
+import { uploadArea } from './upload';
+import { userArea } from './user';
+
+/** Every area of the server, in seed order. Add yours with one line. */
+export const areas: AreaModule[] = [
+  coreArea,
+  healthArea,
+  authArea,
+  userArea,
+  uploadArea,
+  contentArea,
+  productArea,
+  tradeArea,
+  payArea,
+];

@@ -1,0 +1,98 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/database';
+import { AppError, ErrorCode } from '../http/errors';
+import type { SmsSender } from './sms';
+
+export const CODE_TTL_SECONDS = 5 * 60;
+export const CODE_RESEND_SECONDS = 30;
+export const CODE_MAX_ATTEMPTS = 5;
+export const CODES_PER_PHONE_PER_DAY = 10;
+export const CODES_PER_IP_PER_DAY = 50;
+const DAY_SECONDS = 24 * 3600;
+const CODE_TEXT = /^\d{6}$/;
+
+function codeHash(phone: string, code: string): string {
+  return createHash('sha256').update(`${phone}:${code}`, 'utf8').digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+async function countSince(db: Db, column: 'phone' | 'ip', value: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('sms_code')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', value)
+    .where('created', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Creates a code for a phone and sends it, within the resend interval and the daily caps. */
+export async function requestCode(db: Db, sender: SmsSender, phone: string, ip: string, now: number): Promise<void> {
+  const last = await db
+    .selectFrom('sms_code')
+    .select('created')
+    .where('phone', '=', phone)
+    .orderBy('created', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (last && now - last.created < CODE_RESEND_SECONDS) {
+    throw new AppError(ErrorCode.tooMany, `请求过于频繁，请 ${CODE_RESEND_SECONDS - (now - last.created)} 秒后再试`);
+  }
+  const dayAgo = now - DAY_SECONDS;
+  if ((await countSince(db, 'phone', phone, dayAgo)) >= CODES_PER_PHONE_PER_DAY) {
+    throw new AppError(ErrorCode.tooMany, '该手机号今日获取验证码次数已达上限，请明天再试');
+  }
+  if ((await countSince(db, 'ip', ip, dayAgo)) >= CODES_PER_IP_PER_DAY) {
+    throw new AppError(ErrorCode.tooMany, '今日获取验证码次数已达上限，请明天再试');
+  }
+  // rows older than a day count for nothing any more
+  await db.deleteFrom('sms_code').where('phone', '=', phone).where('created', '<=', dayAgo).execute();
+  // only the newest code of a phone is good
+  await db.updateTable('sms_code').set({ used: 1 }).where('phone', '=', phone).where('used', '=', 0).execute();
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const row = await db
+    .insertInto('sms_code')
+    .values({ phone, code_hash: codeHash(phone, code), ip, created: now, expires: now + CODE_TTL_SECONDS, attempts: 0, used: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  try {
+    await sender.sendCode(phone, code);
+  } catch (err) {
+    await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', row.id).execute();
+    throw err;
+  }
+}
+
+/** Checks a code and uses it up; a wrong code counts, and too many void it. */
+export async function verifyCode(db: Db, phone: string, code: string, now: number): Promise<void> {
+  const row = await db
+    .selectFrom('sms_code')
+    .select(['id', 'code_hash', 'attempts'])
+    .where('phone', '=', phone)
+    .where('used', '=', 0)
+    .where('expires', '>', now)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!row) throw new AppError(ErrorCode.badRequest, '验证码已失效，请重新获取');
+
+  if (!CODE_TEXT.test(code) || !sameHash(row.code_hash, codeHash(phone, code))) {
+    // counted in SQL so that wrong codes sent side by side all count
+    await db
+      .updateTable('sms_code')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', row.id)
+      .execute();
+    await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', row.id).where('attempts', '>=', CODE_MAX_ATTEMPTS).execute();
+    const voided = row.attempts + 1 >= CODE_MAX_ATTEMPTS;
+    throw new AppError(ErrorCode.badRequest, voided ? '验证码错误次数过多，请重新获取' : '验证码错误');
+  }
+  // two requests with the same code: only the first one wins
+  const result = await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) throw new AppError(ErrorCode.badRequest, '验证码已失效，请重新获取');
+}

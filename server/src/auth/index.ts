@@ -1,0 +1,52 @@
+import type { AreaModule } from '../http/registrar';
+import { createSession } from '../http/session';
+import { findOrCreateUser } from '../user/repository';
+import { requestCode, verifyCode } from './codes';
+import { authMigrations } from './migrations';
+import { readPhone } from './phone';
+import './schema';
+import { authServices } from './services';
+import { DevSmsSender } from './sms';
+import { WECHAT_SCOPE, consumeState, issueState } from './wechat';
+
+const CODE_OPTS = { required: true, max: 16, message: '请输入验证码' } as const;
+const WECHAT_CODE_OPTS = { required: true, max: 256, message: '微信授权码无效' } as const;
+const STATE_OPTS = { required: true, max: 64, message: '微信授权已失效，请重试' } as const;
+
+/** Logging in: SMS codes and WeChat. */
+export const authArea: AreaModule = {
+  name: 'auth',
+  migrations: authMigrations,
+  register(r) {
+    const { sms, wechat } = authServices(r);
+
+    r.endpoint('auth/auth_get_phone_code', async ({ input, db, req, now }) => {
+      await requestCode(db, sms, readPhone(input), req.ip, now);
+    });
+
+    r.endpoint('auth/auth_phone_code', async ({ input, db, now }) => {
+      const phone = readPhone(input);
+      await verifyCode(db, phone, input.str('code', CODE_OPTS), now);
+      const user = await findOrCreateUser(db, { phone }, now);
+      return { auth: await createSession(db, user.id, now) };
+    });
+
+    r.endpoint('auth/oauth_wechat_open_app_get_para', async ({ db, now, settings }) => {
+      const app_para: Record<string, string> = { scope: WECHAT_SCOPE, state: await issueState(db, now) };
+      if (settings.wechatAppId) app_para.appid = settings.wechatAppId;
+      return { app_para };
+    });
+
+    r.endpoint('auth/oauth_wechat_open_app', async ({ input, db, now }) => {
+      const code = input.str('code', WECHAT_CODE_OPTS);
+      await consumeState(db, input.str('state', STATE_OPTS), now);
+      const identity = await wechat.exchangeCode(code);
+      const user = await findOrCreateUser(db, { wechat_openid: identity.openid, nickname: identity.nickname ?? '' }, now);
+      return { auth: await createSession(db, user.id, now) };
+    });
+
+    if (sms instanceof DevSmsSender) {
+      r.dev('sms-outbox', ({ input }) => ({ messages: sms.messages(input.str('phone', { max: 20 })) }));
+    }
+  },
+};

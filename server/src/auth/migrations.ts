@@ -1,0 +1,28 @@
+import type { Migration } from 'kysely';
+import { createTableWithId } from '../db/columns';
+import type { MigrationDb } from '../db/columns';
+
+export const authMigrations: Record<string, Migration> = {
+  '010_auth': {
+    async up(db: MigrationDb) {
+      await createTableWithId(db, 'sms_code')
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('ip', 'text', (c) => c.notNull())
+        .addColumn('created', 'bigint', (c) => c.notNull())
+        .addColumn('expires', 'bigint', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('sms_code_phone').on('sms_code').columns(['phone', 'created']).execute();
+      await db.schema.createIndex('sms_code_ip').on('sms_code').columns(['ip', 'created']).execute();
+
+      await db.schema
+        .createTable('oauth_state')
+        .addColumn('state', 'text', (c) => c.primaryKey())
+        .addColumn('created', 'bigint', (c) => c.notNull())
+        .addColumn('expires', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+};

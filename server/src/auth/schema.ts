@@ -1,0 +1,29 @@
+import type { Flag, Seconds } from '../db/schema';
+import type { Generated } from 'kysely';
+
+export interface SmsCodeTable {
+  id: Generated<number>;
+  phone: string;
+  /** sha256 of phone and code: the code itself is never stored */
+  code_hash: string;
+  /** client address of the request, for the daily cap per address */
+  ip: string;
+  created: Seconds;
+  expires: Seconds;
+  attempts: number;
+  used: Flag;
+}
+
+/** A WeChat authorisation in progress: `state` given out by the parameter request, good once. */
+export interface OauthStateTable {
+  state: string;
+  created: Seconds;
+  expires: Seconds;
+}
+
+declare module '../db/schema' {
+  interface Database {
+    sms_code: SmsCodeTable;
+    oauth_state: OauthStateTable;
+  }
+}

@@ -1,0 +1,101 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/database';
+import { AppError, ErrorCode } from '../http/errors';
+
+export interface WechatIdentity {
+  openid: string;
+  nickname?: string;
+}
+
+/** Turns WeChat's one-time authorisation code into the user's identity. */
+export interface WechatProvider {
+  exchangeCode(code: string): Promise<WechatIdentity>;
+}
+
+export const WECHAT_SCOPE = 'snsapi_userinfo';
+export const STATE_TTL_SECONDS = 10 * 60;
+const DEV_CODE = /^dev-wechat-([A-Za-z0-9_-]{1,64})$/;
+
+/** Development: `dev-wechat-<openid>` logs in as that openid (what the app's WeChat simulator sends). */
+export class DevWechatProvider implements WechatProvider {
+  async exchangeCode(code: string): Promise<WechatIdentity> {
+    const match = DEV_CODE.exec(code);
+    if (!match?.[1]) throw new AppError(ErrorCode.badRequest, '微信授权码无效');
+    return { openid: match[1] };
+  }
+}
+
+export type JsonFetch = (url: string, init: { signal: AbortSignal }) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+
+const WECHAT_API = 'https://api.weixin.qq.com/sns';
+const WECHAT_TIMEOUT_MS = 10_000;
+
+interface TokenAnswer {
+  access_token?: string;
+  openid?: string;
+  errcode?: number;
+  errmsg?: string;
+}
+
+/** Production: WeChat Open Platform's mobile-app OAuth with `WECHAT_APP_ID` and `WECHAT_APP_SECRET`. */
+export class WechatOpenProvider implements WechatProvider {
+  constructor(
+    private readonly appId: string,
+    private readonly appSecret: string,
+    private readonly log: FastifyBaseLogger,
+    private readonly fetchImpl: JsonFetch = fetch,
+  ) {}
+
+  private async getJson(url: string): Promise<unknown> {
+    const res = await this.fetchImpl(url, { signal: AbortSignal.timeout(WECHAT_TIMEOUT_MS) });
+    if (!res.ok) throw new Error(`WeChat answered HTTP ${res.status}`);
+    return res.json();
+  }
+
+  async exchangeCode(code: string): Promise<WechatIdentity> {
+    const query = new URLSearchParams({ appid: this.appId, secret: this.appSecret, code, grant_type: 'authorization_code' });
+    let token: TokenAnswer;
+    try {
+      token = (await this.getJson(`${WECHAT_API}/oauth2/access_token?${query.toString()}`)) as TokenAnswer;
+    } catch (err) {
+      // the address holds the secret: log the reason only
+      this.log.error({ err: err instanceof Error ? err.message : String(err) }, 'WeChat token request failed');
+      throw new AppError(ErrorCode.unavailable, '微信服务暂时不可用，请稍后再试');
+    }
+    if (!token.openid || !token.access_token || token.errcode) {
+      this.log.warn({ errcode: token.errcode, errmsg: token.errmsg }, 'WeChat refused the authorisation code');
+      throw new AppError(ErrorCode.badRequest, '微信授权码无效');
+    }
+    const identity: WechatIdentity = { openid: token.openid };
+    try {
+      const info = (await this.getJson(
+        `${WECHAT_API}/userinfo?${new URLSearchParams({ access_token: token.access_token, openid: token.openid }).toString()}`,
+      )) as { nickname?: unknown };
+      if (typeof info.nickname === 'string') identity.nickname = info.nickname.slice(0, 32);
+    } catch {
+      // the nickname is a nicety; the login stands without it
+    }
+    return identity;
+  }
+}
+
+export class DisabledWechatProvider implements WechatProvider {
+  async exchangeCode(): Promise<WechatIdentity> {
+    throw new AppError(ErrorCode.unavailable, '微信登录未配置');
+  }
+}
+
+/** Gives out a `state` for one authorisation; it is remembered so the answer can be checked. */
+export async function issueState(db: Db, now: number): Promise<string> {
+  const state = randomBytes(16).toString('base64url');
+  await db.deleteFrom('oauth_state').where('expires', '<=', now).execute();
+  await db.insertInto('oauth_state').values({ state, created: now, expires: now + STATE_TTL_SECONDS }).execute();
+  return state;
+}
+
+/** Uses up a `state`; an unknown, expired or reused one is refused. */
+export async function consumeState(db: Db, state: string, now: number): Promise<void> {
+  const result = await db.deleteFrom('oauth_state').where('state', '=', state).where('expires', '>', now).executeTakeFirst();
+  if (Number(result.numDeletedRows) !== 1) throw new AppError(ErrorCode.badRequest, '微信授权已失效，请重试');
+}

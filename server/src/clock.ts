@@ -1,0 +1,11 @@
+/** The server's time source; tests pass their own to move time without waiting. */
+export interface Clock {
+  /** Milliseconds since 1970, like `Date.now()`. */
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+export function nowSeconds(clock: Clock): number {
+  return Math.floor(clock.now() / 1000);
+}

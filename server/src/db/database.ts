@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Database } from './schema';
+
+export type Db = Kysely<Database>;
+
+export interface DatabaseOptions {
+  /** `postgres://...` selects PostgreSQL; anything else is refused. */
+  databaseUrl?: string | undefined;
+  /** SQLite file; ignored with `memory` or `databaseUrl`. */
+  file?: string;
+  memory?: boolean;
+}
+
+let pgTypesSet = false;
+
+function setPgTypes(): void {
+  if (pgTypesSet) return;
+  pgTypesSet = true;
+  // bigint (seconds, counts) and numeric come back as text by default; the app wants numbers
+  pg.types.setTypeParser(20, (v) => Number(v));
+  pg.types.setTypeParser(1700, (v) => Number(v));
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//i.test(url);
+}
+
+export function createDatabase(options: DatabaseOptions): Db {
+  if (options.databaseUrl) {
+    if (!isPostgresUrl(options.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
+    setPgTypes();
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl }) }),
+    });
+  }
+  let file = ':memory:';
+  if (!options.memory) {
+    if (!options.file) throw new Error('createDatabase needs a file, memory or databaseUrl');
+    fs.mkdirSync(path.dirname(options.file), { recursive: true });
+    file = options.file;
+  }
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}

@@ -1,0 +1,31 @@
+import { Migrator } from 'kysely';
+import type { Migration } from 'kysely';
+import type { AreaModule } from '../http/registrar';
+import type { Db } from './database';
+
+/** Every area's migrations in one record; two areas using one name is a programming error. */
+export function gatherMigrations(areas: readonly AreaModule[]): Record<string, Migration> {
+  const all: Record<string, Migration> = {};
+  const owner = new Map<string, string>();
+  for (const area of areas) {
+    for (const [name, migration] of Object.entries(area.migrations)) {
+      const previous = owner.get(name);
+      if (previous) throw new Error(`migration ${name} is defined by both ${previous} and ${area.name}`);
+      owner.set(name, area.name);
+      all[name] = migration;
+    }
+  }
+  return all;
+}
+
+/** Brings the schema up to date; Kysely runs pending migrations in name order. */
+export async function migrateToLatest(db: Db, areas: readonly AreaModule[]): Promise<string[]> {
+  const migrations = gatherMigrations(areas);
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error');
+    throw new Error(`migration ${failed?.migrationName ?? '(unknown)'} failed: ${String(error)}`, { cause: error });
+  }
+  return (results ?? []).map((r) => r.migrationName);
+}

@@ -1,0 +1,73 @@
+import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import type { AreaModule } from '../http/registrar';
+import { createUser, findUserByPhone } from '../user/repository';
+import type { Db } from './database';
+import { makeDemoImage } from './demoImage';
+import type { DemoImageOptions } from './demoImage';
+
+/** The demo account's phone number: log in with it and the code from the SMS outbox. */
+export const DEMO_PHONE = '13800000000';
+
+export interface SeedContext {
+  db: Db;
+  /** Seconds; seeds date their records relative to it. */
+  now: number;
+  /** The demo account, created before any area seed runs. */
+  demoUserId: number;
+  demoPhone: string;
+  /** Draws a picture under the uploads folder; gives its stored path (`/uploads/demo-<name>.jpg`). */
+  makeDemoImage(name: string, opts: DemoImageOptions): Promise<string>;
+  log: FastifyBaseLogger;
+}
+
+const SEEDED_KEY = 'seeded';
+
+export async function isSeeded(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('app_meta').select('value').where('key', '=', SEEDED_KEY).executeTakeFirst();
+  return !!row;
+}
+
+/**
+ * Fills an empty database: the demo account, then every area's seed in the order of `areas.ts`.
+ * Runs once per database; a database that was seeded before is left alone.
+ */
+export async function runSeeds(
+  db: Db,
+  areas: readonly AreaModule[],
+  options: { dataDir: string; now: number; log: FastifyBaseLogger },
+): Promise<boolean> {
+  if (await isSeeded(db)) return false;
+  const uploadsDir = path.join(options.dataDir, 'uploads');
+  const demo =
+    (await findUserByPhone(db, DEMO_PHONE)) ??
+    (await createUser(
+      db,
+      {
+        phone: DEMO_PHONE,
+        nickname: '演示用户',
+        name: '张伟',
+        gender: 1,
+        address: '北京市朝阳区建国路88号',
+        level: 1,
+        points: 6800,
+        income: 8000,
+        payout: 1200,
+      },
+      options.now,
+    ));
+  const ctx: SeedContext = {
+    db,
+    now: options.now,
+    demoUserId: demo.id,
+    demoPhone: DEMO_PHONE,
+    makeDemoImage: (name, opts) => makeDemoImage(uploadsDir, name, opts),
+    log: options.log,
+  };
+  for (const area of areas) {
+    if (!area.seed) continue;
+    await area.seed(ctx);
+  }
+  await db.insertInto('app_meta').values({ key: SEEDED_KEY, value: String(options.now) }).execute();
+  return true;
+}

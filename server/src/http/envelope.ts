@@ -1,0 +1,55 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AppError, ErrorCode } from './errors';
+import type { Payload } from './registrar';
+
+export interface ErrorEnvelope {
+  error: { code: number; message: string };
+}
+
+export function success(payload: Payload | void): Payload {
+  // the payload may not overwrite the envelope's own field
+  return Object.assign({ error: { code: 0 } }, payload ?? {}, { error: { code: 0 } });
+}
+
+export function failure(code: number, message: string): ErrorEnvelope {
+  return { error: { code, message } };
+}
+
+/** Envelope answers are always HTTP 200 on the API and the development endpoints; elsewhere they keep the status. */
+function isEnvelopePath(url: string): boolean {
+  return url.startsWith('/api/') || url.startsWith('/dev/');
+}
+
+const CLIENT_ERROR_MESSAGES: Record<number, string> = {
+  400: '请求格式不正确',
+  404: '接口不存在',
+  405: '请求方法不支持',
+  406: '请求格式不正确',
+  413: '请求内容过大',
+  415: '不支持的请求格式',
+};
+
+function isFastifyError(err: unknown): err is FastifyError {
+  return err instanceof Error && typeof (err as Partial<FastifyError>).statusCode === 'number';
+}
+
+export function installEnvelope(app: FastifyInstance): void {
+  app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
+    const envelopeStatus = (status: number) => (isEnvelopePath(req.url) ? 200 : status);
+    if (err instanceof AppError) {
+      return reply.code(envelopeStatus(err.code >= 400 && err.code < 600 ? err.code : 400)).send(failure(err.code, err.message));
+    }
+    if (isFastifyError(err) && err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) {
+      req.log.info({ code: err.code, message: err.message }, 'request refused');
+      const message = CLIENT_ERROR_MESSAGES[err.statusCode] ?? '请求无效';
+      return reply.code(envelopeStatus(err.statusCode)).send(failure(err.statusCode, message));
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(envelopeStatus(500)).send(failure(ErrorCode.internal, '服务器内部错误'));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const api = isEnvelopePath(req.url);
+    return reply.code(api ? 200 : 404).send(failure(ErrorCode.notFound, api ? '接口不存在' : '页面不存在'));
+  });
+}

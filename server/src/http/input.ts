@@ -1,0 +1,230 @@
+import { badInput } from './errors';
+
+/** One parameter as it arrives: text from a query string or form body, anything from JSON. */
+export type RawValue = unknown;
+
+interface CommonOpts {
+  /** Chinese name of the parameter for error messages; the parameter's own name otherwise. */
+  label?: string;
+  /** Message used instead of the generated one when the value is refused. */
+  message?: string;
+}
+
+export interface StrOpts extends CommonOpts {
+  required?: boolean;
+  default?: string;
+  /** Largest length in characters (default 2000). */
+  max?: number;
+  min?: number;
+  pattern?: RegExp;
+  /** Trim surrounding white space first (default true). */
+  trim?: boolean;
+}
+
+export interface NumOpts extends CommonOpts {
+  required?: boolean;
+  default?: number;
+  min?: number;
+  max?: number;
+}
+
+export interface ListOpts extends CommonOpts {
+  required?: boolean;
+  /** Largest number of elements (default 100). */
+  max?: number;
+  min?: number;
+}
+
+type Required = { required: true } | { default: string | number | boolean };
+
+const DEFAULT_MAX_TEXT = 2000;
+const DEFAULT_MAX_LIST = 100;
+const INT_TEXT = /^[+-]?\d{1,16}$/;
+const NUM_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+function isAbsent(v: RawValue): boolean {
+  return v === undefined || v === null || v === '';
+}
+
+/**
+ * The parameters of a request (query string, form body and JSON body merged; the body wins)
+ * with readers that validate and convert. Every reader throws an `AppError` with a Chinese
+ * message when the value cannot be what the endpoint needs.
+ */
+export class Input {
+  private readonly values: Map<string, RawValue>;
+
+  constructor(...sources: Array<Record<string, unknown> | null | undefined>) {
+    this.values = new Map();
+    for (const source of sources) {
+      if (!source || typeof source !== 'object' || Array.isArray(source)) continue;
+      for (const key of Object.keys(source)) this.values.set(key, source[key]);
+    }
+  }
+
+  /** The merged parameters, as received. */
+  raw(): Record<string, unknown> {
+    const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+    for (const [k, v] of this.values) out[k] = v;
+    return out;
+  }
+
+  /** True when the parameter has a non-empty value. */
+  has(name: string): boolean {
+    return !isAbsent(this.values.get(name));
+  }
+
+  /** True when the parameter was sent at all, even empty (null counts as not sent). */
+  provided(name: string): boolean {
+    const v = this.values.get(name);
+    return v !== undefined && v !== null;
+  }
+
+  /** A single value: a repeated form key gives its last occurrence. */
+  private single(name: string, opts: CommonOpts): RawValue {
+    const v = this.values.get(name);
+    if (Array.isArray(v)) {
+      if (v.length === 0) return undefined;
+      const last: unknown = v[v.length - 1];
+      if (typeof last === 'object' && last !== null) throw this.refuse(name, opts, '格式不正确');
+      return last;
+    }
+    return v;
+  }
+
+  private refuse(name: string, opts: CommonOpts, what: string) {
+    return badInput(opts.message ?? `${opts.label ?? '参数 ' + name} ${what}`);
+  }
+
+  str(name: string, opts: StrOpts & Required): string;
+  str(name: string, opts?: StrOpts): string | undefined;
+  str(name: string, opts: StrOpts = {}): string | undefined {
+    const v = this.single(name, opts);
+    if (v === undefined || v === null) return this.missing(name, opts, opts.default);
+    let s: string;
+    if (typeof v === 'string') s = v;
+    else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
+    else throw this.refuse(name, opts, '格式不正确');
+    if (opts.trim !== false) s = s.trim();
+    if (s === '' && (opts.required || opts.default !== undefined)) return this.missing(name, opts, opts.default);
+    if (s.length > (opts.max ?? DEFAULT_MAX_TEXT)) throw this.refuse(name, opts, '过长');
+    if (opts.min !== undefined && s.length < opts.min) throw this.refuse(name, opts, '过短');
+    if (opts.pattern && !opts.pattern.test(s)) throw this.refuse(name, opts, '格式不正确');
+    return s;
+  }
+
+  int(name: string, opts: NumOpts & Required): number;
+  int(name: string, opts?: NumOpts): number | undefined;
+  int(name: string, opts: NumOpts = {}): number | undefined {
+    const v = this.single(name, opts);
+    if (isAbsent(v)) return this.missing(name, opts, opts.default);
+    const n = toInt(v);
+    if (n === undefined) throw this.refuse(name, opts, '应为整数');
+    return this.inRange(name, opts, n);
+  }
+
+  num(name: string, opts: NumOpts & Required): number;
+  num(name: string, opts?: NumOpts): number | undefined;
+  num(name: string, opts: NumOpts = {}): number | undefined {
+    const v = this.single(name, opts);
+    if (isAbsent(v)) return this.missing(name, opts, opts.default);
+    const n = toNum(v);
+    if (n === undefined) throw this.refuse(name, opts, '应为数字');
+    return this.inRange(name, opts, n);
+  }
+
+  bool(name: string, opts: CommonOpts & { required?: boolean; default?: boolean } & Required): boolean;
+  bool(name: string, opts?: CommonOpts & { required?: boolean; default?: boolean }): boolean | undefined;
+  bool(name: string, opts: CommonOpts & { required?: boolean; default?: boolean } = {}): boolean | undefined {
+    const v = this.single(name, opts);
+    if (isAbsent(v)) return this.missing(name, opts, opts.default);
+    const b = toBool(v);
+    if (b === undefined) throw this.refuse(name, opts, '应为 true 或 false');
+    return b;
+  }
+
+  /** A record or list sent as JSON text (query string, form) or as JSON itself. */
+  json(name: string, opts: CommonOpts & { required?: boolean } = {}): unknown {
+    const v = this.values.get(name);
+    if (isAbsent(v)) {
+      if (opts.required) throw this.refuse(name, opts, '不能为空');
+      return undefined;
+    }
+    if (typeof v !== 'string') return v;
+    try {
+      return JSON.parse(v) as unknown;
+    } catch {
+      throw this.refuse(name, opts, '不是有效的 JSON');
+    }
+  }
+
+  /**
+   * A list: a repeated form key, a JSON array, or one value standing for a list of one.
+   * Elements are read as `kind` says; a missing list is empty.
+   */
+  list(name: string, kind: 'int' | 'num', opts?: ListOpts): number[];
+  list(name: string, kind?: 'str', opts?: ListOpts): string[];
+  list(name: string, kind: 'str' | 'int' | 'num' = 'str', opts: ListOpts = {}): Array<string | number> {
+    const v = this.values.get(name);
+    let items: unknown[];
+    if (isAbsent(v)) items = [];
+    else if (Array.isArray(v)) items = v;
+    else if (typeof v === 'string' && v.trim().startsWith('[')) {
+      const parsed = this.json(name, opts);
+      if (!Array.isArray(parsed)) throw this.refuse(name, opts, '应为列表');
+      items = parsed;
+    } else items = [v];
+    if (opts.required && items.length === 0) throw this.refuse(name, opts, '不能为空');
+    if (items.length > (opts.max ?? DEFAULT_MAX_LIST)) throw this.refuse(name, opts, '元素过多');
+    if (opts.min !== undefined && items.length < opts.min) throw this.refuse(name, opts, '元素过少');
+    return items.map((item) => {
+      if (kind === 'str') {
+        if (typeof item === 'string') return item.length <= DEFAULT_MAX_TEXT ? item : this.fail(name, opts, '过长');
+        if (typeof item === 'number' && Number.isFinite(item)) return String(item);
+        return this.fail(name, opts, '格式不正确');
+      }
+      const n = kind === 'int' ? toInt(item) : toNum(item);
+      return n ?? this.fail(name, opts, kind === 'int' ? '应为整数列表' : '应为数字列表');
+    });
+  }
+
+  private fail(name: string, opts: CommonOpts, what: string): never {
+    throw this.refuse(name, opts, what);
+  }
+
+  private missing<T>(name: string, opts: CommonOpts & { required?: boolean }, fallback: T | undefined): T | undefined {
+    if (fallback !== undefined) return fallback;
+    if (opts.required) throw this.refuse(name, opts, '不能为空');
+    return undefined;
+  }
+
+  private inRange(name: string, opts: NumOpts, n: number): number {
+    if (opts.min !== undefined && n < opts.min) throw this.refuse(name, opts, `不能小于 ${opts.min}`);
+    if (opts.max !== undefined && n > opts.max) throw this.refuse(name, opts, `不能大于 ${opts.max}`);
+    return n;
+  }
+}
+
+export function toInt(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;
+  if (typeof v === 'string' && INT_TEXT.test(v.trim())) {
+    const n = Number(v.trim());
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+export function toNum(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && NUM_TEXT.test(v.trim())) {
+    const n = Number(v.trim());
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+export function toBool(v: unknown): boolean | undefined {
+  if (v === true || v === 1 || v === 'true' || v === '1') return true;
+  if (v === false || v === 0 || v === 'false' || v === '0') return false;
+  return undefined;
+}

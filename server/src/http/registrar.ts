@@ -1,0 +1,84 @@
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Migration } from 'kysely';
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import type { SeedContext } from '../db/seed';
+import type { UserRow } from '../db/schema';
+import type { Settings } from '../settings';
+import type { Input } from './input';
+import type { Session } from './session';
+
+/** What an endpoint handler receives. `user` is never null for `auth: 'required'`. */
+export interface EndpointContext<U extends UserRow | null = UserRow | null> {
+  input: Input;
+  user: U;
+  session: U extends UserRow ? Session : Session | null;
+  db: Db;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  clock: Clock;
+  /** The request's time in whole seconds (from `clock`). */
+  now: number;
+  settings: Settings;
+}
+
+/** The payload: top-level fields beside `error`. */
+export type Payload = Record<string, unknown>;
+
+export type EndpointHandler<U extends UserRow | null> = (ctx: EndpointContext<U>) => Promise<Payload | void> | Payload | void;
+
+export interface EndpointOptions {
+  /**
+   * `required`: refused with a not-logged-in error without a valid session;
+   * `optional`: `user` is the session's user or null; omitted: the session is not looked up.
+   */
+  auth?: 'required' | 'optional';
+}
+
+export interface DevContext {
+  input: Input;
+  db: Db;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  clock: Clock;
+  now: number;
+}
+
+export type DevHandler = (ctx: DevContext) => Promise<Payload | void> | Payload | void;
+
+export interface Registrar {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly clock: Clock;
+  readonly log: FastifyBaseLogger;
+  readonly devEndpoints: boolean;
+  /** Overrides given to `buildApp` (test doubles of outside services). */
+  readonly services: AppServices;
+  /** Registers POST and GET at `/api/app/<path>`, answering the envelope. */
+  endpoint(path: string, handler: EndpointHandler<UserRow>, options: EndpointOptions & { auth: 'required' }): void;
+  endpoint(path: string, handler: EndpointHandler<UserRow | null>, options?: EndpointOptions): void;
+  /**
+   * Registers a development endpoint at `/dev/<path>` (GET and POST) only when development
+   * endpoints are on; otherwise does nothing. Answers the same envelope.
+   */
+  dev(path: string, handler: DevHandler): void;
+  /** The Fastify instance, for the rare route that needs more (plain files, streams). */
+  readonly fastify: FastifyInstance;
+}
+
+/**
+ * Outside services an area may take from `buildApp`'s options instead of building its own.
+ * Areas add theirs by merging: `declare module '../http/registrar' { interface AppServices { pay?: PaySimulator } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppServices {}
+
+/** One area of the server (`auth`, `user`, `mall/product`, ...), listed once in `areas.ts`. */
+export interface AreaModule {
+  name: string;
+  /** Keyed by migration name; the prefix orders them across areas (`100_product`). */
+  migrations: Record<string, Migration>;
+  /** Fills an empty database with demo data; runs in the order of `areas.ts`. */
+  seed?: (ctx: SeedContext) => Promise<void>;
+  register: (r: Registrar) => void;
+}

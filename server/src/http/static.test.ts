@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp } from '../../test/helper';
+import type { TestApp } from '../../test/helper';
+
+describe('the built app', () => {
+  let app: TestApp;
+  let dist: string;
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    fs.mkdirSync(path.join(dist, 'static'));
+    fs.mkdirSync(path.join(dist, 'assets', 'images'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(dist, 'static', 'index-3f9a1c.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dist, 'assets', 'images', '01.jpg'), 'jpg');
+    fs.writeFileSync(path.join(dist, 'favicon.ico'), 'ico');
+    app = await buildTestApp({ seed: false, distDir: dist });
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'no-cache', '<!doctype html>'],
+    ['/index.html', 'no-cache', '<!doctype html>'],
+    ['/static/index-3f9a1c.js', 'public, max-age=31536000, immutable', 'console.log(1)'],
+    ['/assets/images/01.jpg', 'public, max-age=86400', 'jpg'],
+    ['/favicon.ico', 'no-cache', 'ico'],
+  ])('serves %s with cache-control %s', async (url, cacheControl, body) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.body.startsWith(body)).toBe(true);
+  });
+
+  it('keeps the API answering beside the files', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/app/nothing/here' });
+    expect(res.json()).toEqual({ error: { code: 404, message: '接口不存在' } });
+  });
+
+  it.each(['/static/missing.js', '/../package.json', '/%2e%2e/package.json'])('does not serve %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('without a build', () => {
+  it('says how to make one', async () => {
+    const app = await buildTestApp({ seed: false });
+    const res = await app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/plain');
+    expect(res.body).toContain('npm run build');
+    await app.close();
+  });
+});

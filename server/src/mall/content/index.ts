@@ -1,0 +1,16 @@
+import type { AreaModule } from '../../http/registrar';
+import { contentMigrations } from './migrations';
+import { registerFeeds } from './news';
+import { registerProductCenter } from './productCenter';
+import { seedContent } from './seed';
+
+/** News, events and the product showcase: public catalogue data, published records only. */
+export const contentArea: AreaModule = {
+  name: 'mall/content',
+  migrations: contentMigrations,
+  seed: seedContent,
+  register(r) {
+    registerFeeds(r);
+    registerProductCenter(r);
+  },
+};

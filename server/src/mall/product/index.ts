@@ -1,0 +1,12 @@
+import type { AreaModule } from '../../http/registrar';
+import { productMigrations } from './migrations';
+import { registerProductRoutes } from './routes';
+import { seedProducts } from './seed';
+
+/** The mall's catalogue (products, SKUs, attributes, ratings) and the users' product favourites. */
+export const productArea: AreaModule = {
+  name: 'mall/product',
+  migrations: productMigrations,
+  seed: seedProducts,
+  register: registerProductRoutes,
+};

@@ -1,0 +1,18 @@
+import type { AreaModule } from '../../http/registrar';
+import { registerCartRoutes } from './cart';
+import { tradeMigrations } from './migrations';
+import { registerOrderRoutes } from './orders';
+import { seedTrades } from './seed';
+import { registerTradeRoutes } from './trades';
+
+/** The user's cart, checkout (trades) and the purchase orders it creates, with their ratings. */
+export const tradeArea: AreaModule = {
+  name: 'mall/trade',
+  migrations: tradeMigrations,
+  seed: seedTrades,
+  register(r) {
+    registerCartRoutes(r);
+    registerTradeRoutes(r);
+    registerOrderRoutes(r);
+  },
+};

@@ -1,0 +1,74 @@
+import type { Db } from '../../db/database';
+import { AppError, ErrorCode, notFound } from '../../http/errors';
+import { ORDER_STATUS, TRADE_STATUS } from './schema';
+import type { TradeRow } from './schema';
+
+export const TRADE_NOT_FOUND = '订单不存在';
+export const ALREADY_PAID = '该订单已支付，请勿重复支付';
+export const NOT_PAYABLE = '订单已取消或已变更，不能支付';
+
+/** The session user's own trade, when its deposit may be paid now. */
+export async function payableTrade(db: Db, userId: number, tradeId: number): Promise<TradeRow> {
+  const trade = await db.selectFrom('trade').selectAll().where('id', '=', tradeId).where('user_id', '=', userId).executeTakeFirst();
+  if (!trade) throw notFound(TRADE_NOT_FOUND);
+  if (trade.status !== TRADE_STATUS.unpaid) throw new AppError(ErrorCode.conflict, ALREADY_PAID);
+  const moved = await db
+    .selectFrom('purchase_order')
+    .select('id')
+    .where('trade_id', '=', trade.id)
+    .where('status', '!=', ORDER_STATUS.open)
+    .executeTakeFirst();
+  // an order of the trade was cancelled meanwhile: the deposit asked for would no longer be right
+  if (moved) throw new AppError(ErrorCode.conflict, NOT_PAYABLE);
+  return trade;
+}
+
+/** A payment notification whose origin has been verified (Alipay's signature, or the development simulator). */
+export interface VerifiedPayment {
+  tradeNo: string;
+  totalFen: number;
+  /** the payment provider's own number */
+  providerTradeNo: string;
+}
+
+export type PaymentOutcome = 'paid' | 'already-paid' | 'unknown-trade' | 'amount-mismatch';
+
+/**
+ * Marks a trade and its open orders paid, once. A second notice for the same trade changes
+ * nothing; a notice for another amount than the trade's changes nothing either.
+ */
+export async function applyPayment(db: Db, payment: VerifiedPayment, now: number): Promise<PaymentOutcome> {
+  const trade = await db.selectFrom('trade').selectAll().where('trade_no', '=', payment.tradeNo).executeTakeFirst();
+  if (!trade) return 'unknown-trade';
+  if (trade.status === TRADE_STATUS.paid) return 'already-paid';
+  if (Number(trade.deposit_fen) !== payment.totalFen) return 'amount-mismatch';
+  return db.transaction().execute(async (tx) => {
+    const marked = await tx
+      .updateTable('trade')
+      .set({ status: TRADE_STATUS.paid, paid_time: now, alipay_trade_no: payment.providerTradeNo, modified: now })
+      .where('id', '=', trade.id)
+      .where('status', '=', TRADE_STATUS.unpaid)
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) === 0) return 'already-paid';
+    const orders = await tx
+      .selectFrom('purchase_order')
+      .select(['id', 'product_id', 'sku_id', 'num'])
+      .where('trade_id', '=', trade.id)
+      .where('status', '=', ORDER_STATUS.open)
+      .execute();
+    for (const o of orders) {
+      await tx.updateTable('purchase_order').set({ status: ORDER_STATUS.depositPaid, modified: now }).where('id', '=', o.id).execute();
+      await tx
+        .updateTable('sku')
+        .set((eb) => ({ sold_num: eb('sold_num', '+', o.num) }))
+        .where('id', '=', o.sku_id)
+        .execute();
+      await tx
+        .updateTable('product')
+        .set((eb) => ({ sold_num: eb('sold_num', '+', o.num) }))
+        .where('id', '=', o.product_id)
+        .execute();
+    }
+    return 'paid';
+  });
+}

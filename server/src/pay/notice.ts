@@ -1,0 +1,41 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/database';
+import { applyPayment } from '../mall/trade/payment';
+import type { PaymentOutcome } from '../mall/trade/payment';
+import { amountToFen } from './alipay';
+import type { AlipayParams } from './alipay';
+
+/** Trade states of a notification that mean the buyer has paid. */
+const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
+
+export type NoticeOutcome = PaymentOutcome | 'not-paid' | 'wrong-app' | 'malformed';
+
+/** Outcomes after which Alipay should stop sending the notification again. */
+export function noticeHandled(outcome: NoticeOutcome): boolean {
+  return outcome === 'paid' || outcome === 'already-paid' || outcome === 'not-paid';
+}
+
+/**
+ * What a notification whose origin is established does: check it names our app, a paid state,
+ * and the amount the trade asked for, then mark the trade paid (once).
+ */
+export async function settleNotice(
+  db: Db,
+  params: AlipayParams,
+  expectedAppId: string,
+  now: number,
+  log: FastifyBaseLogger,
+): Promise<NoticeOutcome> {
+  if (params['app_id'] !== expectedAppId) {
+    log.warn({ app_id: params['app_id'] }, 'alipay notice for another app ignored');
+    return 'wrong-app';
+  }
+  if (!PAID_STATES.has(params['trade_status'] ?? '')) return 'not-paid';
+  const tradeNo = params['out_trade_no'];
+  const totalFen = amountToFen(params['total_amount']);
+  if (!tradeNo || totalFen === undefined) return 'malformed';
+  const outcome = await applyPayment(db, { tradeNo, totalFen, providerTradeNo: params['trade_no'] ?? '' }, now);
+  if (outcome === 'paid') log.info({ trade_no: tradeNo }, 'deposit paid');
+  else if (outcome !== 'already-paid') log.warn({ trade_no: tradeNo, outcome }, 'alipay notice not applied');
+  return outcome;
+}

@@ -1,0 +1,62 @@
+import path from 'node:path';
+
+/** Everything the server reads from its environment, parsed once at start. */
+export interface Settings {
+  port: number;
+  /** Folder of the SQLite file (`app.db`) and of uploaded pictures (`uploads/`). */
+  dataDir: string;
+  /** A `postgres://` address switches the database to PostgreSQL. */
+  databaseUrl: string | undefined;
+  /** Development outboxes, simulators and `/dev/...` endpoints. */
+  devEndpoints: boolean;
+  production: boolean;
+  /** Honour X-Forwarded-* headers (only behind a proxy you control). */
+  trustProxy: boolean;
+  /** Origin used for picture addresses instead of the request's own, e.g. `https://trucks.example.com`. */
+  publicUrl: string | undefined;
+  /** Origins allowed to call the API from a browser or web view (the phone app's own). */
+  corsOrigins: string[];
+  smsWebhookUrl: string | undefined;
+  smsWebhookSecret: string | undefined;
+  wechatAppId: string | undefined;
+  wechatAppSecret: string | undefined;
+}
+
+/** The origins of the app inside Capacitor's web view on iOS and Android. */
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+type Env = Record<string, string | undefined>;
+
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+function text(value: string | undefined): string | undefined {
+  const v = value?.trim();
+  return v ? v : undefined;
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
+  const port = Number(env.PORT ?? 8100);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  return {
+    port,
+    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    databaseUrl: text(env.DATABASE_URL),
+    // on by default while developing, never by default in production
+    devEndpoints: flag(env.DEV_ENDPOINTS) ?? !production,
+    production,
+    trustProxy: flag(env.TRUST_PROXY) ?? false,
+    publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),
+    corsOrigins: (text(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS.join(','))
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    smsWebhookUrl: text(env.SMS_WEBHOOK_URL),
+    smsWebhookSecret: text(env.SMS_WEBHOOK_SECRET),
+    wechatAppId: text(env.WECHAT_APP_ID),
+    wechatAppSecret: text(env.WECHAT_APP_SECRET),
+  };
+}
