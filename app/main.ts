@@ -20,6 +20,7 @@ import { BackButtonAction } from '@/core/nav/backButton';
 import { startSession } from '@/core/session/startSession';
 import { states } from './routes';
 import { startApp } from './startup';
+import { startLocation } from '@/dealer/startLocation';
 
 registerStates(states);
 
@@ -39,7 +40,9 @@ void startApp({
   mount: () => {
     // The same look on every platform: square check boxes and the bar and tab bar of our own
     // layout, whatever the phone.
-    createApp(App).use(IonicVue, { mode: 'md' }).mount('#app');
+    createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true }).mount('#app');
+    // the start page loads the map service and stores the phone's city once
+    void startLocation();
   },
   backButton,
   toast: (text) => toast.show(text),

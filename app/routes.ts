@@ -4,11 +4,25 @@ import { states as main } from '@/main/routes';
 import { states as tutorial } from '@/tutorial/routes';
 import { states as home } from '@/home/routes';
 import { states as service } from '@/service/routes';
+import { states as user } from '@/user/routes';
+import { states as product } from '@/product/routes';
+import { states as cart } from '@/user/cart/routes';
+import { states as order } from '@/user/order/routes';
+import { states as rating } from '@/rating/routes';
+import { states as dealer } from '@/dealer/routes';
+import { states as selectDealer } from '@/select-dealer/routes';
 
 /** The states of every feature unit: one entry per unit. */
 const units: StateDef[][] = [
   home,
   service,
+  user,
+  product,
+  cart,
+  order,
+  rating,
+  dealer,
+  selectDealer,
   tutorial,
   main,
 ];

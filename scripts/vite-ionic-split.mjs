@@ -12,73 +12,111 @@ import { createRequire } from 'node:module';
 
 const PREFIX = 'virtual:ionic-component/';
 const RESOLVED = '\0' + PREFIX;
-const EXPORTED = '__ionicSplitDefineContainer';
+const EXPORTED = { defineContainer: '__ionicSplitDefineContainer', createController: '__ionicSplitCreateController' };
 
-/** The plain wrappers of @ionic/vue's module: name → call text and the element import it needs. */
-export function readWrappers(source) {
-  const imports = new Map();
+/**
+ * The parts of @ionic/vue's module that can stand alone: name → the module text that defines it.
+ * Plain component wrappers (`defineContainer(...)`) and overlay controllers (`createController(...)`).
+ */
+export function readSplittable(source) {
+  const elements = new Map();
   for (const m of source.matchAll(/^import \{ defineCustomElement(?: as (\S+))? \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm)) {
-    imports.set(m[1] ?? 'defineCustomElement', m[2]);
+    elements.set(m[1] ?? 'defineCustomElement', m[2]);
   }
-  const wrappers = new Map();
+  const core = new Map();
+  const coreImport = /^import \{([^}]*)\} from '@ionic\/core\/components';$/m.exec(source);
+  for (const spec of coreImport?.[1].split(',') ?? []) {
+    const [imported, local = imported] = spec.trim().split(/\s+as\s+/);
+    if (imported) core.set(local, imported);
+  }
+  const out = new Map();
+  const elementImport = (define) => `import { defineCustomElement as ${define} } from '${elements.get(define)}';`;
   for (const m of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\(('[\w-]+'), ([\w$]+)([\s\S]*?)\);$/gm)) {
     const [, name, tag, define, rest] = m;
-    const from = imports.get(define);
-    if (!from) continue;
-    wrappers.set(name, { call: `defineContainer(${tag}, ${define}${rest})`, define, from });
+    if (!elements.has(define)) continue;
+    out.set(name, [
+      `import { ${EXPORTED.defineContainer} as defineContainer } from '@ionic/vue';`,
+      elementImport(define),
+      `export const ${name} = /*@__PURE__*/ defineContainer(${tag}, ${define}${rest});`,
+    ]);
   }
-  return wrappers;
+  for (const m of source.matchAll(/^const (\w+Controller) = \/\*@__PURE__\*\/ createController\(([\w$]+), ([\w$]+)(.*)\);$/gm)) {
+    const [, name, define, controller, rest] = m;
+    const imported = core.get(controller);
+    if (!elements.has(define) || !imported) continue;
+    out.set(name, [
+      `import { ${EXPORTED.createController} as createController } from '@ionic/vue';`,
+      elementImport(define),
+      `import { ${imported} as ${controller} } from '@ionic/core/components';`,
+      `export const ${name} = /*@__PURE__*/ createController(${define}, ${controller}${rest});`,
+    ]);
+  }
+  return new Map([...out].map(([name, lines]) => [name, lines.join('\n')]));
 }
 
-/** The app module's imports from '@ionic/vue', with every plain wrapper moved to its own module. */
-export function rewriteImports(code, wrappers) {
-  return code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"];?/g, (statement, list) => {
+/** The app module's imports (and re-exports) from '@ionic/vue', with every splittable name moved to its own module. */
+export function rewriteImports(code, splittable) {
+  return code.replace(/\b(import|export)\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"];?/g, (statement, kind, list) => {
     const kept = [];
     const moved = [];
     for (const raw of list.split(',')) {
       const spec = raw.trim();
       if (!spec) continue;
       const [imported, local = imported] = spec.split(/\s+as\s+/);
-      if (wrappers.has(imported)) moved.push(`import { ${imported} as ${local} } from '${PREFIX}${imported}';`);
+      if (splittable.has(imported)) moved.push(`${kind} { ${imported} as ${local} } from '${PREFIX}${imported}';`);
       else kept.push(spec);
     }
     if (moved.length === 0) return statement;
-    return [...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/vue';`] : []), ...moved].join('\n');
+    return [...(kept.length ? [`${kind} { ${kept.join(', ')} } from '@ionic/vue';`] : []), ...moved].join('\n');
+  });
+}
+
+/**
+ * `const { alertController } = await import('@ionic/vue')` loads one split module instead: a dynamic
+ * import of @ionic/vue itself would keep the whole barrel's chosen exports in the entry.
+ */
+export function rewriteDynamicImports(code, splittable) {
+  return code.replace(/\{([^{}]*)\}(\s*=\s*await\s+)import\(\s*['"]@ionic\/vue['"]\s*\)/g, (expr, list, assign) => {
+    const names = list.split(',').map((n) => n.trim().split(/\s*:\s*/)[0]).filter(Boolean);
+    if (names.length !== 1 || !splittable.has(names[0])) return expr;
+    return `{${list}}${assign}import('${PREFIX}${names[0]}')`;
   });
 }
 
 export default function ionicSplit() {
   const require = createRequire(import.meta.url);
   const barrel = require.resolve('@ionic/vue');
-  let wrappers;
+  let splittable;
   const load = () => {
-    wrappers ??= readWrappers(fs.readFileSync(barrel, 'utf8'));
+    splittable ??= readSplittable(fs.readFileSync(barrel, 'utf8'));
     // an @ionic/vue whose layout changed must not silently fall back to one big chunk
-    if (wrappers.size < 20) throw new Error(`ionic-split: found only ${wrappers.size} component wrappers in ${barrel}`);
-    return wrappers;
+    if (splittable.size < 40) throw new Error(`ionic-split: found only ${splittable.size} splittable exports in ${barrel}`);
+    return splittable;
   };
   return {
     name: 'ionic-split',
-    enforce: 'post',
+    // before Vite rewrites destructured dynamic imports and before SFCs are compiled
+    enforce: 'pre',
     apply: 'build',
     resolveId(id) {
       return id.startsWith(PREFIX) ? '\0' + id : null;
     },
     load(id) {
       if (!id.startsWith(RESOLVED)) return null;
-      const w = load().get(id.slice(RESOLVED.length));
-      if (!w) throw new Error(`ionic-split: no wrapper ${id.slice(RESOLVED.length)}`);
       const name = id.slice(RESOLVED.length);
-      return [
-        `import { ${EXPORTED} as defineContainer } from '@ionic/vue';`,
-        `import { defineCustomElement as ${w.define} } from '${w.from}';`,
-        `export const ${name} = /*@__PURE__*/ ${w.call};`,
-      ].join('\n');
+      const text = load().get(name);
+      if (text === undefined) throw new Error(`ionic-split: @ionic/vue has no splittable export ${name}`);
+      return text;
     },
     transform(code, id) {
-      if (id === barrel) return { code: `${code}\nexport { defineContainer as ${EXPORTED} };\n`, map: null };
-      if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes('@ionic/vue')) return null;
-      const out = rewriteImports(code, load());
+      if (id === barrel) {
+        // IonTabBar lacks the pure mark the other wrappers carry, so it was kept even when unused
+        const marked = code.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
+        const exported = `export { defineContainer as ${EXPORTED.defineContainer}, createController as ${EXPORTED.createController} };`;
+        return { code: `${marked}\n${exported}\n`, map: null };
+      }
+      if (id.includes('/node_modules/') || id.startsWith('\0') || id.includes('?') || !code.includes('@ionic/vue')) return null;
+      const out = rewriteDynamicImports(rewriteImports(code, load()), load());
       return out === code ? null : { code: out, map: null };
     },
   };

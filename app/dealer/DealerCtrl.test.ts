@@ -33,7 +33,9 @@ class FakeDealers {
   }
 }
 
-function setup(opts: { stored?: string; map?: 'missing' | 'unloaded' | 'ok' | 'fails'; lastPick?: string; lastActiveTab?: number } = {}) {
+function setup(
+  opts: { stored?: string; map?: 'missing' | 'unloaded' | 'ok' | 'fails'; lastPick?: string; lastActiveTab?: number; params?: Record<string, string> } = {},
+) {
   const dealers = new FakeDealers();
   dealers.lastPick = opts.lastPick ?? '';
   dealers.lastActiveTab = opts.lastActiveTab ?? 0;
@@ -46,7 +48,7 @@ function setup(opts: { stored?: string; map?: 'missing' | 'unloaded' | 'ok' | 'f
   const map = mode === 'missing' ? null : { isAvailable: () => mode !== 'unloaded', locate };
   const nav = Object.assign(vi.fn(), { back: vi.fn() });
   const deps: DealerCtrlDeps = { dealers, store, map, toast, nav };
-  const ctrl = new DealerCtrl(deps);
+  const ctrl = new DealerCtrl(deps, opts.params);
   return { ctrl, dealers, raw, toast, locate, nav };
 }
 
@@ -113,8 +115,8 @@ describe('DealerCtrl start', () => {
     [{}, 1, 1, 'providers'],
     [{ tab: '' }, 1, 1, 'providers'],
   ] as const)('with parameters %o and last tab %d shows tab %d', (params, lastActiveTab, tab, kind) => {
-    const { ctrl, dealers } = setup({ stored: '北京-北京', lastActiveTab });
-    ctrl.enter(params);
+    const { ctrl, dealers } = setup({ stored: '北京-北京', lastActiveTab, params });
+    ctrl.enter();
     expect(ctrl.tab).toBe(tab);
     expect(dealers.likes(kind)).toEqual(['%北京%']);
     expect(dealers.lastActiveTab).toBe(lastActiveTab);

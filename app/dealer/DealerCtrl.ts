@@ -5,8 +5,8 @@ import type { Toast } from '@/core/Toast';
 import { cityWhere } from './DealerService';
 import type { DealerRecord, DealerService, ListQuery, ProviderRecord } from './DealerService';
 import { openRecordMap, telHref } from './mapNav';
-import { DEALER_STATE } from './states';
-import type { Navigate } from './states';
+import { STATE } from '@/core/nav/states';
+import type { Navigate } from './constants';
 
 export const DEALER_TEXT = {
   title: '服务网点',
@@ -51,16 +51,19 @@ export class DealerCtrl {
   /** Only the latest request of a tab may fill it. */
   private sent: [number, number] = [0, 0];
 
-  constructor(private readonly deps: DealerCtrlDeps) {}
+  constructor(
+    private readonly deps: DealerCtrlDeps,
+    private readonly params: Record<string, string | undefined> = {},
+  ) {}
 
   get list(): DealerRecord[] {
     return this.lists[this.tab];
   }
 
   /** Every visit: the tab from the route or the last tapped, the city last picked, stored or located. */
-  enter(params: Record<string, string | undefined> = {}): void {
+  enter(): void {
     const { dealers, store, map, toast } = this.deps;
-    this.tab = parseTab(params['tab']) ?? (dealers.lastActiveTab === 1 ? 1 : 0);
+    this.tab = parseTab(this.params['tab']) ?? (dealers.lastActiveTab === 1 ? 1 : 0);
     this.city = dealers.lastPick || (store.getRaw(STORE_KEY.city) ?? '');
     if (this.city) {
       this.load(this.tab);
@@ -107,7 +110,7 @@ export class DealerCtrl {
   }
 
   openShop(record: DealerRecord): void {
-    const state = this.tab === 0 ? DEALER_STATE.detail : DEALER_STATE.providerDetail;
+    const state = this.tab === 0 ? STATE.dealerDetail : STATE.providerDetail;
     this.deps.nav(state, { id: String(record.id) });
   }
 

@@ -1,6 +1,6 @@
 import { hasCoordinates } from './DealerService';
-import { DEALER_STATE } from './states';
-import type { Navigate } from './states';
+import { STATE } from '@/core/nav/states';
+import type { Navigate } from './constants';
 
 /** A record's place on a map: the coordinate map when it has a position, else its address geocoded. */
 export function openRecordMap(
@@ -8,9 +8,9 @@ export function openRecordMap(
   place: { latitude: unknown; longitude: unknown; addr: string },
 ): void {
   if (hasCoordinates(place.latitude)) {
-    nav(DEALER_STATE.map, { lat: String(place.latitude), lng: String(place.longitude) });
+    nav(STATE.dealerMap, { lat: String(place.latitude), lng: String(place.longitude) });
   } else {
-    nav(DEALER_STATE.location, { location: place.addr });
+    nav(STATE.dealerLocation, { location: place.addr });
   }
 }
 

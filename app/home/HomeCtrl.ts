@@ -3,7 +3,7 @@ import type { Navigate } from './feed';
 import type { NewsItem, NewsService } from './news/NewsService';
 import { TOP_NEWS_COUNT } from './news/NewsService';
 import { SlideTimer } from './SlideTimer';
-import { STATE } from './states';
+import { STATE } from '@/core/nav/states';
 
 /** The headlines are refreshed this long after the kept ones are shown. */
 export const HOME_HEADLINES_DELAY_MS = 500;
@@ -156,9 +156,9 @@ export class HomeCtrl {
       case 'promotions':
         return nav(STATE.event, { tab: '0' });
       case 'dealers':
-        return nav(STATE.dealer, { tab: '0' });
+        return nav(STATE.tabDealer, { tab: '0' });
       case 'providers':
-        return nav(STATE.dealer, { tab: '1' });
+        return nav(STATE.tabDealer, { tab: '1' });
       case 'secondHand':
         void memberNav(STATE.secondHand);
         return;

@@ -1,10 +1,9 @@
+import { STATE } from '@/core/nav/states';
 import type { ProductService } from './ProductService';
 import type { ProductListItem } from './types';
 
 /** The mall tab shows the kept list at once and the fresh one this much later. */
 export const MALL_REFRESH_DELAY_MS = 300;
-
-export const STATE = { productDetail: 'product-detail', cart: 'cart' } as const;
 
 export interface ProductCtrlDeps {
   products: Pick<ProductService, 'getList' | 'getAll'>;

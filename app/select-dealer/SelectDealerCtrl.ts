@@ -4,10 +4,8 @@ import { cityWhere } from '@/dealer/DealerService';
 import type { DealerRecord, DealerService } from '@/dealer/DealerService';
 import { parseTab } from '@/dealer/DealerCtrl';
 import type { DealerTab } from '@/dealer/DealerCtrl';
-import type { Navigate } from '@/dealer/states';
+import type { Navigate } from '@/dealer/constants';
 import type { SelectDealerService } from './SelectDealerService';
-
-export const SELECT_DEALER_STATE = 'select-dealer';
 
 export const SELECT_DEALER_TEXT = {
   title: '选择',
@@ -31,16 +29,19 @@ export class SelectDealerCtrl {
   list: DealerRecord[] = [];
   private sent = 0;
 
-  constructor(private readonly deps: SelectDealerCtrlDeps) {}
+  constructor(
+    private readonly deps: SelectDealerCtrlDeps,
+    private readonly params: Record<string, string | undefined> = {},
+  ) {}
 
   get title(): string {
     return SELECT_DEALER_TEXT.title + SELECT_DEALER_TEXT.kinds[this.tab];
   }
 
   /** Every visit: the stored city (the dealer tab's last pick plays no part) and the route's tab. */
-  enter(params: Record<string, string | undefined> = {}): void {
+  enter(): void {
     this.city = this.deps.store.getRaw(STORE_KEY.city) || SELECT_DEALER_TEXT.defaultCity;
-    this.tab = parseTab(params['tab']) === 1 ? 1 : 0;
+    this.tab = parseTab(this.params['tab']) === 1 ? 1 : 0;
     this.load();
   }
 

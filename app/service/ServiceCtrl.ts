@@ -1,4 +1,5 @@
 import type { ServiceHandover } from '@/core/ServiceHandover';
+import { STATE } from '@/core/nav/states';
 
 export type Gate = (state: string, params?: Record<string, string>) => unknown;
 
@@ -16,8 +17,6 @@ export const SERVICE_TILES: readonly ServiceTile[] = [
   { key: 'maintenance', label: '一键报修', sub: '维修 养护 救援' },
 ];
 
-const STATE = { trial: 'trial', maintenance: 'maintenance' } as const;
-
 /** The service tab: three entries of the home menu as tiles. */
 export class ServiceCtrl {
   readonly tiles = SERVICE_TILES;
@@ -29,6 +28,6 @@ export class ServiceCtrl {
 
   select(key: ServiceTileKey): void {
     if (key === 'accessories') void this.handover.showAccesory();
-    else void this.memberNav(STATE[key]);
+    else void this.memberNav(key === 'trial' ? STATE.trial : STATE.maintenance);
   }
 }

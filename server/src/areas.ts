@@ -1,8 +1,10 @@
 import { authArea } from './auth';
 import { coreArea } from './db/core';
+import { devMapArea } from './devmap';
 import { healthArea } from './health';
 import type { AreaModule } from './http/registrar';
 import { contentArea } from './mall/content';
+import { dealerArea } from './mall/dealer';
 import { productArea } from './mall/product';
 import { tradeArea } from './mall/trade';
 import { payArea } from './pay';
@@ -19,5 +21,7 @@ export const areas: AreaModule[] = [
   contentArea,
   productArea,
   tradeArea,
+  dealerArea,
+  devMapArea,
   payArea,
 ];

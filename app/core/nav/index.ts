@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import { Nav } from './Nav';
-import type { AddressBar, NavChange, NavParams, StateDef, Visit } from './Nav';
+import type { AddressBar, NavChange, StateDef, Visit } from './Nav';
 
 export { Nav, isHistoryRoot, isTabChild, containerOf, defaultAddress, TAB_CONTAINER, TUTORIAL_STATE } from './Nav';
 export type { StateDef, NavParams, Visit, NavChange, NavDirection, AddressBar } from './Nav';
@@ -71,7 +71,12 @@ export function startNav(didTutorial: string | undefined, win: Window | undefine
     const current = appNav.current();
     if (current && appNav.urlFor(current.state.name, current.params) === url) return;
     const found = appNav.match(url);
-    if (found) appNav.go(found.state.name, found.params as NavParams);
-    else if (current) addressBar.write(appNav.urlFor(current.state.name, current.params) ?? '');
+    if (found) {
+      appNav.go(found.state.name, found.params);
+      return;
+    }
+    // an address that names no screen: show the current one's again
+    const shown = current && appNav.urlFor(current.state.name, current.params);
+    if (shown) addressBar.write(shown);
   });
 }

@@ -1,8 +1,8 @@
 import type { Toast } from '@/core/Toast';
 import type { DealerRecord, DealerService } from '../DealerService';
 import { openRecordMap, telHref } from '../mapNav';
-import { DEFAULT_BANNER } from '../states';
-import type { Navigate } from '../states';
+import { DEFAULT_BANNER } from '../constants';
+import type { Navigate } from '../constants';
 
 export const DEALER_DETAIL_TEXT = {
   title: '经销商详情',
@@ -26,7 +26,10 @@ export class DealerDetailCtrl {
   /** Set while the dealer is one of the user's favourites. */
   favoriteId: number | undefined = undefined;
 
-  constructor(private readonly deps: DealerDetailCtrlDeps) {}
+  constructor(
+    private readonly deps: DealerDetailCtrlDeps,
+    private readonly params: Record<string, string | undefined>,
+  ) {}
 
   get banner(): string {
     return this.dealer?.image || DEFAULT_BANNER;
@@ -36,8 +39,8 @@ export class DealerDetailCtrl {
     return this.favoriteId === undefined ? DEALER_DETAIL_TEXT.fav : DEALER_DETAIL_TEXT.unfav;
   }
 
-  enter(params: Record<string, string | undefined>): void {
-    this.dealerId = parseInt(params['id'] ?? '', 10);
+  enter(): void {
+    this.dealerId = parseInt(this.params['id'] ?? '', 10);
     const id = this.dealerId;
     // a record that cannot be fetched leaves the page empty
     this.deps.dealers.get(id).then(

@@ -1,7 +1,7 @@
 import type { MapBridge } from '@/platform/types';
 import type { Toast } from '@/core/Toast';
-import { MAP_MARKER } from '../states';
-import type { Navigate } from '../states';
+import { MAP_MARKER } from '../constants';
+import type { Navigate } from '../constants';
 
 export const LOCATION_TEXT = {
   title: '地图',
@@ -23,10 +23,13 @@ export class DealerLocationCtrl {
   /** Whether the service found a point for the address (absent while it looks). */
   found: boolean | undefined = undefined;
 
-  constructor(private readonly deps: DealerLocationCtrlDeps) {}
+  constructor(
+    private readonly deps: DealerLocationCtrlDeps,
+    private readonly params: Record<string, string | undefined>,
+  ) {}
 
   /** Runs once the `allmap` element is on the page. */
-  enter(params: Record<string, string | undefined>): void {
+  enter(): void {
     const { map, toast, nav } = this.deps;
     if (!map || !map.isAvailable()) {
       toast.show(LOCATION_TEXT.mapMissing);
@@ -34,7 +37,7 @@ export class DealerLocationCtrl {
       return;
     }
     const canvas = map.createMap(MAP_ELEMENT_ID);
-    map.geocode(params['location'] ?? '').then(
+    map.geocode(this.params['location'] ?? '').then(
       (point) => {
         this.found = point !== null;
         // an address without a point leaves a map without centre and marker

@@ -1,5 +1,5 @@
 import type { MapViewOptions } from '@/platform/types';
-import { MAP_MARKER } from '../states';
+import { MAP_MARKER } from '../constants';
 
 export const MAP_TITLE = '地图';
 
@@ -12,9 +12,11 @@ function coordinate(text: string | undefined): number {
 export class DealerMapCtrl {
   options: MapViewOptions | undefined = undefined;
 
-  enter(params: Record<string, string | undefined>): void {
-    const longitude = coordinate(params['lng']);
-    const latitude = coordinate(params['lat']);
+  constructor(private readonly params: Record<string, string | undefined>) {}
+
+  enter(): void {
+    const longitude = coordinate(this.params['lng']);
+    const latitude = coordinate(this.params['lat']);
     this.options = {
       center: { longitude, latitude },
       zoom: 17,

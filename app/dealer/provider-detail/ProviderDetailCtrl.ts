@@ -1,7 +1,7 @@
 import type { DealerService, ProviderRecord } from '../DealerService';
 import { openRecordMap, telHref } from '../mapNav';
-import { DEFAULT_BANNER } from '../states';
-import type { Navigate } from '../states';
+import { DEFAULT_BANNER } from '../constants';
+import type { Navigate } from '../constants';
 
 export const PROVIDER_DETAIL_TEXT = {
   title: '服务商详情',
@@ -17,14 +17,17 @@ export interface ProviderDetailCtrlDeps {
 export class ProviderDetailCtrl {
   provider: ProviderRecord | undefined = undefined;
 
-  constructor(private readonly deps: ProviderDetailCtrlDeps) {}
+  constructor(
+    private readonly deps: ProviderDetailCtrlDeps,
+    private readonly params: Record<string, string | undefined>,
+  ) {}
 
   get banner(): string {
     return this.provider?.image || DEFAULT_BANNER;
   }
 
-  enter(params: Record<string, string | undefined>): void {
-    const id = parseInt(params['id'] ?? '', 10);
+  enter(): void {
+    const id = parseInt(this.params['id'] ?? '', 10);
     this.deps.dealers.providerGet(id).then(
       (record) => {
         this.provider = record;

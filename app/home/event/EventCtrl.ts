@@ -3,7 +3,7 @@ import { STORE_KEY } from '@/core/Store';
 import type { Store } from '@/core/Store';
 import { moreAfterLoad, moreAfterRefresh } from '../feed';
 import type { Done, Navigate } from '../feed';
-import { STATE } from '../states';
+import { STATE } from '@/core/nav/states';
 import type { EventItem, EventLists, EventService, EventTab } from './EventService';
 
 type Events = Pick<EventService, 'getList' | 'getPager'>;

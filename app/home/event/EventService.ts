@@ -12,7 +12,6 @@ export interface EventItem extends NewsItem {
 
 /** Tab 0 shows promotions, tab 1 service events; the server's `type` is the tab plus one. */
 export type EventTab = 0 | 1;
-export const EVENT_TABS: readonly EventTab[] = [0, 1];
 
 export type EventLists = [EventItem[], EventItem[]];
 

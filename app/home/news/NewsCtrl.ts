@@ -2,7 +2,7 @@ import { Config } from '@/core/Config';
 import { moreAfterLoad, moreAfterRefresh } from '../feed';
 import type { Done, Navigate } from '../feed';
 import type { NewsItem, NewsService } from './NewsService';
-import { STATE } from '../states';
+import { STATE } from '@/core/nav/states';
 
 type News = Pick<NewsService, 'getList' | 'getPager'>;
 

@@ -1,7 +1,7 @@
 import { STORE_KEY } from '@/core/Store';
 import type { Store } from '@/core/Store';
 import type { Navigate } from '../feed';
-import { STATE } from '../states';
+import { STATE } from '@/core/nav/states';
 import type { ProductCenterBrand, ProductCenterProduct, ProductCenterService } from './ProductCenterService';
 
 type Centre = Pick<ProductCenterService, 'brandGetAll' | 'productGetAll'>;

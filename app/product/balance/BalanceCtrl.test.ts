@@ -41,7 +41,7 @@ function setup(o: Options = {}) {
     tradeAlipayGet: vi.fn(
       () => (o.info ?? Promise.resolve({ error: { code: 0 }, alipay_info: { pay_req_str: 'app_id=1', alipay_rsa_pub_key: 'SIG' } })) as never,
     ),
-    cartDelete: vi.fn(() => Promise.resolve({ error: { code: 0 } })),
+    cartDelete: vi.fn((_id: number) => Promise.resolve({ error: { code: 0 } })),
   };
   const deps = {
     users,

@@ -1,3 +1,4 @@
+import { STATE } from '@/core/nav/states';
 import { STORE_KEY } from '@/core/Store';
 import type { Store } from '@/core/Store';
 import { gender } from '@/core/filters';
@@ -6,8 +7,6 @@ import type { Pay } from '@/core/Pay';
 import type { UserRecord, UserService } from '@/core/session/UserService';
 import { depositSum, emptyTrade } from '@/user/cart/cartTrade';
 import type { PendingTrade, TradeItem, TradeParams } from '@/user/cart/cartTrade';
-
-export const STATE = { mall: 'tab.product', address: 'address' } as const;
 
 export const TEXT = {
   created: '订单提交成功，现在去支付？',
@@ -114,7 +113,7 @@ export class BalanceCtrl {
         await toast.confirm(TEXT.created);
       } catch {
         toast.show(TEXT.payLater);
-        nav(STATE.mall);
+        nav(STATE.tabProduct);
         return;
       }
       let info;
@@ -132,7 +131,7 @@ export class BalanceCtrl {
       } catch (e) {
         toast.show(payFailureText(e));
       }
-      nav(STATE.mall);
+      nav(STATE.tabProduct);
     } finally {
       this.submitting = false;
     }

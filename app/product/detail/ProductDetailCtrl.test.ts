@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProductDetailCtrl, TEXT } from './ProductDetailCtrl';
 import type { ProductDetailDeps } from './ProductDetailCtrl';
 import type { ProductDetail, SkuEntry, SkuProperty } from '../types';
@@ -126,6 +126,31 @@ describe('ProductDetailCtrl: loading a visit', () => {
   ])('banner slides for sub pictures %j', async (subs, slides) => {
     const { ctrl } = await entered({ detail: makeDetail(ENTRIES, subs) });
     expect(ctrl.slides).toEqual(slides);
+  });
+});
+
+describe('ProductDetailCtrl: banner', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('turns every 3000 ms, wraps to the first slide, and stops when the screen is left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { ctrl } = await entered({ detail: makeDetail(ENTRIES, ['http://h/a.jpg', 'http://h/b.jpg']) });
+    expect(ctrl.banner.running).toBe(true);
+    vi.advanceTimersByTime(2999);
+    expect(ctrl.banner.index).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(ctrl.banner.index).toBe(1);
+    vi.advanceTimersByTime(6000);
+    expect(ctrl.banner.index).toBe(0);
+    ctrl.leave();
+    vi.advanceTimersByTime(9000);
+    expect(ctrl.banner.index).toBe(0);
+  });
+
+  it('does not turn a single picture', async () => {
+    const { ctrl } = await entered();
+    expect(ctrl.banner.running).toBe(false);
+    ctrl.leave();
   });
 });
 

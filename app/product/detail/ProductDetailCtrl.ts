@@ -1,9 +1,9 @@
+import { STATE } from '@/core/nav/states';
+import { SlideTimer } from '@/home/SlideTimer';
 import type { ProductService } from '../ProductService';
 import type { Id, ProductDetail, ProductInfo, ProductRating, SkuProperty, SkuPropValue, SkuRecord } from '../types';
 import type { UserService } from '@/core/session/UserService';
 import type { PendingTrade, TradeItem } from '@/user/cart/cartTrade';
-
-export const STATE = { balance: 'balance', cart: 'cart' } as const;
 
 export const TEXT = {
   addedToCart: '该商品已加入购物车',
@@ -69,6 +69,8 @@ export class ProductDetailCtrl {
   showPicker = false;
   pendingAction: PendingAction | undefined = undefined;
   activeTab: ProductTab = 1;
+  /** The banner turns by itself every 3000 ms, wrapping from the last slide to the first. */
+  banner = new SlideTimer();
 
   constructor(private readonly deps: ProductDetailDeps) {}
 
@@ -84,6 +86,7 @@ export class ProductDetailCtrl {
         this.productExt = ext;
         this.product = ext.product;
         this.sku = ext.skus_ext?.[0]?.sku;
+        this.banner.start(this.slides.length);
       })
       .catch(() => undefined);
     products
@@ -103,6 +106,10 @@ export class ProductDetailCtrl {
         })
         .catch(() => undefined);
     }
+  }
+
+  leave(): void {
+    this.banner.stop();
   }
 
   /** The banner: the main picture alone, or the main one followed by the others. */

@@ -1,8 +1,7 @@
+import { STATE } from '@/core/nav/states';
 import type { UserService } from '@/core/session/UserService';
 import { depositSum } from './cartTrade';
 import type { CartItem, TradeItem } from './cartTrade';
-
-export const STATE = { balance: 'balance' } as const;
 
 export const TEXT = {
   cleared: '已清空购物车',

@@ -47,14 +47,14 @@ describe('order list buttons by status', () => {
 });
 
 describe('OrderCtrl', () => {
-  function setup(cancel: () => Promise<unknown> = async () => ({})) {
+  function setup(cancel: () => Promise<undefined> = async () => undefined) {
     const deps = {
       orders: { getAll: vi.fn(async () => [makeOrder(1, 2), makeOrder(2, 4)]), cancel: vi.fn(cancel) },
       toast: { show: vi.fn() },
       nav: vi.fn(),
       loginNav: vi.fn(),
     };
-    const ctrl = new OrderCtrl(deps as never);
+    const ctrl = new OrderCtrl(deps);
     ctrl.enter();
     return { ctrl, deps };
   }

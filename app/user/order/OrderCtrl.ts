@@ -1,9 +1,8 @@
+import { STATE } from '@/core/nav/states';
 import { orderStatus } from '@/core/filters';
 import { depositSum } from '@/user/cart/cartTrade';
 import { ORDER_SERVICE_NAME } from './OrderService';
 import type { OrderRecord, OrderService } from './OrderService';
-
-export const STATE = { orderDetail: 'order-detail', rating: 'rating', productDetail: 'product-detail' } as const;
 
 export const TEXT = { empty: '您还未预订车辆', cancelled: '订单取消成功' } as const;
 

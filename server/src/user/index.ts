@@ -3,11 +3,14 @@ import { readPhone } from '../auth/phone';
 import { authServices } from '../auth/services';
 import { consumeState } from '../auth/wechat';
 import type { UserPatch } from '../db/schema';
-import { AppError, ErrorCode } from '../http/errors';
+import { AppError, ErrorCode, badInput } from '../http/errors';
 import type { Input } from '../http/input';
 import type { AreaModule } from '../http/registrar';
 import { refreshSession } from '../http/session';
+import { findListedDealer } from '../mall/dealer/repository';
 import { findUserByOpenid, findUserByPhone, toUserRecord, updateUser } from './repository';
+
+export const DEALER_NOT_LISTED = '所选经销商不存在，请重新选择';
 
 const TEXT_FIELDS = { nickname: { max: 32, label: '昵称' }, name: { max: 32, label: '姓名' }, address: { max: 200, label: '地址' } } as const;
 
@@ -44,7 +47,14 @@ export const userArea: AreaModule = {
 
     r.endpoint(
       'user/user_update',
-      async ({ input, user, db, now }) => ({ user: toUserRecord(await updateUser(db, user, readProfilePatch(input), now)) }),
+      async ({ input, user, db, now }) => {
+        const patch = readProfilePatch(input);
+        // a newly chosen dealer must be one the app lists; the one already kept may stay even if unlisted since
+        if (patch.dealer_id && patch.dealer_id !== user.dealer_id && !(await findListedDealer(db, patch.dealer_id))) {
+          throw badInput(DEALER_NOT_LISTED);
+        }
+        return { user: toUserRecord(await updateUser(db, user, patch, now)) };
+      },
       { auth: 'required' },
     );
 

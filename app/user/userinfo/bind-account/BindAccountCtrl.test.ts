@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/core/session/UserService';
 import { BIND_NOW, BindAccountCtrl, WECHAT_BOUND } from './BindAccountCtrl';
 
-function visit(user: UserRecord) {
+function visit(user: UserRecord, fresh: Promise<UserRecord> = new Promise(() => undefined)) {
   const nav = vi.fn();
-  const ctrl = new BindAccountCtrl({ getUser: () => ({ ...user }) }, nav);
+  const ctrl = new BindAccountCtrl({ users: { getUser: () => ({ ...user }), get: () => fresh }, nav });
   ctrl.enter();
   return { ctrl, nav };
 }
@@ -19,6 +19,19 @@ describe('BindAccountCtrl', () => {
   ])('$user shows phone "$phone" and WeChat "$wechat"', ({ user, phone, wechat }) => {
     const { ctrl } = visit(user);
     expect([ctrl.phoneText, ctrl.wechatText]).toEqual([phone, wechat]);
+  });
+
+  it('shows the fresh record when it arrives: a binding just made is not offered again', async () => {
+    const { ctrl } = visit({ bound_types: 1, phone: '13800000000' }, Promise.resolve({ bound_types: 3, phone: '13800000000', wechat_openid: 'wx-1' }));
+    expect(ctrl.wechatText).toBe(BIND_NOW);
+    await vi.waitFor(() => expect(ctrl.wechatText).toBe(WECHAT_BOUND));
+  });
+
+  it('keeps the cached record when the fetch fails', async () => {
+    const failed = Promise.reject(new Error('offline'));
+    const { ctrl } = visit({ bound_types: 1, phone: '13800000000' }, failed);
+    await failed.catch(() => undefined);
+    expect(ctrl.phoneText).toBe('13800000000');
   });
 
   it('opens only the bindings still missing', () => {

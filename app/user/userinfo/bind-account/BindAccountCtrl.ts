@@ -6,17 +6,27 @@ import type { Navigate } from '../../UserCtrl';
 export const BIND_NOW = '立即绑定';
 export const WECHAT_BOUND = '已绑定';
 
+export interface BindAccountDeps {
+  users: { getUser(): UserRecord; get(): Promise<UserRecord> };
+  nav: Navigate;
+}
+
 /** Which accounts are bound, from the cached record; an unbound one offers its binding screen. */
 export class BindAccountCtrl {
   user: UserRecord = {};
 
-  constructor(
-    private readonly users: { getUser(): UserRecord },
-    private readonly nav: Navigate,
-  ) {}
+  constructor(private readonly deps: BindAccountDeps) {}
 
+  /**
+   * The cached record at once, then the fresh one: a binding refetches the record without
+   * waiting, so the screen it returns to may be built before the cache knows of the binding.
+   */
   enter(): void {
-    this.user = this.users.getUser();
+    this.user = this.deps.users.getUser();
+    this.deps.users
+      .get()
+      .then((user) => (this.user = user))
+      .catch(() => undefined);
   }
 
   get phoneBound(): boolean {
@@ -37,10 +47,10 @@ export class BindAccountCtrl {
   }
 
   bindPhone(): void {
-    if (!this.phoneBound) this.nav(STATE.bindPhone);
+    if (!this.phoneBound) this.deps.nav(STATE.bindPhone);
   }
 
   bindWechat(): void {
-    if (!this.wechatBound) this.nav(STATE.bindWechat);
+    if (!this.wechatBound) this.deps.nav(STATE.bindWechat);
   }
 }

@@ -1,12 +1,3 @@
-/** The dealer unit's screens, by state name. */
-export const DEALER_STATE = {
-  tab: 'tab.dealer',
-  detail: 'dealer-detail',
-  providerDetail: 'provider-detail',
-  map: 'dealer-map',
-  location: 'dealer-location',
-} as const;
-
 /** Navigation as the dealer screens use it: to a state by name with text parameters, and back. */
 export interface Navigate {
   (state: string, params?: Record<string, string>): unknown;

@@ -1,0 +1,127 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DealerRecord, ListQuery } from '@/dealer/DealerService';
+import { makeDealer } from '@/dealer/test-fakes';
+import { SelectDealerCtrl } from './SelectDealerCtrl';
+import { SelectDealerService } from './SelectDealerService';
+
+function setup(stored?: string) {
+  const asked: Array<{ kind: string; like: string; resolve: (l: DealerRecord[]) => void }> = [];
+  const ask = (kind: string) => (q?: ListQuery) =>
+    new Promise<DealerRecord[]>((resolve) => asked.push({ kind, like: (q?.where?.['city'] as { $like: string }).$like, resolve }));
+  const dealers = { getAll: ask('dealers'), providerGetAll: ask('providers') };
+  const raw = new Map(stored === undefined ? [] : [['city', stored]]);
+  const store = { getRaw: (k: string) => raw.get(k) };
+  const holder = new SelectDealerService();
+  const nav = Object.assign(vi.fn(), { back: vi.fn() });
+  const make = (params: Record<string, string> = {}) => new SelectDealerCtrl({ dealers, store, holder, nav }, params);
+  return { asked, raw, holder, nav, make };
+}
+
+describe('SelectDealerCtrl', () => {
+  it.each([
+    [{}, 'dealers', '选择经销商'],
+    [{ tab: '0' }, 'dealers', '选择经销商'],
+    [{ tab: '1' }, 'providers', '选择服务商'],
+  ])('with %o lists %s under the title %s', (params, kind, title) => {
+    const { asked, make } = setup('湖北-武汉');
+    const ctrl = make(params);
+    ctrl.enter();
+    expect(ctrl.title).toBe(title);
+    expect(asked.map((a) => [a.kind, a.like])).toEqual([[kind, '%武汉%']]);
+  });
+
+  it('lists "北京-北京" while no city is stored', () => {
+    const { asked, make } = setup();
+    const ctrl = make();
+    ctrl.enter();
+    expect(ctrl.city).toBe('北京-北京');
+    expect(asked[0]?.like).toBe('%北京%');
+  });
+
+  it('reloads for a picked city and stores nothing; a late answer for the old city is dropped', async () => {
+    const { asked, raw, make } = setup('北京-北京');
+    const ctrl = make();
+    ctrl.enter();
+    ctrl.pickCity('广东-深圳');
+    expect(raw.get('city')).toBe('北京-北京');
+    asked[1]?.resolve([makeDealer({ name: '深圳' })]);
+    await vi.waitFor(() => expect(ctrl.list.map((d) => d.name)).toEqual(['深圳']));
+    asked[0]?.resolve([makeDealer({ name: '北京' })]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ctrl.list.map((d) => d.name)).toEqual(['深圳']);
+  });
+
+  it.each([
+    ['0', 'getDealer', 'getProvider'],
+    ['1', 'getProvider', 'getDealer'],
+  ] as const)('tab %s keeps the tapped record as %s and goes back', (tab, kept, untouched) => {
+    const { holder, nav, make } = setup('北京-北京');
+    const ctrl = make({ tab });
+    ctrl.enter();
+    const record = makeDealer({ id: 3 });
+    ctrl.select(record);
+    expect(holder[kept]()).toBe(record);
+    expect(holder[untouched]()).toBeUndefined();
+    expect(nav.back).toHaveBeenCalled();
+  });
+});
+
+/** A form as every form uses the holder: park, choose, take back each time it is shown. */
+class FakeForm {
+  data: { remark: string } = { remark: '' };
+  dealer: DealerRecord | undefined;
+  constructor(private readonly holder: SelectDealerService) {}
+  beforeShow(): void {
+    this.data = this.holder.getData<{ remark: string }>() ?? { remark: '' };
+    this.dealer = this.holder.getDealer();
+  }
+  chooseDealer(nav: (state: string, params: Record<string, string>) => void): void {
+    this.holder.setData(this.data);
+    nav('select-dealer', { tab: '0' });
+  }
+}
+
+describe('the hand-over between a form and the selection screen', () => {
+  it('gives a form rebuilt after the selection its typed data and the chosen dealer', () => {
+    const { holder, nav, make } = setup('北京-北京');
+    const form = new FakeForm(holder);
+    form.beforeShow();
+    form.data.remark = '下午来店';
+    const parked = form.data;
+    form.chooseDealer(nav);
+    expect(nav).toHaveBeenCalledWith('select-dealer', { tab: '0' });
+
+    const selection = make({ tab: '0' });
+    selection.enter();
+    selection.select(makeDealer({ id: 8, name: '京北' }));
+
+    const rebuilt = new FakeForm(holder);
+    rebuilt.beforeShow();
+    expect(rebuilt.data).toBe(parked);
+    expect(rebuilt.data.remark).toBe('下午来店');
+    expect(rebuilt.dealer?.name).toBe('京北');
+  });
+
+  it('keeps the earlier choice when the user comes back without choosing', () => {
+    const { holder, nav, make } = setup('北京-北京');
+    holder.setDealer(makeDealer({ id: 1, name: '先前的选择' }));
+    const form = new FakeForm(holder);
+    form.beforeShow();
+    form.chooseDealer(nav);
+    make({ tab: '0' }).enter();
+    // back without a tap on an entry
+    const rebuilt = new FakeForm(holder);
+    rebuilt.beforeShow();
+    expect(rebuilt.dealer?.name).toBe('先前的选择');
+  });
+
+  it('clears the parked data when written absent, and keeps the choice', () => {
+    const holder = new SelectDealerService();
+    holder.setData({ remark: 'x' });
+    holder.setProvider(makeDealer({ id: 2 }));
+    holder.setData(undefined);
+    expect(holder.getData()).toBeUndefined();
+    expect(holder.getProvider()?.id).toBe(2);
+  });
+});

@@ -1,0 +1,150 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPhone, screenshotOnFailure, startServer } from './harness';
+import type { RunningServer } from './harness';
+
+const HOME_TITLE = 'CorvaneMarovel之家';
+const MENU = ['产品展示', '品牌新闻', '试乘试驾', '一键报修', '在线客服', '促销活动', '经销商', '服务商', '二手车', '服务活动', '配品配件'];
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext | undefined;
+let page: Page | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+screenshotOnFailure(() => page);
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  page = undefined;
+});
+
+/** A phone that has finished the tutorial once, opened at `address`. */
+async function phoneAt(address: string): Promise<Page> {
+  ({ context, page } = await openPhone(browser, server));
+  await page.evaluate(() => localStorage.setItem('didTutorial', 'true'));
+  await page.goto(server.url + '#' + address);
+  return page;
+}
+
+function onTop(p: Page): Locator {
+  return p.locator('.nav-page:not([class*="-leave-"])');
+}
+
+function title(p: Page, text: string): Locator {
+  return onTop(p).locator('ion-title').getByText(text, { exact: true });
+}
+
+async function scrollToEnd(p: Page): Promise<void> {
+  await onTop(p)
+    .locator('ion-content')
+    .last()
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+}
+
+describe('home and content', () => {
+  it('shows the banner of trucks, the eleven menu entries and the three latest headlines', async () => {
+    const p = await phoneAt('/home');
+    await title(p, HOME_TITLE).waitFor();
+    const screen = onTop(p);
+
+    const slides = screen.locator('[data-testid="home-banner"] .swiper-slide:not(.swiper-slide-duplicate)');
+    await expect.poll(() => slides.count()).toBeGreaterThan(0);
+    expect(await slides.count()).toBeLessThanOrEqual(5);
+    await expect.poll(() => screen.locator('[data-testid="home-banner"] img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
+    const labels = await screen.locator('.home-menu-label').allTextContents();
+    expect(labels).toEqual(MENU);
+
+    await screen.getByText('最新资讯', { exact: true }).waitFor();
+    await screen.getByText('更多').waitFor();
+    const headlines = screen.locator('[data-testid="home-headline"]');
+    await expect.poll(() => headlines.count()).toBe(3);
+    expect(await headlines.first().locator('.feed-title').textContent()).toBe('Marovel 新一代重卡正式上市');
+  });
+
+  it('opens a headline as its article, formatted, with nothing of its unsafe markup run or left', async () => {
+    const p = await phoneAt('/home');
+    const first = onTop(p).locator('[data-testid="home-headline"]').first();
+    await first.waitFor();
+    const headline = (await first.locator('.feed-title').textContent()) ?? '';
+    await first.click();
+
+    await title(p, headline).waitFor();
+    const body = onTop(p).locator('[data-testid="article-body"]');
+    await body.getByText('更多详情请咨询当地经销商').waitFor();
+    expect(await body.locator('strong').first().textContent()).toBe('亮点一：');
+    // the sample's image fails to load: its handler would have run by now
+    await expect.poll(() => body.locator('img').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
+    expect(await p.evaluate(() => (window as { __contentScriptRan?: boolean }).__contentScriptRan)).toBeUndefined();
+    expect(await body.locator('script').count()).toBe(0);
+    expect(await body.locator('[onerror], [onclick]').count()).toBe(0);
+    const link = body.getByText('点击查看活动细则');
+    expect(await link.getAttribute('href')).toBeNull();
+    await link.click();
+    expect(await p.evaluate(() => (window as { __contentScriptRan?: boolean }).__contentScriptRan)).toBeUndefined();
+  });
+
+  it('loads the second page of news when the list is scrolled to its end', async () => {
+    const p = await phoneAt('/news');
+    await title(p, '新闻资讯').waitFor();
+    const rows = onTop(p).locator('[data-testid="feed-row"]');
+    await expect.poll(() => rows.count()).toBe(10);
+
+    const second = p.waitForRequest((req) => req.url().includes('mall/news_get_all') && req.url().includes('skip=10'));
+    await scrollToEnd(p);
+    await second;
+    await expect.poll(() => rows.count()).toBe(20);
+    expect(await rows.nth(10).locator('.feed-title').textContent()).toBeTruthy();
+
+    await scrollToEnd(p);
+    await expect.poll(() => rows.count()).toBeGreaterThan(20);
+    // the third page is short: the endless-list trigger goes away
+    await expect.poll(() => onTop(p).locator('[data-testid="feed-more"]').count()).toBe(0);
+  });
+
+  it('goes on from the three headlines when the news list opened from the home screen is too short to scroll', async () => {
+    const p = await phoneAt('/home');
+    await expect.poll(() => onTop(p).locator('[data-testid="home-headline"]').count()).toBe(3);
+    const next = p.waitForRequest((req) => req.url().includes('mall/news_get_all') && req.url().includes('skip=3'));
+    await onTop(p).getByText('更多').click();
+    await title(p, '新闻资讯').waitFor();
+    await next;
+    await expect.poll(() => onTop(p).locator('[data-testid="feed-row"]').count()).toBe(13);
+  });
+
+  it('switches the product centre to another brand and keeps that brand after a reload', async () => {
+    const p = await phoneAt('/product-center');
+    const titleButton = onTop(p).locator('[data-testid="pc-title"]');
+    await expect.poll(() => titleButton.textContent()).toBe('Marovel 重卡');
+    const rows = onTop(p).locator('[data-testid="pc-row"] .pc-row-name');
+    await expect.poll(() => rows.allTextContents()).toContain('M9 牵引车 6×4 560马力');
+
+    await titleButton.click();
+    await p.locator('ion-popover').getByText('Marovel 轻卡', { exact: true }).click();
+    await expect.poll(() => titleButton.textContent()).toBe('Marovel 轻卡');
+    await expect.poll(() => rows.allTextContents()).toEqual(['L3 城配厢式车 4.2米', 'L3 纯电动轻卡', 'L5 冷藏车']);
+
+    await p.reload();
+    const again = onTop(p).locator('[data-testid="pc-title"]');
+    await expect.poll(() => again.textContent()).toBe('Marovel 轻卡');
+    await expect.poll(() => onTop(p).locator('[data-testid="pc-row"] .pc-row-name').allTextContents()).toEqual([
+      'L3 城配厢式车 4.2米',
+      'L3 纯电动轻卡',
+      'L5 冷藏车',
+    ]);
+
+    await onTop(p).locator('[data-testid="pc-row"]').first().click();
+    await title(p, '产品详情').waitFor();
+    await onTop(p).getByText('L3 城配厢式车 4.2米', { exact: true }).waitFor();
+    await onTop(p).getByText('产品属性', { exact: true }).click();
+    await expect.poll(() => onTop(p).locator('[data-testid="pcd-prop"] dt').allTextContents()).toEqual(['驱动形式', '货箱', '发动机']);
+  });
+});

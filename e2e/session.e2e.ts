@@ -1,0 +1,158 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openPhone, screenshotOnFailure, startServer } from './harness';
+import type { RunningServer } from './harness';
+
+// Logging in as a person does: the code is read from the development SMS outbox.
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext | undefined;
+let page: Page | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  page = undefined;
+});
+screenshotOnFailure(() => page);
+
+/** A phone that has seen the tutorial already, on the home tab; `init` runs before every load. */
+async function openHome(init?: () => void): Promise<Page> {
+  const opened = await openPhone(browser, server);
+  context = opened.context;
+  page = opened.page;
+  await context.addInitScript(() => localStorage.setItem('didTutorial', 'true'));
+  if (init) await context.addInitScript(init);
+  // restart without the tutorial's address, so the default route (the home tab) applies
+  await page.evaluate(() => history.replaceState(null, '', location.pathname));
+  await page.reload();
+  await page.locator('[data-menu="trial"]').waitFor();
+  return page;
+}
+
+let phoneSeq = 0;
+/** A mainland mobile number nobody else in this run uses. */
+function freshPhone(): string {
+  phoneSeq += 1;
+  return '139' + String(Date.now() % 10_000_000).padStart(7, '0') + String(phoneSeq % 10);
+}
+
+async function latestCode(phone: string): Promise<string> {
+  const res = await fetch(`${server.url}dev/sms-outbox?phone=${phone}`);
+  const body = (await res.json()) as { messages: { phone: string; code: string; sent: number }[] };
+  const last = body.messages.at(-1);
+  if (!last) throw new Error(`no SMS was sent to ${phone}`);
+  return last.code;
+}
+
+const dialog = (p: Page) => p.locator('ion-modal').filter({ hasText: '快捷登录' });
+
+async function requestCode(p: Page, phone: string): Promise<string> {
+  await dialog(p).locator('[data-login="phone"] input').fill(phone);
+  await dialog(p).locator('[data-login="send"]').click();
+  await p.getByText('验证码发送成功').waitFor();
+  await dialog(p).getByText(/等待 \d+ 秒/).waitFor();
+  return latestCode(phone);
+}
+
+async function submitCode(p: Page, code: string): Promise<void> {
+  await dialog(p).locator('[data-login="code"] input').fill(code);
+  await dialog(p).locator('[data-login="submit"]').click();
+}
+
+describe('logging in', () => {
+  it('opens the login dialog from a gated entry, logs in with the SMS code, and stays logged in after a reload', async () => {
+    const p = await openHome();
+    const phone = freshPhone();
+
+    await p.locator('[data-menu="trial"]').click();
+    const d = dialog(p);
+    await d.waitFor();
+    await d.getByText('登录', { exact: true }).waitFor();
+    expect(await d.locator('[data-login="phone"] input').getAttribute('placeholder')).toBe('手机号');
+    expect(await d.locator('[data-login="phone"] input').getAttribute('type')).toBe('tel');
+    expect(await d.locator('[data-login="code"] input').getAttribute('placeholder')).toBe('验证码');
+    expect((await d.locator('[data-login="send"]').innerText()).trim()).toBe('发送验证码');
+    expect((await d.locator('[data-login="submit"]').innerText()).trim()).toBe('登 录');
+
+    const code = await requestCode(p, phone);
+    expect(code).toMatch(/^\d{6}$/);
+    await submitCode(p, code);
+    await p.getByText('登录成功').waitFor();
+    await d.waitFor({ state: 'detached' });
+
+    // the gate opened only the dialog: the user taps again, and a fresh account is no member yet
+    expect(new URL(p.url()).hash).toBe('#/home');
+    await p.locator('[data-menu="trial"]').click();
+    await p.getByText('请完善联系方式等个人信息后继续').waitFor();
+    await p.locator('ion-alert').getByRole('button', { name: '取消' }).click();
+    await p.locator('ion-alert').waitFor({ state: 'detached' });
+
+    const kept = await p.evaluate(() => localStorage.getItem('token'));
+    expect(kept).toBeTruthy();
+    const refresh = p.waitForRequest((r) => r.url().includes('/api/app/user/refresh'));
+    await p.reload();
+    expect((await refresh).headers()['x-token']).toBe(kept);
+
+    await p.locator('[data-tab="tab.user"]').click();
+    await p.locator('[data-user="name"]').getByText(phone).waitFor();
+    expect(await p.locator('[data-user="quick-login"]').count()).toBe(0);
+  });
+
+  it('says so and keeps the dialog open, with what was typed, when the code is wrong', async () => {
+    const p = await openHome();
+    const phone = freshPhone();
+    await p.locator('[data-tab="tab.user"]').click();
+    await p.locator('[data-user="quick-login"]').click();
+    const d = dialog(p);
+    await d.waitFor();
+
+    const code = await requestCode(p, phone);
+    const wrong = code.slice(0, 5) + String((Number(code.slice(5)) + 1) % 10);
+    await submitCode(p, wrong);
+    await p.getByText('登录失败，请确认您的验证码是否正确').waitFor();
+    expect(await d.isVisible()).toBe(true);
+    expect(await d.locator('[data-login="phone"] input').inputValue()).toBe(phone);
+
+    // "取消" leaves the user logged out
+    await d.locator('[data-login="cancel"]').click();
+    await d.waitFor({ state: 'detached' });
+    await p.locator('[data-user="quick-login"]').waitFor();
+    expect(await p.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  });
+
+  it('logs in through the WeChat simulator', async () => {
+    const p = await openHome(() => localStorage.setItem('sim:wechat', '1'));
+    await p.locator('[data-tab="tab.user"]').click();
+    await p.locator('[data-user="quick-login"]').click();
+    const d = dialog(p);
+    await d.waitFor();
+
+    await d.locator('[data-login="wechat"]').click();
+    const consent = p.locator('ion-alert').filter({ hasText: '模拟微信授权' });
+    await consent.waitFor();
+    await consent.getByRole('button', { name: '同意' }).click();
+    await p.getByText('微信登录成功').waitFor();
+    await d.waitFor({ state: 'detached' });
+    await p.locator('[data-user="name"]').waitFor();
+    expect(await p.locator('[data-user="quick-login"]').count()).toBe(0);
+  });
+
+  it('reports the WeChat login as failed where there is no WeChat', async () => {
+    const p = await openHome();
+    await p.locator('[data-tab="tab.user"]').click();
+    await p.locator('[data-user="quick-login"]').click();
+    await dialog(p).locator('[data-login="wechat"]').click();
+    await p.getByText('微信登录失败').waitFor();
+    expect(await dialog(p).isVisible()).toBe(true);
+  });
+});

@@ -1,0 +1,152 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { PHONE, launchBrowser, openPhone, pressHardwareBack, screenshotOnFailure, startServer, swipeLeft } from './harness';
+import type { RunningServer } from './harness';
+
+const TUTORIAL_TITLE = '欢迎光临CorvaneMarovel之家';
+const HOME_TITLE = 'CorvaneMarovel之家';
+const TABS: [label: string, title: string][] = [
+  ['首页', HOME_TITLE],
+  ['商城', '挑选爱车'],
+  ['网点', '服务网点'],
+  ['服务', '汽车服务'],
+  ['我的', '个人中心'],
+];
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext | undefined;
+let page: Page | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+screenshotOnFailure(() => page);
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  page = undefined;
+});
+
+async function phone(): Promise<Page> {
+  ({ context, page } = await openPhone(browser, server));
+  return page;
+}
+
+/** The screen on top (not one that is sliding away). */
+function onTop(p: Page): Locator {
+  return p.locator('.nav-page:not([class*="-leave-"])');
+}
+
+/** The navigation bar's title as the person reads it. */
+function title(p: Page, text: string): Locator {
+  return onTop(p).locator('ion-title').getByText(text, { exact: true });
+}
+
+/** Waits until the element sits inside the phone's screen (slides beside it are laid out too). */
+async function waitOnScreen(locator: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      return !!box && box.x >= 0 && box.x + box.width <= PHONE.width && box.y >= 0 && box.y + box.height <= PHONE.height;
+    })
+    .toBe(true);
+}
+
+async function isOnScreen(locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  return !!box && box.x >= 0 && box.x + box.width <= PHONE.width;
+}
+
+function tab(p: Page, label: string): Locator {
+  return onTop(p).getByRole('tab', { name: label });
+}
+
+async function finishTutorial(p: Page): Promise<void> {
+  await title(p, TUTORIAL_TITLE).waitFor();
+  const start = p.getByText('立即体验', { exact: true });
+  expect(await isOnScreen(start)).toBe(false);
+  await swipeLeft(p, '.tutorial-slides');
+  await waitOnScreen(p.locator('[data-slide="2"] img'));
+  await swipeLeft(p, '.tutorial-slides');
+  await waitOnScreen(start);
+  await start.click();
+  await title(p, HOME_TITLE).waitFor();
+}
+
+describe('the app shell', () => {
+  it('shows the tutorial on first start, lands on the home tab, and opens there from then on', async () => {
+    const p = await phone();
+    await finishTutorial(p);
+    expect(await tab(p, '首页').getAttribute('aria-selected')).toBe('true');
+    // the tutorial is behind a history root: the back button leaves the app instead
+    expect(await onTop(p).locator('[data-nav="back"]').count()).toBe(0);
+
+    await p.reload();
+    await title(p, HOME_TITLE).waitFor();
+    expect(await title(p, TUTORIAL_TITLE).count()).toBe(0);
+    expect(await tab(p, '首页').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('highlights the tab that is open and shows its screen', async () => {
+    const p = await phone();
+    await finishTutorial(p);
+    for (const [label, screenTitle] of [...TABS.slice(1), TABS[0]] as [string, string][]) {
+      await tab(p, label).click();
+      await title(p, screenTitle).waitFor();
+      for (const [other] of TABS) {
+        expect(await tab(p, other).getAttribute('aria-selected'), `${other} while on ${label}`).toBe(String(other === label));
+      }
+      expect(await onTop(p).locator('[data-nav="back"]').count()).toBe(0);
+    }
+  });
+
+  it('restarts the history at every tab: back after a tab switch arms the exit', async () => {
+    const p = await phone();
+    await finishTutorial(p);
+    await tab(p, '商城').click();
+    await title(p, '挑选爱车').waitFor();
+
+    await pressHardwareBack(p);
+    await p.getByText('再按一次退出应用').waitFor();
+    expect(await title(p, '挑选爱车').count()).toBe(1);
+    expect(await tab(p, '商城').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('opens the screen an address names, and goes back from it to the home tab', async () => {
+    const p = await phone();
+    await finishTutorial(p);
+    await p.goto(server.url + '#/about-us');
+    await title(p, '关于我们').waitFor();
+    await expect.poll(() => p.getByRole('tab').count()).toBe(0);
+
+    await onTop(p).locator('[data-nav="back"]').click();
+    await title(p, HOME_TITLE).waitFor();
+    expect(p.url()).toMatch(/#\/home$/);
+  });
+
+  it('goes back one screen with the hardware back button outside the tabs', async () => {
+    const p = await phone();
+    await finishTutorial(p);
+    // typing an address moves on from the current screen
+    await p.evaluate(() => (window.location.hash = '#/help'));
+    await title(p, '关于与帮助').waitFor();
+    expect(p.url()).toMatch(/#\/help$/);
+
+    await pressHardwareBack(p);
+    await title(p, HOME_TITLE).waitFor();
+    expect(await tab(p, '首页').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('takes the default route for an address that names no screen', async () => {
+    const p = await phone();
+    await p.goto(server.url + '#/no-such-screen');
+    await title(p, TUTORIAL_TITLE).waitFor();
+    expect(p.url()).toMatch(/#\/tutorial$/);
+  });
+});

@@ -1,0 +1,207 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { PHONE, launchBrowser, openPhone, screenshotOnFailure, startServer, swipeLeft } from './harness';
+import type { RunningServer } from './harness';
+
+// A person who has never used the app: first start, log in, complete the profile, reserve a
+// truck, pay the deposit, and find the order from the user tab; then log out.
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext | undefined;
+let page: Page | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  page = undefined;
+});
+screenshotOnFailure(() => page);
+
+/** The screen on top (not one that is sliding away). */
+function onTop(p: Page): Locator {
+  return p.locator('.nav-page:not([class*="-leave-"])');
+}
+
+function title(p: Page, text: string): Locator {
+  return onTop(p).locator('ion-title').getByText(text, { exact: true });
+}
+
+/** A short message: a native toast on a phone, the overlay with its text in a browser. */
+async function seeMessage(p: Page, text: string): Promise<void> {
+  await p.getByText(text, { exact: true }).first().waitFor();
+}
+
+async function waitOnScreen(locator: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      return !!box && box.x >= 0 && box.x + box.width <= PHONE.width && box.y >= 0 && box.y + box.height <= PHONE.height;
+    })
+    .toBe(true);
+}
+
+async function finishTutorial(p: Page): Promise<void> {
+  const start = p.getByText('立即体验', { exact: true });
+  await p.locator('.tutorial-slides').waitFor();
+  await swipeLeft(p, '.tutorial-slides');
+  await waitOnScreen(p.locator('[data-slide="2"] img'));
+  await swipeLeft(p, '.tutorial-slides');
+  await waitOnScreen(start);
+  await start.click();
+  await p.locator('[data-tab="tab.user"]').waitFor();
+}
+
+function freshPhone(): string {
+  return '137' + String(Date.now() % 100_000_000).padStart(8, '0');
+}
+
+async function latestCode(phone: string): Promise<string> {
+  const res = await fetch(`${server.url}dev/sms-outbox?phone=${phone}`);
+  const body = (await res.json()) as { messages: { code: string }[] };
+  const last = body.messages.at(-1);
+  if (!last) throw new Error(`no SMS was sent to ${phone}`);
+  return last.code;
+}
+
+async function logIn(p: Page, phone: string): Promise<void> {
+  const dialog = p.locator('ion-modal').filter({ hasText: '快捷登录' });
+  await dialog.waitFor();
+  await dialog.locator('[data-login="phone"] input').fill(phone);
+  await dialog.locator('[data-login="send"]').click();
+  await seeMessage(p, '验证码发送成功');
+  await dialog.locator('[data-login="code"] input').fill(await latestCode(phone));
+  await dialog.locator('[data-login="submit"]').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function openUserTab(p: Page): Promise<void> {
+  await p.locator('[data-tab="tab.user"]').click();
+  await title(p, '个人中心').waitFor();
+}
+
+/** The text of one element of the screen on top, trimmed. */
+async function textOf(p: Page, selector: string): Promise<string> {
+  return (await onTop(p).locator(selector).innerText()).trim();
+}
+
+describe('the user centre', () => {
+  it('takes a brand-new user from first start through the profile to a paid order under "我的订单", and back out', async () => {
+    ({ context, page } = await openPhone(browser, server));
+    const p = page;
+    await context.addInitScript(() => localStorage.setItem('sim:alipay', '1'));
+    await p.reload();
+    await finishTutorial(p);
+
+    // logged out: the invitation
+    await openUserTab(p);
+    await onTop(p).getByText('登录后即可使用以下所有服务').waitFor();
+    for (const offer of ['收藏的商品', '关注的经销商', '我的服务', '微客中心']) await onTop(p).getByText(offer).waitFor();
+
+    const phone = freshPhone();
+    await onTop(p).locator('[data-user="quick-login"]').click();
+    await logIn(p, phone);
+
+    // logged in: a new account is shown by its phone number, at the bottom level
+    await onTop(p).locator('[data-user="name"]').getByText(phone).waitFor();
+    expect(await textOf(p, '[data-user="level"]')).toBe('LV0');
+    expect(await textOf(p, '[data-user="progress"]')).toBe('0/5000');
+    expect(await textOf(p, '[data-user="remaining"]')).toBe('还差5000点成长值升级至LV1级会员');
+    for (const count of ['fav-products', 'fav-dealers', 'cart']) {
+      expect(await textOf(p, `[data-user="${count}"] strong`)).toBe('0');
+    }
+
+    // the profile: edit, pick a dealer, come back to the edited form, save
+    await onTop(p).locator('[data-user="profile"]').click();
+    await title(p, '我的资料').waitFor();
+    const form = onTop(p);
+    // a new record has gender 0, offered as "先生"
+    await form.locator('ion-segment-button.segment-button-checked').getByText('先生').waitFor();
+    await form.locator('[data-userinfo="nickname"] input').fill('王师傅');
+    await form.locator('[data-userinfo="name"] input').fill('王大力');
+    await form.locator('[data-gender="2"]').click();
+    await form.locator('[data-userinfo="address"] input').fill('北京市朝阳区建国路88号');
+    expect(await form.locator('[data-userinfo="dealer"] input').getAttribute('placeholder')).toBe('选择离您最近的经销商');
+
+    await form.locator('[data-userinfo="dealer"]').click();
+    await title(p, '选择经销商').waitFor();
+    const firstDealer = onTop(p).locator('[data-testid="select-dealer-item"]').first();
+    await firstDealer.waitFor();
+    const dealerName = (await firstDealer.locator('[data-testid="select-dealer-name"]').innerText()).trim();
+    await firstDealer.click();
+
+    await title(p, '我的资料').waitFor();
+    const back = onTop(p);
+    expect(await back.locator('[data-userinfo="nickname"] input').inputValue()).toBe('王师傅');
+    expect(await back.locator('[data-userinfo="name"] input').inputValue()).toBe('王大力');
+    await back.locator('ion-segment-button.segment-button-checked').getByText('女士').waitFor();
+    expect(await back.locator('[data-userinfo="dealer"] input').inputValue()).toBe(dealerName);
+    await back.locator('[data-userinfo="save"]').click();
+    await seeMessage(p, '更新成功');
+    await title(p, '个人中心').waitFor();
+    await onTop(p).locator('[data-user="name"]').getByText('王师傅').waitFor();
+
+    // reserve a truck
+    await p.locator('[data-tab="tab.product"]').click();
+    await title(p, '挑选爱车').waitFor();
+    await onTop(p).locator('[data-testid="mall-detail"]').first().click();
+    await title(p, '商品详情').waitFor();
+    await onTop(p).locator('[data-testid="pd-buy"]').click();
+    const picker = onTop(p).locator('[data-testid="sku-picker"]');
+    await picker.waitFor();
+    const rows = picker.locator('[data-testid="sku-row"]');
+    for (let r = 0; r < (await rows.count()); r++) {
+      await rows.nth(r).locator('[data-testid="sku-value"]:not([disabled])').first().click();
+    }
+    await picker.locator('[data-testid="sku-confirm"]').click();
+    await title(p, '确认订单').waitFor();
+
+    // the delivery contact: made from the profile on the first visit
+    await onTop(p).locator('[data-testid="balance-contact"]').click();
+    await title(p, '我的地址').waitFor();
+    const address = onTop(p);
+    expect(await address.locator('[data-address="name"] input').inputValue()).toBe('王大力');
+    expect(await address.locator('[data-address="phone"] input').inputValue()).toBe(phone);
+    expect(await address.locator('[data-address="address"] textarea').inputValue()).toBe('北京市朝阳区建国路88号');
+    await address.locator('[data-address="address"] textarea').fill('北京市朝阳区建国路99号');
+    await address.getByText('保 存', { exact: true }).click();
+    await title(p, '确认订单').waitFor();
+    await onTop(p).getByText('北京市朝阳区建国路99号').waitFor();
+
+    // pay the deposit through the payment simulator
+    await onTop(p).locator('[data-testid="balance-submit"]').click();
+    const ask = p.locator('ion-alert').filter({ hasText: '订单提交成功，现在去支付？' });
+    await ask.waitFor();
+    await ask.getByRole('button', { name: '确定' }).click();
+    await p.locator('[data-alipay-status="9000"]').click();
+    await seeMessage(p, '订单支付成功');
+    await title(p, '挑选爱车').waitFor();
+
+    // the order, from the user tab
+    await openUserTab(p);
+    await onTop(p).locator('[data-user="orders"]').click();
+    await title(p, '我的订单').waitFor();
+    const order = onTop(p).locator('[data-testid="order-card"]').first();
+    await order.waitFor();
+    expect((await order.locator('[data-testid="order-status"]').innerText()).trim()).toBe('已付定金');
+
+    // logging out returns the user tab to its logged-out view
+    await onTop(p).locator('[data-nav="back"]').click();
+    await title(p, '个人中心').waitFor();
+    await onTop(p).locator('[data-user="profile"]').click();
+    await title(p, '我的资料').waitFor();
+    await onTop(p).locator('[data-userinfo="logout"]').click();
+    await title(p, '个人中心').waitFor();
+    await onTop(p).getByText('登录后即可使用以下所有服务').waitFor();
+    expect(await onTop(p).locator('[data-user="name"]').count()).toBe(0);
+    expect(await p.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  });
+});

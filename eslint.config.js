@@ -1,0 +1,50 @@
+import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
+import pluginVue from 'eslint-plugin-vue';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+import vueParser from 'vue-eslint-parser';
+
+export default defineConfig(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'tools/**', 'e2e/artifacts/**', 'bench/results/**'] },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  pluginVue.configs['flat/recommended'],
+  {
+    languageOptions: {
+      ecmaVersion: 'latest',
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+  },
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+    },
+    rules: {
+      // Screens are named after their state ("Main", "Cart", "Balance"), often one word.
+      'vue/multi-word-component-names': 'off',
+      // The type checker resolves names in <script lang="ts"> (typescript-eslint turns this off for .ts).
+      'no-undef': 'off',
+      // `slot="..."` on Ionic's components, or on anything placed inside one, is the web
+      // components' own slot, not Vue's old slot syntax.
+      'vue/no-deprecated-slot-attribute': [
+        'error',
+        { ignore: ['/^Ion[A-Z]/', '/^ion-/'], ignoreParents: ['/^Ion[A-Z]/', '/^ion-/'] },
+      ],
+    },
+  },
+  {
+    // tests define small throwaway components side by side
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
+    rules: {
+      // `_`-prefixed parameters are placeholders required by a signature.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+);

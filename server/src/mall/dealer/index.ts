@@ -1,0 +1,12 @@
+import type { AreaModule } from '../../http/registrar';
+import { dealerMigrations } from './migrations';
+import { registerDealerRoutes } from './routes';
+import { seedDealers } from './seed';
+
+/** Dealers, service providers and the users' favourite dealers. */
+export const dealerArea: AreaModule = {
+  name: 'mall/dealer',
+  migrations: dealerMigrations,
+  seed: seedDealers,
+  register: registerDealerRoutes,
+};
