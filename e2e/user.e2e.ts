@@ -133,9 +133,9 @@ describe('the user centre', () => {
 
     await form.locator('[data-userinfo="dealer"]').click();
     await title(p, '选择经销商').waitFor();
-    const firstDealer = onTop(p).locator('[data-testid="select-dealer-item"]').first();
+    const firstDealer = onTop(p).locator('[data-select-item]').first();
     await firstDealer.waitFor();
-    const dealerName = (await firstDealer.locator('[data-testid="select-dealer-name"]').innerText()).trim();
+    const dealerName = (await firstDealer.locator('h2').innerText()).trim();
     await firstDealer.click();
 
     await title(p, '我的资料').waitFor();

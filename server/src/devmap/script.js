@@ -142,7 +142,8 @@
       this.zoom = 12;
       this.overlays = [];
       this.controls = [];
-      css(el, { position: el.style.position || 'relative', overflow: 'hidden', background: '#eef1e6', touchAction: 'none', userSelect: 'none' });
+      if (getComputedStyle(el).position === 'static') el.style.position = 'relative';
+      css(el, { overflow: 'hidden', background: '#eef1e6', touchAction: 'none', userSelect: 'none' });
       el.classList.add('devmap');
       this.grid = css(document.createElement('div'), { position: 'absolute', inset: '0', pointerEvents: 'none' });
       this.layer = css(document.createElement('div'), { position: 'absolute', inset: '0', pointerEvents: 'none' });
@@ -159,6 +160,8 @@
       });
       el.replaceChildren(this.grid, this.layer, this.ui, this.note);
       this.listenDrag();
+      // drawn again whenever the container's size changes (a screen still sliding in has none)
+      if (typeof ResizeObserver === 'function') new ResizeObserver(() => this.draw()).observe(el);
       this.draw();
     }
 

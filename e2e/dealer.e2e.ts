@@ -1,0 +1,258 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, PHONE, pressHardwareBack, screenshotOnFailure, startServer } from './harness';
+import type { RunningServer } from './harness';
+
+// The dealer network against the real server, with the development map script standing in for
+// the map service (switched on in the browser, as a tester would).
+
+const BEIJING_DEALERS = ['北京京北重卡销售服务中心', '北京丰台重卡城营销中心', '北京通州商用车销售有限公司'];
+const DEMO_PHONE = '13800000000';
+const ROW = 36;
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext | undefined;
+let page: Page | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  page = undefined;
+  await movePosition({ province: '北京市', city: '北京市', fail: 'false' });
+});
+screenshotOnFailure(() => page);
+
+async function movePosition(position: Record<string, string>): Promise<void> {
+  const res = await fetch(`${server.url}dev/map/position`, { method: 'POST', body: new URLSearchParams(position) });
+  expect(res.ok).toBe(true);
+}
+
+/**
+ * A phone past the tutorial on the home tab, with the map simulator on unless `withMap` is false.
+ * The real map service is never asked: these machines need not reach it.
+ */
+async function openHome(init?: () => void, options: { withMap?: boolean } = {}): Promise<Page> {
+  context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.route(/api\.map\.baidu\.com/, (route) => route.abort());
+  await context.addInitScript(() => localStorage.setItem('didTutorial', 'true'));
+  if (options.withMap !== false) await context.addInitScript(() => localStorage.setItem('sim:map', '1'));
+  if (init) await context.addInitScript(init);
+  page = await context.newPage();
+  await page.goto(server.url);
+  await page.locator('[data-tab="tab.home"]').waitFor();
+  return page;
+}
+
+const storedCity = (p: Page) => p.evaluate(() => localStorage.getItem('city'));
+const names = (p: Page) => p.locator('[data-screen="tab.dealer"] .dealer-item-name').allInnerTexts();
+const field = (p: Page) => p.locator('[data-screen] .city-picker-input').last();
+
+async function openDealerTab(p: Page): Promise<void> {
+  await p.locator('[data-tab="tab.dealer"]').click();
+  await p.locator('[data-screen="tab.dealer"]').waitFor();
+}
+
+async function waitForNames(p: Page, expected: string[]): Promise<void> {
+  await expect.poll(() => names(p), { timeout: 10_000 }).toEqual(expected);
+}
+
+/** Opens the picker and brings the province in row `row` into the band with the mouse wheel. */
+async function pickProvince(p: Page, row: number): Promise<void> {
+  await p.locator('[data-screen] [data-city-picker]').last().click();
+  const sheet = p.locator('.city-picker-visible');
+  await sheet.waitFor();
+  await expect.poll(() => field(p).inputValue()).toBe('北京-北京');
+  const column = sheet.locator('[data-column="province"]');
+  const box = await column.boundingBox();
+  if (!box) throw new Error('no province column');
+  await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < row; i++) await p.mouse.wheel(0, 100);
+  await expect.poll(() => column.evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBe(row * ROW);
+}
+
+async function login(p: Page, phone: string): Promise<void> {
+  await p.locator('[data-tab="tab.user"]').click();
+  await p.locator('[data-user="quick-login"]').click();
+  const dialog = p.locator('ion-modal').filter({ hasText: '快捷登录' });
+  await dialog.locator('[data-login="phone"] input').fill(phone);
+  await dialog.locator('[data-login="send"]').click();
+  await p.getByText('验证码发送成功').waitFor();
+  const res = await fetch(`${server.url}dev/sms-outbox?phone=${phone}`);
+  const { messages } = (await res.json()) as { messages: { code: string }[] };
+  const code = messages.at(-1)?.code;
+  if (!code) throw new Error('no code in the outbox');
+  await dialog.locator('[data-login="code"] input').fill(code);
+  await dialog.locator('[data-login="submit"]').click();
+  await p.getByText('登录成功').waitFor();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('the dealer tab', () => {
+  it('lists the dealers of the city the start page located, shortened, without the unlisted one', async () => {
+    const p = await openHome();
+    await expect.poll(() => storedCity(p), { timeout: 15_000 }).toBe('北京-北京');
+    await openDealerTab(p);
+    await waitForNames(p, BEIJING_DEALERS);
+    expect(await field(p).inputValue()).toBe('北京-北京');
+    const first = p.locator('[data-dealer-item]').first();
+    expect(await first.getByText('北京市朝阳区东四环北路88号').count()).toBe(1);
+    expect(await first.locator('[data-action="call"]').getAttribute('href')).toBe('tel:010-64381234');
+  });
+
+  it('says "定位失败" and lists nothing when the phone cannot be located, until a city is picked', async () => {
+    await movePosition({ fail: 'true' });
+    const p = await openHome();
+    // the start page's own attempt (the map service has loaded by then) fails silently
+    await expect
+      .poll(() => p.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/dev/map/position'))))
+      .toBe(true);
+    await openDealerTab(p);
+    await p.getByText('定位失败').waitFor({ timeout: 15_000 });
+    expect(await storedCity(p)).toBeNull();
+    expect(await names(p)).toEqual([]);
+    expect(await field(p).getAttribute('placeholder')).toBe('北京-北京');
+    await pickProvince(p, 0);
+    await p.locator('[data-city-picker-ok]').click();
+    await waitForNames(p, BEIJING_DEALERS);
+  });
+
+  it('picks another province and city in the picker and lists their dealers and providers', async () => {
+    const p = await openHome(() => localStorage.setItem('city', '北京-北京'));
+    await openDealerTab(p);
+    await waitForNames(p, BEIJING_DEALERS);
+
+    // 广东 is the 19th province; its third city is 深圳
+    await pickProvince(p, 18);
+    await expect.poll(() => field(p).inputValue()).toBe('广东-广州');
+    const cities = p.locator('.city-picker-visible [data-column="city"]');
+    const box = await cities.boundingBox();
+    if (!box) throw new Error('no city column');
+    await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await p.mouse.wheel(0, 100);
+    await p.mouse.wheel(0, 100);
+    await expect.poll(() => field(p).inputValue(), { timeout: 10_000 }).toBe('广东-深圳');
+    // the list changes on OK only
+    expect(await names(p)).toEqual(BEIJING_DEALERS);
+    await p.locator('[data-city-picker-ok]').click();
+    await p.locator('.city-picker-visible').waitFor({ state: 'detached' }).catch(() => undefined);
+    await waitForNames(p, ['深圳宝安重卡营销公司']);
+
+    await p.locator('[data-dealer-tab="1"]').click();
+    await waitForNames(p, ['深圳龙岗重卡服务中心']);
+    // the pick lives for the run; the stored city stays as it was
+    expect(await storedCity(p)).toBe('北京-北京');
+  });
+
+  it('closes the picker with the back button, keeping the text it shows, without reloading', async () => {
+    const p = await openHome(() => localStorage.setItem('city', '北京-北京'));
+    await openDealerTab(p);
+    await waitForNames(p, BEIJING_DEALERS);
+    await pickProvince(p, 8);
+    await expect.poll(() => field(p).inputValue()).toBe('上海-上海');
+    await pressHardwareBack(p);
+    await expect.poll(() => p.locator('.city-picker-visible').count()).toBe(0);
+    expect(await field(p).inputValue()).toBe('上海-上海');
+    expect(await names(p)).toEqual(BEIJING_DEALERS);
+    expect(await p.locator('[data-screen="tab.dealer"]').count()).toBe(1);
+  });
+});
+
+describe('a dealer page', () => {
+  it('asks for no login, and reports a refused favourite', async () => {
+    const p = await openHome(() => localStorage.setItem('city', '北京-北京'));
+    await openDealerTab(p);
+    await waitForNames(p, BEIJING_DEALERS);
+    await p.locator('[data-dealer-item]').nth(2).locator('[data-action="shop"]').click();
+    const detail = p.locator('[data-screen="dealer-detail"]');
+    await detail.getByText('北京通州商用车销售有限公司', { exact: true }).waitFor();
+    expect(await detail.locator('.outlet-banner').getAttribute('src')).toBe('assets/images/store-banner.png');
+    expect(await detail.getByText('门店简介').count()).toBe(1);
+    await detail.locator('[data-fav]').getByText('收 藏').waitFor();
+    await detail.locator('[data-fav]').click();
+    await p.getByText('收藏失败，请重试').waitFor();
+  });
+
+  it('shows the favourite state of the logged-in user and toggles it', async () => {
+    const p = await openHome(() => localStorage.setItem('city', '北京-北京'));
+    await login(p, DEMO_PHONE);
+    await openDealerTab(p);
+    await waitForNames(p, BEIJING_DEALERS);
+    await p.locator('[data-dealer-item]').first().locator('[data-action="shop"]').click();
+    const detail = p.locator('[data-screen="dealer-detail"]');
+    await detail.getByText('门店简介').waitFor();
+    expect(await detail.locator('.outlet-banner').getAttribute('src')).toMatch(/\/uploads\/demo-dealer-bj-jingbei\.jpg$/);
+    const fav = detail.locator('[data-fav]');
+    // the demo account has this dealer among its favourites
+    await fav.getByText('取消收藏').waitFor();
+    await fav.click();
+    await fav.getByText('收 藏').waitFor();
+    await fav.click();
+    await p.getByText('收藏成功').waitFor();
+    await fav.getByText('取消收藏').waitFor();
+
+    // the next visit reads the refreshed favourites
+    await p.locator('[data-screen="dealer-detail"] [data-nav="back"]').click();
+    await p.locator('[data-screen="tab.dealer"]').waitFor();
+    await p.locator('[data-dealer-item]').first().locator('[data-action="shop"]').click();
+    await p.locator('[data-screen="dealer-detail"] [data-fav]').getByText('取消收藏').waitFor();
+  });
+});
+
+describe('the map screens', () => {
+  it('draws a dealer with coordinates at its position, and one without them by its geocoded address', async () => {
+    const p = await openHome(() => localStorage.setItem('city', '北京-北京'));
+    await openDealerTab(p);
+    await waitForNames(p, BEIJING_DEALERS);
+
+    await p.locator('[data-dealer-item]').first().locator('[data-action="map"]').click();
+    const map = p.locator('[data-screen="dealer-map"]');
+    await map.locator('.devmap-marker').waitFor();
+    expect(await map.locator('.devmap-marker').getAttribute('src')).toBe('assets/images/mappiont.png');
+    expect(await map.locator('.screen-title').innerText()).toBe('地图');
+    expect(decodeURIComponent(new URL(p.url()).hash)).toBe('#/dealer-map/?lat=39.9612&lng=116.4893');
+
+    await map.locator('[data-nav="back"]').click();
+    await waitForNames(p, BEIJING_DEALERS);
+    await p.locator('[data-dealer-item]').nth(1).locator('[data-action="map"]').click();
+    const location = p.locator('[data-screen="dealer-location"]');
+    await location.locator('#allmap .devmap-marker').waitFor();
+    const marker = await location.locator('#allmap .devmap-marker').boundingBox();
+    expect(marker).toMatchObject({ width: 49, height: 60 });
+    expect(decodeURIComponent(new URL(p.url()).hash)).toBe('#/dealer-location/北京市丰台区南四环西路188号');
+  });
+
+  it('says "地图初始化失败" and goes back when the map service is not there', async () => {
+    const p = await openHome(() => localStorage.setItem('city', '北京-北京'), { withMap: false });
+    await openDealerTab(p);
+    await waitForNames(p, BEIJING_DEALERS);
+    await p.locator('[data-dealer-item]').nth(1).locator('[data-action="map"]').click();
+    await p.getByText('地图初始化失败').waitFor();
+    await expect.poll(() => p.locator('[data-screen="dealer-location"]').count()).toBe(0);
+    await expect.poll(() => p.locator('[data-screen="tab.dealer"]').count()).toBe(1);
+  });
+});
+
+describe('the selection screen', () => {
+  it('lists the providers of the stored city and goes back on a tap', async () => {
+    await movePosition({ province: '湖北省', city: '武汉市' });
+    const p = await openHome();
+    await expect.poll(() => storedCity(p), { timeout: 15_000 }).toBe('湖北-武汉');
+    await p.evaluate(() => {
+      location.hash = '#/select-dealer?tab=1';
+    });
+    const screen = p.locator('[data-screen="select-dealer"]');
+    await screen.locator('.screen-title').getByText('选择服务商').waitFor();
+    await screen.locator('[data-select-item]').getByText('武汉汉南商用车服务站').waitFor();
+    await screen.locator('[data-select-item]').first().click();
+    await expect.poll(() => p.locator('[data-screen="select-dealer"]').count()).toBe(0);
+  });
+});

@@ -1,0 +1,225 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openPhone, screenshotOnFailure, startServer } from './harness';
+import type { RunningServer } from './harness';
+
+// Reserving trucks end to end: the product screen, the cart, checkout and the payment
+// simulator standing in for Alipay, against the real server and its demo account.
+
+const DEMO_PHONE = '13800000000';
+
+let server: RunningServer;
+let browser: Browser;
+let context: BrowserContext | undefined;
+let page: Page | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  page = undefined;
+});
+screenshotOnFailure(() => page);
+
+type Answer = { error: { code: number } } & Record<string, unknown>;
+
+/** Calls the API as the app does, for setting the stage and checking what the server holds. */
+async function api(path: string, token: string, body: Record<string, unknown> = {}): Promise<Answer> {
+  const res = await fetch(`${server.url}api/app/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-token': token },
+    body: JSON.stringify(body),
+  });
+  const answer = (await res.json()) as Answer;
+  if (answer.error.code !== 0) throw new Error(`${path} failed: ${JSON.stringify(answer.error)}`);
+  return answer;
+}
+
+interface CartEntry {
+  cart: { id: number; product_id: number; sku_id: number; product_num: number };
+  product_name: string;
+  sku_deposit: number;
+}
+interface OrderEntry {
+  order: { id: number; status: number; trade_id: number; num: number };
+  product_name: string;
+}
+
+const cartOf = async (token: string) => (await api('mall/cart_ext_get_all', token)).carts_ext as CartEntry[];
+const ordersOf = async (token: string) => (await api('mall/purchase_order_ext_get_all', token)).orders_ext as OrderEntry[];
+
+/** A phone that has seen the tutorial, with the payment simulator on, on the mall tab. */
+async function openMall(): Promise<Page> {
+  const opened = await openPhone(browser, server);
+  context = opened.context;
+  page = opened.page;
+  await context.addInitScript(() => {
+    localStorage.setItem('didTutorial', 'true');
+    localStorage.setItem('sim:alipay', '1');
+  });
+  await page.goto(server.url + '#/product');
+  await page.locator('[data-testid="mall-product"]').first().waitFor();
+  return page;
+}
+
+/** Logs in through the login dialog that a gate opened, with the code from the SMS outbox; gives the token. */
+async function logInThroughDialog(p: Page): Promise<string> {
+  const dialog = p.locator('ion-modal').filter({ hasText: '快捷登录' });
+  await dialog.waitFor();
+  await dialog.locator('[data-login="phone"] input').fill(DEMO_PHONE);
+  await dialog.locator('[data-login="send"]').click();
+  await p.getByText('验证码发送成功').waitFor();
+  const outbox = (await (await fetch(`${server.url}dev/sms-outbox?phone=${DEMO_PHONE}`)).json()) as { messages: { code: string }[] };
+  const code = outbox.messages.at(-1)?.code;
+  if (!code) throw new Error('no SMS code was sent');
+  await dialog.locator('[data-login="code"] input').fill(code);
+  await dialog.locator('[data-login="submit"]').click();
+  await dialog.waitFor({ state: 'hidden' });
+  const token = await p.evaluate(() => localStorage.getItem('token'));
+  if (!token) throw new Error('no token stored after logging in');
+  return token;
+}
+
+/** The demo cart emptied and filled with these configurations (first SKU of the product at each position). */
+async function fillCart(token: string, entries: Array<{ product: number; units: number }>): Promise<CartEntry[]> {
+  await api('mall/cart_delete_all', token);
+  const products = (await api('mall/product_mastersku_get_all', token)).product_masterskus as Array<{ product: { id: number } }>;
+  for (const e of entries) {
+    const id = products[e.product]?.product.id;
+    const ext = (await api('mall/product_ext_get', token, { id })).product_ext as { skus_ext: Array<{ sku: { id: number } }> };
+    await api('mall/cart_add', token, { product_id: id, sku_id: ext.skus_ext[0]?.sku.id, product_num: e.units });
+  }
+  return cartOf(token);
+}
+
+/** "提交订单", yes to paying, and the simulator's outcome; ends back on the mall tab. */
+async function submitAndPay(p: Page, status: string, expectedText: string): Promise<void> {
+  await p.locator('[data-testid="balance-submit"]').click();
+  await p.getByText('订单提交成功，现在去支付？').waitFor();
+  await p.locator('ion-alert button', { hasText: '确定' }).click();
+  await p.locator(`[data-alipay-status="${status}"]`).click();
+  await p.getByText(expectedText).waitFor();
+  await p.locator('[data-screen="tab.product"]').waitFor();
+}
+
+const money = (n: number) => n.toFixed(2);
+
+describe('reserving a truck', () => {
+  it('buys now from the product screen, pays the deposit with "9000", and leaves the cart alone', async () => {
+    const p = await openMall();
+    await p.locator('[data-testid="mall-detail"]').first().click();
+    await p.locator('[data-testid="pd-name"]').waitFor();
+    const name = (await p.locator('[data-testid="pd-name"]').innerText()).trim();
+
+    // logged out: the gate opens the login dialog and the screen stays
+    await p.locator('[data-testid="pd-buy"]').click();
+    const token = await logInThroughDialog(p);
+    const cartBefore = await fillCart(token, [
+      { product: 1, units: 1 },
+      { product: 2, units: 2 },
+    ]);
+    const ordersBefore = await ordersOf(token);
+
+    // no configuration chosen yet: the picker opens, rows are chosen in order
+    await p.locator('[data-testid="pd-buy"]').click();
+    const picker = p.locator('[data-testid="sku-picker"]');
+    await picker.waitFor();
+    await expect(picker.locator('[data-testid="sku-confirm"]').getAttribute('disabled')).resolves.not.toBeNull();
+    const rows = picker.locator('[data-testid="sku-row"]');
+    const rowCount = await rows.count();
+    expect(rowCount).toBeGreaterThan(1);
+    // row 1 waits for row 0
+    await expect(rows.nth(1).locator('[data-testid="sku-value"]').first().isDisabled()).resolves.toBe(true);
+    for (let t = 0; t < rowCount; t++) await rows.nth(t).locator('[data-testid="sku-value"]:not([disabled])').first().click();
+    await picker.locator('[data-testid="sku-plus"]').click();
+    const deposit = (await p.locator('[data-testid="pd-deposit"]').innerText()).replace(/[^\d.]/g, '');
+    await picker.locator('[data-testid="sku-confirm"]').click();
+
+    // checkout carries on without another tap
+    await p.locator('[data-screen="balance"]').waitFor();
+    await expect(p.locator('[data-testid="balance-item"]').count()).resolves.toBe(1);
+    await expect(p.locator('[data-testid="balance-due"]').innerText()).resolves.toBe(`¥${money(Number(deposit) * 2)}`);
+    await submitAndPay(p, '9000', '订单支付成功');
+
+    const orders = await ordersOf(token);
+    expect(orders).toHaveLength(ordersBefore.length + 1);
+    expect(orders[0]).toMatchObject({ product_name: name, order: { status: 1, num: 2 } });
+    expect((await cartOf(token)).map((c) => c.cart.id)).toEqual(cartBefore.map((c) => c.cart.id));
+
+    await p.goto(server.url + '#/order');
+    const first = p.locator('[data-testid="order-card"]').first();
+    await first.getByText(name).waitFor();
+    await expect(first.locator('[data-testid="order-status"]').innerText()).resolves.toBe('已付定金');
+  });
+
+  it('checks out two ticked cart entries, pays "9000" and deletes exactly those entries', async () => {
+    const p = await openMall();
+    await p.locator('[data-testid="mall-cart"]').click();
+    const token = await logInThroughDialog(p);
+    const cart = await fillCart(token, [
+      { product: 0, units: 1 },
+      { product: 3, units: 1 },
+      { product: 5, units: 2 },
+    ]);
+    const ordersBefore = await ordersOf(token);
+
+    await p.locator('[data-testid="mall-cart"]').click();
+    await p.locator('[data-screen="cart"]').waitFor();
+    const lines = p.locator('[data-testid="cart-line"]');
+    await expect(lines.count()).resolves.toBe(3);
+    const [keep, a, b] = [cart[0], cart[1], cart[2]];
+    if (!keep || !a || !b) throw new Error('cart not filled');
+    await p.locator(`[data-cart="${a.cart.id}"] [data-testid="cart-tick"]`).click();
+    await p.locator(`[data-cart="${b.cart.id}"] [data-testid="cart-tick"]`).click();
+    const due = a.sku_deposit * a.cart.product_num + b.sku_deposit * b.cart.product_num;
+    await p.locator('[data-testid="cart-total"]').getByText(`¥${money(due)}`).waitFor();
+    await p.locator('[data-testid="cart-next"]').click();
+
+    await p.locator('[data-screen="balance"]').waitFor();
+    await expect(p.locator('[data-testid="balance-item"]').count()).resolves.toBe(2);
+    await expect(p.locator('[data-testid="balance-due"]').innerText()).resolves.toBe(`¥${money(due)}`);
+    await submitAndPay(p, '9000', '订单支付成功');
+
+    // the deletions run after the payment, without being awaited
+    await expect.poll(async () => (await cartOf(token)).map((c) => c.cart.id)).toEqual([keep.cart.id]);
+    const orders = await ordersOf(token);
+    expect(orders).toHaveLength(ordersBefore.length + 2);
+    expect(orders.slice(0, 2).map((o) => o.order.status)).toEqual([1, 1]);
+  });
+
+  it('a payment cancelled with "6001" leaves the cart as it was and the order unpaid', async () => {
+    const p = await openMall();
+    await p.locator('[data-testid="mall-cart"]').click();
+    const token = await logInThroughDialog(p);
+    const cart = await fillCart(token, [
+      { product: 1, units: 1 },
+      { product: 4, units: 1 },
+    ]);
+
+    await p.locator('[data-testid="mall-cart"]').click();
+    await p.locator('[data-testid="cart-line"]').nth(1).waitFor();
+    await p.locator('[data-testid="cart-all"]').click();
+    await p.locator('[data-testid="cart-next"]').click();
+    await p.locator('[data-screen="balance"]').waitFor();
+    await submitAndPay(p, '6001', '用户中途取消');
+
+    expect((await cartOf(token)).map((c) => c.cart.id)).toEqual(cart.map((c) => c.cart.id));
+    const orders = await ordersOf(token);
+    expect(orders.slice(0, 2).map((o) => o.order.status)).toEqual([0, 0]);
+    const trades = (await api('mall/trade_get_all', token)).trades as Array<{ id: number; status: number }>;
+    expect(trades.find((t) => t.id === orders[0]?.order.trade_id)?.status).toBe(0);
+
+    // the unpaid order offers "取消订单" and shows no status text
+    await p.goto(server.url + '#/order');
+    const first = p.locator('[data-testid="order-card"]').first();
+    await first.locator('[data-testid="order-cancel"]').waitFor();
+    await expect(first.locator('[data-testid="order-status"]').innerText()).resolves.toBe('');
+  });
+});
