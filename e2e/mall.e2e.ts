@@ -64,7 +64,9 @@ async function openMall(): Promise<Page> {
     localStorage.setItem('didTutorial', 'true');
     localStorage.setItem('sim:alipay', '1');
   });
+  // the platform picks its bridges when the app loads, so load it again with the simulator on
   await page.goto(server.url + '#/product');
+  await page.reload();
   await page.locator('[data-testid="mall-product"]').first().waitFor();
   return page;
 }

@@ -62,8 +62,10 @@ export function toWire(record: UserRecord): WireUser {
   return wire;
 }
 
+// The record is plain JSON data; a JSON copy also works when a view has wrapped the service in a
+// reactive proxy, which structuredClone refuses.
 function copy<T>(value: T): T {
-  return structuredClone(value);
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
 /**

@@ -1,0 +1,116 @@
+// Moving between screens: the time from a tap to the next screen's content being drawn, measured
+// in the page (tap event to two animation frames after the content exists), CPU slowed 4x.
+import os from 'node:os';
+import { PHONE, launchPhone } from './lib/browser.mjs';
+import { startServer } from './lib/server.mjs';
+import { ms, percentile, printTable } from './lib/table.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 30);
+const CPU_SLOWDOWN = 4;
+
+export const SCREEN = {
+  mall: '[data-screen="tab.product"] [data-testid="mall-product"]',
+  detail: '[data-screen="product-detail"] .pd-name',
+};
+
+/** Each tab with what its screen draws from its data or at once. */
+export const TABS = [
+  { state: 'tab.home', content: '[data-screen="tab.home"] .home-menu-entry' },
+  { state: 'tab.product', content: SCREEN.mall },
+  { state: 'tab.dealer', content: '[data-screen="tab.dealer"] .dealer-item' },
+  { state: 'tab.service', content: '[data-screen="tab.service"] .service-tile' },
+  { state: 'tab.user', content: '[data-screen="tab.user"] .user-entries' },
+];
+
+// Installed in every page: remembers the time of the last tap.
+const TAP_CLOCK = () => {
+  window.__benchTap = 0;
+  window.addEventListener('click', (e) => (window.__benchTap = e.timeStamp), true);
+};
+
+/**
+ * Arms a watcher in the page for `content` (elements already there do not count), taps
+ * `tapSelector`, and gives the time from the tap event to two frames after the content appeared.
+ */
+export async function timeTap(page, tapSelector, content) {
+  await page.evaluate((sel) => {
+    const seen = new Set(document.querySelectorAll(sel));
+    window.__benchTap = 0;
+    window.__benchResult = new Promise((resolve) => {
+      const frame = () => {
+        const found = [...document.querySelectorAll(sel)].some((el) => !seen.has(el) && el.getBoundingClientRect().width > 0);
+        if (found && window.__benchTap) {
+          // the frame that found it paints it; two frames on, it is on the glass
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - window.__benchTap)));
+        } else {
+          requestAnimationFrame(frame);
+        }
+      };
+      requestAnimationFrame(frame);
+    });
+  }, content);
+  await page.locator(tapSelector).first().tap();
+  return page.evaluate(() => Promise.race([window.__benchResult, new Promise((_, reject) => setTimeout(() => reject(new Error('content did not appear')), 20_000))]));
+}
+
+/** Lets the previous transition end: one screen left on the stack view, then a quiet frame. */
+export async function settle(page) {
+  await page.waitForFunction(() => document.querySelectorAll('[data-screen]').length === 1, null, { polling: 'raf', timeout: 20_000 });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+}
+
+function summary(name, times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  const median = percentile(sorted, 50);
+  const p95 = percentile(sorted, 95);
+  return [
+    { figure: `${name}: median (${times.length} runs)`, value: ms(median), target: '≤ 150 ms', met: median <= 150 },
+    { figure: `${name}: 95th percentile`, value: ms(p95), target: '≤ 300 ms', met: p95 <= 300 },
+    { figure: `${name}: fastest / slowest`, value: `${ms(sorted[0])} / ${ms(sorted[sorted.length - 1])}` },
+  ];
+}
+
+export async function benchMoving() {
+  const server = await startServer();
+  const phone = await launchPhone({ cpuSlowdown: CPU_SLOWDOWN, initScript: TAP_CLOCK });
+  const { page } = phone;
+  try {
+    await page.goto(`${server.url}/#/product`);
+    await page.locator(SCREEN.mall).first().waitFor({ timeout: 60_000 });
+    const products = await page.locator('[data-testid="mall-detail"]').count();
+    if (products === 0) throw new Error('the mall tab shows no products');
+
+    const toDetail = [];
+    const back = [];
+    // one round unmeasured: the first visit loads each screen's code
+    for (let i = -1; i < RUNS; i++) {
+      await settle(page);
+      const d = await timeTap(page, `[data-testid="mall-product"]:nth-of-type(${(Math.max(i, 0) % products) + 1}) [data-testid="mall-detail"]`, SCREEN.detail);
+      await settle(page);
+      const b = await timeTap(page, '[data-screen="product-detail"] [data-nav="back"]', SCREEN.mall);
+      if (i >= 0) toDetail.push(d), back.push(b);
+    }
+
+    const tabs = [];
+    let at = 1; // on the mall tab
+    for (let i = -TABS.length; i < RUNS; i++) {
+      at = (at + 1) % TABS.length;
+      const tab = TABS[at];
+      await settle(page);
+      const t = await timeTap(page, `[data-tab="${tab.state}"]`, tab.content);
+      if (i >= 0) tabs.push(t);
+    }
+
+    printTable(
+      'Moving (tap to next screen drawn)',
+      [...summary('mall tab → product screen', toDetail), ...summary('product screen → back to mall tab', back), ...summary('tab → tab (all five in turn)', tabs)],
+      `playwright-core Chromium ${phone.browser.version()}, ${PHONE.width}x${PHONE.height}, touch, CPU slowed ${CPU_SLOWDOWN}x (Emulation.setCPUThrottlingRate); ` +
+        `tap event to two animation frames after the next screen's content exists; real server, demo data, loopback; ${os.cpus().length} CPUs`,
+    );
+  } finally {
+    await phone.close();
+    await server.stop();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await benchMoving();
