@@ -23,7 +23,7 @@ export const TABS = [
 ];
 
 // Installed in every page: remembers the time of the last tap.
-const TAP_CLOCK = () => {
+export const TAP_CLOCK = () => {
   window.__benchTap = 0;
   window.addEventListener('click', (e) => (window.__benchTap = e.timeStamp), true);
 };
@@ -50,13 +50,17 @@ export async function timeTap(page, tapSelector, content) {
     });
   }, content);
   await page.locator(tapSelector).first().tap();
-  return page.evaluate(() => Promise.race([window.__benchResult, new Promise((_, reject) => setTimeout(() => reject(new Error('content did not appear')), 20_000))]));
+  const result = await page.evaluate(() =>
+    Promise.race([window.__benchResult, new Promise((resolve) => (window.__benchNative?.setTimeout ?? setTimeout)(() => resolve(undefined), 20_000))]),
+  );
+  if (result === undefined) throw new Error(`tapping ${tapSelector}: ${content} did not appear`);
+  return result;
 }
 
 /** Lets the previous transition end: one screen left on the stack view, then a quiet frame. */
 export async function settle(page) {
   await page.waitForFunction(() => document.querySelectorAll('[data-screen]').length === 1, null, { polling: 'raf', timeout: 20_000 });
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => (window.__benchNative?.setTimeout ?? setTimeout)(r, 50))));
 }
 
 function summary(name, times) {
@@ -72,7 +76,7 @@ function summary(name, times) {
 
 export async function benchMoving() {
   const server = await startServer();
-  const phone = await launchPhone({ cpuSlowdown: CPU_SLOWDOWN, initScript: TAP_CLOCK });
+  const phone = await launchPhone({ cpuSlowdown: CPU_SLOWDOWN, initScripts: [TAP_CLOCK] });
   const { page } = phone;
   try {
     await page.goto(`${server.url}/#/product`);

@@ -1,21 +1,33 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPhone, screenshotOnFailure, startServer } from './harness';
+import { PHONE, launchBrowser, openPhone, screenshotOnFailure, startServer } from './harness';
 import type { RunningServer } from './harness';
 
 // Reserving trucks end to end: the product screen, the cart, checkout and the payment
 // simulator standing in for Alipay, against the real server and its demo account.
 
 const DEMO_PHONE = '13800000000';
+const PHONE_CONTEXT = { viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
 
 let server: RunningServer;
 let browser: Browser;
 let context: BrowserContext | undefined;
 let page: Page | undefined;
+/** The demo account's session, logged in once through the dialog (codes may be asked for only every 30 s). */
+let token: string;
+let loggedIn: Awaited<ReturnType<BrowserContext['storageState']>>;
 
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
+  const p = await openMall();
+  // logged out, a gated button opens the login dialog and the screen stays
+  await p.locator('[data-testid="mall-cart"]').click();
+  token = await logInThroughDialog(p);
+  await p.locator('[data-screen="tab.product"]').waitFor();
+  loggedIn = await p.context().storageState();
+  await context?.close();
+  context = undefined;
 });
 afterAll(async () => {
   await browser?.close();
@@ -31,7 +43,7 @@ screenshotOnFailure(() => page);
 type Answer = { error: { code: number } } & Record<string, unknown>;
 
 /** Calls the API as the app does, for setting the stage and checking what the server holds. */
-async function api(path: string, token: string, body: Record<string, unknown> = {}): Promise<Answer> {
+async function api(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
   const res = await fetch(`${server.url}api/app/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-token': token },
@@ -52,14 +64,19 @@ interface OrderEntry {
   product_name: string;
 }
 
-const cartOf = async (token: string) => (await api('mall/cart_ext_get_all', token)).carts_ext as CartEntry[];
-const ordersOf = async (token: string) => (await api('mall/purchase_order_ext_get_all', token)).orders_ext as OrderEntry[];
+const cartOf = async () => (await api('mall/cart_ext_get_all')).carts_ext as CartEntry[];
+const ordersOf = async () => (await api('mall/purchase_order_ext_get_all')).orders_ext as OrderEntry[];
 
-/** A phone that has seen the tutorial, with the payment simulator on, on the mall tab. */
+/** A phone that has seen the tutorial, with the payment simulator on, on the mall tab; logged in once the session exists. */
 async function openMall(): Promise<Page> {
-  const opened = await openPhone(browser, server);
-  context = opened.context;
-  page = opened.page;
+  if (loggedIn) {
+    context = await browser.newContext({ ...PHONE_CONTEXT, storageState: loggedIn });
+    page = await context.newPage();
+  } else {
+    const opened = await openPhone(browser, server);
+    context = opened.context;
+    page = opened.page;
+  }
   await context.addInitScript(() => {
     localStorage.setItem('didTutorial', 'true');
     localStorage.setItem('sim:alipay', '1');
@@ -84,21 +101,21 @@ async function logInThroughDialog(p: Page): Promise<string> {
   await dialog.locator('[data-login="code"] input').fill(code);
   await dialog.locator('[data-login="submit"]').click();
   await dialog.waitFor({ state: 'hidden' });
-  const token = await p.evaluate(() => localStorage.getItem('token'));
-  if (!token) throw new Error('no token stored after logging in');
-  return token;
+  const stored = await p.evaluate(() => localStorage.getItem('token'));
+  if (!stored) throw new Error('no token stored after logging in');
+  return stored;
 }
 
 /** The demo cart emptied and filled with these configurations (first SKU of the product at each position). */
-async function fillCart(token: string, entries: Array<{ product: number; units: number }>): Promise<CartEntry[]> {
-  await api('mall/cart_delete_all', token);
-  const products = (await api('mall/product_mastersku_get_all', token)).product_masterskus as Array<{ product: { id: number } }>;
+async function fillCart(entries: Array<{ product: number; units: number }>): Promise<CartEntry[]> {
+  await api('mall/cart_delete_all');
+  const products = (await api('mall/product_mastersku_get_all')).product_masterskus as Array<{ product: { id: number } }>;
   for (const e of entries) {
     const id = products[e.product]?.product.id;
-    const ext = (await api('mall/product_ext_get', token, { id })).product_ext as { skus_ext: Array<{ sku: { id: number } }> };
-    await api('mall/cart_add', token, { product_id: id, sku_id: ext.skus_ext[0]?.sku.id, product_num: e.units });
+    const ext = (await api('mall/product_ext_get', { id })).product_ext as { skus_ext: Array<{ sku: { id: number } }> };
+    await api('mall/cart_add', { product_id: id, sku_id: ext.skus_ext[0]?.sku.id, product_num: e.units });
   }
-  return cartOf(token);
+  return cartOf();
 }
 
 /** "提交订单", yes to paying, and the simulator's outcome; ends back on the mall tab. */
@@ -120,14 +137,11 @@ describe('reserving a truck', () => {
     await p.locator('[data-testid="pd-name"]').waitFor();
     const name = (await p.locator('[data-testid="pd-name"]').innerText()).trim();
 
-    // logged out: the gate opens the login dialog and the screen stays
-    await p.locator('[data-testid="pd-buy"]').click();
-    const token = await logInThroughDialog(p);
-    const cartBefore = await fillCart(token, [
+    const cartBefore = await fillCart([
       { product: 1, units: 1 },
       { product: 2, units: 2 },
     ]);
-    const ordersBefore = await ordersOf(token);
+    const ordersBefore = await ordersOf();
 
     // no configuration chosen yet: the picker opens, rows are chosen in order
     await p.locator('[data-testid="pd-buy"]').click();
@@ -150,10 +164,10 @@ describe('reserving a truck', () => {
     await expect(p.locator('[data-testid="balance-due"]').innerText()).resolves.toBe(`¥${money(Number(deposit) * 2)}`);
     await submitAndPay(p, '9000', '订单支付成功');
 
-    const orders = await ordersOf(token);
+    const orders = await ordersOf();
     expect(orders).toHaveLength(ordersBefore.length + 1);
     expect(orders[0]).toMatchObject({ product_name: name, order: { status: 1, num: 2 } });
-    expect((await cartOf(token)).map((c) => c.cart.id)).toEqual(cartBefore.map((c) => c.cart.id));
+    expect((await cartOf()).map((c) => c.cart.id)).toEqual(cartBefore.map((c) => c.cart.id));
 
     await p.goto(server.url + '#/order');
     const first = p.locator('[data-testid="order-card"]').first();
@@ -163,14 +177,12 @@ describe('reserving a truck', () => {
 
   it('checks out two ticked cart entries, pays "9000" and deletes exactly those entries', async () => {
     const p = await openMall();
-    await p.locator('[data-testid="mall-cart"]').click();
-    const token = await logInThroughDialog(p);
-    const cart = await fillCart(token, [
+    const cart = await fillCart([
       { product: 0, units: 1 },
       { product: 3, units: 1 },
       { product: 5, units: 2 },
     ]);
-    const ordersBefore = await ordersOf(token);
+    const ordersBefore = await ordersOf();
 
     await p.locator('[data-testid="mall-cart"]').click();
     await p.locator('[data-screen="cart"]').waitFor();
@@ -190,17 +202,15 @@ describe('reserving a truck', () => {
     await submitAndPay(p, '9000', '订单支付成功');
 
     // the deletions run after the payment, without being awaited
-    await expect.poll(async () => (await cartOf(token)).map((c) => c.cart.id)).toEqual([keep.cart.id]);
-    const orders = await ordersOf(token);
+    await expect.poll(async () => (await cartOf()).map((c) => c.cart.id)).toEqual([keep.cart.id]);
+    const orders = await ordersOf();
     expect(orders).toHaveLength(ordersBefore.length + 2);
     expect(orders.slice(0, 2).map((o) => o.order.status)).toEqual([1, 1]);
   });
 
   it('a payment cancelled with "6001" leaves the cart as it was and the order unpaid', async () => {
     const p = await openMall();
-    await p.locator('[data-testid="mall-cart"]').click();
-    const token = await logInThroughDialog(p);
-    const cart = await fillCart(token, [
+    const cart = await fillCart([
       { product: 1, units: 1 },
       { product: 4, units: 1 },
     ]);
@@ -212,10 +222,10 @@ describe('reserving a truck', () => {
     await p.locator('[data-screen="balance"]').waitFor();
     await submitAndPay(p, '6001', '用户中途取消');
 
-    expect((await cartOf(token)).map((c) => c.cart.id)).toEqual(cart.map((c) => c.cart.id));
-    const orders = await ordersOf(token);
+    expect((await cartOf()).map((c) => c.cart.id)).toEqual(cart.map((c) => c.cart.id));
+    const orders = await ordersOf();
     expect(orders.slice(0, 2).map((o) => o.order.status)).toEqual([0, 0]);
-    const trades = (await api('mall/trade_get_all', token)).trades as Array<{ id: number; status: number }>;
+    const trades = (await api('mall/trade_get_all')).trades as Array<{ id: number; status: number }>;
     expect(trades.find((t) => t.id === orders[0]?.order.trade_id)?.status).toBe(0);
 
     // the unpaid order offers "取消订单" and shows no status text

@@ -4,13 +4,13 @@ import { chromiumFlags, chromiumPath } from './chromium.mjs';
 
 export const PHONE = { width: 390, height: 844 };
 
-export async function launchPhone({ cpuSlowdown = 4, initScript } = {}) {
+export async function launchPhone({ cpuSlowdown = 4, initScripts = [] } = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...chromiumFlags(), '--js-flags=--expose-gc'],
   });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  if (initScript) await context.addInitScript(initScript);
+  for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

@@ -67,16 +67,24 @@ describe('catalogue', () => {
     expect(ext.skus_ext.some((e) => e.sku_props[0]?.vid === flat && e.sku_props[1]?.vid === hp510)).toBe(false);
   });
 
-  it('has demo products with three property rows and with ratings', async () => {
-    const counts = await Promise.all(
-      products.map(async (p) => ({
-        rows: ((await callApi(app, 'mall/product_sku_get_all', { query: { id: p.product.id } })).sku_props_ext as PropExt[]).length,
-        ratings: ((await callApi(app, 'mall/product_ratings_get', { query: { id: p.product.id } })).product_ratings as unknown[]).length,
-      })),
+  it('has demo trucks with pictures, attributes, ratings and SKU properties of two and three rows', async () => {
+    const demo = await Promise.all(
+      products.map(async (p) => {
+        const query = { id: p.product.id };
+        const ext = (await callApi(app, 'mall/product_ext_get', { query })).product_ext as Ext & { product: { detail_img: string } };
+        return {
+          subs: ext.product.sub_imgs.length,
+          detail: ext.product.detail_img,
+          attrs: ext.bind_props.length,
+          rows: ((await callApi(app, 'mall/product_sku_get_all', { query })).sku_props_ext as PropExt[]).length,
+          ratings: ((await callApi(app, 'mall/product_ratings_get', { query })).product_ratings as unknown[]).length,
+        };
+      }),
     );
-    expect(counts.some((c) => c.rows === 3)).toBe(true);
-    expect(counts.some((c) => c.rows === 2)).toBe(true);
-    expect(counts.every((c) => c.ratings > 0)).toBe(true);
+    expect(demo.filter((d) => d.subs > 0).length).toBeGreaterThanOrEqual(6);
+    expect(demo.every((d) => d.detail.endsWith('-detail.jpg') && d.attrs > 0 && d.ratings > 0)).toBe(true);
+    expect(demo.some((d) => d.rows === 3)).toBe(true);
+    expect(demo.some((d) => d.rows === 2)).toBe(true);
   });
 
   it('answers a missing product with 404 and a malformed id with 400', async () => {

@@ -16,6 +16,8 @@ interface DemoProduct {
   color: string;
   sold: number;
   list: boolean;
+  /** false: the main picture alone, so the product screen shows no slide box */
+  subImages?: false;
   props: Array<[string, string[]]>;
   skus: DemoSku[];
   attrs: Array<[string, string]>;
@@ -183,6 +185,29 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     ],
   },
   {
+    key: 'c4',
+    name: 'C4 城市渣土车',
+    color: '#4a6b2f',
+    sold: 57,
+    list: true,
+    subImages: false,
+    props: [
+      ['上装', ['密闭式', '翻盖式']],
+      ['发动机', ['350马力', '400马力']],
+    ],
+    skus: [
+      { values: [0, 0], shop: 276000, stand: 296000, deposit: 3000, master: true },
+      { values: [0, 1], shop: 289000, stand: 309000, deposit: 3000 },
+      { values: [1, 1], shop: 295000, stand: 315000, deposit: 3000 },
+    ],
+    attrs: [
+      ['驱动形式', '8x4'],
+      ['货箱容积', '18立方米'],
+      ['排放标准', '国六'],
+    ],
+    ratings: [['', 4, 4, 4, '密闭性好，城市里跑不撒漏。']],
+  },
+  {
     key: 'm7-old',
     name: 'M7 6x4 牵引车（上一代）',
     color: '#555555',
@@ -191,6 +216,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     props: [['发动机', ['420马力']]],
     skus: [{ values: [0], shop: 328000, stand: 348000, deposit: 5000, master: true }],
     attrs: [['驱动形式', '6x4']],
+    subImages: false,
     ratings: [],
   },
 ];
@@ -211,7 +237,7 @@ export async function seedProducts(ctx: SeedContext): Promise<void> {
       .values({
         name: p.name,
         main_img: main,
-        sub_imgs: JSON.stringify(p.key === 'm3' ? [] : subs),
+        sub_imgs: JSON.stringify(p.subImages === false ? [] : subs),
         detail_img: detail,
         sold_num: p.sold,
         list: p.list ? 1 : 0,
