@@ -156,9 +156,9 @@ export async function benchMemory() {
     await atHome(page);
     const { heap: heapBefore, live: liveBefore } = await snapshot(page, cdp);
 
+    // whole loops, so both measurements are taken from the same screen
     while (navigations < NAVIGATIONS) {
       for (const s of route(loop)) {
-        if (navigations >= NAVIGATIONS) break;
         await step(page, s);
         navigations++;
       }

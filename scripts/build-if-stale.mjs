@@ -1,5 +1,5 @@
 // Builds the app with Vite when its build is missing or older than its sources.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,18 +18,44 @@ function newestMtime(target) {
   return newest;
 }
 
-/** True when `dir`'s build is missing or older than any of its sources. */
-export function isStale(dir = root, sources = SOURCES, marker = BUILD_MARKER) {
+/** Where a build records the app settings (`VITE_...`) it was made with. */
+export const SETTINGS_MARKER = path.join('dist', '.build-settings.json');
+
+/** The app settings of this environment: Vite bakes every `VITE_...` variable into the build. */
+export function appSettings(env = process.env) {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([k, v]) => k.startsWith('VITE_') && v !== undefined && v !== '')
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+function builtSettings(dir) {
+  try {
+    return readFileSync(path.join(dir, SETTINGS_MARKER), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * True when `dir`'s build is missing, older than any of its sources, or was made with other app
+ * settings than `settings` (the demo build has the simulators on, the test build has them off).
+ */
+export function isStale(dir = root, sources = SOURCES, marker = BUILD_MARKER, settings = undefined) {
   const built = path.join(dir, marker);
   if (!existsSync(built)) return true;
+  if (settings !== undefined && builtSettings(dir) !== JSON.stringify(settings)) return true;
   const builtAt = statSync(built).mtimeMs;
   return sources.some((s) => newestMtime(path.join(dir, s)) > builtAt);
 }
 
 export async function buildIfStale() {
-  if (!isStale()) return false;
-  console.log('Building the app (its build is missing or older than its sources)...');
+  const settings = appSettings();
+  if (!isStale(root, SOURCES, BUILD_MARKER, settings)) return false;
+  console.log('Building the app (its build is missing, older than its sources, or made with other settings)...');
   const { build } = await import('vite');
   await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  writeFileSync(path.join(root, SETTINGS_MARKER), JSON.stringify(settings));
   return true;
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error plain JavaScript module without type declarations
-import { isStale } from './build-if-stale.mjs';
+import { SETTINGS_MARKER, appSettings, isStale } from './build-if-stale.mjs';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -35,5 +35,26 @@ describe('build staleness', () => {
     ['only other folders changed', { 'dist/index.html': 5, 'server/src/main.ts': 1, 'e2e/x.e2e.ts': 1 }, false],
   ])('%s: stale is %s', (_label, files, stale) => {
     expect(isStale(project(files))).toBe(stale);
+  });
+});
+
+describe('build settings', () => {
+  const sim = { VITE_SIMULATORS: 'wechat,alipay,map' };
+  function built(settings: Record<string, string>): string {
+    const dir = project({ 'dist/index.html': 5, 'app/main.ts': 10 });
+    writeFileSync(path.join(dir, SETTINGS_MARKER), JSON.stringify(settings));
+    return dir;
+  }
+
+  it.each([
+    ['the same settings', sim, sim, false],
+    ['simulators turned off', sim, {}, true],
+    ['simulators turned on', {}, sim, true],
+  ])('a build with %s: stale is %s', (_label, madeWith, wanted, stale) => {
+    expect(isStale(built(madeWith), undefined, undefined, wanted)).toBe(stale);
+  });
+
+  it('takes only non-empty VITE_ variables, in name order', () => {
+    expect(appSettings({ PATH: '/bin', VITE_B: '2', VITE_A: '1', VITE_EMPTY: '' })).toEqual({ VITE_A: '1', VITE_B: '2' });
   });
 });

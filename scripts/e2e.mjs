@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { buildIfStale, root } from './build-if-stale.mjs';
 
+// The journeys switch each simulator on themselves where they need it, so the build has none.
+delete process.env.VITE_SIMULATORS;
 await buildIfStale();
 
 const vitest = spawn(

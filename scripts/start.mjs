@@ -3,6 +3,9 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { buildIfStale, root } from './build-if-stale.mjs';
 
+// The demo talks to the development stand-ins of WeChat, Alipay and the map service, which the
+// server offers with DEV_ENDPOINTS; set VITE_SIMULATORS yourself (e.g. to "none") to build without.
+process.env.VITE_SIMULATORS ??= 'wechat,alipay,map';
 await buildIfStale();
 
 const env = { ...process.env };

@@ -20,6 +20,10 @@ export interface Settings {
   smsWebhookSecret: string | undefined;
   wechatAppId: string | undefined;
   wechatAppSecret: string | undefined;
+  /** Alipay's open-platform app id, our RSA2 private key and Alipay's public key (PEM or bare base64). */
+  alipayAppId: string | undefined;
+  alipayPrivateKey: string | undefined;
+  alipayPublicKey: string | undefined;
 }
 
 /** The origins of the app inside Capacitor's web view on iOS and Android. */
@@ -58,5 +62,8 @@ export function readSettings(env: Env = process.env): Settings {
     smsWebhookSecret: text(env.SMS_WEBHOOK_SECRET),
     wechatAppId: text(env.WECHAT_APP_ID),
     wechatAppSecret: text(env.WECHAT_APP_SECRET),
+    alipayAppId: text(env.ALIPAY_APP_ID),
+    alipayPrivateKey: text(env.ALIPAY_PRIVATE_KEY),
+    alipayPublicKey: text(env.ALIPAY_PUBLIC_KEY),
   };
 }

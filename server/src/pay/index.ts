@@ -8,7 +8,7 @@ import { payableTrade } from '../mall/trade/payment';
 import { encodedParams, fenToAmount, rsa2Sign, signContent, verifyNotification } from './alipay';
 import type { AlipayParams } from './alipay';
 import { noticeHandled, settleNotice } from './notice';
-import { alipaySettingsFromEnv, resolveAlipaySettings } from './settings';
+import { alipaySettingsFrom, resolveAlipaySettings } from './settings';
 import type { AlipaySettings, AlipaySettingsText } from './settings';
 
 declare module '../http/registrar' {
@@ -68,7 +68,7 @@ export function paymentRequest(
 }
 
 function register(r: Registrar): void {
-  const config = resolveAlipaySettings(r.services.alipay ?? alipaySettingsFromEnv());
+  const config = resolveAlipaySettings(r.services.alipay ?? alipaySettingsFrom(r.settings));
   // Without our key a request cannot be signed; only the simulator takes unsigned ones.
   const canRequest = !!config.privateKey || r.devEndpoints;
   const appId = config.appId ?? SIMULATOR_APP_ID;

@@ -1,5 +1,6 @@
 import { createPrivateKey, createPublicKey } from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
+import type { Settings } from '../settings';
 
 /** The Alipay settings as text, the way the environment gives them. */
 export interface AlipaySettingsText {
@@ -22,9 +23,9 @@ function text(value: string | undefined): string | undefined {
   return v ? v : undefined;
 }
 
-/** Reads the Alipay settings; the keys stay in the environment and are never logged. */
-export function alipaySettingsFromEnv(env: Record<string, string | undefined> = process.env): AlipaySettingsText {
-  return { appId: text(env.ALIPAY_APP_ID), privateKey: text(env.ALIPAY_PRIVATE_KEY), publicKey: text(env.ALIPAY_PUBLIC_KEY) };
+/** The Alipay part of the server's settings; the keys are never logged. */
+export function alipaySettingsFrom(settings: Pick<Settings, 'alipayAppId' | 'alipayPrivateKey' | 'alipayPublicKey'>): AlipaySettingsText {
+  return { appId: settings.alipayAppId, privateKey: settings.alipayPrivateKey, publicKey: settings.alipayPublicKey };
 }
 
 /** Environments often hold a PEM on one line with "\n" written out. */
