@@ -47,7 +47,11 @@ const LIVE_COUNTER = () => {
   EventTarget.prototype.addEventListener = function (type, fn, options) {
     if (fn) {
       let map = byTarget.get(this);
-      if (!map) byTarget.set(this, (map = new Map())), targets.add(new WeakRef(this));
+      if (!map) {
+        map = new Map();
+        byTarget.set(this, map);
+        targets.add(new WeakRef(this));
+      }
       const key = keyOf(type, options);
       if (!map.has(key)) map.set(key, new Map());
       map.get(key).set(fn, where());

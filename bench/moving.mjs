@@ -92,7 +92,10 @@ export async function benchMoving() {
       const d = await timeTap(page, `[data-testid="mall-product"]:nth-of-type(${(Math.max(i, 0) % products) + 1}) [data-testid="mall-detail"]`, SCREEN.detail);
       await settle(page);
       const b = await timeTap(page, '[data-screen="product-detail"] [data-nav="back"]', SCREEN.mall);
-      if (i >= 0) toDetail.push(d), back.push(b);
+      if (i >= 0) {
+        toDetail.push(d);
+        back.push(b);
+      }
     }
 
     const tabs = [];

@@ -1,9 +1,13 @@
 // Start-up: Lighthouse with its mobile defaults (simulated throttling) on the home and mall tabs.
+import { createRequire } from 'node:module';
+import os from 'node:os';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { startServer } from './lib/server.mjs';
 import { chromiumFlags, chromiumPath } from './lib/chromium.mjs';
 import { kb, ms, printTable } from './lib/table.mjs';
+
+const LIGHTHOUSE_VERSION = createRequire(import.meta.url)('lighthouse/package.json').version;
 
 const PAGES = [
   { name: 'home tab', hash: '#/home' },
@@ -42,7 +46,12 @@ export async function benchStart() {
         { figure: `${page.name}: first-screen JS (transferred)`, value: kb(js), target: '≤ 150 KB', met: js <= 150 * 1024 },
       );
     }
-    printTable('Start (Lighthouse)', rows, `Lighthouse ${lighthouse.version ?? ''} mobile defaults, simulated throttling, headless Chromium, demo data`);
+    printTable(
+      'Start (Lighthouse)',
+      rows,
+      `Lighthouse ${LIGHTHOUSE_VERSION} (node API), mobile defaults, simulated throttling, headless ${chromiumPath()}; ` +
+        `the built app from the real server, demo data, loopback; first-screen JS: scripts requested before the later of LCP and load; ${os.cpus().length} CPUs`,
+    );
   } finally {
     await chrome.kill();
     await server.stop();

@@ -1,46 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone, screenshotOnFailure, startServer } from './harness';
-import type { RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { onTop, title, useJourney } from './harness';
 
 const HOME_TITLE = 'CorvaneMarovel之家';
 const MENU = ['产品展示', '品牌新闻', '试乘试驾', '一键报修', '在线客服', '促销活动', '经销商', '服务商', '二手车', '服务活动', '配品配件'];
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-let page: Page | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-screenshotOnFailure(() => page);
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  page = undefined;
-});
+const journey = useJourney();
 
 /** A phone that has finished the tutorial once, opened at `address`. */
-async function phoneAt(address: string): Promise<Page> {
-  ({ context, page } = await openPhone(browser, server));
-  await page.evaluate(() => localStorage.setItem('didTutorial', 'true'));
-  await page.goto(server.url + '#' + address);
-  return page;
-}
-
-function onTop(p: Page): Locator {
-  return p.locator('.nav-page:not([class*="-leave-"])');
-}
-
-function title(p: Page, text: string): Locator {
-  return onTop(p).locator('ion-title').getByText(text, { exact: true });
-}
+const phoneAt = (address: string) => journey.phone({ pastTutorial: true, address });
 
 async function scrollToEnd(p: Page): Promise<void> {
   await onTop(p)

@@ -1,53 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE, pressHardwareBack, screenshotOnFailure, startServer } from './harness';
-import type { RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_PHONE, logInThroughDialog, pressHardwareBack, useJourney } from './harness';
 
 // The dealer network against the real server, with the development map script standing in for
 // the map service (switched on in the browser, as a tester would).
 
 const BEIJING_DEALERS = ['北京京北重卡销售服务中心', '北京丰台重卡城营销中心', '北京通州商用车销售有限公司'];
-const DEMO_PHONE = '13800000000';
 const ROW = 36;
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-let page: Page | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  page = undefined;
-  await movePosition({ province: '北京市', city: '北京市', fail: 'false' });
-});
-screenshotOnFailure(() => page);
+// after each test the map simulator locates the phone in Beijing again
+const journey = useJourney({ afterEachTest: () => movePosition({ province: '北京市', city: '北京市', fail: 'false' }) });
 
 async function movePosition(position: Record<string, string>): Promise<void> {
-  const res = await fetch(`${server.url}dev/map/position`, { method: 'POST', body: new URLSearchParams(position) });
+  const res = await fetch(`${journey.server.url}dev/map/position`, { method: 'POST', body: new URLSearchParams(position) });
   expect(res.ok).toBe(true);
 }
 
-/**
- * A phone past the tutorial on the home tab, with the map simulator on unless `withMap` is false.
- * The real map service is never asked: these machines need not reach it.
- */
-async function openHome(init?: () => void, options: { withMap?: boolean } = {}): Promise<Page> {
-  context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.route(/api\.map\.baidu\.com/, (route) => route.abort());
-  await context.addInitScript(() => localStorage.setItem('didTutorial', 'true'));
-  if (options.withMap !== false) await context.addInitScript(() => localStorage.setItem('sim:map', '1'));
-  if (init) await context.addInitScript(init);
-  page = await context.newPage();
-  await page.goto(server.url);
+/** A phone past the tutorial on the home tab, with these stored entries and the map simulator on unless `withMap` is false. */
+async function openHome(storage: Record<string, string> = {}, options: { withMap?: boolean } = {}): Promise<Page> {
+  const page = await journey.phone({ pastTutorial: true, storage: { ...(options.withMap === false ? {} : { 'sim:map': '1' }), ...storage } });
   await page.locator('[data-tab="tab.home"]').waitFor();
   return page;
 }
@@ -82,18 +53,7 @@ async function pickProvince(p: Page, row: number): Promise<void> {
 async function login(p: Page, phone: string): Promise<void> {
   await p.locator('[data-tab="tab.user"]').click();
   await p.locator('[data-user="quick-login"]').click();
-  const dialog = p.locator('ion-modal').filter({ hasText: '快捷登录' });
-  await dialog.locator('[data-login="phone"] input').fill(phone);
-  await dialog.locator('[data-login="send"]').click();
-  await p.getByText('验证码发送成功').waitFor();
-  const res = await fetch(`${server.url}dev/sms-outbox?phone=${phone}`);
-  const { messages } = (await res.json()) as { messages: { code: string }[] };
-  const code = messages.at(-1)?.code;
-  if (!code) throw new Error('no code in the outbox');
-  await dialog.locator('[data-login="code"] input').fill(code);
-  await dialog.locator('[data-login="submit"]').click();
-  await p.getByText('登录成功').waitFor();
-  await dialog.waitFor({ state: 'detached' });
+  await logInThroughDialog(p, journey.server, phone);
 }
 
 describe('the dealer tab', () => {
@@ -126,7 +86,7 @@ describe('the dealer tab', () => {
   });
 
   it('picks another province and city in the picker and lists their dealers and providers', async () => {
-    const p = await openHome(() => localStorage.setItem('city', '北京-北京'));
+    const p = await openHome({ city: '北京-北京' });
     await openDealerTab(p);
     await waitForNames(p, BEIJING_DEALERS);
 
@@ -153,7 +113,7 @@ describe('the dealer tab', () => {
   });
 
   it('closes the picker with the back button, keeping the text it shows, without reloading', async () => {
-    const p = await openHome(() => localStorage.setItem('city', '北京-北京'));
+    const p = await openHome({ city: '北京-北京' });
     await openDealerTab(p);
     await waitForNames(p, BEIJING_DEALERS);
     await pickProvince(p, 8);
@@ -168,7 +128,7 @@ describe('the dealer tab', () => {
 
 describe('a dealer page', () => {
   it('asks for no login, and reports a refused favourite', async () => {
-    const p = await openHome(() => localStorage.setItem('city', '北京-北京'));
+    const p = await openHome({ city: '北京-北京' });
     await openDealerTab(p);
     await waitForNames(p, BEIJING_DEALERS);
     await p.locator('[data-dealer-item]').nth(2).locator('[data-action="shop"]').click();
@@ -182,7 +142,7 @@ describe('a dealer page', () => {
   });
 
   it('shows the favourite state of the logged-in user and toggles it', async () => {
-    const p = await openHome(() => localStorage.setItem('city', '北京-北京'));
+    const p = await openHome({ city: '北京-北京' });
     await login(p, DEMO_PHONE);
     await openDealerTab(p);
     await waitForNames(p, BEIJING_DEALERS);
@@ -209,7 +169,7 @@ describe('a dealer page', () => {
 
 describe('the map screens', () => {
   it('draws a dealer with coordinates at its position, and one without them by its geocoded address', async () => {
-    const p = await openHome(() => localStorage.setItem('city', '北京-北京'));
+    const p = await openHome({ city: '北京-北京' });
     await openDealerTab(p);
     await waitForNames(p, BEIJING_DEALERS);
 
@@ -231,7 +191,7 @@ describe('the map screens', () => {
   });
 
   it('says "地图初始化失败" and goes back when the map service is not there', async () => {
-    const p = await openHome(() => localStorage.setItem('city', '北京-北京'), { withMap: false });
+    const p = await openHome({ city: '北京-北京' }, { withMap: false });
     await openDealerTab(p);
     await waitForNames(p, BEIJING_DEALERS);
     await p.locator('[data-dealer-item]').nth(1).locator('[data-action="map"]').click();

@@ -6,11 +6,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterEach } from 'vitest';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { TestContext } from 'vitest';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ARTIFACTS_DIR = path.join(ROOT, 'e2e', 'artifacts');
+
+/** The seeded demo account's phone number. */
+export const DEMO_PHONE = '13800000000';
 
 /** The phone the journeys run on. */
 export const PHONE = { width: 390, height: 844 };
@@ -111,29 +115,163 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
-/** A fresh phone (nothing stored yet) looking at the app. */
-export async function openPhone(browser: Browser, server: RunningServer): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  await page.goto(server.url);
-  return { context, page };
+/** What a phone holds before the app first loads on it. */
+export interface PhoneOptions {
+  /** the tutorial was finished once, so the app opens on the home tab */
+  pastTutorial?: boolean;
+  /** further local storage entries (simulator switches, a stored city), written before every load */
+  storage?: Record<string, string>;
+  /** cookies and storage saved from an earlier phone, such as a session */
+  storageState?: BrowserContextOptions['storageState'];
+  /** the app's address to open, as after "#" (`/news`); the default route without it */
+  address?: string;
 }
 
-/** Keeps a screenshot of the page in e2e/artifacts/ when a test fails. */
-export function screenshotOnFailure(currentPage: () => Page | undefined): void {
-  afterEach(async (ctx) => {
-    const page = currentPage();
-    if (ctx.task.result?.state !== 'fail' || !page || page.isClosed()) return;
-    mkdirSync(ARTIFACTS_DIR, { recursive: true });
-    const name = `${ctx.task.file?.name ?? 'e2e'}-${ctx.task.name}`.replace(/[^\w\u4e00-\u9fa5-]+/g, '_');
-    await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`), fullPage: true }).catch(() => undefined);
+/** One journey file's server and browser, and the phone of the test that is running. */
+export interface Journey {
+  readonly server: RunningServer;
+  /** the phone the running test opened last, if any */
+  readonly page: Page | undefined;
+  /** A new phone (a browser context of its own) looking at the app; closed after the test. */
+  phone(options?: PhoneOptions): Promise<Page>;
+  /** Closes the phone before the test ends. */
+  closePhone(): Promise<void>;
+}
+
+/**
+ * Starts the server and the browser once for the file, closes every test's phone after it (keeping
+ * a screenshot when the test failed), then `afterEachTest` if given, and stops both at the end.
+ */
+export function useJourney(options: { afterEachTest?: () => Promise<void> } = {}): Journey {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the ${what} has not started: use it inside a test or hook`);
+    return value;
+  };
+
+  const closePhone = async () => {
+    await context?.close();
+    context = undefined;
+    page = undefined;
+  };
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
   });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  afterEach(async (ctx) => {
+    await keepScreenshotIfFailed(ctx, page);
+    await closePhone();
+    await options.afterEachTest?.();
+  });
+
+  return {
+    get server() {
+      return started(server, 'server');
+    },
+    get page() {
+      return page;
+    },
+    closePhone,
+    async phone(phoneOptions: PhoneOptions = {}) {
+      const url = started(server, 'server').url;
+      await closePhone();
+      context = await started(browser, 'browser').newContext({ ...PHONE_CONTEXT, storageState: phoneOptions.storageState });
+      // the real map service is never asked: these machines need not reach it
+      await context.route(/api\.map\.baidu\.com/, (route) => route.abort());
+      const storage = { ...(phoneOptions.pastTutorial ? { didTutorial: 'true' } : {}), ...phoneOptions.storage };
+      if (Object.keys(storage).length > 0) {
+        await context.addInitScript((entries) => {
+          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        }, storage);
+      }
+      page = await context.newPage();
+      await page.goto(phoneOptions.address === undefined ? url : `${url}#${phoneOptions.address}`);
+      return page;
+    },
+  };
+}
+
+const PHONE_CONTEXT = {
+  viewport: PHONE,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const satisfies BrowserContextOptions;
+
+/** Keeps a screenshot of the page in e2e/artifacts/ when the test failed. */
+async function keepScreenshotIfFailed(ctx: TestContext, page: Page | undefined): Promise<void> {
+  if (ctx.task.result?.state !== 'fail' || !page || page.isClosed()) return;
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const name = `${ctx.task.file?.name ?? 'e2e'}-${ctx.task.name}`.replace(/[^\w\u4e00-\u9fa5-]+/g, '_');
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`), fullPage: true }).catch(() => undefined);
+}
+
+/** The screen on top (not one that is sliding away). */
+export function onTop(p: Page): Locator {
+  return p.locator('.nav-page:not([class*="-leave-"])');
+}
+
+/** The navigation bar's title of the screen on top, as the person reads it. */
+export function title(p: Page, text: string): Locator {
+  return onTop(p).locator('ion-title').getByText(text, { exact: true });
+}
+
+/** Waits until the element sits inside the phone's screen (slides beside it are laid out too). */
+export async function waitOnScreen(locator: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      return !!box && box.x >= 0 && box.x + box.width <= PHONE.width && box.y >= 0 && box.y + box.height <= PHONE.height;
+    })
+    .toBe(true);
+}
+
+let phoneSeq = 0;
+/** A mainland mobile number nobody else in this run uses. */
+export function freshPhone(): string {
+  phoneSeq += 1;
+  return '139' + String(Date.now() % 10_000_000).padStart(7, '0') + String(phoneSeq % 10);
+}
+
+/** The code last sent to the number, from the development SMS outbox. */
+export async function latestCode(server: RunningServer, phone: string): Promise<string> {
+  const res = await fetch(`${server.url}dev/sms-outbox?phone=${phone}`);
+  const body = (await res.json()) as { messages: { code: string }[] };
+  const last = body.messages.at(-1);
+  if (!last) throw new Error(`no SMS was sent to ${phone}`);
+  return last.code;
+}
+
+/** A short message: a native toast on a phone, the overlay with its text in a browser. */
+export async function seeMessage(p: Page, text: string): Promise<void> {
+  await p.getByText(text, { exact: true }).first().waitFor();
+}
+
+/** The login dialog, once something has opened it. */
+export function loginDialog(p: Page): Locator {
+  return p.locator('ion-modal').filter({ hasText: '快捷登录' });
+}
+
+/** Logs in through the open login dialog as a person does, with the code from the SMS outbox. */
+export async function logInThroughDialog(p: Page, server: RunningServer, phone: string): Promise<void> {
+  const dialog = loginDialog(p);
+  await dialog.waitFor();
+  await dialog.locator('[data-login="phone"] input').fill(phone);
+  await dialog.locator('[data-login="send"]').click();
+  await seeMessage(p, '验证码发送成功');
+  await dialog.locator('[data-login="code"] input').fill(await latestCode(server, phone));
+  await dialog.locator('[data-login="submit"]').click();
+  await seeMessage(p, '登录成功');
+  await dialog.waitFor({ state: 'detached' });
 }
 
 /** Presses the phone's hardware back button (the web platform listens for this event). */

@@ -1,50 +1,33 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PHONE, launchBrowser, openPhone, screenshotOnFailure, startServer } from './harness';
-import type { RunningServer } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_PHONE, logInThroughDialog, useJourney } from './harness';
 
 // Reserving trucks end to end: the product screen, the cart, checkout and the payment
 // simulator standing in for Alipay, against the real server and its demo account.
 
-const DEMO_PHONE = '13800000000';
-const PHONE_CONTEXT = { viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
-
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-let page: Page | undefined;
+const journey = useJourney();
 /** The demo account's session, logged in once through the dialog (codes may be asked for only every 30 s). */
 let token: string;
-let loggedIn: Awaited<ReturnType<BrowserContext['storageState']>>;
+let loggedIn: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
   const p = await openMall();
   // logged out, a gated button opens the login dialog and the screen stays
   await p.locator('[data-testid="mall-cart"]').click();
-  token = await logInThroughDialog(p);
+  await logInThroughDialog(p, journey.server, DEMO_PHONE);
+  const stored = await p.evaluate(() => localStorage.getItem('token'));
+  if (!stored) throw new Error('no token stored after logging in');
+  token = stored;
   await p.locator('[data-screen="tab.product"]').waitFor();
   loggedIn = await p.context().storageState();
-  await context?.close();
-  context = undefined;
+  await journey.closePhone();
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  page = undefined;
-});
-screenshotOnFailure(() => page);
 
 type Answer = { error: { code: number } } & Record<string, unknown>;
 
 /** Calls the API as the app does, for setting the stage and checking what the server holds. */
 async function api(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await fetch(`${server.url}api/app/${path}`, {
+  const res = await fetch(`${journey.server.url}api/app/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-token': token },
     body: JSON.stringify(body),
@@ -69,41 +52,9 @@ const ordersOf = async () => (await api('mall/purchase_order_ext_get_all')).orde
 
 /** A phone that has seen the tutorial, with the payment simulator on, on the mall tab; logged in once the session exists. */
 async function openMall(): Promise<Page> {
-  if (loggedIn) {
-    context = await browser.newContext({ ...PHONE_CONTEXT, storageState: loggedIn });
-    page = await context.newPage();
-  } else {
-    const opened = await openPhone(browser, server);
-    context = opened.context;
-    page = opened.page;
-  }
-  await context.addInitScript(() => {
-    localStorage.setItem('didTutorial', 'true');
-    localStorage.setItem('sim:alipay', '1');
-  });
-  // the platform picks its bridges when the app loads, so load it again with the simulator on
-  await page.goto(server.url + '#/product');
-  await page.reload();
+  const page = await journey.phone({ pastTutorial: true, storage: { 'sim:alipay': '1' }, storageState: loggedIn, address: '/product' });
   await page.locator('[data-testid="mall-product"]').first().waitFor();
   return page;
-}
-
-/** Logs in through the login dialog that a gate opened, with the code from the SMS outbox; gives the token. */
-async function logInThroughDialog(p: Page): Promise<string> {
-  const dialog = p.locator('ion-modal').filter({ hasText: '快捷登录' });
-  await dialog.waitFor();
-  await dialog.locator('[data-login="phone"] input').fill(DEMO_PHONE);
-  await dialog.locator('[data-login="send"]').click();
-  await p.getByText('验证码发送成功').waitFor();
-  const outbox = (await (await fetch(`${server.url}dev/sms-outbox?phone=${DEMO_PHONE}`)).json()) as { messages: { code: string }[] };
-  const code = outbox.messages.at(-1)?.code;
-  if (!code) throw new Error('no SMS code was sent');
-  await dialog.locator('[data-login="code"] input').fill(code);
-  await dialog.locator('[data-login="submit"]').click();
-  await dialog.waitFor({ state: 'hidden' });
-  const stored = await p.evaluate(() => localStorage.getItem('token'));
-  if (!stored) throw new Error('no token stored after logging in');
-  return stored;
 }
 
 /** The demo cart emptied and filled with these configurations (first SKU of the product at each position). */
@@ -169,7 +120,7 @@ describe('reserving a truck', () => {
     expect(orders[0]).toMatchObject({ product_name: name, order: { status: 1, num: 2 } });
     expect((await cartOf()).map((c) => c.cart.id)).toEqual(cartBefore.map((c) => c.cart.id));
 
-    await p.goto(server.url + '#/order');
+    await p.goto(journey.server.url + '#/order');
     const first = p.locator('[data-testid="order-card"]').first();
     await first.getByText(name).waitFor();
     await expect(first.locator('[data-testid="order-status"]').innerText()).resolves.toBe('已付定金');
@@ -229,7 +180,7 @@ describe('reserving a truck', () => {
     expect(trades.find((t) => t.id === orders[0]?.order.trade_id)?.status).toBe(0);
 
     // the unpaid order offers "取消订单" and shows no status text
-    await p.goto(server.url + '#/order');
+    await p.goto(journey.server.url + '#/order');
     const first = p.locator('[data-testid="order-card"]').first();
     await first.locator('[data-testid="order-cancel"]').waitFor();
     await expect(first.locator('[data-testid="order-status"]').innerText()).resolves.toBe('');

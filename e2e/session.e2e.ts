@@ -1,67 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPhone, screenshotOnFailure, startServer } from './harness';
-import type { RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPhone, latestCode, loginDialog as dialog, useJourney } from './harness';
 
 // Logging in as a person does: the code is read from the development SMS outbox.
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-let page: Page | undefined;
+const journey = useJourney();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  page = undefined;
-});
-screenshotOnFailure(() => page);
-
-/** A phone that has seen the tutorial already, on the home tab; `init` runs before every load. */
-async function openHome(init?: () => void): Promise<Page> {
-  const opened = await openPhone(browser, server);
-  context = opened.context;
-  page = opened.page;
-  await context.addInitScript(() => localStorage.setItem('didTutorial', 'true'));
-  if (init) await context.addInitScript(init);
-  // restart without the tutorial's address, so the default route (the home tab) applies
-  await page.evaluate(() => history.replaceState(null, '', location.pathname));
-  await page.reload();
+/** A phone that has seen the tutorial already, on the home tab, with these further stored entries. */
+async function openHome(storage: Record<string, string> = {}): Promise<Page> {
+  const page = await journey.phone({ pastTutorial: true, storage });
   await page.locator('[data-menu="trial"]').waitFor();
   return page;
 }
-
-let phoneSeq = 0;
-/** A mainland mobile number nobody else in this run uses. */
-function freshPhone(): string {
-  phoneSeq += 1;
-  return '139' + String(Date.now() % 10_000_000).padStart(7, '0') + String(phoneSeq % 10);
-}
-
-async function latestCode(phone: string): Promise<string> {
-  const res = await fetch(`${server.url}dev/sms-outbox?phone=${phone}`);
-  const body = (await res.json()) as { messages: { phone: string; code: string; sent: number }[] };
-  const last = body.messages.at(-1);
-  if (!last) throw new Error(`no SMS was sent to ${phone}`);
-  return last.code;
-}
-
-const dialog = (p: Page) => p.locator('ion-modal').filter({ hasText: '快捷登录' });
 
 async function requestCode(p: Page, phone: string): Promise<string> {
   await dialog(p).locator('[data-login="phone"] input').fill(phone);
   await dialog(p).locator('[data-login="send"]').click();
   await p.getByText('验证码发送成功').waitFor();
   await dialog(p).getByText(/等待 \d+ 秒/).waitFor();
-  return latestCode(phone);
+  return latestCode(journey.server, phone);
 }
 
 async function submitCode(p: Page, code: string): Promise<void> {
@@ -131,7 +88,7 @@ describe('logging in', () => {
   });
 
   it('logs in through the WeChat simulator', async () => {
-    const p = await openHome(() => localStorage.setItem('sim:wechat', '1'));
+    const p = await openHome({ 'sim:wechat': '1' });
     await p.locator('[data-tab="tab.user"]').click();
     await p.locator('[data-user="quick-login"]').click();
     const d = dialog(p);

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { PHONE, launchBrowser, openPhone, pressHardwareBack, screenshotOnFailure, startServer, swipeLeft } from './harness';
-import type { RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { PHONE, onTop, pressHardwareBack, swipeLeft, title, useJourney, waitOnScreen } from './harness';
 
 const TUTORIAL_TITLE = '欢迎光临CorvaneMarovel之家';
 const HOME_TITLE = 'CorvaneMarovel之家';
@@ -13,50 +12,10 @@ const TABS: [label: string, title: string][] = [
   ['我的', '个人中心'],
 ];
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-let page: Page | undefined;
+const journey = useJourney();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-screenshotOnFailure(() => page);
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  page = undefined;
-});
-
-async function phone(): Promise<Page> {
-  ({ context, page } = await openPhone(browser, server));
-  return page;
-}
-
-/** The screen on top (not one that is sliding away). */
-function onTop(p: Page): Locator {
-  return p.locator('.nav-page:not([class*="-leave-"])');
-}
-
-/** The navigation bar's title as the person reads it. */
-function title(p: Page, text: string): Locator {
-  return onTop(p).locator('ion-title').getByText(text, { exact: true });
-}
-
-/** Waits until the element sits inside the phone's screen (slides beside it are laid out too). */
-async function waitOnScreen(locator: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      const box = await locator.boundingBox();
-      return !!box && box.x >= 0 && box.x + box.width <= PHONE.width && box.y >= 0 && box.y + box.height <= PHONE.height;
-    })
-    .toBe(true);
-}
+/** A phone that has never run the app. */
+const phone = () => journey.phone();
 
 async function isOnScreen(locator: Locator): Promise<boolean> {
   const box = await locator.boundingBox();
@@ -64,7 +23,7 @@ async function isOnScreen(locator: Locator): Promise<boolean> {
 }
 
 function tab(p: Page, label: string): Locator {
-  return onTop(p).getByRole('tab', { name: label });
+  return onTop(p).getByRole('tab', { name: label, exact: true });
 }
 
 async function finishTutorial(p: Page): Promise<void> {
@@ -121,7 +80,7 @@ describe('the app shell', () => {
   it('opens the screen an address names, and goes back from it to the home tab', async () => {
     const p = await phone();
     await finishTutorial(p);
-    await p.goto(server.url + '#/about-us');
+    await p.goto(journey.server.url + '#/about-us');
     await title(p, '关于我们').waitFor();
     await expect.poll(() => p.getByRole('tab').count()).toBe(0);
 
@@ -145,7 +104,7 @@ describe('the app shell', () => {
 
   it('takes the default route for an address that names no screen', async () => {
     const p = await phone();
-    await p.goto(server.url + '#/no-such-screen');
+    await p.goto(journey.server.url + '#/no-such-screen');
     await title(p, TUTORIAL_TITLE).waitFor();
     expect(p.url()).toMatch(/#\/tutorial$/);
   });

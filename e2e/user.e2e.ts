@@ -1,53 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { PHONE, launchBrowser, openPhone, screenshotOnFailure, startServer, swipeLeft } from './harness';
-import type { RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPhone, logInThroughDialog, onTop, seeMessage, swipeLeft, title, useJourney, waitOnScreen } from './harness';
 
 // A person who has never used the app: first start, log in, complete the profile, reserve a
 // truck, pay the deposit, and find the order from the user tab; then log out.
 
-let server: RunningServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-let page: Page | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  page = undefined;
-});
-screenshotOnFailure(() => page);
-
-/** The screen on top (not one that is sliding away). */
-function onTop(p: Page): Locator {
-  return p.locator('.nav-page:not([class*="-leave-"])');
-}
-
-function title(p: Page, text: string): Locator {
-  return onTop(p).locator('ion-title').getByText(text, { exact: true });
-}
-
-/** A short message: a native toast on a phone, the overlay with its text in a browser. */
-async function seeMessage(p: Page, text: string): Promise<void> {
-  await p.getByText(text, { exact: true }).first().waitFor();
-}
-
-async function waitOnScreen(locator: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      const box = await locator.boundingBox();
-      return !!box && box.x >= 0 && box.x + box.width <= PHONE.width && box.y >= 0 && box.y + box.height <= PHONE.height;
-    })
-    .toBe(true);
-}
+const journey = useJourney();
 
 async function finishTutorial(p: Page): Promise<void> {
   const start = p.getByText('立即体验', { exact: true });
@@ -58,29 +16,6 @@ async function finishTutorial(p: Page): Promise<void> {
   await waitOnScreen(start);
   await start.click();
   await p.locator('[data-tab="tab.user"]').waitFor();
-}
-
-function freshPhone(): string {
-  return '137' + String(Date.now() % 100_000_000).padStart(8, '0');
-}
-
-async function latestCode(phone: string): Promise<string> {
-  const res = await fetch(`${server.url}dev/sms-outbox?phone=${phone}`);
-  const body = (await res.json()) as { messages: { code: string }[] };
-  const last = body.messages.at(-1);
-  if (!last) throw new Error(`no SMS was sent to ${phone}`);
-  return last.code;
-}
-
-async function logIn(p: Page, phone: string): Promise<void> {
-  const dialog = p.locator('ion-modal').filter({ hasText: '快捷登录' });
-  await dialog.waitFor();
-  await dialog.locator('[data-login="phone"] input').fill(phone);
-  await dialog.locator('[data-login="send"]').click();
-  await seeMessage(p, '验证码发送成功');
-  await dialog.locator('[data-login="code"] input').fill(await latestCode(phone));
-  await dialog.locator('[data-login="submit"]').click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 async function openUserTab(p: Page): Promise<void> {
@@ -95,10 +30,7 @@ async function textOf(p: Page, selector: string): Promise<string> {
 
 describe('the user centre', () => {
   it('takes a brand-new user from first start through the profile to a paid order under "我的订单", and back out', async () => {
-    ({ context, page } = await openPhone(browser, server));
-    const p = page;
-    await context.addInitScript(() => localStorage.setItem('sim:alipay', '1'));
-    await p.reload();
+    const p = await journey.phone({ storage: { 'sim:alipay': '1' } });
     await finishTutorial(p);
 
     // logged out: the invitation
@@ -108,7 +40,7 @@ describe('the user centre', () => {
 
     const phone = freshPhone();
     await onTop(p).locator('[data-user="quick-login"]').click();
-    await logIn(p, phone);
+    await logInThroughDialog(p, journey.server, phone);
 
     // logged in: a new account is shown by its phone number, at the bottom level
     await onTop(p).locator('[data-user="name"]').getByText(phone).waitFor();

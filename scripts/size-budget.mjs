@@ -10,6 +10,8 @@ import zlib from 'node:zlib';
 
 export const BUDGET_BYTES = 150 * 1024;
 
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
 /** The views drawn on the first screen besides the entry: the tab container and the home tab. */
 export const FIRST_SCREEN_VIEWS = ['app/main/Main.vue', 'app/home/Home.vue'];
 
@@ -17,14 +19,16 @@ export const FIRST_SCREEN_VIEWS = ['app/main/Main.vue', 'app/home/Home.vue'];
  * The JavaScript files of the entry and of `views`, following static imports only (a dynamic
  * import is what keeps a screen off the first screen).
  * @param {Record<string, { file: string; isEntry?: boolean; imports?: string[] }>} manifest
- * @param {string[]} views manifest keys (source paths) of the lazily loaded views to add
+ * @param {string[]} views source paths of the views to add (manifest keys when they have a chunk)
+ * @param {(src: string) => boolean} [exists] whether a source file exists
  * @returns {string[]} output files, each once, in the order found
  */
-export function firstScreenFiles(manifest, views) {
+export function firstScreenFiles(manifest, views, exists = (src) => fs.existsSync(path.join(ROOT, src))) {
   const entries = Object.keys(manifest).filter((k) => manifest[k]?.isEntry);
   if (entries.length === 0) throw new Error('the build manifest names no entry chunk');
-  const missing = views.filter((v) => !manifest[v]);
-  if (missing.length) throw new Error(`the build manifest has no chunk for ${missing.join(', ')}`);
+  // a view the entry imports statically has no chunk of its own: it is inside the entry's
+  const missing = views.filter((v) => !manifest[v] && !exists(v));
+  if (missing.length) throw new Error(`no such view: ${missing.join(', ')}`);
   const seen = new Set();
   const files = [];
   const visit = (key) => {
@@ -35,7 +39,7 @@ export function firstScreenFiles(manifest, views) {
     if (chunk.file.endsWith('.js')) files.push(chunk.file);
     for (const dep of chunk.imports ?? []) visit(dep);
   };
-  for (const key of [...entries, ...views]) visit(key);
+  for (const key of [...entries, ...views.filter((v) => manifest[v])]) visit(key);
   return files;
 }
 

@@ -1,18 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/core/session/test-fakes';
 import type { UserRecord } from '@/core/session/UserService';
 import { ALREADY_LOGGED_IN, UserCtrl } from './UserCtrl';
 import type { UserTabDeps } from './UserCtrl';
 import { TOP_LEVEL_TEXT, displayName, levelProgress, progressText, remainingText } from './profile';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function makeDeps(over: { loggedIn?: boolean; cached?: UserRecord; fresh?: UserRecord } = {}) {
   let loggedIn = over.loggedIn ?? true;

@@ -8,6 +8,7 @@ import { dealerArea } from './mall/dealer';
 import { productArea } from './mall/product';
 import { tradeArea } from './mall/trade';
 import { payArea } from './pay';
+import { perfArea } from './perf';
 import { uploadArea } from './upload';
 import { userArea } from './user';
 
@@ -24,4 +25,5 @@ export const areas: AreaModule[] = [
   dealerArea,
   devMapArea,
   payArea,
+  perfArea,
 ];

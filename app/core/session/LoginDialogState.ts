@@ -1,3 +1,4 @@
+import { Countdown } from '@/core/Countdown';
 import type { Auth } from './Auth';
 
 export const LOGIN_TEXT = {
@@ -29,14 +30,11 @@ export interface WechatAuthorizer {
 export class LoginDialogState {
   phone = '';
   code = '';
-  /** seconds left before another code may be requested */
-  timeout = 0;
-  /** a code request is under way or its countdown runs */
-  sending = false;
   /** a login is under way */
   logining = false;
 
-  private ticker: ReturnType<typeof setInterval> | undefined;
+  private requesting = false;
+  private readonly countdown = new Countdown(CODE_WAIT_SECONDS, CODE_TICK_MS);
 
   constructor(
     private readonly auth: LoginAuth,
@@ -44,6 +42,16 @@ export class LoginDialogState {
     private readonly wechat: WechatAuthorizer,
     private readonly close: () => void,
   ) {}
+
+  /** seconds left before another code may be requested */
+  get timeout(): number {
+    return this.countdown.left;
+  }
+
+  /** a code request is under way or its countdown runs */
+  get sending(): boolean {
+    return this.requesting || this.countdown.running;
+  }
 
   get sendDisabled(): boolean {
     return this.phone === '' || this.sending;
@@ -63,16 +71,17 @@ export class LoginDialogState {
 
   async sendCode(): Promise<void> {
     if (this.sendDisabled) return;
-    this.sending = true;
+    this.requesting = true;
     try {
       await this.auth.getPhoneCode(this.phone);
     } catch {
-      this.sending = false;
       this.feedback.show(LOGIN_TEXT.codeFailed);
       return;
+    } finally {
+      this.requesting = false;
     }
     this.feedback.show(LOGIN_TEXT.codeSent);
-    this.startCountdown();
+    this.countdown.start();
   }
 
   async loginPhone(): Promise<void> {
@@ -132,23 +141,5 @@ export class LoginDialogState {
     } finally {
       this.logining = false;
     }
-  }
-
-  private startCountdown(): void {
-    this.stopCountdown();
-    this.timeout = CODE_WAIT_SECONDS;
-    this.ticker = setInterval(() => {
-      this.timeout -= 1;
-      if (this.timeout <= 0) {
-        this.timeout = 0;
-        this.stopCountdown();
-        this.sending = false;
-      }
-    }, CODE_TICK_MS);
-  }
-
-  private stopCountdown(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
-    this.ticker = undefined;
   }
 }

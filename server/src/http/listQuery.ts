@@ -4,8 +4,13 @@ import { badInput } from './errors';
 import { Input, toBool, toInt, toNum } from './input';
 
 export type FieldType = 'text' | 'number' | 'integer' | 'boolean';
-/** A field of the list, by type; `column` names the SQL column when it differs (`'product.price'`). */
-export type FieldSpec = FieldType | { type: FieldType; column: string };
+/** Builds a field's `$like` condition from the escaped pattern (`\` escapes), when plain `like` would scan the table. */
+export type LikeCondition = (pattern: string) => RawBuilder<boolean>;
+/**
+ * A field of the list, by type; `column` names the SQL column when it differs (`'product.price'`);
+ * `like` replaces the plain `column like pattern` of `$like`.
+ */
+export type FieldSpec = FieldType | { type: FieldType; column: string; like?: LikeCondition };
 
 export interface ListSpec {
   /** The only fields that `where` and `order` may name. */
@@ -48,7 +53,7 @@ export function forceWhere(query: ListQuery, fixed: Record<string, unknown>): Li
   return { ...query, where: { ...where, ...fixed } };
 }
 
-function field(spec: ListSpec, name: string): { type: FieldType; column: string } {
+function field(spec: ListSpec, name: string): { type: FieldType; column: string; like?: LikeCondition } {
   if (!Object.hasOwn(spec.fields, name)) throw badInput(`不支持按字段 ${name.slice(0, 40)} 查询`);
   const f = spec.fields[name];
   if (f === undefined) throw badInput(`不支持按字段 ${name.slice(0, 40)} 查询`);
@@ -91,7 +96,7 @@ function conditions(spec: ListSpec, where: unknown): RawBuilder<boolean>[] {
   if (typeof where !== 'object' || Array.isArray(where)) throw badInput('查询条件格式不正确');
   const out: RawBuilder<boolean>[] = [];
   for (const [name, condition] of Object.entries(where)) {
-    const { type, column } = field(spec, name);
+    const { type, column, like } = field(spec, name);
     const ref = sql.ref(column);
     if (condition === null || Array.isArray(condition)) throw badInput(`字段 ${name} 的取值类型不正确`);
     if (typeof condition !== 'object') {
@@ -104,7 +109,7 @@ function conditions(spec: ListSpec, where: unknown): RawBuilder<boolean>[] {
       if (op === '$like') {
         if (type !== 'text' || typeof value !== 'string') throw badInput(`字段 ${name} 不支持 $like 或取值不是文本`);
         if (value.length > MAX_LIKE_LENGTH) throw badInput(`字段 ${name} 的查询文本过长`);
-        out.push(sql<boolean>`${ref} like ${likePattern(value)} escape '\\'`);
+        out.push(like ? like(likePattern(value)) : sql<boolean>`${ref} like ${likePattern(value)} escape '\\'`);
       } else if (isComparison(op)) {
         if (type !== 'number' && type !== 'integer') throw badInput(`字段 ${name} 不支持 ${op}`);
         out.push(sql<boolean>`${ref} ${sql.raw(COMPARISONS[op])} ${sqlValue(name, type, value)}`);

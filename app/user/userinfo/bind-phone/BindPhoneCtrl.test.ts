@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/core/session/test-fakes';
 import { BIND_PHONE_TEXT, BindPhoneCtrl } from './BindPhoneCtrl';
 import type { BindPhoneDeps } from './BindPhoneCtrl';
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function makeDeps() {
   return {

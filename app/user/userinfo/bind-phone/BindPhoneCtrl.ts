@@ -1,3 +1,6 @@
+import { Countdown } from '@/core/Countdown';
+import { CODE_TICK_MS, CODE_WAIT_SECONDS } from '@/core/session/LoginDialogState';
+
 export const BIND_PHONE_TEXT = {
   codeSent: '验证码发送成功',
   codeFailed: '绑定失败，请确认您的手机号是否正确',
@@ -5,10 +8,6 @@ export const BIND_PHONE_TEXT = {
   bound: '绑定成功',
   bindFailed: '绑定失败，请确认您的验证码是否正确',
 } as const;
-
-/** Seconds before another code may be requested, counted down in steps of one second. */
-export const CODE_WAIT_SECONDS = 30;
-export const CODE_TICK_MS = 1000;
 
 export interface BindPhoneDeps {
   auth: { getPhoneCode(phone: string): Promise<unknown> };
@@ -24,32 +23,38 @@ export interface BindPhoneDeps {
 export class BindPhoneCtrl {
   phone = '';
   code = '';
-  /** seconds left before another code may be requested */
-  timeout = 0;
-  /** a code request is under way or its countdown runs */
-  sending = false;
   /** a binding is under way */
   binding = false;
 
-  private ticker: ReturnType<typeof setInterval> | undefined;
+  private requesting = false;
+  private readonly countdown = new Countdown(CODE_WAIT_SECONDS, CODE_TICK_MS);
   private left = false;
 
   constructor(private readonly deps: BindPhoneDeps) {}
 
   enter(): void {
-    this.stopCountdown();
+    this.countdown.reset();
     this.left = false;
     this.phone = '';
     this.code = '';
-    this.timeout = 0;
-    this.sending = false;
+    this.requesting = false;
     this.binding = false;
   }
 
   /** Stops the countdown; an answer that arrives later starts none. */
   leave(): void {
     this.left = true;
-    this.stopCountdown();
+    this.countdown.stop();
+  }
+
+  /** seconds left before another code may be requested */
+  get timeout(): number {
+    return this.countdown.left;
+  }
+
+  /** a code request is under way or its countdown runs */
+  get sending(): boolean {
+    return this.requesting || this.countdown.running;
   }
 
   get sendDisabled(): boolean {
@@ -66,16 +71,17 @@ export class BindPhoneCtrl {
 
   async sendCode(): Promise<void> {
     if (this.sendDisabled) return;
-    this.sending = true;
+    this.requesting = true;
     try {
       await this.deps.auth.getPhoneCode(this.phone);
     } catch {
-      this.sending = false;
       this.deps.toast.show(BIND_PHONE_TEXT.codeFailed);
       return;
+    } finally {
+      this.requesting = false;
     }
     this.deps.toast.show(BIND_PHONE_TEXT.codeSent);
-    if (!this.left) this.startCountdown();
+    if (!this.left) this.countdown.start();
   }
 
   async bind(): Promise<void> {
@@ -94,23 +100,5 @@ export class BindPhoneCtrl {
     } finally {
       this.binding = false;
     }
-  }
-
-  private startCountdown(): void {
-    this.stopCountdown();
-    this.timeout = CODE_WAIT_SECONDS;
-    this.ticker = setInterval(() => {
-      this.timeout -= 1;
-      if (this.timeout <= 0) {
-        this.timeout = 0;
-        this.stopCountdown();
-        this.sending = false;
-      }
-    }, CODE_TICK_MS);
-  }
-
-  private stopCountdown(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
-    this.ticker = undefined;
   }
 }

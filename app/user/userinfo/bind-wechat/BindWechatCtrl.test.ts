@@ -1,16 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/core/session/test-fakes';
 import { BIND_WECHAT_TEXT, BindWechatCtrl } from './BindWechatCtrl';
 import type { BindWechatDeps } from './BindWechatCtrl';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Para = Awaited<ReturnType<BindWechatDeps['auth']['getWechatPara']>>;
 

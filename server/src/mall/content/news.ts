@@ -4,7 +4,7 @@ import { applyListQuery } from '../../http/listQuery';
 import type { ListSpec } from '../../http/listQuery';
 import { publicUrl } from '../../http/publicUrl';
 import type { Registrar } from '../../http/registrar';
-import { stringList } from './json';
+import { stringList } from '../../db/json';
 import { forcedListQuery } from './query';
 import type { EventTable, NewsTable } from './schema';
 

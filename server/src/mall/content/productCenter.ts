@@ -5,7 +5,7 @@ import { applyListQuery } from '../../http/listQuery';
 import type { ListSpec } from '../../http/listQuery';
 import { publicUrl } from '../../http/publicUrl';
 import type { Registrar } from '../../http/registrar';
-import { jsonList, stringList } from './json';
+import { jsonList, stringList } from '../../db/json';
 import { forcedListQuery } from './query';
 import type { ProductcenterProductTable } from './schema';
 

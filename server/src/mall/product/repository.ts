@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
+import { stringList } from '../../db/json';
 import { notFound } from '../../http/errors';
 import { applyListQuery } from '../../http/listQuery';
 import type { ListQuery, ListSpec } from '../../http/listQuery';
@@ -23,21 +24,14 @@ export const productListSpec: ListSpec = {
   maxLimit: 100,
 };
 
-export function parseImages(text: string): string[] {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string' && p !== '') : [];
-  } catch {
-    return [];
-  }
-}
-
 export function productRecord(req: FastifyRequest, p: ProductRow) {
   return {
     id: p.id,
     name: p.name,
     main_img: publicUrl(req, p.main_img),
-    sub_imgs: parseImages(p.sub_imgs).map((img) => publicUrl(req, img)),
+    sub_imgs: stringList(p.sub_imgs)
+      .filter((img) => img !== '')
+      .map((img) => publicUrl(req, img)),
     detail_img: publicUrl(req, p.detail_img),
     sold_num: p.sold_num,
     list: p.list === 1,

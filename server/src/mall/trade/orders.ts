@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database';
+import { jsonList } from '../../db/json';
 import { AppError, ErrorCode, notFound } from '../../http/errors';
 import { applyListQuery } from '../../http/listQuery';
 import type { ListSpec } from '../../http/listQuery';
@@ -24,16 +25,12 @@ const orderListSpec: ListSpec = {
   maxLimit: 100,
 };
 
+/** The chosen configuration an order keeps, as `{name, value}` pairs. */
 function parseDesc(text: string): Array<{ name: string; value: string }> {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (d): d is { name: string; value: string } => typeof d === 'object' && d !== null && typeof d.name === 'string' && typeof d.value === 'string',
-    );
-  } catch {
-    return [];
-  }
+  return jsonList(text).filter(
+    (d): d is { name: string; value: string } =>
+      typeof d === 'object' && d !== null && 'name' in d && typeof d.name === 'string' && 'value' in d && typeof d.value === 'string',
+  );
 }
 
 export function orderRecord(o: PurchaseOrderRow) {

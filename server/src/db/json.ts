@@ -8,6 +8,7 @@ export function jsonList(text: string): unknown[] {
   }
 }
 
+/** The strings of a JSON list column. */
 export function stringList(text: string): string[] {
   return jsonList(text).filter((v): v is string => typeof v === 'string');
 }
