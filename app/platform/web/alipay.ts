@@ -1,6 +1,6 @@
 import { actionSheetController } from '@ionic/vue';
 import type { AlipayBridge, AlipayResult } from '../types';
-import { simulatorEnabled } from './simulators';
+import { simulatorEnabled, windowStorage } from './simulators';
 
 /**
  * A browser has no Alipay. With the payment simulator switched on (see `simulators.ts`) a
@@ -91,6 +91,6 @@ export const postConfirmation: AlipaySimulatorDeps['confirm'] = async (url, trad
 
 /** The browser's Alipay bridge: absent unless the payment simulator is switched on. */
 export function webAlipay(win: Window): AlipayBridge | null {
-  if (!simulatorEnabled('alipay', undefined, win.localStorage)) return null;
+  if (!simulatorEnabled('alipay', undefined, windowStorage(win))) return null;
   return createAlipaySimulator({ choose: sheetChoice, confirm: postConfirmation });
 }

@@ -200,14 +200,17 @@ describe('ProductDetailCtrl: selectProp', () => {
     expect(ctrl.skuId).toBe(105);
   });
 
-  it('leaves the SKU as it was when nothing fits the last choice', async () => {
-    const { ctrl } = await entered();
+  it('keeps the prices shown when nothing fits the last choice, but buys nothing in its place', async () => {
+    const { ctrl, deps } = await entered();
     ctrl.selectProp(0, 0);
     ctrl.selectProp(1, 0);
     ctrl.selectProp(2, 0);
     ctrl.selectProp(2, 2); // 红/6x4/500 does not exist
-    expect(ctrl.skuId).toBe(101);
     expect(ctrl.sku?.id).toBe(101);
+    expect(ctrl.skuId).toBeUndefined();
+    ctrl.addToCart();
+    expect(ctrl.showPicker).toBe(true);
+    expect(deps.users.cartAdd).not.toHaveBeenCalled();
   });
 
   it('choosing an earlier row again clears the later rows and withdraws the chosen SKU', async () => {
@@ -244,6 +247,11 @@ describe('ProductDetailCtrl: selectProp', () => {
     expect(ctrl.showPicker).toBe(true);
     expect(ctrl.pendingAction).toBe('cart');
     expect(deps.users.cartAdd).not.toHaveBeenCalled();
+    // 白 is sold, then 黑 is chosen instead: 白 is not bought while 黑 is on screen
+    ctrl.selectProp(0, 0);
+    expect(ctrl.skuId).toBe(9);
+    ctrl.selectProp(0, 1);
+    expect(ctrl.skuId).toBeUndefined();
   });
 
   it('with no properties keeps "确定" disabled', async () => {

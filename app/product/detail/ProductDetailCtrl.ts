@@ -181,11 +181,17 @@ export class ProductDetailCtrl {
       this.selectedProps.every((value, n) => value === undefined || sameId(value.id, entry.sku_props?.[n]?.vid));
 
     if (t === rows.length - 1) {
-      // several fitting entries: the last one wins; none: the SKU stays as it was
-      for (const entry of entries) {
-        if (!fits(entry)) continue;
-        this.sku = entry.sku;
-        this.skuId = entry.sku.id;
+      // several fitting entries: the last one wins
+      let fixed: SkuRecord | undefined;
+      for (const entry of entries) if (fits(entry)) fixed = entry.sku;
+      if (fixed) {
+        this.sku = fixed;
+        this.skuId = fixed.id;
+      } else {
+        // None fits (only reachable with a single row, whose chips are never dimmed): the
+        // prices shown stay, but the earlier SKU is no longer the one on screen, so it is not
+        // put in the cart or bought in its place; "确定" opens the picker again.
+        this.skuId = undefined;
       }
       return;
     }

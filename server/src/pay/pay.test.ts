@@ -118,6 +118,16 @@ describe('Alipay notification', () => {
     expect(await state(trade.id)).toEqual({ trade: 0, orders: [0], alipayNo: null });
   });
 
+  it('arriving after the order was cancelled turns the cancellation into a refund request', async () => {
+    const trade = await newTrade();
+    const [order] = await app.db.selectFrom('purchase_order').select('id').where('trade_id', '=', trade.id).execute();
+    // cancelled on the order list while the buyer was still in Alipay
+    expect((await callApi(app, 'mall/purchase_order_cancel', { token, form: { id: String(order?.id) } })).error.code).toBe(0);
+    expect((await state(trade.id)).orders).toEqual([10]);
+    expect(await postNotice(notice({ out_trade_no: trade.trade_no, total_amount: amount(trade.deposit_fen) }))).toBe('success');
+    expect(await state(trade.id)).toEqual({ trade: 1, orders: [8], alipayNo: '2025011522001' });
+  });
+
   it('for a state that is not paid is acknowledged and changes nothing', async () => {
     const trade = await newTrade();
     expect(await postNotice(notice({ out_trade_no: trade.trade_no, total_amount: amount(trade.deposit_fen), trade_status: 'WAIT_BUYER_PAY' }))).toBe('success');

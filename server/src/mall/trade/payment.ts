@@ -35,7 +35,9 @@ export type PaymentOutcome = 'paid' | 'already-paid' | 'unknown-trade' | 'amount
 
 /**
  * Marks a trade and its open orders paid, once. A second notice for the same trade changes
- * nothing; a notice for another amount than the trade's changes nothing either.
+ * nothing; a notice for another amount than the trade's changes nothing either. The money is
+ * taken in any case, so an order cancelled during the payment is not left cancelled as if
+ * nothing had been paid for it.
  */
 export async function applyPayment(db: Db, payment: VerifiedPayment, now: number): Promise<PaymentOutcome> {
   const trade = await db.selectFrom('trade').selectAll().where('trade_no', '=', payment.tradeNo).executeTakeFirst();
@@ -55,6 +57,14 @@ export async function applyPayment(db: Db, payment: VerifiedPayment, now: number
       .select(['id', 'product_id', 'sku_id', 'num'])
       .where('trade_id', '=', trade.id)
       .where('status', '=', ORDER_STATUS.open)
+      .execute();
+    // Cancelled while the buyer was still paying: the deposit has now arrived, so the
+    // cancellation becomes a request that staff settle with a refund.
+    await tx
+      .updateTable('purchase_order')
+      .set({ status: ORDER_STATUS.cancelRequested, modified: now })
+      .where('trade_id', '=', trade.id)
+      .where('status', '=', ORDER_STATUS.cancelled)
       .execute();
     for (const o of orders) {
       await tx.updateTable('purchase_order').set({ status: ORDER_STATUS.depositPaid, modified: now }).where('id', '=', o.id).execute();

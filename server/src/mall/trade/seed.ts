@@ -22,7 +22,7 @@ async function demoSku(db: Db, key: string, index: number) {
   return sku;
 }
 
-/** One demo order in every status the order list tells apart, newest first in the list. */
+/** One demo order in every status, so that every status text and button can be seen; newest first in the list. */
 const DEMO_ORDERS: Array<{ status: number; key: string; sku: number; num: number; daysAgo: number; rated?: boolean }> = [
   { status: ORDER_STATUS.open, key: 'k2', sku: 0, num: 1, daysAgo: 1 },
   { status: ORDER_STATUS.depositPaid, key: 'm7', sku: 1, num: 1, daysAgo: 3 },
@@ -30,6 +30,7 @@ const DEMO_ORDERS: Array<{ status: number; key: string; sku: number; num: number
   { status: ORDER_STATUS.dealerConfirmed, key: 'e6', sku: 0, num: 1, daysAgo: 15 },
   { status: ORDER_STATUS.toRate, key: 'm3', sku: 0, num: 1, daysAgo: 30 },
   { status: ORDER_STATUS.rated, key: 'm9', sku: 0, num: 1, daysAgo: 45, rated: true },
+  { status: ORDER_STATUS.ratedAndReplied, key: 'c4', sku: 1, num: 1, daysAgo: 52, rated: true },
   { status: ORDER_STATUS.completed, key: 'm7', sku: 0, num: 1, daysAgo: 60 },
   { status: ORDER_STATUS.cancelRequested, key: 'k2', sku: 3, num: 1, daysAgo: 70 },
   { status: ORDER_STATUS.depositRefunded, key: 'm3', sku: 2, num: 1, daysAgo: 80 },

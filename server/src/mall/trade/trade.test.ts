@@ -209,12 +209,12 @@ describe('purchase orders', () => {
 });
 
 describe('demo account', () => {
-  it('holds an order in every status the order list tells apart, and two cart entries', async () => {
+  it('holds an order in every status, and two cart entries', async () => {
     const fresh = await buildTestApp();
     try {
       const demo = await loginAs(fresh);
       const orders = (await callApi(fresh, 'mall/purchase_order_ext_get_all', { token: demo, json: {} })).orders_ext as Array<{ order: { status: number } }>;
-      expect(new Set(orders.map((o) => o.order.status))).toEqual(new Set([0, 1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 12]));
+      expect(new Set(orders.map((o) => o.order.status))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]));
       expect((await callApi(fresh, 'mall/cart_ext_get_all', { token: demo })).carts_ext).toHaveLength(2);
     } finally {
       await fresh.close();
