@@ -102,6 +102,26 @@ describe('the app shell', () => {
     expect(await tab(p, '首页').getAttribute('aria-selected')).toBe('true');
   });
 
+  it('starts as usual when what the phone kept is not what its keys should hold', async () => {
+    const wrapped = (content: string) => `{"type":"object","content":${content}}`;
+    const p = await journey.phone({
+      pastTutorial: true,
+      storage: {
+        user: 'garbage',
+        contact: wrapped('[1]'),
+        products: wrapped('[null,{"id":1}]'),
+        news: '{"type":"obj',
+      },
+    });
+    await title(p, HOME_TITLE).waitFor();
+    await onTop(p).locator('[data-menu="trial"]').waitFor();
+
+    await tab(p, '商城').click();
+    await onTop(p).getByText('查看详情').first().waitFor();
+    await tab(p, '我的').click();
+    await onTop(p).locator('[data-user="quick-login"]').waitFor();
+  });
+
   it('takes the default route for an address that names no screen', async () => {
     const p = await phone();
     await p.goto(journey.server.url + '#/no-such-screen');

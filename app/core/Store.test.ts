@@ -26,6 +26,9 @@ async function loadedStore(initial: Record<string, string> = {}) {
   return { store, log, ...backing };
 }
 
+/** A key outside the app's table: the store keeps whatever it is given there. */
+const ANY_KEY = 'sample';
+
 describe('Store wrapped entries', () => {
   it('gives nothing for a key that was never set', async () => {
     const { store } = await loadedStore();
@@ -41,13 +44,13 @@ describe('Store wrapped entries', () => {
     ['a list', [{ id: 1 }, { id: 2 }], 'object'],
   ])('gives back %s after set, also after a restart', async (_name, value, type) => {
     const { store, bridge, data } = await loadedStore();
-    store.set(STORE_KEY.contact, value);
-    expect(store.get(STORE_KEY.contact)).toEqual(value);
-    expect(JSON.parse(data[STORE_KEY.contact] ?? '')).toEqual({ type, content: value });
+    store.set(ANY_KEY, value);
+    expect(store.get(ANY_KEY)).toEqual(value);
+    expect(JSON.parse(data[ANY_KEY] ?? '')).toEqual({ type, content: value });
 
     const restarted = new Store(bridge);
     await restarted.load();
-    expect(restarted.get(STORE_KEY.contact)).toEqual(value);
+    expect(restarted.get(ANY_KEY)).toEqual(value);
   });
 
   it('replaces an earlier value', async () => {
@@ -68,9 +71,37 @@ describe('Store wrapped entries', () => {
     expect(log).toHaveBeenCalled();
   });
 
+  it.each([
+    [STORE_KEY.user, '"garbage"'],
+    [STORE_KEY.user, '[{"id":1}]'],
+    [STORE_KEY.user, 'null'],
+    [STORE_KEY.contact, '0'],
+    [STORE_KEY.products, '{"id":1}'],
+    [STORE_KEY.products, '[{"product":{"id":1},"mastersku":{}},null]'],
+    [STORE_KEY.products, '[{"id":1}]'],
+    [STORE_KEY.news, '"s"'],
+    [STORE_KEY.news, '[1]'],
+  ])('treats "%s" holding %s as absent, as if never set', async (key, content) => {
+    const { store, log } = await loadedStore({ [key]: `{"type":"object","content":${content}}` });
+    expect(store.get(key)).toBeUndefined();
+    expect(log).toHaveBeenCalled();
+  });
+
+  it.each([
+    [STORE_KEY.user, { nickname: '张三', gender: '1' }],
+    [STORE_KEY.contact, { name: '张三', phone: '13800000000', address: '北京' }],
+    [STORE_KEY.products, [{ product: { id: 1, main_img: 'a.png' }, mastersku: { deposit: 5000 } }]],
+    [STORE_KEY.news, []],
+  ])('gives back what "%s" should hold', async (key, value) => {
+    const { store, log } = await loadedStore();
+    store.set(key, value);
+    expect(store.get(key)).toEqual(value);
+    expect(log).not.toHaveBeenCalled();
+  });
+
   it('removes the key when set to undefined', async () => {
     const { store, data } = await loadedStore();
-    store.set(STORE_KEY.news, [1]);
+    store.set(STORE_KEY.news, [{ id: 1 }]);
     store.set(STORE_KEY.news, undefined);
     expect(store.has(STORE_KEY.news)).toBe(false);
     await flushPromises();

@@ -20,6 +20,30 @@ export const STORE_KEY = {
 } as const;
 export type StoreKey = (typeof STORE_KEY)[keyof typeof STORE_KEY];
 
+/**
+ * What the wrapped keys whose readers walk into them must hold. A kept value of another shape
+ * (left by an older build, edited by hand, cut short) reads as absent, as if never set, so that
+ * no reader trips over it at start.
+ */
+type Shape = (value: unknown) => boolean;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const listOf =
+  (item: Shape): Shape =>
+  (value) =>
+    Array.isArray(value) && value.every(item);
+
+const WRAPPED_SHAPE: Readonly<Record<string, Shape>> = {
+  [STORE_KEY.user]: isRecord,
+  [STORE_KEY.contact]: isRecord,
+  // list rows are drawn from their product and its master SKU
+  [STORE_KEY.products]: listOf((row) => isRecord(row) && isRecord(row.product) && isRecord(row.mastersku)),
+  [STORE_KEY.news]: listOf(isRecord),
+};
+
 interface Wrapped {
   type: string;
   content: unknown;
@@ -72,13 +96,21 @@ export class Store {
     return this.values.has(key);
   }
 
-  /** The content of a wrapped entry; absent when never set, or when what is stored is not a wrapped entry. */
+  /**
+   * The content of a wrapped entry; absent when never set, when what is stored is not a wrapped
+   * entry, or when it is not the shape its key holds (a record, a list of records).
+   */
   get<T>(key: string): T | undefined {
     const text = this.values.get(key);
     if (text === undefined) return undefined;
     const entry = unwrap(text);
     if (!entry.ok) {
       this.log(`store: "${key}" does not hold a wrapped value; treated as absent`);
+      return undefined;
+    }
+    const fits = WRAPPED_SHAPE[key];
+    if (fits && !fits(entry.content)) {
+      this.log(`store: "${key}" holds a value of the wrong shape; treated as absent`);
       return undefined;
     }
     return entry.content as T;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Wechat, WECHAT_MISSING } from './Wechat';
+import { brokerShareMessage, Wechat, WECHAT_MISSING } from './Wechat';
 import type { WechatBridge } from '@/platform/types';
 
 const MESSAGE = { title: 't', description: 'd', thumb: 'www/assets/images/icon.png', url: 'https://example.test/s/1' };
@@ -46,5 +46,16 @@ describe('with a bridge', () => {
   it('passes a refused authorisation on', async () => {
     const w = new Wechat(bridge({ authorize: () => Promise.reject(new Error('denied')) }));
     await expect(w.authorize('s')).rejects.toThrow('denied');
+  });
+});
+
+describe('the broker\'s shared link', () => {
+  it('is titled and described alike, under the app icon, leading to the broker\'s address', () => {
+    expect(brokerShareMessage('https://shop.example/s/42')).toEqual({
+      title: '欢迎进入Marovel商城选车购车',
+      description: '欢迎进入Marovel商城选车购车',
+      thumb: 'assets/images/icon.png',
+      url: 'https://shop.example/s/42',
+    });
   });
 });

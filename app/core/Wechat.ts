@@ -3,6 +3,16 @@ import { platform } from '@/platform';
 
 export type WechatShareMessage = Parameters<WechatBridge['shareTimeline']>[0];
 
+/** Title and description of the broker's shared link. */
+export const BROKER_SHARE_TEXT = '欢迎进入Marovel商城选车购车';
+/** The app's icon, as a path inside the app's bundled web content. */
+export const SHARE_THUMB = 'assets/images/icon.png';
+
+/** The web-link message a broker shares to the timeline: his `share_url` under the app's icon. */
+export function brokerShareMessage(shareUrl: string): WechatShareMessage {
+  return { title: BROKER_SHARE_TEXT, description: BROKER_SHARE_TEXT, thumb: SHARE_THUMB, url: shareUrl };
+}
+
 /** The failure value when the phone has no WeChat bridge (a plain browser without the simulator). */
 export const WECHAT_MISSING = 'wechat-missing';
 

@@ -14,7 +14,7 @@ import { migrateToLatest } from './db/migrate';
 import { runSeeds } from './db/seed';
 import type { UserRow } from './db/schema';
 import { installCors } from './http/cors';
-import { installEnvelope, success } from './http/envelope';
+import { frameworkError, installEnvelope, success } from './http/envelope';
 import { AppError, ErrorCode } from './http/errors';
 import { Input } from './http/input';
 import type { AppServices, AreaModule, DevHandler, EndpointHandler, EndpointOptions, Registrar } from './http/registrar';
@@ -76,6 +76,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     logger: options.logger ?? false,
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkError,
   });
   installEnvelope(app);
   installCors(app, settings.corsOrigins);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { modalController } from '@ionic/vue';
+import { createAnimation, modalController } from '@ionic/vue';
+import type { Animation } from '@ionic/vue';
 import { toast } from '@/core/Toast';
 import { wechat } from '@/core/Wechat';
 import { auth } from './Auth';
@@ -79,6 +80,27 @@ export class LoginService {
   }
 }
 
+const SLIDE_MS = 400;
+const SLIDE_EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
+
+/** The whole sheet travels from below the screen (the kit's own phone look only fades it in). */
+export function slideUpAnimation(baseEl: HTMLElement): Animation {
+  const root = baseEl.shadowRoot ?? baseEl;
+  const sheet = createAnimation()
+    .addElement(root.querySelector('.modal-wrapper') ?? [])
+    // the kit's phone look starts the sheet transparent
+    .beforeStyles({ opacity: 1 })
+    .fromTo('transform', 'translateY(100%)', 'translateY(0)');
+  const backdrop = createAnimation()
+    .addElement(root.querySelector('ion-backdrop') ?? [])
+    .fromTo('opacity', 0.01, 'var(--backdrop-opacity)');
+  return createAnimation().addElement(baseEl).easing(SLIDE_EASING).duration(SLIDE_MS).addAnimation([sheet, backdrop]);
+}
+
+export function slideDownAnimation(baseEl: HTMLElement): Animation {
+  return slideUpAnimation(baseEl).direction('reverse');
+}
+
 /** The dialog as a modal of the UI kit that slides up from the bottom and covers the screen. */
 export function modalLoginPresenter(): LoginPresenter {
   let current: HTMLIonModalElement | null = null;
@@ -92,6 +114,8 @@ export function modalLoginPresenter(): LoginPresenter {
         component: await view(),
         componentProps: { state },
         cssClass: 'login-dialog',
+        enterAnimation: slideUpAnimation,
+        leaveAnimation: slideDownAnimation,
       });
       current = modal;
       void modal.onDidDismiss().then(() => {

@@ -1,5 +1,6 @@
 import type { AppBridge, BrowserBridge, DialerBridge, KeyValueBridge, Platform } from '../types';
 import { dispatchBackButton, listenBackButton } from '../backButton';
+import { windowStorage } from './simulators';
 
 /**
  * A plain browser: values in localStorage, and no toast, keyboard, status-bar, network or picker
@@ -98,20 +99,13 @@ function headlessApp(): AppBridge {
   };
 }
 
-function localStorageOf(win: Window): Storage {
-  try {
-    return win.localStorage;
-  } catch {
-    // refused (sandboxed frame, storage switched off): keep values for this run only
-    return memoryStorage();
-  }
-}
 
 /** `win` is absent only under Node (unit tests): then values live in memory and nothing opens. */
 export function createWebPlatform(win: Window | undefined = globalThis.window): Platform {
   return {
     app: win ? webApp(win) : headlessApp(),
-    keyValue: webKeyValue(win ? localStorageOf(win) : memoryStorage()),
+    // where the browser refuses storage, values are kept for this run only
+    keyValue: webKeyValue((win && windowStorage(win)) ?? memoryStorage()),
     secrets: null,
     network: null,
     toast: null,

@@ -20,10 +20,22 @@ export function simulatorsFromSetting(setting: string | undefined): Set<string> 
   );
 }
 
+/**
+ * The window's localStorage, or nothing where the browser refuses it (site data switched off, a
+ * sandboxed frame): merely reading the property throws there.
+ */
+export function windowStorage(win: Window | undefined = globalThis.window): Storage | undefined {
+  try {
+    return win?.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function simulatorEnabled(
   name: SimulatorName,
   setting: string | undefined = import.meta.env.VITE_SIMULATORS as string | undefined,
-  storage: Pick<Storage, 'getItem'> | undefined = typeof localStorage === 'undefined' ? undefined : localStorage,
+  storage: Pick<Storage, 'getItem'> | undefined = windowStorage(),
 ): boolean {
   if (simulatorsFromSetting(setting).has(name)) return true;
   try {

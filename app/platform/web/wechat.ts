@@ -1,5 +1,6 @@
 import type { WechatBridge } from '../types';
-import { simulatorEnabled } from './simulators';
+import { simulatorEnabled, windowStorage } from './simulators';
+import { memoryStorage } from './index';
 
 /**
  * A browser has no WeChat. With the WeChat simulator switched on (see `simulators.ts`) a simulated
@@ -69,6 +70,7 @@ export function createWechatSimulator(options: { prompt: SimulatorPrompt; openid
 
 /** The browser's WeChat bridge: absent unless the WeChat simulator is switched on. */
 export function webWechat(win: Window): WechatBridge | null {
-  if (!simulatorEnabled('wechat', undefined, win.localStorage)) return null;
-  return createWechatSimulator({ prompt: alertPrompt, openid: storedOpenid(win.localStorage) });
+  const storage = windowStorage(win);
+  if (!simulatorEnabled('wechat', undefined, storage)) return null;
+  return createWechatSimulator({ prompt: alertPrompt, openid: storedOpenid(storage ?? memoryStorage()) });
 }

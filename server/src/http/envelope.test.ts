@@ -60,6 +60,7 @@ describe('the envelope', () => {
 
   it.each([
     ['an unknown endpoint', { method: 'POST' as const, url: '/api/app/mall/no_such_thing' }, 404],
+    ['a malformed address', { method: 'POST' as const, url: '/api/app/probe/%zz' }, 400],
     ['another method', { method: 'DELETE' as const, url: '/api/app/probe/echo' }, 404],
     ['malformed JSON', { method: 'POST' as const, url: '/api/app/probe/echo', headers: { 'content-type': 'application/json' }, payload: '{"a":' }, 400],
     ['an empty JSON body', { method: 'POST' as const, url: '/api/app/probe/echo', headers: { 'content-type': 'application/json' }, payload: '' }, 400],

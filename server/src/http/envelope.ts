@@ -33,6 +33,14 @@ function isFastifyError(err: unknown): err is FastifyError {
   return err instanceof Error && typeof (err as Partial<FastifyError>).statusCode === 'number';
 }
 
+/**
+ * Fastify answers a few malformed requests before any hook or handler runs (an address that is
+ * not valid percent-encoding); they get the envelope like every other refusal.
+ */
+export function frameworkError(_err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  void reply.code(isEnvelopePath(req.url) ? 200 : 400).send(failure(ErrorCode.badRequest, '请求格式不正确'));
+}
+
 export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
     const envelopeStatus = (status: number) => (isEnvelopePath(req.url) ? 200 : status);
