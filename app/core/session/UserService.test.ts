@@ -32,7 +32,12 @@ function makeService({ loggedIn = false, stored = {} }: Setup = {}) {
   const backing = memoryKeyValue(stored);
   const store = new Store(backing);
   const session = { token: loggedIn ? 'tok' : undefined as string | undefined };
-  const auth = { isLogin: () => session.token !== undefined };
+  const auth = {
+    isLogin: () => session.token !== undefined,
+    logout: vi.fn(() => {
+      session.token = undefined;
+    }),
+  };
   const logins: Deferred<void>[] = [];
   const login = {
     showLogin: vi.fn(() => {
@@ -96,6 +101,18 @@ describe('the cached user record', () => {
     api.refuse('user/user_get', { code: 401 });
     await expect(service.get()).rejects.toEqual({ code: 401 });
     expect(service.getUser().nickname).toBe('老王');
+  });
+
+  it('is forgotten at logout, so the next user neither sees it nor passes the member gate on it', async () => {
+    const { service, api, session, popup } = makeService({ loggedIn: true });
+    api.answer('user/user_get', { user: makeWireUser({ is_member: true }) });
+    await service.get();
+    service.logout();
+    expect(session.token).toBeUndefined();
+    expect(service.getUser()).toEqual({});
+    session.token = 'another user';
+    expect(service.checkMember()).toBe(false);
+    expect(popup.confirm).toHaveBeenCalledOnce();
   });
 
   it('refuses an answer without a record', async () => {

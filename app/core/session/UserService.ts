@@ -78,7 +78,7 @@ export class UserService {
   constructor(
     private readonly api: Pick<Api, 'get' | 'post' | 'put'>,
     private readonly store: Pick<Store, 'get' | 'set'>,
-    private readonly auth: Pick<Auth, 'isLogin'>,
+    private readonly auth: Pick<Auth, 'isLogin' | 'logout'>,
     private readonly login: Pick<LoginService, 'showLogin'>,
     private readonly popup: { confirm(content: string): Promise<void> },
     private readonly navigate: Navigate,
@@ -92,6 +92,15 @@ export class UserService {
       return;
     }
     this.get().catch(() => undefined);
+  }
+
+  /**
+   * Ends the session and forgets the cached record, so that whoever logs in next never sees the
+   * previous user's profile (or passes the member gate on it) before his own record arrives.
+   */
+  logout(): void {
+    this.auth.logout();
+    this.user = undefined;
   }
 
   /** A copy of the cached record (empty when there is none): changing it leaves the cache alone. */
