@@ -32,6 +32,8 @@ if (unknown.length) {
   process.exit(2);
 }
 
+// measured as `npm start` serves it: the demo build, whose map service is the server's development stand-in
+process.env.VITE_SIMULATORS ??= 'wechat,alipay,map';
 if (await buildIfStale()) console.log('(the app was built first)');
 const failed = [];
 for (const [name, run] of Object.entries(SECTIONS)) {

@@ -24,32 +24,47 @@ function firstScreenScriptBytes(lhr) {
     .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
 }
 
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+
+function figures(lhr) {
+  const a = lhr.audits;
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: a['first-contentful-paint'].numericValue,
+    lcp: a['largest-contentful-paint'].numericValue,
+    tbt: a['total-blocking-time'].numericValue,
+    cls: a['cumulative-layout-shift'].numericValue,
+    js: firstScreenScriptBytes(lhr),
+  };
+}
+
 export async function benchStart() {
   const server = await startServer();
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', ...chromiumFlags()] });
   try {
     const rows = [];
     for (const page of PAGES) {
-      const { lhr } = await lighthouse(`${server.url}/${page.hash}`, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' });
-      const a = lhr.audits;
-      const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
-      const lcp = a['largest-contentful-paint'].numericValue;
-      const tbt = a['total-blocking-time'].numericValue;
-      const cls = a['cumulative-layout-shift'].numericValue;
-      const js = firstScreenScriptBytes(lhr);
+      // simulated throttling still varies from run to run: the median run by score is reported
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { lhr } = await lighthouse(`${server.url}/${page.hash}`, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' });
+        runs.push(figures(lhr));
+      }
+      runs.sort((x, y) => x.score - y.score);
+      const f = runs[Math.floor(runs.length / 2)];
       rows.push(
-        { figure: `${page.name}: performance score`, value: String(score), target: '≥ 95', met: score >= 95 },
-        { figure: `${page.name}: FCP`, value: ms(a['first-contentful-paint'].numericValue) },
-        { figure: `${page.name}: LCP`, value: ms(lcp), target: '≤ 2000 ms', met: lcp <= 2000 },
-        { figure: `${page.name}: TBT`, value: ms(tbt), target: '≤ 100 ms', met: tbt <= 100 },
-        { figure: `${page.name}: CLS`, value: cls.toFixed(3), target: '≤ 0.05', met: cls <= 0.05 },
-        { figure: `${page.name}: first-screen JS (transferred)`, value: kb(js), target: '≤ 150 KB', met: js <= 150 * 1024 },
+        { figure: `${page.name}: performance score (runs: ${runs.map((r) => r.score).join(', ')})`, value: String(f.score), target: '≥ 95', met: f.score >= 95 },
+        { figure: `${page.name}: FCP`, value: ms(f.fcp) },
+        { figure: `${page.name}: LCP`, value: ms(f.lcp), target: '≤ 2000 ms', met: f.lcp <= 2000 },
+        { figure: `${page.name}: TBT`, value: ms(f.tbt), target: '≤ 100 ms', met: f.tbt <= 100 },
+        { figure: `${page.name}: CLS`, value: f.cls.toFixed(3), target: '≤ 0.05', met: f.cls <= 0.05 },
+        { figure: `${page.name}: first-screen JS (transferred)`, value: kb(f.js), target: '≤ 150 KB', met: f.js <= 150 * 1024 },
       );
     }
     printTable(
       'Start (Lighthouse)',
       rows,
-      `Lighthouse ${LIGHTHOUSE_VERSION} (node API), mobile defaults, simulated throttling, headless ${chromiumPath()}; ` +
+      `Lighthouse ${LIGHTHOUSE_VERSION} (node API), mobile defaults, simulated throttling, headless ${chromiumPath()}, median of ${RUNS} runs by score; ` +
         `the built app from the real server, demo data, loopback; first-screen JS: scripts requested before the later of LCP and load; ${os.cpus().length} CPUs`,
     );
   } finally {
