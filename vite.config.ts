@@ -2,6 +2,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { cpSync } from 'node:fs';
+import ionicSplit from './scripts/vite-ionic-split.mjs';
+import precompress from './scripts/vite-precompress.mjs';
 
 // The app names its pictures by address ("assets/images/01.jpg"), so the folder is copied as it is.
 function copyAssets() {
@@ -17,6 +19,8 @@ function copyAssets() {
 export default defineConfig({
   plugins: [
     copyAssets(),
+    ionicSplit(),
+    precompress(),
     vue({
       template: {
         // Ionic's web components are custom elements, not Vue components.

@@ -17,6 +17,25 @@ async function scrollToEnd(p: Page): Promise<void> {
     .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
 }
 
+/** A finger on the screen: a drag with it, unlike one with the mouse, taps nothing when it lifts. */
+async function touchAt(p: Page, x: number, y: number) {
+  const cdp = await p.context().newCDPSession(p);
+  let at = y;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  return {
+    async moveBy(dy: number): Promise<void> {
+      for (let step = 1; step <= 10; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at + (dy * step) / 10 }] });
+      }
+      at += dy;
+    },
+    async lift(): Promise<void> {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
 describe('home and content', () => {
   it('shows the banner of trucks, the eleven menu entries and the three latest headlines', async () => {
     const p = await phoneAt('/home');
@@ -76,6 +95,39 @@ describe('home and content', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(20);
     // the third page is short: the endless-list trigger goes away
     await expect.poll(() => onTop(p).locator('[data-testid="feed-more"]').count()).toBe(0);
+  });
+
+  it('pulls the news list down to refresh it: "下拉更新..." while pulling, "正在更新!" while refreshing, then the first page alone', async () => {
+    const p = await phoneAt('/news');
+    const rows = onTop(p).locator('[data-testid="feed-row"]');
+    await expect.poll(() => rows.count()).toBe(10);
+    await scrollToEnd(p);
+    await expect.poll(() => rows.count()).toBe(20);
+    await onTop(p)
+      .locator('ion-content')
+      .last()
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+
+    // the first page is held back until the person has seen the refreshing text
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await p.route(/mall\/news_get_all.*skip=0/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const box = await onTop(p).locator('ion-content').last().boundingBox();
+    if (!box) throw new Error('no news list on screen');
+    const finger = await touchAt(p, box.x + box.width / 2, box.y + 100);
+    await finger.moveBy(90);
+    await onTop(p).getByText('下拉更新...', { exact: true }).waitFor();
+    await finger.lift();
+    const refreshing = onTop(p).getByText('正在更新!', { exact: true });
+    await refreshing.waitFor();
+    release();
+    await refreshing.waitFor({ state: 'hidden' });
+    await expect.poll(() => rows.count()).toBe(10);
+    const stored = await p.evaluate(() => JSON.parse(localStorage.getItem('news') ?? 'null') as { content?: unknown[] } | null);
+    expect(stored?.content).toHaveLength(10);
   });
 
   it('goes on from the three headlines when the news list opened from the home screen is too short to scroll', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_PHONE, logInThroughDialog, pressHardwareBack, useJourney } from './harness';
 
 // The dealer network against the real server, with the development map script standing in for
@@ -48,6 +48,33 @@ async function pickProvince(p: Page, row: number): Promise<void> {
   await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < row; i++) await p.mouse.wheel(0, 100);
   await expect.poll(() => column.evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBe(row * ROW);
+}
+
+/**
+ * Drags the column up by `dy` with a finger, slowly enough that nothing flings, holds it there,
+ * and hands back the lift. The timestamps make the drag slow without waiting for it.
+ */
+async function dragWithFinger(p: Page, column: Locator, dy: number): Promise<{ lift(): Promise<void> }> {
+  const box = await column.boundingBox();
+  if (!box) throw new Error('no column to drag');
+  const cdp = await p.context().newCDPSession(p);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 40;
+  let t = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: t });
+  for (let step = 1; step <= 10; step++) {
+    t += 0.03;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (dy * step) / 10 }], timestamp: t });
+  }
+  // at rest under the finger before it lifts
+  t += 0.3;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - dy }], timestamp: t });
+  return {
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.3 });
+      await cdp.detach();
+    },
+  };
 }
 
 async function login(p: Page, phone: string): Promise<void> {
@@ -110,6 +137,32 @@ describe('the dealer tab', () => {
     await waitForNames(p, ['深圳龙岗重卡服务中心']);
     // the pick lives for the run; the stored city stays as it was
     expect(await storedCity(p)).toBe('北京-北京');
+  });
+
+  it('lets a finger drag a column; once it lifts, the nearer row settles in the band and is chosen', async () => {
+    const p = await openHome({ city: '北京-北京' });
+    await openDealerTab(p);
+    await waitForNames(p, BEIJING_DEALERS);
+    await p.locator('[data-screen] [data-city-picker]').last().click();
+    const sheet = p.locator('.city-picker-visible');
+    await sheet.waitFor();
+    await expect.poll(() => field(p).inputValue()).toBe('北京-北京');
+    const column = sheet.locator('[data-column="province"]');
+    // the finger goes down once the sheet has finished sliding up
+    await expect
+      .poll(() => sheet.locator('.city-picker-sheet').evaluate((el) => getComputedStyle(el).transform))
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+
+    // some way past the first row, short of half way to the third: 天津 is the nearer row
+    const finger = await dragWithFinger(p, column, 50);
+    await expect.poll(() => column.evaluate((el) => el.scrollTop)).toBeGreaterThan(ROW / 2);
+    expect(await column.evaluate((el) => el.scrollTop)).toBeLessThan(ROW * 1.5);
+    expect(await field(p).inputValue()).toBe('北京-北京');
+    await finger.lift();
+    await expect.poll(() => column.evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBe(ROW);
+    await expect.poll(() => field(p).inputValue(), { timeout: 10_000 }).toBe('天津-天津');
+    await p.locator('[data-city-picker-ok]').click();
+    await waitForNames(p, ['天津港城重卡销售中心']);
   });
 
   it('closes the picker with the back button, keeping the text it shows, without reloading', async () => {

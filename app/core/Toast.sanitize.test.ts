@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { sanitizePopupContent } from './Toast';
+import { sanitizePopupContent } from './popupOverlays';
 
 describe('sanitizePopupContent', () => {
   it('keeps the picture and headings of an alert', () => {

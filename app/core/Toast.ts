@@ -1,6 +1,4 @@
-import { alertController, loadingController } from '@ionic/vue';
 import type { AlertOptions, LoadingOptions } from '@ionic/vue';
-import DOMPurify from 'dompurify';
 import type { ToastBridge } from '@/platform/types';
 import { platform } from '@/platform';
 import './toast.css';
@@ -25,7 +23,7 @@ export interface ToastDeps {
   createLoading(options: LoadingOptions): Promise<LoadingLike>;
   createAlert(options: AlertOptions): Promise<AlertLike>;
   /** Content of popups is written by our own code; it is cleaned all the same. */
-  sanitize(html: string): string;
+  sanitize(html: string): string | Promise<string>;
 }
 
 const ROLE_OK = 'confirm';
@@ -80,7 +78,7 @@ export class Toast {
   /** Resolves on "确定"; rejects on "取消" and on every other way out. */
   async confirm(content: string, style?: PopupStyle): Promise<void> {
     const popup = await this.deps.createAlert({
-      message: this.deps.sanitize(content),
+      message: await this.deps.sanitize(content),
       cssClass: styleClass(style),
       backdropDismiss: true,
       buttons: [
@@ -96,7 +94,7 @@ export class Toast {
   /** Resolves with true on "确定", with nothing when the popup is left another way. */
   async alert(content: string, style?: PopupStyle): Promise<true | undefined> {
     const popup = await this.deps.createAlert({
-      message: this.deps.sanitize(content),
+      message: await this.deps.sanitize(content),
       cssClass: styleClass(style),
       backdropDismiss: true,
       buttons: [{ text: '确定', role: ROLE_OK, cssClass: 'app-popup-emphasis' }],
@@ -146,14 +144,12 @@ export class Toast {
   }
 }
 
-/** Popup content is written by our own code; it is cleaned all the same before it reaches `innerHTML`. */
-export function sanitizePopupContent(html: string): string {
-  return DOMPurify.sanitize(html);
-}
+// The kit's popups and the sanitiser load the first time a popup shows: the first screen needs neither.
+const overlays = () => import('./popupOverlays');
 
 export const toast = new Toast({
   bridge: platform.toast,
-  createLoading: (options) => loadingController.create(options),
-  createAlert: (options) => alertController.create(options),
-  sanitize: sanitizePopupContent,
+  createLoading: async (options) => (await overlays()).loadingController.create(options),
+  createAlert: async (options) => (await overlays()).alertController.create(options),
+  sanitize: async (html) => (await overlays()).sanitizePopupContent(html),
 });

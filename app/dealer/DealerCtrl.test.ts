@@ -175,6 +175,17 @@ describe('DealerCtrl tabs and cities', () => {
     expect(names(ctrl.list)).toEqual(['成都']);
   });
 
+  it('keeps an answer that arrives while the picker shows another city not yet confirmed', async () => {
+    const { ctrl, dealers } = setup({ map: 'missing' });
+    ctrl.enter();
+    // the picker's first stop writes its text before OK
+    ctrl.city = '北京-北京';
+    await dealers.answerAll();
+    expect(names(ctrl.list)).toEqual(['dealers %北京市%']);
+    ctrl.showCollectTab(1);
+    expect(dealers.likes('providers')).toEqual(['%北京%']);
+  });
+
   it('lets the other tab load the new city when its answer for the old city arrives after a pick', async () => {
     const { ctrl, dealers } = setup({ stored: '北京-北京' });
     ctrl.enter();

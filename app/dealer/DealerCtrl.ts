@@ -50,6 +50,8 @@ export class DealerCtrl {
   private requested: [boolean, boolean] = [false, false];
   /** Only the latest request of a tab may fill it. */
   private sent: [number, number] = [0, 0];
+  /** Counts the cities picked in this visit: an answer asked for before the last pick is stale. */
+  private picks = 0;
 
   constructor(
     private readonly deps: DealerCtrlDeps,
@@ -101,6 +103,7 @@ export class DealerCtrl {
   /** The city picker's OK: the active tab's list only is fetched again; nothing is stored. */
   pickCity(city: string): void {
     this.city = city;
+    this.picks++;
     this.deps.dealers.lastPick = city;
     this.load(this.tab);
   }
@@ -121,16 +124,17 @@ export class DealerCtrl {
   private load(tab: DealerTab): void {
     // without a city (location failed) there is nothing to ask for until one is picked
     if (!this.city) return;
-    const city = this.city;
     const ticket = ++this.sent[tab];
+    const picks = this.picks;
     this.requested[tab] = true;
-    const query: ListQuery = { where: cityWhere(city) };
+    const query: ListQuery = { where: cityWhere(this.city) };
     const call = tab === 0 ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query);
     call.then(
       (list) => {
         if (ticket !== this.sent[tab]) return;
-        // answers for a city that is no longer the screen's are dropped
-        if (city !== this.city) {
+        // an answer for a city picked away from is dropped; the tab asks again when next tapped.
+        // Browsing in the picker (its text changes before OK) is no pick: answers still count.
+        if (picks !== this.picks) {
           this.requested[tab] = false;
           return;
         }

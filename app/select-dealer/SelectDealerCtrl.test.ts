@@ -52,6 +52,16 @@ describe('SelectDealerCtrl', () => {
     expect(ctrl.list.map((d) => d.name)).toEqual(['深圳']);
   });
 
+  it('shows the answer that arrives while the picker shows another city not yet confirmed', async () => {
+    const { asked, make } = setup('广东-深圳');
+    const ctrl = make();
+    ctrl.enter();
+    // the picker's first stop writes its text before OK
+    ctrl.city = '北京-北京';
+    asked[0]?.resolve([makeDealer({ name: '深圳' })]);
+    await vi.waitFor(() => expect(ctrl.list.map((d) => d.name)).toEqual(['深圳']));
+  });
+
   it.each([
     ['0', 'getDealer', 'getProvider'],
     ['1', 'getProvider', 'getDealer'],

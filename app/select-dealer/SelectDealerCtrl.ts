@@ -58,14 +58,13 @@ export class SelectDealerCtrl {
   }
 
   private load(): void {
-    const city = this.city;
     const ticket = ++this.sent;
-    const query = { where: cityWhere(city) };
+    const query = { where: cityWhere(this.city) };
     const call = this.tab === 0 ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query);
     call.then(
       (list) => {
-        // an answer for an earlier pick arrives too late
-        if (ticket === this.sent && city === this.city) this.list = list;
+        // an answer for an earlier pick arrives too late; browsing in the picker before OK is no pick
+        if (ticket === this.sent) this.list = list;
       },
       () => undefined,
     );

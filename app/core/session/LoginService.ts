@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { createAnimation, modalController } from '@ionic/vue';
+import { createAnimation } from '@ionic/vue';
 import type { Animation } from '@ionic/vue';
 import { toast } from '@/core/Toast';
 import { wechat } from '@/core/Wechat';
@@ -110,6 +110,8 @@ export function modalLoginPresenter(): LoginPresenter {
       await view();
     },
     async open(state, onHidden) {
+      // the kit's modal loads with the dialog, not with the first screen
+      const { modalController } = await import('@ionic/vue');
       const modal = await modalController.create({
         component: await view(),
         componentProps: { state },

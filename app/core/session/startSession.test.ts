@@ -25,14 +25,17 @@ function makeParts(loggedIn: boolean) {
 }
 
 describe('the session start-up', () => {
-  it('reads the token first, then takes the user record, builds the dialog and starts the refresh without waiting for it', async () => {
+  it('reads the token first, then takes the user record, starts the refresh without waiting for it, and prepares the dialog once idle', async () => {
     const { parts, order, loaded, refresh } = makeParts(true);
     const started = startSessionWith(parts);
     await settle();
     expect(order).toEqual(['load']);
     loaded.resolve();
     await started;
-    expect(order).toEqual(['load', 'user', 'dialog', 'refresh']);
+    // the dialog is prepared after the first screen, not before it
+    expect(order).toEqual(['load', 'user', 'refresh']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual(['load', 'user', 'refresh', 'dialog']);
     // a refused refresh is ignored
     refresh.reject({ code: 401 });
     await settle();

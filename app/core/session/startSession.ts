@@ -11,6 +11,12 @@ export interface SessionParts {
   loginService: Pick<LoginService, 'build'>;
 }
 
+/** Runs work once the browser is idle (at the latest 3 s later), after the first screen. */
+function afterFirstScreen(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 0);
+}
+
 /**
  * The session's start-up work, after the store has loaded and before the app mounts: the token
  * out of secure storage, the user record (kept or fetched), the login dialog, and the token
@@ -19,7 +25,8 @@ export interface SessionParts {
 export async function startSessionWith(parts: SessionParts): Promise<void> {
   await parts.auth.load();
   parts.userService.start();
-  void parts.loginService.build();
+  // the dialog's code loads once the first screen is up, so that it does not compete with it
+  afterFirstScreen(() => void parts.loginService.build());
   if (parts.auth.isLogin()) parts.auth.refreshToken().catch(() => undefined);
 }
 

@@ -1,9 +1,10 @@
-import { Camera } from '@capacitor/camera';
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { CameraBridge, FileUploadBridge } from '../types';
 
 export const nativeCamera: CameraBridge = {
   async getPicture({ fromAlbum }) {
+    // the camera plugin's code loads when a picture is first asked for
+    const { Camera } = await import('@capacitor/camera');
     const media = fromAlbum
       ? (await Camera.chooseFromGallery({ allowMultipleSelection: false, limit: 1 })).results[0]
       : await Camera.takePhoto({ correctOrientation: true });

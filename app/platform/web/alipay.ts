@@ -1,4 +1,3 @@
-import { actionSheetController } from '@ionic/vue';
 import type { AlipayBridge, AlipayResult } from '../types';
 import { simulatorEnabled, windowStorage } from './simulators';
 
@@ -66,6 +65,7 @@ export function createAlipaySimulator(deps: AlipaySimulatorDeps): AlipayBridge {
 }
 
 export const sheetChoice: AlipaySimulatorDeps['choose'] = async (header, subHeader) => {
+  const { actionSheetController } = await import('@ionic/vue');
   const sheet = await actionSheetController.create({
     header,
     subHeader,

@@ -29,6 +29,7 @@ export async function registerStatic(app: FastifyInstance, distDir: string): Pro
     index: ['index.html'],
     cacheControl: false,
     dotfiles: 'ignore',
+    preCompressed: true,
     setHeaders(reply, filePath) {
       reply.header('cache-control', cacheControlFor(path.relative(distDir, filePath)));
     },

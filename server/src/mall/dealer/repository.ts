@@ -4,22 +4,26 @@ import { notFound } from '../../http/errors';
 import { applyListQuery, forceWhere } from '../../http/listQuery';
 import type { ListQuery, ListSpec } from '../../http/listQuery';
 import { publicUrl } from '../../http/publicUrl';
+import { fewValuesLike } from '../../perf/fewValues';
 import type { OutletKind, OutletRow } from './schema';
 
-export const outletList: ListSpec = {
+const outletListFor = (kind: OutletKind): ListSpec => ({
   fields: {
     id: 'integer',
     name: 'text',
     addr: 'text',
     telephone: 'text',
-    city: 'text',
+    // a few hundred cities over any number of outlets: walked through their index, not scanned
+    city: { type: 'text', column: 'city', like: fewValuesLike(kind, 'city') },
     list: 'boolean',
     latitude: 'number',
     longitude: 'number',
   },
   defaultOrder: 'id',
   maxLimit: 200,
-};
+});
+
+const outletLists: Record<OutletKind, ListSpec> = { dealer: outletListFor('dealer'), service_provider: outletListFor('service_provider') };
 
 /** A record as the app reads it: a full picture address, `list` as true/false. */
 export function outletAnswer(req: FastifyRequest, row: OutletRow) {
@@ -42,7 +46,7 @@ export async function listOutlets(db: Db, kind: OutletKind, query: ListQuery): P
   const forced = forceWhere(query, { list: true });
   // both tables have the same columns; the one name keeps Kysely's types simple
   const table = kind as 'dealer';
-  return applyListQuery(db.selectFrom(table).selectAll(), forced, outletList).execute();
+  return applyListQuery(db.selectFrom(table).selectAll(), forced, outletLists[kind]).execute();
 }
 
 export async function findListedDealer(db: Db, id: number): Promise<OutletRow | undefined> {
