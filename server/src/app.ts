@@ -14,6 +14,7 @@ import { migrateToLatest } from './db/migrate';
 import { runSeeds } from './db/seed';
 import type { UserRow } from './db/schema';
 import { installCors } from './http/cors';
+import { AnswerCache, canonical } from './http/answerCache';
 import { frameworkError, installEnvelope, success } from './http/envelope';
 import { AppError, ErrorCode } from './http/errors';
 import { Input } from './http/input';
@@ -124,6 +125,7 @@ function normalisePath(p: string, prefix: string): string {
 }
 
 function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: Clock, services: AppServices): Registrar {
+  const answers = new AnswerCache(settings.answerCacheMs, clock);
   const bodyOf = (req: FastifyRequest): Record<string, unknown> | undefined =>
     req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : undefined;
 
@@ -134,10 +136,15 @@ function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: 
     handler: EndpointHandler<UserRow> | EndpointHandler<UserRow | null>,
     options: EndpointOptions = {},
   ): void {
+    if (options.cachePublic && options.auth) throw new Error(`${path}: an answer that depends on the session cannot be kept`);
+    const kept = options.cachePublic === true && answers.enabled;
     app.route({
       method: ['GET', 'POST'],
       url: normalisePath(path, '/api/app/'),
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        const key = kept ? `${path}\n${req.protocol}://${req.host}\n${canonical(req.query)}\n${canonical(req.body)}` : '';
+        const keptText = kept ? answers.get(key) : undefined;
+        if (keptText !== undefined) return reply.type('application/json; charset=utf-8').send(keptText);
         const input = new Input(req.query as Record<string, unknown>, bodyOf(req));
         const now = nowSeconds(clock);
         const found = options.auth ? await resolveSession(db, req, now) : null;
@@ -145,7 +152,10 @@ function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: 
         const ctx = { input, user: found?.user ?? null, session: found?.session ?? null, db, req, reply, clock, now, settings };
         // the overloads tie `auth: 'required'` to a handler that needs a user, checked just above
         const payload = await (handler as EndpointHandler<UserRow | null>)(ctx);
-        return success(payload);
+        if (!kept) return success(payload);
+        const text = JSON.stringify(success(payload));
+        answers.set(key, text);
+        return reply.type('application/json; charset=utf-8').send(text);
       },
     });
   }

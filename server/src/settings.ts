@@ -24,6 +24,8 @@ export interface Settings {
   alipayAppId: string | undefined;
   alipayPrivateKey: string | undefined;
   alipayPublicKey: string | undefined;
+  /** How long public catalogue lists are kept, in ms (0: not at all). */
+  answerCacheMs: number;
 }
 
 /** The origins of the app inside Capacitor's web view on iOS and Android. */
@@ -39,6 +41,13 @@ function flag(value: string | undefined): boolean | undefined {
 function text(value: string | undefined): string | undefined {
   const v = value?.trim();
   return v ? v : undefined;
+}
+
+function cacheMs(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 1000;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 60_000) throw new Error(`ANSWER_CACHE_MS is not a number of milliseconds from 0 to 60000: ${value}`);
+  return n;
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -65,5 +74,6 @@ export function readSettings(env: Env = process.env): Settings {
     alipayAppId: text(env.ALIPAY_APP_ID),
     alipayPrivateKey: text(env.ALIPAY_PRIVATE_KEY),
     alipayPublicKey: text(env.ALIPAY_PUBLIC_KEY),
+    answerCacheMs: cacheMs(env.ANSWER_CACHE_MS),
   };
 }

@@ -33,6 +33,11 @@ export interface EndpointOptions {
    * `optional`: `user` is the session's user or null; omitted: the session is not looked up.
    */
   auth?: 'required' | 'optional';
+  /**
+   * A public list whose answer depends only on its parameters (and the address the server is
+   * reached at, which picture addresses are made from): kept for `ANSWER_CACHE_MS`. Never with `auth`.
+   */
+  cachePublic?: boolean;
 }
 
 export interface DevContext {
