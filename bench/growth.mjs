@@ -20,7 +20,8 @@ async function measureAt(rows) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), `bench-growth-${rows}-`));
   try {
     await run(process.execPath, ['--import', 'tsx', 'bench/lib/generate.ts', dataDir, String(rows)], { cwd: ROOT });
-    const server = await startServer({ dataDir });
+    // the query's own cost is what grows with the data, so the kept answers are off here
+    const server = await startServer({ dataDir, env: { ANSWER_CACHE_MS: '0' } });
     try {
       const out = {};
       for (const q of QUERIES) {
@@ -57,7 +58,7 @@ export async function benchGrowth() {
     'Growth',
     rows,
     `generated dealers (over 300 cities, 1 in 23 unlisted) and news (1 in 25 unpublished), the same number of each; ` +
-      `autocannon, ${CONNECTIONS} connections, ${DURATION_S} s per run; SQLite; dealer query: city $like "%北京%"`,
+      `autocannon, ${CONNECTIONS} connections, ${DURATION_S} s per run; SQLite, answers not kept (ANSWER_CACHE_MS=0); dealer query: city $like "%北京%"`,
   );
 }
 

@@ -57,7 +57,7 @@ export async function benchServer() {
       'Server',
       rows,
       `autocannon in a second process, ${CONNECTIONS} connections, ${DURATION_S} s per run, POST as the app sends, loopback; ` +
-        `demo data, SQLite; each list run right after a ping run on the same server; Node ${process.version}, ${os.cpus().length} CPUs`,
+        `demo data, SQLite; public list answers kept ANSWER_CACHE_MS=${process.env.ANSWER_CACHE_MS ?? 1000} ms (the server's default; ANSWER_CACHE_MS=0 measures the queries alone); each list run right after a ping run on the same server; Node ${process.version}, ${os.cpus().length} CPUs`,
     );
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
