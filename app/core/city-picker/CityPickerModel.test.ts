@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CityPickerModel, COMMIT_DELAY_MS, OPEN_DELAY_MS, ROW_HEIGHT, SNAP_DELAY_MS, rowAt } from './CityPickerModel';
+import { CityPickerModel, COMMIT_DELAY_MS, OPEN_DELAY_MS, ROW_HEIGHT, SNAP_DELAY_MS, rowAt, wheelRows } from './CityPickerModel';
 import type { ColumnKind, PickerColumn } from './CityPickerModel';
 import { cityPickerService } from './CityPickerService';
 import type { CityEntry, ProvinceEntry } from './CityPickerService';
@@ -228,5 +228,18 @@ describe('CityPickerModel closing', () => {
     vi.advanceTimersByTime(1000);
     expect(model.visible).toBe(false);
     expect(last()).toBe('河北-石家庄');
+  });
+});
+
+describe('the mouse wheel', () => {
+  it.each([
+    ['a mouse notch down', 0, 100, 0, { steps: 1, rest: 0 }],
+    ['a mouse notch up, dropping a trackpad rest', 20, -120, 0, { steps: -1, rest: 0 }],
+    ['a line-mode notch', 0, 3, 1, { steps: 1, rest: 0 }],
+    ['trackpad travel below a row', 0, 20, 0, { steps: 0, rest: 20 }],
+    ['trackpad travel completing a row', 20, 30, 0, { steps: 1, rest: 14 }],
+    ['trackpad travel back up past a row', -30, -10, 0, { steps: -1, rest: -4 }],
+  ])('%s', (_label, rest, deltaY, deltaMode, expected) => {
+    expect(wheelRows(rest, deltaY, deltaMode)).toEqual(expected);
   });
 });

@@ -50,6 +50,22 @@ export function rowAt(top: number, rows: number): number {
  * and touches, and draws `visible`, `provinces` and `cities`. Both columns share one snap and
  * one commit timer, so a scroll in either cancels what the other had pending.
  */
+/** Wheel travel at or above which one event counts as one notch of a mouse wheel. */
+export const WHEEL_NOTCH = 50;
+
+/**
+ * Rows a wheel event moves a column by: a mouse wheel one row per notch, a trackpad one row per
+ * row height of travel, carrying the rest over to the next event.
+ */
+export function wheelRows(rest: number, deltaY: number, deltaMode: number): { steps: number; rest: number } {
+  // deltaMode 1 counts lines, not pixels
+  const delta = deltaMode === 1 ? deltaY * ROW_HEIGHT : deltaY;
+  if (Math.abs(delta) >= WHEEL_NOTCH) return { steps: Math.sign(delta), rest: 0 };
+  const travel = rest + delta;
+  const steps = Math.trunc(travel / ROW_HEIGHT);
+  return { steps, rest: travel - steps * ROW_HEIGHT };
+}
+
 export class CityPickerModel {
   province: ProvinceEntry | undefined = undefined;
   city: CityEntry | undefined = undefined;

@@ -1,4 +1,4 @@
-import { Countdown } from '@/core/Countdown';
+import { PhoneCodeForm } from './PhoneCodeForm';
 import type { Auth } from './Auth';
 
 export const LOGIN_TEXT = {
@@ -11,9 +11,7 @@ export const LOGIN_TEXT = {
   wechatLoggedIn: '微信登录成功',
 } as const;
 
-/** Seconds before another code may be requested, counted down in steps of one second. */
-export const CODE_WAIT_SECONDS = 30;
-export const CODE_TICK_MS = 1000;
+export { CODE_TICK_MS, CODE_WAIT_SECONDS } from './PhoneCodeForm';
 
 export type LoginAuth = Pick<Auth, 'getPhoneCode' | 'loginPhone' | 'getWechatPara' | 'loginWechat'>;
 export interface LoginFeedback {
@@ -27,38 +25,17 @@ export interface WechatAuthorizer {
  * What the login dialog shows and does. It lives as long as the run: what was typed and a running
  * countdown are still there when the dialog opens again. `close` hides the dialog.
  */
-export class LoginDialogState {
-  phone = '';
-  code = '';
+export class LoginDialogState extends PhoneCodeForm {
   /** a login is under way */
   logining = false;
-
-  private requesting = false;
-  private readonly countdown = new Countdown(CODE_WAIT_SECONDS, CODE_TICK_MS);
 
   constructor(
     private readonly auth: LoginAuth,
     private readonly feedback: LoginFeedback,
     private readonly wechat: WechatAuthorizer,
     private readonly close: () => void,
-  ) {}
-
-  /** seconds left before another code may be requested */
-  get timeout(): number {
-    return this.countdown.left;
-  }
-
-  /** a code request is under way or its countdown runs */
-  get sending(): boolean {
-    return this.requesting || this.countdown.running;
-  }
-
-  get sendDisabled(): boolean {
-    return this.phone === '' || this.sending;
-  }
-
-  get sendLabel(): string {
-    return this.sending ? `等待 ${this.timeout} 秒` : '发送验证码';
+  ) {
+    super();
   }
 
   get loginDisabled(): boolean {
@@ -71,14 +48,9 @@ export class LoginDialogState {
 
   async sendCode(): Promise<void> {
     if (this.sendDisabled) return;
-    this.requesting = true;
-    try {
-      await this.auth.getPhoneCode(this.phone);
-    } catch {
+    if (!(await this.requestCode((phone) => this.auth.getPhoneCode(phone)))) {
       this.feedback.show(LOGIN_TEXT.codeFailed);
       return;
-    } finally {
-      this.requesting = false;
     }
     this.feedback.show(LOGIN_TEXT.codeSent);
     this.countdown.start();

@@ -1,5 +1,4 @@
-import { Countdown } from '@/core/Countdown';
-import { CODE_TICK_MS, CODE_WAIT_SECONDS } from '@/core/session/LoginDialogState';
+import { PhoneCodeForm } from '@/core/session/PhoneCodeForm';
 
 export const BIND_PHONE_TEXT = {
   codeSent: '验证码发送成功',
@@ -20,24 +19,19 @@ export interface BindPhoneDeps {
  * Binding a phone number with an SMS code. The countdown belongs to this screen: every visit
  * starts with the code button enabled, whatever the login dialog's countdown is doing.
  */
-export class BindPhoneCtrl {
-  phone = '';
-  code = '';
+export class BindPhoneCtrl extends PhoneCodeForm {
   /** a binding is under way */
   binding = false;
 
-  private requesting = false;
-  private readonly countdown = new Countdown(CODE_WAIT_SECONDS, CODE_TICK_MS);
   private left = false;
 
-  constructor(private readonly deps: BindPhoneDeps) {}
+  constructor(private readonly deps: BindPhoneDeps) {
+    super();
+  }
 
   enter(): void {
-    this.countdown.reset();
+    this.clearForm();
     this.left = false;
-    this.phone = '';
-    this.code = '';
-    this.requesting = false;
     this.binding = false;
   }
 
@@ -47,38 +41,15 @@ export class BindPhoneCtrl {
     this.countdown.stop();
   }
 
-  /** seconds left before another code may be requested */
-  get timeout(): number {
-    return this.countdown.left;
-  }
-
-  /** a code request is under way or its countdown runs */
-  get sending(): boolean {
-    return this.requesting || this.countdown.running;
-  }
-
-  get sendDisabled(): boolean {
-    return this.phone === '' || this.sending;
-  }
-
-  get sendLabel(): string {
-    return this.sending ? `等待 ${this.timeout} 秒` : '发送验证码';
-  }
-
   get bindDisabled(): boolean {
     return this.code === '';
   }
 
   async sendCode(): Promise<void> {
     if (this.sendDisabled) return;
-    this.requesting = true;
-    try {
-      await this.deps.auth.getPhoneCode(this.phone);
-    } catch {
+    if (!(await this.requestCode((phone) => this.deps.auth.getPhoneCode(phone)))) {
       this.deps.toast.show(BIND_PHONE_TEXT.codeFailed);
       return;
-    } finally {
-      this.requesting = false;
     }
     this.deps.toast.show(BIND_PHONE_TEXT.codeSent);
     if (!this.left) this.countdown.start();
