@@ -80,3 +80,6 @@ export function startNav(didTutorial: string | undefined, win: Window | undefine
     if (shown) addressBar.write(shown);
   });
 }
+
+/** Opening a screen by state name, as controllers receive it. */
+export type Navigate = (state: string, params?: Record<string, string>) => void;

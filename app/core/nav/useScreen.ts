@@ -1,4 +1,4 @@
-import { onBeforeMount, onUnmounted } from 'vue';
+import { markRaw, onBeforeMount, onUnmounted, reactive } from 'vue';
 
 /** The hooks a screen controller may offer. */
 export interface ScreenHooks {
@@ -31,4 +31,35 @@ export function useScreen<T extends object & ScreenHooks>(ctrl: T): T {
   });
   onUnmounted(() => run('leave', ctrl.leave, ctrl));
   return ctrl;
+}
+
+/** Text parameters of a visit, as the route gives them. */
+export type ScreenParams = Record<string, string>;
+
+/**
+ * What a screen controller offers to `useCtrl`. `deps` holds the services and bridges it was
+ * given; they are kept raw so that Vue's proxies never reach their caches.
+ */
+export interface ScreenCtrl {
+  readonly deps?: object;
+  /** Runs once for every visit, with the visit's parameters. */
+  enter?(params: ScreenParams): unknown;
+  beforeShow?(): unknown;
+  leave?(): unknown;
+}
+
+/**
+ * The one way a view makes its screen: `const ctrl = useCtrl(new XCtrl(deps), props.params)`.
+ * Keeps the controller's `deps` raw, makes the controller reactive and runs its hooks with the
+ * visit: `enter(params)` then `beforeShow()` before the first render, `leave()` on unmount.
+ */
+export function useCtrl<T extends ScreenCtrl>(ctrl: T, params: ScreenParams = {}): T {
+  if (ctrl.deps) markRaw(ctrl.deps);
+  const live = reactive(ctrl) as T;
+  onBeforeMount(() => {
+    run('enter', live.enter && (() => live.enter?.(params)), live);
+    run('beforeShow', live.beforeShow, live);
+  });
+  onUnmounted(() => run('leave', live.leave, live));
+  return live;
 }

@@ -1,5 +1,5 @@
-import { Migrator } from 'kysely';
-import type { Migration } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import type { Migration } from 'kysely/migration';
 import type { AreaModule } from '../http/registrar';
 import type { Db } from './database';
 

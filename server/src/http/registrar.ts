@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import type { SeedContext } from '../db/seed';
