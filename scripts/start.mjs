@@ -12,6 +12,8 @@ const env = { ...process.env };
 env.PORT ??= '8100';
 // The demo's SMS codes are read from the development outbox; set DEV_ENDPOINTS=0 to turn it off.
 env.DEV_ENDPOINTS ??= '1';
+// The demo data's two office accounts (maker, dealer) get this password; only the demo sets it.
+env.ADMIN_DEMO_PASSWORD ??= 'demo-office-2025';
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
   cwd: root,

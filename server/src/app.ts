@@ -101,7 +101,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   try {
     await migrateToLatest(db, areas);
     if (options.seed ?? true) {
-      const seeded = await runSeeds(db, areas, { dataDir: settings.dataDir, now: nowSeconds(clock), log: app.log });
+      const seeded = await runSeeds(db, areas, { dataDir: settings.dataDir, now: nowSeconds(clock), log: app.log, settings });
       if (seeded) app.log.info('empty database filled with demo data');
     }
   } catch (err) {

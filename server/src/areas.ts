@@ -1,3 +1,4 @@
+import { adminArea } from './admin';
 import { authArea } from './auth';
 import { coreArea } from './db/core';
 import { devMapArea } from './devmap';
@@ -26,4 +27,5 @@ export const areas: AreaModule[] = [
   devMapArea,
   payArea,
   perfArea,
+  adminArea,
 ];

@@ -24,6 +24,13 @@ export interface Settings {
   alipayAppId: string | undefined;
   alipayPrivateKey: string | undefined;
   alipayPublicKey: string | undefined;
+  /** Alipay's open-platform gateway that refunds are sent to. */
+  alipayGateway: string;
+  /**
+   * Password of the demo data's two office accounts; only the demo start sets it. Without it the
+   * demo data has no office accounts, and `npm run admin:create` makes the first one.
+   */
+  adminDemoPassword: string | undefined;
   /** How long public catalogue lists are kept, in ms (0: not at all). */
   answerCacheMs: number;
 }
@@ -74,6 +81,8 @@ export function readSettings(env: Env = process.env): Settings {
     alipayAppId: text(env.ALIPAY_APP_ID),
     alipayPrivateKey: text(env.ALIPAY_PRIVATE_KEY),
     alipayPublicKey: text(env.ALIPAY_PUBLIC_KEY),
+    alipayGateway: text(env.ALIPAY_GATEWAY) ?? 'https://openapi.alipay.com/gateway.do',
+    adminDemoPassword: text(env.ADMIN_DEMO_PASSWORD),
     answerCacheMs: cacheMs(env.ANSWER_CACHE_MS),
   };
 }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AreaModule } from '../http/registrar';
+import type { Settings } from '../settings';
 import { createUser, findUserByPhone } from '../user/repository';
 import type { Db } from './database';
 import { makeDemoImage } from './demoImage';
@@ -19,6 +20,8 @@ export interface SeedContext {
   /** Draws a picture under the uploads folder; gives its stored path (`/uploads/demo-<name>.jpg`). */
   makeDemoImage(name: string, opts: DemoImageOptions): Promise<string>;
   log: FastifyBaseLogger;
+  /** The server's settings, for seeds that depend on one (the demo's office password). */
+  settings?: Settings;
 }
 
 const SEEDED_KEY = 'seeded';
@@ -35,7 +38,7 @@ export async function isSeeded(db: Db): Promise<boolean> {
 export async function runSeeds(
   db: Db,
   areas: readonly AreaModule[],
-  options: { dataDir: string; now: number; log: FastifyBaseLogger },
+  options: { dataDir: string; now: number; log: FastifyBaseLogger; settings?: Settings },
 ): Promise<boolean> {
   if (await isSeeded(db)) return false;
   const uploadsDir = path.join(options.dataDir, 'uploads');
@@ -63,6 +66,7 @@ export async function runSeeds(
     demoPhone: DEMO_PHONE,
     makeDemoImage: (name, opts) => makeDemoImage(uploadsDir, name, opts),
     log: options.log,
+    settings: options.settings,
   };
   for (const area of areas) {
     if (!area.seed) continue;

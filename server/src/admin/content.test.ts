@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, callApi } from '../../test/helper';
+import type { TestApp } from '../../test/helper';
+import { UNSAFE_SAMPLE } from '../mall/content/seed';
+import { createStaff, staffProblem } from './accounts';
+import { yuanToFen } from './content';
+import { callAdmin, newStaff } from './testing';
+import type { StaffLogin } from './testing';
+
+let app: TestApp;
+let maker: StaffLogin;
+beforeAll(async () => {
+  app = await buildTestApp();
+  maker = await newStaff(app, 'editor', 'maker');
+});
+afterAll(() => app.close());
+
+describe('news and events', () => {
+  it('stores the article sanitised, unpublished until published, then the app shows it', async () => {
+    const saved = await callAdmin(app, 'article/save', maker, { kind: 'event', type: 1, title: '夏季促销', context: `<h2>限时优惠</h2>${UNSAFE_SAMPLE}` });
+    expect(saved.error.code).toBe(0);
+    const row = await app.db.selectFrom('event').selectAll().where('id', '=', Number(saved.id)).executeTakeFirstOrThrow();
+    expect(row.context).toContain('<h2>限时优惠</h2>');
+    expect(row.context).toContain('点击查看活动细则');
+    expect(row.context).not.toMatch(/script|onerror|onclick|javascript:/i);
+    expect(row.published).toBe(0);
+
+    const feed = async () => ((await callApi(app, 'mall/event_get_all', { query: { limit: 50 } })).event_slice as Array<{ id: number }>).map((e) => e.id);
+    expect(await feed()).not.toContain(saved.id);
+    await callAdmin(app, 'article/publish', maker, { kind: 'event', id: saved.id, published: true });
+    expect(await feed()).toContain(saved.id);
+    await callAdmin(app, 'article/publish', maker, { kind: 'event', id: saved.id, published: false });
+    expect(await feed()).not.toContain(saved.id);
+  });
+
+  it.each([
+    [{ kind: 'news', title: '' }, '标题 不能为空'],
+    [{ kind: 'event', title: '活动', type: 3 }, '活动类型'],
+    [{ kind: 'poster', title: 'x' }, '内容类型应为新闻或活动'],
+    [{ kind: 'news', title: 'x', image: ['javascript:alert(1)'] }, '图片地址不正确'],
+  ])('refuses %j', async (body, message) => {
+    const res = await callAdmin(app, 'article/save', maker, body);
+    expect(res.error.code).toBe(400);
+    expect(res.error.message).toContain(message);
+  });
+});
+
+describe('products and prices', () => {
+  it.each([
+    ['12345.6', 1234560],
+    ['12,345.60', 1234560],
+    ['0.07', 7],
+    ['100', 10000],
+    ['1.234', undefined],
+    ['-5', undefined],
+    ['', undefined],
+    ['1e3', undefined],
+  ])('%j yuan is %s fen', (text, fen) => {
+    if (fen === undefined) expect(() => yuanToFen(text, '售价')).toThrow('售价应为不超过两位小数的金额');
+    else expect(yuanToFen(text, '售价')).toBe(fen);
+  });
+
+  it('saves a SKU\'s prices in fen, and the app reads them in yuan', async () => {
+    const sku = await app.db.selectFrom('sku').select(['id', 'product_id']).orderBy('id').executeTakeFirstOrThrow();
+    const res = await callAdmin(app, 'sku/save', maker, { id: sku.id, shop_price: '318000.50', stand_price: '320000', deposit: '5000.05' });
+    expect(res).toMatchObject({ error: { code: 0 }, shop_price: 318000.5, deposit: 5000.05 });
+    const row = await app.db.selectFrom('sku').select(['shop_price_fen', 'stand_price_fen', 'deposit_fen']).where('id', '=', sku.id).executeTakeFirstOrThrow();
+    expect(row).toEqual({ shop_price_fen: 31800050, stand_price_fen: 32000000, deposit_fen: 500005 });
+    const listed = (await callAdmin(app, 'sku/list', maker, { product_id: sku.product_id })).skus as Array<{ id: number; deposit: number }>;
+    expect(listed.find((s) => s.id === sku.id)?.deposit).toBe(5000.05);
+    expect((await callAdmin(app, 'sku/save', maker, { id: sku.id, shop_price: '100', stand_price: '100', deposit: '200' })).error.message).toBe('定金不能高于售价');
+  });
+
+  it('takes an unlisted product out of the mall', async () => {
+    const mall = async () => ((await callApi(app, 'mall/product_mastersku_get_all')).product_masterskus as Array<{ product: { id: number } }>).map((p) => p.product.id);
+    const [first] = await mall();
+    await callAdmin(app, 'product/set_list', maker, { id: first, list: false });
+    expect(await mall()).not.toContain(first);
+    await callAdmin(app, 'product/set_list', maker, { id: first, list: true });
+    expect(await mall()).toContain(first);
+  });
+});
+
+describe('dealers and providers', () => {
+  it('saves an outlet with its coordinates, or without any', async () => {
+    const res = await callAdmin(app, 'outlet/save', maker, { kind: 'service_provider', name: '新服务站', city: '天津市', latitude: 39.08, longitude: 117.2 });
+    const row = await app.db.selectFrom('service_provider').selectAll().where('id', '=', Number(res.id)).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ name: '新服务站', city: '天津市', latitude: 39.08, longitude: 117.2, list: 1 });
+    await callAdmin(app, 'outlet/save', maker, { kind: 'service_provider', id: res.id, name: '新服务站', city: '天津市' });
+    expect(await app.db.selectFrom('service_provider').select(['latitude', 'longitude']).where('id', '=', Number(res.id)).executeTakeFirstOrThrow()).toEqual({
+      latitude: null,
+      longitude: null,
+    });
+  });
+
+  it.each([
+    [{ latitude: 39 }, '经纬度应同时填写或同时留空'],
+    [{ latitude: 91, longitude: 100 }, '纬度'],
+    [{ latitude: 30, longitude: 181 }, '经度'],
+  ])('refuses coordinates %j', async (coords, message) => {
+    const res = await callAdmin(app, 'outlet/save', maker, { kind: 'dealer', name: '经销商', city: '北京市', ...coords });
+    expect(res.error.code).toBe(400);
+    expect(res.error.message).toContain(message);
+  });
+});
+
+describe('accounts', () => {
+  it.each([
+    [{ name: 'ab', password: 'long-enough', role: 'maker' }, '登录名'],
+    [{ name: 'someone', password: 'short', role: 'maker' }, '密码至少 8 位'],
+    [{ name: 'someone', password: 'long-enough', role: 'boss' }, '角色'],
+    [{ name: 'someone', password: 'long-enough', role: 'dealer' }, '经销商账号需要经销商编号'],
+  ])('refuses %j', (s, message) => {
+    expect(staffProblem(s)).toContain(message);
+  });
+
+  it('refuses a second account of the same name and a dealer that does not exist', async () => {
+    await expect(createStaff(app.db, { name: 'editor', password: 'long-enough', role: 'maker' }, 1)).rejects.toThrow('登录名 editor 已存在');
+    await expect(createStaff(app.db, { name: 'nobody', password: 'long-enough', role: 'dealer', dealerId: 99999 }, 1)).rejects.toThrow('没有编号为 99999 的经销商');
+  });
+
+  it('has no office account in demo data seeded without the demo password', async () => {
+    expect(await app.db.selectFrom('staff').select('name').where('name', 'in', ['maker', 'dealer']).execute()).toEqual([]);
+  });
+});

@@ -1,0 +1,79 @@
+import type { Db } from '../db/database';
+import { AppError, ErrorCode } from '../http/errors';
+import type { StaffRow } from './schema';
+
+/** The kinds of record whose statuses the office moves, and the table each lives in. */
+export const HISTORY_TABLES = {
+  order: 'purchase_order',
+} as const satisfies Record<string, string>;
+
+export type HistoryEntity = keyof typeof HISTORY_TABLES;
+
+export const NOT_FROM_HERE = '该记录当前状态不能执行此操作';
+export const MOVED_MEANWHILE = '该记录的状态已被他人变更，请刷新后再试';
+
+export interface StatusMove {
+  entity: HistoryEntity;
+  id: number;
+  /** the status the staff member saw; the record moves only while it still has it */
+  from: number;
+  /** the statuses this move may start from */
+  allowedFrom: readonly number[];
+  to: number;
+  staff: Pick<StaffRow, 'id' | 'display_name' | 'name'>;
+  note: string;
+  now: number;
+  /** further columns the move sets (a dealer, `modified`) */
+  set?: Record<string, unknown>;
+  /** what the move implies, in the same transaction (points, commissions) */
+  effects?: (tx: Db) => Promise<void>;
+}
+
+/**
+ * Moves one record from one status to another: in one transaction, only while the record still
+ * has the status the staff member saw (so a stale screen, or two people at once, cannot move it
+ * twice), with a history row and the move's effects. Throws a conflict otherwise, changing nothing.
+ */
+export async function moveStatus(db: Db, move: StatusMove): Promise<void> {
+  if (!move.allowedFrom.includes(move.from)) throw new AppError(ErrorCode.conflict, NOT_FROM_HERE);
+  // every table named in HISTORY_TABLES has `id` and `status`; one name keeps Kysely's types simple
+  const table = HISTORY_TABLES[move.entity] as 'purchase_order';
+  await db.transaction().execute(async (tx) => {
+    const result = await tx
+      .updateTable(table)
+      .set({ ...move.set, status: move.to })
+      .where('id', '=', move.id)
+      .where('status', '=', move.from)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) throw new AppError(ErrorCode.conflict, MOVED_MEANWHILE);
+    await tx
+      .insertInto('status_history')
+      .values({
+        entity: move.entity,
+        record_id: move.id,
+        from_status: move.from,
+        to_status: move.to,
+        staff_id: move.staff.id,
+        staff_name: move.staff.display_name || move.staff.name,
+        note: move.note,
+        created: move.now,
+      })
+      .execute();
+    await move.effects?.(tx);
+  });
+}
+
+/** A record's moves, oldest first. */
+export async function historyOf(db: Db, entity: HistoryEntity, id: number) {
+  const rows = await db
+    .selectFrom('status_history')
+    .select(['id', 'from_status', 'to_status', 'staff_name', 'note', 'created'])
+    .where('entity', '=', entity)
+    .where('record_id', '=', id)
+    .orderBy('id', 'asc')
+    .execute();
+  return rows;
+}
+
+/** The note staff give with a move: optional, short, plain text. */
+export const NOTE_OPTS = { max: 500, label: '备注' } as const;

@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+import { nowSeconds } from '../clock';
+import { success } from '../http/envelope';
+import { AppError, ErrorCode } from '../http/errors';
+import { Input } from '../http/input';
+import type { Payload, Registrar } from '../http/registrar';
+import type { Settings } from '../settings';
+import type { StaffRow } from './schema';
+import { csrfMatches, resolveStaffSession } from './session';
+import type { StaffSession } from './session';
+
+export const ADMIN_PREFIX = '/api/admin/';
+
+export interface AdminContext {
+  input: Input;
+  staff: StaffRow;
+  session: StaffSession;
+  db: Db;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  now: number;
+  settings: Settings;
+}
+
+export type AdminHandler = (ctx: AdminContext) => Promise<Payload | void> | Payload | void;
+
+export interface AdminEndpointOptions {
+  /** `maker`: refused to dealer staff; otherwise every staff member may call it and the handler scopes the records. */
+  role?: 'maker';
+}
+
+/** Every office endpoint of an app, for the tests that must cover them all. */
+const registered = new WeakMap<FastifyInstance, Map<string, AdminEndpointOptions>>();
+export function adminEndpointsOf(app: FastifyInstance): ReadonlyMap<string, AdminEndpointOptions> {
+  return registered.get(app) ?? new Map();
+}
+
+function bodyOf(req: FastifyRequest): Record<string, unknown> | undefined {
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : undefined;
+}
+
+export const NOT_LOGGED_IN = '请先登录';
+export const STALE_PAGE = '页面已过期，请刷新后重试';
+export const NO_RIGHT = '没有权限执行该操作';
+
+export interface AdminRegistrar {
+  /** POST `/api/admin/<path>` for a logged-in staff member with the session's CSRF token. */
+  endpoint(path: string, handler: AdminHandler, options?: AdminEndpointOptions): void;
+  /** POST `/api/admin/<path>` without a session (the login itself). */
+  open(path: string, handler: (ctx: Omit<AdminContext, 'staff' | 'session'>) => Promise<Payload | void> | Payload | void): void;
+}
+
+/**
+ * The office's endpoints: POST only (a link or a form of another site cannot reach them, and the
+ * cookie is SameSite=Strict besides), the session from its cookie, the CSRF header checked.
+ */
+export function adminRegistrar(r: Registrar): AdminRegistrar {
+  const app = r.fastify;
+  const paths = registered.get(app) ?? new Map<string, AdminEndpointOptions>();
+  registered.set(app, paths);
+  const base = (req: FastifyRequest, reply: FastifyReply) => ({
+    input: new Input(req.query as Record<string, unknown>, bodyOf(req)),
+    db: r.db,
+    req,
+    reply,
+    now: nowSeconds(r.clock),
+    settings: r.settings,
+  });
+  return {
+    open(path, handler) {
+      app.post(ADMIN_PREFIX + path, async (req, reply) => {
+        void reply.header('cache-control', 'no-store');
+        return success(await handler(base(req, reply)));
+      });
+    },
+    endpoint(path, handler, options = {}) {
+      paths.set(path, options);
+      app.post(ADMIN_PREFIX + path, async (req, reply) => {
+        void reply.header('cache-control', 'no-store');
+        const ctx = base(req, reply);
+        const session = await resolveStaffSession(r.db, req, ctx.now);
+        if (!session) throw new AppError(ErrorCode.notLoggedIn, NOT_LOGGED_IN);
+        if (!csrfMatches(req, session.rawToken)) throw new AppError(ErrorCode.forbidden, STALE_PAGE);
+        if (options.role === 'maker' && session.staff.role !== 'maker') throw new AppError(ErrorCode.forbidden, NO_RIGHT);
+        return success(await handler({ ...ctx, staff: session.staff, session }));
+      });
+    },
+  };
+}
+
+/** The dealer whose records a staff member may see; null for maker staff, who see every record. */
+export function dealerScope(staff: StaffRow): number | null {
+  if (staff.role === 'maker') return null;
+  // a dealer account without a dealer sees nothing rather than everything
+  return staff.dealer_id ?? -1;
+}
+
+/** Paging of the office's tables: `page` from 1, `size` rows. */
+export function readPage(input: Input): { page: number; size: number; offset: number } {
+  const page = input.int('page', { default: 1, min: 1, max: 100_000, label: '页码' });
+  const size = input.int('size', { default: 20, min: 1, max: 100, label: '每页条数' });
+  return { page, size, offset: (page - 1) * size };
+}

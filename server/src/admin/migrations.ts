@@ -1,0 +1,61 @@
+import type { Migration } from 'kysely/migration';
+import { createTableWithId } from '../db/columns';
+import type { MigrationDb } from '../db/columns';
+
+export const adminMigrations: Record<string, Migration> = {
+  '800_admin': {
+    async up(db: MigrationDb) {
+      await createTableWithId(db, 'staff')
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('display_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('dealer_id', 'integer', (c) => c.references('dealer.id'))
+        .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created', 'bigint', (c) => c.notNull())
+        .addColumn('modified', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('staff_name').unique().on('staff').column('name').execute();
+
+      await db.schema
+        .createTable('staff_session')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))
+        .addColumn('created', 'bigint', (c) => c.notNull())
+        .addColumn('expires', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('staff_session_staff').on('staff_session').column('staff_id').execute();
+
+      await createTableWithId(db, 'staff_login_failure')
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('ip', 'text', (c) => c.notNull())
+        .addColumn('created', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('staff_login_failure_name').on('staff_login_failure').columns(['name', 'created']).execute();
+      await db.schema.createIndex('staff_login_failure_ip').on('staff_login_failure').columns(['ip', 'created']).execute();
+
+      await createTableWithId(db, 'status_history')
+        .addColumn('entity', 'text', (c) => c.notNull())
+        .addColumn('record_id', 'integer', (c) => c.notNull())
+        .addColumn('from_status', 'integer', (c) => c.notNull())
+        .addColumn('to_status', 'integer', (c) => c.notNull())
+        .addColumn('staff_id', 'integer', (c) => c.references('staff.id').onDelete('set null'))
+        .addColumn('staff_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('status_history_record').on('status_history').columns(['entity', 'record_id', 'id']).execute();
+
+      await createTableWithId(db, 'deposit_refund')
+        .addColumn('order_id', 'integer', (c) => c.notNull().references('purchase_order.id').onDelete('cascade'))
+        .addColumn('request_no', 'text', (c) => c.notNull())
+        .addColumn('amount_fen', 'bigint', (c) => c.notNull())
+        .addColumn('provider_ref', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('staff_id', 'integer', (c) => c.references('staff.id').onDelete('set null'))
+        .addColumn('created', 'bigint', (c) => c.notNull())
+        .execute();
+      // one refund per order, however often staff press the button
+      await db.schema.createIndex('deposit_refund_order').unique().on('deposit_refund').column('order_id').execute();
+    },
+  },
+};

@@ -1,0 +1,96 @@
+import type { ColumnType, Generated, Selectable } from 'kysely';
+import type { Flag, Seconds } from '../db/schema';
+
+/** Maker staff see and move everything; dealer staff only their own dealer's records. */
+export const STAFF_ROLES = ['maker', 'dealer'] as const;
+export type StaffRole = (typeof STAFF_ROLES)[number];
+
+export const ROLE_TEXT: Record<StaffRole, string> = { maker: '厂家', dealer: '经销商' };
+
+/** A person of the maker or of a dealer who works in the back office. */
+export interface StaffTable {
+  id: Generated<number>;
+  /** the login name */
+  name: string;
+  /** the name shown in the office and in the history */
+  display_name: string;
+  /** `scrypt$N$r$p$salt$key` (base64url) */
+  password_hash: string;
+  role: StaffRole;
+  /** the dealer of dealer staff; null for maker staff */
+  dealer_id: number | null;
+  disabled: ColumnType<Flag, Flag | undefined, Flag>;
+  created: Seconds;
+  modified: Seconds;
+}
+
+/** Office sessions live in the database like the app's: only the token's hash is kept. */
+export interface StaffSessionTable {
+  token_hash: string;
+  staff_id: number;
+  created: Seconds;
+  /** slides forward with use, never past `created` + the longest session */
+  expires: Seconds;
+}
+
+/** Failed logins, by name and by client address, for the limits. */
+export interface StaffLoginFailureTable {
+  id: Generated<number>;
+  name: string;
+  ip: string;
+  created: Seconds;
+}
+
+/** One move of a record from one status to another. */
+export interface StatusHistoryTable {
+  id: Generated<number>;
+  /** what kind of record: `order`, `trial`, ... */
+  entity: string;
+  record_id: number;
+  from_status: number;
+  to_status: number;
+  /** who moved it; null when the staff account no longer exists */
+  staff_id: number | null;
+  /** the mover's name as it was then */
+  staff_name: string;
+  note: ColumnType<string, string | undefined, string>;
+  created: Seconds;
+}
+
+/** Deposits given back through the payment provider, one per order. */
+export interface DepositRefundTable {
+  id: Generated<number>;
+  order_id: number;
+  /** our number of the refund towards the provider: the same for every try of one order */
+  request_no: string;
+  amount_fen: number;
+  /** the provider's answer, kept for reconciliation */
+  provider_ref: string;
+  staff_id: number | null;
+  created: Seconds;
+}
+
+declare module '../db/schema' {
+  interface Database {
+    staff: StaffTable;
+    staff_session: StaffSessionTable;
+    staff_login_failure: StaffLoginFailureTable;
+    status_history: StatusHistoryTable;
+    deposit_refund: DepositRefundTable;
+  }
+}
+
+export type StaffRow = Selectable<StaffTable>;
+export type HistoryRow = Selectable<StatusHistoryTable>;
+
+/** What the office's own screens get of a staff account (never the hash). */
+export function staffAnswer(s: StaffRow, dealerName?: string | null) {
+  return {
+    id: s.id,
+    name: s.name,
+    display_name: s.display_name,
+    role: s.role,
+    dealer_id: s.dealer_id,
+    dealer_name: dealerName ?? '',
+  };
+}

@@ -1,0 +1,85 @@
+import type { TestApp } from '../../test/helper';
+import { createStaff } from './accounts';
+import { CSRF_HEADER, SESSION_COOKIE } from './session';
+
+export type AdminAnswer = { error: { code: number; message?: string } } & Record<string, unknown>;
+
+export interface StaffLogin {
+  cookie: string;
+  csrf: string;
+}
+
+/** Logs a staff member in through the login endpoint and gives the cookie and CSRF token a page would hold. */
+export async function staffLogin(app: TestApp, name: string, password: string): Promise<StaffLogin> {
+  const res = await app.inject({ method: 'POST', url: '/api/admin/auth/login', payload: { name, password } });
+  const body = res.json<AdminAnswer>();
+  if (body.error.code !== 0) throw new Error(`login of ${name} failed: ${JSON.stringify(body.error)}`);
+  const set = String(res.headers['set-cookie'] ?? '');
+  const token = new RegExp(`${SESSION_COOKIE}=([^;]+)`).exec(set)?.[1];
+  if (!token) throw new Error('no session cookie set');
+  return { cookie: `${SESSION_COOKIE}=${token}`, csrf: String(body.csrf) };
+}
+
+/** POSTs JSON to `/api/admin/<path>` as the office page does. */
+export async function callAdmin(app: TestApp, path: string, login: StaffLogin | undefined, json: Record<string, unknown> = {}): Promise<AdminAnswer> {
+  const headers: Record<string, string> = {};
+  if (login) {
+    headers.cookie = login.cookie;
+    headers[CSRF_HEADER] = login.csrf;
+  }
+  const res = await app.inject({ method: 'POST', url: `/api/admin/${path}`, headers, payload: json });
+  return res.json<AdminAnswer>();
+}
+
+/** A staff account made for a test, logged in. */
+export async function newStaff(app: TestApp, name: string, role: 'maker' | 'dealer', dealerId?: number): Promise<StaffLogin> {
+  const password = `${name}-password`;
+  await createStaff(app.db, { name, password, role, dealerId }, Math.floor(app.clock.now() / 1000));
+  return staffLogin(app, name, password);
+}
+
+let seq = 0;
+/** An order straight in the database: paid unless status 0, fixed to `dealerId`, its buyer having chosen `wishedDealerId`. */
+export async function makeOrder(
+  app: TestApp,
+  o: { status: number; dealerId?: number | null; wishedDealerId?: number | null; phone?: string },
+): Promise<{ id: number; tradeNo: string }> {
+  seq += 1;
+  const now = Math.floor(app.clock.now() / 1000);
+  const sku = await app.db.selectFrom('sku').select(['id', 'product_id', 'deposit_fen', 'shop_price_fen']).orderBy('id').executeTakeFirstOrThrow();
+  const user = await app.db
+    .insertInto('user')
+    .values({ phone: o.phone ?? `1370000${String(1000 + seq).slice(-4)}`, dealer_id: o.wishedDealerId ?? null, created: now, modified: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const tradeNo = `T${Date.now()}${seq}`;
+  const trade = await app.db
+    .insertInto('trade')
+    .values({ user_id: user.id, trade_no: tradeNo, deposit_fen: sku.deposit_fen, status: o.status === 0 ? 0 : 1, alipay_trade_no: null, paid_time: null, created: now, modified: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const order = await app.db
+    .insertInto('purchase_order')
+    .values({
+      user_id: user.id,
+      trade_id: trade.id,
+      product_id: sku.product_id,
+      sku_id: sku.id,
+      order_no: `O${tradeNo}`,
+      status: o.status,
+      deposit_fen: sku.deposit_fen,
+      num: 1,
+      price_fen: sku.shop_price_fen,
+      dealer_id: o.dealerId ?? null,
+      overall_rating: null,
+      attitude_rating: null,
+      promptness_rating: null,
+      rating: null,
+      rating_time: null,
+      created: now,
+      modified: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: order.id, tradeNo };
+}
