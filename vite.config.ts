@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
+import type { UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { cpSync } from 'node:fs';
 import ionicSplit from './scripts/vite-ionic-split.mjs';
@@ -16,7 +17,31 @@ function copyAssets() {
   };
 }
 
-export default defineConfig({
+const alias = {
+  '@admin': fileURLToPath(new URL('./admin', import.meta.url)),
+  '@': fileURLToPath(new URL('./app', import.meta.url)),
+};
+
+/**
+ * The staff back office (`vite build --mode admin`): a page of its own under `dist/admin/`, built
+ * apart from the app so that no chunk is shared and the app's first screen carries nothing of it.
+ */
+const adminConfig: UserConfig = {
+  root: fileURLToPath(new URL('./admin', import.meta.url)),
+  plugins: [precompress(), vue()],
+  base: './',
+  publicDir: false,
+  resolve: { alias },
+  build: {
+    outDir: fileURLToPath(new URL('./dist/admin', import.meta.url)),
+    emptyOutDir: true,
+    assetsDir: 'static',
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+  },
+};
+
+const appConfig: UserConfig = {
   plugins: [
     copyAssets(),
     ionicSplit(),
@@ -30,9 +55,7 @@ export default defineConfig({
   ],
   base: './',
   publicDir: false,
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },
-  },
+  resolve: { alias },
   build: {
     outDir: 'dist',
     // read by scripts/size-budget.mjs to find the first screen's chunks
@@ -47,6 +70,10 @@ export default defineConfig({
   },
   server: {
     port: 5173,
+    // the back office is at /admin/ here too (admin/index.html)
     proxy: { '/api': 'http://localhost:8100', '/uploads': 'http://localhost:8100', '/dev': 'http://localhost:8100' },
   },
-});
+};
+
+// `vite build` makes the app, `vite build --mode admin` the back office; `npm run build` runs both.
+export default defineConfig(({ mode }) => (mode === 'admin' ? adminConfig : appConfig));

@@ -6,12 +6,13 @@ export default defineConfig({
   plugins: [vue()],
   resolve: {
     alias: {
+      '@admin': fileURLToPath(new URL('./admin', import.meta.url)),
       '@': fileURLToPath(new URL('./app', import.meta.url)),
       '@server': fileURLToPath(new URL('./server/src', import.meta.url)),
     },
   },
   test: {
-    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'admin/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // app tests opt into a DOM per file with `// @vitest-environment happy-dom` (or jsdom)
     pool: 'forks',

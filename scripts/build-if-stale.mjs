@@ -1,4 +1,4 @@
-// Builds the app with Vite when its build is missing or older than its sources.
+// Builds the app and the back office (two pages of one Vite build) when its build is missing or older than its sources.
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -6,8 +6,10 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** What the build is made from. */
-export const SOURCES = ['app', 'assets', 'index.html', 'vite.config.ts'];
+export const SOURCES = ['app', 'admin', 'assets', 'index.html', 'vite.config.ts'];
 export const BUILD_MARKER = path.join('dist', 'index.html');
+/** The back office's page: a build made before it existed is stale too. */
+export const ADMIN_MARKER = path.join('dist', 'admin', 'index.html');
 
 function newestMtime(target) {
   if (!existsSync(target)) return 0;
@@ -44,7 +46,7 @@ function builtSettings(dir) {
  */
 export function isStale(dir = root, sources = SOURCES, marker = BUILD_MARKER, settings = undefined) {
   const built = path.join(dir, marker);
-  if (!existsSync(built)) return true;
+  if (!existsSync(built) || !existsSync(path.join(dir, ADMIN_MARKER))) return true;
   if (settings !== undefined && builtSettings(dir) !== JSON.stringify(settings)) return true;
   const builtAt = statSync(built).mtimeMs;
   return sources.some((s) => newestMtime(path.join(dir, s)) > builtAt);
@@ -55,7 +57,9 @@ export async function buildIfStale() {
   if (!isStale(root, SOURCES, BUILD_MARKER, settings)) return false;
   console.log('Building the app (its build is missing, older than its sources, or made with other settings)...');
   const { build } = await import('vite');
+  // the app first: its build empties dist/, the back office's fills dist/admin/
   await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  await build({ root, configFile: path.join(root, 'vite.config.ts'), mode: 'admin', logLevel: 'warn' });
   writeFileSync(path.join(root, SETTINGS_MARKER), JSON.stringify(settings));
   return true;
 }

@@ -27,12 +27,14 @@ function project(files: Record<string, number>): string {
 describe('build staleness', () => {
   it.each([
     ['no build at all', { 'app/main.ts': 10 }, true],
-    ['a build newer than every source', { 'dist/index.html': 5, 'app/main.ts': 10, 'index.html': 10 }, false],
+    ['a build newer than every source', { 'dist/index.html': 5, 'dist/admin/index.html': 5, 'app/main.ts': 10, 'index.html': 10 }, false],
+    ['a build without the back office', { 'dist/index.html': 5, 'app/main.ts': 10 }, true],
+    ['a back office source changed', { 'dist/index.html': 5, 'dist/admin/index.html': 5, 'admin/main.ts': 1 }, true],
     ['a source changed deep in app/', { 'dist/index.html': 5, 'app/main.ts': 10, 'app/home/Home.vue': 1 }, true],
     ['a new picture', { 'dist/index.html': 5, 'assets/images/01.jpg': 2 }, true],
     ['the page changed', { 'dist/index.html': 5, 'index.html': 1 }, true],
     ['the build config changed', { 'dist/index.html': 5, 'vite.config.ts': 1 }, true],
-    ['only other folders changed', { 'dist/index.html': 5, 'server/src/main.ts': 1, 'e2e/x.e2e.ts': 1 }, false],
+    ['only other folders changed', { 'dist/index.html': 5, 'dist/admin/index.html': 5, 'server/src/main.ts': 1, 'e2e/x.e2e.ts': 1 }, false],
   ])('%s: stale is %s', (_label, files, stale) => {
     expect(isStale(project(files))).toBe(stale);
   });
@@ -41,7 +43,7 @@ describe('build staleness', () => {
 describe('build settings', () => {
   const sim = { VITE_SIMULATORS: 'wechat,alipay,map' };
   function built(settings: Record<string, string>): string {
-    const dir = project({ 'dist/index.html': 5, 'app/main.ts': 10 });
+    const dir = project({ 'dist/index.html': 5, 'dist/admin/index.html': 5, 'app/main.ts': 10 });
     writeFileSync(path.join(dir, SETTINGS_MARKER), JSON.stringify(settings));
     return dir;
   }

@@ -15,8 +15,11 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The views drawn on the first screen besides the entry: the tab container and the home tab. */
 export const FIRST_SCREEN_VIEWS = ['app/main/Main.vue', 'app/home/Home.vue'];
 
+/** The phone app's page; the back office (`admin/index.html`) is a page of its own, never loaded by the app. */
+export const APP_ENTRY = 'index.html';
+
 /**
- * The JavaScript files of the entry and of `views`, following static imports only (a dynamic
+ * The JavaScript files of the app's entry and of `views`, following static imports only (a dynamic
  * import is what keeps a screen off the first screen).
  * @param {Record<string, { file: string; isEntry?: boolean; imports?: string[] }>} manifest
  * @param {string[]} views source paths of the views to add (manifest keys when they have a chunk)
@@ -24,8 +27,8 @@ export const FIRST_SCREEN_VIEWS = ['app/main/Main.vue', 'app/home/Home.vue'];
  * @returns {string[]} output files, each once, in the order found
  */
 export function firstScreenFiles(manifest, views, exists = (src) => fs.existsSync(path.join(ROOT, src))) {
-  const entries = Object.keys(manifest).filter((k) => manifest[k]?.isEntry);
-  if (entries.length === 0) throw new Error('the build manifest names no entry chunk');
+  const entries = Object.keys(manifest).filter((k) => manifest[k]?.isEntry && k === APP_ENTRY);
+  if (entries.length === 0) throw new Error(`the build manifest names no entry chunk ${APP_ENTRY}`);
   // a view the entry imports statically has no chunk of its own: it is inside the entry's
   const missing = views.filter((v) => !manifest[v] && !exists(v));
   if (missing.length) throw new Error(`no such view: ${missing.join(', ')}`);

@@ -31,6 +31,11 @@ describe('firstScreenFiles', () => {
     ]);
   });
 
+  it('leaves out the back office, a page of its own', () => {
+    const manifest = { ...makeManifest(), 'admin/index.html': chunk('static/admin.js', { isEntry: true, imports: ['_vendor.js'] }) };
+    expect(firstScreenFiles(manifest, ['app/home/Home.vue'], always)).not.toContain('static/admin.js');
+  });
+
   it('takes a view without a chunk of its own as part of the entry that imports it', () => {
     const manifest = makeManifest();
     delete manifest['app/home/Home.vue'];

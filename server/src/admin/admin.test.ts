@@ -297,7 +297,7 @@ describe('order list', () => {
     const a = await makeOrder(app, { status: 3, phone });
     app.clock.advance(3600 * 1000);
     const b = await makeOrder(app, { status: 3, phone: '13612345679' });
-    const list = async (q: Record<string, unknown>) => (await callAdmin(app, 'order/list', maker, q)) as { orders: Array<{ id: number }>; total: number };
+    const list = async (q: Record<string, unknown>) => (await callAdmin(app, 'order/list', maker, q)) as unknown as { orders: Array<{ id: number }>; total: number };
     expect((await list({ status: 3, phone: '1361234567' })).orders.map((o) => o.id)).toEqual([b.id, a.id]);
     expect((await list({ phone })).orders.map((o) => o.id)).toEqual([a.id]);
     const day = Math.floor(app.clock.now() / 1000) - 1800;

@@ -16,6 +16,9 @@ describe('the built app', () => {
     fs.writeFileSync(path.join(dist, 'static', 'index-3f9a1c.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dist, 'assets', 'images', '01.jpg'), 'jpg');
     fs.writeFileSync(path.join(dist, 'favicon.ico'), 'ico');
+    fs.mkdirSync(path.join(dist, 'admin', 'static'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'admin', 'index.html'), '<!doctype html><title>admin</title>');
+    fs.writeFileSync(path.join(dist, 'admin', 'static', 'index-77aa.js'), 'console.log(2)');
     app = await buildTestApp({ seed: false, distDir: dist });
   });
   afterAll(async () => {
@@ -29,11 +32,19 @@ describe('the built app', () => {
     ['/static/index-3f9a1c.js', 'public, max-age=31536000, immutable', 'console.log(1)'],
     ['/assets/images/01.jpg', 'public, max-age=86400', 'jpg'],
     ['/favicon.ico', 'no-cache', 'ico'],
+    ['/admin/', 'no-cache', '<!doctype html><title>admin'],
+    ['/admin/static/index-77aa.js', 'public, max-age=31536000, immutable', 'console.log(2)'],
   ])('serves %s with cache-control %s', async (url, cacheControl, body) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
     expect(res.body.startsWith(body)).toBe(true);
+  });
+
+  it('sends /admin on to the back office\'s page, whose files are relative to /admin/', async () => {
+    const res = await app.inject({ method: 'GET', url: '/admin' });
+    expect(res.statusCode).toBe(301);
+    expect(res.headers.location).toBe('/admin/');
   });
 
   it('keeps the API answering beside the files', async () => {

@@ -10,7 +10,7 @@ export const CACHE_NONE = 'no-cache';
 /** Hashed build output never changes under its name; everything else must be revalidated. */
 export function cacheControlFor(relPath: string): string {
   const p = relPath.split(path.sep).join('/');
-  if (p.startsWith('static/')) return CACHE_IMMUTABLE;
+  if (p.startsWith('static/') || p.startsWith('admin/static/')) return CACHE_IMMUTABLE;
   if (p.startsWith('assets/')) return CACHE_DAY;
   return CACHE_NONE;
 }
@@ -23,6 +23,8 @@ export async function registerStatic(app: FastifyInstance, distDir: string): Pro
     );
     return;
   }
+  // the back office's page loads its files relative to /admin/
+  app.get('/admin', async (_req, reply) => reply.redirect('/admin/', 301));
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',

@@ -1,0 +1,113 @@
+import type { Notifier } from '@admin/order/OrderSectionCtrl';
+import type { Article, ArticleKind, ContentService } from './ContentService';
+
+export const ARTICLE_PAGE_SIZE = 10;
+export const EVENT_TYPE_TEXT: Record<number, string> = { 1: '促销活动', 2: '服务活动' };
+
+export interface ArticleDraft {
+  id: number;
+  title: string;
+  description: string;
+  context: string;
+  images: string;
+  type: number;
+  publishDate: Date;
+}
+
+const emptyDraft = (): ArticleDraft => ({ id: 0, title: '', description: '', context: '', images: '', type: 1, publishDate: new Date() });
+
+/** 新闻 / 活动: the list, the editor with its preview, publishing and withdrawing. */
+export class ArticlePanelCtrl {
+  rows: Article[] = [];
+  total = 0;
+  page = 1;
+  draft: ArticleDraft | null = null;
+  preview = false;
+  busy = false;
+
+  constructor(
+    readonly deps: { content: ContentService; notify: Notifier },
+    readonly kind: ArticleKind,
+  ) {}
+
+  async enter(): Promise<void> {
+    await this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const answer = await this.deps.content.articles(this.kind, this.page, ARTICLE_PAGE_SIZE);
+      this.rows = answer.articles;
+      this.total = answer.total;
+    } catch (e) {
+      this.deps.notify.error(e instanceof Error ? e.message : '加载失败');
+    }
+  }
+
+  async goTo(page: number): Promise<void> {
+    this.page = page;
+    await this.load();
+  }
+
+  create(): void {
+    this.draft = emptyDraft();
+    this.preview = false;
+  }
+
+  edit(a: Article): void {
+    this.draft = {
+      id: a.id,
+      title: a.title,
+      description: a.description,
+      context: a.context,
+      images: a.image.join('\n'),
+      type: a.type ?? 1,
+      publishDate: new Date(a.publish_date * 1000),
+    };
+    this.preview = false;
+  }
+
+  close(): void {
+    this.draft = null;
+  }
+
+  async save(): Promise<void> {
+    const d = this.draft;
+    if (!d || this.busy) return;
+    if (!d.title.trim()) {
+      this.deps.notify.error('请填写标题');
+      return;
+    }
+    this.busy = true;
+    try {
+      const saved = await this.deps.content.saveArticle(this.kind, {
+        id: d.id,
+        title: d.title.trim(),
+        description: d.description.trim(),
+        context: d.context,
+        image: d.images.split('\n').map((s) => s.trim()).filter(Boolean),
+        type: this.kind === 'event' ? d.type : null,
+        publish_date: Math.ceil(d.publishDate.getTime() / 1000),
+      });
+      // what the server kept: the editor shows the sanitised text
+      d.id = saved.id;
+      d.context = saved.context;
+      this.deps.notify.success('已保存');
+      await this.load();
+    } catch (e) {
+      this.deps.notify.error(e instanceof Error ? e.message : '保存失败');
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async setPublished(a: Article, published: boolean): Promise<void> {
+    try {
+      await this.deps.content.publish(this.kind, a.id, published);
+      this.deps.notify.success(published ? '已发布' : '已撤回');
+      await this.load();
+    } catch (e) {
+      this.deps.notify.error(e instanceof Error ? e.message : '操作失败');
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import { adminApi } from '@admin/core/AdminApi';
+import type { AdminApi } from '@admin/core/AdminApi';
+import type { HistoryEntry } from '@admin/core/history';
+
+export interface AdminOrder {
+  id: number;
+  order_no: string;
+  status: number;
+  product_name: string;
+  sku: string;
+  num: number;
+  deposit: number;
+  price: number;
+  paid: boolean;
+  phone: string;
+  address: string;
+  remark: string;
+  buyer_name: string;
+  buyer_phone: string;
+  dealer_id: number | null;
+  dealer_name: string;
+  wished_dealer_id: number | null;
+  wished_dealer_name: string;
+  created: number;
+  modified: number;
+}
+
+export interface OrderFilter {
+  status?: number | undefined;
+  dealer_id?: number | undefined;
+  date_from?: number | undefined;
+  date_to?: number | undefined;
+  phone?: string | undefined;
+  page: number;
+  size: number;
+}
+
+export type OrderAction = 'confirm_dealer' | 'deliver' | 'refund' | 'terminate';
+
+export interface DealerOption {
+  id: number;
+  name: string;
+  city: string;
+}
+
+export class OrderService {
+  constructor(private readonly api: AdminApi) {}
+
+  list(filter: OrderFilter) {
+    return this.api.call<{ orders: AdminOrder[]; total: number }>('order/list', { ...filter });
+  }
+
+  get(id: number) {
+    return this.api.call<{ order: AdminOrder; history: HistoryEntry[]; refund: { amount: number; created: number } | null }>('order/get', { id });
+  }
+
+  /** Moves the order from the status the screen shows; the server refuses when it has moved meanwhile. */
+  async move(order: Pick<AdminOrder, 'id' | 'status'>, action: OrderAction, note: string, dealerId?: number): Promise<AdminOrder> {
+    const answer = await this.api.call<{ order: AdminOrder }>('order/move', { id: order.id, from: order.status, action, note, dealer_id: dealerId });
+    return answer.order;
+  }
+
+  async dealers(): Promise<DealerOption[]> {
+    return (await this.api.call<{ dealers: DealerOption[] }>('dealer/options')).dealers;
+  }
+}
+
+export const orderService = new OrderService(adminApi);
