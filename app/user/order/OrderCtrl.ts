@@ -1,3 +1,4 @@
+import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { orderStatus } from '@/core/filters';
 import { ORDER_STATUS } from '@shared/statuses';
@@ -31,15 +32,15 @@ export function depositLine(order: OrderRecord['order']): string {
 export interface OrderCtrlDeps {
   orders: Pick<OrderService, 'getAll' | 'cancel'>;
   toast: { show(text: string): void };
-  nav: (state: string, params?: Record<string, string>) => void;
-  loginNav: (state: string, params?: Record<string, string>) => void;
+  nav: Navigate;
+  loginNav: Navigate;
 }
 
 /** "我的订单": the user's orders with their status and the actions it allows. */
 export class OrderCtrl {
   orders: OrderRecord[] = [];
 
-  constructor(private readonly deps: OrderCtrlDeps) {}
+  constructor(readonly deps: OrderCtrlDeps) {}
 
   enter(): void {
     this.deps.orders
