@@ -9,6 +9,7 @@ import { productArea } from './mall/product';
 import { tradeArea } from './mall/trade';
 import { payArea } from './pay';
 import { perfArea } from './perf';
+import { pointArea } from './points';
 import { uploadArea } from './upload';
 import { userArea } from './user';
 
@@ -22,6 +23,7 @@ export const areas: AreaModule[] = [
   contentArea,
   productArea,
   tradeArea,
+  pointArea,
   dealerArea,
   devMapArea,
   payArea,
