@@ -1,6 +1,7 @@
 import { authArea } from './auth';
 import { coreArea } from './db/core';
 import { devMapArea } from './devmap';
+import { feedbackArea } from './feedback';
 import { healthArea } from './health';
 import type { AreaModule } from './http/registrar';
 import { contentArea } from './mall/content';
@@ -24,6 +25,7 @@ export const areas: AreaModule[] = [
   productArea,
   tradeArea,
   pointArea,
+  feedbackArea,
   dealerArea,
   devMapArea,
   payArea,
