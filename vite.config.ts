@@ -20,6 +20,7 @@ function copyAssets() {
 const alias = {
   '@admin': fileURLToPath(new URL('./admin', import.meta.url)),
   '@': fileURLToPath(new URL('./app', import.meta.url)),
+  '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
 };
 
 /**

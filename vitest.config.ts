@@ -9,6 +9,7 @@ export default defineConfig({
       '@admin': fileURLToPath(new URL('./admin', import.meta.url)),
       '@': fileURLToPath(new URL('./app', import.meta.url)),
       '@server': fileURLToPath(new URL('./server/src', import.meta.url)),
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
     },
   },
   test: {
