@@ -127,6 +127,9 @@ export interface PhoneOptions {
   address?: string;
 }
 
+/** The desktop the back office is used on. */
+export const DESKTOP = { width: 1366, height: 900 };
+
 /** One journey file's server and browser, and the phone of the test that is running. */
 export interface Journey {
   readonly server: RunningServer;
@@ -134,6 +137,8 @@ export interface Journey {
   readonly page: Page | undefined;
   /** A new phone (a browser context of its own) looking at the app; closed after the test. */
   phone(options?: PhoneOptions): Promise<Page>;
+  /** A desktop browser (a context of its own, in place of the phone) looking at `path` of the server. */
+  desktop(path: string): Promise<Page>;
   /** Closes the phone before the test ends. */
   closePhone(): Promise<void>;
 }
@@ -142,7 +147,7 @@ export interface Journey {
  * Starts the server and the browser once for the file, closes every test's phone after it (keeping
  * a screenshot when the test failed), then `afterEachTest` if given, and stops both at the end.
  */
-export function useJourney(options: { afterEachTest?: () => Promise<void> } = {}): Journey {
+export function useJourney(options: { afterEachTest?: () => Promise<void>; env?: Record<string, string> } = {}): Journey {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -159,7 +164,7 @@ export function useJourney(options: { afterEachTest?: () => Promise<void> } = {}
   };
 
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer(options.env);
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -180,6 +185,14 @@ export function useJourney(options: { afterEachTest?: () => Promise<void> } = {}
       return page;
     },
     closePhone,
+    async desktop(path: string) {
+      const url = started(server, 'server').url;
+      await closePhone();
+      context = await started(browser, 'browser').newContext({ viewport: DESKTOP, locale: 'zh-CN' });
+      page = await context.newPage();
+      await page.goto(url + path.replace(/^\//, ''));
+      return page;
+    },
     async phone(phoneOptions: PhoneOptions = {}) {
       const url = started(server, 'server').url;
       await closePhone();

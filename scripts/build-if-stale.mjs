@@ -69,7 +69,8 @@ export async function buildIfStale() {
   const { build } = await import('vite');
   // the app first: its build empties dist/, the back office's fills dist/admin/
   await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
-  await build({ root, configFile: path.join(root, 'vite.config.ts'), mode: 'admin', logLevel: 'warn' });
+  // (its config names its own root, admin/, which an inline root would override)
+  await build({ configFile: path.join(root, 'vite.config.ts'), mode: 'admin', logLevel: 'warn' });
   writeFileSync(path.join(root, SETTINGS_MARKER), JSON.stringify(settings));
   return true;
 }

@@ -26,8 +26,13 @@ export class AdminApi {
 
   constructor(
     private readonly send: typeof fetch = (...args) => fetch(...args),
-    private readonly base = new URL('../api/admin/', document.baseURI).toString(),
+    /** the office API's address; by default beside the page (the page is /admin/) */
+    private readonly base?: string,
   ) {}
+
+  private address(path: string): string {
+    return (this.base ?? new URL('../api/admin/', document.baseURI).toString()) + path;
+  }
 
   setCsrf(token: string): void {
     this.csrf = token;
@@ -36,7 +41,7 @@ export class AdminApi {
   async call<T extends Record<string, unknown>>(path: string, body: Record<string, unknown> = {}): Promise<T> {
     let answer: Envelope;
     try {
-      const res = await this.send(this.base + path, {
+      const res = await this.send(this.address(path), {
         method: 'POST',
         credentials: 'same-origin',
         headers: { 'content-type': 'application/json', 'x-csrf-token': this.csrf },

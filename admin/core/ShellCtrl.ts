@@ -6,6 +6,7 @@ import type { SessionService, Staff } from './SessionService';
 export const SECTIONS = [
   { key: 'orders', title: '订单', makerOnly: false },
   { key: 'content', title: '内容', makerOnly: true },
+  { key: 'feedback', title: '反馈', makerOnly: true },
 ] as const;
 export type SectionKey = (typeof SECTIONS)[number]['key'];
 

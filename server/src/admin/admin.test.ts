@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { ORDER_STATUS } from '../mall/trade/schema';
+import { awardDeposit, POINTS } from '../points/ledger';
 import type { RefundRequest } from '../pay/refund';
 import { AppError, ErrorCode } from '../http/errors';
 import { adminEndpointsOf } from './http';
@@ -148,6 +149,7 @@ describe('role boundaries', () => {
     { path: 'sku/save', body: async () => ({ id: 1, shop_price: '1.00', stand_price: '1.00', deposit: '1.00' }) },
     { path: 'outlet/list', body: async () => ({ kind: 'dealer' }) },
     { path: 'outlet/save', body: async () => ({ kind: 'dealer', id: dealerAId, name: '改名', city: '北京市' }) },
+    { path: 'feedback/list', body: async () => ({}) },
   ];
   /** Endpoints every staff member uses on their own records only (no record id from outside). */
   const ownOnly = ['order/list', 'dealer/options', 'auth/logout'];
@@ -264,6 +266,16 @@ describe('order moves', () => {
     expect((await callAdmin(app, 'order/get', maker, { id: order.id })).refund).toEqual({ amount: deposit / 100, created: expect.any(Number) });
     expect((await callAdmin(app, 'order/move', maker, { id: order.id, action: 'refund', from: 8 })).error.code).toBe(409);
     expect(refunds.length).toBe(before + 1);
+  });
+
+  it('takes back the points the refunded deposit earned', async () => {
+    const order = await makeOrder(app, { status: ORDER_STATUS.cancelRequested });
+    const buyer = await app.db.selectFrom('purchase_order').select('user_id').where('id', '=', order.id).executeTakeFirstOrThrow();
+    await awardDeposit(app.db, buyer.user_id, order.id, 1);
+    const points = async () => (await app.db.selectFrom('user').select('points').where('id', '=', buyer.user_id).executeTakeFirstOrThrow()).points;
+    const before = await points();
+    expect((await callAdmin(app, 'order/move', maker, { id: order.id, action: 'refund', from: 8 })).error.code).toBe(0);
+    expect(await points()).toBe(before - POINTS.deposit);
   });
 
   it('leaves the order waiting when the provider refuses the refund', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, callApi } from '../../test/helper';
+import { DEMO_PHONE, buildTestApp, callApi, loginAs } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { UNSAFE_SAMPLE } from '../mall/content/seed';
 import { createStaff, staffProblem } from './accounts';
@@ -101,6 +101,20 @@ describe('dealers and providers', () => {
     const res = await callAdmin(app, 'outlet/save', maker, { kind: 'dealer', name: '经销商', city: '北京市', ...coords });
     expect(res.error.code).toBe(400);
     expect(res.error.message).toContain(message);
+  });
+});
+
+describe('feedback inbox', () => {
+  it('lists what users sent, newest first, with the sender when logged in', async () => {
+    await callApi(app, 'mall/user_feedback_add', { form: { feed_back: '希望增加夜间服务' } });
+    app.clock.advance(1000);
+    const token = await loginAs(app);
+    await callApi(app, 'mall/user_feedback_add', { token, form: { feed_back: '预约流程很方便' } });
+    const res = await callAdmin(app, 'feedback/list', maker, { size: 2 });
+    expect(res.feedback).toEqual([
+      { id: expect.any(Number), text: '预约流程很方便', created: expect.any(Number), sender: '张伟', phone: DEMO_PHONE },
+      { id: expect.any(Number), text: '希望增加夜间服务', created: expect.any(Number), sender: '', phone: '' },
+    ]);
   });
 });
 

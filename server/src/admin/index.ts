@@ -4,6 +4,7 @@ import { refundProviderFor } from '../pay/refund';
 import type { RefundProvider } from '../pay/refund';
 import { registerStaffAuth } from './auth';
 import { registerContentSection } from './content';
+import { registerFeedbackSection } from './feedback';
 import { adminRegistrar } from './http';
 import { adminMigrations } from './migrations';
 import { registerOrderSection } from './orders';
@@ -30,5 +31,6 @@ export const adminArea: AreaModule = {
     registerStaffAuth(a);
     registerOrderSection(a, refunds);
     registerContentSection(a);
+    registerFeedbackSection(a);
   },
 };

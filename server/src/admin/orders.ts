@@ -6,6 +6,7 @@ import { toYuan } from '../mall/product/schema';
 import { ORDER_STATUS } from '../mall/trade/schema';
 import type { PurchaseOrderRow } from '../mall/trade/schema';
 import type { RefundProvider } from '../pay/refund';
+import { revokeDeposit } from '../points/ledger';
 import { historyOf, moveStatus, NOTE_OPTS } from './history';
 import { dealerScope, readPage } from './http';
 import type { AdminRegistrar } from './http';
@@ -189,12 +190,15 @@ export function registerOrderSection(a: AdminRegistrar, refunds: RefundProvider)
       set.dealer_id = dealer.id;
       set.dealer_name = dealer.name;
     }
+    let refunded = false;
     if (action === 'refund' || action === 'terminate') {
       const row = await db.selectFrom('purchase_order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-      const refunded = await refundDeposit(db, refunds, row, staff.id, note, now);
+      refunded = await refundDeposit(db, refunds, row, staff.id, note, now);
       if (action === 'refund' && !refunded) throw new AppError(ErrorCode.conflict, '该订单未支付定金，无需退款');
     }
-    await moveStatus(db, { entity: 'order', id, from, allowedFrom: move.from, to: move.to, staff, note, now, set });
+    // a deposit given back takes back the points it earned
+    const effects = refunded ? (tx: Db) => revokeDeposit(tx, id, now).then(() => undefined) : undefined;
+    await moveStatus(db, { entity: 'order', id, from, allowedFrom: move.from, to: move.to, staff, note, now, set, effects });
     return { order: orderAnswer(await visibleOrder(db, staff, id)) };
   });
 }

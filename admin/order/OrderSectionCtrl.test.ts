@@ -1,0 +1,128 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AdminApiError } from '@admin/core/AdminApi';
+import { OrderSectionCtrl } from './OrderSectionCtrl';
+import type { AdminOrder, OrderService } from './OrderService';
+
+function makeOrder(extra: Partial<AdminOrder> = {}): AdminOrder {
+  return {
+    id: 7,
+    order_no: '2025001',
+    status: 1,
+    product_name: 'M7 6x4 牵引车',
+    sku: '驾驶室：高顶双卧',
+    num: 1,
+    deposit: 5000,
+    price: 318000,
+    paid: true,
+    phone: '13800000000',
+    address: '',
+    remark: '',
+    buyer_name: '张伟',
+    buyer_phone: '13800000000',
+    dealer_id: null,
+    dealer_name: '',
+    wished_dealer_id: 3,
+    wished_dealer_name: '北京经销商',
+    created: 1,
+    modified: 1,
+    ...extra,
+  };
+}
+
+function setUp(orders: Partial<Record<keyof OrderService, unknown>> = {}) {
+  const service = {
+    list: vi.fn().mockResolvedValue({ orders: [makeOrder()], total: 1 }),
+    get: vi.fn().mockResolvedValue({ order: makeOrder(), history: [], refund: null }),
+    move: vi.fn().mockResolvedValue(makeOrder({ status: 2 })),
+    dealers: vi.fn().mockResolvedValue([{ id: 3, name: '北京经销商', city: '北京市' }]),
+    ...orders,
+  };
+  const notify = { success: vi.fn(), error: vi.fn() };
+  const ctrl = new OrderSectionCtrl({ orders: service as unknown as OrderService, notify });
+  return { ctrl, service, notify };
+}
+
+describe('OrderSectionCtrl', () => {
+  it('sends the filters with the first page, the picked days as [start of the first, start of the day after the last)', async () => {
+    const { ctrl, service } = setUp();
+    ctrl.status = 1;
+    ctrl.phone = '1380';
+    ctrl.days = [new Date(2025, 0, 10, 15), new Date(2025, 0, 12, 9)];
+    ctrl.page = 4;
+    await ctrl.search();
+    expect(service.list).toHaveBeenLastCalledWith({
+      status: 1,
+      dealer_id: undefined,
+      phone: '1380',
+      date_from: new Date(2025, 0, 10).getTime() / 1000,
+      date_to: new Date(2025, 0, 13).getTime() / 1000,
+      page: 1,
+      size: 20,
+    });
+  });
+
+  it('refuses a phone filter that is not digits without asking the server', async () => {
+    const { ctrl, service, notify } = setUp();
+    ctrl.phone = '138-';
+    await ctrl.search();
+    expect(service.list).not.toHaveBeenCalled();
+    expect(notify.error).toHaveBeenCalledWith('手机号只能输入数字');
+  });
+
+  it.each([
+    [0, ['terminate']],
+    [1, ['confirm_dealer', 'terminate']],
+    [2, ['deliver', 'terminate']],
+    [4, ['deliver']],
+    [8, ['refund']],
+    [9, []],
+    [11, []],
+  ])('offers for status %i the moves %j', (status, actions) => {
+    const { ctrl } = setUp();
+    expect(ctrl.actionsFor(makeOrder({ status })).map((a) => a.action)).toEqual(actions);
+  });
+
+  it('confirms a dealer with the buyer\'s choice as the first guess, the note, and the status the screen showed', async () => {
+    const { ctrl, service, notify } = setUp();
+    const order = makeOrder();
+    ctrl.ask(order, 'confirm_dealer');
+    expect(ctrl.pickedDealer).toBe(3);
+    ctrl.note = ' 客户指定 ';
+    await ctrl.confirm();
+    expect(service.move).toHaveBeenCalledWith(order, 'confirm_dealer', '客户指定', 3);
+    expect(notify.success).toHaveBeenCalledWith('确定经销商：操作成功');
+    expect(ctrl.pending).toBeNull();
+    expect(service.list).toHaveBeenCalled();
+  });
+
+  it('asks for a dealer before confirming one', async () => {
+    const { ctrl, service, notify } = setUp();
+    ctrl.ask(makeOrder({ wished_dealer_id: null }), 'confirm_dealer');
+    await ctrl.confirm();
+    expect(service.move).not.toHaveBeenCalled();
+    expect(notify.error).toHaveBeenCalledWith('请选择经销商');
+  });
+
+  it('shows the server\'s refusal and the order as it is now when someone moved it first', async () => {
+    const moved = makeOrder({ status: 2 });
+    const { ctrl, notify, service } = setUp({
+      move: vi.fn().mockRejectedValue(new AdminApiError(409, '该订单的状态已被他人变更，请刷新后再试')),
+      list: vi.fn().mockResolvedValue({ orders: [moved], total: 1 }),
+    });
+    ctrl.ask(makeOrder(), 'terminate');
+    await ctrl.confirm();
+    expect(notify.error).toHaveBeenCalledWith('该订单的状态已被他人变更，请刷新后再试');
+    expect(ctrl.rows).toEqual([moved]);
+    expect(service.list).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens an order with its history and refreshes it after a move made from it', async () => {
+    const history = [{ id: 1, from_status: 1, to_status: 2, staff_name: '厂家管理员', note: '', created: 5 }];
+    const { ctrl, service } = setUp({ get: vi.fn().mockResolvedValue({ order: makeOrder(), history, refund: null }) });
+    await ctrl.open(7);
+    expect(ctrl.history).toEqual(history);
+    ctrl.ask(makeOrder(), 'terminate');
+    await ctrl.confirm();
+    expect(service.get).toHaveBeenCalledTimes(2);
+  });
+});

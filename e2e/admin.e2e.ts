@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPhone, latestCode, onTop, title, useJourney } from './harness';
+import type { RunningServer } from './harness';
+
+// The staff back office at /admin on a desktop, against the same server and database as the
+// phone app: what staff move there is what the app's screens show.
+
+const OFFICE_PASSWORD = 'e2e-office-password';
+const journey = useJourney({ env: { ADMIN_DEMO_PASSWORD: OFFICE_PASSWORD } });
+
+type Answer = { error: { code: number } } & Record<string, unknown>;
+
+async function api(server: RunningServer, path: string, body: Record<string, unknown>, token?: string): Promise<Answer> {
+  const res = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { 'x-token': token } : {}) },
+    body: JSON.stringify(body),
+  });
+  const answer = (await res.json()) as Answer;
+  if (answer.error.code !== 0) throw new Error(`${path} failed: ${JSON.stringify(answer.error)}`);
+  return answer;
+}
+
+/** A new customer who has reserved a truck and paid its deposit (through the payment simulator); gives the token. */
+async function customerWithPaidOrder(server: RunningServer, phone: string): Promise<string> {
+  await api(server, 'api/app/auth/auth_get_phone_code', { phone_num: phone });
+  const token = String((await api(server, 'api/app/auth/auth_phone_code', { phone_num: phone, code: await latestCode(server, phone) })).auth);
+  await api(server, 'api/app/user/user_update', { name: '周师傅', gender: 1 }, token);
+  const products = (await api(server, 'api/app/mall/product_mastersku_get_all', {})).product_masterskus as Array<{ product: { id: number } }>;
+  const productId = products[0]?.product.id;
+  const ext = (await api(server, 'api/app/mall/product_ext_get', { id: productId })).product_ext as { skus_ext: Array<{ sku: { id: number } }> };
+  const trade = await api(
+    server,
+    'api/app/mall/app_trade_create',
+    { products_id: [productId], skus_id: [ext.skus_ext[0]?.sku.id], product_num: 1, phone, address: '天津市河西区友谊路1号', remark: '', user_alipay_ip: 1 },
+    token,
+  );
+  const trades = (await api(server, 'api/app/mall/trade_get_all', {}, token)).trades as Array<{ id: number; trade_no: string }>;
+  const tradeNo = trades.find((t) => t.id === trade.id)?.trade_no;
+  await api(server, 'dev/alipay/notify', { out_trade_no: tradeNo });
+  return token;
+}
+
+async function logInToOffice(p: Page, name: string): Promise<void> {
+  await p.locator('[data-admin="login-name"]').fill(name);
+  await p.locator('[data-admin="login-password"]').fill(OFFICE_PASSWORD);
+  await p.locator('[data-admin="login-submit"]').click();
+  await p.locator('[data-admin="orders"]').waitFor();
+}
+
+describe('the back office', () => {
+  it('lets a maker account fix a paid order\'s dealer, and the app\'s "我的订单" then shows "已确定经销商"', async () => {
+    const phone = freshPhone();
+    const token = await customerWithPaidOrder(journey.server, phone);
+
+    const office = await journey.desktop('/admin');
+    await office.getByText('CorvaneMarovel 管理后台').waitFor();
+    await logInToOffice(office, 'maker');
+    await office.getByText('厂家管理员（厂家）').waitFor();
+
+    // the customer's order, found by phone number
+    await office.getByPlaceholder('手机号').fill(phone);
+    await office.locator('[data-admin="search"]').click();
+    const table = office.locator('[data-admin="orders"]');
+    await expect.poll(() => table.locator('.el-table__body tr').count()).toBe(1);
+    await table.locator('[data-admin="status"]').getByText('已付定金').waitFor();
+    await table.getByText('周师傅').waitFor();
+
+    // "确定经销商" asks for the dealer and a note, then moves the order
+    await table.locator('[data-admin-action="confirm_dealer"]').click();
+    const dialog = office.locator('.el-dialog').filter({ hasText: '确定经销商' });
+    await dialog.getByText(/确定对订单 \d+（已付定金）执行“确定经销商”吗？/).waitFor();
+    await dialog.locator('[data-admin="pick-dealer"]').click();
+    const firstDealer = office.locator('.el-select-dropdown__item:visible').first();
+    const dealerName = (await firstDealer.innerText()).replace(/（.*$/, '').trim();
+    await firstDealer.click();
+    await dialog.locator('[data-admin="note"]').fill('客户电话确认');
+    await dialog.locator('[data-admin="confirm"]').click();
+    await office.getByText('确定经销商：操作成功').waitFor();
+    await table.locator('[data-admin="status"]').getByText('已确定经销商').waitFor();
+    await table.getByText(dealerName).waitFor();
+
+    // its history: who moved it, from which status to which, with the note
+    await table.getByRole('button', { name: '详情' }).click();
+    const history = office.locator('[data-admin="history"]');
+    await history.waitFor();
+    expect((await history.innerText()).replace(/\s+/g, ' ')).toMatch(/已付定金 → 已确定经销商 操作人：厂家管理员 备注：客户电话确认/);
+
+    // the customer's phone
+    const p = await journey.phone({ pastTutorial: true, storage: { token }, address: '/user' });
+    await title(p, '个人中心').waitFor();
+    await onTop(p).locator('[data-user="orders"]').click();
+    await title(p, '我的订单').waitFor();
+    const order = onTop(p).locator('[data-testid="order-card"]').first();
+    await order.waitFor();
+    expect((await order.locator('[data-testid="order-status"]').innerText()).trim()).toBe('已确定经销商');
+    await order.getByText(`经销商：${dealerName}`).waitFor();
+  });
+
+  it('shows dealer staff only their own dealer\'s orders and sections, and refuses a wrong password', async () => {
+    const office = await journey.desktop('/admin/');
+    await office.locator('[data-admin="login-name"]').fill('dealer');
+    await office.locator('[data-admin="login-password"]').fill('not-the-password');
+    await office.locator('[data-admin="login-submit"]').click();
+    await office.getByText('登录名或密码错误').waitFor();
+
+    await logInToOffice(office, 'dealer');
+    await office.getByText(/经销商专员（.+）/).waitFor();
+    expect(await office.locator('[data-admin-menu]').allInnerTexts()).toEqual(['订单']);
+    // the demo orders that show a dealer are this dealer's; the demo's unassigned ones are not shown
+    const statuses = await office.locator('[data-admin="orders"] [data-admin="status"]').allInnerTexts();
+    expect(statuses.length).toBeGreaterThan(0);
+    expect(statuses).not.toContain('已付定金');
+
+    // a reload keeps the session (its cookie), logging out ends it
+    await office.reload();
+    await office.locator('[data-admin="orders"]').waitFor();
+    await office.locator('[data-admin="logout"]').click();
+    await office.locator('[data-admin="login-name"]').waitFor();
+    await office.reload();
+    await office.locator('[data-admin="login-name"]').waitFor();
+  });
+});
