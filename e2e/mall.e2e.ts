@@ -138,7 +138,7 @@ describe('reserving a truck', () => {
     await p.locator('[data-testid="mall-cart"]').click();
     await p.locator('[data-screen="cart"]').waitFor();
     const lines = p.locator('[data-testid="cart-line"]');
-    await expect(lines.count()).resolves.toBe(3);
+    await expect.poll(() => lines.count()).toBe(3);
     const [keep, a, b] = [cart[0], cart[1], cart[2]];
     if (!keep || !a || !b) throw new Error('cart not filled');
     await p.locator(`[data-cart="${a.cart.id}"] [data-testid="cart-tick"]`).click();
