@@ -71,6 +71,11 @@ export class ArticlePanelCtrl {
     this.draft = null;
   }
 
+  addImage(url: string): void {
+    if (!this.draft) return;
+    this.draft.images = [...this.draft.images.split('\n').filter((l) => l.trim()), url].join('\n');
+  }
+
   async save(): Promise<void> {
     const d = this.draft;
     if (!d || this.busy) return;

@@ -38,6 +38,16 @@ export class AdminApi {
     this.csrf = token;
   }
 
+  /** The headers a request outside `call` (a picture upload) carries. */
+  get headers(): Record<string, string> {
+    return { 'x-csrf-token': this.csrf };
+  }
+
+  /** The address of an office endpoint, for requests outside `call`. */
+  url(path: string): string {
+    return this.address(path);
+  }
+
   async call<T extends Record<string, unknown>>(path: string, body: Record<string, unknown> = {}): Promise<T> {
     let answer: Envelope;
     try {

@@ -152,7 +152,7 @@ describe('role boundaries', () => {
     { path: 'feedback/list', body: async () => ({}) },
   ];
   /** Endpoints every staff member uses on their own records only (no record id from outside). */
-  const ownOnly = ['order/list', 'dealer/options', 'auth/logout'];
+  const ownOnly = ['order/list', 'dealer/options', 'auth/logout', 'upload/picture'];
 
   it('covers every office endpoint', () => {
     const covered = new Set([...scoped, ...makerOnly].map((c) => c.path).concat(ownOnly));

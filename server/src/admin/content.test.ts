@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, buildTestApp, callApi, loginAs } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
@@ -115,6 +116,42 @@ describe('feedback inbox', () => {
       { id: expect.any(Number), text: '预约流程很方便', created: expect.any(Number), sender: '张伟', phone: DEMO_PHONE },
       { id: expect.any(Number), text: '希望增加夜间服务', created: expect.any(Number), sender: '', phone: '' },
     ]);
+  });
+});
+
+describe('staff picture upload', () => {
+  const BOUNDARY = '----staffupload';
+  const body = (data: Buffer, field = 'image') =>
+    Buffer.concat([
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      data,
+      Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+    ]);
+  const send = (payload: Buffer, csrf = maker.csrf) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/admin/upload/picture',
+      headers: { cookie: maker.cookie, 'x-csrf-token': csrf, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      payload,
+    });
+
+  it('stores a picture drawn afresh and gives its address', async () => {
+    const png = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#123456' } }).png().toBuffer();
+    const res = (await send(body(png))).json<{ error: { code: number }; url: string }>();
+    expect(res.error.code).toBe(0);
+    const stored = await app.inject({ method: 'GET', url: new URL(res.url).pathname });
+    expect(stored.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['something that is not a picture', () => body(Buffer.from('<script>alert(1)</script>')), 415],
+    ['a file in another field', () => body(Buffer.from('x'), 'file'), 400],
+  ])('refuses %s', async (_what, make, code) => {
+    expect((await send(make())).json<{ error: { code: number } }>().error.code).toBe(code);
+  });
+
+  it('refuses an upload without the CSRF token', async () => {
+    expect((await send(body(Buffer.from('x')), '')).json<{ error: { code: number } }>().error.code).toBe(403);
   });
 });
 

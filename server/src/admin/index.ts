@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { AreaModule } from '../http/registrar';
 import { alipaySettingsFrom, resolveAlipaySettings } from '../pay/settings';
 import { refundProviderFor } from '../pay/refund';
@@ -9,6 +10,7 @@ import { adminRegistrar } from './http';
 import { adminMigrations } from './migrations';
 import { registerOrderSection } from './orders';
 import { seedStaff } from './seed';
+import { registerStaffUpload } from './upload';
 
 declare module '../http/registrar' {
   interface AppServices {
@@ -32,5 +34,6 @@ export const adminArea: AreaModule = {
     registerOrderSection(a, refunds);
     registerContentSection(a);
     registerFeedbackSection(a);
+    registerStaffUpload(a, path.join(r.settings.dataDir, 'uploads'));
   },
 };
