@@ -129,10 +129,9 @@ export class UpdateService {
 
 /**
  * The key the update check's answers must be signed with (`VITE_UPDATE_PUBLIC_KEY`, base64 of
- * the raw Ed25519 key); without the setting, the demo's public key.
+ * the raw Ed25519 key). A build without it trusts no answer: every check then fails.
  */
-export const UPDATE_PUBLIC_KEY: string =
-  (import.meta.env.VITE_UPDATE_PUBLIC_KEY as string | undefined)?.trim() || 'Lra+xAiTIXC+2P7DGqIN6vvgBnQbSaftVr3FfT9VS3E=';
+export const UPDATE_PUBLIC_KEY: string = (import.meta.env.VITE_UPDATE_PUBLIC_KEY as string | undefined)?.trim() ?? '';
 
 let bridge: Promise<UpdateBridge> | undefined;
 

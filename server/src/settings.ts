@@ -26,6 +26,8 @@ export interface Settings {
   alipayPublicKey: string | undefined;
   /** How long public catalogue lists are kept, in ms (0: not at all). */
   answerCacheMs: number;
+  /** Ed25519 private key (PKCS#8, PEM or bare base64) that signs the update check's answers; without it the check is refused. */
+  updateSigningKey: string | undefined;
 }
 
 /** The origins of the app inside Capacitor's web view on iOS and Android. */
@@ -75,5 +77,6 @@ export function readSettings(env: Env = process.env): Settings {
     alipayPrivateKey: text(env.ALIPAY_PRIVATE_KEY),
     alipayPublicKey: text(env.ALIPAY_PUBLIC_KEY),
     answerCacheMs: cacheMs(env.ANSWER_CACHE_MS),
+    updateSigningKey: text(env.UPDATE_SIGNING_KEY),
   };
 }

@@ -62,6 +62,7 @@ export class UpdateCheckError extends Error {}
 
 /** Verifies a signed answer with the raw 32-byte Ed25519 public key (base64); gives its payload. */
 export async function verifyAnswer(answer: SignedAnswer, publicKey: string, subtle: SubtleCrypto = crypto.subtle): Promise<CheckPayload> {
+  if (!publicKey) throw new UpdateCheckError('no update key built in (VITE_UPDATE_PUBLIC_KEY)');
   if (typeof answer?.payload !== 'string' || typeof answer.signature !== 'string') throw new UpdateCheckError('unsigned answer');
   let ok: boolean;
   try {
