@@ -13,15 +13,16 @@ import zlib from 'node:zlib';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUNDLE_ID = /^[A-Za-z0-9._-]{1,64}$/;
 
-/** The files of a build that belong in a bundle: not the pre-compressed copies nor Vite's notes. */
+/** The files of a build that belong in a bundle: not the pre-compressed copies, nor hidden files (Vite's notes, the build settings). */
 export function bundleFiles(dist) {
   const out = [];
   const walk = (dir) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+      if (entry.name.startsWith('.')) continue;
       const full = path.join(dir, entry.name);
       const rel = path.relative(dist, full).split(path.sep).join('/');
       if (entry.isDirectory()) {
-        if (rel !== '.vite') walk(full);
+        walk(full);
       } else if (entry.isFile() && !/\.(gz|br)$/.test(entry.name)) {
         out.push(rel);
       }
