@@ -78,13 +78,14 @@ export const updateArea: AreaModule = {
       },
     });
 
-    const distDir = r.fastify.distDir;
+    // the built app is replaced only with a restart; the published bundles may change any time
+    const builtApp = distBuilt(r.fastify.distDir);
     r.fastify.addHook('onRequest', async (req, reply) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') return;
       const urlPath = req.url.split('?')[0] ?? '/';
       if (/^\/(api|uploads|updates|dev)\//.test(urlPath)) return;
       const live = index.newest('web');
-      if (!live || live.built <= distBuilt(distDir)) return;
+      if (!live || live.built <= builtApp) return;
       let rel: string;
       try {
         rel = urlPath === '/' ? 'index.html' : decodeURIComponent(urlPath.slice(1));
