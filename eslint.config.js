@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
 
 export default defineConfig(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'tools/**', 'e2e/artifacts/**', 'bench/results/**'] },
+  { ignores: ['dist/**', 'dist-admin/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'tools/**', 'e2e/artifacts/**', 'bench/results/**'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   pluginVue.configs['flat/recommended'],

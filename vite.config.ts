@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { cpSync } from 'node:fs';
 import ionicSplit from './scripts/vite-ionic-split.mjs';
 import precompress from './scripts/vite-precompress.mjs';
+import buildStamp from './scripts/vite-build-stamp.mjs';
 
 // The app names its pictures by address ("assets/images/01.jpg"), so the folder is copied as it is.
 function copyAssets() {
@@ -24,8 +25,9 @@ const alias = {
 };
 
 /**
- * The staff back office (`vite build --mode admin`): a page of its own under `dist/admin/`, built
- * apart from the app so that no chunk is shared and the app's first screen carries nothing of it.
+ * The staff back office (`vite build --mode admin`): a page of its own in `dist-admin/`, served at
+ * /admin/. Built apart from the app, so that no chunk is shared and the app's first screen carries
+ * nothing of it, and outside `dist/`, which phones receive (Capacitor's web folder, content updates).
  */
 const adminConfig: UserConfig = {
   root: fileURLToPath(new URL('./admin', import.meta.url)),
@@ -34,7 +36,7 @@ const adminConfig: UserConfig = {
   publicDir: false,
   resolve: { alias },
   build: {
-    outDir: fileURLToPath(new URL('./dist/admin', import.meta.url)),
+    outDir: fileURLToPath(new URL('./dist-admin', import.meta.url)),
     emptyOutDir: true,
     assetsDir: 'static',
     target: 'es2020',
@@ -45,6 +47,7 @@ const adminConfig: UserConfig = {
 const appConfig: UserConfig = {
   plugins: [
     copyAssets(),
+    buildStamp(),
     ionicSplit(),
     precompress(),
     vue({

@@ -19,7 +19,7 @@ export const SOURCES = [
 ];
 export const BUILD_MARKER = path.join('dist', 'index.html');
 /** The back office's page: a build made before it existed is stale too. */
-export const ADMIN_MARKER = path.join('dist', 'admin', 'index.html');
+export const ADMIN_MARKER = path.join('dist-admin', 'index.html');
 
 function newestMtime(target) {
   if (!existsSync(target)) return 0;
@@ -67,7 +67,6 @@ export async function buildIfStale() {
   if (!isStale(root, SOURCES, BUILD_MARKER, settings)) return false;
   console.log('Building the app (its build is missing, older than its sources, or made with other settings)...');
   const { build } = await import('vite');
-  // the app first: its build empties dist/, the back office's fills dist/admin/
   await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
   // (its config names its own root, admin/, which an inline root would override)
   await build({ configFile: path.join(root, 'vite.config.ts'), mode: 'admin', logLevel: 'warn' });

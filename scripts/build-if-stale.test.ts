@@ -27,9 +27,9 @@ function project(files: Record<string, number>): string {
 describe('build staleness', () => {
   it.each([
     ['no build at all', { 'app/main.ts': 10 }, true],
-    ['a build newer than every source', { 'dist/index.html': 5, 'dist/admin/index.html': 5, 'app/main.ts': 10, 'index.html': 10 }, false],
+    ['a build newer than every source', { 'dist/index.html': 5, 'dist-admin/index.html': 5, 'app/main.ts': 10, 'index.html': 10 }, false],
     ['a build without the back office', { 'dist/index.html': 5, 'app/main.ts': 10 }, true],
-    ['a back office source changed', { 'dist/index.html': 5, 'dist/admin/index.html': 5, 'admin/main.ts': 1 }, true],
+    ['a back office source changed', { 'dist/index.html': 5, 'dist-admin/index.html': 5, 'admin/main.ts': 1 }, true],
     ['a source changed deep in app/', { 'dist/index.html': 5, 'app/main.ts': 10, 'app/home/Home.vue': 1 }, true],
     ['a new picture', { 'dist/index.html': 5, 'assets/images/01.jpg': 2 }, true],
     ['the page changed', { 'dist/index.html': 5, 'index.html': 1 }, true],
@@ -37,7 +37,7 @@ describe('build staleness', () => {
     ['the vocabulary shared with the server changed', { 'dist/index.html': 5, 'shared/statuses.ts': 1 }, true],
     ['a build plugin changed', { 'dist/index.html': 5, 'scripts/vite-ionic-split.mjs': 1 }, true],
     ['the other build plugin changed', { 'dist/index.html': 5, 'scripts/vite-precompress.mjs': 1 }, true],
-    ['only other folders changed', { 'dist/index.html': 5, 'dist/admin/index.html': 5, 'server/src/main.ts': 1, 'e2e/x.e2e.ts': 1, 'scripts/e2e.mjs': 1 }, false],
+    ['only other folders changed', { 'dist/index.html': 5, 'dist-admin/index.html': 5, 'server/src/main.ts': 1, 'e2e/x.e2e.ts': 1, 'scripts/e2e.mjs': 1 }, false],
   ])('%s: stale is %s', (_label, files, stale) => {
     expect(isStale(project(files))).toBe(stale);
   });
@@ -46,7 +46,7 @@ describe('build staleness', () => {
 describe('build settings', () => {
   const sim = { VITE_SIMULATORS: 'wechat,alipay,map' };
   function built(settings: Record<string, string>): string {
-    const dir = project({ 'dist/index.html': 5, 'dist/admin/index.html': 5, 'app/main.ts': 10 });
+    const dir = project({ 'dist/index.html': 5, 'dist-admin/index.html': 5, 'app/main.ts': 10 });
     writeFileSync(path.join(dir, SETTINGS_MARKER), JSON.stringify(settings));
     return dir;
   }

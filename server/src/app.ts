@@ -30,6 +30,8 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     clock: Clock;
+    /** The built app served at `/` (the update area compares published builds with it). */
+    distDir: string;
   }
 }
 
@@ -47,6 +49,8 @@ export interface BuildAppOptions {
   clock?: Clock;
   /** The built app (default `dist/` at the repository root). */
   distDir?: string;
+  /** The built back office, served at /admin/ (default `dist-admin/` at the repository root). */
+  adminDistDir?: string;
   /** Any other setting; the environment gives the rest. */
   settings?: Partial<Settings>;
   /** Test doubles of outside services. */
@@ -94,6 +98,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', clock);
+  const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
+  app.decorate('distDir', distDir);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -115,7 +121,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   for (const area of areas) area.register(registrar);
 
   registerUploadFiles(app, path.join(settings.dataDir, 'uploads'));
-  await registerStatic(app, options.distDir ?? path.join(REPO_ROOT, 'dist'));
+  await registerStatic(app, distDir, options.adminDistDir ?? path.join(REPO_ROOT, 'dist-admin'));
   return app;
 }
 

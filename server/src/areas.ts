@@ -12,6 +12,7 @@ import { tradeArea } from './mall/trade';
 import { payArea } from './pay';
 import { perfArea } from './perf';
 import { pointArea } from './points';
+import { updateArea } from './update';
 import { uploadArea } from './upload';
 import { userArea } from './user';
 
@@ -31,5 +32,6 @@ export const areas: AreaModule[] = [
   devMapArea,
   payArea,
   perfArea,
+  updateArea,
   adminArea,
 ];

@@ -33,6 +33,8 @@ export interface Settings {
   adminDemoPassword: string | undefined;
   /** How long public catalogue lists are kept, in ms (0: not at all). */
   answerCacheMs: number;
+  /** Ed25519 private key (PKCS#8, PEM or bare base64) that signs the update check's answers; without it the check is refused. */
+  updateSigningKey: string | undefined;
   /** Largest picture upload, in bytes. */
   uploadMaxBytes: number;
   /** Largest picture upload, in pixels (width x height), against decompression bombs. */
@@ -99,6 +101,7 @@ export function readSettings(env: Env = process.env): Settings {
     alipayGateway: text(env.ALIPAY_GATEWAY) ?? 'https://openapi.alipay.com/gateway.do',
     adminDemoPassword: text(env.ADMIN_DEMO_PASSWORD),
     answerCacheMs: cacheMs(env.ANSWER_CACHE_MS),
+    updateSigningKey: text(env.UPDATE_SIGNING_KEY),
     uploadMaxBytes: positiveInt('UPLOAD_MAX_MB', env.UPLOAD_MAX_MB, 10, 100) * MB,
     uploadMaxPixels: positiveInt('UPLOAD_MAX_PIXELS', env.UPLOAD_MAX_PIXELS, 40_000_000, 268_402_689),
     uploadsPerHour: positiveInt('UPLOADS_PER_HOUR', env.UPLOADS_PER_HOUR, 120, 100_000),

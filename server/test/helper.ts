@@ -40,6 +40,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     devEndpoints: true,
     logger: false,
     distDir: path.join(dataDir, 'no-dist'),
+    adminDistDir: path.join(dataDir, 'no-admin'),
     ...options,
     settings: { answerCacheMs: 0, smsWebhookUrl: undefined, wechatAppId: undefined, wechatAppSecret: undefined, publicUrl: undefined, ...options.settings },
     memory: true,

@@ -8,6 +8,7 @@ import type { TestApp } from '../../test/helper';
 describe('the built app', () => {
   let app: TestApp;
   let dist: string;
+  let admin: string;
   beforeAll(async () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
     fs.mkdirSync(path.join(dist, 'static'));
@@ -16,14 +17,16 @@ describe('the built app', () => {
     fs.writeFileSync(path.join(dist, 'static', 'index-3f9a1c.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dist, 'assets', 'images', '01.jpg'), 'jpg');
     fs.writeFileSync(path.join(dist, 'favicon.ico'), 'ico');
-    fs.mkdirSync(path.join(dist, 'admin', 'static'), { recursive: true });
-    fs.writeFileSync(path.join(dist, 'admin', 'index.html'), '<!doctype html><title>admin</title>');
-    fs.writeFileSync(path.join(dist, 'admin', 'static', 'index-77aa.js'), 'console.log(2)');
-    app = await buildTestApp({ seed: false, distDir: dist });
+    admin = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-admin-'));
+    fs.mkdirSync(path.join(admin, 'static'), { recursive: true });
+    fs.writeFileSync(path.join(admin, 'index.html'), '<!doctype html><title>admin</title>');
+    fs.writeFileSync(path.join(admin, 'static', 'index-77aa.js'), 'console.log(2)');
+    app = await buildTestApp({ seed: false, distDir: dist, adminDistDir: admin });
   });
   afterAll(async () => {
     await app.close();
     fs.rmSync(dist, { recursive: true, force: true });
+    fs.rmSync(admin, { recursive: true, force: true });
   });
 
   it.each([
@@ -61,10 +64,12 @@ describe('the built app', () => {
 describe('without a build', () => {
   it('says how to make one', async () => {
     const app = await buildTestApp({ seed: false });
-    const res = await app.inject({ method: 'GET', url: '/' });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toContain('text/plain');
-    expect(res.body).toContain('npm run build');
+    for (const url of ['/', '/admin/']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/plain');
+      expect(res.body).toContain('npm run build');
+    }
     await app.close();
   });
 });
