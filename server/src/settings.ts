@@ -26,6 +26,14 @@ export interface Settings {
   alipayPublicKey: string | undefined;
   /** How long public catalogue lists are kept, in ms (0: not at all). */
   answerCacheMs: number;
+  /** Key of the short-lived signed addresses of private pictures (drivers' licences); random per process when unset. */
+  privateFileKey: string | undefined;
+  /** How long a signed address of a private picture stays valid, in seconds. */
+  privateFileTtlSeconds: number;
+  /** Commission of a micro-broker for a referred test drive that staff confirmed, in fen. */
+  brokerTrialCommissionFen: number;
+  /** Commission of a micro-broker for each referred order whose deposit is paid, in fen. */
+  brokerOrderCommissionFen: number;
 }
 
 /** The origins of the app inside Capacitor's web view on iOS and Android. */
@@ -48,6 +56,22 @@ function cacheMs(value: string | undefined): number {
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 60_000) throw new Error(`ANSWER_CACHE_MS is not a number of milliseconds from 0 to 60000: ${value}`);
   return n;
+}
+
+/** A setting of whole seconds within bounds. */
+function seconds(name: string, value: string | undefined, fallback: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name} is not a number of seconds from 1 to ${max}: ${value}`);
+  return n;
+}
+
+/** An amount of yuan with at most two decimals, as fen. */
+function yuanAsFen(name: string, value: string | undefined, fallbackYuan: number): number {
+  if (value === undefined || value.trim() === '') return Math.round(fallbackYuan * 100);
+  const v = value.trim();
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(v)) throw new Error(`${name} is not an amount of yuan (e.g. 200 or 99.50): ${value}`);
+  return Math.round(Number(v) * 100);
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -75,5 +99,9 @@ export function readSettings(env: Env = process.env): Settings {
     alipayPrivateKey: text(env.ALIPAY_PRIVATE_KEY),
     alipayPublicKey: text(env.ALIPAY_PUBLIC_KEY),
     answerCacheMs: cacheMs(env.ANSWER_CACHE_MS),
+    privateFileKey: text(env.PRIVATE_FILE_KEY),
+    privateFileTtlSeconds: seconds('PRIVATE_FILE_TTL', env.PRIVATE_FILE_TTL, 600, 86_400),
+    brokerTrialCommissionFen: yuanAsFen('BROKER_TRIAL_COMMISSION', env.BROKER_TRIAL_COMMISSION, 200),
+    brokerOrderCommissionFen: yuanAsFen('BROKER_ORDER_COMMISSION', env.BROKER_ORDER_COMMISSION, 1000),
   };
 }
