@@ -11,6 +11,7 @@ import { states as order } from '@/user/order/routes';
 import { states as rating } from '@/rating/routes';
 import { states as dealer } from '@/dealer/routes';
 import { states as selectDealer } from '@/select-dealer/routes';
+import { states as broker } from '@/user/broker/routes';
 
 /** The states of every feature unit: one entry per unit. */
 const units: StateDef[][] = [
@@ -23,6 +24,7 @@ const units: StateDef[][] = [
   rating,
   dealer,
   selectDealer,
+  broker,
   tutorial,
   main,
 ];

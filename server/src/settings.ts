@@ -26,6 +26,12 @@ export interface Settings {
   alipayPublicKey: string | undefined;
   /** How long public catalogue lists are kept, in ms (0: not at all). */
   answerCacheMs: number;
+  /** Largest picture upload, in bytes. */
+  uploadMaxBytes: number;
+  /** Largest picture upload, in pixels (width x height), against decompression bombs. */
+  uploadMaxPixels: number;
+  /** Picture uploads one user may make per hour. */
+  uploadsPerHour: number;
   /** Key of the short-lived signed addresses of private pictures (drivers' licences); random per process when unset. */
   privateFileKey: string | undefined;
   /** How long a signed address of a private picture stays valid, in seconds. */
@@ -58,13 +64,14 @@ function cacheMs(value: string | undefined): number {
   return n;
 }
 
-/** A setting of whole seconds within bounds. */
-function seconds(name: string, value: string | undefined, fallback: number, max: number): number {
+function positiveInt(name: string, value: string | undefined, fallback: number, max: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name} is not a number of seconds from 1 to ${max}: ${value}`);
+  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name} is not a whole number from 1 to ${max}: ${value}`);
   return n;
 }
+
+const MB = 1024 * 1024;
 
 /** An amount of yuan with at most two decimals, as fen. */
 function yuanAsFen(name: string, value: string | undefined, fallbackYuan: number): number {
@@ -99,8 +106,11 @@ export function readSettings(env: Env = process.env): Settings {
     alipayPrivateKey: text(env.ALIPAY_PRIVATE_KEY),
     alipayPublicKey: text(env.ALIPAY_PUBLIC_KEY),
     answerCacheMs: cacheMs(env.ANSWER_CACHE_MS),
+    uploadMaxBytes: positiveInt('UPLOAD_MAX_MB', env.UPLOAD_MAX_MB, 10, 100) * MB,
+    uploadMaxPixels: positiveInt('UPLOAD_MAX_PIXELS', env.UPLOAD_MAX_PIXELS, 40_000_000, 268_402_689),
+    uploadsPerHour: positiveInt('UPLOADS_PER_HOUR', env.UPLOADS_PER_HOUR, 120, 100_000),
     privateFileKey: text(env.PRIVATE_FILE_KEY),
-    privateFileTtlSeconds: seconds('PRIVATE_FILE_TTL', env.PRIVATE_FILE_TTL, 600, 86_400),
+    privateFileTtlSeconds: positiveInt('PRIVATE_FILE_TTL', env.PRIVATE_FILE_TTL, 600, 86_400),
     brokerTrialCommissionFen: yuanAsFen('BROKER_TRIAL_COMMISSION', env.BROKER_TRIAL_COMMISSION, 200),
     brokerOrderCommissionFen: yuanAsFen('BROKER_ORDER_COMMISSION', env.BROKER_ORDER_COMMISSION, 1000),
   };

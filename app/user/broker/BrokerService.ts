@@ -3,12 +3,7 @@ import type { Api } from '@/core/Api';
 import type { FormParams } from '@/core/form-encoding';
 import type { ListQuery } from '@/product/types';
 
-/** Statuses of the broker record, moved by the back end only. */
-export const BROKER_STATUS = { applied: 1, confirmed: 2, disabled: 3 } as const;
-/** Statuses of a referred test drive; a deleted one is one in `cancelled`. */
-export const BROKER_TRIAL_STATUS = { registered: 1, confirmed: 2, cancelled: 3 } as const;
-/** Kinds of commission. */
-export const COMMISSION_TYPE = { trial: 1, order: 2 } as const;
+export { BROKER_STATUS, BROKER_TRIAL_STATUS, COMMISSION_TYPE } from '@shared/statuses';
 
 /** The user's broker record (`micro_broker`). */
 export interface MicroBroker {

@@ -1,6 +1,7 @@
 import type { AreaModule } from '../http/registrar';
 import { createSession } from '../http/session';
 import { attributeReferral } from '../mall/broker/referral';
+import { awardDailyLogin } from '../points/ledger';
 import { findOrCreateUser } from '../user/repository';
 import { requestCode, verifyCode } from './codes';
 import { authMigrations } from './migrations';
@@ -30,6 +31,7 @@ export const authArea: AreaModule = {
       await verifyCode(db, phone, input.str('code', CODE_OPTS), now);
       const user = await findOrCreateUser(db, { phone }, now);
       await attributeReferral(db, req, user, now);
+      await awardDailyLogin(db, user.id, now);
       return { auth: await createSession(db, user.id, now) };
     });
 
@@ -45,6 +47,7 @@ export const authArea: AreaModule = {
       const identity = await wechat.exchangeCode(code);
       const user = await findOrCreateUser(db, { wechat_openid: identity.openid, nickname: identity.nickname ?? '' }, now);
       await attributeReferral(db, req, user, now);
+      await awardDailyLogin(db, user.id, now);
       return { auth: await createSession(db, user.id, now) };
     });
 

@@ -53,7 +53,7 @@ export class MicroBrokerTrialCtrl {
   }
 
   deletable(entry: MicroBrokerTrialEntry): boolean {
-    return entry.micro_broker_trial.status === BROKER_TRIAL_STATUS.registered;
+    return entry.micro_broker_trial.status === BROKER_TRIAL_STATUS.applied;
   }
 
   statusText(entry: MicroBrokerTrialEntry): string {

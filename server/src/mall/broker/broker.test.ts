@@ -6,7 +6,8 @@ import { applyPayment } from '../trade/payment';
 import { BROKER_DISABLED, BROKER_NOT_CONFIRMED, FUTURE_DATE, NO_BROKER } from './repository';
 import { LANDING_TITLE, REFERRAL_COOKIE } from './referral';
 import { DEMO_BROKER_PHONE, DEMO_DISABLED_BROKER_PHONE } from './seed';
-import { BROKER_STATUS, COMMISSION_TYPE, REFERRAL_POINTS, TRIAL_STATUS } from './schema';
+import { POINTS } from '../../points/ledger';
+import { BROKER_STATUS, COMMISSION_TYPE, TRIAL_STATUS } from './schema';
 
 const TRIAL_FEN = 30000;
 const ORDER_FEN = 150000;
@@ -190,7 +191,7 @@ describe('referred test drives', () => {
     const res = await callApi(app, 'mall/micro_broker_trial_add', { token, json: trialRecord({ status: 2, commission: 800 }) });
     expect(res.error.code).toBe(0);
     expect(await trials(token)).toEqual([
-      expect.objectContaining({ id: res.id, status: TRIAL_STATUS.registered, commission: 0, user_name: '钱多', user_drving_license_photo: [] }),
+      expect.objectContaining({ id: res.id, status: TRIAL_STATUS.applied, commission: 0, user_name: '钱多', user_drving_license_photo: [] }),
     ]);
   });
 
@@ -231,7 +232,7 @@ describe('referred test drives', () => {
       expect((await callApi(app, path, { token: other.token, json: params })).error).toEqual({ code: 404, message: '试驾记录不存在' });
     }
     expect(await trials(other.token)).toEqual([]);
-    expect(await trials(owner.token)).toEqual([expect.objectContaining({ id, status: TRIAL_STATUS.registered })]);
+    expect(await trials(owner.token)).toEqual([expect.objectContaining({ id, status: TRIAL_STATUS.applied })]);
   });
 });
 
@@ -329,13 +330,13 @@ describe('referral links', () => {
     expect(orders).toEqual([expect.objectContaining({ order: expect.objectContaining({ status: 1 }), user_name: `${buyer.phone.slice(0, 3)}****${buyer.phone.slice(7)}` })]);
     expect(orders[0]?.product_name).toBeTruthy();
     expect(await commissions(broker.token)).toEqual([expect.objectContaining({ type: COMMISSION_TYPE.order, commission: ORDER_FEN / 100, confirmed: false })]);
-    expect(await points(broker.phone)).toBe(pointsBefore + REFERRAL_POINTS);
+    expect(await points(broker.phone)).toBe(pointsBefore + POINTS.referral);
 
     // the settlement run again for the same trade credits nothing more
     const trade = await app.db.selectFrom('trade').selectAll().where('user_id', '=', (await app.db.selectFrom('user').select('id').where('phone', '=', buyer.phone).executeTakeFirstOrThrow()).id).executeTakeFirstOrThrow();
     expect(await applyPayment(app.db, { tradeNo: trade.trade_no, totalFen: Number(trade.deposit_fen), providerTradeNo: 'again' }, 1)).toBe('already-paid');
     expect(await commissions(broker.token)).toHaveLength(1);
-    expect(await points(broker.phone)).toBe(pointsBefore + REFERRAL_POINTS);
+    expect(await points(broker.phone)).toBe(pointsBefore + POINTS.referral);
   });
 
   it('keep the first broker: a later link, or a returning user\'s login, ties nobody', async () => {

@@ -90,6 +90,17 @@ export async function storePhoto(db: Db, dataDir: string, userId: number, data: 
   return name;
 }
 
+/** Licence photos a user uploaded since `since`, for the hourly allowance. */
+export async function photosSince(db: Db, userId: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('micro_broker_photo')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .where('created', '>=', since)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 /** The names, when every one is a photo this user uploaded; otherwise a refusal naming none of them. */
 export async function ownPhotoNames(db: Db, userId: number, addresses: string[]): Promise<string[]> {
   const names = addresses.map(photoNameOf);

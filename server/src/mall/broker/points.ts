@@ -1,14 +1,9 @@
 import type { Db } from '../../db/database';
-import { REFERRAL_POINTS } from './schema';
+import { POINTS, awardPoints } from '../../points/ledger';
 
-/**
- * The broker's points for a referred order, in the payment's transaction. The one place where
- * the referral award meets the points ledger.
- */
-export async function awardReferralPoints(tx: Db, brokerUserId: number, _orderId: number, now: number): Promise<void> {
-  await tx
-    .updateTable('user')
-    .set((eb) => ({ points: eb('points', '+', REFERRAL_POINTS), modified: now }))
-    .where('id', '=', brokerUserId)
-    .execute();
+export const REFERRAL_EXPLANATION = '推荐他人购车（微客）';
+
+/** The broker's points for a referred order, in the payment's transaction; once per order, by its ledger cause. */
+export function awardReferralPoints(tx: Db, brokerUserId: number, orderId: number, now: number): Promise<boolean> {
+  return awardPoints(tx, { userId: brokerUserId, cause: `referral:${orderId}`, amount: POINTS.referral, explanation: REFERRAL_EXPLANATION, now });
 }

@@ -189,7 +189,7 @@ export async function readTrialForm(db: Db, input: Input, userId: number, now: n
 export async function addTrial(db: Db, broker: BrokerRow, form: TrialForm, now: number): Promise<number> {
   const row = await db
     .insertInto('micro_broker_trial')
-    .values({ ...form, broker_id: broker.id, status: TRIAL_STATUS.registered, created: now, modified: now })
+    .values({ ...form, broker_id: broker.id, status: TRIAL_STATUS.applied, created: now, modified: now })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -210,7 +210,7 @@ export async function editTrial(db: Db, broker: BrokerRow, id: number, form: Tri
     .set({ ...form, modified: now })
     .where('id', '=', id)
     .where('broker_id', '=', broker.id)
-    .where('status', '=', TRIAL_STATUS.registered)
+    .where('status', '=', TRIAL_STATUS.applied)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0) throw new AppError(ErrorCode.conflict, TRIAL_LOCKED);
 }
@@ -224,7 +224,7 @@ export async function cancelTrial(db: Db, broker: BrokerRow, id: number, now: nu
       .set({ status: TRIAL_STATUS.cancelled, modified: now })
       .where('id', '=', id)
       .where('broker_id', '=', broker.id)
-      .where('status', '=', TRIAL_STATUS.registered)
+      .where('status', '=', TRIAL_STATUS.applied)
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) throw new AppError(ErrorCode.conflict, TRIAL_LOCKED);
   });

@@ -1,8 +1,8 @@
-import { badInput, notFound } from '../../http/errors';
+import { AppError, ErrorCode, badInput, notFound } from '../../http/errors';
 import type { Registrar } from '../../http/registrar';
 import { receivePicture } from '../../upload/index';
 import { onOrdersPaid } from '../trade/payment';
-import { PhotoSigner, registerPhotoFiles, storePhoto } from './photos';
+import { PhotoSigner, photosSince, registerPhotoFiles, storePhoto } from './photos';
 import { creditReferredOrders, registerLanding } from './referral';
 import {
   addBroker,
@@ -131,7 +131,7 @@ export function registerBrokerRoutes(r: Registrar): void {
       const id = input.int('id', ID);
       const status = input.int('status');
       if (status === TRIAL_STATUS.cancelled) await cancelTrial(db, broker, id, now);
-      else if (status === undefined || status === TRIAL_STATUS.registered) await editTrial(db, broker, id, await readTrialForm(db, input, user.id, now), now);
+      else if (status === undefined || status === TRIAL_STATUS.applied) await editTrial(db, broker, id, await readTrialForm(db, input, user.id, now), now);
       else throw badInput(TRIAL_STATUS_REFUSED);
       return { id };
     },
@@ -151,10 +151,11 @@ export function registerBrokerRoutes(r: Registrar): void {
   // Licence photos are personal documents: kept apart from the public uploads, answered as signed addresses.
   r.endpoint(
     'mall/micro_broker_photo_upload',
-    async ({ user, db, req, now }) => {
+    async ({ user, db, req, now, settings }) => {
       const broker = await ownBroker(db, user.id);
       requireActive(broker, 'confirmed');
-      const { data, type } = await receivePicture(req);
+      if ((await photosSince(db, user.id, now - 3600)) >= settings.uploadsPerHour) throw new AppError(ErrorCode.tooMany, '上传太频繁，请稍后再试');
+      const { data, type } = await receivePicture(req, user.id, db, now, settings);
       const name = await storePhoto(db, r.settings.dataDir, user.id, data, type, now);
       return { url: signer.url(req, name, now) };
     },

@@ -87,9 +87,5 @@ export type BrokerRow = Selectable<MicroBrokerTable>;
 export type TrialRow = Selectable<MicroBrokerTrialTable>;
 export type CommissionRow = Selectable<MicroBrokerCommissionTable>;
 
-export const BROKER_STATUS = { applied: 1, confirmed: 2, disabled: 3 } as const;
-export const TRIAL_STATUS = { registered: 1, confirmed: 2, cancelled: 3 } as const;
-export const COMMISSION_TYPE = { trial: 1, order: 2 } as const;
+export { BROKER_STATUS, BROKER_TRIAL_STATUS as TRIAL_STATUS, COMMISSION_TYPE } from '../../../../shared/statuses';
 
-/** Points a broker earns for each referred order whose deposit is paid. */
-export const REFERRAL_POINTS = 500;

@@ -100,8 +100,8 @@ export async function seedBrokers(ctx: SeedContext): Promise<void> {
     await demoLicencePhoto(ctx, owner.id, '3', '驾驶证 正页'),
   ];
   const [p1, p2, p3] = photos as [string, string, string];
-  await trial(db, brokerId, TRIAL_STATUS.registered, { license: '130102199001011234', name: '孙浩', phone: '13912340001', daysAgo: 1, photos: [p3] }, now);
-  await trial(db, brokerId, TRIAL_STATUS.registered, { license: '130102198805052345', name: '周杰', phone: '13912340002', daysAgo: 3, photos: [] }, now);
+  await trial(db, brokerId, TRIAL_STATUS.applied, { license: '130102199001011234', name: '孙浩', phone: '13912340001', daysAgo: 1, photos: [p3] }, now);
+  await trial(db, brokerId, TRIAL_STATUS.applied, { license: '130102198805052345', name: '周杰', phone: '13912340002', daysAgo: 3, photos: [] }, now);
   const confirmedA = await trial(db, brokerId, TRIAL_STATUS.confirmed, { license: '130102198512123456', name: '吴刚', phone: '13912340003', daysAgo: 10, photos: [p1, p2] }, now);
   const confirmedB = await trial(db, brokerId, TRIAL_STATUS.confirmed, { license: '130102199203034567', name: '郑凯', phone: '13912340004', daysAgo: 40, photos: [] }, now);
   await trial(db, brokerId, TRIAL_STATUS.cancelled, { license: '130102199406065678', name: '冯涛', phone: '13912340005', daysAgo: 20, photos: [] }, now);
@@ -174,7 +174,7 @@ export async function seedBrokers(ctx: SeedContext): Promise<void> {
   // the disabled broker: his records stay, but he can no longer act on them
   const disabledOwner = await createUser(db, { phone: DEMO_DISABLED_BROKER_PHONE, nickname: '微客陈明', name: '陈明', gender: 1 }, now - 300 * DAY);
   const disabledId = await broker(db, disabledOwner.id, BROKER_STATUS.disabled, dealer.id, { name: '陈明', phone: DEMO_DISABLED_BROKER_PHONE, vin: 'LFWSRXSJ8M1A00002', model: 'K2 载货车', property: '' }, now);
-  await trial(db, disabledId, TRIAL_STATUS.registered, { license: '130102198707077890', name: '何平', phone: '13912340006', daysAgo: 5, photos: [] }, now);
+  await trial(db, disabledId, TRIAL_STATUS.applied, { license: '130102198707077890', name: '何平', phone: '13912340006', daysAgo: 5, photos: [] }, now);
   const disabledTrial = await trial(db, disabledId, TRIAL_STATUS.confirmed, { license: '130102198909098901', name: '罗成', phone: '13912340007', daysAgo: 30, photos: [] }, now);
   await commission(db, disabledId, COMMISSION_TYPE.trial, { trial_id: disabledTrial.id }, disabledTrial.date, 20000, false, now - 28 * DAY);
 }

@@ -36,7 +36,7 @@ export async function confirmReferredTrial(db: Db, trialId: number, commissionFe
       .updateTable('micro_broker_trial')
       .set({ status: TRIAL_STATUS.confirmed, modified: now })
       .where('id', '=', trialId)
-      .where('status', '=', TRIAL_STATUS.registered)
+      .where('status', '=', TRIAL_STATUS.applied)
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) throw new AppError(ErrorCode.conflict, '试驾记录已确认或已取消');
     const commission = await tx

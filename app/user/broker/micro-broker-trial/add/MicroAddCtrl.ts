@@ -1,4 +1,4 @@
-import { formatLocal, toSeconds } from '@/core/formats';
+import { formatLocal, thumbnail, toSeconds } from '@/core/formats';
 import type { ScreenParams } from '@/core/nav/useScreen';
 import type { BrokerService, MicroBrokerTrial } from '../../BrokerService';
 
@@ -20,9 +20,9 @@ export function blankTrialForm(now: Date): TrialForm {
 
 export interface MicroAddCtrlDeps {
   broker: Pick<BrokerService, 'getTrial' | 'setTrialData' | 'getTrialData' | 'addTrial' | 'updateTrial'>;
-  photos: { take(fromAlbum: boolean): Promise<string>; uploadBatch(list: string[]): Promise<string[]> };
-  /** The action sheet "立即拍照" (0) / "从相册中选取" (1); nothing when cancelled. */
-  choosePhotoSource: () => Promise<number | undefined>;
+  photos: { take(fromAlbum: boolean): Promise<string>; uploadBatch(list: string[]): Promise<string[]>; preview(picture: string): string };
+  /** The action sheet "立即拍照" / "从相册中选取": from the album or not; nothing when cancelled. */
+  choosePhotoSource: () => Promise<boolean | undefined>;
   /** The date-only picker; this screen takes any date. */
   pickDate: () => Promise<Date>;
   toast: { show(text: string): void };
@@ -58,13 +58,18 @@ export class MicroAddCtrl {
   }
 
   async addPhoto(): Promise<void> {
-    const source = await this.deps.choosePhotoSource();
-    if (source !== 0 && source !== 1) return;
+    const fromAlbum = await this.deps.choosePhotoSource();
+    if (fromAlbum === undefined) return;
     try {
-      this.form.user_drving_license_photo.push(await this.deps.photos.take(source === 1));
+      this.form.user_drving_license_photo.push(await this.deps.photos.take(fromAlbum));
     } catch {
       // the photo service told the user already
     }
+  }
+
+  /** A photo on the server shows its small copy; a new one its local file. */
+  previewOf(picture: string): string {
+    return /^http/i.test(picture) ? thumbnail(picture) : this.deps.photos.preview(picture);
   }
 
   removePhoto(index: number): void {

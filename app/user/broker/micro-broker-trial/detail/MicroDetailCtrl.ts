@@ -2,6 +2,9 @@ import { formatDate } from '@/core/formats';
 import type { ScreenParams } from '@/core/nav/useScreen';
 import type { BrokerService, MicroBrokerTrial } from '../../BrokerService';
 
+/** The licence photos turn every 3 s. */
+export const DETAIL_SLIDE_MS = 3000;
+
 export interface MicroDetailCtrlDeps {
   broker: Pick<BrokerService, 'getTrial'>;
 }
