@@ -46,7 +46,7 @@ export function tileGroups(user: Pick<UserRecord, 'is_micro_broker'>, broker: Pi
 
 export interface BrokerCtrlDeps {
   users: { getUser(): UserRecord };
-  broker: Pick<BrokerService, 'get'>;
+  broker: Pick<BrokerService, 'get' | 'shareAdd'>;
   wechat: Pick<Wechat, 'available' | 'isInstalled' | 'shareTimeline'>;
   toast: { show(text: string): void };
   nav: Navigate;
@@ -101,9 +101,11 @@ export class BrokerCtrl {
     }
     try {
       await wechat.shareTimeline(brokerShareMessage(broker.share_url ?? ''));
-      this.deps.toast.show(TEXT.shared);
     } catch {
       this.deps.toast.show(TEXT.shareFailed);
+      return;
     }
+    this.deps.toast.show(TEXT.shared);
+    this.deps.broker.shareAdd().catch(() => undefined);
   }
 }

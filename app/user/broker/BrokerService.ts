@@ -148,6 +148,11 @@ export class BrokerService {
     return this.trialData as T | undefined;
   }
 
+  /** Reports a completed share, which may earn points (the server keeps the day's limit). */
+  async shareAdd(): Promise<void> {
+    await this.api.put('mall/point_share_add', {});
+  }
+
   async getOrderList(query?: ListQuery): Promise<BrokerOrderEntry[]> {
     const answer = await this.api.post<{ orders_ext?: BrokerOrderEntry[] }>('mall/micro_broker_order_get_all', listParams(query));
     return answer.orders_ext ?? [];
