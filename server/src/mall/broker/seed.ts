@@ -88,7 +88,9 @@ async function trial(db: Db, brokerId: number, status: number, t: { license: str
 export async function seedBrokers(ctx: SeedContext): Promise<void> {
   const { db, now } = ctx;
   const dealer = await db.selectFrom('dealer').select('id').orderBy('id').executeTakeFirstOrThrow();
-  const skus = await db.selectFrom('sku').selectAll().orderBy('id').limit(3).execute();
+  // one configuration of each of three trucks
+  const all = await db.selectFrom('sku').selectAll().orderBy('product_id').orderBy('id').execute();
+  const skus = all.filter((sku, i) => all.findIndex((o) => o.product_id === sku.product_id) === i).slice(0, 3);
 
   // the confirmed broker
   const owner = await createUser(db, { phone: DEMO_BROKER_PHONE, nickname: '微客李强', name: '李强', gender: 1, address: '河北省石家庄市长安区中山东路100号', points: 1500 }, now - 220 * DAY);
