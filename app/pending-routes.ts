@@ -14,10 +14,4 @@ export const pendingStates: StateDef[] = [
   { name: 'second-hand-list', url: '/second-hand/list', title: '筛选结果', view: placeholder },
   { name: 'second-hand-detail', url: '/second-hand/detail/:index', title: '二手车详情', view: placeholder },
   { name: 'second-hand-publish', url: '/second-hand/publish?:edit', title: '发布二手车', view: placeholder },
-  { name: 'user-member', url: '/user-member', title: '会员中心', view: placeholder },
-  { name: 'point-rule', url: '/point-rule', title: '积分规则', view: placeholder },
-  { name: 'favorite', url: '/favorite?:tab', title: '我的收藏', view: placeholder },
-  { name: 'help', url: '/help', title: '关于与帮助', view: placeholder },
-  { name: 'feedback', url: '/feedback', title: '意见反馈', view: placeholder },
-  { name: 'about-us', url: '/about-us', title: '关于我们', view: placeholder },
 ];
