@@ -75,7 +75,14 @@ const appConfig: UserConfig = {
   server: {
     port: 5173,
     // the back office is at /admin/ here too (admin/index.html)
-    proxy: { '/api': 'http://localhost:8100', '/uploads': 'http://localhost:8100', '/dev': 'http://localhost:8100' },
+    proxy: {
+      '/api': 'http://localhost:8100',
+      '/uploads': 'http://localhost:8100',
+      '/dev': 'http://localhost:8100',
+      // licence photos behind signed addresses, and the brokers' referral links
+      '/private': 'http://localhost:8100',
+      '/r/': 'http://localhost:8100',
+    },
   },
 };
 

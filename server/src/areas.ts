@@ -5,6 +5,7 @@ import { devMapArea } from './devmap';
 import { feedbackArea } from './feedback';
 import { healthArea } from './health';
 import type { AreaModule } from './http/registrar';
+import { brokerArea } from './mall/broker';
 import { contentArea } from './mall/content';
 import { dealerArea } from './mall/dealer';
 import { productArea } from './mall/product';
@@ -29,6 +30,7 @@ export const areas: AreaModule[] = [
   pointArea,
   feedbackArea,
   dealerArea,
+  brokerArea,
   devMapArea,
   payArea,
   perfArea,
