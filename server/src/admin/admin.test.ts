@@ -154,9 +154,12 @@ describe('role boundaries', () => {
   /** Endpoints every staff member uses on their own records only (no record id from outside). */
   const ownOnly = ['order/list', 'dealer/options', 'auth/logout', 'upload/picture'];
 
-  it('covers every office endpoint', () => {
+  /** Sections with boundary tables of their own. */
+  const elsewhere = ['broker/'];
+
+  it('covers every office endpoint (with the sections that have tables of their own)', () => {
     const covered = new Set([...scoped, ...makerOnly].map((c) => c.path).concat(ownOnly));
-    expect([...adminEndpointsOf(app).keys()].filter((p) => !covered.has(p))).toEqual([]);
+    expect([...adminEndpointsOf(app).keys()].filter((p) => !covered.has(p) && !elsewhere.some((e) => p.startsWith(e)))).toEqual([]);
   });
 
   it.each(scoped)('$path: another dealer\'s record answers like a missing one; its own dealer and the maker reach it', async ({ path, body }) => {

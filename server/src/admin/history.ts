@@ -5,7 +5,14 @@ import type { StaffRow } from './schema';
 /** The kinds of record whose statuses the office moves, and the table each lives in. */
 export const HISTORY_TABLES = {
   order: 'purchase_order',
+  broker: 'micro_broker',
+  broker_trial: 'micro_broker_trial',
+  // a commission has no status: its `confirmed` flag (0 not yet credited, 1 credited) is moved instead
+  commission: 'micro_broker_commission',
 } as const satisfies Record<string, string>;
+
+/** The column each kind keeps its status in. */
+const STATUS_COLUMN: Partial<Record<HistoryEntity, 'confirmed'>> = { commission: 'confirmed' };
 
 export type HistoryEntity = keyof typeof HISTORY_TABLES;
 
@@ -36,31 +43,40 @@ export interface StatusMove {
  */
 export async function moveStatus(db: Db, move: StatusMove): Promise<void> {
   if (!move.allowedFrom.includes(move.from)) throw new AppError(ErrorCode.conflict, NOT_FROM_HERE);
-  // every table named in HISTORY_TABLES has `id` and `status`; one name keeps Kysely's types simple
+  // every table named in HISTORY_TABLES has `id` and its status column; one name keeps Kysely's types simple
   const table = HISTORY_TABLES[move.entity] as 'purchase_order';
+  const column = (STATUS_COLUMN[move.entity] ?? 'status') as 'status';
   await db.transaction().execute(async (tx) => {
     const result = await tx
       .updateTable(table)
-      .set({ ...move.set, status: move.to })
+      .set({ ...move.set, [column]: move.to })
       .where('id', '=', move.id)
-      .where('status', '=', move.from)
+      .where(column, '=', move.from)
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) throw new AppError(ErrorCode.conflict, MOVED_MEANWHILE);
-    await tx
-      .insertInto('status_history')
-      .values({
-        entity: move.entity,
-        record_id: move.id,
-        from_status: move.from,
-        to_status: move.to,
-        staff_id: move.staff.id,
-        staff_name: move.staff.display_name || move.staff.name,
-        note: move.note,
-        created: move.now,
-      })
-      .execute();
+    await writeHistory(tx, move);
     await move.effects?.(tx);
   });
+}
+
+/** The history row of a move, for moves that are not a plain update (a refused application is deleted). */
+export async function writeHistory(
+  tx: Db,
+  move: Pick<StatusMove, 'entity' | 'id' | 'from' | 'to' | 'staff' | 'note' | 'now'>,
+): Promise<void> {
+  await tx
+    .insertInto('status_history')
+    .values({
+      entity: move.entity,
+      record_id: move.id,
+      from_status: move.from,
+      to_status: move.to,
+      staff_id: move.staff.id,
+      staff_name: move.staff.display_name || move.staff.name,
+      note: move.note,
+      created: move.now,
+    })
+    .execute();
 }
 
 /** A record's moves, oldest first. */

@@ -4,6 +4,8 @@ import { alipaySettingsFrom, resolveAlipaySettings } from '../pay/settings';
 import { refundProviderFor } from '../pay/refund';
 import type { RefundProvider } from '../pay/refund';
 import { registerStaffAuth } from './auth';
+import { PhotoSigner } from '../mall/broker/photos';
+import { registerBrokerSection } from './brokers';
 import { registerContentSection } from './content';
 import { registerFeedbackSection } from './feedback';
 import { adminRegistrar } from './http';
@@ -34,6 +36,7 @@ export const adminArea: AreaModule = {
     registerOrderSection(a, refunds);
     registerContentSection(a);
     registerFeedbackSection(a);
+    registerBrokerSection(a, r.settings, new PhotoSigner(r.settings));
     registerStaffUpload(a, path.join(r.settings.dataDir, 'uploads'));
   },
 };

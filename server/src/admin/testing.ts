@@ -83,3 +83,63 @@ export async function makeOrder(
     .executeTakeFirstOrThrow();
   return { id: order.id, tradeNo };
 }
+
+async function newUser(app: TestApp): Promise<number> {
+  seq += 1;
+  const now = Math.floor(app.clock.now() / 1000);
+  const user = await app.db
+    .insertInto('user')
+    .values({ phone: `1360000${String(1000 + seq).slice(-4)}`, created: now, modified: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return user.id;
+}
+
+/** A micro-broker of a dealer, straight in the database, with a user of his own. */
+export async function makeBroker(app: TestApp, o: { status: number; dealerId: number }): Promise<{ id: number; userId: number }> {
+  const userId = await newUser(app);
+  const now = Math.floor(app.clock.now() / 1000);
+  await app.db.updateTable('user').set({ is_micro_broker: 1 }).where('id', '=', userId).execute();
+  const row = await app.db
+    .insertInto('micro_broker')
+    .values({
+      user_id: userId,
+      status: o.status,
+      name: `微客${seq}`,
+      phone: `1350000${String(1000 + seq).slice(-4)}`,
+      vin: 'LZZ1CLVB7HN000001',
+      model: 'M7',
+      buy_date: now - 86400 * 100,
+      dealer_id: o.dealerId,
+      address: '北京市',
+      leader: 0,
+      share_code: `code${seq}${Date.now()}`,
+      created: now,
+      modified: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, userId };
+}
+
+/** A test drive a broker referred, in a status. */
+export async function makeReferredTrial(app: TestApp, brokerId: number, status: number): Promise<number> {
+  const now = Math.floor(app.clock.now() / 1000);
+  const row = await app.db
+    .insertInto('micro_broker_trial')
+    .values({ broker_id: brokerId, status, user_drving_license: '110101199001011234', user_name: '李四', user_phone: '13912345678', date: now + 86400, created: now, modified: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A commission of a broker, credited or not. */
+export async function makeCommission(app: TestApp, brokerId: number, confirmed: 0 | 1): Promise<number> {
+  const now = Math.floor(app.clock.now() / 1000);
+  const row = await app.db
+    .insertInto('micro_broker_commission')
+    .values({ broker_id: brokerId, type: 2, trial_id: null, order_id: null, date: now, commission_fen: 100000, confirmed, created: now, modified: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
