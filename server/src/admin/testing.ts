@@ -127,7 +127,7 @@ export async function makeReferredTrial(app: TestApp, brokerId: number, status: 
   const now = Math.floor(app.clock.now() / 1000);
   const row = await app.db
     .insertInto('micro_broker_trial')
-    .values({ broker_id: brokerId, status, user_drving_license: '110101199001011234', user_name: '李四', user_phone: '13912345678', date: now + 86400, created: now, modified: now })
+    .values({ broker_id: brokerId, status, user_drving_license: '110101199001011234', user_drving_license_photo: '[]', user_name: '李四', user_phone: '13912345678', date: now + 86400, created: now, modified: now })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
