@@ -46,7 +46,7 @@ async function logInToOffice(p: Page, name: string): Promise<void> {
   await p.locator('[data-admin="login-name"]').fill(name);
   await p.locator('[data-admin="login-password"]').fill(OFFICE_PASSWORD);
   await p.locator('[data-admin="login-submit"]').click();
-  await p.locator('[data-admin="orders"]').waitFor();
+  await p.locator('[data-admin="who"]').waitFor();
 }
 
 describe('the back office', () => {
@@ -58,6 +58,7 @@ describe('the back office', () => {
     await office.getByText('CorvaneMarovel 管理后台').waitFor();
     await logInToOffice(office, 'maker');
     await office.getByText('厂家管理员（厂家）').waitFor();
+    await office.locator('[data-admin="orders"]').waitFor();
 
     // the customer's order, found by phone number
     await office.getByPlaceholder('手机号').fill(phone);
@@ -98,6 +99,43 @@ describe('the back office', () => {
     await order.getByText(`经销商：${dealerName}`).waitFor();
   });
 
+  it('confirms a micro-broker application, and the applicant\'s 微客中心 then shows all six tiles', async () => {
+    const phone = freshPhone();
+    await api(journey.server, 'api/app/auth/auth_get_phone_code', { phone_num: phone });
+    const token = String((await api(journey.server, 'api/app/auth/auth_phone_code', { phone_num: phone, code: await latestCode(journey.server, phone) })).auth);
+    const dealers = (await api(journey.server, 'api/app/mall/dealer_get_all', {})).dealers as Array<{ id: number; name: string }>;
+    const dealer = dealers[0];
+    if (!dealer) throw new Error('no demo dealer');
+    await api(
+      journey.server,
+      'api/app/mall/micro_broker_add',
+      { name: '吴师傅', phone, vin: 'LFWSRXSJ8M1A54321', model: 'M7 牵引车', buy_date: 1_700_000_000, dealer_id: dealer.id, address: '天津市河西区友谊路1号', leader: false, status: 1 },
+      token,
+    );
+
+    const office = await journey.desktop('/admin/#/brokers');
+    await logInToOffice(office, 'maker');
+    const section = office.locator('[data-admin-records="brokers"]');
+    await section.getByPlaceholder('手机号').fill(phone);
+    await section.getByRole('button', { name: '查询' }).click();
+    const rows = section.locator('.el-table__body tr');
+    await expect.poll(() => rows.count()).toBe(1);
+    await rows.getByText('吴师傅').waitFor();
+    await rows.getByText(dealer.name).waitFor();
+    await section.locator('[data-admin="status"]').getByText('已申请').waitFor();
+    await section.locator('[data-admin-action="confirm"]').click();
+    const dialog = office.locator('.el-dialog').filter({ hasText: '通过申请' });
+    await dialog.getByText('确定对该微客（已申请）执行“通过申请”吗？').waitFor();
+    await dialog.locator('[data-admin="confirm"]').click();
+    await office.getByText('通过申请：操作成功').waitFor();
+    await section.locator('[data-admin="status"]').getByText('已确认').waitFor();
+
+    const p = await journey.phone({ pastTutorial: true, storage: { token }, address: '/broker' });
+    await title(p, '微客中心').waitFor();
+    const tiles = onTop(p).locator('[data-tile]');
+    await expect.poll(() => tiles.allInnerTexts()).toEqual(['微客信息管理', '分享链接', '试乘试驾管理', '订单管理', '佣金管理', '敬请期待']);
+  });
+
   it('shows dealer staff only their own dealer\'s orders and sections, and refuses a wrong password', async () => {
     const office = await journey.desktop('/admin/');
     await office.locator('[data-admin="login-name"]').fill('dealer');
@@ -107,7 +145,8 @@ describe('the back office', () => {
 
     await logInToOffice(office, 'dealer');
     await office.getByText(/经销商专员（.+）/).waitFor();
-    expect(await office.locator('[data-admin-menu]').allInnerTexts()).toEqual(['订单']);
+    await office.locator('[data-admin="orders"] [data-admin="status"]').first().waitFor();
+    expect(await office.locator('[data-admin-menu]').allInnerTexts()).toEqual(['订单', '微客']);
     // the demo orders that show a dealer are this dealer's; the demo's unassigned ones are not shown
     const statuses = await office.locator('[data-admin="orders"] [data-admin="status"]').allInnerTexts();
     expect(statuses.length).toBeGreaterThan(0);
