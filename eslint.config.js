@@ -4,6 +4,7 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
+import { layers } from './eslint.layers.js';
 
 export default defineConfig(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'tools/**', 'e2e/artifacts/**', 'bench/results/**'] },
@@ -41,6 +42,7 @@ export default defineConfig(
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
+  ...layers,
   {
     rules: {
       // `_`-prefixed parameters are placeholders required by a signature.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Store, STORE_KEY } from './Store';
+import { readContact, Store, STORE_KEY } from './Store';
 import type { KeyValueBridge } from '@/platform/types';
 
 /** A persistent key-value store kept in a plain record, so a second Store can "restart" on it. */
@@ -154,6 +154,19 @@ describe('Store raw entries', () => {
     expect(store.getRaw(STORE_KEY.brandIdx)).toBe('2');
     await flushPromises();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('brandIdx'), expect.any(Error));
+  });
+});
+
+describe('readContact', () => {
+  it.each([
+    ['a full contact', { name: '李四', phone: '139', address: '上海' }, { name: '李四', phone: '139', address: '上海' }],
+    ['missing fields as empty texts', { phone: '139' }, { name: '', phone: '139', address: '' }],
+    ['fields that are no text as empty texts', { name: 7, phone: null, address: ['x'] }, { name: '', phone: '', address: '' }],
+    ['a list as none', ['李四'], undefined],
+    ['a text as none', '李四', undefined],
+    ['nothing as none', undefined, undefined],
+  ])('reads %s', (_case, kept, contact) => {
+    expect(readContact(kept)).toEqual(contact);
   });
 });
 

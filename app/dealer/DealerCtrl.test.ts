@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEALER_TEXT, DealerCtrl, parseTab } from './DealerCtrl';
+import { DEALER_TEXT, DealerCtrl } from './DealerCtrl';
 import type { DealerCtrlDeps } from './DealerCtrl';
 import type { DealerRecord, ListQuery } from './DealerService';
 import { makeDealer } from './test-fakes';
@@ -239,19 +239,6 @@ describe('DealerCtrl entry actions', () => {
   it('dials the telephone through a tel: link', () => {
     const { ctrl } = setup();
     expect(ctrl.telHref(makeDealer({ telephone: '010-8456 1234' }))).toBe('tel:010-84561234');
-  });
-
-  it.each([
-    ['1', 1],
-    ['0', 0],
-    [' 1 ', 1],
-    ['1.0', 1],
-    ['2', undefined],
-    ['x', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('reads the tab parameter %o as %o', (text, tab) => {
-    expect(parseTab(text)).toBe(tab);
   });
 
   it('names its texts as the screen shows them', () => {

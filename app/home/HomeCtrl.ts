@@ -2,7 +2,7 @@ import type { Navigate } from '@/core/nav';
 import type { ServiceHandover } from '@/core/ServiceHandover';
 import type { NewsItem, NewsService } from './news/NewsService';
 import { TOP_NEWS_COUNT } from './news/NewsService';
-import { SlideTimer } from './SlideTimer';
+import { SlideTimer } from '@/core/ui/SlideTimer';
 import { STATE } from '@/core/nav/states';
 
 /** The headlines are refreshed this long after the kept ones are shown. */

@@ -16,15 +16,9 @@ export interface NewsCtrlDeps {
 export class NewsCtrl {
   list: NewsItem[] = [];
   private readonly paging: FeedPaging;
-  private readonly page: FeedPage<NewsItem[]>;
 
   constructor(readonly deps: NewsCtrlDeps) {
     this.paging = new FeedPaging(deps.pagerSize ?? Config.pagerSize);
-    this.page = {
-      fetch: (skip, limit) => this.deps.news.getPager(skip, limit),
-      length: (list) => list.length,
-      show: (list) => (this.list = list),
-    };
   }
 
   enter(): void {
@@ -34,11 +28,11 @@ export class NewsCtrl {
   }
 
   doRefresh(done?: Done): Promise<void> {
-    return this.paging.refresh(this.page, done);
+    return this.paging.refresh(this.page(), done);
   }
 
   loadMore(done?: Done): Promise<void> {
-    return this.paging.loadMore(this.page, this.list.length, done);
+    return this.paging.loadMore(this.page(), this.list.length, done);
   }
 
   moreCanBeLoad(): boolean {
@@ -47,5 +41,14 @@ export class NewsCtrl {
 
   open(index: number): void {
     this.deps.nav(STATE.newsDetail, { id: String(index) });
+  }
+
+  // made on each call, so that `this` is the screen's reactive controller, not the plain one
+  private page(): FeedPage<NewsItem[]> {
+    return {
+      fetch: (skip, limit) => this.deps.news.getPager(skip, limit),
+      length: (list) => list.length,
+      show: (list) => (this.list = list),
+    };
   }
 }

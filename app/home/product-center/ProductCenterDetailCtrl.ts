@@ -1,5 +1,5 @@
 import type { ScreenParams } from '@/core/nav/useScreen';
-import { SlideTimer } from '../SlideTimer';
+import { SlideTimer } from '@/core/ui/SlideTimer';
 import type { ProductCenterProduct, ProductCenterProp, ProductCenterService } from './ProductCenterService';
 
 /** "图文详情" is tab 1, "产品属性" tab 2. */

@@ -73,6 +73,8 @@ function setup(options: Options = {}) {
     users: {
       isLogin: vi.fn(() => loggedIn),
       checkLogin: vi.fn(() => loggedIn),
+    },
+    cart: {
       cartAdd: vi.fn(() => Promise.resolve(5)),
       setTrade: vi.fn(),
     },
@@ -210,7 +212,7 @@ describe('ProductDetailCtrl: selectProp', () => {
     expect(ctrl.skuId).toBeUndefined();
     ctrl.addToCart();
     expect(ctrl.showPicker).toBe(true);
-    expect(deps.users.cartAdd).not.toHaveBeenCalled();
+    expect(deps.cart.cartAdd).not.toHaveBeenCalled();
   });
 
   it('choosing an earlier row again clears the later rows and withdraws the chosen SKU', async () => {
@@ -246,7 +248,7 @@ describe('ProductDetailCtrl: selectProp', () => {
     ctrl.confirmPicker();
     expect(ctrl.showPicker).toBe(true);
     expect(ctrl.pendingAction).toBe('cart');
-    expect(deps.users.cartAdd).not.toHaveBeenCalled();
+    expect(deps.cart.cartAdd).not.toHaveBeenCalled();
     // 白 is sold, then 黑 is chosen instead: 白 is not bought while 黑 is on screen
     ctrl.selectProp(0, 0);
     expect(ctrl.skuId).toBe(9);
@@ -282,14 +284,14 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
     ctrl.confirmPicker();
     await flush();
     expect(ctrl.showPicker).toBe(false);
-    expect(deps.users.cartAdd).toHaveBeenCalledTimes(expected === 'cartAdd' ? 1 : 0);
-    expect(deps.users.setTrade).toHaveBeenCalledTimes(expected === 'setTrade' ? 1 : 0);
+    expect(deps.cart.cartAdd).toHaveBeenCalledTimes(expected === 'cartAdd' ? 1 : 0);
+    expect(deps.cart.setTrade).toHaveBeenCalledTimes(expected === 'setTrade' ? 1 : 0);
     if (expected === 'cartAdd') {
-      expect(deps.users.cartAdd).toHaveBeenCalledWith(8, 103, 2);
+      expect(deps.cart.cartAdd).toHaveBeenCalledWith(8, 103, 2);
       expect(deps.toast.show).toHaveBeenCalledWith(TEXT.addedToCart);
     }
     if (expected === 'setTrade') {
-      expect(deps.users.setTrade).toHaveBeenCalledWith({
+      expect(deps.cart.setTrade).toHaveBeenCalledWith({
         items: [
           {
             product_id: 8,
@@ -321,13 +323,13 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
     ctrl.selectProp(2, 0);
     ctrl.confirmPicker();
     await flush();
-    if (pending === 'cart') expect(deps.users.cartAdd).toHaveBeenCalledWith(8, 101, 1);
+    if (pending === 'cart') expect(deps.cart.cartAdd).toHaveBeenCalledWith(8, 101, 1);
     else expect(deps.nav).toHaveBeenCalledWith('balance');
   });
 
   it('reports a failed add-to-cart', async () => {
     const { ctrl, deps } = await fullyChosen();
-    deps.users.cartAdd.mockReturnValueOnce(Promise.reject({ code: 500 }));
+    deps.cart.cartAdd.mockReturnValueOnce(Promise.reject({ code: 500 }));
     ctrl.addToCart();
     await flush();
     expect(deps.toast.show).toHaveBeenCalledWith(TEXT.addToCartFailed);
@@ -340,7 +342,7 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
     expect(deps.users.checkLogin).toHaveBeenCalled();
     expect(ctrl.showPicker).toBe(false);
     expect(deps.products.favAdd).not.toHaveBeenCalled();
-    expect(deps.users.setTrade).not.toHaveBeenCalled();
+    expect(deps.cart.setTrade).not.toHaveBeenCalled();
   });
 
   it('keeps the quantity at 1 or more', async () => {

@@ -1,11 +1,12 @@
 import type { ScreenParams } from '@/core/nav/useScreen';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
-import { SlideTimer } from '@/home/SlideTimer';
+import { SlideTimer } from '@/core/ui/SlideTimer';
 import type { ProductService } from '../ProductService';
 import type { Id, ProductDetail, ProductInfo, ProductRating, SkuProperty, SkuPropValue, SkuRecord } from '../types';
 import type { UserService } from '@/core/session/UserService';
 import type { PendingTrade, TradeItem } from '@/user/cart/cartTrade';
+import type { CartService } from '@/user/cart/CartService';
 
 export const TEXT = {
   addedToCart: '该商品已加入购物车',
@@ -34,7 +35,8 @@ export type ProductTab = 1 | 2 | 3;
 
 export type ProductDetailDeps = {
   products: Pick<ProductService, 'get' | 'getRatings' | 'getSkus' | 'isFaved' | 'favAdd' | 'favDelete'>;
-  users: Pick<UserService, 'isLogin' | 'checkLogin' | 'cartAdd' | 'setTrade'>;
+  users: Pick<UserService, 'isLogin' | 'checkLogin'>;
+  cart: Pick<CartService, 'cartAdd' | 'setTrade'>;
   toast: { show(text: string): void };
   nav: Navigate;
   loginNav: Navigate;
@@ -241,20 +243,20 @@ export class ProductDetailCtrl {
   }
 
   addToCart(): void {
-    const { users, toast } = this.deps;
+    const { users, cart, toast } = this.deps;
     if (!users.checkLogin()) return;
     if (this.skuId === undefined) {
       this.openPicker('cart');
       return;
     }
-    users
+    cart
       .cartAdd(this.productId, this.skuId, this.product_num)
       .then(() => toast.show(TEXT.addedToCart))
       .catch(() => toast.show(TEXT.addToCartFailed));
   }
 
   buyNow(): void {
-    const { users, nav } = this.deps;
+    const { users, cart, nav } = this.deps;
     if (!users.checkLogin()) return;
     if (this.skuId === undefined || !this.sku) {
       this.openPicker('trade');
@@ -271,7 +273,7 @@ export class ProductDetailCtrl {
       sku_stand_price: this.sku.stand_price,
     };
     const trade: PendingTrade = { items: [item], carts_id: [] };
-    users.setTrade(trade);
+    cart.setTrade(trade);
     nav(STATE.balance);
   }
 

@@ -1,0 +1,41 @@
+/**
+ * The layers, as import rules: platform ← core ← features ← root inside the app; the server
+ * and the app never import each other; both may import `shared/` (plain constants of the
+ * wire), which imports nothing.
+ */
+const climbing = {
+  regex: '^\\.\\./\\.\\./',
+  message: 'Reach beyond the parent folder through the "@/" alias, so the layer rules can see it.',
+};
+const intoServer = { regex: '^@server/|(^|/)server/src(/|$)', message: 'The app never imports server code.' };
+const intoApp = { regex: '^@/|(^|/)app/', message: 'The server never imports app code.' };
+const intoRoot = {
+  regex: '^@/(?!platform$)[^/]+$',
+  message: 'The modules at the top of app/ are the root (start-up, route table): nothing below imports them.',
+};
+const intoFeature = {
+  regex: '^@/(?!core/|platform(/|$))',
+  message: 'app/core/ imports no feature: move what several features share below them, into app/core/.',
+};
+const aboveFeature = {
+  regex: '^@/(?!platform/)',
+  message: 'app/platform/ is the bottom layer: it imports neither core nor features.',
+};
+// from the top folder of a layer, any relative climb leaves it
+const leaving = { regex: '^\\.\\./', message: 'Leave the layer through the "@/" alias, so the layer rules can see it.' };
+const layer = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+
+/** The import rules of the layers; each file falls under exactly one block (a later block would replace an earlier one's list). */
+export const layers = [
+  layer(['app/*.{ts,vue}'], climbing, intoServer),
+  layer(['app/*/**/*.{ts,vue}'], climbing, intoServer, intoRoot),
+  layer(['app/core/*/**/*.{ts,vue}'], climbing, intoServer, intoRoot, intoFeature),
+  layer(['app/core/*.{ts,vue}'], climbing, intoServer, intoRoot, intoFeature, leaving),
+  layer(['app/platform/*/**/*.{ts,vue}'], climbing, intoServer, intoRoot, aboveFeature),
+  layer(['app/platform/*.{ts,vue}'], climbing, intoServer, intoRoot, aboveFeature, leaving),
+  layer(['server/**/*.ts'], intoApp),
+  layer(['shared/**/*.ts'], {
+    regex: '^(?!\\./)',
+    message: 'shared/ holds plain constants that both sides import: it imports nothing.',
+  }),
+];
