@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DEALER_TAB } from '@/core/ui/dealerTab';
 import { DEALER_TEXT, DealerCtrl } from './DealerCtrl';
 import type { DealerCtrlDeps } from './DealerCtrl';
 import type { DealerRecord, ListQuery } from './DealerService';
@@ -103,7 +104,7 @@ describe('DealerCtrl start', () => {
     expect(ctrl.city).toBe('');
     expect(dealers.pending).toEqual([]);
     expect(raw.has('city')).toBe(false);
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(DEALER_TAB.providers);
     expect(dealers.pending).toEqual([]);
     ctrl.pickCity('湖北-武汉');
     expect(dealers.likes('providers')).toEqual(['%武汉%']);
@@ -128,11 +129,11 @@ describe('DealerCtrl tabs and cities', () => {
     const { ctrl, dealers } = setup({ stored: '北京-北京' });
     ctrl.enter();
     await dealers.answerAll();
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(DEALER_TAB.providers);
     expect(dealers.lastActiveTab).toBe(1);
     expect(dealers.likes('providers')).toEqual(['%北京%']);
-    ctrl.showCollectTab(0);
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(DEALER_TAB.dealers);
+    ctrl.showCollectTab(DEALER_TAB.providers);
     expect(dealers.pending).toHaveLength(1);
   });
 
@@ -140,7 +141,7 @@ describe('DealerCtrl tabs and cities', () => {
     const { ctrl, dealers, raw } = setup({ stored: '北京-北京' });
     ctrl.enter();
     await dealers.answerAll();
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(DEALER_TAB.providers);
     await dealers.answerAll();
     ctrl.pickCity('广东-广州');
     expect(dealers.lastPick).toBe('广东-广州');
@@ -148,7 +149,7 @@ describe('DealerCtrl tabs and cities', () => {
     expect(dealers.likes()).toEqual(['%广州%']);
     await dealers.answerAll();
     await vi.waitFor(() => expect(names(ctrl.list)).toEqual(['providers %广州%']));
-    ctrl.showCollectTab(0);
+    ctrl.showCollectTab(DEALER_TAB.dealers);
     expect(dealers.pending).toEqual([]);
     expect(names(ctrl.list)).toEqual(['dealers %北京%']);
   });
@@ -157,7 +158,7 @@ describe('DealerCtrl tabs and cities', () => {
     const { ctrl, dealers } = setup({ stored: '北京-北京', lastActiveTab: 1 });
     ctrl.enter();
     ctrl.pickCity('湖北-武汉');
-    ctrl.showCollectTab(0);
+    ctrl.showCollectTab(DEALER_TAB.dealers);
     expect(dealers.likes('dealers')).toEqual(['%武汉%']);
   });
 
@@ -182,7 +183,7 @@ describe('DealerCtrl tabs and cities', () => {
     ctrl.city = '北京-北京';
     await dealers.answerAll();
     expect(names(ctrl.list)).toEqual(['dealers %北京市%']);
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(DEALER_TAB.providers);
     expect(dealers.likes('providers')).toEqual(['%北京%']);
   });
 
@@ -190,13 +191,13 @@ describe('DealerCtrl tabs and cities', () => {
     const { ctrl, dealers } = setup({ stored: '北京-北京' });
     ctrl.enter();
     await dealers.answerAll();
-    ctrl.showCollectTab(1);
-    ctrl.showCollectTab(0);
+    ctrl.showCollectTab(DEALER_TAB.providers);
+    ctrl.showCollectTab(DEALER_TAB.dealers);
     ctrl.pickCity('广东-广州');
     const providersBeijing = dealers.pending.find((p) => p.kind === 'providers');
     providersBeijing?.resolve([makeDealer({ name: '北京服务商' })]);
     await flush();
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(DEALER_TAB.providers);
     expect(ctrl.list).toEqual([]);
     expect(dealers.likes('providers')).toEqual(['%北京%', '%广州%']);
   });
@@ -205,11 +206,11 @@ describe('DealerCtrl tabs and cities', () => {
     const { ctrl, dealers } = setup({ stored: '北京-北京' });
     ctrl.enter();
     await dealers.answerAll();
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(DEALER_TAB.providers);
     dealers.pending.splice(0)[0]?.reject({ status: 0, body: '' });
     await flush();
-    ctrl.showCollectTab(0);
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(DEALER_TAB.dealers);
+    ctrl.showCollectTab(DEALER_TAB.providers);
     expect(dealers.likes('providers')).toEqual(['%北京%']);
   });
 });
@@ -226,8 +227,8 @@ describe('DealerCtrl entry actions', () => {
   });
 
   it.each([
-    [0, 'dealer-detail'],
-    [1, 'provider-detail'],
+    [DEALER_TAB.dealers, 'dealer-detail'],
+    [DEALER_TAB.providers, 'provider-detail'],
   ] as const)('"门店" on tab %d opens %s with the id', (tab, state) => {
     const { ctrl, nav } = setup({ stored: '北京-北京' });
     ctrl.enter();

@@ -4,6 +4,7 @@ import type { UserRecord } from '@/core/session/UserService';
 import { ALREADY_LOGGED_IN, UserCtrl } from './UserCtrl';
 import type { UserTabDeps } from './UserCtrl';
 import { TOP_LEVEL_TEXT, displayName, levelProgress, progressText, remainingText } from './profile';
+import { FAVORITE_TAB } from './tabs';
 
 function makeDeps(over: { loggedIn?: boolean; cached?: UserRecord; fresh?: UserRecord } = {}) {
   let loggedIn = over.loggedIn ?? true;
@@ -162,8 +163,8 @@ describe('UserCtrl', () => {
   describe('entries', () => {
     it.each([
       { action: (c: UserCtrl) => c.openProfile(), state: 'userinfo', params: undefined },
-      { action: (c: UserCtrl) => c.openFavorites(0), state: 'favorite', params: { tab: '0' } },
-      { action: (c: UserCtrl) => c.openFavorites(1), state: 'favorite', params: { tab: '1' } },
+      { action: (c: UserCtrl) => c.openFavorites(FAVORITE_TAB.products), state: 'favorite', params: { tab: '0' } },
+      { action: (c: UserCtrl) => c.openFavorites(FAVORITE_TAB.dealers), state: 'favorite', params: { tab: '1' } },
       { action: (c: UserCtrl) => c.openCart(), state: 'cart', params: undefined },
       { action: (c: UserCtrl) => c.openOrders(), state: 'order', params: undefined },
       { action: (c: UserCtrl) => c.openServices(), state: 'user-service', params: undefined },

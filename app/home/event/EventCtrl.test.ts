@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeApi, fakeStore, makeEvent, settle } from '../testing';
 import { EventCtrl, readTab } from './EventCtrl';
-import { EventService } from './EventService';
+import { EVENT_TAB, EventService } from './EventService';
 import type { EventItem } from './EventService';
 
 function page(count: number, type: 1 | 2 = 1): EventItem[] {
@@ -50,7 +50,7 @@ describe('EventCtrl requests', () => {
   it('asks for promotions with type 1 and service events with type 2, published and newest first', async () => {
     const { ctrl, calls, enter } = setup({ tab: '0' });
     enter();
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(EVENT_TAB.serviceEvents);
     expect(calls.map((c) => c.params)).toEqual([
       { where: { type: 1, published: true }, order: '-publish_date', skip: 0, limit: 10 },
       { where: { type: 2, published: true }, order: '-publish_date', skip: 0, limit: 10 },
@@ -63,12 +63,12 @@ describe('EventCtrl requests', () => {
     enter();
     calls[0]?.answer({ event_slice: page(10) });
     await settle();
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(EVENT_TAB.serviceEvents);
     calls[1]?.answer({ event_slice: page(4, 2) });
     await settle();
     expect(ctrl.moreCanBeLoad()).toBe(false);
 
-    ctrl.showCollectTab(0);
+    ctrl.showCollectTab(EVENT_TAB.promotions);
     expect(calls).toHaveLength(2);
     expect(ctrl.list).toHaveLength(10);
     expect(ctrl.moreCanBeLoad()).toBe(false);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, fakeStore, settle } from '../testing';
 import { ProductCenterCtrl } from './ProductCenterCtrl';
-import { ProductCenterDetailCtrl, parseProps, propRow } from './ProductCenterDetailCtrl';
+import { DETAIL_TAB, ProductCenterDetailCtrl, parseProps, propRow } from './ProductCenterDetailCtrl';
 import { ProductCenterService } from './ProductCenterService';
 import type { ProductCenterBrand, ProductCenterProduct } from './ProductCenterService';
 
@@ -144,13 +144,13 @@ describe('ProductCenterDetailCtrl', () => {
     expect(ctrl.product).toBeUndefined();
     answer();
     await settle();
-    expect(ctrl.tab).toBe(1);
+    expect(ctrl.tab).toBe(DETAIL_TAB.pictures);
     expect(ctrl.rows).toEqual([
       { propname: '排放', propvalue: '国六' },
       { propname: '', propvalue: '' },
     ]);
-    ctrl.selectTab(2);
-    expect(ctrl.tab).toBe(2);
+    ctrl.selectTab(DETAIL_TAB.props);
+    expect(ctrl.tab).toBe(DETAIL_TAB.props);
   });
 
   it('shows a still picture without further pictures', async () => {

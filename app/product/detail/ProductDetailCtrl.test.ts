@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProductDetailCtrl, TEXT } from './ProductDetailCtrl';
+import { PRODUCT_TAB, ProductDetailCtrl, TEXT } from './ProductDetailCtrl';
 import type { ProductDetailDeps } from './ProductDetailCtrl';
 import type { ProductDetail, SkuEntry, SkuProperty } from '../types';
 
@@ -102,7 +102,7 @@ describe('ProductDetailCtrl: loading a visit', () => {
     expect(ctrl.sku?.id).toBe(101);
     expect(ctrl.skuId).toBeUndefined();
     expect(ctrl.product_num).toBe(1);
-    expect(ctrl.activeTab).toBe(1);
+    expect(ctrl.activeTab).toBe(PRODUCT_TAB.detail);
     expect(ctrl.sortedBindProps.map((p) => p.pname)).toEqual(['发动机', '轴距']);
   });
 

@@ -31,7 +31,9 @@ export interface PickerRow {
   selected: boolean;
 }
 
-export type ProductTab = 1 | 2 | 3;
+/** The tabs "图文详情", "商品属性" and "用户评价". */
+export const PRODUCT_TAB = { detail: 1, props: 2, ratings: 3 } as const;
+export type ProductTab = (typeof PRODUCT_TAB)[keyof typeof PRODUCT_TAB];
 
 export type ProductDetailDeps = {
   products: Pick<ProductService, 'get' | 'getRatings' | 'getSkus' | 'isFaved' | 'favAdd' | 'favDelete'>;
@@ -72,7 +74,7 @@ export class ProductDetailCtrl {
   favId: number | undefined = undefined;
   showPicker = false;
   pendingAction: PendingAction | undefined = undefined;
-  activeTab: ProductTab = 1;
+  activeTab: ProductTab = PRODUCT_TAB.detail;
   /** The banner turns by itself every 3000 ms, wrapping from the last slide to the first. */
   banner = new SlideTimer();
 
