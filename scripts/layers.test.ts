@@ -29,6 +29,8 @@ describe('the layer rules', () => {
     ['the server importing the app', 'server/src/Helper.ts', '@/core/Store'],
     ['the server climbing into the app', 'server/src/mall/Helper.ts', '../../../app/core/Store'],
     ['the shared vocabulary importing the app', 'shared/helper.ts', '../app/core/Store'],
+    ['code importing the unit-test kit', 'app/dealer/DealerCtrl.ts', '@/test/fakeApi'],
+    ['a test of core importing a feature', 'app/core/session/Auth.test.ts', '@/dealer/DealerService'],
   ])('refuse %s', async (_case, file, source) => {
     expect(await refusals(file, source)).toBe(1);
   });
@@ -39,6 +41,8 @@ describe('the layer rules', () => {
     ['core the shared vocabulary', 'app/core/Helper.ts', '@shared/statuses'],
     ['a feature core and another feature', 'app/dealer/Helper.ts', '@/home/feed'],
     ['the root a feature', 'app/routes.ts', '@/dealer/routes'],
+    ['a test of core the unit-test kit', 'app/core/session/Auth.test.ts', '@/test/fakeApi'],
+    ['a test of the platform the unit-test kit', 'app/platform/web/web.test.ts', '@/test/fakes'],
     ['the server the shared vocabulary', 'server/src/mall/trade/Helper.ts', '../../../../shared/statuses'],
   ])('let %s be imported', async (_case, file, source) => {
     expect(await refusals(file, source)).toBe(0);

@@ -3,7 +3,8 @@ import { DEALER_TAB } from '@/core/ui/dealerTab';
 import { DEALER_TEXT, DealerCtrl } from './DealerCtrl';
 import type { DealerCtrlDeps } from './DealerCtrl';
 import type { DealerRecord, ListQuery } from './DealerService';
-import { makeDealer } from './test-fakes';
+import { makeDealer } from '@/test/builders';
+import { settle } from '@/test/settle';
 
 interface Pending {
   kind: 'dealers' | 'providers';
@@ -26,7 +27,7 @@ class FakeDealers {
   /** Answers every open request with records named after what it asked. */
   async answerAll(): Promise<void> {
     for (const p of this.pending.splice(0)) p.resolve([makeDealer({ name: p.kind + ' ' + p.like })]);
-    await flush();
+    await settle();
   }
   private ask(kind: Pending['kind'], q?: ListQuery): Promise<DealerRecord[]> {
     const city = q?.where?.['city'] as { $like: string };
@@ -51,11 +52,6 @@ function setup(
   const deps: DealerCtrlDeps = { dealers, store, map, toast, nav };
   const ctrl = new DealerCtrl(deps);
   return { ctrl, dealers, raw, toast, locate, nav };
-}
-
-/** Lets the answers handed out reach the screen. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) await Promise.resolve();
 }
 
 const names = (list: DealerRecord[]) => list.map((d) => d.name);
@@ -172,7 +168,7 @@ describe('DealerCtrl tabs and cities', () => {
     await vi.waitFor(() => expect(names(ctrl.list)).toEqual(['成都']));
     guangzhou?.resolve([makeDealer({ name: '广州' })]);
     beijing?.resolve([makeDealer({ name: '北京' })]);
-    await flush();
+    await settle();
     expect(names(ctrl.list)).toEqual(['成都']);
   });
 
@@ -196,7 +192,7 @@ describe('DealerCtrl tabs and cities', () => {
     ctrl.pickCity('广东-广州');
     const providersBeijing = dealers.pending.find((p) => p.kind === 'providers');
     providersBeijing?.resolve([makeDealer({ name: '北京服务商' })]);
-    await flush();
+    await settle();
     ctrl.showCollectTab(DEALER_TAB.providers);
     expect(ctrl.list).toEqual([]);
     expect(dealers.likes('providers')).toEqual(['%北京%', '%广州%']);
@@ -208,7 +204,7 @@ describe('DealerCtrl tabs and cities', () => {
     await dealers.answerAll();
     ctrl.showCollectTab(DEALER_TAB.providers);
     dealers.pending.splice(0)[0]?.reject({ status: 0, body: '' });
-    await flush();
+    await settle();
     ctrl.showCollectTab(DEALER_TAB.dealers);
     ctrl.showCollectTab(DEALER_TAB.providers);
     expect(dealers.likes('providers')).toEqual(['%北京%']);

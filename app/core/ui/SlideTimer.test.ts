@@ -5,6 +5,32 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('SlideTimer', () => {
+  it('turns every 3000 ms, wraps from the last slide to the first, and stops for good', async () => {
+    const timer = new SlideTimer();
+    timer.start(3);
+    expect(timer.running).toBe(true);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(timer.index).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(timer.index).toBe(1);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(timer.index).toBe(0);
+    timer.stop();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(timer.index).toBe(0);
+    expect(timer.running).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts again at the first slide', async () => {
+    const timer = new SlideTimer();
+    timer.start(3);
+    await vi.advanceTimersByTimeAsync(3000);
+    timer.start(2);
+    expect(timer.index).toBe(0);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
   it('starts the interval afresh when the user swipes to another slide', async () => {
     const timer = new SlideTimer(3000);
     timer.start(4);

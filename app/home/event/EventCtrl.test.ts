@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi, fakeStore, makeEvent, settle } from '../testing';
+import { FakeApi } from '@/test/fakeApi';
+import { makeEvent } from '@/test/builders';
+import { fakeStore } from '@/test/fakes';
+import { settle } from '@/test/settle';
 import { EventCtrl, readTab } from './EventCtrl';
 import { EVENT_TAB, EventService } from './EventService';
 import type { EventItem } from './EventService';
@@ -9,7 +12,8 @@ function page(count: number, type: 1 | 2 = 1): EventItem[] {
 }
 
 function setup(params: Record<string, string> = {}, stored?: string) {
-  const { api, calls } = fakeApi();
+  const api = new FakeApi();
+  const calls = api.waiting;
   const service = new EventService(api);
   const store = fakeStore(stored === undefined ? {} : { eventTab: stored });
   const nav = vi.fn();
@@ -116,8 +120,8 @@ describe('EventCtrl shared more-to-load flag', () => {
     enter();
     const done = vi.fn();
     const refresh = ctrl.doRefresh(done);
-    calls[0]?.fail();
-    calls[1]?.fail();
+    calls[0]?.refuse();
+    calls[1]?.refuse();
     await refresh;
     expect(done).toHaveBeenCalledOnce();
     expect(ctrl.list).toEqual([]);

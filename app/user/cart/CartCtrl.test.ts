@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CartCtrl, TEXT } from './CartCtrl';
 import type { CartItem } from './cartTrade';
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+import { settle } from '@/test/settle';
 
 function makeItem(id: number, deposit: number, num = 1): CartItem {
   return {
@@ -39,7 +38,7 @@ function setup(initial: CartItem[]) {
 async function entered(items: CartItem[]) {
   const s = setup(items);
   s.ctrl.enter();
-  await flush();
+  await settle();
   return s;
 }
 
@@ -91,7 +90,7 @@ describe('CartCtrl: total', () => {
     if (!a) throw new Error('cart not loaded');
     ctrl.setSelected(a, true);
     ctrl.change(a, 1);
-    await flush();
+    await settle();
     expect(a.cart.product_num).toBe(3);
     expect(ctrl.total).toBe(15000.3);
   });
@@ -106,7 +105,7 @@ describe('CartCtrl: "删除"', () => {
     if (!a) throw new Error('cart not loaded');
     ctrl.setSelected(a, false);
     ctrl.remove();
-    await flush();
+    await settle();
     expect(deps.cart.cartDeleteAll).toHaveBeenCalledWith();
     expect(deps.cart.cartDelete).not.toHaveBeenCalled();
     expect(rows()).toEqual([]);
@@ -123,7 +122,7 @@ describe('CartCtrl: "删除"', () => {
     ctrl.setSelected(a, true);
     ctrl.setSelected(c, true);
     ctrl.remove();
-    await flush();
+    await settle();
     expect(deps.cart.cartDelete.mock.calls.map(([id]) => id)).toEqual([1, 3]);
     // once at entry, once per deletion
     expect(deps.cart.cartGetAll).toHaveBeenCalledTimes(3);
@@ -139,7 +138,7 @@ describe('CartCtrl: "删除"', () => {
     if (!a) throw new Error('cart not loaded');
     ctrl.setSelected(a, true);
     ctrl.remove();
-    await flush();
+    await settle();
     expect(ctrl.list).toHaveLength(3);
     expect(deps.toast.show).not.toHaveBeenCalled();
   });

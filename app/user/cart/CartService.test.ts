@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeApi } from '@/product/fakeApi';
+import { FakeApi } from '@/test/fakeApi';
 import { depositSum } from './cartTrade';
 import { CartService } from './CartService';
 
@@ -17,17 +17,13 @@ describe('cart and trade requests', () => {
     ['tradeGetAll', (cart: CartService) => cart.tradeGetAll(), 'get', 'mall/trade_get_all', undefined],
     ['tradeAlipayGet', (cart: CartService) => cart.tradeAlipayGet(9), 'get', 'mall/trade_deposit_alipay_info_get', { id: 9 }],
   ] as const)('%s sends %s %s', async (_op, run, method, path, params) => {
-    const { api, calls } = fakeApi({ [path]: () => ({ id: 1 }) });
+    const api = new FakeApi().answer(path, { id: 1 });
     await run(new CartService(api));
-    expect(calls).toEqual([{ method, path, params }]);
+    expect(api.calls).toEqual([{ method, path, params }]);
   });
 
   it('gives the payloads the screens need, and an empty cart when the list is missing', async () => {
-    const { api } = fakeApi({
-      'mall/cart_ext_get_all': () => ({}),
-      'mall/cart_add': () => ({ id: 12 }),
-      'mall/app_trade_create': () => ({ id: 40 }),
-    });
+    const api = new FakeApi().answer('mall/cart_ext_get_all', {}).answer('mall/cart_add', { id: 12 }).answer('mall/app_trade_create', { id: 40 });
     const cart = new CartService(api);
     await expect(cart.cartGetAll()).resolves.toEqual([]);
     await expect(cart.cartAdd(1, 2, 1)).resolves.toBe(12);
@@ -35,17 +31,13 @@ describe('cart and trade requests', () => {
   });
 
   it('passes a failure on unchanged', async () => {
-    const { api } = fakeApi({
-      'mall/cart_add': () => {
-        throw { code: 400, message: '所选车型配置不存在或已停售' };
-      },
-    });
+    const api = new FakeApi().refuse('mall/cart_add', { code: 400, message: '所选车型配置不存在或已停售' });
     const cart = new CartService(api);
     await expect(cart.cartAdd(1, 2, 1)).rejects.toEqual({ code: 400, message: '所选车型配置不存在或已停售' });
   });
 
   it('keeps the pending trade handed to checkout until the next one', () => {
-    const cart = new CartService(fakeApi().api);
+    const cart = new CartService(new FakeApi());
     expect(cart.getTrade()).toEqual({ items: [], carts_id: [] });
     const trade = { items: [], carts_id: [7] };
     cart.setTrade(trade);
