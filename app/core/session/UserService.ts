@@ -5,6 +5,7 @@ import type { Store } from '@/core/Store';
 import { toast } from '@/core/Toast';
 import { nav } from '@/core/nav';
 import type { Navigate } from '@/core/nav';
+import { STATE } from '@/core/nav/states';
 import { auth } from './Auth';
 import type { Auth } from './Auth';
 import { loginService } from './LoginService';
@@ -39,7 +40,7 @@ export type WireUser = Omit<UserRecord, 'gender'> & { gender?: number | string |
 export const NO_USER: ApiError = { code: -1, message: 'answer carried no user record' };
 
 export const MEMBER_PROMPT = '请完善联系方式等个人信息后继续';
-export const PROFILE_STATE = 'userinfo';
+export const PROFILE_STATE = STATE.userinfo;
 
 /** The user record with `gender` as text, as the app keeps it. */
 export function fromWire(wire: WireUser): UserRecord {

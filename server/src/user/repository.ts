@@ -55,10 +55,6 @@ function derived(user: Pick<UserRow, 'name' | 'phone' | 'wechat_openid'>) {
   return { bound_types: boundTypes(user), is_member: isCompleteProfile(user) ? (1 as const) : (0 as const) };
 }
 
-export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('user').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
   return db.selectFrom('user').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
