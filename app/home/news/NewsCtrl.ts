@@ -43,7 +43,7 @@ export class NewsCtrl {
     this.deps.nav(STATE.newsDetail, { id: String(index) });
   }
 
-  // made on each call, so that `this` is the screen's reactive controller, not the plain one
+  // built per call, so that `show` writes through the reactive controller the view holds
   private page(): FeedPage<NewsItem[]> {
     return {
       fetch: (skip, limit) => this.deps.news.getPager(skip, limit),

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { NewUser, UserPatch, UserRow } from '../db/schema';
+import { awardRegistration } from '../points/ledger';
 
 /** The user record as the app reads it: `gender` an integer, flags true/false. */
 export interface UserRecord {
@@ -55,6 +56,10 @@ function derived(user: Pick<UserRow, 'name' | 'phone' | 'wechat_openid'>) {
   return { bound_types: boundTypes(user), is_member: isCompleteProfile(user) ? (1 as const) : (0 as const) };
 }
 
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('user').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
 export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
   return db.selectFrom('user').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
@@ -102,7 +107,12 @@ export async function findOrCreateUser(
   const existing = await find();
   if (existing) return existing;
   try {
-    return await createUser(db, key, now);
+    // the registration award comes with the account, or neither is kept
+    return await db.transaction().execute(async (tx) => {
+      const user = await createUser(tx, key, now);
+      await awardRegistration(tx, user.id, now);
+      return (await findUserById(tx, user.id)) ?? user;
+    });
   } catch (err) {
     const raced = await find();
     if (raced) return raced;
