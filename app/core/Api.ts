@@ -100,13 +100,13 @@ function idSuffix(params: FormParams | undefined): string {
   return '?id=' + encodeURIComponent(String(id));
 }
 
-/** The list query of the list endpoints; every field optional. */
-export interface ListQuery {
+/** The list query of the list endpoints; every field optional. A type, not an interface, so it passes as form parameters. */
+export type ListQuery = {
   where?: Record<string, unknown>;
   order?: string;
   skip?: number;
   limit?: number;
-}
+};
 
 /** The client's three ways of calling, as services receive it (tests hand in a fake). */
 export type ApiCalls = Pick<Api, 'get' | 'post' | 'put'>;
