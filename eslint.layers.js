@@ -3,10 +3,11 @@
  * and the app never import each other; both may import `shared/` (plain constants of the
  * wire), which imports nothing.
  */
-const climbing = {
-  regex: '^\\.\\./\\.\\./',
+// tests may also reach the fixtures of scripts/ (the demo update key)
+const climbing = (tests) => ({
+  regex: tests ? '^\\.\\./\\.\\./(?!(\\.\\./)*scripts/)' : '^\\.\\./\\.\\./',
   message: 'Reach beyond the parent folder through the "@/" alias, so the layer rules can see it.',
-};
+});
 const intoServer = { regex: '^@server/|(^|/)server/src(/|$)', message: 'The app never imports server code.' };
 const intoApp = { regex: '^@/|(^|/)app/', message: 'The server never imports app code.' };
 const intoRoot = {

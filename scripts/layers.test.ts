@@ -29,6 +29,7 @@ describe('the layer rules', () => {
     ['the server importing the app', 'server/src/Helper.ts', '@/core/Store'],
     ['the server climbing into the app', 'server/src/mall/Helper.ts', '../../../app/core/Store'],
     ['the shared vocabulary importing the app', 'shared/helper.ts', '../app/core/Store'],
+    ['code climbing into the scripts', 'app/platform/update/signedCheck.ts', '../../../scripts/demo-update-key.mjs'],
     ['code importing the unit-test kit', 'app/dealer/DealerCtrl.ts', '@/test/fakeApi'],
     ['a test of core importing a feature', 'app/core/session/Auth.test.ts', '@/dealer/DealerService'],
   ])('refuse %s', async (_case, file, source) => {
@@ -43,6 +44,7 @@ describe('the layer rules', () => {
     ['the root a feature', 'app/routes.ts', '@/dealer/routes'],
     ['a test of core the unit-test kit', 'app/core/session/Auth.test.ts', '@/test/fakeApi'],
     ['a test of the platform the unit-test kit', 'app/platform/web/web.test.ts', '@/test/fakes'],
+    ['a test a fixture of the scripts', 'app/platform/update/signedCheck.test.ts', '../../../scripts/demo-update-key.mjs'],
     ['the server the shared vocabulary', 'server/src/mall/trade/Helper.ts', '../../../../shared/statuses'],
   ])('let %s be imported', async (_case, file, source) => {
     expect(await refusals(file, source)).toBe(0);
