@@ -8,7 +8,6 @@ export default defineConfig({
     alias: {
       '@admin': fileURLToPath(new URL('./admin', import.meta.url)),
       '@': fileURLToPath(new URL('./app', import.meta.url)),
-      '@server': fileURLToPath(new URL('./server/src', import.meta.url)),
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
     },
   },

@@ -25,15 +25,29 @@ async function api(server: RunningServer, path: string, body: Record<string, unk
 /** A new customer who has reserved a truck and paid its deposit (through the payment simulator); gives the token. */
 async function customerWithPaidOrder(server: RunningServer, phone: string): Promise<string> {
   await api(server, 'api/app/auth/auth_get_phone_code', { phone_num: phone });
-  const token = String((await api(server, 'api/app/auth/auth_phone_code', { phone_num: phone, code: await latestCode(server, phone) })).auth);
+  const token = String(
+    (await api(server, 'api/app/auth/auth_phone_code', { phone_num: phone, code: await latestCode(server, phone) })).auth,
+  );
   await api(server, 'api/app/user/user_update', { name: '周师傅', gender: 1 }, token);
-  const products = (await api(server, 'api/app/mall/product_mastersku_get_all', {})).product_masterskus as Array<{ product: { id: number } }>;
+  const products = (await api(server, 'api/app/mall/product_mastersku_get_all', {})).product_masterskus as Array<{
+    product: { id: number };
+  }>;
   const productId = products[0]?.product.id;
-  const ext = (await api(server, 'api/app/mall/product_ext_get', { id: productId })).product_ext as { skus_ext: Array<{ sku: { id: number } }> };
+  const ext = (await api(server, 'api/app/mall/product_ext_get', { id: productId })).product_ext as {
+    skus_ext: Array<{ sku: { id: number } }>;
+  };
   const trade = await api(
     server,
     'api/app/mall/app_trade_create',
-    { products_id: [productId], skus_id: [ext.skus_ext[0]?.sku.id], product_num: 1, phone, address: '天津市河西区友谊路1号', remark: '', user_alipay_ip: 1 },
+    {
+      products_id: [productId],
+      skus_id: [ext.skus_ext[0]?.sku.id],
+      product_num: 1,
+      phone,
+      address: '天津市河西区友谊路1号',
+      remark: '',
+      user_alipay_ip: 1,
+    },
     token,
   );
   const trades = (await api(server, 'api/app/mall/trade_get_all', {}, token)).trades as Array<{ id: number; trade_no: string }>;
@@ -99,17 +113,29 @@ describe('the back office', () => {
     await order.getByText(`经销商：${dealerName}`).waitFor();
   });
 
-  it('confirms a micro-broker application, and the applicant\'s 微客中心 then shows all six tiles', async () => {
+  it("confirms a micro-broker application, and the applicant's 微客中心 then shows all six tiles", async () => {
     const phone = freshPhone();
     await api(journey.server, 'api/app/auth/auth_get_phone_code', { phone_num: phone });
-    const token = String((await api(journey.server, 'api/app/auth/auth_phone_code', { phone_num: phone, code: await latestCode(journey.server, phone) })).auth);
+    const token = String(
+      (await api(journey.server, 'api/app/auth/auth_phone_code', { phone_num: phone, code: await latestCode(journey.server, phone) })).auth,
+    );
     const dealers = (await api(journey.server, 'api/app/mall/dealer_get_all', {})).dealers as Array<{ id: number; name: string }>;
     const dealer = dealers[0];
     if (!dealer) throw new Error('no demo dealer');
     await api(
       journey.server,
       'api/app/mall/micro_broker_add',
-      { name: '吴师傅', phone, vin: 'LFWSRXSJ8M1A54321', model: 'M7 牵引车', buy_date: 1_700_000_000, dealer_id: dealer.id, address: '天津市河西区友谊路1号', leader: false, status: 1 },
+      {
+        name: '吴师傅',
+        phone,
+        vin: 'LFWSRXSJ8M1A54321',
+        model: 'M7 牵引车',
+        buy_date: 1_700_000_000,
+        dealer_id: dealer.id,
+        address: '天津市河西区友谊路1号',
+        leader: false,
+        status: 1,
+      },
       token,
     );
 
@@ -133,10 +159,12 @@ describe('the back office', () => {
     const p = await journey.phone({ pastTutorial: true, storage: { token }, address: '/broker' });
     await title(p, '微客中心').waitFor();
     const tiles = onTop(p).locator('[data-tile]');
-    await expect.poll(() => tiles.allInnerTexts()).toEqual(['微客信息管理', '分享链接', '试乘试驾管理', '订单管理', '佣金管理', '敬请期待']);
+    await expect
+      .poll(() => tiles.allInnerTexts())
+      .toEqual(['微客信息管理', '分享链接', '试乘试驾管理', '订单管理', '佣金管理', '敬请期待']);
   });
 
-  it('shows dealer staff only their own dealer\'s orders and sections, and refuses a wrong password', async () => {
+  it("shows dealer staff only their own dealer's orders and sections, and refuses a wrong password", async () => {
     const office = await journey.desktop('/admin/');
     await office.locator('[data-admin="login-name"]').fill('dealer');
     await office.locator('[data-admin="login-password"]').fill('not-the-password');

@@ -72,7 +72,8 @@ function main(argv) {
   const dist = path.resolve(at >= 0 && argv[at + 1] ? argv[at + 1] : 'dist');
   const { files, gzip, raw } = measure(dist);
   if (argv.includes('--verbose')) {
-    for (const f of [...files].sort((a, b) => b.gzip - a.gzip)) console.log(`${kib(f.gzip).padStart(11)}  ${kib(f.raw).padStart(11)}  ${f.file}`);
+    for (const f of [...files].sort((a, b) => b.gzip - a.gzip))
+      console.log(`${kib(f.gzip).padStart(11)}  ${kib(f.raw).padStart(11)}  ${f.file}`);
   }
   const ok = gzip <= BUDGET_BYTES;
   console.log(

@@ -9,9 +9,16 @@ const chunk = (file: string, extra: Partial<Chunk> = {}): Chunk => ({ file, ...e
 /** An entry that loads the vendor chunk statically and two screens lazily; the home screen shares a helper. */
 function makeManifest(): Record<string, Chunk> {
   return {
-    'index.html': chunk('static/index.js', { isEntry: true, imports: ['_vendor.js'], dynamicImports: ['app/home/Home.vue', 'app/user/User.vue'] }),
+    'index.html': chunk('static/index.js', {
+      isEntry: true,
+      imports: ['_vendor.js'],
+      dynamicImports: ['app/home/Home.vue', 'app/user/User.vue'],
+    }),
     '_vendor.js': chunk('static/vendor.js', { imports: ['index.html'] }),
-    'app/home/Home.vue': chunk('static/Home.js', { imports: ['index.html', '_helper.js', '_swiper.css'], dynamicImports: ['app/news/News.vue'] }),
+    'app/home/Home.vue': chunk('static/Home.js', {
+      imports: ['index.html', '_helper.js', '_swiper.css'],
+      dynamicImports: ['app/news/News.vue'],
+    }),
     '_helper.js': chunk('static/helper.js', { imports: ['_vendor.js', 'app/home/Home.vue'] }),
     '_swiper.css': chunk('static/swiper.css'),
     'app/news/News.vue': chunk('static/News.js', { imports: ['index.html'] }),
@@ -45,7 +52,12 @@ describe('firstScreenFiles', () => {
   it.each([
     ['a view that does not exist', makeManifest(), ['app/home/Hmoe.vue'], /no such view/],
     ['a manifest without an entry', { '_vendor.js': chunk('static/vendor.js') }, [], /no entry/],
-    ['an import the manifest does not hold', { 'index.html': chunk('static/index.js', { isEntry: true, imports: ['_gone.js'] }) }, [], /_gone\.js/],
+    [
+      'an import the manifest does not hold',
+      { 'index.html': chunk('static/index.js', { isEntry: true, imports: ['_gone.js'] }) },
+      [],
+      /_gone\.js/,
+    ],
   ])('refuses %s', (_name, manifest, views, message) => {
     expect(() => firstScreenFiles(manifest, views, (src: string) => src !== 'app/home/Hmoe.vue')).toThrow(message);
   });

@@ -73,7 +73,11 @@ class BrokerRecords<R extends { id: number; status: number }> implements RecordS
   }
 }
 
-export const brokerRecords = new BrokerRecords<AdminBroker>(adminApi, { list: 'broker/list', get: 'broker/get', move: 'broker/move' }, { rows: 'brokers', record: 'broker' });
+export const brokerRecords = new BrokerRecords<AdminBroker>(
+  adminApi,
+  { list: 'broker/list', get: 'broker/get', move: 'broker/move' },
+  { rows: 'brokers', record: 'broker' },
+);
 export const referredTrialRecords = new BrokerRecords<AdminReferredTrial>(
   adminApi,
   { list: 'broker/trial_list', get: 'broker/trial_get', move: 'broker/trial_move' },

@@ -3,7 +3,11 @@ import { ArticlePanelCtrl } from './ArticlePanelCtrl';
 import type { ContentService } from './ContentService';
 
 function setUp(save = vi.fn().mockResolvedValue({ id: 12, context: '<p>安全</p>' })) {
-  const content = { articles: vi.fn().mockResolvedValue({ articles: [], total: 0 }), saveArticle: save, publish: vi.fn().mockResolvedValue({}) };
+  const content = {
+    articles: vi.fn().mockResolvedValue({ articles: [], total: 0 }),
+    saveArticle: save,
+    publish: vi.fn().mockResolvedValue({}),
+  };
   const notify = { success: vi.fn(), error: vi.fn() };
   return { ctrl: new ArticlePanelCtrl({ content: content as unknown as ContentService, notify }, 'event'), content, notify };
 }
@@ -13,7 +17,12 @@ describe('ArticlePanelCtrl', () => {
     const { ctrl, content } = setUp();
     ctrl.create();
     if (!ctrl.draft) throw new Error('no draft');
-    Object.assign(ctrl.draft, { title: ' 夏季促销 ', context: '<p onclick="x()">安全</p>', type: 2, publishDate: new Date(1_736_900_000_500) });
+    Object.assign(ctrl.draft, {
+      title: ' 夏季促销 ',
+      context: '<p onclick="x()">安全</p>',
+      type: 2,
+      publishDate: new Date(1_736_900_000_500),
+    });
     ctrl.addImage('/uploads/a.jpg');
     ctrl.addImage('/uploads/b.jpg');
     await ctrl.save();

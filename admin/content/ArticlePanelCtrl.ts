@@ -90,7 +90,10 @@ export class ArticlePanelCtrl {
         title: d.title.trim(),
         description: d.description.trim(),
         context: d.context,
-        image: d.images.split('\n').map((s) => s.trim()).filter(Boolean),
+        image: d.images
+          .split('\n')
+          .map((s) => s.trim())
+          .filter(Boolean),
         type: this.kind === 'event' ? d.type : null,
         publish_date: Math.ceil(d.publishDate.getTime() / 1000),
       });

@@ -25,7 +25,11 @@ describe('RecordSectionCtrl', () => {
     [2, ['refuse']],
     [4, []],
   ])('offers for status %i the moves %j', (status, expected) => {
-    expect(setUp().ctrl.actionsFor({ id: 1, status }).map((a) => a.action)).toEqual(expected);
+    expect(
+      setUp()
+        .ctrl.actionsFor({ id: 1, status })
+        .map((a) => a.action),
+    ).toEqual(expected);
   });
 
   it('asks for the reason of a refusal before sending it', async () => {
@@ -42,7 +46,9 @@ describe('RecordSectionCtrl', () => {
   });
 
   it('shows the refusal of a record someone moved first and lists it as it is now', async () => {
-    const { ctrl, service, notify } = setUp({ move: vi.fn().mockRejectedValue(new AdminApiError(409, '该记录的状态已被他人变更，请刷新后再试')) });
+    const { ctrl, service, notify } = setUp({
+      move: vi.fn().mockRejectedValue(new AdminApiError(409, '该记录的状态已被他人变更，请刷新后再试')),
+    });
     ctrl.ask({ id: 1, status: 1 }, 'accept');
     await ctrl.confirm();
     expect(notify.error).toHaveBeenCalledWith('该记录的状态已被他人变更，请刷新后再试');

@@ -18,7 +18,12 @@ export interface RecordAction {
 }
 
 export interface RecordService<R extends MovableRecord> {
-  list(query: { status?: number | undefined; phone?: string | undefined; page: number; size: number }): Promise<{ rows: R[]; total: number }>;
+  list(query: {
+    status?: number | undefined;
+    phone?: string | undefined;
+    page: number;
+    size: number;
+  }): Promise<{ rows: R[]; total: number }>;
   get(id: number): Promise<{ record: R; history: HistoryEntry[] }>;
   /** Moves the record from the status the screen shows. */
   move(record: R, action: string, note: string): Promise<unknown>;
@@ -72,7 +77,12 @@ export class RecordSectionCtrl<R extends MovableRecord> {
     }
     this.loading = true;
     try {
-      const answer = await this.deps.records.list({ status: this.status, phone: phone || undefined, page: this.page, size: RECORD_PAGE_SIZE });
+      const answer = await this.deps.records.list({
+        status: this.status,
+        phone: phone || undefined,
+        page: this.page,
+        size: RECORD_PAGE_SIZE,
+      });
       this.rows = answer.rows;
       this.total = answer.total;
     } catch (e) {

@@ -15,7 +15,7 @@ function setUp(session: Partial<Record<keyof SessionService, unknown>>, hash = '
 }
 
 describe('ShellCtrl', () => {
-  it('takes up the browser\'s session and the section of the address', async () => {
+  it("takes up the browser's session and the section of the address", async () => {
     const { ctrl } = setUp({ restore: vi.fn().mockResolvedValue(maker) }, '#/content');
     await ctrl.enter();
     expect(ctrl.staff).toEqual(maker);
@@ -31,7 +31,7 @@ describe('ShellCtrl', () => {
     expect(location.hash).toBe('#/orders');
   });
 
-  it('shows the login without a session, and the server\'s message for a wrong password', async () => {
+  it("shows the login without a session, and the server's message for a wrong password", async () => {
     const { ctrl, notify } = setUp({
       restore: vi.fn().mockRejectedValue(new AdminApiError(401, '请先登录')),
       login: vi.fn().mockRejectedValue(new AdminApiError(401, '登录名或密码错误')),

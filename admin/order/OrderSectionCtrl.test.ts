@@ -82,7 +82,7 @@ describe('OrderSectionCtrl', () => {
     expect(ctrl.actionsFor(makeOrder({ status })).map((a) => a.action)).toEqual(actions);
   });
 
-  it('confirms a dealer with the buyer\'s choice as the first guess, the note, and the status the screen showed', async () => {
+  it("confirms a dealer with the buyer's choice as the first guess, the note, and the status the screen showed", async () => {
     const { ctrl, service, notify } = setUp();
     const order = makeOrder();
     ctrl.ask(order, 'confirm_dealer');
@@ -103,7 +103,7 @@ describe('OrderSectionCtrl', () => {
     expect(notify.error).toHaveBeenCalledWith('请选择经销商');
   });
 
-  it('shows the server\'s refusal and the order as it is now when someone moved it first', async () => {
+  it("shows the server's refusal and the order as it is now when someone moved it first", async () => {
     const moved = makeOrder({ status: 2 });
     const { ctrl, notify, service } = setUp({
       move: vi.fn().mockRejectedValue(new AdminApiError(409, '该订单的状态已被他人变更，请刷新后再试')),

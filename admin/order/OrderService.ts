@@ -51,12 +51,20 @@ export class OrderService {
   }
 
   get(id: number) {
-    return this.api.call<{ order: AdminOrder; history: HistoryEntry[]; refund: { amount: number; created: number } | null }>('order/get', { id });
+    return this.api.call<{ order: AdminOrder; history: HistoryEntry[]; refund: { amount: number; created: number } | null }>('order/get', {
+      id,
+    });
   }
 
   /** Moves the order from the status the screen shows; the server refuses when it has moved meanwhile. */
   async move(order: Pick<AdminOrder, 'id' | 'status'>, action: OrderAction, note: string, dealerId?: number): Promise<AdminOrder> {
-    const answer = await this.api.call<{ order: AdminOrder }>('order/move', { id: order.id, from: order.status, action, note, dealer_id: dealerId });
+    const answer = await this.api.call<{ order: AdminOrder }>('order/move', {
+      id: order.id,
+      from: order.status,
+      action,
+      note,
+      dealer_id: dealerId,
+    });
     return answer.order;
   }
 

@@ -28,7 +28,11 @@ export async function createStaff(db: Db, s: NewStaff, now: number): Promise<Sta
   if (problem) throw new Error(problem);
   const role = s.role as StaffRole;
   if (role === 'dealer') {
-    const dealer = await db.selectFrom('dealer').select('id').where('id', '=', s.dealerId ?? 0).executeTakeFirst();
+    const dealer = await db
+      .selectFrom('dealer')
+      .select('id')
+      .where('id', '=', s.dealerId ?? 0)
+      .executeTakeFirst();
     if (!dealer) throw new Error(`没有编号为 ${s.dealerId} 的经销商`);
   }
   const existing = await db.selectFrom('staff').select('id').where('name', '=', s.name).executeTakeFirst();

@@ -46,8 +46,10 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const statusOf = async (id: number) => (await app.db.selectFrom('purchase_order').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
-const historyRows = (id: number) => app.db.selectFrom('status_history').selectAll().where('entity', '=', 'order').where('record_id', '=', id).execute();
+const statusOf = async (id: number) =>
+  (await app.db.selectFrom('purchase_order').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+const historyRows = (id: number) =>
+  app.db.selectFrom('status_history').selectAll().where('entity', '=', 'order').where('record_id', '=', id).execute();
 
 describe('staff login and session', () => {
   it('sets an HTTP-only, SameSite=Strict cookie scoped to the office API, and gives a CSRF token', async () => {
@@ -70,7 +72,7 @@ describe('staff login and session', () => {
   it.each([
     ['no cookie', (l: StaffLogin) => ({ csrf: l.csrf, cookie: '' }), 401],
     ['no CSRF header', (l: StaffLogin) => ({ cookie: l.cookie, csrf: '' }), 403],
-    ['another session\'s CSRF token', (l: StaffLogin) => ({ cookie: l.cookie, csrf: dealerB.csrf }), 403],
+    ["another session's CSRF token", (l: StaffLogin) => ({ cookie: l.cookie, csrf: dealerB.csrf }), 403],
     ['a made-up cookie', (l: StaffLogin) => ({ cookie: 'staff_session=' + 'x'.repeat(43), csrf: l.csrf }), 401],
   ])('refuses a request with %s', async (_what, alter, code) => {
     const res = await callAdmin(app, 'order/list', alter(maker));
@@ -78,7 +80,11 @@ describe('staff login and session', () => {
   });
 
   it('answers only POST: a link cannot move anything', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/admin/order/list', headers: { cookie: maker.cookie, 'x-csrf-token': maker.csrf } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/admin/order/list',
+      headers: { cookie: maker.cookie, 'x-csrf-token': maker.csrf },
+    });
     expect(res.json<{ error: { code: number } }>().error.code).toBe(404);
   });
 
@@ -94,18 +100,25 @@ describe('staff login and session', () => {
     const login = await newStaff(app, 'leaver', 'maker');
     await app.db.updateTable('staff').set({ disabled: 1 }).where('name', '=', 'leaver').execute();
     expect((await callAdmin(app, 'order/list', login)).error.code).toBe(401);
-    const again = await app.inject({ method: 'POST', url: '/api/admin/auth/login', payload: { name: 'leaver', password: 'leaver-password' } });
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/admin/auth/login',
+      payload: { name: 'leaver', password: 'leaver-password' },
+    });
     expect(again.json()).toMatchObject({ error: { code: 401, message: '登录名或密码错误' } });
   });
 });
 
 describe('login limits', () => {
   const login = (name: string, password: string, ip = '10.0.0.1') =>
-    app.inject({ method: 'POST', url: '/api/admin/auth/login', payload: { name, password }, remoteAddress: ip }).then((r) => r.json<{ error: { code: number; message?: string } }>());
+    app
+      .inject({ method: 'POST', url: '/api/admin/auth/login', payload: { name, password }, remoteAddress: ip })
+      .then((r) => r.json<{ error: { code: number; message?: string } }>());
 
   it('locks an account after five wrong passwords, the right one included, until the window has passed', async () => {
     await newStaff(app, 'locked-one', 'maker');
-    for (let i = 0; i < FAILURES_PER_ACCOUNT; i++) expect((await login('locked-one', 'wrong-password', `10.1.0.${i}`)).error.code).toBe(401);
+    for (let i = 0; i < FAILURES_PER_ACCOUNT; i++)
+      expect((await login('locked-one', 'wrong-password', `10.1.0.${i}`)).error.code).toBe(401);
     const refused = await login('locked-one', 'locked-one-password', '10.1.0.99');
     expect(refused.error).toEqual({ code: 429, message: '该账号密码错误次数过多，请 15 分钟后再试' });
     app.clock.advance((FAILURE_WINDOW_SECONDS + 1) * 1000);
@@ -162,14 +175,17 @@ describe('role boundaries', () => {
     expect([...adminEndpointsOf(app).keys()].filter((p) => !covered.has(p) && !elsewhere.some((e) => p.startsWith(e)))).toEqual([]);
   });
 
-  it.each(scoped)('$path: another dealer\'s record answers like a missing one; its own dealer and the maker reach it', async ({ path, body }) => {
-    const other = await callAdmin(app, path, dealerB, await body());
-    const missing = await callAdmin(app, path, dealerB, { ...(await body()), id: 999_999 });
-    expect(other.error).toEqual({ code: 404, message: '订单不存在' });
-    expect(other.error).toEqual(missing.error);
-    expect((await callAdmin(app, path, dealerA, await body())).error.code).toBe(0);
-    expect((await callAdmin(app, path, maker, await body())).error.code).toBe(0);
-  });
+  it.each(scoped)(
+    "$path: another dealer's record answers like a missing one; its own dealer and the maker reach it",
+    async ({ path, body }) => {
+      const other = await callAdmin(app, path, dealerB, await body());
+      const missing = await callAdmin(app, path, dealerB, { ...(await body()), id: 999_999 });
+      expect(other.error).toEqual({ code: 404, message: '订单不存在' });
+      expect(other.error).toEqual(missing.error);
+      expect((await callAdmin(app, path, dealerA, await body())).error.code).toBe(0);
+      expect((await callAdmin(app, path, maker, await body())).error.code).toBe(0);
+    },
+  );
 
   it.each(makerOnly)('$path: refused to dealer staff, changing nothing', async ({ path, body }) => {
     const before = await app.db.selectFrom('dealer').select('name').where('id', '=', dealerAId).executeTakeFirstOrThrow();
@@ -177,7 +193,7 @@ describe('role boundaries', () => {
     expect(await app.db.selectFrom('dealer').select('name').where('id', '=', dealerAId).executeTakeFirstOrThrow()).toEqual(before);
   });
 
-  it('lists to dealer staff only their dealer\'s orders: fixed to it, or not yet fixed and chosen by the buyer', async () => {
+  it("lists to dealer staff only their dealer's orders: fixed to it, or not yet fixed and chosen by the buyer", async () => {
     const fixed = await makeOrder(app, { status: 2, dealerId: dealerAId });
     const wished = await makeOrder(app, { status: 1, wishedDealerId: dealerAId });
     const elsewhere = await makeOrder(app, { status: 2, dealerId: dealerBId, wishedDealerId: dealerAId });
@@ -196,7 +212,11 @@ describe('role boundaries', () => {
     const order = await makeOrder(app, { status: 1, wishedDealerId: dealerAId });
     const res = await callAdmin(app, 'order/move', dealerA, { id: order.id, action: 'confirm_dealer', from: 1, dealer_id: dealerBId });
     expect(res.error.code).toBe(0);
-    const row = await app.db.selectFrom('purchase_order').select(['dealer_id', 'status']).where('id', '=', order.id).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('purchase_order')
+      .select(['dealer_id', 'status'])
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ dealer_id: dealerAId, status: 2 });
   });
 });
@@ -220,17 +240,31 @@ describe('order moves', () => {
     await callAdmin(app, 'order/move', maker, { id: order.id, action: 'confirm_dealer', from: 1, dealer_id: dealerBId, note: '客户指定' });
     const res = await callAdmin(app, 'order/get', maker, { id: order.id });
     expect(res.history).toEqual([
-      { id: expect.any(Number), from_status: 1, to_status: 2, staff_name: '厂家管理员', note: '客户指定', created: Math.floor(app.clock.now() / 1000) },
+      {
+        id: expect.any(Number),
+        from_status: 1,
+        to_status: 2,
+        staff_name: '厂家管理员',
+        note: '客户指定',
+        created: Math.floor(app.clock.now() / 1000),
+      },
     ]);
     expect(res.order).toMatchObject({ status: 2, dealer_id: dealerBId, dealer_name: expect.any(String) });
     // the app's own order screens read the dealer's name
-    const row = await app.db.selectFrom('purchase_order').innerJoin('dealer', 'dealer.id', 'purchase_order.dealer_id').select(['dealer.name', 'purchase_order.dealer_name']).where('purchase_order.id', '=', order.id).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('purchase_order')
+      .innerJoin('dealer', 'dealer.id', 'purchase_order.dealer_id')
+      .select(['dealer.name', 'purchase_order.dealer_name'])
+      .where('purchase_order.id', '=', order.id)
+      .executeTakeFirstOrThrow();
     expect(row.dealer_name).toBe(row.name);
   });
 
   it('refuses a move from a stale screen that still shows the old status', async () => {
     const order = await makeOrder(app, { status: 1 });
-    expect((await callAdmin(app, 'order/move', maker, { id: order.id, action: 'confirm_dealer', from: 1, dealer_id: dealerAId })).error.code).toBe(0);
+    expect(
+      (await callAdmin(app, 'order/move', maker, { id: order.id, action: 'confirm_dealer', from: 1, dealer_id: dealerAId })).error.code,
+    ).toBe(0);
     // the other screen still shows "已付定金" and tries to terminate it
     const stale = await callAdmin(app, 'order/move', maker, { id: order.id, action: 'terminate', from: 1 });
     expect(stale.error).toEqual({ code: 409, message: '该订单的状态已被他人变更，请刷新后再试' });
@@ -252,21 +286,41 @@ describe('order moves', () => {
     const order = await makeOrder(app, { status: 1 });
     await app.db.updateTable('purchase_order').set({ status: 8 }).where('id', '=', order.id).execute();
     const staff = await app.db.selectFrom('staff').selectAll().where('name', '=', 'maker').executeTakeFirstOrThrow();
-    const move = moveStatus(app.db, { entity: 'order', id: order.id, from: 1, allowedFrom: [1], to: 2, staff, note: '', now: 1, set: { dealer_id: dealerAId } });
+    const move = moveStatus(app.db, {
+      entity: 'order',
+      id: order.id,
+      from: 1,
+      allowedFrom: [1],
+      to: 2,
+      staff,
+      note: '',
+      now: 1,
+      set: { dealer_id: dealerAId },
+    });
     await expect(move).rejects.toThrow(MOVED_MEANWHILE);
-    const row = await app.db.selectFrom('purchase_order').select(['status', 'dealer_id']).where('id', '=', order.id).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('purchase_order')
+      .select(['status', 'dealer_id'])
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ status: 8, dealer_id: null });
     expect(await historyRows(order.id)).toHaveLength(0);
   });
 
-  it('refunds a cancelled order\'s deposit through the payment provider, once, for what was paid', async () => {
+  it("refunds a cancelled order's deposit through the payment provider, once, for what was paid", async () => {
     const order = await makeOrder(app, { status: ORDER_STATUS.cancelRequested });
     const before = refunds.length;
     const res = await callAdmin(app, 'order/move', maker, { id: order.id, action: 'refund', from: 8, note: '客户取消' });
     expect(res.error.code).toBe(0);
-    const deposit = (await app.db.selectFrom('purchase_order').select('deposit_fen').where('id', '=', order.id).executeTakeFirstOrThrow()).deposit_fen;
-    expect(refunds.slice(before)).toEqual([{ tradeNo: order.tradeNo, requestNo: `RFO${order.tradeNo}`, amountFen: deposit, reason: '客户取消' }]);
-    expect((await callAdmin(app, 'order/get', maker, { id: order.id })).refund).toEqual({ amount: deposit / 100, created: expect.any(Number) });
+    const deposit = (await app.db.selectFrom('purchase_order').select('deposit_fen').where('id', '=', order.id).executeTakeFirstOrThrow())
+      .deposit_fen;
+    expect(refunds.slice(before)).toEqual([
+      { tradeNo: order.tradeNo, requestNo: `RFO${order.tradeNo}`, amountFen: deposit, reason: '客户取消' },
+    ]);
+    expect((await callAdmin(app, 'order/get', maker, { id: order.id })).refund).toEqual({
+      amount: deposit / 100,
+      created: expect.any(Number),
+    });
     expect((await callAdmin(app, 'order/move', maker, { id: order.id, action: 'refund', from: 8 })).error.code).toBe(409);
     expect(refunds.length).toBe(before + 1);
   });
@@ -275,7 +329,8 @@ describe('order moves', () => {
     const order = await makeOrder(app, { status: ORDER_STATUS.cancelRequested });
     const buyer = await app.db.selectFrom('purchase_order').select('user_id').where('id', '=', order.id).executeTakeFirstOrThrow();
     await awardDeposit(app.db, buyer.user_id, order.id, 1);
-    const points = async () => (await app.db.selectFrom('user').select('points').where('id', '=', buyer.user_id).executeTakeFirstOrThrow()).points;
+    const points = async () =>
+      (await app.db.selectFrom('user').select('points').where('id', '=', buyer.user_id).executeTakeFirstOrThrow()).points;
     const before = await points();
     expect((await callAdmin(app, 'order/move', maker, { id: order.id, action: 'refund', from: 8 })).error.code).toBe(0);
     expect(await points()).toBe(before - POINTS.deposit);
@@ -312,7 +367,8 @@ describe('order list', () => {
     const a = await makeOrder(app, { status: 3, phone });
     app.clock.advance(3600 * 1000);
     const b = await makeOrder(app, { status: 3, phone: '13612345679' });
-    const list = async (q: Record<string, unknown>) => (await callAdmin(app, 'order/list', maker, q)) as unknown as { orders: Array<{ id: number }>; total: number };
+    const list = async (q: Record<string, unknown>) =>
+      (await callAdmin(app, 'order/list', maker, q)) as unknown as { orders: Array<{ id: number }>; total: number };
     expect((await list({ status: 3, phone: '1361234567' })).orders.map((o) => o.id)).toEqual([b.id, a.id]);
     expect((await list({ phone })).orders.map((o) => o.id)).toEqual([a.id]);
     const day = Math.floor(app.clock.now() / 1000) - 1800;

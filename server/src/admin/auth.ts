@@ -10,7 +10,9 @@ import { closeStaffSession, csrfToken, openStaffSession, resolveStaffSession } f
 export const WRONG_LOGIN = '登录名或密码错误';
 
 async function staffWithDealer(db: Db, staff: StaffRow) {
-  const dealer = staff.dealer_id ? await db.selectFrom('dealer').select('name').where('id', '=', staff.dealer_id).executeTakeFirst() : undefined;
+  const dealer = staff.dealer_id
+    ? await db.selectFrom('dealer').select('name').where('id', '=', staff.dealer_id).executeTakeFirst()
+    : undefined;
   return staffAnswer(staff, dealer?.name);
 }
 

@@ -26,20 +26,28 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const history = (entity: string, id: number) => app.db.selectFrom('status_history').selectAll().where('entity', '=', entity).where('record_id', '=', id).execute();
+const history = (entity: string, id: number) =>
+  app.db.selectFrom('status_history').selectAll().where('entity', '=', entity).where('record_id', '=', id).execute();
 
 describe('broker records and dealers', () => {
   /** Each broker endpoint, sent a record of dealer A's. */
   const cases: Array<{ path: string; body: () => Promise<Record<string, unknown>> }> = [
     { path: 'broker/get', body: async () => ({ id: (await makeBroker(app, { status: 1, dealerId: dealerAId })).id }) },
-    { path: 'broker/move', body: async () => ({ id: (await makeBroker(app, { status: 1, dealerId: dealerAId })).id, action: 'confirm', from: 1 }) },
+    {
+      path: 'broker/move',
+      body: async () => ({ id: (await makeBroker(app, { status: 1, dealerId: dealerAId })).id, action: 'confirm', from: 1 }),
+    },
     {
       path: 'broker/trial_get',
       body: async () => ({ id: await makeReferredTrial(app, (await makeBroker(app, { status: 2, dealerId: dealerAId })).id, 1) }),
     },
     {
       path: 'broker/trial_move',
-      body: async () => ({ id: await makeReferredTrial(app, (await makeBroker(app, { status: 2, dealerId: dealerAId })).id, 1), action: 'confirm', from: 1 }),
+      body: async () => ({
+        id: await makeReferredTrial(app, (await makeBroker(app, { status: 2, dealerId: dealerAId })).id, 1),
+        action: 'confirm',
+        from: 1,
+      }),
     },
     {
       path: 'broker/commission_get',
@@ -57,29 +65,40 @@ describe('broker records and dealers', () => {
     expect([...adminEndpointsOf(app).keys()].filter((p) => p.startsWith('broker/') && !covered.has(p))).toEqual([]);
   });
 
-  it.each(cases)('$path: another dealer\'s record answers like a missing one; its own dealer and the maker reach it', async ({ path, body }) => {
-    const other = await callAdmin(app, path, dealerB, await body());
-    const missing = await callAdmin(app, path, dealerB, { ...(await body()), id: 999_999 });
-    expect(other.error.code).toBe(404);
-    expect(other.error).toEqual(missing.error);
-    expect((await callAdmin(app, path, dealerA, await body())).error.code).toBe(0);
-    expect((await callAdmin(app, path, maker, await body())).error.code).toBe(0);
-  });
+  it.each(cases)(
+    "$path: another dealer's record answers like a missing one; its own dealer and the maker reach it",
+    async ({ path, body }) => {
+      const other = await callAdmin(app, path, dealerB, await body());
+      const missing = await callAdmin(app, path, dealerB, { ...(await body()), id: 999_999 });
+      expect(other.error.code).toBe(404);
+      expect(other.error).toEqual(missing.error);
+      expect((await callAdmin(app, path, dealerA, await body())).error.code).toBe(0);
+      expect((await callAdmin(app, path, maker, await body())).error.code).toBe(0);
+    },
+  );
 
-  it.each(['broker/list', 'broker/trial_list', 'broker/commission_list'])('%s shows dealer staff only their dealer\'s brokers\' records', async (path) => {
-    const mine = await makeBroker(app, { status: 2, dealerId: dealerAId });
-    const theirs = await makeBroker(app, { status: 2, dealerId: dealerBId });
-    for (const b of [mine, theirs]) {
-      await makeReferredTrial(app, b.id, 1);
-      await makeCommission(app, b.id, 0);
-    }
-    const answer = await callAdmin(app, path, dealerA, { size: 100 });
-    const rows = (answer.brokers ?? answer.trials ?? answer.commissions) as Array<{ id: number; broker_id?: number; broker_name?: string; name?: string }>;
-    const brokerNames = await app.db.selectFrom('micro_broker').select(['id', 'name', 'dealer_id']).execute();
-    const ofDealer = new Set(brokerNames.filter((b) => b.dealer_id === dealerAId).map((b) => b.name));
-    expect(rows.length).toBeGreaterThan(0);
-    for (const r of rows) expect(ofDealer.has(String(r.name ?? r.broker_name))).toBe(true);
-  });
+  it.each(['broker/list', 'broker/trial_list', 'broker/commission_list'])(
+    "%s shows dealer staff only their dealer's brokers' records",
+    async (path) => {
+      const mine = await makeBroker(app, { status: 2, dealerId: dealerAId });
+      const theirs = await makeBroker(app, { status: 2, dealerId: dealerBId });
+      for (const b of [mine, theirs]) {
+        await makeReferredTrial(app, b.id, 1);
+        await makeCommission(app, b.id, 0);
+      }
+      const answer = await callAdmin(app, path, dealerA, { size: 100 });
+      const rows = (answer.brokers ?? answer.trials ?? answer.commissions) as Array<{
+        id: number;
+        broker_id?: number;
+        broker_name?: string;
+        name?: string;
+      }>;
+      const brokerNames = await app.db.selectFrom('micro_broker').select(['id', 'name', 'dealer_id']).execute();
+      const ofDealer = new Set(brokerNames.filter((b) => b.dealer_id === dealerAId).map((b) => b.name));
+      expect(rows.length).toBeGreaterThan(0);
+      for (const r of rows) expect(ofDealer.has(String(r.name ?? r.broker_name))).toBe(true);
+    },
+  );
 });
 
 describe('broker moves', () => {
@@ -99,14 +118,21 @@ describe('broker moves', () => {
   it('confirming an application makes the user a broker whose centre shows all tiles; refusing takes it back', async () => {
     const confirmed = await makeBroker(app, { status: 1, dealerId: dealerAId });
     await callAdmin(app, 'broker/move', dealerA, { id: confirmed.id, action: 'confirm', from: 1 });
-    expect((await app.db.selectFrom('micro_broker').select('status').where('id', '=', confirmed.id).executeTakeFirstOrThrow()).status).toBe(BROKER_STATUS.confirmed);
+    expect((await app.db.selectFrom('micro_broker').select('status').where('id', '=', confirmed.id).executeTakeFirstOrThrow()).status).toBe(
+      BROKER_STATUS.confirmed,
+    );
 
     const refused = await makeBroker(app, { status: 1, dealerId: dealerAId });
-    expect((await callAdmin(app, 'broker/move', dealerA, { id: refused.id, action: 'refuse', from: 1 })).error).toEqual({ code: 400, message: '请填写拒绝原因' });
+    expect((await callAdmin(app, 'broker/move', dealerA, { id: refused.id, action: 'refuse', from: 1 })).error).toEqual({
+      code: 400,
+      message: '请填写拒绝原因',
+    });
     await callAdmin(app, 'broker/move', dealerA, { id: refused.id, action: 'refuse', from: 1, note: '车辆信息不符' });
     const user = await app.db.selectFrom('user').select('is_micro_broker').where('id', '=', refused.userId).executeTakeFirstOrThrow();
     expect(user.is_micro_broker).toBe(0);
-    expect(await history('broker', refused.id)).toMatchObject([{ from_status: 1, to_status: 0, note: '车辆信息不符', staff_name: 'broker-dealer-a' }]);
+    expect(await history('broker', refused.id)).toMatchObject([
+      { from_status: 1, to_status: 0, note: '车辆信息不符', staff_name: 'broker-dealer-a' },
+    ]);
   });
 });
 
@@ -114,7 +140,9 @@ describe('referred test drives and commissions', () => {
   it('confirming a referred test drive creates its commission, once, however often it is sent', async () => {
     const broker = await makeBroker(app, { status: 2, dealerId: dealerAId });
     const trial = await makeReferredTrial(app, broker.id, TRIAL_STATUS.applied);
-    const answers = await Promise.all([1, 2, 3].map(() => callAdmin(app, 'broker/trial_move', dealerA, { id: trial, action: 'confirm', from: 1 })));
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => callAdmin(app, 'broker/trial_move', dealerA, { id: trial, action: 'confirm', from: 1 })),
+    );
     expect(answers.filter((a) => a.error.code === 0)).toHaveLength(1);
     const commissions = await app.db.selectFrom('micro_broker_commission').selectAll().where('trial_id', '=', trial).execute();
     expect(commissions).toMatchObject([{ broker_id: broker.id, type: 1, commission_fen: TRIAL_COMMISSION_FEN, confirmed: 0 }]);

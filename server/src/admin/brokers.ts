@@ -83,7 +83,18 @@ function commissions(db: Db, staff: StaffRow) {
   let q = db
     .selectFrom('micro_broker_commission as c')
     .innerJoin('micro_broker as b', 'b.id', 'c.broker_id')
-    .select(['c.id', 'c.type', 'c.date', 'c.commission_fen', 'c.confirmed', 'c.trial_id', 'c.order_id', 'c.created', 'b.name as broker_name', 'b.phone as broker_phone']);
+    .select([
+      'c.id',
+      'c.type',
+      'c.date',
+      'c.commission_fen',
+      'c.confirmed',
+      'c.trial_id',
+      'c.order_id',
+      'c.created',
+      'b.name as broker_name',
+      'b.phone as broker_phone',
+    ]);
   const scope = dealerScope(staff);
   if (scope !== null) q = q.where('b.dealer_id', '=', scope);
   return q;
@@ -114,12 +125,20 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
     if (f.status !== undefined) q = q.where('b.status', '=', f.status);
     if (f.phone) q = q.where((eb) => eb.or([eb('b.phone', 'like', `%${f.phone}%`), eb('u.phone', 'like', `%${f.phone}%`)]));
     const rows = await q.orderBy('b.created', 'desc').orderBy('b.id', 'desc').limit(size).offset(offset).execute();
-    const total = await q.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    return { brokers: rows.map((b) => ({ ...b, leader: b.leader === 1, dealer_name: b.dealer_name ?? '', user_phone: b.user_phone ?? '' })), total: Number(total.n) };
+    const total = await q
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return {
+      brokers: rows.map((b) => ({ ...b, leader: b.leader === 1, dealer_name: b.dealer_name ?? '', user_phone: b.user_phone ?? '' })),
+      total: Number(total.n),
+    };
   });
 
   a.endpoint('broker/get', async ({ input, staff, db }) => {
-    const row = await brokers(db, staff).where('b.id', '=', input.int('id', id('微客编号'))).executeTakeFirst();
+    const row = await brokers(db, staff)
+      .where('b.id', '=', input.int('id', id('微客编号')))
+      .executeTakeFirst();
     if (!row) throw notFound(BROKER_NOT_FOUND);
     return {
       broker: { ...row, leader: row.leader === 1, dealer_name: row.dealer_name ?? '', user_phone: row.user_phone ?? '' },
@@ -128,7 +147,9 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
   });
 
   a.endpoint('broker/move', async ({ input, staff, db, now }) => {
-    const row = await brokers(db, staff).where('b.id', '=', input.int('id', id('微客编号'))).executeTakeFirst();
+    const row = await brokers(db, staff)
+      .where('b.id', '=', input.int('id', id('微客编号')))
+      .executeTakeFirst();
     if (!row) throw notFound(BROKER_NOT_FOUND);
     const action = input.str('action', { required: true, max: 20, label: '操作' });
     if (!Object.hasOwn(BROKER_MOVES, action)) throw badInput('不支持的操作');
@@ -137,13 +158,27 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
     const note = input.str('note', NOTE_OPTS) ?? '';
     if (!(move.from as readonly number[]).includes(from)) throw new AppError(ErrorCode.conflict, '该微客当前状态不能执行此操作');
     if (action !== 'refuse') {
-      await moveStatus(db, { entity: 'broker', id: row.id, from, allowedFrom: move.from, to: move.to, staff, note, now, set: { modified: now } });
+      await moveStatus(db, {
+        entity: 'broker',
+        id: row.id,
+        from,
+        allowedFrom: move.from,
+        to: move.to,
+        staff,
+        note,
+        now,
+        set: { modified: now },
+      });
       return;
     }
     if (!note) throw badInput('请填写拒绝原因');
     // refused: the application is taken back, as if withdrawn, so the user sees "微客申请" again
     await db.transaction().execute(async (tx) => {
-      const result = await tx.deleteFrom('micro_broker').where('id', '=', row.id).where('status', '=', BROKER_STATUS.applied).executeTakeFirst();
+      const result = await tx
+        .deleteFrom('micro_broker')
+        .where('id', '=', row.id)
+        .where('status', '=', BROKER_STATUS.applied)
+        .executeTakeFirst();
       if (Number(result.numDeletedRows) === 0) throw new AppError(ErrorCode.conflict, '该微客的状态已被他人变更，请刷新后再试');
       await tx.updateTable('user').set({ is_micro_broker: 0, modified: now }).where('id', '=', row.user_id).execute();
       await writeHistory(tx, { entity: 'broker', id: row.id, from, to: BROKER_REFUSED, staff, note, now });
@@ -158,15 +193,23 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
     if (f.status !== undefined) q = q.where('t.status', '=', f.status);
     if (f.phone) q = q.where((eb) => eb.or([eb('t.user_phone', 'like', `%${f.phone}%`), eb('b.phone', 'like', `%${f.phone}%`)]));
     const rows = await q.orderBy('t.created', 'desc').orderBy('t.id', 'desc').limit(size).offset(offset).execute();
-    const total = await q.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const total = await q
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     return {
-      trials: rows.map((t) => ({ ...t, user_drving_license_photo: stringList(t.user_drving_license_photo).map((n) => signer.url(req, n, now)) })),
+      trials: rows.map((t) => ({
+        ...t,
+        user_drving_license_photo: stringList(t.user_drving_license_photo).map((n) => signer.url(req, n, now)),
+      })),
       total: Number(total.n),
     };
   });
 
   a.endpoint('broker/trial_get', async ({ input, staff, db, req, now }) => {
-    const row = await trials(db, staff).where('t.id', '=', input.int('id', id('试驾编号'))).executeTakeFirst();
+    const row = await trials(db, staff)
+      .where('t.id', '=', input.int('id', id('试驾编号')))
+      .executeTakeFirst();
     if (!row) throw notFound(TRIAL_NOT_FOUND);
     return {
       trial: { ...row, user_drving_license_photo: stringList(row.user_drving_license_photo).map((n) => signer.url(req, n, now)) },
@@ -175,7 +218,9 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
   });
 
   a.endpoint('broker/trial_move', async ({ input, staff, db, now }) => {
-    const row = await trials(db, staff).where('t.id', '=', input.int('id', id('试驾编号'))).executeTakeFirst();
+    const row = await trials(db, staff)
+      .where('t.id', '=', input.int('id', id('试驾编号')))
+      .executeTakeFirst();
     if (!row) throw notFound(TRIAL_NOT_FOUND);
     if (input.str('action', { required: true, max: 20, label: '操作' }) !== 'confirm') throw badInput('不支持的操作');
     const from = checkedFrom(row, input, '试驾记录');
@@ -217,7 +262,10 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
     if (f.status === 0 || f.status === 1) q = q.where('c.confirmed', '=', f.status);
     if (f.phone) q = q.where('b.phone', 'like', `%${f.phone}%`);
     const rows = await q.orderBy('c.created', 'desc').orderBy('c.id', 'desc').limit(size).offset(offset).execute();
-    const total = await q.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const total = await q
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     return {
       commissions: rows.map(({ commission_fen, confirmed, ...c }) => ({ ...c, commission: toYuan(commission_fen), status: confirmed })),
       total: Number(total.n),
@@ -225,17 +273,34 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
   });
 
   a.endpoint('broker/commission_get', async ({ input, staff, db }) => {
-    const row = await commissions(db, staff).where('c.id', '=', input.int('id', id('佣金编号'))).executeTakeFirst();
+    const row = await commissions(db, staff)
+      .where('c.id', '=', input.int('id', id('佣金编号')))
+      .executeTakeFirst();
     if (!row) throw notFound(COMMISSION_NOT_FOUND);
     const { commission_fen, confirmed, ...c } = row;
-    return { commission: { ...c, commission: toYuan(commission_fen), status: confirmed }, history: await historyOf(db, 'commission', row.id) };
+    return {
+      commission: { ...c, commission: toYuan(commission_fen), status: confirmed },
+      history: await historyOf(db, 'commission', row.id),
+    };
   });
 
   a.endpoint('broker/commission_credit', async ({ input, staff, db, now }) => {
-    const row = await commissions(db, staff).where('c.id', '=', input.int('id', id('佣金编号'))).executeTakeFirst();
+    const row = await commissions(db, staff)
+      .where('c.id', '=', input.int('id', id('佣金编号')))
+      .executeTakeFirst();
     if (!row) throw notFound(COMMISSION_NOT_FOUND);
     const from = input.int('from', { required: true, min: 0, max: 1, label: '当前状态' });
     if (row.confirmed !== from) throw new AppError(ErrorCode.conflict, '该佣金的状态已被他人变更，请刷新后再试');
-    await moveStatus(db, { entity: 'commission', id: row.id, from, allowedFrom: [0], to: 1, staff, note: input.str('note', NOTE_OPTS) ?? '', now, set: { modified: now } });
+    await moveStatus(db, {
+      entity: 'commission',
+      id: row.id,
+      from,
+      allowedFrom: [0],
+      to: 1,
+      staff,
+      note: input.str('note', NOTE_OPTS) ?? '',
+      now,
+      set: { modified: now },
+    });
   });
 }

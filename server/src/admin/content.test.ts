@@ -18,7 +18,12 @@ afterAll(() => app.close());
 
 describe('news and events', () => {
   it('stores the article sanitised, unpublished until published, then the app shows it', async () => {
-    const saved = await callAdmin(app, 'article/save', maker, { kind: 'event', type: 1, title: '夏季促销', context: `<h2>限时优惠</h2>${UNSAFE_SAMPLE}` });
+    const saved = await callAdmin(app, 'article/save', maker, {
+      kind: 'event',
+      type: 1,
+      title: '夏季促销',
+      context: `<h2>限时优惠</h2>${UNSAFE_SAMPLE}`,
+    });
     expect(saved.error.code).toBe(0);
     const row = await app.db.selectFrom('event').selectAll().where('id', '=', Number(saved.id)).executeTakeFirstOrThrow();
     expect(row.context).toContain('<h2>限时优惠</h2>');
@@ -26,7 +31,8 @@ describe('news and events', () => {
     expect(row.context).not.toMatch(/script|onerror|onclick|javascript:/i);
     expect(row.published).toBe(0);
 
-    const feed = async () => ((await callApi(app, 'mall/event_get_all', { query: { limit: 50 } })).event_slice as Array<{ id: number }>).map((e) => e.id);
+    const feed = async () =>
+      ((await callApi(app, 'mall/event_get_all', { query: { limit: 50 } })).event_slice as Array<{ id: number }>).map((e) => e.id);
     expect(await feed()).not.toContain(saved.id);
     await callAdmin(app, 'article/publish', maker, { kind: 'event', id: saved.id, published: true });
     expect(await feed()).toContain(saved.id);
@@ -61,19 +67,28 @@ describe('products and prices', () => {
     else expect(yuanToFen(text, '售价')).toBe(fen);
   });
 
-  it('saves a SKU\'s prices in fen, and the app reads them in yuan', async () => {
+  it("saves a SKU's prices in fen, and the app reads them in yuan", async () => {
     const sku = await app.db.selectFrom('sku').select(['id', 'product_id']).orderBy('id').executeTakeFirstOrThrow();
     const res = await callAdmin(app, 'sku/save', maker, { id: sku.id, shop_price: '318000.50', stand_price: '320000', deposit: '5000.05' });
     expect(res).toMatchObject({ error: { code: 0 }, shop_price: 318000.5, deposit: 5000.05 });
-    const row = await app.db.selectFrom('sku').select(['shop_price_fen', 'stand_price_fen', 'deposit_fen']).where('id', '=', sku.id).executeTakeFirstOrThrow();
+    const row = await app.db
+      .selectFrom('sku')
+      .select(['shop_price_fen', 'stand_price_fen', 'deposit_fen'])
+      .where('id', '=', sku.id)
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ shop_price_fen: 31800050, stand_price_fen: 32000000, deposit_fen: 500005 });
     const listed = (await callAdmin(app, 'sku/list', maker, { product_id: sku.product_id })).skus as Array<{ id: number; deposit: number }>;
     expect(listed.find((s) => s.id === sku.id)?.deposit).toBe(5000.05);
-    expect((await callAdmin(app, 'sku/save', maker, { id: sku.id, shop_price: '100', stand_price: '100', deposit: '200' })).error.message).toBe('定金不能高于售价');
+    expect(
+      (await callAdmin(app, 'sku/save', maker, { id: sku.id, shop_price: '100', stand_price: '100', deposit: '200' })).error.message,
+    ).toBe('定金不能高于售价');
   });
 
   it('takes an unlisted product out of the mall', async () => {
-    const mall = async () => ((await callApi(app, 'mall/product_mastersku_get_all')).product_masterskus as Array<{ product: { id: number } }>).map((p) => p.product.id);
+    const mall = async () =>
+      ((await callApi(app, 'mall/product_mastersku_get_all')).product_masterskus as Array<{ product: { id: number } }>).map(
+        (p) => p.product.id,
+      );
     const [first] = await mall();
     await callAdmin(app, 'product/set_list', maker, { id: first, list: false });
     expect(await mall()).not.toContain(first);
@@ -84,11 +99,23 @@ describe('products and prices', () => {
 
 describe('dealers and providers', () => {
   it('saves an outlet with its coordinates, or without any', async () => {
-    const res = await callAdmin(app, 'outlet/save', maker, { kind: 'service_provider', name: '新服务站', city: '天津市', latitude: 39.08, longitude: 117.2 });
+    const res = await callAdmin(app, 'outlet/save', maker, {
+      kind: 'service_provider',
+      name: '新服务站',
+      city: '天津市',
+      latitude: 39.08,
+      longitude: 117.2,
+    });
     const row = await app.db.selectFrom('service_provider').selectAll().where('id', '=', Number(res.id)).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ name: '新服务站', city: '天津市', latitude: 39.08, longitude: 117.2, list: 1 });
     await callAdmin(app, 'outlet/save', maker, { kind: 'service_provider', id: res.id, name: '新服务站', city: '天津市' });
-    expect(await app.db.selectFrom('service_provider').select(['latitude', 'longitude']).where('id', '=', Number(res.id)).executeTakeFirstOrThrow()).toEqual({
+    expect(
+      await app.db
+        .selectFrom('service_provider')
+        .select(['latitude', 'longitude'])
+        .where('id', '=', Number(res.id))
+        .executeTakeFirstOrThrow(),
+    ).toEqual({
       latitude: null,
       longitude: null,
     });
@@ -136,7 +163,9 @@ describe('staff picture upload', () => {
     });
 
   it('stores a picture drawn afresh and gives its address', async () => {
-    const png = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#123456' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#123456' } })
+      .png()
+      .toBuffer();
     const res = (await send(body(png))).json<{ error: { code: number }; url: string }>();
     expect(res.error.code).toBe(0);
     const stored = await app.inject({ method: 'GET', url: new URL(res.url).pathname });
@@ -166,8 +195,12 @@ describe('accounts', () => {
   });
 
   it('refuses a second account of the same name and a dealer that does not exist', async () => {
-    await expect(createStaff(app.db, { name: 'editor', password: 'long-enough', role: 'maker' }, 1)).rejects.toThrow('登录名 editor 已存在');
-    await expect(createStaff(app.db, { name: 'nobody', password: 'long-enough', role: 'dealer', dealerId: 99999 }, 1)).rejects.toThrow('没有编号为 99999 的经销商');
+    await expect(createStaff(app.db, { name: 'editor', password: 'long-enough', role: 'maker' }, 1)).rejects.toThrow(
+      '登录名 editor 已存在',
+    );
+    await expect(createStaff(app.db, { name: 'nobody', password: 'long-enough', role: 'dealer', dealerId: 99999 }, 1)).rejects.toThrow(
+      '没有编号为 99999 的经销商',
+    );
   });
 
   it('has no office account in demo data seeded without the demo password', async () => {

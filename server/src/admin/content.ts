@@ -34,7 +34,10 @@ export function yuanToFen(text: string | undefined, label: string): number {
 const PICTURE = /^(https?:\/\/[^\s]+|\/uploads\/[\w.-]+)$/;
 
 function pictures(input: Input): string[] {
-  const list = input.list('image', 'str', { max: 9, label: '图片' }).map((u) => storedPicturePath(u.trim())).filter(Boolean);
+  const list = input
+    .list('image', 'str', { max: 9, label: '图片' })
+    .map((u) => storedPicturePath(u.trim()))
+    .filter(Boolean);
   for (const p of list) if (!PICTURE.test(p)) throw badInput('图片地址不正确');
   return list;
 }
@@ -50,8 +53,18 @@ export function registerContentSection(a: AdminRegistrar): void {
       const kind = articleKind(input);
       const { size, offset } = readPage(input);
       const table = kind as 'event';
-      const rows = await db.selectFrom(table).selectAll().orderBy('publish_date', 'desc').orderBy('id', 'desc').limit(size).offset(offset).execute();
-      const total = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const rows = await db
+        .selectFrom(table)
+        .selectAll()
+        .orderBy('publish_date', 'desc')
+        .orderBy('id', 'desc')
+        .limit(size)
+        .offset(offset)
+        .execute();
+      const total = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return {
         articles: rows.map((r) => ({
           id: r.id,
@@ -97,8 +110,16 @@ export function registerContentSection(a: AdminRegistrar): void {
       }
       const row =
         kind === 'event'
-          ? await db.insertInto('event').values({ ...values, type: type ?? 1, created: now, published: 0 }).returning('id').executeTakeFirstOrThrow()
-          : await db.insertInto('news').values({ ...values, created: now, published: 0 }).returning('id').executeTakeFirstOrThrow();
+          ? await db
+              .insertInto('event')
+              .values({ ...values, type: type ?? 1, created: now, published: 0 })
+              .returning('id')
+              .executeTakeFirstOrThrow()
+          : await db
+              .insertInto('news')
+              .values({ ...values, created: now, published: 0 })
+              .returning('id')
+              .executeTakeFirstOrThrow();
       return { id: row.id, context: values.context };
     },
     maker,
@@ -109,7 +130,11 @@ export function registerContentSection(a: AdminRegistrar): void {
     async ({ input, db, now }) => {
       const table = articleKind(input) as 'event';
       const published = input.bool('published', { required: true, label: '发布' }) ? 1 : 0;
-      const result = await db.updateTable(table).set({ published, modified: now }).where('id', '=', input.int('id', id('编号'))).executeTakeFirst();
+      const result = await db
+        .updateTable(table)
+        .set({ published, modified: now })
+        .where('id', '=', input.int('id', id('编号')))
+        .executeTakeFirst();
       if (Number(result.numUpdatedRows) === 0) throw notFound('内容不存在');
       return { published: published === 1 };
     },
@@ -129,7 +154,10 @@ export function registerContentSection(a: AdminRegistrar): void {
         .limit(size)
         .offset(offset)
         .execute();
-      const total = await db.selectFrom('product').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const total = await db
+        .selectFrom('product')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return { products: rows.map((p) => ({ ...p, list: p.list === 1 })), total: Number(total.n) };
     },
     maker,
@@ -139,7 +167,11 @@ export function registerContentSection(a: AdminRegistrar): void {
     'product/set_list',
     async ({ input, db, now }) => {
       const list = input.bool('list', { required: true, label: '上架' }) ? 1 : 0;
-      const result = await db.updateTable('product').set({ list, modified: now }).where('id', '=', input.int('id', id('商品编号'))).executeTakeFirst();
+      const result = await db
+        .updateTable('product')
+        .set({ list, modified: now })
+        .where('id', '=', input.int('id', id('商品编号')))
+        .executeTakeFirst();
       if (Number(result.numUpdatedRows) === 0) throw notFound('商品不存在');
       return { list: list === 1 };
     },
@@ -232,7 +264,11 @@ export function registerContentSection(a: AdminRegistrar): void {
         if (Number(result.numUpdatedRows) === 0) throw notFound('记录不存在');
         return { id: outletId };
       }
-      const row = await db.insertInto(table).values({ ...values, created: now }).returning('id').executeTakeFirstOrThrow();
+      const row = await db
+        .insertInto(table)
+        .values({ ...values, created: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       return { id: row.id };
     },
     maker,

@@ -16,7 +16,10 @@ export function registerFeedbackSection(a: AdminRegistrar): void {
         .limit(size)
         .offset(offset)
         .execute();
-      const total = await db.selectFrom('user_feedback').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const total = await db
+        .selectFrom('user_feedback')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return {
         feedback: rows.map((r) => ({
           id: r.id,

@@ -30,7 +30,12 @@ export const adminArea: AreaModule = {
   register(r) {
     const refunds =
       r.services.refunds ??
-      refundProviderFor(resolveAlipaySettings(r.services.alipay ?? alipaySettingsFrom(r.settings)), r.settings.alipayGateway, r.devEndpoints, r.log);
+      refundProviderFor(
+        resolveAlipaySettings(r.services.alipay ?? alipaySettingsFrom(r.settings)),
+        r.settings.alipayGateway,
+        r.devEndpoints,
+        r.log,
+      );
     const a = adminRegistrar(r);
     registerStaffAuth(a);
     registerOrderSection(a, refunds);

@@ -22,7 +22,10 @@ async function failuresSince(db: Db, column: 'name' | 'ip', value: string, since
  * Gives the attempt's id: `loginSucceeded` takes it back, a wrong password leaves it counted.
  */
 export async function beginLoginAttempt(db: Db, name: string, ip: string, now: number): Promise<number> {
-  await db.deleteFrom('staff_login_failure').where('created', '<=', now - FAILURE_WINDOW_SECONDS).execute();
+  await db
+    .deleteFrom('staff_login_failure')
+    .where('created', '<=', now - FAILURE_WINDOW_SECONDS)
+    .execute();
   const row = await db.insertInto('staff_login_failure').values({ name, ip, created: now }).returning('id').executeTakeFirstOrThrow();
   const since = now - FAILURE_WINDOW_SECONDS;
   const minutes = FAILURE_WINDOW_SECONDS / 60;

@@ -24,7 +24,10 @@ export const ORDER_MOVES = {
   },
   refund: { from: [ORDER_STATUS.cancelRequested], to: ORDER_STATUS.depositRefunded },
   // the company ends an order before delivery; a paid deposit goes back to the buyer
-  terminate: { from: [ORDER_STATUS.open, ORDER_STATUS.depositPaid, ORDER_STATUS.dealerFixed, ORDER_STATUS.dealerConfirmed], to: ORDER_STATUS.terminated },
+  terminate: {
+    from: [ORDER_STATUS.open, ORDER_STATUS.depositPaid, ORDER_STATUS.dealerFixed, ORDER_STATUS.dealerConfirmed],
+    to: ORDER_STATUS.terminated,
+  },
 } as const;
 export type OrderAction = keyof typeof ORDER_MOVES;
 const isOrderAction = (a: string): a is OrderAction => Object.hasOwn(ORDER_MOVES, a);
@@ -162,7 +165,11 @@ export function registerOrderSection(a: AdminRegistrar, refunds: RefundProvider)
 
   a.endpoint('order/get', async ({ input, staff, db }) => {
     const order = await visibleOrder(db, staff, input.int('id', orderId));
-    const refund = await db.selectFrom('deposit_refund').select(['amount_fen', 'created']).where('order_id', '=', order.id).executeTakeFirst();
+    const refund = await db
+      .selectFrom('deposit_refund')
+      .select(['amount_fen', 'created'])
+      .where('order_id', '=', order.id)
+      .executeTakeFirst();
     return {
       order: orderAnswer(order),
       history: await historyOf(db, 'order', order.id),
@@ -185,7 +192,9 @@ export function registerOrderSection(a: AdminRegistrar, refunds: RefundProvider)
     if (action === 'confirm_dealer') {
       // dealer staff can only take an order for their own dealer
       const dealerId = staff.role === 'maker' ? input.int('dealer_id', { required: true, min: 1, label: '经销商' }) : staff.dealer_id;
-      const dealer = dealerId ? await db.selectFrom('dealer').select(['id', 'name']).where('id', '=', dealerId).executeTakeFirst() : undefined;
+      const dealer = dealerId
+        ? await db.selectFrom('dealer').select(['id', 'name']).where('id', '=', dealerId).executeTakeFirst()
+        : undefined;
       if (!dealer) throw badInput('请选择经销商');
       set.dealer_id = dealer.id;
       set.dealer_name = dealer.name;

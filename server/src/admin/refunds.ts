@@ -30,10 +30,20 @@ export async function refundDeposit(
   if (trade.status !== TRADE_STATUS.paid) return false;
   const amountFen = Number(order.deposit_fen) * order.num;
   const requestNo = refundRequestNo(order);
-  const { providerRef } = await provider.refund({ tradeNo: trade.trade_no, requestNo, amountFen, reason: reason || '订单取消，退还定金' }, now);
+  const { providerRef } = await provider.refund(
+    { tradeNo: trade.trade_no, requestNo, amountFen, reason: reason || '订单取消，退还定金' },
+    now,
+  );
   await db
     .insertInto('deposit_refund')
-    .values({ order_id: order.id, request_no: requestNo, amount_fen: amountFen, provider_ref: providerRef, staff_id: staffId, created: now })
+    .values({
+      order_id: order.id,
+      request_no: requestNo,
+      amount_fen: amountFen,
+      provider_ref: providerRef,
+      staff_id: staffId,
+      created: now,
+    })
     .onConflict((oc) => oc.column('order_id').doNothing())
     .execute();
   return true;

@@ -23,5 +23,10 @@ export async function seedStaff(ctx: SeedContext, password: string | undefined):
   }
   if (!password) return;
   await createStaff(ctx.db, { name: DEMO_STAFF.maker, password, role: 'maker', displayName: '厂家管理员' }, ctx.now);
-  if (dealer) await createStaff(ctx.db, { name: DEMO_STAFF.dealer, password, role: 'dealer', dealerId: dealer.id, displayName: '经销商专员' }, ctx.now);
+  if (dealer)
+    await createStaff(
+      ctx.db,
+      { name: DEMO_STAFF.dealer, password, role: 'dealer', dealerId: dealer.id, displayName: '经销商专员' },
+      ctx.now,
+    );
 }

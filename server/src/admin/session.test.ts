@@ -29,5 +29,4 @@ describe('office sessions', () => {
       expect(code).toBe(t + 3600 >= SESSION_MAX_SECONDS ? 401 : 0);
     }
   });
-
 });

@@ -21,7 +21,12 @@ export async function staffLogin(app: TestApp, name: string, password: string): 
 }
 
 /** POSTs JSON to `/api/admin/<path>` as the office page does. */
-export async function callAdmin(app: TestApp, path: string, login: StaffLogin | undefined, json: Record<string, unknown> = {}): Promise<AdminAnswer> {
+export async function callAdmin(
+  app: TestApp,
+  path: string,
+  login: StaffLogin | undefined,
+  json: Record<string, unknown> = {},
+): Promise<AdminAnswer> {
   const headers: Record<string, string> = {};
   if (login) {
     headers.cookie = login.cookie;
@@ -46,16 +51,34 @@ export async function makeOrder(
 ): Promise<{ id: number; tradeNo: string }> {
   seq += 1;
   const now = Math.floor(app.clock.now() / 1000);
-  const sku = await app.db.selectFrom('sku').select(['id', 'product_id', 'deposit_fen', 'shop_price_fen']).orderBy('id').executeTakeFirstOrThrow();
+  const sku = await app.db
+    .selectFrom('sku')
+    .select(['id', 'product_id', 'deposit_fen', 'shop_price_fen'])
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
   const user = await app.db
     .insertInto('user')
-    .values({ phone: o.phone ?? `1370000${String(1000 + seq).slice(-4)}`, dealer_id: o.wishedDealerId ?? null, created: now, modified: now })
+    .values({
+      phone: o.phone ?? `1370000${String(1000 + seq).slice(-4)}`,
+      dealer_id: o.wishedDealerId ?? null,
+      created: now,
+      modified: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const tradeNo = `T${Date.now()}${seq}`;
   const trade = await app.db
     .insertInto('trade')
-    .values({ user_id: user.id, trade_no: tradeNo, deposit_fen: sku.deposit_fen, status: o.status === 0 ? 0 : 1, alipay_trade_no: null, paid_time: null, created: now, modified: now })
+    .values({
+      user_id: user.id,
+      trade_no: tradeNo,
+      deposit_fen: sku.deposit_fen,
+      status: o.status === 0 ? 0 : 1,
+      alipay_trade_no: null,
+      paid_time: null,
+      created: now,
+      modified: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const order = await app.db
@@ -127,7 +150,17 @@ export async function makeReferredTrial(app: TestApp, brokerId: number, status: 
   const now = Math.floor(app.clock.now() / 1000);
   const row = await app.db
     .insertInto('micro_broker_trial')
-    .values({ broker_id: brokerId, status, user_drving_license: '110101199001011234', user_drving_license_photo: '[]', user_name: '李四', user_phone: '13912345678', date: now + 86400, created: now, modified: now })
+    .values({
+      broker_id: brokerId,
+      status,
+      user_drving_license: '110101199001011234',
+      user_drving_license_photo: '[]',
+      user_name: '李四',
+      user_phone: '13912345678',
+      date: now + 86400,
+      created: now,
+      modified: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -138,7 +171,17 @@ export async function makeCommission(app: TestApp, brokerId: number, confirmed: 
   const now = Math.floor(app.clock.now() / 1000);
   const row = await app.db
     .insertInto('micro_broker_commission')
-    .values({ broker_id: brokerId, type: 2, trial_id: null, order_id: null, date: now, commission_fen: 100000, confirmed, created: now, modified: now })
+    .values({
+      broker_id: brokerId,
+      type: 2,
+      trial_id: null,
+      order_id: null,
+      date: now,
+      commission_fen: 100000,
+      confirmed,
+      created: now,
+      modified: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

@@ -44,7 +44,7 @@ describe('the built app', () => {
     expect(res.body.startsWith(body)).toBe(true);
   });
 
-  it('sends /admin on to the back office\'s page, whose files are relative to /admin/', async () => {
+  it("sends /admin on to the back office's page, whose files are relative to /admin/", async () => {
     const res = await app.inject({ method: 'GET', url: '/admin' });
     expect(res.statusCode).toBe(301);
     expect(res.headers.location).toBe('/admin/');

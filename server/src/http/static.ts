@@ -21,7 +21,12 @@ const NOT_BUILT = '尚未构建：请先运行 npm run build（npm start 会自�
 export async function registerStatic(app: FastifyInstance, distDir: string, adminDir?: string): Promise<void> {
   if (adminDir) await registerAdminPage(app, adminDir);
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
-    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').header('cache-control', CACHE_NONE).send('应用' + NOT_BUILT));
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', CACHE_NONE)
+        .send('应用' + NOT_BUILT),
+    );
     return;
   }
   await app.register(fastifyStatic, {
@@ -44,7 +49,12 @@ export async function registerStatic(app: FastifyInstance, distDir: string, admi
 async function registerAdminPage(app: FastifyInstance, adminDir: string): Promise<void> {
   app.get('/admin', async (_req, reply) => reply.redirect('/admin/', 301));
   if (!fs.existsSync(path.join(adminDir, 'index.html'))) {
-    app.get('/admin/', async (_req, reply) => reply.type('text/plain; charset=utf-8').header('cache-control', CACHE_NONE).send('管理后台' + NOT_BUILT));
+    app.get('/admin/', async (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', CACHE_NONE)
+        .send('管理后台' + NOT_BUILT),
+    );
     return;
   }
   await app.register(fastifyStatic, {

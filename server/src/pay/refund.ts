@@ -64,11 +64,7 @@ export function rawMember(text: string, key: string): string | undefined {
 const RESPONSE_KEY = 'alipay_trade_refund_response';
 
 /** Alipay's `alipay.trade.refund`, signed with our key; its answer is believed only when Alipay's signature checks out. */
-export function alipayRefunds(
-  config: AlipaySettings & { appId: string },
-  gateway: string,
-  send: typeof fetch = fetch,
-): RefundProvider {
+export function alipayRefunds(config: AlipaySettings & { appId: string }, gateway: string, send: typeof fetch = fetch): RefundProvider {
   return {
     async refund(request, now) {
       if (!config.privateKey) throw new AppError(ErrorCode.unavailable, REFUND_UNAVAILABLE);
@@ -106,7 +102,8 @@ export function alipayRefunds(
         throw new AppError(ErrorCode.unavailable, '支付宝的退款答复无法验证，定金未确认退还');
       }
       const answer = JSON.parse(raw) as { code?: string; sub_msg?: string; msg?: string; trade_no?: string };
-      if (answer.code !== '10000') throw new AppError(ErrorCode.unavailable, `支付宝退款失败：${answer.sub_msg ?? answer.msg ?? '未知原因'}`);
+      if (answer.code !== '10000')
+        throw new AppError(ErrorCode.unavailable, `支付宝退款失败：${answer.sub_msg ?? answer.msg ?? '未知原因'}`);
       return { providerRef: answer.trade_no ?? '' };
     },
   };
