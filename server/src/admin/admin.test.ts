@@ -79,6 +79,17 @@ describe('staff login and session', () => {
     expect(res.error.code).toBe(code);
   });
 
+  it('takes the login as JSON only, so a form on another site cannot log a browser in', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/admin/auth/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `name=maker&password=${DEMO_PASSWORD}`,
+    });
+    expect(res.json()).toEqual({ error: { code: 415, message: '请求格式不正确' } });
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
   it('answers only POST: a link cannot move anything', async () => {
     const res = await app.inject({
       method: 'GET',
@@ -90,7 +101,7 @@ describe('staff login and session', () => {
 
   it('gives the CSRF token again to the page that holds the cookie, and ends with logout', async () => {
     const login = await newStaff(app, 'short-lived', 'maker');
-    const again = await app.inject({ method: 'POST', url: '/api/admin/auth/session', headers: { cookie: login.cookie } });
+    const again = await app.inject({ method: 'POST', url: '/api/admin/auth/session', headers: { cookie: login.cookie }, payload: {} });
     expect(again.json()).toMatchObject({ error: { code: 0 }, csrf: login.csrf });
     expect((await callAdmin(app, 'auth/logout', login)).error.code).toBe(0);
     expect((await callAdmin(app, 'order/list', login)).error.code).toBe(401);

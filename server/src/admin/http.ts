@@ -71,6 +71,10 @@ export function adminRegistrar(r: Registrar): AdminRegistrar {
     open(path, handler) {
       app.post(ADMIN_PREFIX + path, async (req, reply) => {
         void reply.header('cache-control', 'no-store');
+        // JSON only: another site's form cannot send it, so it cannot log a browser in to an account of its choosing
+        if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) {
+          throw new AppError(ErrorCode.unsupported, '请求格式不正确');
+        }
         return success(await handler(base(req, reply)));
       });
     },
