@@ -23,7 +23,9 @@ export function staffProblem(s: NewStaff): string | undefined {
 }
 
 /** Creates a staff account; an existing name is refused (the index settles a race). */
-export async function createStaff(db: Db, s: NewStaff, now: number): Promise<StaffRow> {
+export async function createStaff(db: Db, given: NewStaff, now: number): Promise<StaffRow> {
+  // login names are matched without regard to case
+  const s = { ...given, name: given.name.trim().toLowerCase() };
   const problem = staffProblem(s);
   if (problem) throw new Error(problem);
   const role = s.role as StaffRole;

@@ -194,6 +194,12 @@ describe('accounts', () => {
     expect(staffProblem(s)).toContain(message);
   });
 
+  it('logs in by a name typed in other letter case than it was made with', async () => {
+    await createStaff(app.db, { name: 'Wang.Li', password: 'long-enough', role: 'maker' }, 1);
+    const res = await app.inject({ method: 'POST', url: '/api/admin/auth/login', payload: { name: 'WANG.li', password: 'long-enough' } });
+    expect(res.json()).toMatchObject({ error: { code: 0 }, staff: { name: 'wang.li' } });
+  });
+
   it('refuses a second account of the same name and a dealer that does not exist', async () => {
     await expect(createStaff(app.db, { name: 'editor', password: 'long-enough', role: 'maker' }, 1)).rejects.toThrow(
       '登录名 editor 已存在',
