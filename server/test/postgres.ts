@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { PGlite } from '@electric-sql/pglite';
 import type { PGliteInterface } from '@electric-sql/pglite';
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import type { PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 import pg from 'pg';
 import { createDatabase } from '../src/db/database';
@@ -11,7 +11,7 @@ import type { Database } from '../src/db/schema';
 /**
  * The database the server tests run on: `TEST_DATABASE=pglite` (the second run of `npm test`)
  * gives PostgreSQL compiled to WebAssembly, in-process; `TEST_DATABASE_URL=postgres://...` a
- * real server (a schema of its own per app, dropped on close); otherwise SQLite in memory.
+ * real server (a database of its own per app, dropped on close); otherwise SQLite in memory.
  */
 export function testDatabaseKind(): 'sqlite' | 'pglite' | 'postgres' {
   if (process.env.TEST_DATABASE_URL) return 'postgres';
@@ -75,24 +75,32 @@ class OneConnectionPool implements PostgresPool {
 /** A fresh, empty PostgreSQL database for one test app. */
 export async function freshPostgresDatabase(): Promise<Db> {
   const url = process.env.TEST_DATABASE_URL;
-  if (url) return realPostgresSchema(url);
+  if (url) return realPostgresDatabase(url);
   const copy = await (await pristinePglite()).clone();
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new OneConnectionPool(copy) }) });
 }
 
-/** A schema of its own on a real server, as the search path of every connection of the app's pool. */
-async function realPostgresSchema(url: string): Promise<Db> {
-  const schema = `test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
-  const db = createDatabase({ databaseUrl: url, searchPath: schema });
+/** A database of its own on a real server, dropped when the app closes. */
+async function realPostgresDatabase(url: string): Promise<Db> {
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  const db = createDatabase({ databaseUrl: address.toString() });
   const destroy = db.destroy.bind(db);
   return Object.assign(db, {
     async destroy() {
-      await sql`drop schema ${sql.id(schema)} cascade`.execute(db);
       await destroy();
+      await admin(`drop database ${name}`);
     },
   });
 }

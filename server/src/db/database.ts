@@ -13,8 +13,6 @@ export interface DatabaseOptions {
   /** SQLite file; ignored with `memory` or `databaseUrl`. */
   file?: string;
   memory?: boolean;
-  /** PostgreSQL: the schema every connection works in (tests give each app its own). */
-  searchPath?: string;
   /** SQLite: `FULL` (default) keeps the last commits through a power loss too; `NORMAL` only through a crash of the process. */
   synchronous?: SqliteSynchronous;
 }
@@ -68,10 +66,7 @@ export function createDatabase(options: DatabaseOptions): Db {
     setPgTypes();
     return new Kysely<Database>({
       dialect: new PostgresDialect({
-        pool: new pg.Pool({
-          connectionString: options.databaseUrl,
-          ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
-        }),
+        pool: new pg.Pool({ connectionString: options.databaseUrl }),
       }),
     });
   }

@@ -148,6 +148,32 @@ describe('Alipay notification', () => {
   });
 });
 
+describe('parallel notices', () => {
+  it('for one trade pay it once and count its units once', async () => {
+    const trade = await newTrade();
+    const sold = async () => (await app.db.selectFrom('sku').select('sold_num').orderBy('id').executeTakeFirstOrThrow()).sold_num;
+    const before = await sold();
+    const body = notice({ out_trade_no: trade.trade_no, total_amount: amount(trade.deposit_fen) });
+    const answers = await Promise.all(Array.from({ length: 10 }, () => postNotice(body)));
+    expect(answers).toEqual(Array(10).fill('success'));
+    expect(await state(trade.id)).toEqual({ trade: 1, orders: [1], alipayNo: '2025011522001' });
+    expect(await sold()).toBe(before + 2);
+  });
+
+  it('beside a cancellation never lose the cancellation the user was told about', async () => {
+    const trade = await newTrade();
+    const [order] = await app.db.selectFrom('purchase_order').select('id').where('trade_id', '=', trade.id).execute();
+    const [paid, cancel] = await Promise.all([
+      postNotice(notice({ out_trade_no: trade.trade_no, total_amount: amount(trade.deposit_fen) })),
+      callApi(app, 'mall/purchase_order_cancel', { token, form: { id: String(order?.id) } }),
+    ]);
+    expect(paid).toBe('success');
+    // cancelled first: the payment makes it a refund request; paid first: the cancellation asks for one, or is refused
+    const final = (await state(trade.id)).orders;
+    expect(cancel.error.code === 0 ? [8] : [1]).toEqual(final);
+  });
+});
+
 describe('development simulator', () => {
   it('confirms a payment for the trade\'s own amount, once', async () => {
     const trade = await newTrade();

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database';
+import { lockedTransaction } from '../../db/locks';
 import { badInput, notFound } from '../../http/errors';
 import { publicUrl } from '../../http/publicUrl';
 import type { Registrar } from '../../http/registrar';
@@ -38,6 +39,33 @@ async function cartExt(db: Db, userId: number) {
     .execute();
 }
 
+/**
+ * Adds units of a configuration to the user's cart: to the entry already there (counted in SQL,
+ * capped at `MAX_UNITS`), else as a new entry. Under the entry's lock, so parallel additions all
+ * count and never make two entries.
+ */
+export async function addToCart(db: Db, userId: number, productId: number, skuId: number, units: number, now: number): Promise<number> {
+  return lockedTransaction(db, [`cart:${userId}:${skuId}`], async (tx) => {
+    const added = await tx
+      .updateTable('cart')
+      .set((eb) => ({
+        product_num: eb.case().when(eb('product_num', '+', units), '>', MAX_UNITS).then(MAX_UNITS).else(eb('product_num', '+', units)).end(),
+        modified: now,
+      }))
+      .where('user_id', '=', userId)
+      .where('sku_id', '=', skuId)
+      .returning('id')
+      .executeTakeFirst();
+    if (added) return added.id;
+    const row = await tx
+      .insertInto('cart')
+      .values({ user_id: userId, product_id: productId, sku_id: skuId, product_num: units, created: now, modified: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
 export function registerCartRoutes(r: Registrar): void {
   const num = { required: true, min: 1, max: MAX_UNITS, label: '购买数量' } as const;
   const cartId = { required: true, min: 1, label: '购物车编号' } as const;
@@ -68,26 +96,7 @@ export function registerCartRoutes(r: Registrar): void {
       const skuId = input.int('sku_id', { required: true, min: 1, label: '车型配置' });
       const units = input.int('product_num', num);
       if (!(await saleSku(db, productId, skuId))) throw badInput(SKU_UNAVAILABLE);
-      const existing = await db
-        .selectFrom('cart')
-        .select(['id', 'product_num'])
-        .where('user_id', '=', user.id)
-        .where('sku_id', '=', skuId)
-        .executeTakeFirst();
-      if (existing) {
-        await db
-          .updateTable('cart')
-          .set({ product_num: Math.min(MAX_UNITS, existing.product_num + units), modified: now })
-          .where('id', '=', existing.id)
-          .execute();
-        return { id: existing.id };
-      }
-      const row = await db
-        .insertInto('cart')
-        .values({ user_id: user.id, product_id: productId, sku_id: skuId, product_num: units, created: now, modified: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { id: row.id };
+      return { id: await addToCart(db, user.id, productId, skuId, units, now) };
     },
     { auth: 'required' },
   );
