@@ -24,11 +24,11 @@ export const authArea: AreaModule = {
       await requestCode(db, sms, readPhone(input), req.ip, now);
     });
 
-    r.endpoint('auth/auth_phone_code', async ({ input, db, now }) => {
+    r.endpoint('auth/auth_phone_code', async ({ input, db, now, settings }) => {
       const phone = readPhone(input);
       await verifyCode(db, phone, input.str('code', CODE_OPTS), now);
       const user = await findOrCreateUser(db, { phone }, now);
-      return { auth: await createSession(db, user.id, now) };
+      return { auth: await createSession(db, user.id, now, settings.sessionsPerUser) };
     });
 
     r.endpoint('auth/oauth_wechat_open_app_get_para', async ({ db, now, settings }) => {
@@ -37,12 +37,12 @@ export const authArea: AreaModule = {
       return { app_para };
     });
 
-    r.endpoint('auth/oauth_wechat_open_app', async ({ input, db, now }) => {
+    r.endpoint('auth/oauth_wechat_open_app', async ({ input, db, now, settings }) => {
       const code = input.str('code', WECHAT_CODE_OPTS);
       await consumeState(db, input.str('state', STATE_OPTS), now);
       const identity = await wechat.exchangeCode(code);
       const user = await findOrCreateUser(db, { wechat_openid: identity.openid, nickname: identity.nickname ?? '' }, now);
-      return { auth: await createSession(db, user.id, now) };
+      return { auth: await createSession(db, user.id, now, settings.sessionsPerUser) };
     });
 
     if (sms instanceof DevSmsSender) {

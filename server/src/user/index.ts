@@ -6,7 +6,7 @@ import type { UserPatch } from '../db/schema';
 import { AppError, ErrorCode, badInput } from '../http/errors';
 import type { Input } from '../http/input';
 import type { AreaModule } from '../http/registrar';
-import { refreshSession } from '../http/session';
+import { endSession, refreshSession } from '../http/session';
 import { findListedDealer } from '../mall/dealer/repository';
 import { findUserByOpenid, findUserByPhone, toUserRecord, updateUser } from './repository';
 
@@ -39,9 +39,12 @@ export const userArea: AreaModule = {
   register(r) {
     const { wechat } = authServices(r);
 
-    r.endpoint('user/refresh', async ({ db, session, now }) => ({ auth: await refreshSession(db, session, now) }), {
+    r.endpoint('user/refresh', async ({ db, session, now, settings }) => ({ auth: await refreshSession(db, session, now, settings.sessionsPerUser) }), {
       auth: 'required',
     });
+
+    // the app forgets its token on logout; the server ends it too, so a copy of it is worth nothing
+    r.endpoint('user/logout', async ({ db, session }) => endSession(db, session), { auth: 'required' });
 
     r.endpoint('user/user_get', ({ user }) => ({ user: toUserRecord(user) }), { auth: 'required' });
 
