@@ -1,46 +1,32 @@
-import { randomBytes } from 'node:crypto';
-import fsp from 'node:fs/promises';
-import path from 'node:path';
-import sharp from 'sharp';
-import { AppError, ErrorCode, badInput } from '../http/errors';
+import { createTableWithId } from '../db/columns';
+import type { MigrationDb } from '../db/columns';
 import { publicUrl } from '../http/publicUrl';
 import type { AreaModule } from '../http/registrar';
-import { MAX_UPLOAD_BYTES, sniffPictureType } from './files';
-import type { PictureType } from './files';
-
-const EXTENSION: Record<PictureType, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
-const FIELD = 'image';
+import { readPictureUpload, storePicture } from './store';
 
 /** Picture upload: `mall/img_upload` (multipart field "image", session in `Authorization`). */
 export const uploadArea: AreaModule = {
   name: 'upload',
-  migrations: {},
+  migrations: {
+    '021_upload': {
+      async up(db: MigrationDb) {
+        await createTableWithId(db, 'upload')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('bytes', 'bigint', (c) => c.notNull())
+          .addColumn('created', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('upload_user_created').on('upload').columns(['user_id', 'created']).execute();
+      },
+    },
+  },
   register(r) {
-    const uploadsDir = path.join(r.settings.dataDir, 'uploads');
     r.endpoint(
       'mall/img_upload',
-      async ({ req }) => {
-        if (!req.isMultipart()) throw badInput('请选择要上传的图片');
-        let data: Buffer;
-        try {
-          const file = await req.file();
-          if (!file || file.fieldname !== FIELD) throw badInput('请选择要上传的图片');
-          data = await file.toBuffer();
-        } catch (err) {
-          if (err instanceof req.server.multipartErrors.RequestFileTooLargeError) {
-            throw new AppError(ErrorCode.tooLarge, `图片不能超过 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`);
-          }
-          throw err;
-        }
-        const type = sniffPictureType(data);
-        if (!type) throw new AppError(ErrorCode.unsupported, '只能上传 JPEG、PNG 或 WebP 图片');
-        const meta = await sharp(data).metadata().catch(() => undefined);
-        if (!meta || meta.format !== type) throw new AppError(ErrorCode.unsupported, '图片已损坏，无法读取');
-
-        const name = `${randomBytes(16).toString('hex')}.${EXTENSION[type]}`;
-        await fsp.mkdir(uploadsDir, { recursive: true });
-        await fsp.writeFile(path.join(uploadsDir, name), data, { flag: 'wx' });
-        return { url: publicUrl(req, `/uploads/${name}`) };
+      async ({ req, db, settings, user, now }) => {
+        const data = await readPictureUpload(req);
+        const stored = await storePicture({ db, settings, userId: user.id, now }, data);
+        return { url: publicUrl(req, stored) };
       },
       { auth: 'required' },
     );

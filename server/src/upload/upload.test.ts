@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, loginAs } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { MAX_UPLOAD_BYTES, sniffPictureType } from './files';
+import { UPLOAD_MESSAGES } from './store';
 
 const BOUNDARY = '----uploadtestboundary';
 
@@ -50,7 +51,23 @@ describe('mall/img_upload', () => {
     const stored = await app.inject({ method: 'GET', url: uploadPath(body.url) });
     expect(stored.statusCode).toBe(200);
     expect(stored.headers['content-type']).toBe(`image/${format}`);
-    expect(stored.rawPayload.equals(data)).toBe(true);
+    expect(await sharp(stored.rawPayload).metadata()).toMatchObject({ format, width: 600, height: 300 });
+  });
+
+  it('stores the picture drawn afresh: bytes after it and its metadata are gone', async () => {
+    const tail = Buffer.alloc(2 * 1024 * 1024, 'SECRET-PAYLOAD ');
+    const exif = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#ff0000' } })
+      .jpeg()
+      .withExif({ IFD0: { Copyright: 'where-it-was-taken' } })
+      .toBuffer();
+    for (const data of [Buffer.concat([await picture(1), tail]), exif]) {
+      const body = (await upload(multipart('image', 'photo', data))).json<{ url: string }>();
+      const file = fs.readFileSync(path.join(app.settings.dataDir, 'uploads', path.basename(uploadPath(body.url))));
+      expect(file.length).toBeLessThan(4096);
+      expect(file.includes('SECRET-PAYLOAD')).toBe(false);
+      expect(file.includes('where-it-was-taken')).toBe(false);
+      expect((await sharp(file).metadata()).exif).toBeUndefined();
+    }
   });
 
   it.each([
@@ -79,6 +96,60 @@ describe('mall/img_upload', () => {
       payload: '{}',
     });
     expect(res.json()).toEqual({ error: { code: 400, message: '请选择要上传的图片' } });
+  });
+});
+
+describe('upload limits', () => {
+  async function withLimits(settings: Parameters<typeof buildTestApp>[0]['settings'], run: (send: () => Promise<{ error: { code: number; message?: string } }>, local: TestApp) => Promise<void>) {
+    const local = await buildTestApp({ seed: false, settings });
+    try {
+      const owner = await loginAs(local, '13700000001');
+      const data = await picture(200);
+      const send = async () =>
+        (
+          await local.inject({
+            method: 'POST',
+            url: '/api/app/mall/img_upload',
+            headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, authorization: owner },
+            payload: multipart('image', 'p.png', data),
+          })
+        ).json<{ error: { code: number; message?: string } }>();
+      await run(send, local);
+    } finally {
+      await local.close();
+    }
+  }
+  const count = (answers: Array<{ error: { code: number; message?: string } }>) =>
+    answers.reduce<Record<string, number>>((acc, a) => {
+      const key = a.error.code === 0 ? 'ok' : (a.error.message ?? '');
+      acc[key] = (acc[key] ?? 0) + 1;
+      return acc;
+    }, {});
+
+  it('holds a daily count per user however many uploads arrive at once, and opens again a day later', async () => {
+    await withLimits({ uploadsPerDay: 3, uploadsPerMinute: 100 }, async (send, local) => {
+      expect(count(await Promise.all(Array.from({ length: 10 }, send)))).toEqual({ ok: 3, [UPLOAD_MESSAGES.dailyCount]: 7 });
+      local.clock.advance(24 * 3600 * 1000);
+      expect((await send()).error.code).toBe(0);
+    });
+  });
+
+  it('holds the daily bytes and the rate per minute', async () => {
+    await withLimits({ uploadBytesPerDay: 1, uploadsPerMinute: 100 }, async (send) => {
+      expect(await send()).toEqual({ error: { code: 429, message: UPLOAD_MESSAGES.dailyBytes } });
+    });
+    await withLimits({ uploadsPerMinute: 2 }, async (send, local) => {
+      expect(count(await Promise.all(Array.from({ length: 5 }, send)))).toEqual({ ok: 2, [UPLOAD_MESSAGES.tooFast]: 3 });
+      local.clock.advance(61_000);
+      expect((await send()).error.code).toBe(0);
+    });
+  });
+
+  it('refuses every upload while the data folder is short of free space', async () => {
+    await withLimits({ minFreeBytes: Number.MAX_SAFE_INTEGER }, async (send, local) => {
+      expect(await send()).toEqual({ error: { code: 503, message: UPLOAD_MESSAGES.diskFull } });
+      expect(fs.existsSync(path.join(local.settings.dataDir, 'uploads'))).toBe(false);
+    });
   });
 });
 
