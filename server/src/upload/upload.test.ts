@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, loginAs } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { MAX_UPLOAD_BYTES, sniffPictureType } from './files';
+import type { Settings } from '../settings';
 import { UPLOAD_MESSAGES } from './store';
 
 const BOUNDARY = '----uploadtestboundary';
@@ -100,7 +101,7 @@ describe('mall/img_upload', () => {
 });
 
 describe('upload limits', () => {
-  async function withLimits(settings: Parameters<typeof buildTestApp>[0]['settings'], run: (send: () => Promise<{ error: { code: number; message?: string } }>, local: TestApp) => Promise<void>) {
+  async function withLimits(settings: Partial<Settings>, run: (send: () => Promise<{ error: { code: number; message?: string } }>, local: TestApp) => Promise<void>) {
     const local = await buildTestApp({ seed: false, settings });
     try {
       const owner = await loginAs(local, '13700000001');
