@@ -86,8 +86,11 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     connectionTimeout: settings.connectionTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
-    // the request time-out is checked this often; Node's default of 30 s would let it run over by that much
-    http: { headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs), connectionsCheckingInterval: 2000 },
+    // the time-outs are checked this often; Node's default of 30 s would let them run over by that much
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(2000, Math.ceil(settings.requestTimeoutMs / 4)),
+    },
   });
   installEnvelope(app);
   await installSecurityHeaders(app, settings);
