@@ -200,7 +200,8 @@ export class Input {
       }
     }
     const problem = jsonProblem(parsed);
-    if (problem) throw this.refuse(name, opts, JSON_PROBLEM_TEXT[problem]);
+    // said as it is, even where the endpoint words its own refusal of malformed JSON
+    if (problem) throw badInput(`${opts.label ?? '参数 ' + name} ${JSON_PROBLEM_TEXT[problem]}`);
     return parsed;
   }
 

@@ -58,7 +58,7 @@ describe('hostile input', () => {
 
   it('refuses a nested JSON text parameter too, and takes shallow ones', async () => {
     const where = '['.repeat(100) + ']'.repeat(100);
-    expect((await callApi(app, 'mall/news_get_all', { query: { where } })).error).toEqual({ code: 400, message: '查询条件格式不正确' });
+    expect((await callApi(app, 'mall/news_get_all', { query: { where } })).error).toEqual({ code: 400, message: '参数 where 嵌套过深' });
     expect((await callApi(app, 'mall/news_get_all', { json: { where: { published: true }, limit: 1 } })).error.code).toBe(0);
   });
 });
