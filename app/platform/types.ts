@@ -54,7 +54,7 @@ export interface AppBridge {
 
 export interface DateTimePickerBridge {
   /** Rejects when the user dismisses the picker. */
-  pick(options: { mode: 'date' | 'time'; value: Date; min?: Date; doneText: string; cancelText: string }): Promise<Date>;
+  pick(options: { mode: 'date' | 'time'; value: Date; min?: Date; max?: Date; doneText: string; cancelText: string }): Promise<Date>;
 }
 
 export interface BrowserBridge {
@@ -86,9 +86,23 @@ export interface AlipayBridge {
   pay(orderString: string): Promise<AlipayResult>;
 }
 
+/** The user closed the camera or the album without a picture: not a failure worth a message. */
+export class PictureCancelled extends Error {
+  constructor() {
+    super('no picture chosen');
+    this.name = 'PictureCancelled';
+  }
+}
+
 export interface CameraBridge {
-  /** Resolves with a local file reference; rejects on failure or cancel. */
-  getPicture(options: { fromAlbum: boolean }): Promise<string>;
+  /**
+   * Resolves with a local file reference; rejects with `PictureCancelled` when the user backs out,
+   * with another error on failure. The camera takes JPEG at full quality scaled to fit
+   * `maxSize` by `maxSize` and also keeps the photo in the phone's album.
+   */
+  getPicture(options: { fromAlbum: boolean; maxSize: number }): Promise<string>;
+  /** An address the web view can show the local picture from. */
+  preview(reference: string): string;
 }
 
 export interface UploadProgress {
@@ -96,6 +110,7 @@ export interface UploadProgress {
   total?: number;
 }
 export interface FileUploadBridge {
+  /** A multipart POST of one local file; resolves with the HTTP answer, rejects when none came. */
   upload(options: {
     url: string;
     file: string;
@@ -177,4 +192,34 @@ export interface Platform {
   fileUpload: FileUploadBridge | null;
   /** Absent when no map service is configured. */
   map?: MapBridge | null;
+}
+
+/** A newer content package, as the update check gives it; the app passes it on unread. */
+export interface UpdatePackage {
+  readonly id: string;
+}
+
+/** A downloaded package, ready to install. */
+export interface LocalUpdate {
+  readonly id: string;
+}
+
+export interface UpdateProgress {
+  received: number;
+  total: number;
+}
+
+export interface UpdateInstallOptions {
+  /** How long the new content has to report itself started before the old one comes back. */
+  rollbackTimeoutMs: number;
+  /** Take the new content into use at once rather than at the next start. */
+  immediate: boolean;
+}
+
+/** The over-the-air update service: our server's signed answer, then the download and installation of the content. */
+export interface UpdateBridge {
+  /** A newer package, or null when the running content is the newest; fails on any error, also an answer whose signature does not verify. */
+  check(): Promise<UpdatePackage | null>;
+  download(pkg: UpdatePackage, onProgress: (progress: UpdateProgress) => void): Promise<LocalUpdate>;
+  install(local: LocalUpdate, options: UpdateInstallOptions): Promise<void>;
 }

@@ -24,13 +24,15 @@ import { resolveSession } from './http/session';
 import { registerStatic } from './http/static';
 import { readSettings } from './settings';
 import type { Settings } from './settings';
-import { MAX_UPLOAD_BYTES, registerUploadFiles } from './upload/files';
+import { registerUploadFiles } from './upload/files';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
     clock: Clock;
+    /** The built app served at `/` (the update area compares published builds with it). */
+    distDir: string;
   }
 }
 
@@ -98,7 +100,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   installCors(app, settings.corsOrigins);
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 25 },
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 },
   });
 
   const db =
@@ -112,6 +114,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', clock);
+  const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
+  app.decorate('distDir', distDir);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -134,7 +138,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   for (const area of areas) area.register(registrar);
 
   registerUploadFiles(app, path.join(settings.dataDir, 'uploads'));
-  await registerStatic(app, options.distDir ?? path.join(REPO_ROOT, 'dist'));
+  await registerStatic(app, distDir);
   return app;
 }
 

@@ -37,10 +37,9 @@ export interface Settings {
   sqliteSynchronous: SqliteSynchronous;
   /** Live sessions one user may have; logging in once more ends the oldest. */
   sessionsPerUser: number;
-  /** Pictures one user may upload per 24 hours, their bytes (as stored), and per minute. */
+  /** Pictures one user may upload per 24 hours, and their bytes (as stored). */
   uploadsPerDay: number;
   uploadBytesPerDay: number;
-  uploadsPerMinute: number;
   /** Uploads are refused while `DATA_DIR` has less free space than this, so the database never starves. */
   minFreeBytes: number;
   /** An idle connection is closed after this (ms). */
@@ -53,6 +52,14 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Origins the app page may load the map service's scripts, styles, tiles and data from (the page's CSP). */
   cspMapOrigins: string[];
+  /** Ed25519 private key (PKCS#8, PEM or bare base64) that signs the update check's answers; without it the check is refused. */
+  updateSigningKey: string | undefined;
+  /** Largest picture upload, in bytes. */
+  uploadMaxBytes: number;
+  /** Largest picture upload, in pixels (width x height), against decompression bombs. */
+  uploadMaxPixels: number;
+  /** Picture uploads one user may make per hour. */
+  uploadsPerHour: number;
 }
 
 /** The origins of the app inside Capacitor's web view on iOS and Android. */
@@ -130,14 +137,17 @@ export function readSettings(env: Env = process.env): Settings {
     alipaySellerId: text(env.ALIPAY_SELLER_ID),
     sqliteSynchronous: synchronous(env.SQLITE_SYNCHRONOUS),
     sessionsPerUser: whole(env, 'SESSIONS_PER_USER', 10, 1, 1000),
-    uploadsPerDay: whole(env, 'UPLOADS_PER_DAY', 100, 0, 1_000_000),
-    uploadBytesPerDay: whole(env, 'UPLOAD_MB_PER_DAY', 200, 0, 1_000_000) * MB,
-    uploadsPerMinute: whole(env, 'UPLOADS_PER_MINUTE', 20, 0, 10_000),
+    uploadsPerDay: whole(env, 'UPLOADS_PER_DAY', 300, 0, 1_000_000),
+    uploadBytesPerDay: whole(env, 'UPLOAD_MB_PER_DAY', 300, 0, 1_000_000) * MB,
     minFreeBytes: whole(env, 'MIN_FREE_MB', 512, 0, 10_000_000) * MB,
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1000, 3_600_000),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 60_000, 1000, 3_600_000),
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 10_000, 1000, 3_600_000),
     keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 3_600_000),
     cspMapOrigins: (text(env.CSP_MAP_ORIGINS) ?? DEFAULT_CSP_MAP_ORIGINS.join(' ')).split(/[\s,]+/).filter(Boolean),
+    updateSigningKey: text(env.UPDATE_SIGNING_KEY),
+    uploadMaxBytes: whole(env, 'UPLOAD_MAX_MB', 10, 1, 100) * MB,
+    uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000, 1, 268_402_689),
+    uploadsPerHour: whole(env, 'UPLOADS_PER_HOUR', 120, 1, 100_000),
   };
 }

@@ -4,18 +4,29 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, loginAs } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
-import { MAX_UPLOAD_BYTES, sniffPictureType } from './files';
+import { sniffPictureType } from './files';
 import type { Settings } from '../settings';
+import { sniffUploadType } from './reencode';
 import { UPLOAD_MESSAGES } from './store';
 
 const BOUNDARY = '----uploadtestboundary';
 
+type Part = { field: string; filename?: string; data: Buffer; type?: string };
+
+/** A multipart body of these parts; a part without `filename` is a plain field. */
+function parts(...list: Part[]): Buffer {
+  const chunks: Buffer[] = [];
+  for (const p of list) {
+    const disposition = `form-data; name="${p.field}"` + (p.filename === undefined ? '' : `; filename="${p.filename}"`);
+    const type = p.filename === undefined ? '' : `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n`;
+    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`), p.data, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
 function multipart(field: string, filename: string, data: Buffer, type = 'application/octet-stream'): Buffer {
-  return Buffer.concat([
-    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
-    data,
-    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
-  ]);
+  return parts({ field, filename, data, type });
 }
 
 const picture = (width: number, format: 'png' | 'jpeg' | 'webp' = 'png') =>
@@ -31,8 +42,8 @@ afterAll(async () => {
   await app.close();
 });
 
-function upload(body: Buffer, headers: Record<string, string> = { authorization: token }) {
-  return app.inject({
+function upload(body: Buffer, headers: Record<string, string> = { authorization: token }, target: TestApp = app) {
+  return target.inject({
     method: 'POST',
     url: '/api/app/mall/img_upload',
     headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, connection: 'close', ...headers },
@@ -43,7 +54,7 @@ function upload(body: Buffer, headers: Record<string, string> = { authorization:
 const uploadPath = (url: string) => new URL(url).pathname;
 
 describe('mall/img_upload', () => {
-  it.each(['png', 'jpeg', 'webp'] as const)('stores a %s picture under a random name and answers its full address', async (format) => {
+  it.each(['png', 'jpeg', 'webp'] as const)('stores a %s picture, drawn afresh, under a random name and answers its full address', async (format) => {
     const data = await picture(600, format);
     const res = await upload(multipart('image', 'photo', data));
     const body = res.json<{ error: { code: number }; url: string }>();
@@ -53,28 +64,51 @@ describe('mall/img_upload', () => {
     expect(stored.statusCode).toBe(200);
     expect(stored.headers['content-type']).toBe(`image/${format}`);
     expect(await sharp(stored.rawPayload).metadata()).toMatchObject({ format, width: 600, height: 300 });
+    const row = await app.db.selectFrom('uploaded_picture').selectAll().where('path', '=', uploadPath(body.url)).executeTakeFirst();
+    expect(row?.bytes).toBe(stored.rawPayload.length);
   });
 
-  it('stores the picture drawn afresh: bytes after it and its metadata are gone', async () => {
-    const tail = Buffer.alloc(2 * 1024 * 1024, 'SECRET-PAYLOAD ');
-    const exif = await sharp({ create: { width: 40, height: 20, channels: 3, background: '#ff0000' } })
-      .jpeg()
-      .withExif({ IFD0: { Copyright: 'where-it-was-taken' } })
-      .toBuffer();
-    for (const data of [Buffer.concat([await picture(1), tail]), exif]) {
-      const body = (await upload(multipart('image', 'photo', data))).json<{ url: string }>();
-      const file = fs.readFileSync(path.join(app.settings.dataDir, 'uploads', path.basename(uploadPath(body.url))));
-      expect(file.length).toBeLessThan(4096);
-      expect(file.includes('SECRET-PAYLOAD')).toBe(false);
-      expect(file.includes('where-it-was-taken')).toBe(false);
-      expect((await sharp(file).metadata()).exif).toBeUndefined();
+  it('uses PUBLIC_URL for the address where it is set', async () => {
+    const other = await buildTestApp({ seed: false, settings: { publicUrl: 'https://trucks.example.com' } });
+    try {
+      const res = await upload(multipart('image', 'a.png', await picture(50)), { authorization: await loginAs(other, '13700000000') }, other);
+      expect(res.json<{ url: string }>().url).toMatch(/^https:\/\/trucks\.example\.com\/uploads\/[0-9a-f]{32}\.png$/);
+    } finally {
+      await other.close();
     }
+  });
+
+  it('applies the orientation and keeps no EXIF, GPS or XMP data of a photo', async () => {
+    const photo = await sharp({ create: { width: 200, height: 100, channels: 3, background: '#884422' } })
+      .jpeg()
+      .withExif({
+        IFD0: { Make: 'PhoneMaker', Model: 'Phone 9', Copyright: 'Zhang Wei' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 2700/100', GPSLongitudeRef: 'E', GPSLongitude: '116/1 23/1 1700/100' },
+      })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const before = await sharp(photo).metadata();
+    expect(before.exif?.includes('GPS') || before.exif?.includes('PhoneMaker')).toBe(true);
+    expect(before.orientation).toBe(6);
+
+    const res = await upload(multipart('image', 'IMG_0001.jpg', photo, 'image/jpeg'));
+    const stored = await app.inject({ method: 'GET', url: uploadPath(res.json<{ url: string }>().url) });
+    const after = await sharp(stored.rawPayload).metadata();
+    expect(after).toMatchObject({ format: 'jpeg', width: 100, height: 200 });
+    expect(after.exif).toBeUndefined();
+    expect(after.xmp).toBeUndefined();
+    expect(after.orientation).toBeUndefined();
+    for (const text of ['PhoneMaker', 'Zhang Wei', 'Exif']) expect(stored.rawPayload.includes(text)).toBe(false);
   });
 
   it.each([
     ['no session', multipart('image', 'a.png', Buffer.alloc(10)), {}, 401],
+    ['a stranger\'s token', multipart('image', 'a.png', Buffer.alloc(10)), { authorization: 'x'.repeat(43) }, 401],
     ['another field name', multipart('file', 'a.png', Buffer.alloc(10)), undefined, 400],
     ['text named like a picture', multipart('image', 'a.png', Buffer.from('not a picture'), 'image/png'), undefined, 415],
+    ['a text file named .jpg', multipart('image', 'truck.jpg', Buffer.from('plain text, not a photo at all'), 'image/jpeg'), undefined, 415],
+    ['an SVG', multipart('image', 'a.png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/png'), undefined, 415],
+    ['an empty file', multipart('image', 'a.png', Buffer.alloc(0)), undefined, 400],
     ['a GIF', multipart('image', 'a.gif', Buffer.from('GIF89a' + 'x'.repeat(20))), undefined, 415],
     ['a broken JPEG', multipart('image', 'a.jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100)])), undefined, 415],
   ])('refuses %s', async (_, body, headers, code) => {
@@ -83,10 +117,21 @@ describe('mall/img_upload', () => {
     expect(res.json<{ error: { code: number } }>().error.code).toBe(code);
   });
 
-  it('refuses a picture over 8 MB', async () => {
-    const big = Buffer.concat([await picture(100), Buffer.alloc(MAX_UPLOAD_BYTES)]);
+  it('refuses a picture over the size setting (10 MB unless set)', async () => {
+    const big = Buffer.concat([await picture(100), Buffer.alloc(app.settings.uploadMaxBytes)]);
     const res = await upload(multipart('image', 'big.png', big));
-    expect(res.json()).toEqual({ error: { code: 413, message: '图片不能超过 8 MB' } });
+    expect(res.json()).toEqual({ error: { code: 413, message: '图片不能超过 10 MB' } });
+  });
+
+  it.each([
+    ['a second file', async () => parts({ field: 'image', filename: 'a.png', data: await picture(50) }, { field: 'image', filename: 'b.png', data: await picture(50) })],
+    ['a second field', async () => parts({ field: 'image', filename: 'a.png', data: await picture(50) }, { field: 'note', data: Buffer.from('x') })],
+    ['a field before the file', async () => parts({ field: 'note', data: Buffer.from('x') }, { field: 'image', filename: 'a.png', data: await picture(50) })],
+  ])('refuses %s and stores nothing', async (_name, body) => {
+    const before = await app.db.selectFrom('uploaded_picture').select('id').execute();
+    const res = await upload(await body());
+    expect(res.json<{ error: { code: number } }>().error.code).toBe(400);
+    expect(await app.db.selectFrom('uploaded_picture').select('id').execute()).toHaveLength(before.length);
   });
 
   it('refuses a request that is not multipart', async () => {
@@ -100,57 +145,92 @@ describe('mall/img_upload', () => {
   });
 });
 
-describe('upload limits', () => {
-  async function withLimits(settings: Partial<Settings>, run: (send: () => Promise<{ error: { code: number; message?: string } }>, local: TestApp) => Promise<void>) {
+describe('bytes riding along', () => {
+  it('are gone from the stored picture: what trailed it is not kept', async () => {
+    const tail = Buffer.alloc(2 * 1024 * 1024, 'SECRET-PAYLOAD ');
+    const body = (await upload(multipart('image', 'photo.png', Buffer.concat([await picture(1), tail])))).json<{ url: string }>();
+    const file = fs.readFileSync(path.join(app.settings.dataDir, 'uploads', path.basename(uploadPath(body.url))));
+    expect(file.length).toBeLessThan(4096);
+    expect(file.includes('SECRET-PAYLOAD')).toBe(false);
+    expect(await sharp(file).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
+  });
+});
+
+describe('upload quota and free space', () => {
+  /** A fresh app with these settings and one uploader; `send` uploads one small picture. */
+  async function withSettings(settings: Partial<Settings>, run: (send: () => Promise<Answer>, local: TestApp) => Promise<void>) {
     const local = await buildTestApp({ seed: false, settings });
     try {
-      const owner = await loginAs(local, '13700000001');
+      const auth = { authorization: await loginAs(local, '13700000009') };
       const data = await picture(200);
-      const send = async () =>
-        (
-          await local.inject({
-            method: 'POST',
-            url: '/api/app/mall/img_upload',
-            headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, authorization: owner },
-            payload: multipart('image', 'p.png', data),
-          })
-        ).json<{ error: { code: number; message?: string } }>();
-      await run(send, local);
+      await run(async () => (await upload(multipart('image', 'p.png', data), auth, local)).json<Answer>(), local);
     } finally {
       await local.close();
     }
   }
-  const count = (answers: Array<{ error: { code: number; message?: string } }>) =>
+  type Answer = { error: { code: number; message?: string } };
+  const count = (answers: Answer[]) =>
     answers.reduce<Record<string, number>>((acc, a) => {
       const key = a.error.code === 0 ? 'ok' : (a.error.message ?? '');
       acc[key] = (acc[key] ?? 0) + 1;
       return acc;
     }, {});
 
-  it('holds a daily count per user however many uploads arrive at once, and opens again a day later', async () => {
-    await withLimits({ uploadsPerDay: 3, uploadsPerMinute: 100 }, async (send, local) => {
-      expect(count(await Promise.all(Array.from({ length: 10 }, send)))).toEqual({ ok: 3, [UPLOAD_MESSAGES.dailyCount]: 7 });
-      local.clock.advance(24 * 3600 * 1000);
+  it.each([
+    ['hourly', { uploadsPerHour: 3 }, UPLOAD_MESSAGES.tooFast, 3600],
+    ['daily', { uploadsPerDay: 3 }, UPLOAD_MESSAGES.dailyCount, 24 * 3600],
+  ])('holds the %s count however many uploads arrive at once, and opens again after it', async (_, settings, message, seconds) => {
+    await withSettings(settings, async (send, local) => {
+      expect(count(await Promise.all(Array.from({ length: 10 }, send)))).toEqual({ ok: 3, [message]: 7 });
+      local.clock.advance(seconds * 1000);
       expect((await send()).error.code).toBe(0);
     });
   });
 
-  it('holds the daily bytes and the rate per minute', async () => {
-    await withLimits({ uploadBytesPerDay: 1, uploadsPerMinute: 100 }, async (send) => {
+  it('holds the daily bytes as stored', async () => {
+    await withSettings({ uploadBytesPerDay: 1 }, async (send) => {
       expect(await send()).toEqual({ error: { code: 429, message: UPLOAD_MESSAGES.dailyBytes } });
     });
-    await withLimits({ uploadsPerMinute: 2 }, async (send, local) => {
-      expect(count(await Promise.all(Array.from({ length: 5 }, send)))).toEqual({ ok: 2, [UPLOAD_MESSAGES.tooFast]: 3 });
-      local.clock.advance(61_000);
-      expect((await send()).error.code).toBe(0);
-    });
   });
 
-  it('refuses every upload while the data folder is short of free space', async () => {
-    await withLimits({ minFreeBytes: Number.MAX_SAFE_INTEGER }, async (send, local) => {
+  it('refuses every upload while the data folder is short of free space, and stores nothing', async () => {
+    await withSettings({ minFreeBytes: Number.MAX_SAFE_INTEGER }, async (send, local) => {
       expect(await send()).toEqual({ error: { code: 503, message: UPLOAD_MESSAGES.diskFull } });
       expect(fs.existsSync(path.join(local.settings.dataDir, 'uploads'))).toBe(false);
     });
+  });
+});
+
+describe('upload limits from the settings', () => {
+  it('refuses a picture over the pixel limit before decoding it', async () => {
+    const small = await buildTestApp({ seed: false, settings: { uploadMaxPixels: 100_000 } });
+    try {
+      const auth = { authorization: await loginAs(small, '13700000000') };
+      const ok = await upload(multipart('image', 'ok.png', await picture(400)), auth, small);
+      expect(ok.json<{ error: { code: number } }>().error.code).toBe(0);
+      // 1000 x 500 of one colour: a few KB on the wire, half a million pixels once decoded
+      const bomb = await picture(1000);
+      const res = await upload(multipart('image', 'bomb.png', bomb), auth, small);
+      expect(res.json()).toEqual({ error: { code: 413, message: '图片尺寸过大' } });
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('allows each user so many uploads an hour, then refuses until the hour has passed', async () => {
+    const limited = await buildTestApp({ seed: false, settings: { uploadsPerHour: 2 } });
+    try {
+      const first = { authorization: await loginAs(limited, '13700000000') };
+      const second = { authorization: await loginAs(limited, '13700000001') };
+      const codes = async (auth: Record<string, string>) =>
+        (await upload(multipart('image', 'a.png', await picture(50)), auth, limited)).json<{ error: { code: number } }>().error.code;
+      expect([await codes(first), await codes(first), await codes(first)]).toEqual([0, 0, 429]);
+      expect(await codes(second)).toBe(0);
+      limited.clock.advance(3600_000);
+      expect(await codes(first)).toBe(0);
+    } finally {
+      await limited.close();
+    }
   });
 });
 
@@ -184,6 +264,24 @@ describe('/uploads', () => {
   ])('answers 404 for %s', async (url) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('sniffUploadType', () => {
+  it.each([
+    [[0xff, 0xd8, 0xff, 0xe1], 'jpeg'],
+    [[0, 0, 0, 0x18, ...Buffer.from('ftypheic')], 'heif'],
+    [[0, 0, 0, 0x18, ...Buffer.from('ftypavif')], 'heif'],
+    [[0, 0, 0, 0x18, ...Buffer.from('ftypisom')], undefined],
+    [[...Buffer.from('GIF89a')], undefined],
+  ])('reads %j as %s', (bytes, type) => {
+    expect(sniffUploadType(Buffer.from(bytes))).toBe(type);
+  });
+
+  it('takes an AVIF (HEIF) picture and stores it as JPEG', async () => {
+    const avif = await sharp({ create: { width: 64, height: 32, channels: 3, background: '#226644' } }).avif().toBuffer();
+    const res = await upload(multipart('image', 'photo.heic', avif));
+    expect(res.json<{ url: string }>().url).toMatch(/\.jpg$/);
   });
 });
 

@@ -7,6 +7,7 @@ import { AppError, ErrorCode, badInput } from '../http/errors';
 import type { Input } from '../http/input';
 import type { AreaModule } from '../http/registrar';
 import { endSession, refreshSession } from '../http/session';
+import { awardDailyLogin } from '../points/ledger';
 import { findListedDealer } from '../mall/dealer/repository';
 import { findUserByOpenid, findUserByPhone, toUserRecord, updateUser } from './repository';
 
@@ -39,9 +40,16 @@ export const userArea: AreaModule = {
   register(r) {
     const { wechat } = authServices(r);
 
-    r.endpoint('user/refresh', async ({ db, session, now, settings }) => ({ auth: await refreshSession(db, session, now, settings.sessionsPerUser) }), {
-      auth: 'required',
-    });
+    // the app refreshes its token at every start: a day it is opened counts as a day logged in
+    r.endpoint(
+      'user/refresh',
+      async ({ db, user, session, now, settings }) => {
+        const auth = await refreshSession(db, session, now, settings.sessionsPerUser);
+        await awardDailyLogin(db, user.id, now);
+        return { auth };
+      },
+      { auth: 'required' },
+    );
 
     // the app forgets its token on logout; the server ends it too, so a copy of it is worth nothing
     r.endpoint('user/logout', async ({ db, session }) => endSession(db, session), { auth: 'required' });
