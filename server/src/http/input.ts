@@ -145,7 +145,8 @@ export class Input {
     if (typeof v === 'string') s = v;
     else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
     else throw this.refuse(name, opts, '格式不正确');
-    if (hasControlChars(s)) throw this.refuse(name, opts, '含有不允许的控制字符');
+    // said as it is, whatever the endpoint's own wording for a wrong value
+    if (hasControlChars(s)) throw badInput(`${opts.label ?? '参数 ' + name} 含有不允许的控制字符`);
     if (opts.trim !== false) s = s.trim();
     if (s === '' && (opts.required || opts.default !== undefined)) return this.missing(name, opts, opts.default);
     if (s.length > (opts.max ?? DEFAULT_MAX_TEXT)) throw this.refuse(name, opts, '过长');

@@ -156,6 +156,8 @@ describe('time-outs', () => {
       const answer = await new Promise<string>((resolve) => {
         let text = '';
         socket.on('data', (d: Buffer) => (text += d.toString()));
+        // the server may cut the connection while more of the body is on its way
+        socket.on('error', () => undefined);
         socket.on('close', () => resolve(text));
       });
       clearInterval(trickle);
