@@ -6,8 +6,6 @@ export interface Settings {
   port: number;
   /** Address to listen on: loopback while development endpoints are on, unless `HOST` says otherwise. */
   host: string;
-  /** `HOST` was set on purpose (a server with development endpoints reachable from elsewhere gets a loud warning). */
-  hostChosen: boolean;
   /** Folder of the SQLite file (`app.db`) and of uploaded pictures (`uploads/`). */
   dataDir: string;
   /** A `postgres://` address switches the database to PostgreSQL. */
@@ -115,7 +113,6 @@ export function readSettings(env: Env = process.env): Settings {
   return {
     port,
     host: chosenHost ?? (devEndpoints ? '127.0.0.1' : '0.0.0.0'),
-    hostChosen: chosenHost !== undefined,
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     databaseUrl: text(env.DATABASE_URL),
     devEndpoints,

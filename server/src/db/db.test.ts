@@ -77,6 +77,17 @@ describe.skipIf(onPostgres)('a database file', () => {
     expect(fs.existsSync(path.join(dataDir, 'app.db'))).toBe(true);
   });
 
+  it('takes a migration that sorts before those it ran already (an area grown since)', async () => {
+    const dataDir = tempDir();
+    const first = await buildApp({ dataDir, seed: false });
+    await first.close();
+    let ran = false;
+    const grown = area('grown', { '001_grown_since': { async up() { ran = true; } } });
+    const second = await buildApp({ dataDir, seed: false, areas: [...areas, grown] });
+    await second.close();
+    expect(ran).toBe(true);
+  });
+
   it('keeps the last commits through a power loss unless told otherwise', async () => {
     const dataDir = tempDir();
     for (const [setting, level] of [[undefined, 2], ['NORMAL', 1]] as const) {
