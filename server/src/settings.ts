@@ -58,6 +58,14 @@ export interface Settings {
   uploadMaxPixels: number;
   /** Picture uploads one user may make per hour. */
   uploadsPerHour: number;
+  /** Key of the short-lived signed addresses of private pictures (drivers' licences); random per process when unset. */
+  privateFileKey: string | undefined;
+  /** How long a signed address of a private picture stays valid, in seconds. */
+  privateFileTtlSeconds: number;
+  /** Commission of a micro-broker for a referred test drive that staff confirmed, in fen. */
+  brokerTrialCommissionFen: number;
+  /** Commission of a micro-broker for each referred order whose deposit is paid, in fen. */
+  brokerOrderCommissionFen: number;
 }
 
 /** The origins of the app inside Capacitor's web view on iOS and Android. */
@@ -98,6 +106,14 @@ const MB = 1024 * 1024;
 /** True for an address only this machine can reach. */
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\./.test(host);
+}
+
+/** An amount of yuan with at most two decimals, as fen. */
+function yuanAsFen(name: string, value: string | undefined, fallbackYuan: number): number {
+  if (value === undefined || value.trim() === '') return Math.round(fallbackYuan * 100);
+  const v = value.trim();
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(v)) throw new Error(`${name} is not an amount of yuan (e.g. 200 or 99.50): ${value}`);
+  return Math.round(Number(v) * 100);
 }
 
 export function readSettings(env: Env = process.env): Settings {
@@ -146,5 +162,9 @@ export function readSettings(env: Env = process.env): Settings {
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_MB', 10, 1, 100) * MB,
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000, 1, 268_402_689),
     uploadsPerHour: whole(env, 'UPLOADS_PER_HOUR', 120, 1, 100_000),
+    privateFileKey: text(env.PRIVATE_FILE_KEY),
+    privateFileTtlSeconds: whole(env, 'PRIVATE_FILE_TTL', 600, 1, 86_400),
+    brokerTrialCommissionFen: yuanAsFen('BROKER_TRIAL_COMMISSION', env.BROKER_TRIAL_COMMISSION, 200),
+    brokerOrderCommissionFen: yuanAsFen('BROKER_ORDER_COMMISSION', env.BROKER_ORDER_COMMISSION, 1000),
   };
 }

@@ -47,7 +47,7 @@ export function installJsonBodies(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    parse(req, String(body), (err, value) => {
+    void parse(req, String(body), (err, value) => {
       if (err) return done(err);
       const problem = jsonProblem(value);
       if (problem === 'control') return done(new AppError(ErrorCode.badRequest, '请求内容含有不允许的控制字符'));

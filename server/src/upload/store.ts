@@ -9,7 +9,7 @@ import type { Settings } from '../settings';
 import type { PictureType } from './files';
 import { reencodePicture, sniffUploadType } from './reencode';
 
-const EXTENSION: Record<PictureType, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
+export const EXTENSION: Record<PictureType, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
 const HOUR_S = 3600;
 const DAY_S = 24 * HOUR_S;
 

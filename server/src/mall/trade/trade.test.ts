@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, callApi, loginAs } from '../../../test/helper';
 import type { TestApp } from '../../../test/helper';
-import { MAX_UNITS } from './cart';
+import { MAX_UNITS } from './repository';
 
 let app: TestApp;
 let token: string;
