@@ -76,6 +76,8 @@ describe('headers', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("script-src 'self' https://api.map.baidu.com");
     expect(csp).toContain("object-src 'none'");
+    // the photo picker's blob: address is read by the upload
+    expect(csp).toContain("connect-src 'self' blob: data:");
     expect(csp).not.toContain("'unsafe-eval'");
   });
 

@@ -22,7 +22,8 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: Set
         'style-src': ["'self'", "'unsafe-inline'", ...map],
         'img-src': ["'self'", 'data:', 'blob:', ...pictures, ...map],
         'font-src': ["'self'", 'data:'],
-        'connect-src': ["'self'", ...pictures, ...map],
+        // the photo picker hands over a blob: (or data:) address that the upload then reads
+        'connect-src': ["'self'", 'blob:', 'data:', ...pictures, ...map],
         'object-src': ["'none'"],
         'base-uri': ["'self'"],
         'form-action': ["'self'"],
