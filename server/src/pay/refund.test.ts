@@ -5,7 +5,7 @@ import { alipayRefunds, rawMember } from './refund';
 
 const ours = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const alipays = generateKeyPairSync('rsa', { modulusLength: 2048 });
-const config = { appId: '2021000123456789', privateKey: ours.privateKey, publicKey: alipays.publicKey };
+const config = { appId: '2021000123456789', privateKey: ours.privateKey, publicKey: alipays.publicKey, sellerId: undefined };
 const request = { tradeNo: 'T1', requestNo: 'RF1', amountFen: 500005, reason: '客户取消' };
 
 /** Alipay's gateway as a fake: answers `member` signed with `key`, and keeps what it was sent. */
