@@ -63,7 +63,16 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   let log = '';
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_ENDPOINTS: '1', LOG_LEVEL: 'warn', UPDATE_SIGNING_KEY: DEMO_UPDATE_SIGNING_KEY, ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEV_ENDPOINTS: '1',
+      LOG_LEVEL: 'warn',
+      UPDATE_SIGNING_KEY: DEMO_UPDATE_SIGNING_KEY,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
@@ -104,13 +113,7 @@ function chromiumPath(): string {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  const args = [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   // Chromium refuses to run as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
@@ -154,6 +157,12 @@ export function useJourney(options: { afterEachTest?: () => Promise<void>; env?:
   let context: BrowserContext | undefined;
   let page: Page | undefined;
   const policyViolations: string[] = [];
+  const watchPolicy = (p: Page) =>
+    p.on('console', (m) => {
+      // Inline event handlers are refused by design: the app registers none, and the sanitiser
+      // reports those of server HTML (an article's onerror) as it parses them away.
+      if (/Content Security Policy/i.test(m.text()) && !/inline event handler/i.test(m.text())) policyViolations.push(m.text());
+    });
   const started = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`the ${what} has not started: use it inside a test or hook`);
     return value;
@@ -195,6 +204,7 @@ export function useJourney(options: { afterEachTest?: () => Promise<void>; env?:
       await closePhone();
       context = await started(browser, 'browser').newContext({ viewport: DESKTOP, locale: 'zh-CN' });
       page = await context.newPage();
+      watchPolicy(page);
       await page.goto(url + path.replace(/^\//, ''));
       return page;
     },
@@ -211,11 +221,7 @@ export function useJourney(options: { afterEachTest?: () => Promise<void>; env?:
         }, storage);
       }
       page = await context.newPage();
-      page.on('console', (m) => {
-        // Inline event handlers are refused by design: the app registers none, and the sanitiser
-        // reports those of server HTML (an article's onerror) as it parses them away.
-        if (/Content Security Policy/i.test(m.text()) && !/inline event handler/i.test(m.text())) policyViolations.push(m.text());
-      });
+      watchPolicy(page);
       await page.goto(phoneOptions.address === undefined ? url : `${url}#${phoneOptions.address}`);
       return page;
     },
