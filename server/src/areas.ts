@@ -3,6 +3,7 @@ import { coreArea } from './db/core';
 import { devMapArea } from './devmap';
 import { healthArea } from './health';
 import type { AreaModule } from './http/registrar';
+import { appointmentArea } from './mall/appointment';
 import { contentArea } from './mall/content';
 import { dealerArea } from './mall/dealer';
 import { productArea } from './mall/product';
@@ -23,6 +24,7 @@ export const areas: AreaModule[] = [
   productArea,
   tradeArea,
   dealerArea,
+  appointmentArea,
   devMapArea,
   payArea,
   perfArea,
