@@ -11,6 +11,9 @@ import { states as order } from '@/user/order/routes';
 import { states as rating } from '@/rating/routes';
 import { states as dealer } from '@/dealer/routes';
 import { states as selectDealer } from '@/select-dealer/routes';
+import { states as trial } from '@/home/trial/routes';
+import { states as maintenance } from '@/home/maintenance/routes';
+import { states as userService } from '@/user/service/routes';
 
 /** The states of every feature unit: one entry per unit. */
 const units: StateDef[][] = [
@@ -23,6 +26,9 @@ const units: StateDef[][] = [
   rating,
   dealer,
   selectDealer,
+  trial,
+  maintenance,
+  userService,
   tutorial,
   main,
 ];
