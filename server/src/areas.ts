@@ -1,6 +1,7 @@
 import { authArea } from './auth';
 import { coreArea } from './db/core';
 import { devMapArea } from './devmap';
+import { feedbackArea } from './feedback';
 import { healthArea } from './health';
 import type { AreaModule } from './http/registrar';
 import { appointmentArea } from './mall/appointment';
@@ -10,6 +11,7 @@ import { productArea } from './mall/product';
 import { tradeArea } from './mall/trade';
 import { payArea } from './pay';
 import { perfArea } from './perf';
+import { pointArea } from './points';
 import { uploadArea } from './upload';
 import { userArea } from './user';
 
@@ -23,6 +25,8 @@ export const areas: AreaModule[] = [
   contentArea,
   productArea,
   tradeArea,
+  pointArea,
+  feedbackArea,
   dealerArea,
   appointmentArea,
   devMapArea,

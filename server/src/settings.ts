@@ -26,6 +26,12 @@ export interface Settings {
   alipayPublicKey: string | undefined;
   /** How long public catalogue lists are kept, in ms (0: not at all). */
   answerCacheMs: number;
+  /** Largest picture upload, in bytes. */
+  uploadMaxBytes: number;
+  /** Largest picture upload, in pixels (width x height), against decompression bombs. */
+  uploadMaxPixels: number;
+  /** Picture uploads one user may make per hour. */
+  uploadsPerHour: number;
 }
 
 /** The origins of the app inside Capacitor's web view on iOS and Android. */
@@ -49,6 +55,15 @@ function cacheMs(value: string | undefined): number {
   if (!Number.isInteger(n) || n < 0 || n > 60_000) throw new Error(`ANSWER_CACHE_MS is not a number of milliseconds from 0 to 60000: ${value}`);
   return n;
 }
+
+function positiveInt(name: string, value: string | undefined, fallback: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name} is not a whole number from 1 to ${max}: ${value}`);
+  return n;
+}
+
+const MB = 1024 * 1024;
 
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
@@ -75,5 +90,8 @@ export function readSettings(env: Env = process.env): Settings {
     alipayPrivateKey: text(env.ALIPAY_PRIVATE_KEY),
     alipayPublicKey: text(env.ALIPAY_PUBLIC_KEY),
     answerCacheMs: cacheMs(env.ANSWER_CACHE_MS),
+    uploadMaxBytes: positiveInt('UPLOAD_MAX_MB', env.UPLOAD_MAX_MB, 10, 100) * MB,
+    uploadMaxPixels: positiveInt('UPLOAD_MAX_PIXELS', env.UPLOAD_MAX_PIXELS, 40_000_000, 268_402_689),
+    uploadsPerHour: positiveInt('UPLOADS_PER_HOUR', env.UPLOADS_PER_HOUR, 120, 100_000),
   };
 }
