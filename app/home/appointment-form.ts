@@ -7,16 +7,7 @@ export const APPOINTMENT_TEXT = {
   incomplete: '请完善信息',
 } as const;
 
-/** An appointment's `status`: the server sets `pending` on creation and moves the rest. */
-export const APPOINTMENT_STATUS = {
-  /** the user may cancel it */
-  pending: 1,
-  /** processed by staff: the user may rate it */
-  processed: 2,
-  /** rated: the user may read his rating */
-  rated: 3,
-  cancelled: 4,
-} as const;
+export { APPOINTMENT_STATUS } from '@shared/statuses';
 
 /** Appointments start from 08:00 up to 16:59 on the phone's clock: 17:00 is closing time. */
 export const OFFICE_HOURS = { first: 8, last: 16 } as const;

@@ -1,3 +1,4 @@
+import { SERVICE_TYPE } from '@shared/statuses';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { gender } from '@/core/filters';
@@ -13,9 +14,9 @@ export const MAINTENANCE_TEXT = { done: '报修申请成功' } as const;
 
 /** The kinds of service, as the form offers them; the value is sent as `service_type`. */
 export const SERVICE_TYPE_CHOICES = [
-  { value: '1', label: '保养' },
-  { value: '2', label: '维修' },
-  { value: '3', label: '救援' },
+  { value: String(SERVICE_TYPE.upkeep), label: '保养' },
+  { value: String(SERVICE_TYPE.repair), label: '维修' },
+  { value: String(SERVICE_TYPE.rescue), label: '救援' },
 ] as const;
 
 /** The maintenance form's data, parked with the selection holder while a provider is chosen. */
@@ -27,7 +28,7 @@ export interface MaintenanceForm extends AppointmentTime {
   remark: string;
 }
 
-const TEXT_DEFAULTS = { type: '1', vehicle: '', plate_num: '', remark: '' };
+const TEXT_DEFAULTS = { type: String(SERVICE_TYPE.upkeep), vehicle: '', plate_num: '', remark: '' };
 
 export function maintenanceDefaults(): MaintenanceForm {
   return { ...TEXT_DEFAULTS, date: undefined, dateStr: '' };

@@ -3,6 +3,8 @@ import type { Db } from '../../db/database';
 import type { Database } from '../../db/schema';
 import { AppError, ErrorCode, notFound } from '../../http/errors';
 import type { ListSpec } from '../../http/listQuery';
+import { awardPoints, revokePoints } from '../../points';
+import { POINTS } from '../../points/ledger';
 import { TEXT } from './rules';
 import { APPOINTMENT_STATUS } from './schema';
 import type {
@@ -146,11 +148,15 @@ export async function changeIfStatus(
   });
 }
 
-/**
- * Books an appointment. The booking award of the points ledger (100 points) belongs in this
- * transaction, so that appointment and points are kept or lost together; this build has no
- * points ledger yet.
- */
+/** What the points ledger calls a booking and its cancellation. */
+const BOOKING = {
+  trial_appointment: { cause: 'trial', award: '预约试乘试驾', revoke: '取消试乘试驾预约，扣回预约积分' },
+  maintenance_appointment: { cause: 'maintenance', award: '预约服务', revoke: '取消服务预约，扣回预约积分' },
+} as const satisfies Record<AppointmentTable, { cause: string; award: string; revoke: string }>;
+
+const bookingCause = (table: AppointmentTable, id: number) => `${BOOKING[table].cause}:${id}`;
+
+/** Books an appointment and awards its points in one transaction: both are kept or both are lost. */
 export async function bookAppointment(
   db: Db,
   table: AppointmentTable,
@@ -162,14 +168,18 @@ export async function bookAppointment(
       .values(values as Insertable<TrialAppointmentTable>)
       .returning('id')
       .executeTakeFirstOrThrow();
+    await awardPoints(tx, {
+      userId: values.user_id,
+      cause: bookingCause(table, row.id),
+      amount: POINTS.booking,
+      explanation: BOOKING[table].award,
+      now: values.created,
+    });
     return row.id;
   });
 }
 
-/**
- * Cancels one of the user's pending appointments. Taking back the booking award belongs in the
- * same transaction, beside the status change (see `bookAppointment`).
- */
+/** Cancels one of the user's pending appointments and takes its points back, in one transaction. */
 export async function cancelAppointment(db: Db, table: AppointmentTable, userId: number, id: number, now: number): Promise<void> {
   await changeIfStatus(
     db,
@@ -177,5 +187,8 @@ export async function cancelAppointment(db: Db, table: AppointmentTable, userId:
     { userId, id, from: APPOINTMENT_STATUS.pending },
     { status: APPOINTMENT_STATUS.cancelled, modified: now },
     TEXT.noCancel,
+    async (tx) => {
+      await revokePoints(tx, { cause: bookingCause(table, id), explanation: BOOKING[table].revoke, now });
+    },
   );
 }

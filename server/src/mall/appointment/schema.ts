@@ -44,20 +44,4 @@ export type TrialAppointmentRow = Selectable<TrialAppointmentTable>;
 export type MaintenanceAppointmentRow = Selectable<MaintenanceAppointmentTable>;
 export type AppointmentTable = 'trial_appointment' | 'maintenance_appointment';
 
-/** An appointment's `status`; staff move 1 to 2, the user cancels 1 and rates 2. */
-export const APPOINTMENT_STATUS = {
-  /** on creation; the user may change or cancel it */
-  pending: 1,
-  /** processed by staff; the user may rate it, once */
-  processed: 2,
-  /** rated by the user */
-  rated: 3,
-  cancelled: 4,
-} as const;
-
-/** A maintenance appointment's `service_type`. */
-export const SERVICE_TYPE = {
-  upkeep: 1,
-  repair: 2,
-  rescue: 3,
-} as const;
+export { APPOINTMENT_STATUS, SERVICE_TYPE } from '../../../../shared/statuses';
