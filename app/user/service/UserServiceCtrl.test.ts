@@ -35,7 +35,7 @@ function makeDeps(stored?: unknown, confirm: () => Promise<void> = () => Promise
   return {
     trials: { getAll: vi.fn(async () => [makeTrial(1, 1), makeTrial(2, 2)]), cancel: vi.fn(async (_id: number) => ({})) },
     maintenances: { getAll: vi.fn(async () => [makeMaintenance(5, 1)]), cancel: vi.fn(async (_id: number) => ({})) },
-    usedCars: { getAll: vi.fn(async () => [{}]), cancel: vi.fn(async (_id: number) => ({})) },
+    usedCars: { load: vi.fn(async () => undefined), fetched: true },
     store: { get: vi.fn(() => kept) as UserServiceCtrlDeps['store']['get'], set: vi.fn((_k: string, v: unknown) => (kept = v)) },
     toast: { show: vi.fn(), confirm: vi.fn((_text: string) => confirm()) },
     nav: vi.fn(),
@@ -49,7 +49,7 @@ async function visit(deps: UserServiceCtrlDeps): Promise<UserServiceCtrl> {
   return ctrl;
 }
 
-const fetchCounts = (deps: ReturnType<typeof makeDeps>) => [deps.trials.getAll, deps.maintenances.getAll, deps.usedCars.getAll].map((f) => f.mock.calls.length);
+const fetchCounts = (deps: ReturnType<typeof makeDeps>) => [deps.trials.getAll, deps.maintenances.getAll, deps.usedCars.load].map((f) => f.mock.calls.length);
 
 describe('the actions of an appointment by status', () => {
   it.each([
@@ -111,11 +111,20 @@ describe('the tabs of 我的服务', () => {
     expect(ctrl.trials).toHaveLength(2);
   });
 
-  it('leaves the used-vehicle tab empty while no service lists it', async () => {
-    const { usedCars: _none, ...deps } = makeDeps(2);
+  it('loads the used-vehicle list once per visit, again after a load that brought none, and not at all without it', async () => {
+    const deps = makeDeps(2);
+    deps.usedCars.fetched = false;
     const ctrl = await visit(deps);
-    expect(ctrl.tab).toBe(SERVICE_TAB.usedCars);
-    expect(ctrl.usedCars).toBeUndefined();
+    deps.usedCars.fetched = true;
+    ctrl.select(SERVICE_TAB.usedCars);
+    await flush();
+    ctrl.select(SERVICE_TAB.usedCars);
+    expect(deps.usedCars.load).toHaveBeenCalledTimes(2);
+
+    const { usedCars: _none, ...without } = makeDeps(2);
+    const bare = await visit(without);
+    expect(bare.tab).toBe(SERVICE_TAB.usedCars);
+    expect(without.trials.getAll).not.toHaveBeenCalled();
   });
 });
 

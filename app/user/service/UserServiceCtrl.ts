@@ -46,11 +46,21 @@ export interface ServiceSource<E> {
   cancel(id: number): Promise<unknown>;
 }
 
+/**
+ * A tab whose list and actions live in a controller of their own (the published used vehicles):
+ * this screen only asks it to load, once per visit.
+ */
+export interface ServiceTabList {
+  load(): Promise<unknown>;
+  /** true once a list has arrived during this visit */
+  readonly fetched: boolean;
+}
+
 export interface UserServiceCtrlDeps {
   trials: ServiceSource<TrialAppointmentEntry>;
   maintenances: ServiceSource<MaintenanceAppointmentEntry>;
   /** the published used vehicles; the tab stays empty without it */
-  usedCars?: ServiceSource<unknown>;
+  usedCars?: ServiceTabList;
   store: Pick<Store, 'get' | 'set'>;
   toast: { show(text: string): void; confirm(content: string): Promise<void> };
   nav: Navigate;
@@ -59,7 +69,6 @@ export interface UserServiceCtrlDeps {
 interface Lists {
   [SERVICE_TAB.trials]?: TrialAppointmentEntry[];
   [SERVICE_TAB.maintenances]?: MaintenanceAppointmentEntry[];
-  [SERVICE_TAB.usedCars]?: unknown[];
 }
 
 function parseTab(value: unknown): ServiceTab {
@@ -94,10 +103,6 @@ export class UserServiceCtrl {
 
   get maintenances(): MaintenanceAppointmentEntry[] | undefined {
     return this.lists[SERVICE_TAB.maintenances];
-  }
-
-  get usedCars(): unknown[] | undefined {
-    return this.lists[SERVICE_TAB.usedCars];
   }
 
   /** The tab is remembered for the next visit; its list is fetched once per visit. */
@@ -168,22 +173,30 @@ export class UserServiceCtrl {
     this.deps.nav(STATE.ratingDetail, { ratings });
   }
 
+  /** The appointment tabs' services; the used vehicles cancel through their own controller. */
   private source(tab: ServiceTab): ServiceSource<unknown> | undefined {
     if (tab === SERVICE_TAB.trials) return this.deps.trials;
     if (tab === SERVICE_TAB.maintenances) return this.deps.maintenances;
-    return this.deps.usedCars;
+    return undefined;
   }
 
   private fetch(tab: ServiceTab): void {
+    // a failed fetch leaves the tab as it was; a later tap asks again
+    const retryLater = () => this.requested.delete(tab);
+    if (tab === SERVICE_TAB.usedCars) {
+      const usedCars = this.deps.usedCars;
+      if (!usedCars) return;
+      this.requested.add(tab);
+      usedCars.load().then(() => {
+        if (!usedCars.fetched) retryLater();
+      }, retryLater);
+      return;
+    }
     const source = this.source(tab);
     if (!source) return;
     this.requested.add(tab);
-    source.getAll().then(
-      (list) => {
-        (this.lists as Record<ServiceTab, unknown[] | undefined>)[tab] = list;
-      },
-      // a failed fetch leaves the tab as it was; a later tap asks again
-      () => this.requested.delete(tab),
-    );
+    source.getAll().then((list) => {
+      (this.lists as Record<ServiceTab, unknown[] | undefined>)[tab] = list;
+    }, retryLater);
   }
 }
