@@ -67,7 +67,7 @@ function registerTrialRoutes(r: Registrar): void {
         user_id: user.id,
         dealer_id: await readDealer(db, input),
         product_name: productName(input),
-        date: readDate(input, now) as number,
+        date: readDate(input, now),
         remark: remark(input),
         status: APPOINTMENT_STATUS.pending,
         created: now,
@@ -84,12 +84,12 @@ function registerTrialRoutes(r: Registrar): void {
       const id = input.int('id', idOpts);
       await findOwnTrial(db, user.id, id);
       // only what the user typed may change: never the status or a rating
-      const values: Record<string, unknown> = { modified: now };
+      const values: { modified: number } & Record<string, unknown> = { modified: now };
       if (input.has('dealer_id')) values.dealer_id = await readDealer(db, input);
       if (input.provided('product_name')) values.product_name = productName(input);
       if (input.has('date')) values.date = readDate(input, now);
       if (input.provided('remark')) values.remark = remark(input);
-      await changeIfStatus(db, 'trial_appointment', { userId: user.id, id, from: APPOINTMENT_STATUS.pending }, { ...values, modified: now }, TEXT.noUpdate);
+      await changeIfStatus(db, 'trial_appointment', { userId: user.id, id, from: APPOINTMENT_STATUS.pending }, values, TEXT.noUpdate);
     },
     { auth: 'required' },
   );
@@ -142,7 +142,7 @@ function registerMaintenanceRoutes(r: Registrar): void {
         service_type: serviceType(input),
         vehicle: vehicle(input),
         plate_num: plateNum(input),
-        date: readDate(input, now) as number,
+        date: readDate(input, now),
         remark: remark(input),
         status: APPOINTMENT_STATUS.pending,
         created: now,
@@ -158,7 +158,7 @@ function registerMaintenanceRoutes(r: Registrar): void {
     async ({ input, user, db, now }) => {
       const id = input.int('id', idOpts);
       await findOwnMaintenance(db, user.id, id);
-      const values: Record<string, unknown> = { modified: now };
+      const values: { modified: number } & Record<string, unknown> = { modified: now };
       if (input.has('service_provider_id')) values.service_provider_id = await readProvider(db, input);
       if (input.has('service_type')) values.service_type = serviceType(input);
       if (input.provided('vehicle')) values.vehicle = vehicle(input);
@@ -169,7 +169,7 @@ function registerMaintenanceRoutes(r: Registrar): void {
         db,
         'maintenance_appointment',
         { userId: user.id, id, from: APPOINTMENT_STATUS.pending },
-        { ...values, modified: now },
+        values,
         TEXT.noUpdate,
       );
     },

@@ -39,9 +39,8 @@ export function checkDate(seconds: number, now: number): void {
   if (hour < OFFICE_HOURS.first || hour > OFFICE_HOURS.last) throw badInput(TEXT.officeHours);
 }
 
-/** `date` in seconds, checked against the rules; required unless `optional`. */
-export function readDate(input: Input, now: number, optional = false): number | undefined {
-  if (optional && !input.has('date')) return undefined;
+/** `date` in seconds, required and checked against the rules. */
+export function readDate(input: Input, now: number): number {
   const date = input.int('date', { required: true, min: 1, max: LATEST_DATE, label: '预约时间', message: input.has('date') ? undefined : TEXT.dateMissing });
   checkDate(date, now);
   return date;
