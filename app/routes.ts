@@ -17,6 +17,7 @@ import { states as selectDealer } from '@/select-dealer/routes';
 import { states as trial } from '@/home/trial/routes';
 import { states as maintenance } from '@/home/maintenance/routes';
 import { states as userService } from '@/user/service/routes';
+import { states as broker } from '@/user/broker/routes';
 
 /** The states of every feature unit: one entry per unit. */
 const units: StateDef[][] = [
@@ -35,6 +36,7 @@ const units: StateDef[][] = [
   trial,
   maintenance,
   userService,
+  broker,
   tutorial,
   main,
 ];

@@ -40,7 +40,14 @@ async function pickTime(p: Page, field: Locator, hour: string): Promise<void> {
   await p.locator('ion-modal ion-picker-column').first().waitFor();
   const hours = p.locator('ion-modal ion-picker-column').first().locator('ion-picker-column-option');
   await hours.filter({ hasText: new RegExp(`^${hour}$`) }).click();
-  await expect.poll(() => p.locator('ion-modal ion-picker-column').first().evaluate((c) => String((c as HTMLElement & { value?: unknown }).value))).toBe(String(Number(hour)));
+  await expect
+    .poll(() =>
+      p
+        .locator('ion-modal ion-picker-column')
+        .first()
+        .evaluate((c) => String((c as HTMLElement & { value?: unknown }).value)),
+    )
+    .toBe(String(Number(hour)));
   await done.click();
   await p.locator('ion-modal').waitFor({ state: 'detached' });
 }
@@ -147,7 +154,10 @@ describe('service appointments', () => {
     const p = await journey.phone({ pastTutorial: true, storageState: loggedIn, timezoneId: PHONE_ZONE, address: '/user-service' });
     await title(p, '我的服务').waitFor();
     await onTop(p).locator('[data-service-tab="0"]').click();
-    const processed = onTop(p).locator('[data-testid="trial-entry"]').filter({ has: p.locator('[data-action="rate"]') }).first();
+    const processed = onTop(p)
+      .locator('[data-testid="trial-entry"]')
+      .filter({ has: p.locator('[data-action="rate"]') })
+      .first();
     await processed.waitFor();
     const id = await processed.getAttribute('data-id');
     await expect(processed.locator('[data-testid="entry-status"]').innerText()).resolves.toBe('处理中');

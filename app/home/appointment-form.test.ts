@@ -49,8 +49,18 @@ describe('parked form data', () => {
   it('takes the texts and the date the holder gives, and defaults for what another form left out', () => {
     const date = on(5, 10, 0);
     const other = { type: '3', date, dateStr: 'stale', vehicle: 'K3', remark: '爆胎' };
-    expect(parkedFields(other, { product_name: '', remark: '' })).toEqual({ product_name: '', remark: '爆胎', date, dateStr: '2030-01-05 10:00' });
-    expect(parkedFields(undefined, { product_name: '', remark: '' })).toEqual({ product_name: '', remark: '', date: undefined, dateStr: '' });
+    expect(parkedFields(other, { product_name: '', remark: '' })).toEqual({
+      product_name: '',
+      remark: '爆胎',
+      date,
+      dateStr: '2030-01-05 10:00',
+    });
+    expect(parkedFields(undefined, { product_name: '', remark: '' })).toEqual({
+      product_name: '',
+      remark: '',
+      date: undefined,
+      dateStr: '',
+    });
     expect(parkedFields({ date: 'tomorrow', remark: 7 }, { remark: '' })).toEqual({ remark: '', date: undefined, dateStr: '' });
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ProviderRecord } from '@/dealer/DealerService';
-import { fakeApi } from '@/product/fakeApi';
+import { FakeApi } from '@/test/fakeApi';
+import { makeDealer } from '@/test/builders';
 import { findRatingTarget } from '@/rating/ratingTargets';
 import { SelectDealerService } from '@/select-dealer/SelectDealerService';
 import { APPOINTMENT_TEXT } from '@/home/appointment-form';
@@ -11,18 +11,7 @@ import { MaintenanceService } from './MaintenanceService';
 const NOW = new Date(2030, 0, 2, 6, 0);
 const PICKED = new Date(2030, 0, 3, 14, 30, 0, 0);
 
-const makeProvider = (id: number): ProviderRecord => ({
-  id,
-  name: `服务站${id}`,
-  addr: '',
-  telephone: '',
-  latitude: null,
-  longitude: null,
-  image: null,
-  description: '',
-  city: '北京市',
-  list: true,
-});
+const makeProvider = (id: number) => makeDealer({ id, name: `服务站${id}` });
 
 function makeDeps(add: MaintenanceCtrlDeps['maintenances']['add'] = () => Promise.resolve(9)) {
   const holder = new SelectDealerService();
@@ -64,7 +53,14 @@ describe('MaintenanceCtrl', () => {
     expect(deps.nav).toHaveBeenCalledWith('select-dealer', { tab: '1' });
     deps.holder.setProvider(makeProvider(8));
     const back = visit(deps);
-    expect(back.form).toEqual({ type: '2', vehicle: 'H7载货车', plate_num: '京A·12345', remark: '刹车异响', date: PICKED, dateStr: '2030-01-03 14:30' });
+    expect(back.form).toEqual({
+      type: '2',
+      vehicle: 'H7载货车',
+      plate_num: '京A·12345',
+      remark: '刹车异响',
+      date: PICKED,
+      dateStr: '2030-01-03 14:30',
+    });
     expect(back.provider?.id).toBe(8);
   });
 
@@ -119,18 +115,21 @@ describe('MaintenanceCtrl', () => {
 
 describe('MaintenanceService', () => {
   it('lists newest appointment first whatever order is asked, and records ratings as the "MaintenanceService" target', async () => {
-    const { api, calls } = fakeApi({
-      'mall/maintenance_appointment_ext_get_all': () => ({ maintenance_appointments_ext: [] }),
-      'mall/maintenance_appointment_rating': () => ({ maintenance_appointment: { id: 4 } }),
-      'mall/maintenance_appointment_cancel': () => ({}),
-    });
+    const api = new FakeApi()
+      .answer('mall/maintenance_appointment_ext_get_all', { maintenance_appointments_ext: [] })
+      .answer('mall/maintenance_appointment_rating', { maintenance_appointment: { id: 4 } })
+      .answer('mall/maintenance_appointment_cancel');
     const service = new MaintenanceService(api);
     await service.getAll({ order: 'created' });
     await service.rating(4, 1, 2, 3, '');
     await service.cancel(4);
-    expect(calls).toEqual([
+    expect(api.calls).toEqual([
       { method: 'get', path: 'mall/maintenance_appointment_ext_get_all', params: { order: '-date' } },
-      { method: 'post', path: 'mall/maintenance_appointment_rating', params: { id: 4, overall_rating: 1, attitude_rating: 2, promptness_rating: 3, rating: '' } },
+      {
+        method: 'post',
+        path: 'mall/maintenance_appointment_rating',
+        params: { id: 4, overall_rating: 1, attitude_rating: 2, promptness_rating: 3, rating: '' },
+      },
       { method: 'post', path: 'mall/maintenance_appointment_cancel', params: { id: 4 } },
     ]);
     expect(findRatingTarget('MaintenanceService')).toBeDefined();

@@ -59,7 +59,13 @@ export class MaintenanceService implements RatingTarget {
     await this.api.put('mall/maintenance_appointment_update', { ...record, id });
   }
 
-  async rating(id: number, overall: number, attitude: number, promptness: number, text: string): Promise<MaintenanceAppointment | undefined> {
+  async rating(
+    id: number,
+    overall: number,
+    attitude: number,
+    promptness: number,
+    text: string,
+  ): Promise<MaintenanceAppointment | undefined> {
     const answer = await this.api.post<{ maintenance_appointment?: MaintenanceAppointment }>('mall/maintenance_appointment_rating', {
       id,
       overall_rating: overall,

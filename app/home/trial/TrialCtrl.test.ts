@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DealerRecord } from '@/dealer/DealerService';
-import { fakeApi } from '@/product/fakeApi';
+import { FakeApi } from '@/test/fakeApi';
+import { makeDealer } from '@/test/builders';
 import { findRatingTarget } from '@/rating/ratingTargets';
 import { SelectDealerService } from '@/select-dealer/SelectDealerService';
 import { APPOINTMENT_TEXT } from '@/home/appointment-form';
@@ -11,19 +11,6 @@ import { TrialService } from './TrialService';
 const NOW = new Date(2030, 0, 2, 6, 0);
 /** 2030-01-03 10:00:00.400 on the phone's clock: the picker keeps the seconds of the present moment. */
 const PICKED = new Date(2030, 0, 3, 10, 0, 0, 400);
-
-const makeDealer = (id: number): DealerRecord => ({
-  id,
-  name: `经销商${id}`,
-  addr: '',
-  telephone: '',
-  latitude: null,
-  longitude: null,
-  image: null,
-  description: '',
-  city: '北京市',
-  list: true,
-});
 
 function makeDeps(holder = new SelectDealerService(), add: TrialCtrlDeps['trials']['add'] = () => Promise.resolve(7)) {
   return {
@@ -47,7 +34,7 @@ function visit(deps: TrialCtrlDeps): TrialCtrl {
 }
 
 async function filled(deps: ReturnType<typeof makeDeps>): Promise<TrialCtrl> {
-  deps.holder.setDealer(makeDealer(3));
+  deps.holder.setDealer(makeDealer({ id: 3 }));
   const ctrl = visit(deps);
   await ctrl.chooseTime();
   ctrl.form.product_name = 'M5牵引车';
@@ -56,7 +43,7 @@ async function filled(deps: ReturnType<typeof makeDeps>): Promise<TrialCtrl> {
 }
 
 describe('TrialCtrl', () => {
-  it('shows the user\'s details and starts empty', () => {
+  it("shows the user's details and starts empty", () => {
     const ctrl = visit(makeDeps());
     expect(ctrl.genderText).toBe('女士');
     expect(ctrl.form).toEqual({ product_name: '', remark: '', date: undefined, dateStr: '' });
@@ -71,7 +58,7 @@ describe('TrialCtrl', () => {
     ctrl.form.remark = '周末';
     ctrl.chooseDealer();
     expect(deps.nav).toHaveBeenCalledWith('select-dealer', { tab: '0' });
-    deps.holder.setDealer(makeDealer(5));
+    deps.holder.setDealer(makeDealer({ id: 5 }));
     const back = visit(deps);
     expect(back.form).toEqual({ product_name: 'M5牵引车', remark: '周末', date: PICKED, dateStr: '2030-01-03 10:00' });
     expect(back.dealer?.id).toBe(5);
@@ -124,18 +111,21 @@ describe('TrialCtrl', () => {
 
 describe('TrialService', () => {
   it('lists newest appointment first whatever order is asked, and records ratings as the "TrialService" target', async () => {
-    const { api, calls } = fakeApi({
-      'mall/trial_appointment_ext_get_all': () => ({ trial_appointments_ext: [] }),
-      'mall/trial_appointment_rating': () => ({ trial_appointment: { id: 4 } }),
-      'mall/trial_appointment_update': () => ({}),
-    });
+    const api = new FakeApi()
+      .answer('mall/trial_appointment_ext_get_all', { trial_appointments_ext: [] })
+      .answer('mall/trial_appointment_rating', { trial_appointment: { id: 4 } })
+      .answer('mall/trial_appointment_update');
     const service = new TrialService(api);
     await service.getAll({ order: 'id', where: { status: 1 } });
     await service.rating(4, 5, 4, 3, '好');
     await service.update(4, { remark: '改' });
-    expect(calls).toEqual([
+    expect(api.calls).toEqual([
       { method: 'get', path: 'mall/trial_appointment_ext_get_all', params: { order: '-date', where: { status: 1 } } },
-      { method: 'post', path: 'mall/trial_appointment_rating', params: { id: 4, overall_rating: 5, attitude_rating: 4, promptness_rating: 3, rating: '好' } },
+      {
+        method: 'post',
+        path: 'mall/trial_appointment_rating',
+        params: { id: 4, overall_rating: 5, attitude_rating: 4, promptness_rating: 3, rating: '好' },
+      },
       { method: 'put', path: 'mall/trial_appointment_update', params: { remark: '改', id: 4 } },
     ]);
     expect(findRatingTarget('TrialService')).toBeDefined();

@@ -1,14 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
+import { settle as flush } from '@/test/settle';
 import type { TrialAppointment, TrialAppointmentEntry } from '@/home/trial/TrialService';
 import type { MaintenanceAppointmentEntry } from '@/home/maintenance/MaintenanceService';
 import { ACTION_TEXT, SERVICE_TAB, USER_SERVICE_TEXT, UserServiceCtrl, appointmentAction } from './UserServiceCtrl';
 import type { ServiceTab, UserServiceCtrlDeps } from './UserServiceCtrl';
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 function makeTrial(id: number, status: number, extra: Partial<TrialAppointment> = {}): TrialAppointmentEntry {
   return {
-    trial_appointment: { id, dealer_id: 1, product_name: `车型${id}`, date: 1_900_000_000, status, remark: '', created: 1_899_000_000, ...extra },
+    trial_appointment: {
+      id,
+      dealer_id: 1,
+      product_name: `车型${id}`,
+      date: 1_900_000_000,
+      status,
+      remark: '',
+      created: 1_899_000_000,
+      ...extra,
+    },
     dealer_name: '北京京北重卡销售服务中心',
   };
 }
@@ -49,7 +57,8 @@ async function visit(deps: UserServiceCtrlDeps): Promise<UserServiceCtrl> {
   return ctrl;
 }
 
-const fetchCounts = (deps: ReturnType<typeof makeDeps>) => [deps.trials.getAll, deps.maintenances.getAll, deps.usedCars.load].map((f) => f.mock.calls.length);
+const fetchCounts = (deps: ReturnType<typeof makeDeps>) =>
+  [deps.trials.getAll, deps.maintenances.getAll, deps.usedCars.load].map((f) => f.mock.calls.length);
 
 describe('the actions of an appointment by status', () => {
   it.each([
@@ -157,11 +166,11 @@ describe('acting on an entry', () => {
     expect(deps.trials.getAll).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the rating screen with the tab\'s service', async () => {
+  it("opens the rating screen with the tab's service", async () => {
     const deps = makeDeps();
     const ctrl = await visit(deps);
-    ctrl.act(SERVICE_TAB.trials, makeTrial(2, 2).trial_appointment);
-    ctrl.act(SERVICE_TAB.maintenances, makeMaintenance(6, 2).maintenance_appointment);
+    await ctrl.act(SERVICE_TAB.trials, makeTrial(2, 2).trial_appointment);
+    await ctrl.act(SERVICE_TAB.maintenances, makeMaintenance(6, 2).maintenance_appointment);
     expect(deps.nav).toHaveBeenCalledWith('rating', { id: '2', service: 'TrialService' });
     expect(deps.nav).toHaveBeenCalledWith('rating', { id: '6', service: 'MaintenanceService' });
   });
@@ -172,7 +181,10 @@ describe('acting on an entry', () => {
   ])('opens the rating detail of a trial rated 5, 4, 3 with comment %s as %s', async (comment, ratings) => {
     const deps = makeDeps();
     const ctrl = await visit(deps);
-    ctrl.act(SERVICE_TAB.trials, makeTrial(3, 3, { overall_rating: 5, attitude_rating: 4, promptness_rating: 3, rating: comment }).trial_appointment);
+    await ctrl.act(
+      SERVICE_TAB.trials,
+      makeTrial(3, 3, { overall_rating: 5, attitude_rating: 4, promptness_rating: 3, rating: comment }).trial_appointment,
+    );
     expect(deps.nav).toHaveBeenCalledWith('rating-detail', { ratings });
   });
 });

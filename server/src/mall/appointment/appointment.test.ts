@@ -30,7 +30,14 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-const trial = (extra: Record<string, unknown> = {}) => ({ dealer_id: dealer, product_name: 'M5牵引车', date: at(1, 10), remark: '', status: 1, ...extra });
+const trial = (extra: Record<string, unknown> = {}) => ({
+  dealer_id: dealer,
+  product_name: 'M5牵引车',
+  date: at(1, 10),
+  remark: '',
+  status: 1,
+  ...extra,
+});
 const maintenance = (extra: Record<string, unknown> = {}) => ({
   service_provider_id: provider,
   service_type: 1,
@@ -54,8 +61,18 @@ async function addMaintenance(who: string, extra: Record<string, unknown> = {}):
 }
 
 type Table = 'trial_appointment' | 'maintenance_appointment';
-const setStatus = (table: Table, id: number, status: number) => app.db.updateTable(table as 'trial_appointment').set({ status }).where('id', '=', id).execute();
-const rowOf = (table: Table, id: number) => app.db.selectFrom(table as 'trial_appointment').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+const setStatus = (table: Table, id: number, status: number) =>
+  app.db
+    .updateTable(table as 'trial_appointment')
+    .set({ status })
+    .where('id', '=', id)
+    .execute();
+const rowOf = (table: Table, id: number) =>
+  app.db
+    .selectFrom(table as 'trial_appointment')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 
 describe('office hours in Shanghai', () => {
   it.each([
@@ -64,7 +81,7 @@ describe('office hours in Shanghai', () => {
     [at(1, 16, 59), 16],
     [at(1, 17, 0), 17],
     [at(1, 0, 0), 0],
-  ])('moment %i is hour %i there, whatever the server\'s own zone', (seconds, hour) => {
+  ])("moment %i is hour %i there, whatever the server's own zone", (seconds, hour) => {
     expect(officeHour(seconds)).toBe(hour);
   });
 });
@@ -108,9 +125,21 @@ describe('booking', () => {
   });
 
   it('books 08:00 and 16:59 in status 1 whatever status was sent, with trimmed texts', async () => {
-    const early = await addTrial(token, { date: at(1, 8, 0), status: 3, product_name: '  M5牵引车  ', remark: ' 周末 ', overall_rating: 5 });
+    const early = await addTrial(token, {
+      date: at(1, 8, 0),
+      status: 3,
+      product_name: '  M5牵引车  ',
+      remark: ' 周末 ',
+      overall_rating: 5,
+    });
     const late = await addMaintenance(token, { date: at(1, 16, 59), status: 2, service_type: 3, plate_num: ' 京A·1 ' });
-    expect(await rowOf('trial_appointment', early)).toMatchObject({ status: 1, product_name: 'M5牵引车', remark: '周末', overall_rating: null, date: at(1, 8) });
+    expect(await rowOf('trial_appointment', early)).toMatchObject({
+      status: 1,
+      product_name: 'M5牵引车',
+      remark: '周末',
+      overall_rating: null,
+      date: at(1, 8),
+    });
     expect(await rowOf('maintenance_appointment', late)).toMatchObject({ status: 1, service_type: 3, plate_num: '京A·1' });
   });
 
@@ -127,7 +156,10 @@ describe.each<[Table, (who: string, extra?: Record<string, unknown>) => Promise<
   const call = (action: string, who: string, body: Record<string, unknown>, as: 'form' | 'json' = 'form'): Promise<Envelope> =>
     as === 'json'
       ? callApi(app, `mall/${table}_${action}`, { token: who, json: body })
-      : callApi(app, `mall/${table}_${action}`, { token: who, form: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])) });
+      : callApi(app, `mall/${table}_${action}`, {
+          token: who,
+          form: Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])),
+        });
   const stars = { overall_rating: 5, attitude_rating: 4, promptness_rating: 3, rating: ' 好 ' };
 
   it('cancels a pending one once, moving it to 4; then and in other statuses it is refused', async () => {
@@ -142,7 +174,8 @@ describe.each<[Table, (who: string, extra?: Record<string, unknown>) => Promise<
 
   it('awards 100 points per booking and takes them back once on cancellation', async () => {
     const member = await loginAs(app, '13900000005');
-    const points = async () => (await app.db.selectFrom('user').select('points').where('phone', '=', '13900000005').executeTakeFirstOrThrow()).points;
+    const points = async () =>
+      (await app.db.selectFrom('user').select('points').where('phone', '=', '13900000005').executeTakeFirstOrThrow()).points;
     const before = await points();
     const id = await add(member);
     expect(await points()).toBe(before + 100);
@@ -150,7 +183,11 @@ describe.each<[Table, (who: string, extra?: Record<string, unknown>) => Promise<
     await call('cancel', member, { id });
     expect(await points()).toBe(before);
     const cause = `${table.split('_')[0]}:${id}`;
-    const logs = await app.db.selectFrom('point_log').select('amount').where('cause', 'in', [cause, `${cause}:revoked`]).execute();
+    const logs = await app.db
+      .selectFrom('point_log')
+      .select('amount')
+      .where('cause', 'in', [cause, `${cause}:revoked`])
+      .execute();
     expect(logs.map((l) => l.amount).sort()).toEqual([-100, 100]);
   });
 
@@ -182,7 +219,7 @@ describe.each<[Table, (who: string, extra?: Record<string, unknown>) => Promise<
     expect((await call('update', token, { id, remark: 'x' }, 'json')).error).toEqual({ code: 409, message: '该预约当前不能修改' });
   });
 
-  it('answers someone else\'s record exactly like a missing one', async () => {
+  it("answers someone else's record exactly like a missing one", async () => {
     const id = await add(token);
     await setStatus(table, id, 1);
     for (const [action, body] of [
@@ -199,8 +236,8 @@ describe.each<[Table, (who: string, extra?: Record<string, unknown>) => Promise<
   });
 });
 
-describe('the user\'s lists', () => {
-  it('lists only the session user\'s records, newest appointment first, with the outlet\'s name', async () => {
+describe("the user's lists", () => {
+  it("lists only the session user's records, newest appointment first, with the outlet's name", async () => {
     const fresh = await loginAs(app, '13900000004');
     const soon = await addTrial(fresh, { date: at(1, 9) });
     const later = await addTrial(fresh, { date: at(5, 9) });
@@ -216,7 +253,10 @@ describe('the user\'s lists', () => {
     await addMaintenance(fresh);
     const maintenances = await callApi(app, 'mall/maintenance_appointment_ext_get_all', { token: fresh });
     expect(maintenances.maintenance_appointments_ext).toEqual([
-      { maintenance_appointment: expect.objectContaining({ service_provider_id: provider, service_type: 1 }), service_provider_name: expect.any(String) },
+      {
+        maintenance_appointment: expect.objectContaining({ service_provider_id: provider, service_type: 1 }),
+        service_provider_name: expect.any(String),
+      },
     ]);
   });
 
@@ -235,7 +275,8 @@ describe('the user\'s lists', () => {
       trial_appointment: { status: number; rating: string | null };
       dealer_name: string;
     }>;
-    const maintenances = (await callApi(app, 'mall/maintenance_appointment_ext_get_all', { token: demo })).maintenance_appointments_ext as Array<{
+    const maintenances = (await callApi(app, 'mall/maintenance_appointment_ext_get_all', { token: demo }))
+      .maintenance_appointments_ext as Array<{
       maintenance_appointment: { status: number; rating: string | null; service_type: number };
       service_provider_name: string;
     }>;

@@ -125,7 +125,10 @@ function registerTrialRoutes(r: Registrar): void {
     async ({ input, user, db }) => {
       const rows = await applyListQuery(trialList(db, user.id), input, trialListSpec).orderBy('trial_appointment.id', 'desc').execute();
       return {
-        trial_appointments_ext: rows.map(({ dealer_name, ...row }) => ({ trial_appointment: trialRecord(row), dealer_name: dealer_name ?? '' })),
+        trial_appointments_ext: rows.map(({ dealer_name, ...row }) => ({
+          trial_appointment: trialRecord(row),
+          dealer_name: dealer_name ?? '',
+        })),
       };
     },
     { auth: 'required' },
@@ -165,13 +168,7 @@ function registerMaintenanceRoutes(r: Registrar): void {
       if (input.provided('plate_num')) values.plate_num = plateNum(input);
       if (input.has('date')) values.date = readDate(input, now);
       if (input.provided('remark')) values.remark = remark(input);
-      await changeIfStatus(
-        db,
-        'maintenance_appointment',
-        { userId: user.id, id, from: APPOINTMENT_STATUS.pending },
-        values,
-        TEXT.noUpdate,
-      );
+      await changeIfStatus(db, 'maintenance_appointment', { userId: user.id, id, from: APPOINTMENT_STATUS.pending }, values, TEXT.noUpdate);
     },
     { auth: 'required' },
   );
@@ -223,4 +220,3 @@ export function registerAppointmentRoutes(r: Registrar): void {
   registerTrialRoutes(r);
   registerMaintenanceRoutes(r);
 }
-

@@ -41,7 +41,13 @@ export function checkDate(seconds: number, now: number): void {
 
 /** `date` in seconds, required and checked against the rules. */
 export function readDate(input: Input, now: number): number {
-  const date = input.int('date', { required: true, min: 1, max: LATEST_DATE, label: '预约时间', message: input.has('date') ? undefined : TEXT.dateMissing });
+  const date = input.int('date', {
+    required: true,
+    min: 1,
+    max: LATEST_DATE,
+    label: '预约时间',
+    message: input.has('date') ? undefined : TEXT.dateMissing,
+  });
   checkDate(date, now);
   return date;
 }

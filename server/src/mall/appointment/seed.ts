@@ -25,15 +25,33 @@ const unrated = { overall_rating: null, attitude_rating: null, promptness_rating
 export async function seedAppointments(ctx: SeedContext): Promise<void> {
   const { db, now, demoUserId } = ctx;
   const dealers = (await db.selectFrom('dealer').select('id').where('list', '=', 1).orderBy('id').limit(4).execute()).map((d) => d.id);
-  const providers = (await db.selectFrom('service_provider').select('id').where('list', '=', 1).orderBy('id').limit(4).execute()).map((p) => p.id);
+  const providers = (await db.selectFrom('service_provider').select('id').where('list', '=', 1).orderBy('id').limit(4).execute()).map(
+    (p) => p.id,
+  );
   if (dealers.length === 0 || providers.length === 0) return;
   const pick = (ids: number[], i: number) => ids[i % ids.length] as number;
   const rated = (r: Rated, days: number) => ({ ...r, rating_time: shanghaiAt(now, days, 18) });
 
   const trials = [
-    { dealer: 0, product_name: 'M5牵引车 560马力', days: 3, hour: 10, status: APPOINTMENT_STATUS.pending, remark: '希望周末上午试驾', made: -1 },
+    {
+      dealer: 0,
+      product_name: 'M5牵引车 560马力',
+      days: 3,
+      hour: 10,
+      status: APPOINTMENT_STATUS.pending,
+      remark: '希望周末上午试驾',
+      made: -1,
+    },
     { dealer: 1, product_name: 'K3自卸车', days: 6, hour: 14, status: APPOINTMENT_STATUS.pending, remark: '', made: -1 },
-    { dealer: 2, product_name: 'H7载货车 9.6米', days: -2, hour: 9, status: APPOINTMENT_STATUS.processed, remark: '带司机一起试驾', made: -6 },
+    {
+      dealer: 2,
+      product_name: 'H7载货车 9.6米',
+      days: -2,
+      hour: 9,
+      status: APPOINTMENT_STATUS.processed,
+      remark: '带司机一起试驾',
+      made: -6,
+    },
     {
       dealer: 0,
       product_name: 'M5牵引车 480马力',
@@ -68,7 +86,15 @@ export async function seedAppointments(ctx: SeedContext): Promise<void> {
         date: shanghaiAt(now, t.days, t.hour),
         status: t.status,
         remark: t.remark,
-        ...('rating' in t ? { overall_rating: t.overall_rating, attitude_rating: t.attitude_rating, promptness_rating: t.promptness_rating, rating: t.rating, rating_time: t.rating_time } : {}),
+        ...('rating' in t
+          ? {
+              overall_rating: t.overall_rating,
+              attitude_rating: t.attitude_rating,
+              promptness_rating: t.promptness_rating,
+              rating: t.rating,
+              rating_time: t.rating_time,
+            }
+          : {}),
         created,
         modified: created,
       })
@@ -76,8 +102,28 @@ export async function seedAppointments(ctx: SeedContext): Promise<void> {
   }
 
   const maintenances = [
-    { provider: 0, type: SERVICE_TYPE.upkeep, vehicle: 'M5牵引车', plate: '京A·12345', days: 2, hour: 9, status: APPOINTMENT_STATUS.pending, remark: '行驶5万公里，做首保', made: -1 },
-    { provider: 1, type: SERVICE_TYPE.repair, vehicle: 'H7载货车', plate: '京B·66K88', days: -1, hour: 13, status: APPOINTMENT_STATUS.processed, remark: '刹车有异响，低速时明显', made: -3 },
+    {
+      provider: 0,
+      type: SERVICE_TYPE.upkeep,
+      vehicle: 'M5牵引车',
+      plate: '京A·12345',
+      days: 2,
+      hour: 9,
+      status: APPOINTMENT_STATUS.pending,
+      remark: '行驶5万公里，做首保',
+      made: -1,
+    },
+    {
+      provider: 1,
+      type: SERVICE_TYPE.repair,
+      vehicle: 'H7载货车',
+      plate: '京B·66K88',
+      days: -1,
+      hour: 13,
+      status: APPOINTMENT_STATUS.processed,
+      remark: '刹车有异响，低速时明显',
+      made: -3,
+    },
     {
       provider: 2,
       type: SERVICE_TYPE.rescue,
@@ -102,7 +148,17 @@ export async function seedAppointments(ctx: SeedContext): Promise<void> {
       made: -42,
       ...rated({ overall_rating: 3, attitude_rating: 4, promptness_rating: 3, rating: '' }, -39),
     },
-    { provider: 0, type: SERVICE_TYPE.repair, vehicle: 'L2轻卡', plate: '冀A·5T321', days: -15, hour: 16, status: APPOINTMENT_STATUS.cancelled, remark: '仪表盘故障灯常亮', made: -16 },
+    {
+      provider: 0,
+      type: SERVICE_TYPE.repair,
+      vehicle: 'L2轻卡',
+      plate: '冀A·5T321',
+      days: -15,
+      hour: 16,
+      status: APPOINTMENT_STATUS.cancelled,
+      remark: '仪表盘故障灯常亮',
+      made: -16,
+    },
   ];
   for (const [i, m] of maintenances.entries()) {
     const created = shanghaiAt(now, m.made, 8, 10 + i);
@@ -118,7 +174,15 @@ export async function seedAppointments(ctx: SeedContext): Promise<void> {
         date: shanghaiAt(now, m.days, m.hour),
         status: m.status,
         remark: m.remark,
-        ...('rating' in m ? { overall_rating: m.overall_rating, attitude_rating: m.attitude_rating, promptness_rating: m.promptness_rating, rating: m.rating, rating_time: m.rating_time } : {}),
+        ...('rating' in m
+          ? {
+              overall_rating: m.overall_rating,
+              attitude_rating: m.attitude_rating,
+              promptness_rating: m.promptness_rating,
+              rating: m.rating,
+              rating_time: m.rating_time,
+            }
+          : {}),
         created,
         modified: created,
       })
