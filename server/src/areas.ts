@@ -5,6 +5,7 @@ import { devMapArea } from './devmap';
 import { feedbackArea } from './feedback';
 import { healthArea } from './health';
 import type { AreaModule } from './http/registrar';
+import { appointmentArea } from './mall/appointment';
 import { brokerArea } from './mall/broker';
 import { contentArea } from './mall/content';
 import { dealerArea } from './mall/dealer';
@@ -30,6 +31,7 @@ export const areas: AreaModule[] = [
   pointArea,
   feedbackArea,
   dealerArea,
+  appointmentArea,
   brokerArea,
   devMapArea,
   payArea,
