@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPhone, latestCode, onTop, title, useJourney } from './harness';
+import { freshPhone, latestCode, onTop, seeMessage, title, useJourney } from './harness';
 import type { RunningServer } from './harness';
 
 // The staff back office at /admin on a desktop, against the same server and database as the
@@ -164,6 +164,63 @@ describe('the back office', () => {
       .toEqual(['微客信息管理', '分享链接', '试乘试驾管理', '订单管理', '佣金管理', '敬请期待']);
   });
 
+  it('lets a dealer account take a test drive at its dealer into processing, and the customer can then rate it', async () => {
+    const office = await journey.desktop('/admin/#/appointments');
+    await logInToOffice(office, 'dealer');
+    const who = await office.locator('[data-admin="who"]').innerText();
+    const dealerName = /经销商专员（(.+)）/.exec(who)?.[1];
+    const dealers = (await api(journey.server, 'api/app/mall/dealer_get_all', { limit: 200 })).dealers as Array<{
+      id: number;
+      name: string;
+    }>;
+    const dealer = dealers.find((d) => d.name === dealerName);
+    if (!dealer) throw new Error(`the office dealer ${dealerName} is not listed`);
+
+    // a customer books a test drive there for tomorrow 10:00 (the dealers keep Beijing time)
+    const phone = freshPhone();
+    await api(journey.server, 'api/app/auth/auth_get_phone_code', { phone_num: phone });
+    const token = String(
+      (await api(journey.server, 'api/app/auth/auth_phone_code', { phone_num: phone, code: await latestCode(journey.server, phone) })).auth,
+    );
+    const day = 86_400;
+    const beijing = 8 * 3600;
+    const tomorrowTen = Math.floor((Date.now() / 1000 + beijing) / day) * day - beijing + day + 10 * 3600;
+    await api(
+      journey.server,
+      'api/app/mall/trial_appointment_add',
+      { dealer_id: dealer.id, product_name: 'M9 LNG 牵引车', date: tomorrowTen, remark: '' },
+      token,
+    );
+
+    const section = office.locator('[data-admin-records="trial"]');
+    await section.getByPlaceholder('手机号').fill(phone);
+    await section.getByRole('button', { name: '查询' }).click();
+    const rows = section.locator('.el-table__body tr');
+    await expect.poll(() => rows.count()).toBe(1);
+    await rows.getByText('M9 LNG 牵引车').waitFor();
+    await section.locator('[data-admin="status"]').getByText('待处理').waitFor();
+    await section.locator('[data-admin-action="process"]').click();
+    const dialog = office.locator('.el-dialog').filter({ hasText: '开始处理' });
+    await dialog.locator('[data-admin="note"]').fill('已电话确认时间');
+    await dialog.locator('[data-admin="confirm"]').click();
+    await office.getByText('开始处理：操作成功').waitFor();
+    await section.locator('[data-admin="status"]').getByText('处理中').waitFor();
+
+    // the customer rates it under 我的服务
+    const p = await journey.phone({ pastTutorial: true, storage: { token }, address: '/user-service' });
+    await title(p, '我的服务').waitFor();
+    await onTop(p).locator('[data-service-tab="0"]').click();
+    const entry = onTop(p).locator('[data-testid="trial-entry"]').first();
+    await entry.locator('[data-testid="entry-status"]').getByText('处理中').waitFor();
+    await entry.getByRole('button', { name: '去评价' }).click();
+    await title(p, '评价').waitFor();
+    await onTop(p).locator('[data-rating="总体满意度"] [data-star="5"]').click();
+    await onTop(p).locator('[data-testid="rating-submit"]').click();
+    await seeMessage(p, '评价成功');
+    await title(p, '我的服务').waitFor();
+    await onTop(p).locator('[data-testid="trial-entry"]').first().locator('[data-testid="entry-status"]').getByText('处理完成').waitFor();
+  });
+
   it("shows dealer staff only their own dealer's orders and sections, and refuses a wrong password", async () => {
     const office = await journey.desktop('/admin/');
     await office.locator('[data-admin="login-name"]').fill('dealer');
@@ -174,7 +231,7 @@ describe('the back office', () => {
     await logInToOffice(office, 'dealer');
     await office.getByText(/经销商专员（.+）/).waitFor();
     await office.locator('[data-admin="orders"] [data-admin="status"]').first().waitFor();
-    expect(await office.locator('[data-admin-menu]').allInnerTexts()).toEqual(['订单', '微客']);
+    expect(await office.locator('[data-admin-menu]').allInnerTexts()).toEqual(['订单', '预约', '微客']);
     // the demo orders that show a dealer are this dealer's; the demo's unassigned ones are not shown
     const statuses = await office.locator('[data-admin="orders"] [data-admin="status"]').allInnerTexts();
     expect(statuses.length).toBeGreaterThan(0);

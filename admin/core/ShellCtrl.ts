@@ -5,6 +5,7 @@ import type { SessionService, Staff } from './SessionService';
 /** The office's sections; dealer staff see the sections of their own dealer's records only. */
 export const SECTIONS = [
   { key: 'orders', title: '订单', makerOnly: false },
+  { key: 'appointments', title: '预约', makerOnly: false },
   { key: 'brokers', title: '微客', makerOnly: false },
   { key: 'content', title: '内容', makerOnly: true },
   { key: 'feedback', title: '反馈', makerOnly: true },

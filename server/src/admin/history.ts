@@ -5,6 +5,8 @@ import type { StaffRow } from './schema';
 /** The kinds of record whose statuses the office moves, and the table each lives in. */
 export const HISTORY_TABLES = {
   order: 'purchase_order',
+  trial: 'trial_appointment',
+  maintenance: 'maintenance_appointment',
   broker: 'micro_broker',
   broker_trial: 'micro_broker_trial',
   // a commission has no status: its `confirmed` flag (0 not yet credited, 1 credited) is moved instead

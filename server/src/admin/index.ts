@@ -6,6 +6,7 @@ import type { RefundProvider } from '../pay/refund';
 import { registerStaffAuth } from './auth';
 import { PhotoSigner } from '../mall/broker/photos';
 import { registerBrokerSection } from './brokers';
+import { registerAppointmentSection } from './appointments';
 import { registerContentSection } from './content';
 import { registerFeedbackSection } from './feedback';
 import { adminRegistrar } from './http';
@@ -39,6 +40,7 @@ export const adminArea: AreaModule = {
     const a = adminRegistrar(r);
     registerStaffAuth(a);
     registerOrderSection(a, refunds);
+    registerAppointmentSection(a);
     registerContentSection(a);
     registerFeedbackSection(a);
     registerBrokerSection(a, r.settings, new PhotoSigner(r.settings));

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, callApi, loginAs } from '../../test/helper';
+import type { TestApp } from '../../test/helper';
+import { APPOINTMENT_STATUS } from '../../../shared/statuses';
+import { adminEndpointsOf } from './http';
+import { callAdmin, newStaff } from './testing';
+import type { StaffLogin } from './testing';
+
+let app: TestApp;
+let maker: StaffLogin;
+let dealerA: StaffLogin;
+let dealerB: StaffLogin;
+let dealerAId: number;
+let dealerBId: number;
+let providerId: number;
+let userId: number;
+
+beforeAll(async () => {
+  app = await buildTestApp();
+  const dealers = await app.db.selectFrom('dealer').select('id').orderBy('id').limit(2).execute();
+  dealerAId = dealers[0]?.id ?? 0;
+  dealerBId = dealers[1]?.id ?? 0;
+  providerId = (await app.db.selectFrom('service_provider').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+  userId = (await app.db.selectFrom('user').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+  maker = await newStaff(app, 'appt-maker', 'maker');
+  dealerA = await newStaff(app, 'appt-dealer-a', 'dealer', dealerAId);
+  dealerB = await newStaff(app, 'appt-dealer-b', 'dealer', dealerBId);
+});
+afterAll(() => app.close());
+
+const now = () => Math.floor(app.clock.now() / 1000);
+const unrated = { overall_rating: null, attitude_rating: null, promptness_rating: null, rating: null, rating_time: null };
+
+async function trialAt(dealerId: number, status: number, owner = userId): Promise<number> {
+  const row = await app.db
+    .insertInto('trial_appointment')
+    .values({
+      user_id: owner,
+      dealer_id: dealerId,
+      product_name: 'M7 牵引车',
+      date: now() + 86400,
+      status,
+      ...unrated,
+      created: now(),
+      modified: now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function maintenanceOf(status: number): Promise<number> {
+  const row = await app.db
+    .insertInto('maintenance_appointment')
+    .values({
+      user_id: userId,
+      service_provider_id: providerId,
+      service_type: 1,
+      vehicle: 'M7',
+      plate_num: '京A12345',
+      date: now() + 86400,
+      status,
+      ...unrated,
+      created: now(),
+      modified: now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+const statusOf = async (table: 'trial_appointment' | 'maintenance_appointment', id: number) =>
+  (await app.db.selectFrom(table).select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+const history = (entity: string, id: number) =>
+  app.db.selectFrom('status_history').selectAll().where('entity', '=', entity).where('record_id', '=', id).execute();
+
+describe('appointments and dealers', () => {
+  const scoped = [
+    { path: 'appointment/get', body: async () => ({ kind: 'trial', id: await trialAt(dealerAId, 1) }) },
+    { path: 'appointment/move', body: async () => ({ kind: 'trial', id: await trialAt(dealerAId, 1), action: 'process', from: 1 }) },
+  ];
+
+  it('covers every appointment endpoint', () => {
+    const covered = new Set([...scoped.map((c) => c.path), 'appointment/list']);
+    expect([...adminEndpointsOf(app).keys()].filter((p) => p.startsWith('appointment/') && !covered.has(p))).toEqual([]);
+  });
+
+  it.each(scoped)(
+    "$path: another dealer's test drive answers like a missing one; its own dealer and the maker reach it",
+    async ({ path, body }) => {
+      const other = await callAdmin(app, path, dealerB, await body());
+      const missing = await callAdmin(app, path, dealerB, { ...(await body()), id: 999_999 });
+      expect(other.error).toEqual({ code: 404, message: '预约不存在' });
+      expect(other.error).toEqual(missing.error);
+      expect((await callAdmin(app, path, dealerA, await body())).error.code).toBe(0);
+      expect((await callAdmin(app, path, maker, await body())).error.code).toBe(0);
+    },
+  );
+
+  it.each(['appointment/list', 'appointment/get', 'appointment/move'])("%s: maintenance appointments are the maker's", async (path) => {
+    const id = await maintenanceOf(1);
+    expect((await callAdmin(app, path, dealerA, { kind: 'maintenance', id, action: 'process', from: 1 })).error.code).toBe(403);
+    expect(await statusOf('maintenance_appointment', id)).toBe(1);
+    expect((await callAdmin(app, path, maker, { kind: 'maintenance', id, action: 'process', from: 1 })).error.code).toBe(0);
+  });
+
+  it('lists to dealer staff only the test drives at their dealer', async () => {
+    const mine = await trialAt(dealerAId, 1);
+    const theirs = await trialAt(dealerBId, 1);
+    const ids = (
+      (await callAdmin(app, 'appointment/list', dealerA, { kind: 'trial', size: 100 })).appointments as Array<{ id: number }>
+    ).map((a) => a.id);
+    expect(ids).toContain(mine);
+    expect(ids).not.toContain(theirs);
+  });
+});
+
+describe('appointment moves', () => {
+  const statuses = Object.values(APPOINTMENT_STATUS);
+  it.each(statuses.flatMap((from) => (['trial', 'maintenance'] as const).map((kind) => ({ kind, from }))))(
+    'process a $kind appointment from $from: only a pending one moves, to 2',
+    async ({ kind, from }) => {
+      const id = kind === 'trial' ? await trialAt(dealerAId, from) : await maintenanceOf(from);
+      const res = await callAdmin(app, 'appointment/move', maker, { kind, id, action: 'process', from, note: '已电话联系' });
+      const allowed = from === APPOINTMENT_STATUS.pending;
+      expect(res.error.code).toBe(allowed ? 0 : 409);
+      expect(await statusOf(kind === 'trial' ? 'trial_appointment' : 'maintenance_appointment', id)).toBe(
+        allowed ? APPOINTMENT_STATUS.processed : from,
+      );
+      expect(await history(kind, id)).toHaveLength(allowed ? 1 : 0);
+    },
+  );
+
+  it('moves a test drive once when two screens send it together, and the user can then rate it', async () => {
+    const token = await loginAs(app);
+    const id = await trialAt(dealerAId, 1, userId);
+    const answers = await Promise.all(
+      [dealerA, maker].map((l) => callAdmin(app, 'appointment/move', l, { kind: 'trial', id, action: 'process', from: 1 })),
+    );
+    expect(answers.filter((a) => a.error.code === 0)).toHaveLength(1);
+    expect(await history('trial', id)).toHaveLength(1);
+    const rated = await callApi(app, 'mall/trial_appointment_rating', {
+      token,
+      form: { id: String(id), overall_rating: '5', attitude_rating: '5', promptness_rating: '4', rating: '很好' },
+    });
+    expect(rated.error.code).toBe(0);
+    expect(await statusOf('trial_appointment', id)).toBe(APPOINTMENT_STATUS.rated);
+  });
+});
