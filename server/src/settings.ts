@@ -38,6 +38,11 @@ export interface Settings {
   privateFileKey: string | undefined;
   /** How long a signed address of a private picture stays valid, in seconds. */
   privateFileTtlSeconds: number;
+  /**
+   * SMS codes one phone may ask for per day while the development endpoints are on: testers
+   * log in with the demo phone over and over (the production cap stays fixed).
+   */
+  devCodesPerPhonePerDay: number;
   /** Commission of a micro-broker for a referred test drive that staff confirmed, in fen. */
   brokerTrialCommissionFen: number;
   /** Commission of a micro-broker for each referred order whose deposit is paid, in fen. */
@@ -114,6 +119,7 @@ export function readSettings(env: Env = process.env): Settings {
     uploadsPerHour: positiveInt('UPLOADS_PER_HOUR', env.UPLOADS_PER_HOUR, 120, 100_000),
     privateFileKey: text(env.PRIVATE_FILE_KEY),
     privateFileTtlSeconds: positiveInt('PRIVATE_FILE_TTL', env.PRIVATE_FILE_TTL, 600, 86_400),
+    devCodesPerPhonePerDay: positiveInt('DEV_SMS_CODES_PER_DAY', env.DEV_SMS_CODES_PER_DAY, 500, 1_000_000),
     brokerTrialCommissionFen: yuanAsFen('BROKER_TRIAL_COMMISSION', env.BROKER_TRIAL_COMMISSION, 200),
     brokerOrderCommissionFen: yuanAsFen('BROKER_ORDER_COMMISSION', env.BROKER_ORDER_COMMISSION, 1000),
   };

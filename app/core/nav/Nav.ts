@@ -11,7 +11,18 @@ export interface StateDef {
   url: string;
   title: string;
   view: () => Promise<{ default: Component }>;
+  /** The screen is per-user: it opens only for a logged-in user (`login`) or a member (`member`). */
+  gate?: StateGate;
 }
+
+export type StateGate = 'login' | 'member';
+
+/**
+ * Decides whether a gated screen may open now. When it may not, it asks (the login dialog, the
+ * member prompt) and opens the screen itself once the answer allows it; `direct` tells an
+ * opening by address (a link, a reload, the browser's history) from a tap inside the app.
+ */
+export type GateKeeper = (state: StateDef, params: NavParams, direct: boolean) => boolean;
 
 export type NavParams = Record<string, string>;
 
@@ -159,6 +170,7 @@ export class Nav {
   private stack: Visit[] = [];
   private readonly listeners = new Set<(change: NavChange) => void>();
   private nextId = 1;
+  private gateKeeper: GateKeeper | undefined;
 
   constructor(
     private readonly address: AddressBar | undefined = undefined,
@@ -170,6 +182,14 @@ export class Nav {
       if (this.states.has(def.name)) throw new Error(`state "${def.name}" is registered twice`);
       this.states.set(def.name, { def, pattern: def.url ? compileUrl(def.url) : undefined });
     }
+  }
+
+  setGateKeeper(keeper: GateKeeper): void {
+    this.gateKeeper = keeper;
+  }
+
+  private passes(def: StateDef, params: NavParams, direct: boolean): boolean {
+    return !def.gate || !this.gateKeeper || this.gateKeeper(def, params, direct);
   }
 
   state(name: string): StateDef | undefined {
@@ -198,8 +218,10 @@ export class Nav {
    * Throws when the default route has no state (the route table is incomplete).
    */
   start(url: string, didTutorial: string | undefined): Visit {
-    const found = this.match(url) ?? this.match(defaultAddress(didTutorial));
+    let found = this.match(url) ?? this.match(defaultAddress(didTutorial));
     if (!found) throw new Error(`no state for the default route ${defaultAddress(didTutorial)}`);
+    // a per-user screen opened by its address while the gate is shut: the home tab behind the gate
+    if (!this.passes(found.state, found.params, true)) found = this.match(HOME_ADDRESS) ?? found;
     const previous = this.current();
     // a screen opened by its address still offers a way back (to the home tab)
     const visit = this.makeVisit(found.state, found.params, !isHistoryRoot(found.state.name));
@@ -209,7 +231,7 @@ export class Nav {
   }
 
   /** Navigates to `name`; false (and nothing happens) for an unknown state or a container. */
-  go(name: string, params: Record<string, string> = {}): boolean {
+  go(name: string, params: Record<string, string> = {}, direct = false): boolean {
     const reg = this.states.get(name);
     if (!reg?.pattern) {
       this.log(`nav: no screen "${name}"`);
@@ -218,6 +240,7 @@ export class Nav {
     const text = textParams(params);
     const previous = this.current();
     if (previous && previous.state.name === name && sameParams(previous.params, text)) return true;
+    if (!this.passes(reg.def, text, direct)) return false;
     const root = isHistoryRoot(name);
     const visit = this.makeVisit(reg.def, text, !root);
     this.stack = root ? [visit] : [...this.stack, visit];
@@ -248,6 +271,26 @@ export class Nav {
     }
     this.publish({ visit, previous, direction: 'back' });
     return true;
+  }
+
+  /**
+   * Shows the current screen again, built afresh (after the session changed). A per-user screen
+   * whose gate is now shut gives way to the home tab; its gate opens it again when it may.
+   */
+  reload(): void {
+    const previous = this.current();
+    if (!previous) return;
+    let visit: Visit;
+    if (this.passes(previous.state, { ...previous.params }, true)) {
+      visit = this.makeVisit(previous.state, previous.params, previous.canGoBack);
+      this.stack = [...this.stack.slice(0, -1), visit];
+    } else {
+      const home = this.match(HOME_ADDRESS);
+      if (!home) return;
+      visit = this.makeVisit(home.state, home.params, false);
+      this.stack = [visit];
+    }
+    this.publish({ visit, previous, direction: 'none' });
   }
 
   current(): Visit | undefined {

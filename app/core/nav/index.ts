@@ -3,7 +3,7 @@ import { Nav } from './Nav';
 import type { AddressBar, NavChange, StateDef, Visit } from './Nav';
 
 export { Nav, isHistoryRoot, isTabChild, containerOf, defaultAddress, TAB_CONTAINER, TUTORIAL_STATE } from './Nav';
-export type { StateDef, NavParams, Visit, NavChange, NavDirection, AddressBar } from './Nav';
+export type { StateDef, NavParams, Visit, NavChange, NavDirection, AddressBar, StateGate, GateKeeper } from './Nav';
 export { STATE } from './states';
 export type { StateName } from './states';
 
@@ -73,10 +73,8 @@ export function startNav(didTutorial: string | undefined, win: Window | undefine
     const current = appNav.current();
     if (current && appNav.urlFor(current.state.name, current.params) === url) return;
     const found = appNav.match(url);
-    if (found) {
-      appNav.go(found.state.name, found.params);
-      return;
-    }
+    // a gate that keeps the screen shut leaves the current one, its address too
+    if (found && appNav.go(found.state.name, found.params, true)) return;
     // an address that names no screen: show the current one's again
     const shown = current && appNav.urlFor(current.state.name, current.params);
     if (shown) addressBar.write(shown);

@@ -37,6 +37,7 @@ function tokenOf(answer: TokenAnswer): string {
  */
 export class Auth {
   private token: string | undefined;
+  private readonly listeners = new Set<(loggedIn: boolean) => void>();
 
   constructor(
     private readonly api: SessionApi,
@@ -76,9 +77,25 @@ export class Auth {
   }
 
   logout(): void {
+    const was = this.isLogin();
     this.store.remove(STORE_KEY.type);
     this.store.remove(STORE_KEY.user);
     this.clearToken();
+    if (was) this.changed();
+  }
+
+  /**
+   * Told each time a session starts or ends, wherever that happened (a gate's login dialog, an
+   * expired token), so that screens on show can follow; gives the unsubscribe.
+   */
+  onChange(listener: (loggedIn: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    const loggedIn = this.isLogin();
+    for (const l of [...this.listeners]) l(loggedIn);
   }
 
   /**
@@ -117,6 +134,7 @@ export class Auth {
   private startSession(type: SessionType, token: string): void {
     this.store.setRaw(STORE_KEY.type, type);
     this.setToken(token);
+    this.changed();
   }
 
   private setToken(token: string): void {

@@ -71,13 +71,16 @@ describe('the send-code button', () => {
     expect(dialog.code).toBe('');
   });
 
-  it('is enabled again at once when the request fails, with no countdown', async () => {
+  it.each([
+    { failure: { code: 1 }, shown: LOGIN_TEXT.codeFailed },
+    { failure: { code: 429, message: '请求过于频繁，请 24 秒后再试' }, shown: '请求过于频繁，请 24 秒后再试' },
+  ])('is enabled again at once when the request fails, with no countdown, saying $shown', async ({ failure, shown }) => {
     const { dialog, messages, pending } = makeDialog();
     dialog.phone = '123';
     const sent = dialog.sendCode();
-    pending.phoneCode.reject({ code: 1 });
+    pending.phoneCode.reject(failure);
     await sent;
-    expect(messages).toEqual([LOGIN_TEXT.codeFailed]);
+    expect(messages).toEqual([shown]);
     expect(dialog.sending).toBe(false);
     expect(dialog.sendDisabled).toBe(false);
     expect(vi.getTimerCount()).toBe(0);

@@ -1,3 +1,4 @@
+import { failureText } from '@/core/failureText';
 import { PhoneCodeForm } from './PhoneCodeForm';
 import type { Auth } from './Auth';
 
@@ -48,8 +49,9 @@ export class LoginDialogState extends PhoneCodeForm {
 
   async sendCode(): Promise<void> {
     if (this.sendDisabled) return;
-    if (!(await this.requestCode((phone) => this.auth.getPhoneCode(phone)))) {
-      this.feedback.show(LOGIN_TEXT.codeFailed);
+    const refused = await this.requestCode((phone) => this.auth.getPhoneCode(phone));
+    if (refused) {
+      this.feedback.show(failureText(refused.failure, LOGIN_TEXT.codeFailed));
       return;
     }
     this.feedback.show(LOGIN_TEXT.codeSent);
@@ -67,8 +69,8 @@ export class LoginDialogState extends PhoneCodeForm {
       await this.auth.loginPhone(this.phone, this.code);
       this.feedback.show(LOGIN_TEXT.loggedIn);
       this.close();
-    } catch {
-      this.feedback.show(LOGIN_TEXT.loginFailed);
+    } catch (e) {
+      this.feedback.show(failureText(e, LOGIN_TEXT.loginFailed));
     } finally {
       this.logining = false;
     }
@@ -108,8 +110,8 @@ export class LoginDialogState extends PhoneCodeForm {
       await this.auth.loginWechat(code, state);
       this.feedback.show(LOGIN_TEXT.wechatLoggedIn);
       this.close();
-    } catch {
-      this.feedback.show(LOGIN_TEXT.wechatFailed);
+    } catch (e) {
+      this.feedback.show(failureText(e, LOGIN_TEXT.wechatFailed));
     } finally {
       this.logining = false;
     }

@@ -35,16 +35,17 @@ export abstract class PhoneCodeForm {
   }
 
   /**
-   * Asks for a code for the phone field; true when it was sent. The caller checks `sendDisabled`
-   * first and starts the countdown, since a screen left meanwhile starts none.
+   * Asks for a code for the phone field; gives the failure when it was not sent (undefined when
+   * it was). The caller checks `sendDisabled` first and starts the countdown, since a screen left
+   * meanwhile starts none.
    */
-  protected async requestCode(request: (phone: string) => Promise<unknown>): Promise<boolean> {
+  protected async requestCode(request: (phone: string) => Promise<unknown>): Promise<{ failure: unknown } | undefined> {
     this.requesting = true;
     try {
       await request(this.phone);
-      return true;
-    } catch {
-      return false;
+      return undefined;
+    } catch (failure) {
+      return { failure };
     } finally {
       this.requesting = false;
     }

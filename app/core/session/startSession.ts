@@ -4,6 +4,18 @@ import { loginService } from './LoginService';
 import type { LoginService } from './LoginService';
 import { userService } from './UserService';
 import type { UserService } from './UserService';
+import { appNav } from '@/core/nav';
+import { setSessionLostHandler } from '@/core/AuthInterceptor';
+import { toast } from '@/core/Toast';
+import { SessionGuard } from './SessionGuard';
+
+/** The gates of per-user screens and the end of a session the server no longer knows. */
+export const sessionGuard = new SessionGuard({
+  users: userService,
+  login: loginService,
+  toast,
+  nav: { go: (name, params) => appNav.go(name, params), reload: () => appNav.reload(), current: () => appNav.current() },
+});
 
 export interface SessionParts {
   auth: Pick<Auth, 'load' | 'isLogin' | 'refreshToken'>;
@@ -31,5 +43,7 @@ export async function startSessionWith(parts: SessionParts): Promise<void> {
 }
 
 export function startSession(): Promise<void> {
+  appNav.setGateKeeper((state, params, direct) => sessionGuard.pass(state, params, direct));
+  setSessionLostHandler(() => sessionGuard.sessionLost());
   return startSessionWith({ auth, userService, loginService });
 }

@@ -122,9 +122,17 @@ describe('BalanceCtrl: "提交订单"', () => {
     });
   });
 
-  it('a failed order creation stops without a question', async () => {
-    const { ctrl, deps } = setup({ created: Promise.reject({ code: 400 }) });
+  it.each([
+    ['too many units', { code: 400, message: '单次最多预订50辆' }, ['单次最多预订50辆']],
+    ['an SKU off sale', { code: 400, message: '该车型配置已下架' }, ['该车型配置已下架']],
+    ['an unreadable refusal', { code: 500, message: 'Internal Server Error' }, [TEXT.submitFailed]],
+    ['a lost connection (reported by the interceptor)', { status: 0, body: '' }, []],
+  ])('a failed order creation (%s) says why and stops without a question', async (_what, failure, shown) => {
+    const created = Promise.reject(failure);
+    created.catch(() => undefined);
+    const { ctrl, deps } = setup({ created });
     await ctrl.submit();
+    expect(deps.toast.show.mock.calls.map((c) => c[0])).toEqual(shown);
     expect(deps.toast.confirm).not.toHaveBeenCalled();
     expect(deps.nav).not.toHaveBeenCalled();
   });
@@ -138,11 +146,20 @@ describe('BalanceCtrl: "提交订单"', () => {
     expect(deps.nav).toHaveBeenCalledWith('tab.product');
   });
 
-  it('a failed payment information request stops without a message', async () => {
-    const { ctrl, deps } = setup({ info: Promise.reject({ code: 409 }) });
+  it.each([
+    ['a server without payment keys', Promise.reject({ code: 503, message: '支付宝支付暂未开通' }), ['支付宝支付暂未开通']],
+    ['an answer without payment data', Promise.resolve({ error: { code: 0 } }), [TEXT.payUnavailable]],
+  ])('a payment that cannot start (%s) says so', async (_what, info, shown) => {
+    info.catch(() => undefined);
+    const { ctrl, deps } = setup({ info });
     await ctrl.submit();
     expect(deps.pay.alipay).not.toHaveBeenCalled();
-    expect(deps.toast.show).not.toHaveBeenCalled();
+    expect(deps.toast.show.mock.calls.map((c) => c[0])).toEqual(shown);
+  });
+
+  it('opened without a trade (by its address) goes to the cart', () => {
+    const { deps } = setup({ trade: { items: [], carts_id: [] } });
+    expect(deps.nav).toHaveBeenCalledWith('cart');
   });
 
   it('a successful cart checkout pays, shows the text and deletes exactly its cart entries', async () => {

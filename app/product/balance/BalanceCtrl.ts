@@ -1,3 +1,4 @@
+import { refusalText } from '@/core/failureText';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { STORE_KEY, readContact } from '@/core/Store';
@@ -15,6 +16,8 @@ export const TEXT = {
   payLater: '请前往个人中心支付未完成订单',
   noPhone: '请完善信息',
   noAddress: '请提供详细地址',
+  submitFailed: '订单提交失败，请稍后重试',
+  payUnavailable: '暂时无法支付，请稍后前往个人中心支付未完成订单',
 } as const;
 
 export interface CheckoutForm {
@@ -66,6 +69,11 @@ export class BalanceCtrl {
   enter(): void {
     const { users, cart, store } = this.deps;
     this.trade = cart.getTrade();
+    // opened by its address (a reload) there is nothing to reserve: the items are picked in the cart
+    if (this.trade.items.length === 0) {
+      this.deps.nav(STATE.cart);
+      return;
+    }
     this.user = users.getUser();
     this.contact = readContact(store.get<unknown>(STORE_KEY.contact));
     this.form = { phone: this.user.phone ?? '', address: this.user.address ?? '', remark: '' };
@@ -102,7 +110,10 @@ export class BalanceCtrl {
       let tradeId: number;
       try {
         tradeId = await cart.tradeCreate(params);
-      } catch {
+      } catch (e) {
+        // the server's refusal says what to change (too many units, an SKU off sale)
+        const text = refusalText(e, TEXT.submitFailed);
+        if (text) toast.show(text);
         return;
       }
       try {
@@ -115,10 +126,15 @@ export class BalanceCtrl {
       let info;
       try {
         info = (await cart.tradeAlipayGet(tradeId)).alipay_info;
-      } catch {
+      } catch (e) {
+        const text = refusalText(e, TEXT.payUnavailable);
+        if (text) toast.show(text);
         return;
       }
-      if (!info) return;
+      if (!info) {
+        toast.show(TEXT.payUnavailable);
+        return;
+      }
       const cartIds = [...this.trade.carts_id];
       try {
         toast.show(await pay.alipay({ pay_info: info.pay_req_str, sign: info.alipay_rsa_pub_key }));

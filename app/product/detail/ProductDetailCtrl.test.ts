@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PRODUCT_TAB, ProductDetailCtrl, TEXT } from './ProductDetailCtrl';
+import { PRODUCT_MISSING, PRODUCT_TAB, ProductDetailCtrl, TEXT } from './ProductDetailCtrl';
 import type { ProductDetailDeps } from './ProductDetailCtrl';
 import type { ProductDetail, SkuEntry, SkuProperty } from '../types';
 import { settle } from '@/test/settle';
@@ -53,7 +53,7 @@ function makeDetail(entries: SkuEntry[] = ENTRIES, subImgs?: string[]): ProductD
 }
 
 interface Options {
-  detail?: ProductDetail | Promise<never>;
+  detail?: ProductDetail | Promise<ProductDetail | undefined>;
   props?: SkuProperty[];
   loggedIn?: boolean;
   favId?: number;
@@ -81,6 +81,7 @@ function setup(options: Options = {}) {
     toast: { show: vi.fn() },
     nav: vi.fn(),
     loginNav: vi.fn(),
+    back: vi.fn(),
   } satisfies ProductDetailDeps;
   const ctrl = new ProductDetailCtrl(deps);
   return { ctrl, deps };
@@ -96,6 +97,19 @@ async function entered(options: Options = {}) {
 const availability = (ctrl: ProductDetailCtrl, row: number) => ctrl.skus?.[row]?.prop_values.map((v) => v.available);
 
 describe('ProductDetailCtrl: loading a visit', () => {
+  it.each([
+    { what: 'answers without a product', detail: Promise.resolve(undefined), missing: true },
+    { what: 'answers 404', detail: Promise.reject({ code: 404, message: '商品不存在' }), missing: true },
+    { what: 'cannot be reached', detail: Promise.reject({ status: 0, body: '' }), missing: false },
+  ])('when the server $what: "商品不存在" and back ($missing)', async ({ detail, missing }) => {
+    detail.catch(() => undefined);
+    const { ctrl, deps } = await entered({ detail });
+    expect(ctrl.product).toBeUndefined();
+    expect(deps.toast.show).toHaveBeenCalledTimes(missing ? 1 : 0);
+    if (missing) expect(deps.toast.show).toHaveBeenCalledWith(PRODUCT_MISSING);
+    expect(deps.back).toHaveBeenCalledTimes(missing ? 1 : 0);
+  });
+
   it('reads the id as an integer and starts with the first SKU\'s prices, not a chosen SKU', async () => {
     const { ctrl, deps } = await entered();
     expect(deps.products.get).toHaveBeenCalledWith(8);

@@ -1,3 +1,4 @@
+import { isApiError } from '@/core/Api';
 import type { ScreenParams } from '@/core/nav/useScreen';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
@@ -42,7 +43,11 @@ export type ProductDetailDeps = {
   toast: { show(text: string): void };
   nav: Navigate;
   loginNav: Navigate;
+  back: () => void;
 };
+
+export const PRODUCT_MISSING = '商品不存在';
+const NOT_FOUND_CODE = 404;
 
 const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && String(a) === String(b);
 
@@ -88,13 +93,18 @@ export class ProductDetailCtrl {
     products
       .get(id)
       .then((ext) => {
-        if (!ext) return;
+        if (!ext) {
+          this.missing();
+          return;
+        }
         this.productExt = ext;
         this.product = ext.product;
         this.sku = ext.skus_ext?.[0]?.sku;
         this.banner.start(this.slides.length);
       })
-      .catch(() => undefined);
+      .catch((e: unknown) => {
+        if (isApiError(e) && e.code === NOT_FOUND_CODE) this.missing();
+      });
     products
       .getRatings(id)
       .then((ratings) => (this.productRatings = ratings))
@@ -116,6 +126,12 @@ export class ProductDetailCtrl {
 
   leave(): void {
     this.banner.stop();
+  }
+
+  /** A product that does not exist (an old link, one taken off the catalogue) offers nothing to tap. */
+  private missing(): void {
+    this.deps.toast.show(PRODUCT_MISSING);
+    this.deps.back();
   }
 
   /** The banner: the main picture alone, or the main one followed by the others. */

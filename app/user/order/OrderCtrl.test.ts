@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OrderCtrl, TEXT, depositLine, orderButtons } from './OrderCtrl';
-import { OrderDetailCtrl } from './detail/OrderDetailCtrl';
+import { ORDER_MISSING, OrderDetailCtrl } from './detail/OrderDetailCtrl';
 import { OrderService } from './OrderService';
 import type { OrderRecord } from './OrderService';
 import { findRatingTarget } from '@/rating/ratingTargets';
@@ -108,13 +108,19 @@ describe('OrderService and the order detail', () => {
     expect(calls[0]).toEqual({ method: 'put', path: 'mall/purchase_order_ext_get_all', params: {} });
     fail = true;
     await expect(service.getAll()).rejects.toEqual({ code: 500 });
-    const detail = new OrderDetailCtrl({ orders: service });
+    const toast = { show: vi.fn() };
+    const back = vi.fn();
+    const detail = new OrderDetailCtrl({ orders: service, toast, back });
     detail.enter({ index: '1' });
     expect(detail.order?.order.order_no).toBe('NO2');
     expect(detail.statusText).toBe('订单完成');
     expect(detail.props).toEqual([{ name: '颜色', value: '红' }]);
+    expect(back).not.toHaveBeenCalled();
+    // a position the list never had (an address from another run): says so and goes back
     detail.enter({ index: '9' });
     expect(detail.order).toBeUndefined();
+    expect(toast.show).toHaveBeenCalledWith(ORDER_MISSING);
+    expect(back).toHaveBeenCalledTimes(1);
   });
 
   it('records a rating with the server\'s parameter names and is the "OrderService" rating target', async () => {

@@ -67,8 +67,13 @@ describe('asking for a code', () => {
     expect((await askCode()).error.code).toBe(0);
   });
 
-  it('caps the codes per phone per day', async () => {
-    for (let i = 0; i < CODES_PER_PHONE_PER_DAY; i++) {
+  it.each([
+    { mode: 'in production', options: { devEndpoints: false, services: { sms: { sendCode: async () => undefined } } }, cap: CODES_PER_PHONE_PER_DAY },
+    { mode: 'while developing, as set', options: { settings: { devCodesPerPhonePerDay: 12 } }, cap: 12 },
+  ])('caps the codes per phone per day $mode ($cap)', async ({ options, cap }) => {
+    await app.close();
+    app = await buildTestApp({ seed: false, ...options });
+    for (let i = 0; i < cap; i++) {
       expect((await askCode()).error.code).toBe(0);
       seconds(CODE_RESEND_SECONDS);
     }

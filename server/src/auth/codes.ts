@@ -32,7 +32,14 @@ async function countSince(db: Db, column: 'phone' | 'ip', value: string, since: 
 }
 
 /** Creates a code for a phone and sends it, within the resend interval and the daily caps. */
-export async function requestCode(db: Db, sender: SmsSender, phone: string, ip: string, now: number): Promise<void> {
+export async function requestCode(
+  db: Db,
+  sender: SmsSender,
+  phone: string,
+  ip: string,
+  now: number,
+  perPhonePerDay: number = CODES_PER_PHONE_PER_DAY,
+): Promise<void> {
   const last = await db
     .selectFrom('sms_code')
     .select('created')
@@ -44,7 +51,7 @@ export async function requestCode(db: Db, sender: SmsSender, phone: string, ip: 
     throw new AppError(ErrorCode.tooMany, `请求过于频繁，请 ${CODE_RESEND_SECONDS - (now - last.created)} 秒后再试`);
   }
   const dayAgo = now - DAY_SECONDS;
-  if ((await countSince(db, 'phone', phone, dayAgo)) >= CODES_PER_PHONE_PER_DAY) {
+  if ((await countSince(db, 'phone', phone, dayAgo)) >= perPhonePerDay) {
     throw new AppError(ErrorCode.tooMany, '该手机号今日获取验证码次数已达上限，请明天再试');
   }
   if ((await countSince(db, 'ip', ip, dayAgo)) >= CODES_PER_IP_PER_DAY) {

@@ -3,7 +3,7 @@ import { createSession } from '../http/session';
 import { attributeReferral } from '../mall/broker/referral';
 import { awardDailyLogin } from '../points/ledger';
 import { findOrCreateUser } from '../user/repository';
-import { requestCode, verifyCode } from './codes';
+import { CODES_PER_PHONE_PER_DAY, requestCode, verifyCode } from './codes';
 import { authMigrations } from './migrations';
 import { readPhone } from './phone';
 import './schema';
@@ -21,9 +21,11 @@ export const authArea: AreaModule = {
   migrations: authMigrations,
   register(r) {
     const { sms, wechat } = authServices(r);
+    const { devEndpoints, devCodesPerPhonePerDay } = r.settings;
+    const perPhonePerDay = devEndpoints ? devCodesPerPhonePerDay : CODES_PER_PHONE_PER_DAY;
 
     r.endpoint('auth/auth_get_phone_code', async ({ input, db, req, now }) => {
-      await requestCode(db, sms, readPhone(input), req.ip, now);
+      await requestCode(db, sms, readPhone(input), req.ip, now, perPhonePerDay);
     });
 
     r.endpoint('auth/auth_phone_code', async ({ input, db, req, now }) => {

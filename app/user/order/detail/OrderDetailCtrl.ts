@@ -2,15 +2,24 @@ import type { ScreenParams } from '@/core/nav/useScreen';
 import { orderStatus } from '@/core/filters';
 import type { OrderRecord, OrderService } from '../OrderService';
 
+export const ORDER_MISSING = '订单不存在';
+
 /** "订单详情": one order of the list last fetched, by its position; no request. */
 export class OrderDetailCtrl {
   order: OrderRecord | undefined = undefined;
 
-  constructor(readonly deps: { orders: Pick<OrderService, 'getItem'> }) {}
+  constructor(
+    readonly deps: { orders: Pick<OrderService, 'getItem'>; toast: { show(text: string): void }; back: () => void },
+  ) {}
 
   enter(params: ScreenParams): void {
     const index = Number.parseInt(params['index'] ?? '', 10);
     this.order = Number.isInteger(index) ? this.deps.orders.getItem(index) : undefined;
+    // an address kept from another run names a position in a list this run never fetched
+    if (!this.order) {
+      this.deps.toast.show(ORDER_MISSING);
+      this.deps.back();
+    }
   }
 
   get statusText(): string {

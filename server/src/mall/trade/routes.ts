@@ -29,6 +29,7 @@ const NOT_IN_CART = '购物车中没有这件商品';
 
 /** Most units one checkout may reserve. */
 export const MAX_TRADE_UNITS = 50;
+export const TOO_MANY_UNITS = `单次最多预订${MAX_TRADE_UNITS}辆`;
 
 export function registerCartRoutes(r: Registrar): void {
   const num = { required: true, min: 1, max: MAX_UNITS, label: '购买数量' } as const;
@@ -98,7 +99,7 @@ export function registerTradeRoutes(r: Registrar): void {
   r.endpoint(
     'mall/app_trade_create',
     async ({ input, user, db, now }) => {
-      const listOpts = { required: true, max: MAX_TRADE_UNITS } as const;
+      const listOpts = { required: true, max: MAX_TRADE_UNITS, tooMany: TOO_MANY_UNITS } as const;
       const productsId = input.list('products_id', 'int', { ...listOpts, label: '商品' });
       const skusId = input.list('skus_id', 'int', { ...listOpts, label: '车型配置' });
       if (productsId.length !== skusId.length) throw badInput('商品与车型配置的数量不一致');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, callApi, loginAs } from '../../../test/helper';
 import type { TestApp } from '../../../test/helper';
+import { MAX_TRADE_UNITS } from './routes';
 
 let app: TestApp;
 let token: string;
@@ -112,6 +113,11 @@ describe('creating a trade', () => {
     expect(res.error.code).toBe(400);
     const after = await app.db.selectFrom('trade').select(app.db.fn.countAll().as('n')).executeTakeFirstOrThrow();
     expect(after.n).toEqual(before.n);
+  });
+
+  it('says in words how many units one trade may hold', async () => {
+    const res = await createTrade(token, Array.from({ length: MAX_TRADE_UNITS + 1 }, () => a));
+    expect(res.error).toEqual({ code: 400, message: '单次最多预订50辆' });
   });
 
   it('refuses a SKU that is no longer on sale', async () => {
