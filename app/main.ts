@@ -19,6 +19,7 @@ import { platform } from '@/platform';
 import { viewState } from '@/core/viewState';
 import { store, STORE_KEY } from '@/core/Store';
 import { toast } from '@/core/Toast';
+import { MSG_OFFLINE } from '@/core/AuthInterceptor';
 import { appNav, registerStates, startNav } from '@/core/nav';
 import { BackButtonAction } from '@/core/nav/backButton';
 import { startSession } from '@/core/session/startSession';
@@ -27,6 +28,13 @@ import { startApp } from './startup';
 import { startLocation } from '@/dealer/startLocation';
 
 registerStates(states);
+
+// a screen is announced once its view loaded: offline, a tap on an unloaded tab changes nothing
+const loadedViews = new Set<string>();
+appNav.setViewLoader(
+  (state) => (loadedViews.has(state.name) ? undefined : state.view().then(() => void loadedViews.add(state.name))),
+  () => toast.show(MSG_OFFLINE),
+);
 
 // first of all on a phone: the content started, so the update plugin keeps it rather than roll back
 if (platform.app.isNative()) void import('@/platform/update').then((m) => m.notifyAppReady());

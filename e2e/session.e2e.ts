@@ -76,7 +76,8 @@ describe('logging in', () => {
     const code = await requestCode(p, phone);
     const wrong = code.slice(0, 5) + String((Number(code.slice(5)) + 1) % 10);
     await submitCode(p, wrong);
-    await p.getByText('登录失败，请确认您的验证码是否正确').waitFor();
+    // the server's own words
+    await p.getByText('验证码错误', { exact: true }).waitFor();
     expect(await d.isVisible()).toBe(true);
     expect(await d.locator('[data-login="phone"] input').inputValue()).toBe(phone);
 

@@ -132,6 +132,11 @@ describe('the user centre', () => {
     await onTop(p).locator('[data-user="profile"]').click();
     await title(p, '我的资料').waitFor();
     await onTop(p).locator('[data-userinfo="logout"]').click();
+    // it asks first, and tells the server
+    await p.locator('ion-alert').getByText('确定要退出登录吗？').waitFor();
+    const loggedOut = p.waitForRequest((r) => r.url().includes('/api/app/user/logout'));
+    await p.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await loggedOut;
     await title(p, '个人中心').waitFor();
     await onTop(p).getByText('登录后即可使用以下所有服务').waitFor();
     expect(await onTop(p).locator('[data-user="name"]').count()).toBe(0);

@@ -45,8 +45,20 @@ export interface NavChange {
 
 /** Where the current address is shown (the hash of the page); `url` always starts with "/". */
 export interface AddressBar {
-  write(url: string): void;
+  /**
+   * `push` a new entry for a screen opened, `back` to the entry below for a return, `replace`
+   * for a first screen or one drawn again; an address bar without a history replaces always.
+   */
+  write(url: string, how?: AddressWrite): void;
 }
+
+export type AddressWrite = 'push' | 'back' | 'replace';
+
+/**
+ * Loads a screen's view before the screen is announced; `undefined` when it is loaded already,
+ * so that opening it stays immediate. A failed load leaves everything as it was.
+ */
+export type ViewLoader = (state: StateDef) => Promise<unknown> | undefined;
 
 export const TAB_CONTAINER = STATE.tab;
 export const TUTORIAL_STATE = STATE.tutorial;
@@ -171,6 +183,10 @@ export class Nav {
   private readonly listeners = new Set<(change: NavChange) => void>();
   private nextId = 1;
   private gateKeeper: GateKeeper | undefined;
+  private loader: ViewLoader | undefined;
+  private onLoadFailed: ((state: StateDef, error: unknown) => void) | undefined;
+  /** counts openings, so that a view that finished loading late does not undo a later one */
+  private ticket = 0;
 
   constructor(
     private readonly address: AddressBar | undefined = undefined,
@@ -182,6 +198,12 @@ export class Nav {
       if (this.states.has(def.name)) throw new Error(`state "${def.name}" is registered twice`);
       this.states.set(def.name, { def, pattern: def.url ? compileUrl(def.url) : undefined });
     }
+  }
+
+  /** Screens are announced only once their view (and container) loaded; `failed` hears of a failed load. */
+  setViewLoader(loader: ViewLoader, failed: (state: StateDef, error: unknown) => void): void {
+    this.loader = loader;
+    this.onLoadFailed = failed;
   }
 
   setGateKeeper(keeper: GateKeeper): void {
@@ -226,7 +248,7 @@ export class Nav {
     // a screen opened by its address still offers a way back (to the home tab)
     const visit = this.makeVisit(found.state, found.params, !isHistoryRoot(found.state.name));
     this.stack = [visit];
-    this.publish({ visit, previous, direction: 'none' });
+    this.publish({ visit, previous, direction: 'none' }, 'replace');
     return visit;
   }
 
@@ -241,13 +263,35 @@ export class Nav {
     const previous = this.current();
     if (previous && previous.state.name === name && sameParams(previous.params, text)) return true;
     if (!this.passes(reg.def, text, direct)) return false;
-    const root = isHistoryRoot(name);
-    const visit = this.makeVisit(reg.def, text, !root);
-    this.stack = root ? [visit] : [...this.stack, visit];
-    const direction: NavDirection =
-      !previous || (isTabChild(previous.state.name) && isTabChild(name)) ? 'none' : 'forward';
-    this.publish({ visit, previous, direction });
+    const ticket = ++this.ticket;
+    const open = () => {
+      if (ticket !== this.ticket) return;
+      const before = this.current();
+      const root = isHistoryRoot(name);
+      const visit = this.makeVisit(reg.def, text, !root);
+      this.stack = root ? [visit] : [...this.stack, visit];
+      const direction: NavDirection = !before || (isTabChild(before.state.name) && isTabChild(name)) ? 'none' : 'forward';
+      // an opening by address follows the address bar rather than adding to its history
+      this.publish({ visit, previous: before, direction }, direct ? 'replace' : 'push');
+    };
+    const loading = this.loadViews(reg.def);
+    if (!loading) {
+      open();
+      return true;
+    }
+    loading.then(open, (e: unknown) => {
+      if (ticket === this.ticket) this.onLoadFailed?.(reg.def, e);
+    });
     return true;
+  }
+
+  /** The loads a state still needs (its view, its container's), or undefined when none. */
+  private loadViews(def: StateDef): Promise<unknown> | undefined {
+    if (!this.loader) return undefined;
+    const containerName = containerOf(def.name);
+    const container = containerName === undefined ? undefined : this.states.get(containerName)?.def;
+    const loads = [this.loader(def), container && this.loader(container)].filter((l): l is Promise<unknown> => l !== undefined);
+    return loads.length > 0 ? Promise.all(loads) : undefined;
   }
 
   /**
@@ -269,7 +313,8 @@ export class Nav {
       visit = this.makeVisit(home.state, home.params, false);
       this.stack = [visit];
     }
-    this.publish({ visit, previous, direction: 'back' });
+    this.ticket++;
+    this.publish({ visit, previous, direction: 'back' }, below ? 'back' : 'replace');
     return true;
   }
 
@@ -290,7 +335,8 @@ export class Nav {
       visit = this.makeVisit(home.state, home.params, false);
       this.stack = [visit];
     }
-    this.publish({ visit, previous, direction: 'none' });
+    this.ticket++;
+    this.publish({ visit, previous, direction: 'none' }, 'replace');
   }
 
   current(): Visit | undefined {
@@ -314,9 +360,9 @@ export class Nav {
     return Object.freeze({ id: this.nextId++, state, params: Object.freeze({ ...params }), canGoBack });
   }
 
-  private publish(change: NavChange): void {
+  private publish(change: NavChange, how: AddressWrite): void {
     const url = this.urlFor(change.visit.state.name, change.visit.params);
-    if (url !== undefined) this.address?.write(url);
+    if (url !== undefined) this.address?.write(url, how);
     for (const l of [...this.listeners]) l(change);
   }
 }

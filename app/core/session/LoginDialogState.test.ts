@@ -58,7 +58,8 @@ describe('the send-code button', () => {
   // the countdown's steps are the phone and code form's (tested there)
   it('asks for a code for the phone, says it was sent and starts the countdown', async () => {
     const { dialog, auth, messages, pending } = makeDialog();
-    dialog.phone = '13800138000';
+    // typed as people write it: the server gets the 11 digits
+    dialog.phone = '+86 138 0013 8000';
     const sent = dialog.sendCode();
     expect(auth.getPhoneCode).toHaveBeenCalledWith('13800138000');
     expect(dialog.sendLabel).toBe('等待 0 秒');
@@ -100,7 +101,7 @@ describe('logging in with the phone', () => {
 
   it('says "登录成功" and hides the dialog on success', async () => {
     const { dialog, auth, close, messages, pending } = makeDialog();
-    dialog.phone = '13800138000';
+    dialog.phone = '138-0013-8000';
     dialog.code = '123456';
     const done = dialog.loginPhone();
     expect(dialog.logining).toBe(true);

@@ -66,7 +66,7 @@ export class LoginDialogState extends PhoneCodeForm {
     if (this.loginDisabled) return;
     this.logining = true;
     try {
-      await this.auth.loginPhone(this.phone, this.code);
+      await this.auth.loginPhone(this.phoneDigits, this.code);
       this.feedback.show(LOGIN_TEXT.loggedIn);
       this.close();
     } catch (e) {

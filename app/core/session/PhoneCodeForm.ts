@@ -1,4 +1,5 @@
 import { Countdown } from '@/core/Countdown';
+import { normalizePhone } from '@/core/phone';
 
 /** Seconds before another code may be requested, counted down in steps of one second. */
 export const CODE_WAIT_SECONDS = 30;
@@ -42,13 +43,18 @@ export abstract class PhoneCodeForm {
   protected async requestCode(request: (phone: string) => Promise<unknown>): Promise<{ failure: unknown } | undefined> {
     this.requesting = true;
     try {
-      await request(this.phone);
+      await request(normalizePhone(this.phone));
       return undefined;
     } catch (failure) {
       return { failure };
     } finally {
       this.requesting = false;
     }
+  }
+
+  /** The phone field as the server wants it: 11 digits, whatever spaces or prefix were typed. */
+  protected get phoneDigits(): string {
+    return normalizePhone(this.phone);
   }
 
   /** Empty fields, no request under way, no countdown. */

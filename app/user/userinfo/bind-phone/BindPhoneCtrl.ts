@@ -65,7 +65,7 @@ export class BindPhoneCtrl extends PhoneCodeForm {
     if (this.bindDisabled) return;
     this.binding = true;
     try {
-      await this.deps.users.bindPhone(this.phone, this.code);
+      await this.deps.users.bindPhone(this.phoneDigits, this.code);
       this.deps.toast.show(BIND_PHONE_TEXT.bound);
       this.deps.back();
     } catch (e) {
