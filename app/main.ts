@@ -18,7 +18,7 @@ import '@/product/Product.vue';
 import { platform } from '@/platform';
 import { viewState } from '@/core/viewState';
 import { store, STORE_KEY } from '@/core/Store';
-import { toast } from '@/core/Toast';
+import { preparePopups, toast } from '@/core/Toast';
 import { MSG_OFFLINE } from '@/core/AuthInterceptor';
 import { appNav, registerStates, startNav } from '@/core/nav';
 import { BackButtonAction } from '@/core/nav/backButton';
@@ -58,6 +58,7 @@ void startApp({
     createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true }).mount('#app');
     // the start page loads the map service and stores the phone's city once
     void startLocation();
+    preparePopups();
   },
   backButton,
   toast: (text) => toast.show(text),

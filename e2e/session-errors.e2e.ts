@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEMO_PHONE, logInThroughDialog, loginDialog, onTop, seeMessage, title, useJourney } from './harness';
 
-// A session and its errors as a user lives them: an expired token, gated links.
+// A session and its errors as a user lives them: an expired token, gated links, the browser's
+// own back button, a tap while offline.
+
+const HOME_TITLE = 'CorvaneMarovel之家';
+const tab = (p: Page, label: string) => p.getByRole('tab', { name: label });
 
 const journey = useJourney();
 
@@ -48,5 +53,58 @@ describe('per-user screens opened by their address', () => {
     await seeMessage(p, '商品不存在');
     await p.locator('[data-menu="trial"]').waitFor();
     expect(new URL(p.url()).hash).toBe('#/home');
+  });
+});
+
+describe('the browser around the app', () => {
+  it("walks the app's own screens with the browser's back and forward buttons", async () => {
+    const p = await journey.phone({ pastTutorial: true });
+    await title(p, HOME_TITLE).waitFor();
+    await tab(p, '我的').click();
+    await title(p, '个人中心').waitFor();
+    await onTop(p).locator('[data-user="help"]').click();
+    await title(p, '关于与帮助').waitFor();
+    await onTop(p).locator('[data-help="about"]').click();
+    await title(p, '关于我们').waitFor();
+
+    for (const [screen, hash] of [
+      ['关于与帮助', '#/help'],
+      ['个人中心', '#/user'],
+      [HOME_TITLE, '#/home'],
+    ] as const) {
+      await p.goBack();
+      await title(p, screen).waitFor();
+      expect(new URL(p.url()).hash).toBe(hash);
+    }
+    expect(await tab(p, '首页').getAttribute('aria-selected')).toBe('true');
+
+    await p.goForward();
+    await title(p, '个人中心').waitFor();
+    expect(await tab(p, '我的').getAttribute('aria-selected')).toBe('true');
+    // the app's own back button, then the browser's forward again
+    await onTop(p).locator('[data-user="help"]').click();
+    await title(p, '关于与帮助').waitFor();
+    await onTop(p).locator('[data-nav="back"]').click();
+    await title(p, '个人中心').waitFor();
+    expect(new URL(p.url()).hash).toBe('#/user');
+  });
+
+  it('offline, a tap on a tab not loaded yet keeps the open tab, its address and screen; back online it opens', async () => {
+    const p = await journey.phone({ pastTutorial: true });
+    await title(p, HOME_TITLE).waitFor();
+    // the popups load once the first screen is idle
+    await p.waitForLoadState('networkidle');
+    await p.context().setOffline(true);
+    await tab(p, '服务').click();
+    await seeMessage(p, '无法获取数据，请检查您的网络');
+    expect(await tab(p, '首页').getAttribute('aria-selected')).toBe('true');
+    expect(await tab(p, '服务').getAttribute('aria-selected')).toBe('false');
+    expect(new URL(p.url()).hash).toBe('#/home');
+    expect(await title(p, HOME_TITLE).count()).toBe(1);
+
+    await p.context().setOffline(false);
+    await tab(p, '服务').click();
+    await title(p, '汽车服务').waitFor();
+    expect(await tab(p, '服务').getAttribute('aria-selected')).toBe('true');
   });
 });
