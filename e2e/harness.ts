@@ -262,10 +262,19 @@ export function loginDialog(p: Page): Locator {
   return p.locator('ion-modal').filter({ hasText: '快捷登录' });
 }
 
+/** Ticks the login dialog's consent line (the agreement and the privacy policy), when it is not yet. */
+export async function agreeInDialog(p: Page): Promise<void> {
+  const box = loginDialog(p).locator('[data-login="consent"]');
+  const ticked = () => box.evaluate((el) => (el as unknown as { checked: boolean }).checked);
+  if (!(await ticked())) await box.click();
+  await expect.poll(ticked).toBe(true);
+}
+
 /** Logs in through the open login dialog as a person does, with the code from the SMS outbox. */
 export async function logInThroughDialog(p: Page, server: RunningServer, phone: string): Promise<void> {
   const dialog = loginDialog(p);
   await dialog.waitFor();
+  await agreeInDialog(p);
   await dialog.locator('[data-login="phone"] input').fill(phone);
   await dialog.locator('[data-login="send"]').click();
   await seeMessage(p, '验证码发送成功');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PHONE, logInThroughDialog, loginDialog, onTop, seeMessage, title, useJourney } from './harness';
+import { DEMO_PHONE, latestCode, logInThroughDialog, loginDialog, onTop, seeMessage, title, useJourney } from './harness';
 
 // A session and its errors as a user lives them: an expired token, gated links, the browser's
 // own back button, a tap while offline.
@@ -106,5 +106,34 @@ describe('the browser around the app', () => {
     await tab(p, '服务').click();
     await title(p, '汽车服务').waitFor();
     expect(await tab(p, '服务').getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('consent at login', () => {
+  it('refuses the code and the login until the agreement and the privacy policy are accepted, which can be read there', async () => {
+    const p = await journey.phone({ pastTutorial: true, address: '/user' });
+    await onTop(p).locator('[data-user="quick-login"]').click();
+    const d = loginDialog(p);
+    await d.getByText('我已阅读并同意').waitFor();
+    await d.locator('[data-login="phone"] input').fill('138 0000 0000');
+    await d.locator('[data-login="send"]').click();
+    await seeMessage(p, '请先阅读并同意用户协议和隐私政策');
+
+    await d.locator('[data-login="privacy"]').click();
+    // the document inside the dialog, then back to the form
+    const sheet = p.locator('ion-modal.login-dialog');
+    await sheet.locator('ion-title').getByText('隐私政策').waitFor();
+    await sheet.getByText('一、我们收集的信息').waitFor();
+    await sheet.locator('[data-login="doc-back"]').click();
+    await d.locator('[data-login="consent"]').click();
+    // the number as typed, with spaces: the code goes to the 11 digits
+    await d.locator('[data-login="send"]').click();
+    await seeMessage(p, '验证码发送成功');
+    await d.locator('[data-login="code"] input').fill(await latestCode(journey.server, DEMO_PHONE));
+    await d.locator('[data-login="submit"]').click();
+    await seeMessage(p, '登录成功');
+    // the tab follows the login: name and a bar that is not empty
+    await onTop(p).locator('[data-user="name"]').waitFor();
+    await expect.poll(() => onTop(p).locator('[role="progressbar"]').getAttribute('aria-valuenow')).not.toBe('0');
   });
 });

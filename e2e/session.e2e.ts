@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPhone, latestCode, loginDialog as dialog, useJourney } from './harness';
+import { agreeInDialog, freshPhone, latestCode, loginDialog as dialog, useJourney } from './harness';
 
 // Logging in as a person does: the code is read from the development SMS outbox.
 
@@ -14,6 +14,7 @@ async function openHome(storage: Record<string, string> = {}): Promise<Page> {
 }
 
 async function requestCode(p: Page, phone: string): Promise<string> {
+  await agreeInDialog(p);
   await dialog(p).locator('[data-login="phone"] input').fill(phone);
   await dialog(p).locator('[data-login="send"]').click();
   await p.getByText('验证码发送成功').waitFor();
@@ -95,6 +96,7 @@ describe('logging in', () => {
     const d = dialog(p);
     await d.waitFor();
 
+    await agreeInDialog(p);
     await d.locator('[data-login="wechat"]').click();
     const consent = p.locator('ion-alert').filter({ hasText: '模拟微信授权' });
     await consent.waitFor();
@@ -109,6 +111,7 @@ describe('logging in', () => {
     const p = await openHome();
     await p.locator('[data-tab="tab.user"]').click();
     await p.locator('[data-user="quick-login"]').click();
+    await agreeInDialog(p);
     await dialog(p).locator('[data-login="wechat"]').click();
     await p.getByText('微信登录失败').waitFor();
     expect(await dialog(p).isVisible()).toBe(true);

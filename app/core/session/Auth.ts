@@ -115,7 +115,8 @@ export class Auth {
   }
 
   async loginPhone(phone: string, code: string): Promise<TokenAnswer> {
-    const answer = await this.api.post<TokenAnswer>('auth/auth_phone_code', { phone_num: phone, code });
+    // only the login dialog logs in, once its consent line was ticked: the server keeps the time
+    const answer = await this.api.post<TokenAnswer>('auth/auth_phone_code', { phone_num: phone, code, consent: 1 });
     this.startSession('phone', tokenOf(answer));
     return answer;
   }
@@ -126,7 +127,7 @@ export class Auth {
   }
 
   async loginWechat(code: string, state: string): Promise<TokenAnswer> {
-    const answer = await this.api.post<TokenAnswer>('auth/oauth_wechat_open_app', { code, state });
+    const answer = await this.api.post<TokenAnswer>('auth/oauth_wechat_open_app', { code, state, consent: 1 });
     this.startSession('wechat', tokenOf(answer));
     return answer;
   }

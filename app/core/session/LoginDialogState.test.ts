@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginDialogState, LOGIN_TEXT } from './LoginDialogState';
+import { CONSENT_NEEDED, LoginDialogState, LOGIN_TEXT } from './LoginDialogState';
 import type { LoginAuth } from './LoginDialogState';
 import type { WechatParaAnswer } from './Auth';
 import { deferred, ok } from '@/test/fakeApi';
@@ -14,7 +14,7 @@ interface Pending {
   wechatLogin: Deferred<void>;
 }
 
-function makeDialog() {
+function makeDialog({ agreed = true } = {}) {
   const pending: Pending = {
     phoneCode: deferred(),
     login: deferred(),
@@ -32,6 +32,7 @@ function makeDialog() {
   const wechat = { authorize: vi.fn(() => pending.authorize.promise) };
   const close = vi.fn();
   const dialog = new LoginDialogState(auth, { show: (t) => messages.push(t) }, wechat, close);
+  dialog.agreed = agreed;
   return { dialog, auth, wechat, close, messages, pending };
 }
 
@@ -42,6 +43,40 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('the consent line', () => {
+  it('starts unticked', () => {
+    expect(new LoginDialogState(makeDialog().auth, { show: () => undefined }, { authorize: vi.fn() }, vi.fn()).agreed).toBe(false);
+  });
+
+  it.each([
+    ['发送验证码', (d: LoginDialogState) => d.sendCode(), 'getPhoneCode'],
+    ['登 录', (d: LoginDialogState) => d.loginPhone(), 'loginPhone'],
+    ['WeChat', (d: LoginDialogState) => d.loginWechat(), 'getWechatPara'],
+  ] as const)('unticked, %s asks for the consent and sends nothing; ticked, it goes ahead', async (_what, act, call) => {
+    const { dialog, auth, messages } = makeDialog({ agreed: false });
+    dialog.phone = '13800138000';
+    dialog.code = '123456';
+    await act(dialog);
+    expect(messages).toEqual([CONSENT_NEEDED]);
+    expect(auth[call]).not.toHaveBeenCalled();
+    dialog.agreed = true;
+    void act(dialog);
+    expect(auth[call]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['agreement', '用户协议'],
+    ['privacy', '隐私政策'],
+  ] as const)('shows the %s inside the dialog, and goes back to the form', (doc, title) => {
+    const { dialog } = makeDialog();
+    dialog.read(doc);
+    expect(dialog.readingTitle).toBe(title);
+    expect(dialog.readingSections.length).toBeGreaterThan(3);
+    dialog.read(undefined);
+    expect([dialog.readingTitle, dialog.readingSections]).toEqual(['', []]);
+  });
 });
 
 describe('the send-code button', () => {

@@ -105,6 +105,23 @@ describe('logging in with a code', () => {
     expect(me.user).toMatchObject({ phone: PHONE });
   });
 
+  it('keeps when the user first agreed to the agreement and the privacy policy', async () => {
+    const consented = () => app.db.selectFrom('user').select('consented').where('phone', '=', PHONE).executeTakeFirstOrThrow();
+    const withConsent = async (consent?: string) =>
+      callApi(app, 'auth/auth_phone_code', { form: { phone_num: PHONE, code: await freshCode(), ...(consent ? { consent } : {}) } });
+
+    expect((await withConsent()).error.code).toBe(0);
+    expect((await consented()).consented).toBeNull();
+    seconds(CODE_RESEND_SECONDS);
+    const agreedAt = app.clock.now() / 1000;
+    expect((await withConsent('1')).error.code).toBe(0);
+    expect(Number((await consented()).consented)).toBeCloseTo(agreedAt, 0);
+    // a later login with consent keeps the first time
+    seconds(CODE_RESEND_SECONDS);
+    expect((await withConsent('1')).error.code).toBe(0);
+    expect(Number((await consented()).consented)).toBeCloseTo(agreedAt, 0);
+  });
+
   it('accepts a code only once', async () => {
     const code = await freshCode();
     expect((await login(code)).error.code).toBe(0);

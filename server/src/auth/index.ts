@@ -1,3 +1,5 @@
+import type { Db } from '../db/database';
+import type { UserRow } from '../db/schema';
 import type { AreaModule } from '../http/registrar';
 import { createSession } from '../http/session';
 import { attributeReferral } from '../mall/broker/referral';
@@ -14,6 +16,12 @@ import { WECHAT_SCOPE, consumeState, issueState } from './wechat';
 const CODE_OPTS = { required: true, max: 16, message: '请输入验证码' } as const;
 const WECHAT_CODE_OPTS = { required: true, max: 256, message: '微信授权码无效' } as const;
 const STATE_OPTS = { required: true, max: 64, message: '微信授权已失效，请重试' } as const;
+
+/** The first time a user agreed to the user agreement and the privacy policy is kept with him. */
+async function recordConsent(db: Db, user: UserRow, consent: boolean | undefined, now: number): Promise<void> {
+  if (!consent || user.consented !== null) return;
+  await db.updateTable('user').set({ consented: now }).where('id', '=', user.id).where('consented', 'is', null).execute();
+}
 
 /** Logging in: SMS codes and WeChat. */
 export const authArea: AreaModule = {
@@ -32,6 +40,7 @@ export const authArea: AreaModule = {
       const phone = readPhone(input);
       await verifyCode(db, phone, input.str('code', CODE_OPTS), now);
       const user = await findOrCreateUser(db, { phone }, now);
+      await recordConsent(db, user, input.bool('consent'), now);
       await attributeReferral(db, req, user, now);
       await awardDailyLogin(db, user.id, now);
       return { auth: await createSession(db, user.id, now) };
@@ -48,6 +57,7 @@ export const authArea: AreaModule = {
       await consumeState(db, input.str('state', STATE_OPTS), now);
       const identity = await wechat.exchangeCode(code);
       const user = await findOrCreateUser(db, { wechat_openid: identity.openid, nickname: identity.nickname ?? '' }, now);
+      await recordConsent(db, user, input.bool('consent'), now);
       await attributeReferral(db, req, user, now);
       await awardDailyLogin(db, user.id, now);
       return { auth: await createSession(db, user.id, now) };
