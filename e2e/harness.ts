@@ -259,7 +259,7 @@ export async function seeMessage(p: Page, text: string): Promise<void> {
 
 /** The login dialog, once something has opened it. */
 export function loginDialog(p: Page): Locator {
-  return p.locator('ion-modal').filter({ hasText: '快捷登录' });
+  return p.locator('ion-modal.login-dialog');
 }
 
 /** Ticks the login dialog's consent line (the agreement and the privacy policy), when it is not yet. */

@@ -107,13 +107,11 @@ describe('logging in', () => {
     expect(await p.locator('[data-user="quick-login"]').count()).toBe(0);
   });
 
-  it('reports the WeChat login as failed where there is no WeChat', async () => {
+  it('offers no WeChat login where there is no WeChat', async () => {
     const p = await openHome();
     await p.locator('[data-tab="tab.user"]').click();
     await p.locator('[data-user="quick-login"]').click();
-    await agreeInDialog(p);
-    await dialog(p).locator('[data-login="wechat"]').click();
-    await p.getByText('微信登录失败').waitFor();
-    expect(await dialog(p).isVisible()).toBe(true);
+    await dialog(p).locator('[data-login="phone"]').waitFor();
+    expect(await p.locator('ion-modal [data-login="wechat"]').count()).toBe(0);
   });
 });

@@ -29,7 +29,7 @@ function makeDialog({ agreed = true } = {}) {
     loginWechat: vi.fn(() => pending.wechatLogin.promise.then(() => ok({ auth: 't' }))),
   } satisfies LoginAuth;
   const messages: string[] = [];
-  const wechat = { authorize: vi.fn(() => pending.authorize.promise) };
+  const wechat = { authorize: vi.fn(() => pending.authorize.promise), available: true };
   const close = vi.fn();
   const dialog = new LoginDialogState(auth, { show: (t) => messages.push(t) }, wechat, close);
   dialog.agreed = agreed;
@@ -47,7 +47,7 @@ afterEach(() => {
 
 describe('the consent line', () => {
   it('starts unticked', () => {
-    expect(new LoginDialogState(makeDialog().auth, { show: () => undefined }, { authorize: vi.fn() }, vi.fn()).agreed).toBe(false);
+    expect(new LoginDialogState(makeDialog().auth, { show: () => undefined }, { authorize: vi.fn(), available: true }, vi.fn()).agreed).toBe(false);
   });
 
   it.each([

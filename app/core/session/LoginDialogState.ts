@@ -28,6 +28,8 @@ export interface LoginFeedback {
 }
 export interface WechatAuthorizer {
   authorize(scope: string): Promise<{ code: string }>;
+  /** a WeChat bridge is there (a native layer, or the simulator in a browser) */
+  readonly available: boolean;
 }
 
 /**
@@ -57,6 +59,11 @@ export class LoginDialogState extends PhoneCodeForm {
 
   cancel(): void {
     this.close();
+  }
+
+  /** WeChat login is offered only where it can work. */
+  get wechatAvailable(): boolean {
+    return this.wechat.available;
   }
 
   get readingTitle(): string {
