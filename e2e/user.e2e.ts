@@ -131,15 +131,19 @@ describe('the user centre', () => {
     await title(p, '个人中心').waitFor();
     await onTop(p).locator('[data-user="profile"]').click();
     await title(p, '我的资料').waitFor();
+    const token = await p.evaluate(() => localStorage.getItem('token'));
+    const ended = p.waitForResponse((r) => r.url().includes('/api/app/user/logout'));
     await onTop(p).locator('[data-userinfo="logout"]').click();
-    // it asks first, and tells the server
+    // it asks first
     await p.locator('ion-alert').getByText('确定要退出登录吗？').waitFor();
-    const loggedOut = p.waitForRequest((r) => r.url().includes('/api/app/user/logout'));
     await p.locator('ion-alert').getByRole('button', { name: '确定' }).click();
-    await loggedOut;
     await title(p, '个人中心').waitFor();
     await onTop(p).getByText('登录后即可使用以下所有服务').waitFor();
     expect(await onTop(p).locator('[data-user="name"]').count()).toBe(0);
     expect(await p.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    // the server ended the token too: a copy of it is worth nothing
+    await ended;
+    const after = await fetch(`${journey.server.url}api/app/user/user_get`, { method: 'POST', headers: { 'x-token': String(token) } });
+    expect(((await after.json()) as { error: { code: number } }).error.code).toBe(401);
   });
 });

@@ -109,8 +109,11 @@ describe('the cached user record', () => {
   it('is forgotten at logout, so the next user neither sees it nor passes the member gate on it', async () => {
     const { service, api, session, popup } = makeService({ loggedIn: true });
     api.answer('user/user_get', { user: makeWireUser({ is_member: true }) });
+    api.refuse('user/logout', { code: 401 });
     await service.get();
     service.logout();
+    // the server is asked to end the token; its refusal changes nothing here
+    expect(api.callsTo('user/logout')).toHaveLength(1);
     expect(session.token).toBeUndefined();
     expect(service.getUser()).toEqual({});
     session.token = 'another user';
@@ -196,21 +199,6 @@ describe('update', () => {
     else api.answer('user/user_update');
     await expect(service.update({ nickname: '新' })).rejects.toEqual(refusal ?? NO_USER);
     expect(service.getUser()).toEqual({});
-  });
-});
-
-describe('退出登录', () => {
-  it.each([
-    ['answers', false],
-    ['cannot be reached', true],
-  ])('tells the server and forgets the session when the server %s', async (_name, fails) => {
-    const { service, api, auth } = makeService({ loggedIn: true });
-    if (fails) api.refuse('user/logout', { status: 0, body: '' });
-    else api.answer('user/logout');
-    await service.signOut();
-    expect(api.callsTo('user/logout')).toHaveLength(1);
-    expect(auth.logout).toHaveBeenCalled();
-    expect(service.isLogin()).toBe(false);
   });
 });
 

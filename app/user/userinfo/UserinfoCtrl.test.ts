@@ -36,7 +36,7 @@ function makeDeps(cached: UserRecord, holder = makeHolder()) {
     },
     dealers: { get: vi.fn((id: number) => Promise.resolve(makeDealer(id, '本人经销商'))) },
     holder,
-    auth: { signOut: vi.fn(() => Promise.resolve()) },
+    auth: { logout: vi.fn() },
     toast: { show: vi.fn(), confirm: vi.fn((_text: string) => Promise.resolve()) },
     nav: vi.fn(),
     back: vi.fn(),
@@ -213,7 +213,7 @@ describe('UserinfoCtrl', () => {
     if (!confirmed) deps.toast.confirm.mockRejectedValue(undefined);
     await visit(deps).logout();
     expect(deps.toast.confirm).toHaveBeenCalledWith(LOGOUT_CONFIRM);
-    expect(deps.auth.signOut).toHaveBeenCalledTimes(confirmed ? 1 : 0);
+    expect(deps.auth.logout).toHaveBeenCalledTimes(confirmed ? 1 : 0);
     expect(deps.back).toHaveBeenCalledTimes(confirmed ? 1 : 0);
   });
 });

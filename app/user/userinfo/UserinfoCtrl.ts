@@ -32,7 +32,8 @@ export interface UserinfoDeps {
     getData(): unknown;
     getDealer(): ProfileDealer | undefined;
   };
-  auth: { signOut(): Promise<void> };
+  /** ends the session here and on the server */
+  auth: { logout(): void };
   toast: { show(text: string): void; confirm(content: string): Promise<void> };
   nav: Navigate;
   back: () => void;
@@ -101,7 +102,7 @@ export class UserinfoCtrl {
     } catch {
       return;
     }
-    await this.deps.auth.signOut();
+    this.deps.auth.logout();
     this.deps.back();
   }
 
