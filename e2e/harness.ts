@@ -273,10 +273,11 @@ export function loginDialog(p: Page): Locator {
 
 /** Ticks the login dialog's consent line (the agreement and the privacy policy), when it is not yet. */
 export async function agreeInDialog(p: Page): Promise<void> {
+  // also used in hooks, where expect.poll is not available: the kit marks a ticked box with a class
   const box = loginDialog(p).locator('[data-login="consent"]');
-  const ticked = () => box.evaluate((el) => (el as unknown as { checked: boolean }).checked);
-  if (!(await ticked())) await box.click();
-  await expect.poll(ticked).toBe(true);
+  await box.waitFor();
+  if ((await box.locator('xpath=self::*[contains(@class, "checkbox-checked")]').count()) === 0) await box.click();
+  await loginDialog(p).locator('[data-login="consent"].checkbox-checked').waitFor();
 }
 
 /** Logs in through the open login dialog as a person does, with the code from the SMS outbox. */

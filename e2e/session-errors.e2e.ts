@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PHONE, latestCode, logInThroughDialog, loginDialog, onTop, seeMessage, title, useJourney } from './harness';
+import { DEMO_PHONE, freshPhone, latestCode, logInThroughDialog, loginDialog, onTop, seeMessage, title, useJourney } from './harness';
 
 // A session and its errors as a user lives them: an expired token, gated links, the browser's
 // own back button, a tap while offline.
@@ -115,7 +115,9 @@ describe('consent at login', () => {
     await onTop(p).locator('[data-user="quick-login"]').click();
     const d = loginDialog(p);
     await d.getByText('我已阅读并同意').waitFor();
-    await d.locator('[data-login="phone"] input').fill('138 0000 0000');
+    const phone = freshPhone();
+    // typed as people write it, with spaces
+    await d.locator('[data-login="phone"] input').fill(`${phone.slice(0, 3)} ${phone.slice(3, 7)} ${phone.slice(7)}`);
     await d.locator('[data-login="send"]').click();
     await seeMessage(p, '请先阅读并同意用户协议和隐私政策');
 
@@ -126,14 +128,14 @@ describe('consent at login', () => {
     await sheet.getByText('一、我们收集的信息').waitFor();
     await sheet.locator('[data-login="doc-back"]').click();
     await d.locator('[data-login="consent"]').click();
-    // the number as typed, with spaces: the code goes to the 11 digits
+    // the code goes to the 11 digits
     await d.locator('[data-login="send"]').click();
     await seeMessage(p, '验证码发送成功');
-    await d.locator('[data-login="code"] input').fill(await latestCode(journey.server, DEMO_PHONE));
+    await d.locator('[data-login="code"] input').fill(await latestCode(journey.server, phone));
     await d.locator('[data-login="submit"]').click();
     await seeMessage(p, '登录成功');
-    // the tab follows the login: name and a bar that is not empty
-    await onTop(p).locator('[data-user="name"]').waitFor();
-    await expect.poll(() => onTop(p).locator('[role="progressbar"]').getAttribute('aria-valuenow')).not.toBe('0');
+    // the tab follows the login: the new user's number, his level and points
+    await onTop(p).locator('[data-user="name"]').getByText(phone).waitFor();
+    await expect.poll(() => onTop(p).locator('[data-user="progress"]').innerText()).toMatch(/^\d+\/5000$/);
   });
 });

@@ -15,6 +15,12 @@ export type TokenSource = () => string | undefined;
 /** The server's code for a request whose session it does not know (expired, revoked). */
 export const SESSION_UNKNOWN_CODE = 401;
 
+/**
+ * Refusals that say nothing about the session as a whole: a token already traded for a new one
+ * (by another start) still serves requests for a while, and logging out ends it anyway.
+ */
+const NOT_A_SESSION_VERDICT = ['user/refresh', 'user/logout'].map((path) => API_PATH_MARK + path);
+
 /** Told when the server no longer knows the token a request carried. */
 export type SessionLostHandler = () => void;
 
@@ -67,6 +73,7 @@ export class AuthInterceptor implements HttpInterceptor {
    */
   apiError(error: ApiError, req: HttpRequest): void {
     if (error.code !== SESSION_UNKNOWN_CODE || !req.headers['x-token']) return;
+    if (NOT_A_SESSION_VERDICT.some((path) => req.url.split('?')[0]?.endsWith(path))) return;
     // the answer of a session that was already replaced (logged in again meanwhile) is old news
     if (req.headers['x-token'] !== this.deps.tokenSource()) return;
     this.deps.onSessionLost?.();
