@@ -128,9 +128,7 @@ describe('BalanceCtrl: "提交订单"', () => {
     ['an unreadable refusal', { code: 500, message: 'Internal Server Error' }, [TEXT.submitFailed]],
     ['a lost connection (reported by the interceptor)', { status: 0, body: '' }, []],
   ])('a failed order creation (%s) says why and stops without a question', async (_what, failure, shown) => {
-    const created = Promise.reject(failure);
-    created.catch(() => undefined);
-    const { ctrl, deps } = setup({ created });
+    const { ctrl, deps } = setup({ created: Promise.reject(failure) });
     await ctrl.submit();
     expect(deps.toast.show.mock.calls.map((c) => c[0])).toEqual(shown);
     expect(deps.toast.confirm).not.toHaveBeenCalled();
@@ -147,11 +145,10 @@ describe('BalanceCtrl: "提交订单"', () => {
   });
 
   it.each([
-    ['a server without payment keys', Promise.reject({ code: 503, message: '支付宝支付暂未开通' }), ['支付宝支付暂未开通']],
-    ['an answer without payment data', Promise.resolve({ error: { code: 0 } }), [TEXT.payUnavailable]],
+    ['a server without payment keys', () => Promise.reject({ code: 503, message: '支付宝支付暂未开通' }), ['支付宝支付暂未开通']],
+    ['an answer without payment data', () => Promise.resolve({ error: { code: 0 } }), [TEXT.payUnavailable]],
   ])('a payment that cannot start (%s) says so', async (_what, info, shown) => {
-    info.catch(() => undefined);
-    const { ctrl, deps } = setup({ info });
+    const { ctrl, deps } = setup({ info: info() });
     await ctrl.submit();
     expect(deps.pay.alipay).not.toHaveBeenCalled();
     expect(deps.toast.show.mock.calls.map((c) => c[0])).toEqual(shown);

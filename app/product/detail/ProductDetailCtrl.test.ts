@@ -98,12 +98,11 @@ const availability = (ctrl: ProductDetailCtrl, row: number) => ctrl.skus?.[row]?
 
 describe('ProductDetailCtrl: loading a visit', () => {
   it.each([
-    { what: 'answers without a product', detail: Promise.resolve(undefined), missing: true },
-    { what: 'answers 404', detail: Promise.reject({ code: 404, message: '商品不存在' }), missing: true },
-    { what: 'cannot be reached', detail: Promise.reject({ status: 0, body: '' }), missing: false },
-  ])('when the server $what: "商品不存在" and back ($missing)', async ({ detail, missing }) => {
-    detail.catch(() => undefined);
-    const { ctrl, deps } = await entered({ detail });
+    { what: 'answers without a product', answer: () => Promise.resolve(undefined), missing: true },
+    { what: 'answers 404', answer: () => Promise.reject({ code: 404, message: '商品不存在' }), missing: true },
+    { what: 'cannot be reached', answer: () => Promise.reject({ status: 0, body: '' }), missing: false },
+  ])('when the server $what: "商品不存在" and back ($missing)', async ({ answer, missing }) => {
+    const { ctrl, deps } = await entered({ detail: answer() });
     expect(ctrl.product).toBeUndefined();
     expect(deps.toast.show).toHaveBeenCalledTimes(missing ? 1 : 0);
     if (missing) expect(deps.toast.show).toHaveBeenCalledWith(PRODUCT_MISSING);
