@@ -7,6 +7,7 @@ import { contentArea } from './mall/content';
 import { dealerArea } from './mall/dealer';
 import { productArea } from './mall/product';
 import { tradeArea } from './mall/trade';
+import { usedMotorArea } from './mall/used-motor';
 import { payArea } from './pay';
 import { perfArea } from './perf';
 import { uploadArea } from './upload';
@@ -23,6 +24,7 @@ export const areas: AreaModule[] = [
   productArea,
   tradeArea,
   dealerArea,
+  usedMotorArea,
   devMapArea,
   payArea,
   perfArea,
