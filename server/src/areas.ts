@@ -1,6 +1,7 @@
 import { authArea } from './auth';
 import { coreArea } from './db/core';
 import { devMapArea } from './devmap';
+import { feedbackArea } from './feedback';
 import { healthArea } from './health';
 import type { AreaModule } from './http/registrar';
 import { contentArea } from './mall/content';
@@ -10,6 +11,7 @@ import { tradeArea } from './mall/trade';
 import { usedMotorArea } from './mall/used-motor';
 import { payArea } from './pay';
 import { perfArea } from './perf';
+import { pointArea } from './points';
 import { uploadArea } from './upload';
 import { userArea } from './user';
 
@@ -23,6 +25,8 @@ export const areas: AreaModule[] = [
   contentArea,
   productArea,
   tradeArea,
+  pointArea,
+  feedbackArea,
   dealerArea,
   usedMotorArea,
   devMapArea,
