@@ -3,6 +3,7 @@ import { pendingStates } from '@/pending-routes';
 import { states as main } from '@/main/routes';
 import { states as tutorial } from '@/tutorial/routes';
 import { states as home } from '@/home/routes';
+import { states as secondHand } from '@/home/second-hand/routes';
 import { states as service } from '@/service/routes';
 import { states as user } from '@/user/routes';
 import { states as product } from '@/product/routes';
@@ -15,6 +16,7 @@ import { states as selectDealer } from '@/select-dealer/routes';
 /** The states of every feature unit: one entry per unit. */
 const units: StateDef[][] = [
   home,
+  secondHand,
   service,
   user,
   product,

@@ -40,7 +40,7 @@ function makeCtrl(answer: UsedMotorEntry[] | 'fail') {
   else api.answer('mall/usedmotor_dealer_published_ext_get_all', { usedmotor_dealer_published_ext_slice: answer });
   const secondHand = new SecondHandService(api);
   const deps = { secondHand, toast: { show: vi.fn() }, nav: vi.fn(), memberNav: vi.fn(), now: () => new Date(T * 1000 - 400) };
-  return { ctrl: new SecondHandCtrl(deps), api, secondHand, ...deps };
+  return { ctrl: new SecondHandCtrl(deps), api, ...deps };
 }
 
 describe('SecondHandCtrl', () => {

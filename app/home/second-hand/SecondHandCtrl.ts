@@ -1,3 +1,4 @@
+import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { toSeconds } from '@/core/formats';
 import type { SecondHandService } from './SecondHandService';
@@ -9,8 +10,8 @@ export const SEARCH_TEXT = { noMatch: '没有匹配的二手车' } as const;
 export interface SecondHandCtrlDeps {
   secondHand: Pick<SecondHandService, 'getAllbyDealer'>;
   toast: { show(text: string): void };
-  nav: (state: string, params?: Record<string, string>) => void;
-  memberNav: (state: string, params?: Record<string, string>) => void;
+  nav: Navigate;
+  memberNav: Navigate;
   now: () => Date;
 }
 

@@ -2,14 +2,10 @@ import { api } from '@/core/Api';
 import type { Api, Envelope } from '@/core/Api';
 import type { FormParams } from '@/core/form-encoding';
 import type { ListQuery } from '@/product/types';
+import { USED_MOTOR_STATUS } from '@shared/statuses';
 
 /** Where a listing stands (`motorStatus` shows it); only pending listings can be edited or cancelled. */
-export const MOTOR_STATUS = {
-  pending: 1,
-  inProcess: 2,
-  done: 3,
-  cancelled: 4,
-} as const;
+export { USED_MOTOR_STATUS as MOTOR_STATUS } from '@shared/statuses';
 
 /** The app's picture for a listing without pictures. */
 export const MOTOR_PLACEHOLDER = 'assets/images/pic.png';
@@ -105,7 +101,7 @@ export class SecondHandService {
 
   /** The dealers' pending listings matching `where`, newest change first; they become the last list. */
   async getAllbyDealer(query: ListQuery = {}): Promise<UsedMotorEntry[]> {
-    const params: FormParams = { ...query, where: { ...whereOf(query), status: MOTOR_STATUS.pending }, order: NEWEST_FIRST };
+    const params: FormParams = { ...query, where: { ...whereOf(query), status: USED_MOTOR_STATUS.pending }, order: NEWEST_FIRST };
     const answer = await this.api.get<{ usedmotor_dealer_published_ext_slice?: UsedMotorEntry[] }>(SECOND_HAND_PATH.dealers, params);
     this.list = answer.usedmotor_dealer_published_ext_slice ?? [];
     return this.list;

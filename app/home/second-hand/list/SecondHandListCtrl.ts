@@ -1,3 +1,4 @@
+import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { formatDate, formatMoney } from '@/core/formats';
 import { MOTOR_STATUS, motorThumbnail } from '../SecondHandService';
@@ -16,7 +17,7 @@ export interface SecondHandRow {
 
 export interface SecondHandListDeps {
   secondHand: Pick<SecondHandService, 'getList'>;
-  memberNav: (state: string, params?: Record<string, string>) => void;
+  memberNav: Navigate;
 }
 
 export function motorTitle(record: UsedMotor): string {

@@ -1,14 +1,8 @@
 import type { Generated, Selectable } from 'kysely';
 import type { Seconds } from '../../db/schema';
 
-/** Where a listing stands; the server moves it, the app only reads it. */
-export const USED_MOTOR_STATUS = {
-  pending: 1,
-  inProcess: 2,
-  done: 3,
-  cancelled: 4,
-} as const;
-export type UsedMotorStatus = (typeof USED_MOTOR_STATUS)[keyof typeof USED_MOTOR_STATUS];
+export { USED_MOTOR_STATUS } from '../../../../shared/statuses';
+export type { UsedMotorStatus } from '../../../../shared/statuses';
 
 /** The fields every listing has, whoever published it. */
 interface UsedMotorColumns {

@@ -1,4 +1,5 @@
 import type { SeedContext } from '../../db/seed';
+import { DEMO_DEALERS } from '../dealer/demo';
 import { DEMO_DEALER_LISTINGS, DEMO_USER_LISTINGS, demoTimes } from './demo';
 import { DRAWING_HEIGHT, DRAWING_WIDTH, truckSvg } from './drawings';
 import type { TruckDrawing } from './drawings';
@@ -19,11 +20,12 @@ function times(ctx: SeedContext, age: number, days: number) {
 }
 
 export async function seedUsedMotors(ctx: SeedContext): Promise<void> {
-  const dealers = await ctx.db.selectFrom('dealer').select('id').where('list', '=', 1).orderBy('id').execute();
-  if (dealers.length === 0) return;
+  const names = new Map(DEMO_DEALERS.map((d) => [d.key, d.name]));
+  const dealers = await ctx.db.selectFrom('dealer').select(['id', 'name']).where('list', '=', 1).execute();
+  const idOf = new Map(dealers.map((d) => [d.name, d.id]));
   for (const [n, l] of DEMO_DEALER_LISTINGS.entries()) {
-    const dealer = dealers[l.dealer % dealers.length];
-    if (!dealer) continue;
+    const dealer = { id: idOf.get(names.get(l.dealer) ?? '') };
+    if (dealer.id === undefined) continue;
     await ctx.db
       .insertInto('used_motor_dealer')
       .values({
