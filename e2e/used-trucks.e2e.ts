@@ -64,15 +64,16 @@ async function choose(p: Page, choice: string, label: string): Promise<void> {
   await onTop(p).locator(`[data-sh-choice="${choice}"]`).getByText(label, { exact: true }).click();
 }
 
-/** Picks a photo through the photo sheet's album entry and the browser's file chooser. */
-async function addPhotoFromAlbum(p: Page, file: string): Promise<void> {
+/** Picks a photo through the photo sheet and the browser's file chooser (the camera's has the capture hint). */
+async function addPhoto(p: Page, file: string, entry: '立即拍照' | '从相册中选取' = '从相册中选取'): Promise<void> {
   const before = await onTop(p).locator('[data-sh="photo"]').count();
   await onTop(p).locator('[data-sh="photo-add"]').click();
   const sheet = p.locator('ion-action-sheet');
   await sheet.getByText('立即拍照').waitFor();
   await sheet.getByText('取消').waitFor();
-  const [chooser] = await Promise.all([p.waitForEvent('filechooser'), sheet.getByText('从相册中选取').click()]);
+  const [chooser] = await Promise.all([p.waitForEvent('filechooser'), sheet.getByText(entry).click()]);
   expect(chooser.isMultiple()).toBe(false);
+  expect(await chooser.element().getAttribute('capture')).toBe(entry === '立即拍照' ? 'environment' : null);
   await chooser.setFiles(file);
   await expect.poll(() => onTop(p).locator('[data-sh="photo"]').count()).toBe(before + 1);
 }
@@ -146,8 +147,8 @@ describe('the used-truck market', () => {
     // the seller is the demo account, shown only
     await onTop(p).getByText('13800000000').waitFor();
 
-    await addPhotoFromAlbum(p, photo(1));
-    await addPhotoFromAlbum(p, photo(2));
+    await addPhoto(p, photo(1), '立即拍照');
+    await addPhoto(p, photo(2));
 
     // incomplete: nothing is sent
     await onTop(p).locator('[data-sh="submit"]').click();
