@@ -30,6 +30,8 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     clock: Clock;
+    /** The built app served at `/` (the update area compares published builds with it). */
+    distDir: string;
   }
 }
 
@@ -94,6 +96,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', clock);
+  const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
+  app.decorate('distDir', distDir);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -115,7 +119,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   for (const area of areas) area.register(registrar);
 
   registerUploadFiles(app, path.join(settings.dataDir, 'uploads'));
-  await registerStatic(app, options.distDir ?? path.join(REPO_ROOT, 'dist'));
+  await registerStatic(app, distDir);
   return app;
 }
 

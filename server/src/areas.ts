@@ -12,6 +12,7 @@ import { usedMotorArea } from './mall/used-motor';
 import { payArea } from './pay';
 import { perfArea } from './perf';
 import { pointArea } from './points';
+import { updateArea } from './update';
 import { uploadArea } from './upload';
 import { userArea } from './user';
 
@@ -32,4 +33,5 @@ export const areas: AreaModule[] = [
   devMapArea,
   payArea,
   perfArea,
+  updateArea,
 ];

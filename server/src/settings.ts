@@ -26,6 +26,8 @@ export interface Settings {
   alipayPublicKey: string | undefined;
   /** How long public catalogue lists are kept, in ms (0: not at all). */
   answerCacheMs: number;
+  /** Ed25519 private key (PKCS#8, PEM or bare base64) that signs the update check's answers; without it the check is refused. */
+  updateSigningKey: string | undefined;
   /** Largest picture upload, in bytes. */
   uploadMaxBytes: number;
   /** Largest picture upload, in pixels (width x height), against decompression bombs. */
@@ -90,6 +92,7 @@ export function readSettings(env: Env = process.env): Settings {
     alipayPrivateKey: text(env.ALIPAY_PRIVATE_KEY),
     alipayPublicKey: text(env.ALIPAY_PUBLIC_KEY),
     answerCacheMs: cacheMs(env.ANSWER_CACHE_MS),
+    updateSigningKey: text(env.UPDATE_SIGNING_KEY),
     uploadMaxBytes: positiveInt('UPLOAD_MAX_MB', env.UPLOAD_MAX_MB, 10, 100) * MB,
     uploadMaxPixels: positiveInt('UPLOAD_MAX_PIXELS', env.UPLOAD_MAX_PIXELS, 40_000_000, 268_402_689),
     uploadsPerHour: positiveInt('UPLOADS_PER_HOUR', env.UPLOADS_PER_HOUR, 120, 100_000),
