@@ -10,12 +10,4 @@ export const pendingStates: StateDef[] = [
   { name: 'trial', url: '/trial', title: '申请试乘试驾', view: placeholder },
   { name: 'maintenance', url: '/maintenance', title: '一键报修', view: placeholder },
   { name: 'user-service', url: '/user-service', title: '我的服务', view: placeholder },
-  { name: 'broker', url: '/broker', title: '微客中心', view: placeholder },
-  { name: 'broker-apply', url: '/broker-apply', title: '申请微客', view: placeholder },
-  { name: 'broker-manager', url: '/broker-manager', title: '微客信息', view: placeholder },
-  { name: 'broker-commission', url: '/broker-commission', title: '佣金管理', view: placeholder },
-  { name: 'broker-order-list', url: '/broker-order-list', title: '订单管理', view: placeholder },
-  { name: 'micro-broker-trial', url: '/micro-broker-trial', title: '微客试驾', view: placeholder },
-  { name: 'micro-detail', url: '/micro-detail/:index', title: '微客试驾记录详情', view: placeholder },
-  { name: 'micro-add', url: '/micro-add?:edit', title: '新增微客试驾', view: placeholder },
 ];

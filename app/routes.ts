@@ -15,6 +15,7 @@ import { states as help } from '@/user/help/routes';
 import { states as rating } from '@/rating/routes';
 import { states as dealer } from '@/dealer/routes';
 import { states as selectDealer } from '@/select-dealer/routes';
+import { states as broker } from '@/user/broker/routes';
 
 /** The states of every feature unit: one entry per unit. */
 const units: StateDef[][] = [
@@ -31,6 +32,7 @@ const units: StateDef[][] = [
   rating,
   dealer,
   selectDealer,
+  broker,
   tutorial,
   main,
 ];

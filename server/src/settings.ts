@@ -34,6 +34,14 @@ export interface Settings {
   uploadMaxPixels: number;
   /** Picture uploads one user may make per hour. */
   uploadsPerHour: number;
+  /** Key of the short-lived signed addresses of private pictures (drivers' licences); random per process when unset. */
+  privateFileKey: string | undefined;
+  /** How long a signed address of a private picture stays valid, in seconds. */
+  privateFileTtlSeconds: number;
+  /** Commission of a micro-broker for a referred test drive that staff confirmed, in fen. */
+  brokerTrialCommissionFen: number;
+  /** Commission of a micro-broker for each referred order whose deposit is paid, in fen. */
+  brokerOrderCommissionFen: number;
 }
 
 /** The origins of the app inside Capacitor's web view on iOS and Android. */
@@ -67,6 +75,14 @@ function positiveInt(name: string, value: string | undefined, fallback: number, 
 
 const MB = 1024 * 1024;
 
+/** An amount of yuan with at most two decimals, as fen. */
+function yuanAsFen(name: string, value: string | undefined, fallbackYuan: number): number {
+  if (value === undefined || value.trim() === '') return Math.round(fallbackYuan * 100);
+  const v = value.trim();
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(v)) throw new Error(`${name} is not an amount of yuan (e.g. 200 or 99.50): ${value}`);
+  return Math.round(Number(v) * 100);
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = Number(env.PORT ?? 8100);
@@ -96,5 +112,9 @@ export function readSettings(env: Env = process.env): Settings {
     uploadMaxBytes: positiveInt('UPLOAD_MAX_MB', env.UPLOAD_MAX_MB, 10, 100) * MB,
     uploadMaxPixels: positiveInt('UPLOAD_MAX_PIXELS', env.UPLOAD_MAX_PIXELS, 40_000_000, 268_402_689),
     uploadsPerHour: positiveInt('UPLOADS_PER_HOUR', env.UPLOADS_PER_HOUR, 120, 100_000),
+    privateFileKey: text(env.PRIVATE_FILE_KEY),
+    privateFileTtlSeconds: positiveInt('PRIVATE_FILE_TTL', env.PRIVATE_FILE_TTL, 600, 86_400),
+    brokerTrialCommissionFen: yuanAsFen('BROKER_TRIAL_COMMISSION', env.BROKER_TRIAL_COMMISSION, 200),
+    brokerOrderCommissionFen: yuanAsFen('BROKER_ORDER_COMMISSION', env.BROKER_ORDER_COMMISSION, 1000),
   };
 }
