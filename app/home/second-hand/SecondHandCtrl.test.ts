@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeApi } from '@/core/session/test-fakes';
+import { FakeApi } from '@/test/fakeApi';
 import { SecondHandCtrl } from './SecondHandCtrl';
 import { SecondHandService } from './SecondHandService';
 import type { UsedMotorEntry } from './SecondHandService';

@@ -1,6 +1,6 @@
 import { formatDate, formatMoney } from '@/core/formats';
 import { gender } from '@/core/filters';
-import { SlideTimer } from '@/home/SlideTimer';
+import { SlideTimer } from '@/core/ui/SlideTimer';
 import type { SecondHandService, UsedMotor, UsedMotorEntry } from '../SecondHandService';
 import { motorTitle } from '../list/SecondHandListCtrl';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeApi } from '@/core/session/test-fakes';
+import { FakeApi } from '@/test/fakeApi';
 import { PhotoError } from '@/core/photo/PhotoService';
 import { SecondHandService } from '../SecondHandService';
 import type { UsedMotor } from '../SecondHandService';
