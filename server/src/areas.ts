@@ -10,6 +10,7 @@ import { contentArea } from './mall/content';
 import { dealerArea } from './mall/dealer';
 import { productArea } from './mall/product';
 import { tradeArea } from './mall/trade';
+import { usedMotorArea } from './mall/used-motor';
 import { payArea } from './pay';
 import { perfArea } from './perf';
 import { pointArea } from './points';
@@ -31,6 +32,7 @@ export const areas: AreaModule[] = [
   feedbackArea,
   dealerArea,
   appointmentArea,
+  usedMotorArea,
   brokerArea,
   devMapArea,
   payArea,

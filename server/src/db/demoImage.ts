@@ -9,6 +9,8 @@ export interface DemoImageOptions {
   label?: string;
   /** Background colour, CSS syntax (`#1f6fb2`). */
   color?: string;
+  /** A whole picture drawn by our own code as SVG markup; replaces the label on a gradient. */
+  drawing?: string;
 }
 
 const NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,80}(\.(jpg|jpeg|png|webp))?$/;
@@ -38,10 +40,10 @@ function svg(opts: DemoImageOptions): string {
 }
 
 function render(format: 'jpeg' | 'png' | 'webp', opts: DemoImageOptions): Promise<Buffer> {
-  const key = JSON.stringify([format, opts.width, opts.height, opts.label, opts.color]);
+  const key = JSON.stringify([format, opts.width, opts.height, opts.label, opts.color, opts.drawing]);
   let job = rendered.get(key);
   if (!job) {
-    const image = sharp(Buffer.from(svg(opts)));
+    const image = sharp(Buffer.from(opts.drawing ?? svg(opts))).resize(opts.width, opts.height, { fit: 'cover' });
     job = (format === 'png' ? image.png() : format === 'webp' ? image.webp() : image.jpeg({ quality: 82 })).toBuffer();
     rendered.set(key, job);
     job.catch(() => rendered.delete(key));
