@@ -1,16 +1,50 @@
 import { buildApp } from './app';
-import { readSettings } from './settings';
+import { productionProblems, readSettings } from './settings';
 
 const settings = readSettings();
-const app = await buildApp({ logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+if (settings.production) {
+  const problems = productionProblems(settings);
+  if (problems.length > 0) {
+    console.error(`refusing to start in production without:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    process.exit(1);
+  }
+}
 
+const logger = { level: process.env.LOG_LEVEL ?? 'info' };
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp({
+    logger,
+    seed: settings.seedDemo,
+    // in production the schema moves in a step of its own (npm run migrate) before servers roll out
+    migrations: settings.production ? 'check' : 'run',
+  });
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+}
+
+let stopping = false;
 const stop = async (signal: string) => {
-  app.log.info(`${signal}: closing`);
-  await app.close();
-  process.exit(0);
+  // a second signal while closing means "now"
+  if (stopping) process.exit(1);
+  stopping = true;
+  app.log.info(`${signal}: closing, waiting up to ${settings.shutdownTimeoutMs} ms for open requests`);
+  const late = setTimeout(() => {
+    app.log.error(`still closing after ${settings.shutdownTimeoutMs} ms: quitting with requests open`);
+    process.exit(1);
+  }, settings.shutdownTimeoutMs);
+  late.unref();
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (err) {
+    app.log.error({ err }, 'closing failed');
+    process.exit(1);
+  }
 };
-process.once('SIGINT', () => void stop('SIGINT'));
-process.once('SIGTERM', () => void stop('SIGTERM'));
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
 
 try {
   await app.listen({ port: settings.port, host: process.env.HOST ?? '0.0.0.0' });

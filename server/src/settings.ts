@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** Everything the server reads from its environment, parsed once at start. */
@@ -10,8 +11,11 @@ export interface Settings {
   /** Development outboxes, simulators and `/dev/...` endpoints. */
   devEndpoints: boolean;
   production: boolean;
-  /** Honour X-Forwarded-* headers (only behind a proxy you control). */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-* headers to believe: `false` none, a number the proxies in front of the
+   * server (the client is the address that many hops back), or the proxies' own addresses.
+   */
+  trustProxy: TrustProxy;
   /** Origin used for picture addresses instead of the request's own, e.g. `https://trucks.example.com`. */
   publicUrl: string | undefined;
   /** Origins allowed to call the API from a browser or web view (the phone app's own). */
@@ -26,7 +30,15 @@ export interface Settings {
   alipayPublicKey: string | undefined;
   /** How long public catalogue lists are kept, in ms (0: not at all). */
   answerCacheMs: number;
+  /** Fill an empty database with demo data at start. */
+  seedDemo: boolean;
+  /** Requests slower than this are logged, in ms. */
+  slowRequestMs: number;
+  /** How long a stopping server waits for its open requests before it quits anyway, in ms. */
+  shutdownTimeoutMs: number;
 }
+
+export type TrustProxy = false | number | string[];
 
 /** The origins of the app inside Capacitor's web view on iOS and Android. */
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -50,6 +62,38 @@ function cacheMs(value: string | undefined): number {
   return n;
 }
 
+function milliseconds(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 600_000) throw new Error(`${name} is not a number of milliseconds from 1 to 600000: ${value}`);
+  return n;
+}
+
+/** Names proxy-addr knows for whole address ranges. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = net.isIP(address ?? '');
+  if (!family || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(value: string | undefined): TrustProxy {
+  const v = value?.trim() ?? '';
+  if (v === '' || v === '0' || v.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(v)) return Number(v);
+  const entries = v.split(',').map((e) => e.trim()).filter(Boolean);
+  // "trust every proxy" would let any client name its own address in X-Forwarded-For
+  if (entries.length === 0 || !entries.every(isProxyAddress)) {
+    throw new Error(`TRUST_PROXY is neither a number of proxies nor a list of their addresses: ${value}`);
+  }
+  return entries;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = Number(env.PORT ?? 8100);
@@ -61,7 +105,7 @@ export function readSettings(env: Env = process.env): Settings {
     // on by default while developing, never by default in production
     devEndpoints: flag(env.DEV_ENDPOINTS) ?? !production,
     production,
-    trustProxy: flag(env.TRUST_PROXY) ?? false,
+    trustProxy: trustProxy(env.TRUST_PROXY),
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),
     corsOrigins: (text(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS.join(','))
       .split(',')
@@ -75,5 +119,30 @@ export function readSettings(env: Env = process.env): Settings {
     alipayPrivateKey: text(env.ALIPAY_PRIVATE_KEY),
     alipayPublicKey: text(env.ALIPAY_PUBLIC_KEY),
     answerCacheMs: cacheMs(env.ANSWER_CACHE_MS),
+    // a production database gets demo data only when asked
+    seedDemo: flag(env.SEED_DEMO) ?? !production,
+    slowRequestMs: milliseconds('SLOW_REQUEST_MS', env.SLOW_REQUEST_MS, 1000),
+    shutdownTimeoutMs: milliseconds('SHUTDOWN_TIMEOUT_MS', env.SHUTDOWN_TIMEOUT_MS, 10_000),
   };
+}
+
+/**
+ * What a production server cannot run without; each entry names the setting. Halves of a pair
+ * count as missing too: a WeChat id without its secret would fail on the first login, not at start.
+ */
+export function productionProblems(s: Settings): string[] {
+  const problems: string[] = [];
+  if (!s.publicUrl) problems.push('PUBLIC_URL: the address the app and Alipay reach this server at, e.g. https://trucks.example.com');
+  else if (!/^https?:\/\/[^/?#]+$/i.test(s.publicUrl)) problems.push(`PUBLIC_URL: an origin such as https://trucks.example.com, not ${s.publicUrl}`);
+  if (!s.devEndpoints && !s.smsWebhookUrl) problems.push('SMS_WEBHOOK_URL: without it nobody can log in by phone');
+  if (s.smsWebhookUrl && !s.smsWebhookSecret) problems.push('SMS_WEBHOOK_SECRET: the gateway cannot tell our requests from anyone else\'s');
+  if (!!s.wechatAppId !== !!s.wechatAppSecret) problems.push('WECHAT_APP_ID and WECHAT_APP_SECRET: both or neither');
+  // payments are on as soon as an Alipay app id is given
+  if (s.alipayAppId) {
+    if (!s.alipayPrivateKey) problems.push('ALIPAY_PRIVATE_KEY: payment requests cannot be signed');
+    if (!s.alipayPublicKey) problems.push('ALIPAY_PUBLIC_KEY: payment notices cannot be verified');
+  } else if (s.alipayPrivateKey || s.alipayPublicKey) {
+    problems.push('ALIPAY_APP_ID: the Alipay keys are given without the app id they belong to');
+  }
+  return problems;
 }
