@@ -105,6 +105,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     databaseUrl: settings.databaseUrl,
     memory: options.memory ?? false,
     file: path.join(settings.dataDir, 'app.db'),
+    onConnectionLost: (err) => app.log.warn({ err: err.message }, 'the database dropped a connection'),
   });
   app.decorate('db', db);
   app.decorate('settings', settings);

@@ -13,6 +13,8 @@ export interface DatabaseOptions {
   /** SQLite file; ignored with `memory` or `databaseUrl`. */
   file?: string;
   memory?: boolean;
+  /** Told when the database drops an idle PostgreSQL connection (a restart, a fail-over). */
+  onConnectionLost?: (err: Error) => void;
 }
 
 let pgTypesSet = false;
@@ -60,9 +62,11 @@ export function createDatabase(options: DatabaseOptions): Db {
   if (options.databaseUrl) {
     if (!isPostgresUrl(options.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
     setPgTypes();
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl }) }),
-    });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl });
+    // Without a listener, an idle connection that the database drops ends the whole process;
+    // the pool replaces it on the next query, and /readyz says whether the database is back.
+    pool.on('error', (err) => options.onConnectionLost?.(err));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   let file = ':memory:';
   if (!options.memory) {
