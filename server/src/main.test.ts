@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -84,5 +85,22 @@ describe('the production start', { timeout: 30_000 }, () => {
     expect(server.output()).not.toContain('incoming request');
     server.kill('SIGTERM');
     expect(await server.exit).toBe(0);
+  });
+
+  it('quits after SHUTDOWN_TIMEOUT_MS when a request is still open', async () => {
+    // on the database migrated above
+    const server = run('main.ts', { ...PRODUCTION, SHUTDOWN_TIMEOUT_MS: '500' });
+    const url = new URL(await Promise.race([server.listening, server.exit.then(() => Promise.reject(new Error(server.output())))]));
+    // a request whose body never finishes arriving
+    const socket = net.connect(Number(url.port), url.hostname);
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.write('POST /api/app/ping HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+    await new Promise((r) => setTimeout(r, 100));
+    const asked = Date.now();
+    server.kill('SIGTERM');
+    expect(await server.exit).toBe(1);
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(450);
+    expect(server.output()).toContain('still closing after 500 ms');
+    socket.destroy();
   });
 });
