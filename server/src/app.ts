@@ -95,7 +95,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   });
   await registerCors(app, settings.corsOrigins);
   // pictures are compressed already and the built app is served pre-compressed, so this is the API's answers
-  await app.register(compress, { encodings: ['br', 'gzip'] });
+  // (the app never sends compressed bodies, so none are inflated)
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 25 },

@@ -1,4 +1,4 @@
-import { gunzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
@@ -34,6 +34,16 @@ describe('compressed answers', () => {
     const plain = await app.inject({ method: 'POST', url: '/api/app/probe/long' });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.json()).toMatchObject({ error: { code: 0 } });
+  });
+
+  it('does not inflate a compressed request body', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/probe/ip',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: gzipSync(JSON.stringify({ a: 1 })),
+    });
+    expect(res.json()).toMatchObject({ error: { code: 400 } });
   });
 
   it('leaves a short answer as it is', async () => {
