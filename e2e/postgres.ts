@@ -10,10 +10,10 @@ export interface PostgresCluster {
   stop(): void;
 }
 
-/** Debian's layout: /usr/lib/postgresql/<major>/bin, the newest major first. */
+/** `PG_BIN`, else Debian's layout: /usr/lib/postgresql/<major>/bin, the newest major first. */
 function binDir(): string | undefined {
   const configured = process.env.PG_BIN;
-  if (configured) return configured;
+  if (configured) return existsSync(path.join(configured, 'initdb')) ? configured : undefined;
   const base = '/usr/lib/postgresql';
   if (!existsSync(base)) return undefined;
   return readdirSync(base)
@@ -25,7 +25,7 @@ function binDir(): string | undefined {
 
 /** Why the cluster cannot be made on this machine, or undefined when it can. */
 export function postgresMissing(): string | undefined {
-  if (!binDir()) return 'PostgreSQL is not installed (Debian: apt-get install postgresql; .ci/run installs it)';
+  if (!binDir()) return 'PostgreSQL is not installed (Debian: apt-get install postgresql; .ci/run installs it; or PG_BIN=<folder of initdb>)';
   if (process.getuid?.() === 0 && !postgresAccount()) return 'running as root, but there is no postgres account to run PostgreSQL as';
   return undefined;
 }
