@@ -31,7 +31,10 @@ export default defineConfig({
   base: './',
   publicDir: false,
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./app', import.meta.url)),
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
+    },
   },
   build: {
     outDir: 'dist',

@@ -42,11 +42,12 @@ describe('the user centre', () => {
     await onTop(p).locator('[data-user="quick-login"]').click();
     await logInThroughDialog(p, journey.server, phone);
 
-    // logged in: a new account is shown by its phone number, at the bottom level
+    // logged in: a new account is shown by its phone number, at the bottom level with the
+    // points of registering (100) and of the day's login (10)
     await onTop(p).locator('[data-user="name"]').getByText(phone).waitFor();
     expect(await textOf(p, '[data-user="level"]')).toBe('LV0');
-    expect(await textOf(p, '[data-user="progress"]')).toBe('0/5000');
-    expect(await textOf(p, '[data-user="remaining"]')).toBe('还差5000点成长值升级至LV1级会员');
+    await onTop(p).locator('[data-user="progress"]').getByText('110/5000').waitFor();
+    expect(await textOf(p, '[data-user="remaining"]')).toBe('还差4890点成长值升级至LV1级会员');
     for (const count of ['fav-products', 'fav-dealers', 'cart']) {
       expect(await textOf(p, `[data-user="${count}"] strong`)).toBe('0');
     }

@@ -6,7 +6,16 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** What the build is made from. */
-export const SOURCES = ['app', 'assets', 'index.html', 'vite.config.ts'];
+export const SOURCES = [
+  'app',
+  'shared',
+  'assets',
+  'index.html',
+  'vite.config.ts',
+  // the build's own plugins
+  'scripts/vite-ionic-split.mjs',
+  'scripts/vite-precompress.mjs',
+];
 export const BUILD_MARKER = path.join('dist', 'index.html');
 
 function newestMtime(target) {

@@ -32,7 +32,10 @@ describe('build staleness', () => {
     ['a new picture', { 'dist/index.html': 5, 'assets/images/01.jpg': 2 }, true],
     ['the page changed', { 'dist/index.html': 5, 'index.html': 1 }, true],
     ['the build config changed', { 'dist/index.html': 5, 'vite.config.ts': 1 }, true],
-    ['only other folders changed', { 'dist/index.html': 5, 'server/src/main.ts': 1, 'e2e/x.e2e.ts': 1 }, false],
+    ['the vocabulary shared with the server changed', { 'dist/index.html': 5, 'shared/statuses.ts': 1 }, true],
+    ['a build plugin changed', { 'dist/index.html': 5, 'scripts/vite-ionic-split.mjs': 1 }, true],
+    ['the other build plugin changed', { 'dist/index.html': 5, 'scripts/vite-precompress.mjs': 1 }, true],
+    ['only other folders changed', { 'dist/index.html': 5, 'server/src/main.ts': 1, 'e2e/x.e2e.ts': 1, 'scripts/e2e.mjs': 1 }, false],
   ])('%s: stale is %s', (_label, files, stale) => {
     expect(isStale(project(files))).toBe(stale);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { combine, dateMin, dateStart, parseLocalIso, PickerDismissed, sheetResult, TimePicker, timeStart, toLocalIso } from './TimePicker';
+import { combine, dateMin, dateRequest, dateStart, parseLocalIso, PickerDismissed, sheetResult, TimePicker, timeStart, toLocalIso } from './TimePicker';
 import type { PickRequest } from './TimePicker';
 import type { DateTimePickerBridge } from '@/platform/types';
 
@@ -94,6 +94,29 @@ describe('TimePicker.show', () => {
       { mode: 'date', value: dateStart(NOW), min: dateMin(NOW), doneText: '确定', cancelText: '取消' },
       { mode: 'time', value: new Date(2024, 5, 11, 8, 0), doneText: '确定', cancelText: '取消' },
     ]);
+  });
+});
+
+describe('past dates', () => {
+  it('opens on now and offers 1 January 1990 up to now, and nothing later', async () => {
+    const { sheet, requests } = scriptedPicks(new Date(2003, 2, 4));
+    await expect(makePicker(sheet).show(true, 'past')).resolves.toEqual(new Date(2003, 2, 4));
+    expect(requests).toEqual([{ mode: 'date', value: NOW, min: new Date(1990, 0, 1), max: NOW }]);
+  });
+
+  it('passes the upper bound to the native picker too', async () => {
+    const pick = vi.fn(async (o: { value: Date }) => o.value);
+    await makePicker(scriptedPicks().sheet, { pick }).show(true, 'past');
+    expect(pick).toHaveBeenCalledWith({ mode: 'date', value: NOW, min: new Date(1990, 0, 1), max: NOW, doneText: '确定', cancelText: '取消' });
+  });
+
+  it.each([
+    ['future', { min: new Date(2024, 5, 10), max: undefined }],
+    ['past', { min: new Date(1990, 0, 1), max: NOW }],
+  ] as const)('the %s range keeps its own bounds', (range, bounds) => {
+    const request = dateRequest(range, NOW);
+    expect(request.min).toEqual(bounds.min);
+    expect(request.max).toEqual(bounds.max);
   });
 });
 

@@ -14,7 +14,17 @@ export interface PickRequest {
   mode: PickerMode;
   value: Date;
   min?: Date;
+  max?: Date;
 }
+
+/**
+ * Which dates the date picker offers: `future` from today on (appointments), `past` up to today
+ * (dates that have already happened, such as a first registration).
+ */
+export type DateRange = 'future' | 'past';
+
+/** Nothing a past date is asked for (a registration, a birthday) lies before this year. */
+export const PAST_FIRST_YEAR = 1990;
 
 /** The date picker opens on the same time tomorrow. */
 export function dateStart(now: Date): Date {
@@ -24,6 +34,13 @@ export function dateStart(now: Date): Date {
 /** The earliest choosable moment: the start of today, so today stays choosable and yesterday does not. */
 export function dateMin(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** What the date picker is asked for in each range. */
+export function dateRequest(range: DateRange, now: Date): PickRequest {
+  if (range === 'future') return { mode: 'date', value: dateStart(now), min: dateMin(now) };
+  // opens on today; the latest choosable moment is now itself, so a pick never lies in the future
+  return { mode: 'date', value: new Date(now.getTime()), min: new Date(PAST_FIRST_YEAR, 0, 1), max: new Date(now.getTime()) };
 }
 
 export function timeStart(day: Date): Date {
@@ -73,10 +90,13 @@ export class PickerDismissed extends Error {
 export class TimePicker {
   constructor(private readonly deps: TimePickerDeps) {}
 
-  /** A date from today on and, unless `dateOnly`, a time of day on it. Rejects when the user backs out. */
-  async show(dateOnly: boolean): Promise<Date> {
+  /**
+   * A date and, unless `dateOnly`, a time of day on it. The date lies from today on (`future`,
+   * the default) or between 1990 and today (`past`). Rejects when the user backs out.
+   */
+  async show(dateOnly: boolean, range: DateRange = 'future'): Promise<Date> {
     const now = this.deps.now();
-    const date = await this.pick({ mode: 'date', value: dateStart(now), min: dateMin(now) });
+    const date = await this.pick(dateRequest(range, now));
     if (dateOnly) return date;
     const time = await this.pick({ mode: 'time', value: timeStart(date) });
     return combine(date, time);
@@ -106,6 +126,7 @@ async function presentSheet(request: PickRequest): Promise<Date> {
       mode: request.mode,
       value: toLocalIso(request.value),
       min: request.min ? toLocalIso(request.min) : undefined,
+      max: request.max ? toLocalIso(request.max) : undefined,
     },
     cssClass: 'app-time-picker-sheet',
     breakpoints: [0, 1],

@@ -34,7 +34,7 @@ class FakeDealers {
 }
 
 function setup(
-  opts: { stored?: string; map?: 'missing' | 'unloaded' | 'ok' | 'fails'; lastPick?: string; lastActiveTab?: number; params?: Record<string, string> } = {},
+  opts: { stored?: string; map?: 'missing' | 'unloaded' | 'ok' | 'fails'; lastPick?: string; lastActiveTab?: number } = {},
 ) {
   const dealers = new FakeDealers();
   dealers.lastPick = opts.lastPick ?? '';
@@ -48,7 +48,7 @@ function setup(
   const map = mode === 'missing' ? null : { isAvailable: () => mode !== 'unloaded', locate };
   const nav = Object.assign(vi.fn(), { back: vi.fn() });
   const deps: DealerCtrlDeps = { dealers, store, map, toast, nav };
-  const ctrl = new DealerCtrl(deps, opts.params);
+  const ctrl = new DealerCtrl(deps);
   return { ctrl, dealers, raw, toast, locate, nav };
 }
 
@@ -115,8 +115,8 @@ describe('DealerCtrl start', () => {
     [{}, 1, 1, 'providers'],
     [{ tab: '' }, 1, 1, 'providers'],
   ] as const)('with parameters %o and last tab %d shows tab %d', (params, lastActiveTab, tab, kind) => {
-    const { ctrl, dealers } = setup({ stored: '北京-北京', lastActiveTab, params });
-    ctrl.enter();
+    const { ctrl, dealers } = setup({ stored: '北京-北京', lastActiveTab });
+    ctrl.enter(params);
     expect(ctrl.tab).toBe(tab);
     expect(dealers.likes(kind)).toEqual(['%北京%']);
     expect(dealers.lastActiveTab).toBe(lastActiveTab);

@@ -6,6 +6,7 @@ import { cityWhere } from './DealerService';
 import type { DealerRecord, DealerService, ListQuery, ProviderRecord } from './DealerService';
 import { openRecordMap, telHref } from './mapNav';
 import { STATE } from '@/core/nav/states';
+import type { ScreenParams } from '@/core/nav/useScreen';
 import type { Navigate } from './constants';
 
 export const DEALER_TEXT = {
@@ -53,19 +54,16 @@ export class DealerCtrl {
   /** Counts the cities picked in this visit: an answer asked for before the last pick is stale. */
   private picks = 0;
 
-  constructor(
-    private readonly deps: DealerCtrlDeps,
-    private readonly params: Record<string, string | undefined> = {},
-  ) {}
+  constructor(readonly deps: DealerCtrlDeps) {}
 
   get list(): DealerRecord[] {
     return this.lists[this.tab];
   }
 
   /** Every visit: the tab from the route or the last tapped, the city last picked, stored or located. */
-  enter(): void {
+  enter(params: ScreenParams = {}): void {
     const { dealers, store, map, toast } = this.deps;
-    this.tab = parseTab(this.params['tab']) ?? (dealers.lastActiveTab === 1 ? 1 : 0);
+    this.tab = parseTab(params['tab']) ?? (dealers.lastActiveTab === 1 ? 1 : 0);
     this.city = dealers.lastPick || (store.getRaw(STORE_KEY.city) ?? '');
     if (this.city) {
       this.load(this.tab);

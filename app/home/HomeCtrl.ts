@@ -1,5 +1,5 @@
+import type { Navigate } from '@/core/nav';
 import type { ServiceHandover } from '@/core/ServiceHandover';
-import type { Navigate } from './feed';
 import type { NewsItem, NewsService } from './news/NewsService';
 import { TOP_NEWS_COUNT } from './news/NewsService';
 import { SlideTimer } from './SlideTimer';
@@ -20,8 +20,6 @@ export interface HomeProducts<T extends HomeProduct = HomeProduct> {
   getList(): T[];
   getAll(): Promise<T[]>;
 }
-
-export type Gate = (state: string, params?: Record<string, string>) => unknown;
 
 export type MenuKey =
   | 'productCenter'
@@ -68,7 +66,7 @@ export interface HomeDeps {
   products: HomeProducts;
   /** Between two tab screens it switches without the slide of a push. */
   nav: Navigate;
-  memberNav: Gate;
+  memberNav: Navigate;
   handover: Pick<ServiceHandover, 'showService' | 'showAccesory'>;
 }
 
@@ -83,7 +81,7 @@ export class HomeCtrl {
   private headlineTimer: ReturnType<typeof setTimeout> | undefined;
   private visiting = false;
 
-  constructor(private readonly deps: HomeDeps) {}
+  constructor(readonly deps: HomeDeps) {}
 
   enter(): void {
     this.visiting = true;
@@ -145,10 +143,10 @@ export class HomeCtrl {
       case 'news':
         return nav(STATE.news);
       case 'trial':
-        void memberNav(STATE.trial);
+        memberNav(STATE.trial);
         return;
       case 'maintenance':
-        void memberNav(STATE.maintenance);
+        memberNav(STATE.maintenance);
         return;
       case 'service':
         void handover.showService();
@@ -160,7 +158,7 @@ export class HomeCtrl {
       case 'providers':
         return nav(STATE.tabDealer, { tab: '1' });
       case 'secondHand':
-        void memberNav(STATE.secondHand);
+        memberNav(STATE.secondHand);
         return;
       case 'serviceEvents':
         return nav(STATE.event, { tab: '1' });

@@ -13,6 +13,58 @@ export function moreAfterLoad(lengthBefore: number, lengthAfter: number, pagerSi
   return lengthAfter - lengthBefore >= pagerSize;
 }
 
+/** One paged list as a feed screen fetches and shows it. */
+export interface FeedPage<L> {
+  /** The service's list after fetching `limit` entries from `skip` (the service appends). */
+  fetch(skip: number, limit: number): Promise<L>;
+  /** How many entries the screen's list holds in such an answer. */
+  length(list: L): number;
+  show(list: L): void;
+}
+
+/**
+ * The refresh and load-more cycle of the endless lists, with the one flag that says whether
+ * more can be loaded. A failure keeps list and flag (the client has already reported it); the
+ * kit's indicator is closed either way.
+ */
+export class FeedPaging {
+  private more = true;
+
+  constructor(private readonly pagerSize: number) {}
+
+  canLoadMore(): boolean {
+    return this.more;
+  }
+
+  reset(): void {
+    this.more = true;
+  }
+
+  async refresh<L>(page: FeedPage<L>, done?: Done): Promise<void> {
+    try {
+      const list = await page.fetch(0, this.pagerSize);
+      page.show(list);
+      this.more = moreAfterRefresh(page.length(list), this.pagerSize);
+    } catch {
+      // the list stays
+    } finally {
+      done?.();
+    }
+  }
+
+  async loadMore<L>(page: FeedPage<L>, shown: number, done?: Done): Promise<void> {
+    try {
+      const list = await page.fetch(shown, this.pagerSize);
+      if (!moreAfterLoad(shown, page.length(list), this.pagerSize)) this.more = false;
+      page.show(list);
+    } catch {
+      // as in refresh
+    } finally {
+      done?.();
+    }
+  }
+}
+
 /** Closes the kit's refresher or endless-list spinner; absent when the controller is driven by code. */
 export type Done = () => void;
 
@@ -24,5 +76,3 @@ export interface FeedScreen {
   loadMore(done?: Done): unknown;
   open(index: number): void;
 }
-
-export type Navigate = (state: string, params?: Record<string, string>) => void;

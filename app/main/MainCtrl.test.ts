@@ -3,7 +3,7 @@ import { MainCtrl } from './MainCtrl';
 
 function makeCtrl(current: string | undefined) {
   const go = vi.fn();
-  return { ctrl: new MainCtrl(() => current, go), go };
+  return { ctrl: new MainCtrl({ currentState: () => current, nav: go }), go };
 }
 
 describe('MainCtrl', () => {

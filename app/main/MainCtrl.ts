@@ -1,3 +1,4 @@
+import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 
 export interface TabEntry {
@@ -14,21 +15,24 @@ export const TAB_ENTRIES: readonly TabEntry[] = [
   { label: '我的', state: STATE.tabUser },
 ];
 
+export interface MainCtrlDeps {
+  /** the state on screen (reactive inside views) */
+  currentState: () => string | undefined;
+  nav: Navigate;
+}
+
 /** The tab container: a plain row of links over one shared screen area, no per-tab history. */
 export class MainCtrl {
   readonly tabs = TAB_ENTRIES;
 
-  constructor(
-    private readonly currentState: () => string | undefined,
-    private readonly go: (state: string) => void,
-  ) {}
+  constructor(readonly deps: MainCtrlDeps) {}
 
   /** True when the state on screen is exactly `name`. */
   isActive(name: string): boolean {
-    return this.currentState() === name;
+    return this.deps.currentState() === name;
   }
 
   select(state: string): void {
-    if (!this.isActive(state)) this.go(state);
+    if (!this.isActive(state)) this.deps.nav(state);
   }
 }

@@ -54,7 +54,7 @@ export interface AppBridge {
 
 export interface DateTimePickerBridge {
   /** Rejects when the user dismisses the picker. */
-  pick(options: { mode: 'date' | 'time'; value: Date; min?: Date; doneText: string; cancelText: string }): Promise<Date>;
+  pick(options: { mode: 'date' | 'time'; value: Date; min?: Date; max?: Date; doneText: string; cancelText: string }): Promise<Date>;
 }
 
 export interface BrowserBridge {
@@ -86,9 +86,23 @@ export interface AlipayBridge {
   pay(orderString: string): Promise<AlipayResult>;
 }
 
+/** The user closed the camera or the album without a picture: not a failure worth a message. */
+export class PictureCancelled extends Error {
+  constructor() {
+    super('no picture chosen');
+    this.name = 'PictureCancelled';
+  }
+}
+
 export interface CameraBridge {
-  /** Resolves with a local file reference; rejects on failure or cancel. */
-  getPicture(options: { fromAlbum: boolean }): Promise<string>;
+  /**
+   * Resolves with a local file reference; rejects with `PictureCancelled` when the user backs out,
+   * with another error on failure. The camera takes JPEG at full quality scaled to fit
+   * `maxSize` by `maxSize` and also keeps the photo in the phone's album.
+   */
+  getPicture(options: { fromAlbum: boolean; maxSize: number }): Promise<string>;
+  /** An address the web view can show the local picture from. */
+  preview(reference: string): string;
 }
 
 export interface UploadProgress {
@@ -96,6 +110,7 @@ export interface UploadProgress {
   total?: number;
 }
 export interface FileUploadBridge {
+  /** A multipart POST of one local file; resolves with the HTTP answer, rejects when none came. */
   upload(options: {
     url: string;
     file: string;

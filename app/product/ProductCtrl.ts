@@ -1,3 +1,4 @@
+import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import type { ProductService } from './ProductService';
 import type { ProductListItem } from './types';
@@ -7,8 +8,8 @@ export const MALL_REFRESH_DELAY_MS = 300;
 
 export interface ProductCtrlDeps {
   products: Pick<ProductService, 'getList' | 'getAll'>;
-  nav: (state: string, params?: Record<string, string>) => void;
-  loginNav: (state: string, params?: Record<string, string>) => void;
+  nav: Navigate;
+  loginNav: Navigate;
 }
 
 /** The mall tab ("挑选爱车"): the listed trucks with their prices and deposit. */
@@ -16,7 +17,7 @@ export class ProductCtrl {
   products: ProductListItem[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly deps: ProductCtrlDeps) {}
+  constructor(readonly deps: ProductCtrlDeps) {}
 
   enter(): void {
     this.products = this.deps.products.getList();

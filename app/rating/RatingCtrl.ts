@@ -1,3 +1,4 @@
+import type { ScreenParams } from '@/core/nav/useScreen';
 import type { RatingTarget } from './ratingTargets';
 
 export const TEXT = { done: '评价成功', noTarget: '评价对象不存在' } as const;
@@ -19,9 +20,9 @@ export class RatingCtrl {
   text = '';
   submitting = false;
 
-  constructor(private readonly deps: RatingCtrlDeps) {}
+  constructor(readonly deps: RatingCtrlDeps) {}
 
-  enter(params: Record<string, string>): void {
+  enter(params: ScreenParams): void {
     this.id = Number.parseInt(params['id'] ?? '', 10);
     this.service = params['service'];
     this.target = this.deps.findTarget(this.service);

@@ -13,7 +13,7 @@ function setup(stored?: string) {
   const store = { getRaw: (k: string) => raw.get(k) };
   const holder = new SelectDealerService();
   const nav = Object.assign(vi.fn(), { back: vi.fn() });
-  const make = (params: Record<string, string> = {}) => new SelectDealerCtrl({ dealers, store, holder, nav }, params);
+  const make = () => new SelectDealerCtrl({ dealers, store, holder, nav });
   return { asked, raw, holder, nav, make };
 }
 
@@ -24,8 +24,8 @@ describe('SelectDealerCtrl', () => {
     [{ tab: '1' }, 'providers', '选择服务商'],
   ])('with %o lists %s under the title %s', (params, kind, title) => {
     const { asked, make } = setup('湖北-武汉');
-    const ctrl = make(params);
-    ctrl.enter();
+    const ctrl = make();
+    ctrl.enter(params);
     expect(ctrl.title).toBe(title);
     expect(asked.map((a) => [a.kind, a.like])).toEqual([[kind, '%武汉%']]);
   });
@@ -67,8 +67,8 @@ describe('SelectDealerCtrl', () => {
     ['1', 'getProvider', 'getDealer'],
   ] as const)('tab %s keeps the tapped record as %s and goes back', (tab, kept, untouched) => {
     const { holder, nav, make } = setup('北京-北京');
-    const ctrl = make({ tab });
-    ctrl.enter();
+    const ctrl = make();
+    ctrl.enter({ tab });
     const record = makeDealer({ id: 3 });
     ctrl.select(record);
     expect(holder[kept]()).toBe(record);
@@ -102,8 +102,8 @@ describe('the hand-over between a form and the selection screen', () => {
     form.chooseDealer(nav);
     expect(nav).toHaveBeenCalledWith('select-dealer', { tab: '0' });
 
-    const selection = make({ tab: '0' });
-    selection.enter();
+    const selection = make();
+    selection.enter({ tab: '0' });
     selection.select(makeDealer({ id: 8, name: '京北' }));
 
     const rebuilt = new FakeForm(holder);
@@ -119,7 +119,7 @@ describe('the hand-over between a form and the selection screen', () => {
     const form = new FakeForm(holder);
     form.beforeShow();
     form.chooseDealer(nav);
-    make({ tab: '0' }).enter();
+    make().enter({ tab: '0' });
     // back without a tap on an entry
     const rebuilt = new FakeForm(holder);
     rebuilt.beforeShow();

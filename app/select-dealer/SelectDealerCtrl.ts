@@ -1,3 +1,4 @@
+import type { ScreenParams } from '@/core/nav/useScreen';
 import type { Store } from '@/core/Store';
 import { STORE_KEY } from '@/core/Store';
 import { cityWhere } from '@/dealer/DealerService';
@@ -29,19 +30,16 @@ export class SelectDealerCtrl {
   list: DealerRecord[] = [];
   private sent = 0;
 
-  constructor(
-    private readonly deps: SelectDealerCtrlDeps,
-    private readonly params: Record<string, string | undefined> = {},
-  ) {}
+  constructor(readonly deps: SelectDealerCtrlDeps) {}
 
   get title(): string {
     return SELECT_DEALER_TEXT.title + SELECT_DEALER_TEXT.kinds[this.tab];
   }
 
   /** Every visit: the stored city (the dealer tab's last pick plays no part) and the route's tab. */
-  enter(): void {
+  enter(params: ScreenParams = {}): void {
     this.city = this.deps.store.getRaw(STORE_KEY.city) || SELECT_DEALER_TEXT.defaultCity;
-    this.tab = parseTab(this.params['tab']) === 1 ? 1 : 0;
+    this.tab = parseTab(params['tab']) === 1 ? 1 : 0;
     this.load();
   }
 

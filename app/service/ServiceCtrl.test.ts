@@ -16,7 +16,7 @@ describe('ServiceCtrl', () => {
   ] as const)('opens %s through the member gate', (key, state) => {
     const memberNav = vi.fn();
     const handover = { showAccesory: vi.fn(async () => undefined) };
-    new ServiceCtrl(memberNav, handover).select(key);
+    new ServiceCtrl({ memberNav, handover }).select(key);
     expect(memberNav).toHaveBeenCalledWith(state);
     expect(handover.showAccesory).not.toHaveBeenCalled();
   });
@@ -24,7 +24,7 @@ describe('ServiceCtrl', () => {
   it('opens the accessories popup', () => {
     const memberNav = vi.fn();
     const handover = { showAccesory: vi.fn(async () => undefined) };
-    new ServiceCtrl(memberNav, handover).select('accessories');
+    new ServiceCtrl({ memberNav, handover }).select('accessories');
     expect(handover.showAccesory).toHaveBeenCalledOnce();
     expect(memberNav).not.toHaveBeenCalled();
   });

@@ -1,7 +1,11 @@
 import type { ServiceHandover } from '@/core/ServiceHandover';
+import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 
-export type Gate = (state: string, params?: Record<string, string>) => unknown;
+export interface ServiceCtrlDeps {
+  memberNav: Navigate;
+  handover: Pick<ServiceHandover, 'showAccesory'>;
+}
 
 export type ServiceTileKey = 'accessories' | 'trial' | 'maintenance';
 
@@ -21,13 +25,10 @@ export const SERVICE_TILES: readonly ServiceTile[] = [
 export class ServiceCtrl {
   readonly tiles = SERVICE_TILES;
 
-  constructor(
-    private readonly memberNav: Gate,
-    private readonly handover: Pick<ServiceHandover, 'showAccesory'>,
-  ) {}
+  constructor(readonly deps: ServiceCtrlDeps) {}
 
   select(key: ServiceTileKey): void {
-    if (key === 'accessories') void this.handover.showAccesory();
-    else void this.memberNav(key === 'trial' ? STATE.trial : STATE.maintenance);
+    if (key === 'accessories') void this.deps.handover.showAccesory();
+    else this.deps.memberNav(key === 'trial' ? STATE.trial : STATE.maintenance);
   }
 }

@@ -1,11 +1,10 @@
+import type { Navigate } from '@/core/nav';
 import type { UserRecord } from '@/core/session/UserService';
 import { STATE } from '@/core/nav/states';
 import { displayName, levelProgress, progressText, remainingText } from './profile';
 import type { LevelProgress } from './profile';
 
 export const ALREADY_LOGGED_IN = '您已登录';
-
-export type Navigate = (state: string, params?: Record<string, string>) => void;
 
 /** What the user tab needs of the session and the services it counts from. */
 export interface UserTabDeps {
@@ -37,7 +36,7 @@ export class UserCtrl {
   favDealerCount = 0;
   cartCount = 0;
 
-  constructor(private readonly deps: UserTabDeps) {}
+  constructor(readonly deps: UserTabDeps) {}
 
   enter(): void {
     this.isLogin = this.deps.auth.isLogin();

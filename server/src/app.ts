@@ -24,7 +24,7 @@ import { resolveSession } from './http/session';
 import { registerStatic } from './http/static';
 import { readSettings } from './settings';
 import type { Settings, TrustProxy } from './settings';
-import { MAX_UPLOAD_BYTES, registerUploadFiles } from './upload/files';
+import { registerUploadFiles } from './upload/files';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -99,7 +99,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 25 },
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 },
   });
 
   const db = createDatabase({

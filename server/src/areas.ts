@@ -1,6 +1,7 @@
 import { authArea } from './auth';
 import { coreArea } from './db/core';
 import { devMapArea } from './devmap';
+import { feedbackArea } from './feedback';
 import { healthArea } from './health';
 import type { AreaModule } from './http/registrar';
 import { contentArea } from './mall/content';
@@ -9,6 +10,7 @@ import { productArea } from './mall/product';
 import { tradeArea } from './mall/trade';
 import { payArea } from './pay';
 import { perfArea } from './perf';
+import { pointArea } from './points';
 import { uploadArea } from './upload';
 import { userArea } from './user';
 
@@ -22,6 +24,8 @@ export const areas: AreaModule[] = [
   contentArea,
   productArea,
   tradeArea,
+  pointArea,
+  feedbackArea,
   dealerArea,
   devMapArea,
   payArea,

@@ -36,6 +36,12 @@ export interface Settings {
   slowRequestMs: number;
   /** How long a stopping server waits for its open requests before it quits anyway, in ms. */
   shutdownTimeoutMs: number;
+  /** Largest picture upload, in bytes. */
+  uploadMaxBytes: number;
+  /** Largest picture upload, in pixels (width x height), against decompression bombs. */
+  uploadMaxPixels: number;
+  /** Picture uploads one user may make per hour. */
+  uploadsPerHour: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -62,12 +68,14 @@ function cacheMs(value: string | undefined): number {
   return n;
 }
 
-function milliseconds(name: string, value: string | undefined, fallback: number): number {
+function positiveInt(name: string, value: string | undefined, fallback: number, max: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 1 || n > 600_000) throw new Error(`${name} is not a number of milliseconds from 1 to 600000: ${value}`);
+  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name} is not a whole number from 1 to ${max}: ${value}`);
   return n;
 }
+
+const MB = 1024 * 1024;
 
 /** Names proxy-addr knows for whole address ranges. */
 const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -121,8 +129,11 @@ export function readSettings(env: Env = process.env): Settings {
     answerCacheMs: cacheMs(env.ANSWER_CACHE_MS),
     // a production database gets demo data only when asked
     seedDemo: flag(env.SEED_DEMO) ?? !production,
-    slowRequestMs: milliseconds('SLOW_REQUEST_MS', env.SLOW_REQUEST_MS, 1000),
-    shutdownTimeoutMs: milliseconds('SHUTDOWN_TIMEOUT_MS', env.SHUTDOWN_TIMEOUT_MS, 10_000),
+    slowRequestMs: positiveInt('SLOW_REQUEST_MS', env.SLOW_REQUEST_MS, 1000, 600_000),
+    shutdownTimeoutMs: positiveInt('SHUTDOWN_TIMEOUT_MS', env.SHUTDOWN_TIMEOUT_MS, 10_000, 600_000),
+    uploadMaxBytes: positiveInt('UPLOAD_MAX_MB', env.UPLOAD_MAX_MB, 10, 100) * MB,
+    uploadMaxPixels: positiveInt('UPLOAD_MAX_PIXELS', env.UPLOAD_MAX_PIXELS, 40_000_000, 268_402_689),
+    uploadsPerHour: positiveInt('UPLOADS_PER_HOUR', env.UPLOADS_PER_HOUR, 120, 100_000),
   };
 }
 

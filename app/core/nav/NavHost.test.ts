@@ -1,24 +1,26 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, reactive } from 'vue';
+import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Nav } from './Nav';
 import type { StateDef } from './Nav';
 import NavHost from './NavHost.vue';
 import ScreenPage from './ScreenPage.vue';
-import { useScreen } from './useScreen';
+import { useCtrl } from './useScreen';
+import type { ScreenParams } from './useScreen';
 
 /** A screen whose controller counts its hooks, drawn in the shared layout. */
 function screen(name: string, log: string[]) {
   return defineComponent({
     props: { params: { type: Object, required: true } },
     setup(props) {
-      useScreen(
-        reactive({
-          enter: () => void log.push(`${name} enter ${JSON.stringify(props.params)}`),
+      useCtrl(
+        {
+          enter: (params: ScreenParams) => void log.push(`${name} enter ${JSON.stringify(params)}`),
           beforeShow: () => void log.push(`${name} beforeShow`),
           leave: () => void log.push(`${name} leave`),
-        }),
+        },
+        props.params as ScreenParams,
       );
       return () => h(ScreenPage, null, { default: () => h('p', name) });
     },

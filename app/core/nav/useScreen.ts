@@ -1,37 +1,4 @@
-import { markRaw, onBeforeMount, onUnmounted, reactive } from 'vue';
-
-/** The hooks a screen controller may offer. */
-export interface ScreenHooks {
-  /** Runs once for every visit (the screen is never kept between visits). */
-  enter?(): unknown;
-  /** Runs each time the screen is about to be shown. */
-  beforeShow?(): unknown;
-  /** Runs when the screen goes away: stop timers here. */
-  leave?(): unknown;
-}
-
-function run(name: string, hook: (() => unknown) | undefined, self: object): void {
-  if (!hook) return;
-  try {
-    const result = hook.call(self);
-    if (result instanceof Promise) result.catch((e: unknown) => console.error(`screen ${name} failed`, e));
-  } catch (e) {
-    console.error(`screen ${name} failed`, e);
-  }
-}
-
-/**
- * Wires a controller's hooks to the screen's life. Pass the `reactive()` controller, so that
- * the hooks change what the view shows; it is returned for binding.
- */
-export function useScreen<T extends object & ScreenHooks>(ctrl: T): T {
-  onBeforeMount(() => {
-    run('enter', ctrl.enter, ctrl);
-    run('beforeShow', ctrl.beforeShow, ctrl);
-  });
-  onUnmounted(() => run('leave', ctrl.leave, ctrl));
-  return ctrl;
-}
+import { markRaw, onBeforeMount, onMounted, onUnmounted, reactive } from 'vue';
 
 /** Text parameters of a visit, as the route gives them. */
 export type ScreenParams = Record<string, string>;
@@ -42,24 +9,42 @@ export type ScreenParams = Record<string, string>;
  */
 export interface ScreenCtrl {
   readonly deps?: object;
-  /** Runs once for every visit, with the visit's parameters. */
+  /** Runs once for every visit (the screen is never kept between visits), with its parameters. */
   enter?(params: ScreenParams): unknown;
+  /** Runs each time the screen is about to be shown. */
   beforeShow?(): unknown;
+  /** Runs once the view's elements are on the page (a map drawn into one of them). */
+  mounted?(): unknown;
+  /** Runs when the screen goes away: stop timers here. */
   leave?(): unknown;
+}
+
+/** Runs a hook; a hook that throws or fails later is logged, never left to break the view. */
+function run(name: string, hook: () => unknown): void {
+  try {
+    const result = hook();
+    if (result instanceof Promise) result.catch((e: unknown) => console.error(`screen ${name} failed`, e));
+  } catch (e) {
+    console.error(`screen ${name} failed`, e);
+  }
 }
 
 /**
  * The one way a view makes its screen: `const ctrl = useCtrl(new XCtrl(deps), props.params)`.
  * Keeps the controller's `deps` raw, makes the controller reactive and runs its hooks with the
- * visit: `enter(params)` then `beforeShow()` before the first render, `leave()` on unmount.
+ * visit: `enter(params)` then `beforeShow()` before the first render, `mounted()` once the
+ * view is on the page, `leave()` on unmount.
  */
 export function useCtrl<T extends ScreenCtrl>(ctrl: T, params: ScreenParams = {}): T {
   if (ctrl.deps) markRaw(ctrl.deps);
   const live = reactive(ctrl) as T;
   onBeforeMount(() => {
-    run('enter', live.enter && (() => live.enter?.(params)), live);
-    run('beforeShow', live.beforeShow, live);
+    if (live.enter) run('enter', () => live.enter?.(params));
+    if (live.beforeShow) run('beforeShow', () => live.beforeShow?.());
   });
-  onUnmounted(() => run('leave', live.leave, live));
+  if (live.mounted) onMounted(() => run('mounted', () => live.mounted?.()));
+  onUnmounted(() => {
+    if (live.leave) run('leave', () => live.leave?.());
+  });
   return live;
 }

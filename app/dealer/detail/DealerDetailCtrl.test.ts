@@ -12,12 +12,12 @@ function setup(opts: { favorites?: ReturnType<typeof makeFavorite>[]; dealer?: R
   const dealers = new DealerService(api, () => 'token');
   const toast = { show: vi.fn() };
   const nav = Object.assign(vi.fn(), { back: vi.fn() });
-  const make = (id = '5') => new DealerDetailCtrl({ dealers, toast, nav }, { id });
+  const make = () => new DealerDetailCtrl({ dealers, toast, nav });
   return { api, dealers, toast, nav, make };
 }
 
-async function entered(ctrl: DealerDetailCtrl) {
-  ctrl.enter();
+async function entered(ctrl: DealerDetailCtrl, id = '5') {
+  ctrl.enter({ id });
   await vi.waitFor(() => expect(ctrl.dealer).toBeDefined());
   return ctrl;
 }
@@ -42,7 +42,7 @@ describe('DealerDetailCtrl', () => {
   it('shows "取消收藏" for a favourite', async () => {
     const { make } = setup({ favorites: [makeFavorite(77, 5)] });
     const ctrl = make();
-    ctrl.enter();
+    ctrl.enter({ id: '5' });
     await vi.waitFor(() => expect(ctrl.favLabel).toBe('取消收藏'));
     expect(ctrl.favoriteId).toBe(77);
   });
@@ -50,8 +50,8 @@ describe('DealerDetailCtrl', () => {
   it('stays empty and reads "收 藏" when neither the record nor the favourites can be fetched', async () => {
     const { api, make } = setup({ dealer: null });
     api.fail(FAV_LIST);
-    const ctrl = make('999');
-    ctrl.enter();
+    const ctrl = make();
+    ctrl.enter({ id: '999' });
     await vi.waitFor(() => expect(api.callsTo(FAV_LIST)).toHaveLength(1));
     await Promise.resolve();
     expect(ctrl.dealer).toBeUndefined();
@@ -68,7 +68,7 @@ describe('DealerDetailCtrl', () => {
     expect(api.callsTo('mall/dealer_favorite_add')[0]?.params).toEqual({ dealer_id: 5 });
 
     const again = make();
-    again.enter();
+    again.enter({ id: '5' });
     await vi.waitFor(() => expect(again.favLabel).toBe('取消收藏'));
 
     ctrl.toggleFavorite();
@@ -89,7 +89,7 @@ describe('DealerDetailCtrl', () => {
   it('keeps the favourite when removing it fails, without a message', async () => {
     const { api, toast, make } = setup({ favorites: [makeFavorite(77, 5)] });
     const ctrl = make();
-    ctrl.enter();
+    ctrl.enter({ id: '5' });
     await vi.waitFor(() => expect(ctrl.favoriteId).toBe(77));
     api.fail('mall/dealer_favorite_delete');
     ctrl.toggleFavorite();

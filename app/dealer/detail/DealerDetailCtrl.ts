@@ -1,4 +1,5 @@
 import type { Toast } from '@/core/Toast';
+import type { ScreenParams } from '@/core/nav/useScreen';
 import type { DealerRecord, DealerService } from '../DealerService';
 import { openRecordMap, telHref } from '../mapNav';
 import { DEFAULT_BANNER } from '../constants';
@@ -26,10 +27,7 @@ export class DealerDetailCtrl {
   /** Set while the dealer is one of the user's favourites. */
   favoriteId: number | undefined = undefined;
 
-  constructor(
-    private readonly deps: DealerDetailCtrlDeps,
-    private readonly params: Record<string, string | undefined>,
-  ) {}
+  constructor(readonly deps: DealerDetailCtrlDeps) {}
 
   get banner(): string {
     return this.dealer?.image || DEFAULT_BANNER;
@@ -39,8 +37,8 @@ export class DealerDetailCtrl {
     return this.favoriteId === undefined ? DEALER_DETAIL_TEXT.fav : DEALER_DETAIL_TEXT.unfav;
   }
 
-  enter(): void {
-    this.dealerId = parseInt(this.params['id'] ?? '', 10);
+  enter(params: ScreenParams): void {
+    this.dealerId = parseInt(params['id'] ?? '', 10);
     const id = this.dealerId;
     // a record that cannot be fetched leaves the page empty
     this.deps.dealers.get(id).then(

@@ -11,14 +11,18 @@ function setup(location: string, opts: { available?: boolean; point?: MapPoint |
   };
   const toast = { show: vi.fn() };
   const nav = Object.assign(vi.fn(), { back: vi.fn() });
-  const ctrl = new DealerLocationCtrl({ map: opts.missing ? null : map, toast, nav }, { location });
-  return { ctrl, map, canvas, toast, nav };
+  const ctrl = new DealerLocationCtrl({ map: opts.missing ? null : map, toast, nav });
+  const visit = () => {
+    ctrl.enter({ location });
+    ctrl.mounted();
+  };
+  return { ctrl, visit, map, canvas, toast, nav };
 }
 
 describe('DealerLocationCtrl', () => {
   it('geocodes the address without a city and marks the point at zoom 15', async () => {
-    const { ctrl, map, canvas } = setup('北京市丰台区南四环西路188号');
-    ctrl.enter();
+    const { visit, map, canvas } = setup('北京市丰台区南四环西路188号');
+    visit();
     expect(map.createMap).toHaveBeenCalledWith('allmap');
     expect(map.geocode).toHaveBeenCalledWith('北京市丰台区南四环西路188号');
     await vi.waitFor(() => expect(canvas.addMarker).toHaveBeenCalled());
@@ -27,8 +31,8 @@ describe('DealerLocationCtrl', () => {
   });
 
   it('leaves the map without centre and marker for an address without a point', async () => {
-    const { ctrl, canvas } = setup('火星', { point: null });
-    ctrl.enter();
+    const { ctrl, visit, canvas } = setup('火星', { point: null });
+    visit();
     await vi.waitFor(() => expect(ctrl.found).toBe(false));
     expect(canvas.centerAndZoom).not.toHaveBeenCalled();
     expect(canvas.addMarker).not.toHaveBeenCalled();
@@ -38,8 +42,8 @@ describe('DealerLocationCtrl', () => {
     ['not loaded', { available: false }],
     ['missing', { missing: true }],
   ])('says "地图初始化失败" and goes back when the map service is %s', (_case, opts) => {
-    const { ctrl, map, toast, nav } = setup('北京', opts);
-    ctrl.enter();
+    const { visit, map, toast, nav } = setup('北京', opts);
+    visit();
     expect(toast.show).toHaveBeenCalledWith('地图初始化失败');
     expect(nav.back).toHaveBeenCalled();
     expect(map.createMap).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 import type { MapBridge } from '@/platform/types';
 import type { Toast } from '@/core/Toast';
+import type { ScreenParams } from '@/core/nav/useScreen';
 import { MAP_MARKER } from '../constants';
 import type { Navigate } from '../constants';
 
@@ -23,13 +24,16 @@ export class DealerLocationCtrl {
   /** Whether the service found a point for the address (absent while it looks). */
   found: boolean | undefined = undefined;
 
-  constructor(
-    private readonly deps: DealerLocationCtrlDeps,
-    private readonly params: Record<string, string | undefined>,
-  ) {}
+  private location = '';
 
-  /** Runs once the `allmap` element is on the page. */
-  enter(): void {
+  constructor(readonly deps: DealerLocationCtrlDeps) {}
+
+  enter(params: ScreenParams): void {
+    this.location = params['location'] ?? '';
+  }
+
+  /** The map is drawn into the `allmap` element, so this waits until it is on the page. */
+  mounted(): void {
     const { map, toast, nav } = this.deps;
     if (!map || !map.isAvailable()) {
       toast.show(LOCATION_TEXT.mapMissing);
@@ -37,7 +41,7 @@ export class DealerLocationCtrl {
       return;
     }
     const canvas = map.createMap(MAP_ELEMENT_ID);
-    map.geocode(this.params['location'] ?? '').then(
+    map.geocode(this.location).then(
       (point) => {
         this.found = point !== null;
         // an address without a point leaves a map without centre and marker

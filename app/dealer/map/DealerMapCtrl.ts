@@ -1,7 +1,6 @@
 import type { MapViewOptions } from '@/platform/types';
+import type { ScreenParams } from '@/core/nav/useScreen';
 import { MAP_MARKER } from '../constants';
-
-export const MAP_TITLE = '地图';
 
 /** A position as a number; parameters arrive as text. */
 function coordinate(text: string | undefined): number {
@@ -12,11 +11,9 @@ function coordinate(text: string | undefined): number {
 export class DealerMapCtrl {
   options: MapViewOptions | undefined = undefined;
 
-  constructor(private readonly params: Record<string, string | undefined>) {}
-
-  enter(): void {
-    const longitude = coordinate(this.params['lng']);
-    const latitude = coordinate(this.params['lat']);
+  enter(params: ScreenParams): void {
+    const longitude = coordinate(params['lng']);
+    const latitude = coordinate(params['lat']);
     this.options = {
       center: { longitude, latitude },
       zoom: 17,

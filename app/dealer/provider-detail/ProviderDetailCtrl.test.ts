@@ -3,25 +3,25 @@ import { DealerService } from '../DealerService';
 import { FakeApi, makeDealer } from '../test-fakes';
 import { ProviderDetailCtrl } from './ProviderDetailCtrl';
 
-function setup(providers: ReturnType<typeof makeDealer>[], id: string) {
+function setup(providers: ReturnType<typeof makeDealer>[]) {
   const api = new FakeApi().answer('mall/service_provider_get_all', { service_providers: providers });
   const nav = Object.assign(vi.fn(), { back: vi.fn() });
-  const ctrl = new ProviderDetailCtrl({ dealers: new DealerService(api, () => undefined), nav }, { id });
+  const ctrl = new ProviderDetailCtrl({ dealers: new DealerService(api, () => undefined), nav });
   return { api, nav, ctrl };
 }
 
 describe('ProviderDetailCtrl', () => {
   it('fills the page from the provider with the id as a number', async () => {
-    const { api, ctrl } = setup([makeDealer({ id: 9, name: '通达维修站', image: '' })], '9');
-    ctrl.enter();
+    const { api, ctrl } = setup([makeDealer({ id: 9, name: '通达维修站', image: '' })]);
+    ctrl.enter({ id: '9' });
     await vi.waitFor(() => expect(ctrl.provider?.name).toBe('通达维修站'));
     expect(api.calls[0]?.params).toEqual({ where: { id: 9, list: true } });
     expect(ctrl.banner).toBe('assets/images/store-banner.png');
   });
 
   it('stays empty for an id that matches no listed provider', async () => {
-    const { api, ctrl } = setup([], '404');
-    ctrl.enter();
+    const { api, ctrl } = setup([]);
+    ctrl.enter({ id: '404' });
     await vi.waitFor(() => expect(api.calls).toHaveLength(1));
     await Promise.resolve();
     expect(ctrl.provider).toBeUndefined();
@@ -29,8 +29,8 @@ describe('ProviderDetailCtrl', () => {
   });
 
   it('opens the location screen for a provider without coordinates', async () => {
-    const { nav, ctrl } = setup([makeDealer({ id: 9, latitude: null, addr: '上海市嘉定区' })], '9');
-    ctrl.enter();
+    const { nav, ctrl } = setup([makeDealer({ id: 9, latitude: null, addr: '上海市嘉定区' })]);
+    ctrl.enter({ id: '9' });
     await vi.waitFor(() => expect(ctrl.provider).toBeDefined());
     ctrl.openMap();
     expect(nav).toHaveBeenCalledWith('dealer-location', { location: '上海市嘉定区' });

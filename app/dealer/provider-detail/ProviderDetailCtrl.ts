@@ -1,3 +1,4 @@
+import type { ScreenParams } from '@/core/nav/useScreen';
 import type { DealerService, ProviderRecord } from '../DealerService';
 import { openRecordMap, telHref } from '../mapNav';
 import { DEFAULT_BANNER } from '../constants';
@@ -17,17 +18,14 @@ export interface ProviderDetailCtrlDeps {
 export class ProviderDetailCtrl {
   provider: ProviderRecord | undefined = undefined;
 
-  constructor(
-    private readonly deps: ProviderDetailCtrlDeps,
-    private readonly params: Record<string, string | undefined>,
-  ) {}
+  constructor(readonly deps: ProviderDetailCtrlDeps) {}
 
   get banner(): string {
     return this.provider?.image || DEFAULT_BANNER;
   }
 
-  enter(): void {
-    const id = parseInt(this.params['id'] ?? '', 10);
+  enter(params: ScreenParams): void {
+    const id = parseInt(params['id'] ?? '', 10);
     this.deps.dealers.providerGet(id).then(
       (record) => {
         this.provider = record;

@@ -13,8 +13,10 @@ function setup(params: Record<string, string> = {}, stored?: string) {
   const service = new EventService(api);
   const store = fakeStore(stored === undefined ? {} : { eventTab: stored });
   const nav = vi.fn();
-  const make = (p = params) => new EventCtrl(service, store, nav, p, 10);
-  return { service, calls, store, nav, make, ctrl: make() };
+  const make = () => new EventCtrl({ events: service, store, nav, pagerSize: 10 });
+  const ctrl = make();
+  const enter = () => ctrl.enter(params);
+  return { service, calls, store, nav, make, ctrl, enter };
 }
 
 describe('EventCtrl tab on entering', () => {
@@ -26,8 +28,8 @@ describe('EventCtrl tab on entering', () => {
     ['promotions when nothing says otherwise', {}, undefined, 0],
     ['promotions for a stored value that is no tab', {}, '7', 0],
   ])('takes %s', (_case, params, stored, tab) => {
-    const { ctrl, calls } = setup(params, stored);
-    ctrl.enter();
+    const { ctrl, calls, enter } = setup(params, stored);
+    enter();
     expect(ctrl.tab).toBe(tab);
     expect(calls[0]?.params?.['where']).toEqual({ type: tab + 1, published: true });
   });
@@ -46,8 +48,8 @@ describe('EventCtrl tab on entering', () => {
 
 describe('EventCtrl requests', () => {
   it('asks for promotions with type 1 and service events with type 2, published and newest first', async () => {
-    const { ctrl, calls } = setup({ tab: '0' });
-    ctrl.enter();
+    const { ctrl, calls, enter } = setup({ tab: '0' });
+    enter();
     ctrl.showCollectTab(1);
     expect(calls.map((c) => c.params)).toEqual([
       { where: { type: 1, published: true }, order: '-publish_date', skip: 0, limit: 10 },
@@ -57,8 +59,8 @@ describe('EventCtrl requests', () => {
   });
 
   it('switching to a tab that has entries sends no request, keeps the flag, and remembers the tab', async () => {
-    const { ctrl, calls, store } = setup({ tab: '0' });
-    ctrl.enter();
+    const { ctrl, calls, store, enter } = setup({ tab: '0' });
+    enter();
     calls[0]?.answer({ event_slice: page(10) });
     await settle();
     ctrl.showCollectTab(1);
@@ -76,13 +78,13 @@ describe('EventCtrl requests', () => {
   it('keeps the lists for the next visit, which then sends no request', async () => {
     const { make, calls } = setup({ tab: '1' });
     const first = make();
-    first.enter();
+    first.enter({ tab: '1' });
     const rows = page(3, 2);
     calls[0]?.answer({ event_slice: rows });
     await settle();
 
     const again = make();
-    again.enter();
+    again.enter({ tab: '1' });
     expect(again.list).toEqual(rows);
     expect(calls).toHaveLength(1);
   });
@@ -97,8 +99,8 @@ describe('EventCtrl shared more-to-load flag', () => {
     ['a short load-more removes it', 10, 3, false],
     ['an empty load-more removes it', 10, 0, false],
   ])('%s', async (_case, before, size, more) => {
-    const { ctrl, calls } = setup({ tab: '0' });
-    ctrl.enter();
+    const { ctrl, calls, enter } = setup({ tab: '0' });
+    enter();
     calls[0]?.answer({ event_slice: page(10) });
     await settle();
     const run = before === 0 ? ctrl.doRefresh() : ctrl.loadMore();
@@ -110,8 +112,8 @@ describe('EventCtrl shared more-to-load flag', () => {
   });
 
   it('a failed request keeps lists and flag and closes the indicator', async () => {
-    const { ctrl, calls } = setup({ tab: '0' });
-    ctrl.enter();
+    const { ctrl, calls, enter } = setup({ tab: '0' });
+    enter();
     const done = vi.fn();
     const refresh = ctrl.doRefresh(done);
     calls[0]?.fail();
@@ -125,8 +127,8 @@ describe('EventCtrl shared more-to-load flag', () => {
 
 describe('EventCtrl rows', () => {
   it('opens a detail by position and tab index', () => {
-    const { ctrl, nav } = setup({ tab: '1' });
-    ctrl.enter();
+    const { ctrl, nav, enter } = setup({ tab: '1' });
+    enter();
     ctrl.open(4);
     expect(nav).toHaveBeenCalledWith('event-detail', { id: '4', type: '1' });
   });

@@ -1,38 +1,44 @@
 import { Config } from '@/core/Config';
 import { STORE_KEY } from '@/core/Store';
 import type { Store } from '@/core/Store';
-import { moreAfterLoad, moreAfterRefresh } from '../feed';
-import type { Done, Navigate } from '../feed';
+import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
+import type { ScreenParams } from '@/core/nav/useScreen';
+import { FeedPaging } from '../feed';
+import type { Done, FeedPage } from '../feed';
+import { EVENT_TAB } from './EventService';
 import type { EventItem, EventLists, EventService, EventTab } from './EventService';
-
-type Events = Pick<EventService, 'getList' | 'getPager'>;
 
 /** A tab index from a route parameter or the stored choice; anything but 0 or 1 counts as absent. */
 export function readTab(text: string | undefined): EventTab | undefined {
   if (text === undefined) return undefined;
   const n = Number.parseInt(text, 10);
-  return n === 0 || n === 1 ? n : undefined;
+  return n === EVENT_TAB.promotions || n === EVENT_TAB.serviceEvents ? n : undefined;
+}
+
+export interface EventCtrlDeps {
+  events: Pick<EventService, 'getList' | 'getPager'>;
+  store: Pick<Store, 'getRaw' | 'setRaw'>;
+  nav: Navigate;
+  /** entries per page; the app's `Config.pagerSize` */
+  pagerSize?: number;
 }
 
 /** Promotions and service events under two tabs, with one more-to-load flag for both. */
 export class EventCtrl {
-  tab: EventTab = 0;
+  tab: EventTab = EVENT_TAB.promotions;
   lists: EventLists = [[], []];
-  private more = true;
+  private readonly paging: FeedPaging;
 
-  constructor(
-    private readonly events: Events,
-    private readonly store: Pick<Store, 'getRaw' | 'setRaw'>,
-    private readonly nav: Navigate,
-    private readonly params: Record<string, string>,
-    private readonly pagerSize: number = Config.pagerSize,
-  ) {}
+  constructor(readonly deps: EventCtrlDeps) {
+    this.paging = new FeedPaging(deps.pagerSize ?? Config.pagerSize);
+  }
 
-  enter(): void {
-    this.tab = readTab(this.params['tab']) ?? readTab(this.store.getRaw(STORE_KEY.eventTab)) ?? 0;
-    this.lists = this.events.getList();
-    this.more = true;
+  enter(params: ScreenParams = {}): void {
+    const { events, store } = this.deps;
+    this.tab = readTab(params['tab']) ?? readTab(store.getRaw(STORE_KEY.eventTab)) ?? EVENT_TAB.promotions;
+    this.lists = events.getList();
+    this.paging.reset();
     if (this.list.length === 0) void this.doRefresh();
   }
 
@@ -43,43 +49,34 @@ export class EventCtrl {
 
   showCollectTab(tab: EventTab): void {
     this.tab = tab;
-    this.store.setRaw(STORE_KEY.eventTab, tab);
+    this.deps.store.setRaw(STORE_KEY.eventTab, tab);
     if (this.lists[tab].length === 0) void this.doRefresh();
   }
 
-  async doRefresh(done?: Done): Promise<void> {
-    const tab = this.tab;
-    try {
-      const lists = await this.events.getPager(tab, 0, this.pagerSize);
-      this.lists = lists;
-      this.more = moreAfterRefresh(lists[tab].length, this.pagerSize);
-    } catch {
-      // the lists stay; the client has already reported a network failure
-    } finally {
-      done?.();
-    }
+  doRefresh(done?: Done): Promise<void> {
+    return this.paging.refresh(this.page(this.tab), done);
   }
 
-  async loadMore(done?: Done): Promise<void> {
+  loadMore(done?: Done): Promise<void> {
     const tab = this.tab;
-    const shown = this.lists[tab].length;
-    try {
-      const lists = await this.events.getPager(tab, shown, this.pagerSize);
-      if (!moreAfterLoad(shown, lists[tab].length, this.pagerSize)) this.more = false;
-      this.lists = lists;
-    } catch {
-      // as in doRefresh
-    } finally {
-      done?.();
-    }
+    return this.paging.loadMore(this.page(tab), this.lists[tab].length, done);
   }
 
   moreCanBeLoad(): boolean {
-    return this.more;
+    return this.paging.canLoadMore();
   }
 
   /** The detail reads by position and by tab index (not the server's type). */
   open(index: number): void {
-    this.nav(STATE.eventDetail, { id: String(index), type: String(this.tab) });
+    this.deps.nav(STATE.eventDetail, { id: String(index), type: String(this.tab) });
+  }
+
+  /** The tab asked for, even when the user switches tabs before the answer arrives. */
+  private page(tab: EventTab): FeedPage<EventLists> {
+    return {
+      fetch: (skip, limit) => this.deps.events.getPager(tab, skip, limit),
+      length: (lists) => lists[tab].length,
+      show: (lists) => (this.lists = lists),
+    };
   }
 }

@@ -10,8 +10,9 @@ export interface EventItem extends NewsItem {
   type: EventType;
 }
 
-/** Tab 0 shows promotions, tab 1 service events; the server's `type` is the tab plus one. */
-export type EventTab = 0 | 1;
+/** The tabs of the events screen; the server's `type` is the tab plus one. */
+export const EVENT_TAB = { promotions: 0, serviceEvents: 1 } as const;
+export type EventTab = (typeof EVENT_TAB)[keyof typeof EVENT_TAB];
 
 export type EventLists = [EventItem[], EventItem[]];
 

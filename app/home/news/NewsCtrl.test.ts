@@ -9,7 +9,7 @@ function setup(kept?: NewsItem[]) {
   const store = fakeStore(kept ? { news: kept } : {});
   const service = new NewsService(api, store);
   const nav = vi.fn();
-  const ctrl = new NewsCtrl(service, nav, 10);
+  const ctrl = new NewsCtrl({ news: service, nav, pagerSize: 10 });
   return { ctrl, calls, nav, store };
 }
 
@@ -130,7 +130,7 @@ describe('NewsCtrl after the home headlines', () => {
     calls[0]?.answer({ news_slice: makeNewsPage(3) });
     await top;
 
-    const ctrl = new NewsCtrl(service, vi.fn(), 10);
+    const ctrl = new NewsCtrl({ news: service, nav: vi.fn(), pagerSize: 10 });
     ctrl.enter();
     expect(ctrl.list).toHaveLength(3);
     expect(calls).toHaveLength(1);

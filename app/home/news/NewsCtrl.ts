@@ -1,58 +1,54 @@
 import { Config } from '@/core/Config';
-import { moreAfterLoad, moreAfterRefresh } from '../feed';
-import type { Done, Navigate } from '../feed';
-import type { NewsItem, NewsService } from './NewsService';
+import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
+import { FeedPaging } from '../feed';
+import type { Done, FeedPage } from '../feed';
+import type { NewsItem, NewsService } from './NewsService';
 
-type News = Pick<NewsService, 'getList' | 'getPager'>;
+export interface NewsCtrlDeps {
+  news: Pick<NewsService, 'getList' | 'getPager'>;
+  nav: Navigate;
+  /** entries per page; the app's `Config.pagerSize` */
+  pagerSize?: number;
+}
 
 /** The news list: what was kept shows at once; pull to refresh, scroll to the end for more. */
 export class NewsCtrl {
   list: NewsItem[] = [];
-  private more = true;
+  private readonly paging: FeedPaging;
 
-  constructor(
-    private readonly news: News,
-    private readonly nav: Navigate,
-    private readonly pagerSize: number = Config.pagerSize,
-  ) {}
+  constructor(readonly deps: NewsCtrlDeps) {
+    this.paging = new FeedPaging(deps.pagerSize ?? Config.pagerSize);
+  }
 
   enter(): void {
-    this.list = this.news.getList();
-    this.more = true;
+    this.list = this.deps.news.getList();
+    this.paging.reset();
     if (this.list.length === 0) void this.doRefresh();
   }
 
-  async doRefresh(done?: Done): Promise<void> {
-    try {
-      const list = await this.news.getPager(0, this.pagerSize);
-      this.list = list;
-      this.more = moreAfterRefresh(list.length, this.pagerSize);
-    } catch {
-      // the list stays; the client has already reported a network failure
-    } finally {
-      done?.();
-    }
+  doRefresh(done?: Done): Promise<void> {
+    return this.paging.refresh(this.page(), done);
   }
 
-  async loadMore(done?: Done): Promise<void> {
-    const shown = this.list.length;
-    try {
-      const list = await this.news.getPager(shown, this.pagerSize);
-      if (!moreAfterLoad(shown, list.length, this.pagerSize)) this.more = false;
-      this.list = list;
-    } catch {
-      // as in doRefresh
-    } finally {
-      done?.();
-    }
+  loadMore(done?: Done): Promise<void> {
+    return this.paging.loadMore(this.page(), this.list.length, done);
   }
 
   moreCanBeLoad(): boolean {
-    return this.more;
+    return this.paging.canLoadMore();
   }
 
   open(index: number): void {
-    this.nav(STATE.newsDetail, { id: String(index) });
+    this.deps.nav(STATE.newsDetail, { id: String(index) });
+  }
+
+  // built per call, so that `show` writes through the reactive controller the view holds
+  private page(): FeedPage<NewsItem[]> {
+    return {
+      fetch: (skip, limit) => this.deps.news.getPager(skip, limit),
+      length: (list) => list.length,
+      show: (list) => (this.list = list),
+    };
   }
 }

@@ -1,3 +1,4 @@
+import type { ScreenParams } from '@/core/nav/useScreen';
 import { FeedDetail, readIndex } from '../FeedDetail';
 import type { NewsService } from './NewsService';
 
@@ -5,15 +6,12 @@ export const NEWS_DETAIL_TITLE = '新闻详情';
 
 /** One article, read from the news list by its position; no request. */
 export class NewsDetailCtrl extends FeedDetail {
-  constructor(
-    private readonly news: Pick<NewsService, 'getItem'>,
-    private readonly params: Record<string, string>,
-  ) {
+  constructor(readonly deps: { news: Pick<NewsService, 'getItem'> }) {
     super(NEWS_DETAIL_TITLE);
   }
 
-  enter(): void {
-    const index = readIndex(this.params['id']);
-    this.item = index === undefined ? undefined : this.news.getItem(index);
+  enter(params: ScreenParams): void {
+    const index = readIndex(params['id']);
+    this.item = index === undefined ? undefined : this.deps.news.getItem(index);
   }
 }

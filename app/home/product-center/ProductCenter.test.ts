@@ -47,7 +47,7 @@ function setupList(stored?: string) {
   const { api, calls } = fakeApi();
   const store = fakeStore(stored === undefined ? {} : { brandIdx: stored });
   const nav = vi.fn();
-  const ctrl = new ProductCenterCtrl(new ProductCenterService(api), store, nav);
+  const ctrl = new ProductCenterCtrl({ centre: new ProductCenterService(api), store, nav });
   ctrl.enter();
   const products = calls.find((c) => c.path === 'mall/productcenter_product_get_all');
   const brands = calls.find((c) => c.path === 'mall/productcenter_brand_get_all');
@@ -133,8 +133,8 @@ describe('ProductCenterDetailCtrl', () => {
 
   function setupDetail(product: ProductCenterProduct) {
     const { api, calls } = fakeApi();
-    const ctrl = new ProductCenterDetailCtrl(new ProductCenterService(api), { id: String(product.id) });
-    ctrl.enter();
+    const ctrl = new ProductCenterDetailCtrl({ centre: new ProductCenterService(api) });
+    ctrl.enter({ id: String(product.id) });
     return { ctrl, answer: () => calls[0]?.answer({ productcenter_product: product }), calls };
   }
 

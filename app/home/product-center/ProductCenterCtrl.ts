@@ -1,10 +1,14 @@
 import { STORE_KEY } from '@/core/Store';
 import type { Store } from '@/core/Store';
-import type { Navigate } from '../feed';
+import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import type { ProductCenterBrand, ProductCenterProduct, ProductCenterService } from './ProductCenterService';
 
-type Centre = Pick<ProductCenterService, 'brandGetAll' | 'productGetAll'>;
+export interface ProductCenterCtrlDeps {
+  centre: Pick<ProductCenterService, 'brandGetAll' | 'productGetAll'>;
+  store: Pick<Store, 'getRaw' | 'setRaw'>;
+  nav: Navigate;
+}
 
 function readPosition(text: string | undefined): number {
   if (text === undefined) return 0;
@@ -19,21 +23,17 @@ export class ProductCenterCtrl {
   /** Position in `brands`; none until the brands arrive. A kept position beyond the list selects none. */
   brandIdx: number | undefined = undefined;
 
-  constructor(
-    private readonly centre: Centre,
-    private readonly store: Pick<Store, 'getRaw' | 'setRaw'>,
-    private readonly nav: Navigate,
-  ) {}
+  constructor(readonly deps: ProductCenterCtrlDeps) {}
 
   enter(): void {
-    this.centre.productGetAll().then(
+    this.deps.centre.productGetAll().then(
       (products) => (this.products = products),
       () => undefined,
     );
-    this.centre.brandGetAll().then(
+    this.deps.centre.brandGetAll().then(
       (brands) => {
         this.brands = brands;
-        this.brandIdx = readPosition(this.store.getRaw(STORE_KEY.brandIdx));
+        this.brandIdx = readPosition(this.deps.store.getRaw(STORE_KEY.brandIdx));
       },
       () => undefined,
     );
@@ -56,10 +56,10 @@ export class ProductCenterCtrl {
 
   pickBrand(index: number): void {
     this.brandIdx = index;
-    this.store.setRaw(STORE_KEY.brandIdx, index);
+    this.deps.store.setRaw(STORE_KEY.brandIdx, index);
   }
 
   open(product: ProductCenterProduct): void {
-    this.nav(STATE.productCenterDetail, { id: String(product.id) });
+    this.deps.nav(STATE.productCenterDetail, { id: String(product.id) });
   }
 }

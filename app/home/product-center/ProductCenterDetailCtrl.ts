@@ -1,3 +1,4 @@
+import type { ScreenParams } from '@/core/nav/useScreen';
 import { SlideTimer } from '../SlideTimer';
 import type { ProductCenterProduct, ProductCenterProp, ProductCenterService } from './ProductCenterService';
 
@@ -39,16 +40,13 @@ export class ProductCenterDetailCtrl {
   readonly slides = new SlideTimer();
   private visiting = false;
 
-  constructor(
-    private readonly centre: Pick<ProductCenterService, 'productGet'>,
-    private readonly params: Record<string, string>,
-  ) {}
+  constructor(readonly deps: { centre: Pick<ProductCenterService, 'productGet'> }) {}
 
-  enter(): void {
+  enter(params: ScreenParams): void {
     this.tab = 1;
     this.visiting = true;
-    const id = this.params['id'] ?? '';
-    this.centre.productGet(id).then(
+    const id = params['id'] ?? '';
+    this.deps.centre.productGet(id).then(
       (product) => {
         this.product = { ...product, props: parseProps(product.props ?? []) };
         // an answer after leaving must not start a timer nobody stops

@@ -1,17 +1,40 @@
+import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
+import { PictureCancelled } from '../types';
 import type { CameraBridge, FileUploadBridge } from '../types';
 
+/** The plugins report a user's backing out as an error whose text says so. */
+function isCancel(e: unknown): boolean {
+  const text = e instanceof Error ? e.message : String(e);
+  return /cancel/i.test(text);
+}
+
 export const nativeCamera: CameraBridge = {
-  async getPicture({ fromAlbum }) {
+  async getPicture({ fromAlbum, maxSize }) {
     // the camera plugin's code loads when a picture is first asked for
-    const { Camera } = await import('@capacitor/camera');
-    const media = fromAlbum
-      ? (await Camera.chooseFromGallery({ allowMultipleSelection: false, limit: 1 })).results[0]
-      : await Camera.takePhoto({ correctOrientation: true });
-    const uri = media?.uri;
-    if (!uri) throw new Error('no picture');
+    const { Camera, EncodingType } = await import('@capacitor/camera');
+    let uri: string | undefined;
+    try {
+      const media = fromAlbum
+        ? (await Camera.chooseFromGallery({ allowMultipleSelection: false, limit: 1 })).results[0]
+        : await Camera.takePhoto({
+            quality: 100,
+            targetWidth: maxSize,
+            targetHeight: maxSize,
+            encodingType: EncodingType.JPEG,
+            editable: 'no',
+            correctOrientation: true,
+            saveToGallery: true,
+          });
+      uri = media?.uri;
+    } catch (e) {
+      if (isCancel(e)) throw new PictureCancelled();
+      throw e;
+    }
+    if (!uri) throw new PictureCancelled();
     return uri;
   },
+  preview: (reference) => Capacitor.convertFileSrc(reference),
 };
 
 export const nativeFileUpload: FileUploadBridge = {

@@ -1,6 +1,7 @@
 import type { AppBridge, BrowserBridge, DialerBridge, KeyValueBridge, Platform } from '../types';
 import { dispatchBackButton, listenBackButton } from '../backButton';
 import { windowStorage } from './simulators';
+import { browserFileUpload, webCamera } from './media';
 
 /**
  * A plain browser: values in localStorage, and no toast, keyboard, status-bar, network or picker
@@ -117,7 +118,7 @@ export function createWebPlatform(win: Window | undefined = globalThis.window): 
     appLauncher: null,
     wechat: null,
     alipay: null,
-    camera: null,
-    fileUpload: null,
+    camera: win ? webCamera(win) : null,
+    fileUpload: win ? browserFileUpload(win) : null,
   };
 }

@@ -1,3 +1,4 @@
+import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { STORE_KEY } from '@/core/Store';
 import type { Store } from '@/core/Store';
@@ -50,8 +51,8 @@ export interface BalanceCtrlDeps {
   store: Pick<Store, 'get'>;
   toast: { show(text: string): void; confirm(content: string): Promise<void> };
   pay: Pick<Pay, 'alipay'>;
-  nav: (state: string, params?: Record<string, string>) => void;
-  memberNav: (state: string, params?: Record<string, string>) => void;
+  nav: Navigate;
+  memberNav: Navigate;
 }
 
 /** Checkout ("确认订单"): what is being reserved, the deposit due, the order and its payment. */
@@ -65,7 +66,7 @@ export class BalanceCtrl {
   /** Keeps a second tap from creating a second order while the first is under way. */
   submitting = false;
 
-  constructor(private readonly deps: BalanceCtrlDeps) {}
+  constructor(readonly deps: BalanceCtrlDeps) {}
 
   enter(): void {
     const { users, store } = this.deps;

@@ -1,3 +1,5 @@
+import type { ScreenParams } from '@/core/nav/useScreen';
+import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { SlideTimer } from '@/home/SlideTimer';
 import type { ProductService } from '../ProductService';
@@ -34,8 +36,8 @@ export type ProductDetailDeps = {
   products: Pick<ProductService, 'get' | 'getRatings' | 'getSkus' | 'isFaved' | 'favAdd' | 'favDelete'>;
   users: Pick<UserService, 'isLogin' | 'checkLogin' | 'cartAdd' | 'setTrade'>;
   toast: { show(text: string): void };
-  nav: (state: string, params?: Record<string, string>) => void;
-  loginNav: (state: string, params?: Record<string, string>) => void;
+  nav: Navigate;
+  loginNav: Navigate;
 };
 
 const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && String(a) === String(b);
@@ -72,10 +74,10 @@ export class ProductDetailCtrl {
   /** The banner turns by itself every 3000 ms, wrapping from the last slide to the first. */
   banner = new SlideTimer();
 
-  constructor(private readonly deps: ProductDetailDeps) {}
+  constructor(readonly deps: ProductDetailDeps) {}
 
   /** Every visit: three independent requests, each filling its own part. */
-  enter(params: Record<string, string>): void {
+  enter(params: ScreenParams): void {
     this.productId = Number.parseInt(params['id'] ?? '', 10);
     const id = this.productId;
     const { products, users } = this.deps;

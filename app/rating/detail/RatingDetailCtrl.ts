@@ -1,3 +1,4 @@
+import type { ScreenParams } from '@/core/nav/useScreen';
 /** The parts of a rating summary: overall, attitude, promptness and text, joined by "-". */
 export interface RatingSummary {
   overall: number;
@@ -25,7 +26,7 @@ export function ratingSummary(r: RatingSummary): string {
 export class RatingDetailCtrl {
   rating: RatingSummary = { overall: 0, attitude: 0, promptness: 0, text: '' };
 
-  enter(params: Record<string, string>): void {
+  enter(params: ScreenParams): void {
     this.rating = parseRatingSummary(params['ratings']);
   }
 }

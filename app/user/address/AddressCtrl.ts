@@ -32,7 +32,7 @@ function keptContact(value: unknown): Contact | undefined {
 export class AddressCtrl {
   contact: Contact = { name: '', phone: '', address: '' };
 
-  constructor(private readonly deps: AddressDeps) {}
+  constructor(readonly deps: AddressDeps) {}
 
   enter(): void {
     const kept = keptContact(this.deps.store.get<unknown>(STORE_KEY.contact));

@@ -1,3 +1,4 @@
+import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import type { UserService } from '@/core/session/UserService';
 import { depositSum } from './cartTrade';
@@ -16,7 +17,7 @@ export interface CartLine extends CartItem {
 export interface CartCtrlDeps {
   users: Pick<UserService, 'cartGetAll' | 'cartUpdate' | 'cartDelete' | 'cartDeleteAll' | 'setTrade'>;
   toast: { show(text: string): void };
-  nav: (state: string, params?: Record<string, string>) => void;
+  nav: Navigate;
 }
 
 /** The cart ("购物车"): ticks, quantities kept on the server as they change, deletion, and checkout. */
@@ -26,7 +27,7 @@ export class CartCtrl {
   allSelected = false;
   total = 0;
 
-  constructor(private readonly deps: CartCtrlDeps) {}
+  constructor(readonly deps: CartCtrlDeps) {}
 
   enter(): void {
     this.list = [];

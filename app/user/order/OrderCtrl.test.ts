@@ -110,7 +110,7 @@ describe('OrderService and the order detail', () => {
     expect(calls[0]).toEqual({ method: 'put', path: 'mall/purchase_order_ext_get_all', params: {} });
     fail = true;
     await expect(service.getAll()).rejects.toEqual({ code: 500 });
-    const detail = new OrderDetailCtrl(service);
+    const detail = new OrderDetailCtrl({ orders: service });
     detail.enter({ index: '1' });
     expect(detail.order?.order.order_no).toBe('NO2');
     expect(detail.statusText).toBe('订单完成');

@@ -1,5 +1,7 @@
+import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { orderStatus } from '@/core/filters';
+import { ORDER_STATUS } from '@shared/statuses';
 import { depositSum } from '@/user/cart/cartTrade';
 import { ORDER_SERVICE_NAME } from './OrderService';
 import type { OrderRecord, OrderService } from './OrderService';
@@ -12,9 +14,10 @@ export interface OrderButtons {
   rebuy: boolean;
 }
 
-const CANCELLABLE = new Set([0, 1, 2]);
-const RATEABLE = new Set([4]);
-const REBUYABLE = new Set([7, 11, 12]);
+// nothing paid yet, or a deposit paid before the dealer confirmed: the server takes the cancellation
+const CANCELLABLE = new Set<number>([ORDER_STATUS.open, ORDER_STATUS.depositPaid, ORDER_STATUS.dealerFixed]);
+const RATEABLE = new Set<number>([ORDER_STATUS.toRate]);
+const REBUYABLE = new Set<number>([ORDER_STATUS.completed, ORDER_STATUS.terminated, ORDER_STATUS.reopened]);
 
 /** Which of "取消订单", "去评价" and "再次购买" an order in this status offers. */
 export function orderButtons(status: number): OrderButtons {
@@ -29,15 +32,15 @@ export function depositLine(order: OrderRecord['order']): string {
 export interface OrderCtrlDeps {
   orders: Pick<OrderService, 'getAll' | 'cancel'>;
   toast: { show(text: string): void };
-  nav: (state: string, params?: Record<string, string>) => void;
-  loginNav: (state: string, params?: Record<string, string>) => void;
+  nav: Navigate;
+  loginNav: Navigate;
 }
 
 /** "我的订单": the user's orders with their status and the actions it allows. */
 export class OrderCtrl {
   orders: OrderRecord[] = [];
 
-  constructor(private readonly deps: OrderCtrlDeps) {}
+  constructor(readonly deps: OrderCtrlDeps) {}
 
   enter(): void {
     this.deps.orders

@@ -1,7 +1,7 @@
 import type { UserRecord } from '@/core/session/UserService';
 import { STATE } from '@/core/nav/states';
 import { isPhoneBound, isWechatBound } from '../profile';
-import type { Navigate } from '../UserCtrl';
+import type { Navigate } from '@/core/nav';
 
 export const PROFILE_SAVED = '更新成功';
 
@@ -47,7 +47,7 @@ export class UserinfoCtrl {
   /** the record named a dealer on entering: the holder's data and choice are then ignored */
   private ownDealer = false;
 
-  constructor(private readonly deps: UserinfoDeps) {}
+  constructor(readonly deps: UserinfoDeps) {}
 
   enter(): void {
     this.form = this.deps.users.getUser();

@@ -1,5 +1,6 @@
 import type { AreaModule } from '../http/registrar';
 import { createSession } from '../http/session';
+import { awardDailyLogin } from '../points/ledger';
 import { findOrCreateUser } from '../user/repository';
 import { requestCode, verifyCode } from './codes';
 import { authMigrations } from './migrations';
@@ -28,6 +29,7 @@ export const authArea: AreaModule = {
       const phone = readPhone(input);
       await verifyCode(db, phone, input.str('code', CODE_OPTS), now);
       const user = await findOrCreateUser(db, { phone }, now);
+      await awardDailyLogin(db, user.id, now);
       return { auth: await createSession(db, user.id, now) };
     });
 
@@ -42,6 +44,7 @@ export const authArea: AreaModule = {
       await consumeState(db, input.str('state', STATE_OPTS), now);
       const identity = await wechat.exchangeCode(code);
       const user = await findOrCreateUser(db, { wechat_openid: identity.openid, nickname: identity.nickname ?? '' }, now);
+      await awardDailyLogin(db, user.id, now);
       return { auth: await createSession(db, user.id, now) };
     });
 

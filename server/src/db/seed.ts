@@ -82,10 +82,6 @@ async function seedOnce(
         name: '张伟',
         gender: 1,
         address: '北京市朝阳区建国路88号',
-        level: 1,
-        points: 6800,
-        income: 8000,
-        payout: 1200,
       },
       options.now,
     ));

@@ -6,7 +6,6 @@ import sharp from 'sharp';
 import { AppError, ErrorCode } from '../http/errors';
 import { CACHE_DAY } from '../http/static';
 
-export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
 export const THUMBNAIL_WIDTH = 240;
 export const THUMBNAIL_SUFFIX = '-thumbnail';
 const THUMBNAIL_DIR = 'thumbnails';

@@ -1,46 +1,71 @@
 import { randomBytes } from 'node:crypto';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
+import type { FastifyRequest } from 'fastify';
 import { AppError, ErrorCode, badInput } from '../http/errors';
 import { publicUrl } from '../http/publicUrl';
 import type { AreaModule } from '../http/registrar';
-import { MAX_UPLOAD_BYTES, sniffPictureType } from './files';
 import type { PictureType } from './files';
+import { recordUpload, uploadMigrations, uploadsSince } from './pictures';
+import { reencodePicture, sniffUploadType } from './reencode';
+
+export { picturesOwnedBy } from './pictures';
 
 const EXTENSION: Record<PictureType, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
 const FIELD = 'image';
+const HOUR_S = 3600;
+const NO_PICTURE = '请选择要上传的图片';
+
+/** The one file of the request, in the field "image"; any other part, or a second file, is refused. */
+async function readSingleFile(req: FastifyRequest, maxBytes: number): Promise<Buffer> {
+  const tooLarge = () => new AppError(ErrorCode.tooLarge, `图片不能超过 ${Math.round(maxBytes / 1024 / 1024)} MB`);
+  let data: Buffer | undefined;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') throw badInput('只能上传一张图片，不能附带其他内容');
+      if (part.fieldname !== FIELD || data) {
+        part.file.resume();
+        throw badInput(data ? '一次只能上传一张图片' : NO_PICTURE);
+      }
+      data = await part.toBuffer();
+    }
+  } catch (err) {
+    const errors = req.server.multipartErrors;
+    if (err instanceof errors.RequestFileTooLargeError) throw tooLarge();
+    if (err instanceof errors.FilesLimitError) throw badInput('一次只能上传一张图片');
+    if (err instanceof errors.FieldsLimitError || err instanceof errors.PartsLimitError) throw badInput('只能上传一张图片，不能附带其他内容');
+    throw err;
+  }
+  if (!data || data.length === 0) throw badInput(NO_PICTURE);
+  return data;
+}
 
 /** Picture upload: `mall/img_upload` (multipart field "image", session in `Authorization`). */
 export const uploadArea: AreaModule = {
   name: 'upload',
-  migrations: {},
+  migrations: uploadMigrations,
   register(r) {
     const uploadsDir = path.join(r.settings.dataDir, 'uploads');
     r.endpoint(
       'mall/img_upload',
-      async ({ req }) => {
-        if (!req.isMultipart()) throw badInput('请选择要上传的图片');
-        let data: Buffer;
-        try {
-          const file = await req.file();
-          if (!file || file.fieldname !== FIELD) throw badInput('请选择要上传的图片');
-          data = await file.toBuffer();
-        } catch (err) {
-          if (err instanceof req.server.multipartErrors.RequestFileTooLargeError) {
-            throw new AppError(ErrorCode.tooLarge, `图片不能超过 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`);
-          }
-          throw err;
+      async ({ req, user, db, now, settings }) => {
+        if (!req.isMultipart()) throw badInput(NO_PICTURE);
+        // counted before the body is read, so a flood costs us as little as possible
+        if ((await uploadsSince(db, user.id, now - HOUR_S)) >= settings.uploadsPerHour) {
+          throw new AppError(ErrorCode.tooMany, '上传太频繁，请稍后再试');
         }
-        const type = sniffPictureType(data);
-        if (!type) throw new AppError(ErrorCode.unsupported, '只能上传 JPEG、PNG 或 WebP 图片');
-        const meta = await sharp(data).metadata().catch(() => undefined);
-        if (!meta || meta.format !== type) throw new AppError(ErrorCode.unsupported, '图片已损坏，无法读取');
+        const received = await readSingleFile(req, settings.uploadMaxBytes);
+        const type = sniffUploadType(received);
+        if (!type) throw new AppError(ErrorCode.unsupported, '只能上传 JPEG、PNG、WebP 或 HEIC 图片');
+        const picture = await reencodePicture(received, type, settings.uploadMaxPixels);
 
-        const name = `${randomBytes(16).toString('hex')}.${EXTENSION[type]}`;
+        // the name is random: it tells nothing about the user, the file or the time
+        const name = `${randomBytes(16).toString('hex')}.${EXTENSION[picture.type]}`;
         await fsp.mkdir(uploadsDir, { recursive: true });
-        await fsp.writeFile(path.join(uploadsDir, name), data, { flag: 'wx' });
-        return { url: publicUrl(req, `/uploads/${name}`) };
+        await fsp.writeFile(path.join(uploadsDir, name), picture.data, { flag: 'wx' });
+        const stored = `/uploads/${name}`;
+        await recordUpload(db, user.id, stored, picture.data.length, now);
+        return { url: publicUrl(req, stored) };
       },
       { auth: 'required' },
     );

@@ -4,16 +4,27 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, loginAs } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
-import { MAX_UPLOAD_BYTES, sniffPictureType } from './files';
+import { sniffPictureType } from './files';
+import { sniffUploadType } from './reencode';
 
 const BOUNDARY = '----uploadtestboundary';
 
+type Part = { field: string; filename?: string; data: Buffer; type?: string };
+
+/** A multipart body of these parts; a part without `filename` is a plain field. */
+function parts(...list: Part[]): Buffer {
+  const chunks: Buffer[] = [];
+  for (const p of list) {
+    const disposition = `form-data; name="${p.field}"` + (p.filename === undefined ? '' : `; filename="${p.filename}"`);
+    const type = p.filename === undefined ? '' : `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n`;
+    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`), p.data, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
 function multipart(field: string, filename: string, data: Buffer, type = 'application/octet-stream'): Buffer {
-  return Buffer.concat([
-    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
-    data,
-    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
-  ]);
+  return parts({ field, filename, data, type });
 }
 
 const picture = (width: number, format: 'png' | 'jpeg' | 'webp' = 'png') =>
@@ -29,8 +40,8 @@ afterAll(async () => {
   await app.close();
 });
 
-function upload(body: Buffer, headers: Record<string, string> = { authorization: token }) {
-  return app.inject({
+function upload(body: Buffer, headers: Record<string, string> = { authorization: token }, target: TestApp = app) {
+  return target.inject({
     method: 'POST',
     url: '/api/app/mall/img_upload',
     headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, connection: 'close', ...headers },
@@ -41,7 +52,7 @@ function upload(body: Buffer, headers: Record<string, string> = { authorization:
 const uploadPath = (url: string) => new URL(url).pathname;
 
 describe('mall/img_upload', () => {
-  it.each(['png', 'jpeg', 'webp'] as const)('stores a %s picture under a random name and answers its full address', async (format) => {
+  it.each(['png', 'jpeg', 'webp'] as const)('stores a %s picture, drawn afresh, under a random name and answers its full address', async (format) => {
     const data = await picture(600, format);
     const res = await upload(multipart('image', 'photo', data));
     const body = res.json<{ error: { code: number }; url: string }>();
@@ -50,13 +61,52 @@ describe('mall/img_upload', () => {
     const stored = await app.inject({ method: 'GET', url: uploadPath(body.url) });
     expect(stored.statusCode).toBe(200);
     expect(stored.headers['content-type']).toBe(`image/${format}`);
-    expect(stored.rawPayload.equals(data)).toBe(true);
+    expect(await sharp(stored.rawPayload).metadata()).toMatchObject({ format, width: 600, height: 300 });
+    const row = await app.db.selectFrom('uploaded_picture').selectAll().where('path', '=', uploadPath(body.url)).executeTakeFirst();
+    expect(row?.bytes).toBe(stored.rawPayload.length);
+  });
+
+  it('uses PUBLIC_URL for the address where it is set', async () => {
+    const other = await buildTestApp({ seed: false, settings: { publicUrl: 'https://trucks.example.com' } });
+    try {
+      const res = await upload(multipart('image', 'a.png', await picture(50)), { authorization: await loginAs(other, '13700000000') }, other);
+      expect(res.json<{ url: string }>().url).toMatch(/^https:\/\/trucks\.example\.com\/uploads\/[0-9a-f]{32}\.png$/);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('applies the orientation and keeps no EXIF, GPS or XMP data of a photo', async () => {
+    const photo = await sharp({ create: { width: 200, height: 100, channels: 3, background: '#884422' } })
+      .jpeg()
+      .withExif({
+        IFD0: { Make: 'PhoneMaker', Model: 'Phone 9', Copyright: 'Zhang Wei' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '39/1 54/1 2700/100', GPSLongitudeRef: 'E', GPSLongitude: '116/1 23/1 1700/100' },
+      })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const before = await sharp(photo).metadata();
+    expect(before.exif?.includes('GPS') || before.exif?.includes('PhoneMaker')).toBe(true);
+    expect(before.orientation).toBe(6);
+
+    const res = await upload(multipart('image', 'IMG_0001.jpg', photo, 'image/jpeg'));
+    const stored = await app.inject({ method: 'GET', url: uploadPath(res.json<{ url: string }>().url) });
+    const after = await sharp(stored.rawPayload).metadata();
+    expect(after).toMatchObject({ format: 'jpeg', width: 100, height: 200 });
+    expect(after.exif).toBeUndefined();
+    expect(after.xmp).toBeUndefined();
+    expect(after.orientation).toBeUndefined();
+    for (const text of ['PhoneMaker', 'Zhang Wei', 'Exif']) expect(stored.rawPayload.includes(text)).toBe(false);
   });
 
   it.each([
     ['no session', multipart('image', 'a.png', Buffer.alloc(10)), {}, 401],
+    ['a stranger\'s token', multipart('image', 'a.png', Buffer.alloc(10)), { authorization: 'x'.repeat(43) }, 401],
     ['another field name', multipart('file', 'a.png', Buffer.alloc(10)), undefined, 400],
     ['text named like a picture', multipart('image', 'a.png', Buffer.from('not a picture'), 'image/png'), undefined, 415],
+    ['a text file named .jpg', multipart('image', 'truck.jpg', Buffer.from('plain text, not a photo at all'), 'image/jpeg'), undefined, 415],
+    ['an SVG', multipart('image', 'a.png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/png'), undefined, 415],
+    ['an empty file', multipart('image', 'a.png', Buffer.alloc(0)), undefined, 400],
     ['a GIF', multipart('image', 'a.gif', Buffer.from('GIF89a' + 'x'.repeat(20))), undefined, 415],
     ['a broken JPEG', multipart('image', 'a.jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100)])), undefined, 415],
   ])('refuses %s', async (_, body, headers, code) => {
@@ -65,10 +115,21 @@ describe('mall/img_upload', () => {
     expect(res.json<{ error: { code: number } }>().error.code).toBe(code);
   });
 
-  it('refuses a picture over 8 MB', async () => {
-    const big = Buffer.concat([await picture(100), Buffer.alloc(MAX_UPLOAD_BYTES)]);
+  it('refuses a picture over the size setting (10 MB unless set)', async () => {
+    const big = Buffer.concat([await picture(100), Buffer.alloc(app.settings.uploadMaxBytes)]);
     const res = await upload(multipart('image', 'big.png', big));
-    expect(res.json()).toEqual({ error: { code: 413, message: '图片不能超过 8 MB' } });
+    expect(res.json()).toEqual({ error: { code: 413, message: '图片不能超过 10 MB' } });
+  });
+
+  it.each([
+    ['a second file', async () => parts({ field: 'image', filename: 'a.png', data: await picture(50) }, { field: 'image', filename: 'b.png', data: await picture(50) })],
+    ['a second field', async () => parts({ field: 'image', filename: 'a.png', data: await picture(50) }, { field: 'note', data: Buffer.from('x') })],
+    ['a field before the file', async () => parts({ field: 'note', data: Buffer.from('x') }, { field: 'image', filename: 'a.png', data: await picture(50) })],
+  ])('refuses %s and stores nothing', async (_name, body) => {
+    const before = await app.db.selectFrom('uploaded_picture').select('id').execute();
+    const res = await upload(await body());
+    expect(res.json<{ error: { code: number } }>().error.code).toBe(400);
+    expect(await app.db.selectFrom('uploaded_picture').select('id').execute()).toHaveLength(before.length);
   });
 
   it('refuses a request that is not multipart', async () => {
@@ -79,6 +140,39 @@ describe('mall/img_upload', () => {
       payload: '{}',
     });
     expect(res.json()).toEqual({ error: { code: 400, message: '请选择要上传的图片' } });
+  });
+});
+
+describe('upload limits from the settings', () => {
+  it('refuses a picture over the pixel limit before decoding it', async () => {
+    const small = await buildTestApp({ seed: false, settings: { uploadMaxPixels: 100_000 } });
+    try {
+      const auth = { authorization: await loginAs(small, '13700000000') };
+      const ok = await upload(multipart('image', 'ok.png', await picture(400)), auth, small);
+      expect(ok.json<{ error: { code: number } }>().error.code).toBe(0);
+      // 1000 x 500 of one colour: a few KB on the wire, half a million pixels once decoded
+      const bomb = await picture(1000);
+      const res = await upload(multipart('image', 'bomb.png', bomb), auth, small);
+      expect(res.json()).toEqual({ error: { code: 413, message: '图片尺寸过大' } });
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('allows each user so many uploads an hour, then refuses until the hour has passed', async () => {
+    const limited = await buildTestApp({ seed: false, settings: { uploadsPerHour: 2 } });
+    try {
+      const first = { authorization: await loginAs(limited, '13700000000') };
+      const second = { authorization: await loginAs(limited, '13700000001') };
+      const codes = async (auth: Record<string, string>) =>
+        (await upload(multipart('image', 'a.png', await picture(50)), auth, limited)).json<{ error: { code: number } }>().error.code;
+      expect([await codes(first), await codes(first), await codes(first)]).toEqual([0, 0, 429]);
+      expect(await codes(second)).toBe(0);
+      limited.clock.advance(3600_000);
+      expect(await codes(first)).toBe(0);
+    } finally {
+      await limited.close();
+    }
   });
 });
 
@@ -112,6 +206,24 @@ describe('/uploads', () => {
   ])('answers 404 for %s', async (url) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('sniffUploadType', () => {
+  it.each([
+    [[0xff, 0xd8, 0xff, 0xe1], 'jpeg'],
+    [[0, 0, 0, 0x18, ...Buffer.from('ftypheic')], 'heif'],
+    [[0, 0, 0, 0x18, ...Buffer.from('ftypavif')], 'heif'],
+    [[0, 0, 0, 0x18, ...Buffer.from('ftypisom')], undefined],
+    [[...Buffer.from('GIF89a')], undefined],
+  ])('reads %j as %s', (bytes, type) => {
+    expect(sniffUploadType(Buffer.from(bytes))).toBe(type);
+  });
+
+  it('takes an AVIF (HEIF) picture and stores it as JPEG', async () => {
+    const avif = await sharp({ create: { width: 64, height: 32, channels: 3, background: '#226644' } }).avif().toBuffer();
+    const res = await upload(multipart('image', 'photo.heic', avif));
+    expect(res.json<{ url: string }>().url).toMatch(/\.jpg$/);
   });
 });
 

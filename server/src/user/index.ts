@@ -7,6 +7,7 @@ import { AppError, ErrorCode, badInput } from '../http/errors';
 import type { Input } from '../http/input';
 import type { AreaModule } from '../http/registrar';
 import { refreshSession } from '../http/session';
+import { awardDailyLogin } from '../points/ledger';
 import { findListedDealer } from '../mall/dealer/repository';
 import { findUserByOpenid, findUserByPhone, toUserRecord, updateUser } from './repository';
 
@@ -39,9 +40,15 @@ export const userArea: AreaModule = {
   register(r) {
     const { wechat } = authServices(r);
 
-    r.endpoint('user/refresh', async ({ db, session, now }) => ({ auth: await refreshSession(db, session, now) }), {
-      auth: 'required',
-    });
+    // the app refreshes its token at every start: a day it is opened counts as a day logged in
+    r.endpoint(
+      'user/refresh',
+      async ({ db, user, session, now }) => {
+        await awardDailyLogin(db, user.id, now);
+        return { auth: await refreshSession(db, session, now) };
+      },
+      { auth: 'required' },
+    );
 
     r.endpoint('user/user_get', ({ user }) => ({ user: toUserRecord(user) }), { auth: 'required' });
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { NewUser, UserPatch, UserRow } from '../db/schema';
+import { awardRegistration } from '../points/ledger';
 
 /** The user record as the app reads it: `gender` an integer, flags true/false. */
 export interface UserRecord {
@@ -106,7 +107,12 @@ export async function findOrCreateUser(
   const existing = await find();
   if (existing) return existing;
   try {
-    return await createUser(db, key, now);
+    // the registration award comes with the account, or neither is kept
+    return await db.transaction().execute(async (tx) => {
+      const user = await createUser(tx, key, now);
+      await awardRegistration(tx, user.id, now);
+      return (await findUserById(tx, user.id)) ?? user;
+    });
   } catch (err) {
     const raced = await find();
     if (raced) return raced;

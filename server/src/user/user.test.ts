@@ -43,8 +43,9 @@ describe('user/user_get', () => {
       bound_types: 1,
       wechat_openid: null,
       level: 1,
-      points: 6800,
-      income: 8000,
+      // the seeded history, and the day's login award of this login
+      points: 6810,
+      income: 8010,
       payout: 1200,
       is_member: true,
       is_micro_broker: false,

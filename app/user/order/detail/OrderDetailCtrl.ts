@@ -1,3 +1,4 @@
+import type { ScreenParams } from '@/core/nav/useScreen';
 import { orderStatus } from '@/core/filters';
 import type { OrderRecord, OrderService } from '../OrderService';
 
@@ -5,11 +6,11 @@ import type { OrderRecord, OrderService } from '../OrderService';
 export class OrderDetailCtrl {
   order: OrderRecord | undefined = undefined;
 
-  constructor(private readonly orders: Pick<OrderService, 'getItem'>) {}
+  constructor(readonly deps: { orders: Pick<OrderService, 'getItem'> }) {}
 
-  enter(params: Record<string, string>): void {
+  enter(params: ScreenParams): void {
     const index = Number.parseInt(params['index'] ?? '', 10);
-    this.order = Number.isInteger(index) ? this.orders.getItem(index) : undefined;
+    this.order = Number.isInteger(index) ? this.deps.orders.getItem(index) : undefined;
   }
 
   get statusText(): string {

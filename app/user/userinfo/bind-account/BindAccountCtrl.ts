@@ -1,7 +1,7 @@
 import type { UserRecord } from '@/core/session/UserService';
 import { STATE } from '@/core/nav/states';
 import { isPhoneBound, isWechatBound } from '../../profile';
-import type { Navigate } from '../../UserCtrl';
+import type { Navigate } from '@/core/nav';
 
 export const BIND_NOW = '立即绑定';
 export const WECHAT_BOUND = '已绑定';
@@ -15,7 +15,7 @@ export interface BindAccountDeps {
 export class BindAccountCtrl {
   user: UserRecord = {};
 
-  constructor(private readonly deps: BindAccountDeps) {}
+  constructor(readonly deps: BindAccountDeps) {}
 
   /**
    * The cached record at once, then the fresh one: a binding refetches the record without

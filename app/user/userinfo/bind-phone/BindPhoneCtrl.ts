@@ -25,7 +25,7 @@ export class BindPhoneCtrl extends PhoneCodeForm {
 
   private left = false;
 
-  constructor(private readonly deps: BindPhoneDeps) {
+  constructor(readonly deps: BindPhoneDeps) {
     super();
   }
 

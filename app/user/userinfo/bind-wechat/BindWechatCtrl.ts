@@ -21,7 +21,7 @@ export class BindWechatCtrl {
   /** a binding is under way */
   binding = false;
 
-  constructor(private readonly deps: BindWechatDeps) {}
+  constructor(readonly deps: BindWechatDeps) {}
 
   async bind(): Promise<void> {
     if (this.binding) {

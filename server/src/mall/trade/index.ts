@@ -2,6 +2,7 @@ import type { AreaModule } from '../../http/registrar';
 import { registerCartRoutes } from './cart';
 import { tradeMigrations } from './migrations';
 import { registerOrderRoutes } from './orders';
+import { refundDeposit } from './payment';
 import { seedTrades } from './seed';
 import { registerTradeRoutes } from './trades';
 
@@ -14,5 +15,7 @@ export const tradeArea: AreaModule = {
     registerCartRoutes(r);
     registerTradeRoutes(r);
     registerOrderRoutes(r);
+    // stands in for the staff console, which records refunds of deposits
+    r.dev('order-refund', async ({ input, db, now }) => ({ outcome: await refundDeposit(db, input.int('id', { required: true, min: 1 }), now) }));
   },
 };

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database';
 import { AppError, ErrorCode, notFound } from '../../http/errors';
+import { awardDeposit, revokeDeposit } from '../../points/ledger';
 import { ORDER_STATUS, TRADE_STATUS } from './schema';
 import type { TradeRow } from './schema';
 
@@ -68,6 +69,7 @@ export async function applyPayment(db: Db, payment: VerifiedPayment, now: number
       .execute();
     for (const o of orders) {
       await tx.updateTable('purchase_order').set({ status: ORDER_STATUS.depositPaid, modified: now }).where('id', '=', o.id).execute();
+      await awardDeposit(tx, trade.user_id, o.id, now);
       await tx
         .updateTable('sku')
         .set((eb) => ({ sold_num: eb('sold_num', '+', o.num) }))
@@ -80,5 +82,28 @@ export async function applyPayment(db: Db, payment: VerifiedPayment, now: number
         .execute();
     }
     return 'paid';
+  });
+}
+
+export type RefundOutcome = 'refunded' | 'not-refundable' | 'unknown-order';
+
+/**
+ * Staff have paid a deposit back: an order whose cancellation was requested becomes refunded,
+ * and the points its deposit earned are taken back in the same transaction.
+ */
+export async function refundDeposit(db: Db, orderId: number, now: number): Promise<RefundOutcome> {
+  return db.transaction().execute(async (tx) => {
+    const moved = await tx
+      .updateTable('purchase_order')
+      .set({ status: ORDER_STATUS.depositRefunded, modified: now })
+      .where('id', '=', orderId)
+      .where('status', '=', ORDER_STATUS.cancelRequested)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) === 0) {
+      const exists = await tx.selectFrom('purchase_order').select('id').where('id', '=', orderId).executeTakeFirst();
+      return exists ? 'not-refundable' : 'unknown-order';
+    }
+    await revokeDeposit(tx, orderId, now);
+    return 'refunded';
   });
 }

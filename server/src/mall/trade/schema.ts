@@ -76,24 +76,8 @@ export type PurchaseOrderRow = Selectable<PurchaseOrderTable>;
 
 export const TRADE_STATUS = { unpaid: 0, paid: 1 } as const;
 
-/** Order statuses; the texts the app shows for them are its own. */
-export const ORDER_STATUS = {
-  /** created, deposit not paid */
-  open: 0,
-  depositPaid: 1,
-  dealerFixed: 2,
-  dealerConfirmed: 3,
-  /** delivered: the user may rate it */
-  toRate: 4,
-  rated: 5,
-  ratedAndReplied: 6,
-  completed: 7,
-  cancelRequested: 8,
-  depositRefunded: 9,
-  cancelled: 10,
-  terminated: 11,
-  reopened: 12,
-} as const;
+export { ORDER_STATUS } from '../../../../shared/statuses';
+import { ORDER_STATUS } from '../../../../shared/statuses';
 
 /** Statuses in which the user may cancel, and what cancelling leaves. */
 export const CANCEL_TO: Record<number, number> = {

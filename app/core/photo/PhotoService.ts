@@ -1,0 +1,163 @@
+import type { CameraBridge, FileUploadBridge, UploadProgress } from '@/platform/types';
+import { PictureCancelled } from '@/platform/types';
+import { platform } from '@/platform';
+import { Config } from '@/core/Config';
+import { toast } from '@/core/Toast';
+import type { Toast } from '@/core/Toast';
+import { viewState } from '@/core/viewState';
+import { auth } from '@/core/session/Auth';
+
+export const PHOTO_TEXT = {
+  takeFailed: '拍照失败',
+  pickFailed: '选择照片失败',
+  offline: '网络不可用，请检查网络设置',
+  uploading: '正在上传照片',
+  uploadFailed: '照片上传失败',
+} as const;
+
+export const UPLOAD_PATH = 'mall/img_upload';
+/** The multipart field the server reads the picture from. */
+export const UPLOAD_FIELD = 'image';
+/** The camera scales photos to fit this many pixels on each side. */
+export const PHOTO_MAX_SIZE = 800;
+
+/**
+ * How `take`, `upload` and `uploadBatch` fail. `text` is "照片上传失败" when a single upload failed
+ * on its way; it is absent when the user was told already (offline, camera failure), backed out,
+ * or a batch failed.
+ */
+export class PhotoError extends Error {
+  constructor(readonly text?: string) {
+    super(text ?? 'photo failed');
+    this.name = 'PhotoError';
+  }
+}
+
+/** A picture already on the server is named by its full address. */
+export function isServerPicture(picture: string): boolean {
+  return picture.startsWith('http');
+}
+
+/** The name the file travels under: the reference's last segment, with ".png" when it has no ".". */
+export function uploadFileName(reference: string): string {
+  const name = reference.slice(reference.lastIndexOf('/') + 1);
+  return name.includes('.') ? name : name + '.png';
+}
+
+/**
+ * The overlay text for one progress report: the share sent with one decimal when the total is
+ * known, else a count of reports so far that starts at 0.
+ */
+export function progressText(progress: UploadProgress, reportsBefore: number): string {
+  const { loaded, total } = progress;
+  const percent = total !== undefined && total > 0 ? ((loaded / total) * 100).toFixed(1) : String(reportsBefore);
+  return `已上传 ${percent}%`;
+}
+
+function uploadedUrl(body: string): string | undefined {
+  try {
+    const answer = JSON.parse(body) as { error?: { code?: unknown }; url?: unknown };
+    return answer.error?.code === 0 && typeof answer.url === 'string' && answer.url !== '' ? answer.url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface PhotoServiceDeps {
+  camera: CameraBridge | null;
+  fileUpload: FileUploadBridge | null;
+  isOnline: () => boolean;
+  /** The session token as it is now: read again for every upload, so a new login or refresh counts. */
+  token: () => string | undefined;
+  toast: Pick<Toast, 'show' | 'showLoading' | 'hideLoading'>;
+  /** Full address of `mall/img_upload`. */
+  uploadUrl: string;
+}
+
+/**
+ * Photos for the forms that attach them: taken with the camera or picked from the album, and
+ * uploaded when the form is submitted. A picture is named by a text: a local file reference, or
+ * the full address of a picture already on the server ("http...").
+ */
+export class PhotoService {
+  constructor(private readonly deps: PhotoServiceDeps) {}
+
+  /** Opens the album (`fromAlbum`) or the camera; completes with the picture's local reference. */
+  async take(fromAlbum: boolean): Promise<string> {
+    const failure = fromAlbum ? PHOTO_TEXT.pickFailed : PHOTO_TEXT.takeFailed;
+    const camera = this.deps.camera;
+    if (!camera) {
+      this.deps.toast.show(failure);
+      throw new PhotoError();
+    }
+    try {
+      return await camera.getPicture({ fromAlbum, maxSize: PHOTO_MAX_SIZE });
+    } catch (e) {
+      // backing out of the chooser is no failure to report
+      if (!(e instanceof PictureCancelled)) this.deps.toast.show(failure);
+      throw new PhotoError();
+    }
+  }
+
+  /** What an `<img>` shows for a picture: the server address, or the local file as the web view reaches it. */
+  preview(picture: string): string {
+    if (isServerPicture(picture) || !this.deps.camera) return picture;
+    return this.deps.camera.preview(picture);
+  }
+
+  /** Completes with the server address of the picture; one already on the server is not sent again. */
+  async upload(picture: string): Promise<string> {
+    if (!this.deps.isOnline()) {
+      this.deps.toast.show(PHOTO_TEXT.offline);
+      throw new PhotoError();
+    }
+    if (isServerPicture(picture)) return picture;
+    const bridge = this.deps.fileUpload;
+    if (!bridge) throw new PhotoError(PHOTO_TEXT.uploadFailed);
+
+    const headers: Record<string, string> = { Connection: 'close' };
+    const token = this.deps.token();
+    if (token) headers['Authorization'] = token;
+    let reports = 0;
+    this.deps.toast.showLoading(PHOTO_TEXT.uploading);
+    let answer: { status: number; body: string };
+    try {
+      answer = await bridge.upload({
+        url: this.deps.uploadUrl,
+        file: picture,
+        fileName: uploadFileName(picture),
+        fieldName: UPLOAD_FIELD,
+        headers,
+        onProgress: (p) => this.deps.toast.showLoading(progressText(p, reports++)),
+      });
+    } catch {
+      this.deps.toast.hideLoading();
+      throw new PhotoError(PHOTO_TEXT.uploadFailed);
+    }
+    this.deps.toast.hideLoading();
+    const url = uploadedUrl(answer.body);
+    if (!url) throw new PhotoError(PHOTO_TEXT.uploadFailed);
+    return url;
+  }
+
+  /**
+   * Uploads every picture at once; completes with their addresses in the order given, or fails
+   * (without a text) as soon as one fails, while the others run on.
+   */
+  async uploadBatch(pictures: readonly string[]): Promise<string[]> {
+    try {
+      return await Promise.all(pictures.map((p) => this.upload(p)));
+    } catch {
+      throw new PhotoError();
+    }
+  }
+}
+
+export const photoService = new PhotoService({
+  camera: platform.camera,
+  fileUpload: platform.fileUpload,
+  isOnline: () => viewState.isOnline,
+  token: () => auth.getToken(),
+  toast,
+  uploadUrl: Config.apiUrl + UPLOAD_PATH,
+});

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, callApi, loginAs } from '../../test/helper';
+import type { TestApp } from '../../test/helper';
+import { FEEDBACK_TEXT } from '.';
+
+let app: TestApp;
+let token: string;
+
+beforeAll(async () => {
+  // addresses come from X-Forwarded-For, as behind the proxy of a deployment
+  app = await buildTestApp({ settings: { trustProxy: 1 } });
+  token = await loginAs(app);
+});
+afterAll(() => app.close());
+
+/** Each test sends from an address of its own, so that the limits of one do not reach the next. */
+let nextAddress = 1;
+const address = () => `10.0.0.${nextAddress++}`;
+
+function send(text: unknown, opts: { token?: string; ip: string }) {
+  return callApi(app, 'mall/user_feedback_add', {
+    json: { feed_back: text },
+    headers: { 'x-forwarded-for': opts.ip },
+    ...(opts.token ? { token: opts.token } : {}),
+  });
+}
+
+async function stored(id: unknown) {
+  return app.db.selectFrom('user_feedback').selectAll().where('id', '=', id as number).executeTakeFirstOrThrow();
+}
+
+describe('mall/user_feedback_add', () => {
+  it('stores the trimmed text with the user when logged in, and without one when not', async () => {
+    const ip = address();
+    const mine = await send('  希望增加二手车的视频介绍。 ', { token, ip });
+    expect(mine.error.code).toBe(0);
+    const demo = await app.db.selectFrom('user').select('id').where('phone', '=', '13800000000').executeTakeFirstOrThrow();
+    expect(await stored(mine.id)).toMatchObject({ feed_back: '希望增加二手车的视频介绍。', user_id: demo.id });
+    const anonymous = await send('地图很好用', { ip });
+    expect((await stored(anonymous.id)).user_id).toBeNull();
+  });
+
+  it.each([
+    ['', FEEDBACK_TEXT.empty],
+    ['   ', FEEDBACK_TEXT.empty],
+    [undefined, FEEDBACK_TEXT.empty],
+    ['好'.repeat(501), FEEDBACK_TEXT.tooLong],
+    ['x'.repeat(5000), FEEDBACK_TEXT.tooLong],
+    [{ text: 'a' }, undefined],
+  ])('refuses %j', async (text, message) => {
+    const res = await send(text, { ip: address() });
+    expect(res.error.code).toBe(400);
+    if (message) expect(res.error.message).toBe(message);
+  });
+
+  it('takes 500 characters, counting an emoji as one', async () => {
+    expect((await send('好'.repeat(500), { ip: address() })).error.code).toBe(0);
+    expect((await send('🚚'.repeat(500), { ip: address() })).error.code).toBe(0);
+  });
+
+  it('takes five a ten minutes and twenty a day from one address, others unaffected', async () => {
+    const ip = address();
+    for (let i = 0; i < 5; i++) expect((await send(`意见${i}`, { ip })).error.code).toBe(0);
+    expect((await send('第六条', { ip })).error).toEqual({ code: 429, message: FEEDBACK_TEXT.tooMany });
+    expect((await send('别人的', { ip: address() })).error.code).toBe(0);
+    for (let round = 1; round < 4; round++) {
+      app.clock.advance(11 * 60_000);
+      for (let i = 0; i < 5; i++) expect((await send(`第${round}轮${i}`, { ip })).error.code).toBe(0);
+    }
+    app.clock.advance(11 * 60_000);
+    expect((await send('一天第二十一条', { ip })).error.code).toBe(429);
+    app.clock.advance(24 * 3600_000);
+    expect((await send('第二天', { ip })).error.code).toBe(0);
+  });
+});

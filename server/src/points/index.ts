@@ -1,0 +1,87 @@
+import type { Migration } from 'kysely/migration';
+import { createTableWithId } from '../db/columns';
+import type { MigrationDb } from '../db/columns';
+import type { AreaModule } from '../http/registrar';
+import { applyListQuery } from '../http/listQuery';
+import type { ListSpec } from '../http/listQuery';
+import { awardShare } from './ledger';
+import type { PointLogRow } from './schema';
+import { seedPoints } from './seed';
+import './schema';
+
+export { awardPoints, revokePoints } from './ledger';
+
+const pointLogList: ListSpec = {
+  fields: { explanation: 'text', created: 'number', modified: 'number', operation_type: 'integer' },
+  defaultOrder: '-modified',
+  maxLimit: 500,
+};
+
+/** The change as the member reads it: "+100", "-1000". */
+export function operationText(amount: number): string {
+  return amount > 0 ? `+${amount}` : String(amount);
+}
+
+function pointLogRecord(row: Pick<PointLogRow, 'id' | 'explanation' | 'amount' | 'operation_type' | 'created' | 'modified'>) {
+  return {
+    id: row.id,
+    explanation: row.explanation,
+    operation: operationText(row.amount),
+    operation_type: row.operation_type,
+    created: row.created,
+    modified: row.modified,
+  };
+}
+
+export const pointMigrations: Record<string, Migration> = {
+  '600_point_log': {
+    async up(db: MigrationDb) {
+      await createTableWithId(db, 'point_log')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
+        .addColumn('cause', 'text', (c) => c.notNull())
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('operation_type', 'integer', (c) => c.notNull())
+        .addColumn('explanation', 'text', (c) => c.notNull())
+        .addColumn('created', 'bigint', (c) => c.notNull())
+        .addColumn('modified', 'bigint', (c) => c.notNull())
+        .execute();
+      // one entry per cause: what makes every award idempotent
+      await db.schema.createIndex('point_log_cause').unique().on('point_log').column('cause').execute();
+      await db.schema.createIndex('point_log_user').on('point_log').columns(['user_id', 'modified']).execute();
+    },
+  },
+};
+
+/** The member's points: the ledger every award writes to, and its history. */
+export const pointArea: AreaModule = {
+  name: 'points',
+  migrations: pointMigrations,
+  seed: seedPoints,
+  register(r) {
+    r.endpoint(
+      'mall/point_log_get_all',
+      async ({ input, user, db }) => {
+        const rows = await applyListQuery(
+          db
+            .selectFrom('point_log')
+            .select(['id', 'explanation', 'amount', 'operation_type', 'created', 'modified'])
+            .where('user_id', '=', user.id),
+          input,
+          pointLogList,
+        )
+          // entries of the same second keep the order they were written in
+          .orderBy('id', 'desc')
+          .execute();
+        return { point_logs: rows.map(pointLogRecord) };
+      },
+      { auth: 'required' },
+    );
+
+    // the app reports a completed share; the day's limit is the ledger's
+    r.endpoint(
+      'mall/point_share_add',
+      async ({ user, db, now }) => ({ awarded: await awardShare(db, user.id, now) }),
+      { auth: 'required' },
+    );
+  },
+};
