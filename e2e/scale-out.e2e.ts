@@ -1,9 +1,11 @@
 // Two server processes on one PostgreSQL, as behind a load balancer: whatever one process
 // writes, the other must see, and what must happen once happens once.
 import { spawnSync } from 'node:child_process';
-import { generateKeyPairSync } from 'node:crypto';
+import { createHmac, generateKeyPairSync } from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,10 +36,36 @@ async function call(server: RunningServer, apiPath: string, form: Record<string,
   return (await res.json()) as Envelope;
 }
 
-async function outbox(server: RunningServer, phone: string): Promise<string[]> {
-  const res = await fetch(`${server.url}dev/sms-outbox?phone=${phone}`);
-  const { messages } = (await res.json()) as { messages: Array<{ code: string }> };
-  return messages.map((m) => m.code);
+const SMS_SECRET = 'scale-out-secret';
+
+/**
+ * The SMS gateway both processes post login codes to (the production sender), keeping every
+ * message whose signature checks out.
+ */
+async function startSmsGateway(): Promise<{ url: string; codes(phone: string): string[]; close(): Promise<void> }> {
+  const received: Array<{ phone: string; code: string }> = [];
+  const server: Server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (d: Buffer) => (body += d.toString()));
+    req.on('end', () => {
+      const expected = 'sha256=' + createHmac('sha256', SMS_SECRET).update(body).digest('hex');
+      if (req.headers['x-signature'] !== expected) {
+        res.writeHead(401).end();
+        return;
+      }
+      const { phone, code } = JSON.parse(body) as { phone: string; code: string };
+      received.push({ phone, code });
+      res.writeHead(200).end('ok');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/send`,
+    codes: (phone) => received.filter((m) => m.phone === phone).map((m) => m.code),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
 }
 
 describe.skipIf(missing !== undefined)('two server processes on one PostgreSQL', () => {
@@ -45,11 +73,14 @@ describe.skipIf(missing !== undefined)('two server processes on one PostgreSQL',
   let a: RunningServer;
   let b: RunningServer;
   let sql: pg.Client;
+  let sms: Awaited<ReturnType<typeof startSmsGateway>>;
   let token: string;
   const sharedData = mkdtempSync(path.join(tmpdir(), 'e2e-shared-'));
 
   beforeAll(async () => {
     cluster = await startPostgres();
+    sms = await startSmsGateway();
+    // the production start, as each machine behind the balancer would run it
     const env = {
       NODE_ENV: 'production',
       DATABASE_URL: cluster.url,
@@ -57,8 +88,9 @@ describe.skipIf(missing !== undefined)('two server processes on one PostgreSQL',
       DATA_DIR: sharedData,
       PUBLIC_URL: 'http://trucks.test',
       SEED_DEMO: '1',
-      // the development SMS outbox stands in for the phones
-      DEV_ENDPOINTS: '1',
+      DEV_ENDPOINTS: '0',
+      SMS_WEBHOOK_URL: sms.url,
+      SMS_WEBHOOK_SECRET: SMS_SECRET,
       ALIPAY_APP_ID: APP_ID,
       ALIPAY_PRIVATE_KEY: pem(ours.privateKey, 'pkcs8'),
       ALIPAY_PUBLIC_KEY: pem(alipays.publicKey, 'spki'),
@@ -79,6 +111,7 @@ describe.skipIf(missing !== undefined)('two server processes on one PostgreSQL',
     await sql?.end().catch(() => {});
     await Promise.all([a?.stop(), b?.stop()]);
     cluster?.stop();
+    await sms?.close();
     rmSync(sharedData, { recursive: true, force: true });
   });
 
@@ -92,7 +125,7 @@ describe.skipIf(missing !== undefined)('two server processes on one PostgreSQL',
 
   it('keeps a login made on one process good on the other, and a code asked on one good on the other', async () => {
     expect((await call(a, 'auth/auth_get_phone_code', { phone_num: DEMO_PHONE })).error.code).toBe(0);
-    const [code] = await outbox(a, DEMO_PHONE);
+    const [code] = sms.codes(DEMO_PHONE);
     expect(code).toMatch(/^\d{6}$/);
     const login = await call(b, 'auth/auth_phone_code', { phone_num: DEMO_PHONE, code: code ?? '' });
     expect(login.error.code).toBe(0);
@@ -105,7 +138,7 @@ describe.skipIf(missing !== undefined)('two server processes on one PostgreSQL',
 
   const burst = async (phone: string) => {
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => call(i % 2 ? b : a, 'auth/auth_get_phone_code', { phone_num: phone })));
-    const sent = [...(await outbox(a, phone)), ...(await outbox(b, phone))];
+    const sent = sms.codes(phone);
     return { codes: answers.map((r) => r.error.code), sent };
   };
 
