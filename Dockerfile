@@ -26,6 +26,8 @@ COPY package.json package-lock.json ./
 RUN npm ci --omit=dev --no-audit --no-fund && npm cache clean --force
 COPY tsconfig.json ./
 COPY server/src ./server/src
+# what app and server share (status names)
+COPY shared ./shared
 COPY --from=build /src/dist ./dist
 # SQLite's file (without DATABASE_URL) and the uploaded pictures live here
 RUN mkdir -p /data && chown node:node /data
