@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { cpSync } from 'node:fs';
 import ionicSplit from './scripts/vite-ionic-split.mjs';
 import precompress from './scripts/vite-precompress.mjs';
+import buildStamp from './scripts/vite-build-stamp.mjs';
 
 // The app names its pictures by address ("assets/images/01.jpg"), so the folder is copied as it is.
 function copyAssets() {
@@ -19,6 +20,7 @@ function copyAssets() {
 export default defineConfig({
   plugins: [
     copyAssets(),
+    buildStamp(),
     ionicSplit(),
     precompress(),
     vue({

@@ -28,6 +28,9 @@ import { startLocation } from '@/dealer/startLocation';
 
 registerStates(states);
 
+// first of all on a phone: the content started, so the update plugin keeps it rather than roll back
+if (platform.app.isNative()) void import('@/platform/update').then((m) => m.notifyAppReady());
+
 const backButton = new BackButtonAction({
   currentState: () => appNav.currentState(),
   back: () => void appNav.back(),
@@ -50,8 +53,7 @@ void startApp({
   },
   backButton,
   toast: (text) => toast.show(text),
-  // UPDATE SERVICE: the silent content-update check goes here once the update service exists
-  // (e.g. `checkUpdate: () => updateService.checkUpdate(true)`).
-  checkUpdate: undefined,
+  // loaded only now: the update service is no part of the first screen
+  checkUpdate: () => void import('@/core/UpdateService').then((m) => m.updateService.checkUpdate(true)),
   log: (message, error) => console.debug(message, error ?? ''),
 });

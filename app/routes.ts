@@ -8,6 +8,9 @@ import { states as user } from '@/user/routes';
 import { states as product } from '@/product/routes';
 import { states as cart } from '@/user/cart/routes';
 import { states as order } from '@/user/order/routes';
+import { states as member } from '@/user/member/routes';
+import { states as favorite } from '@/user/favorite/routes';
+import { states as help } from '@/user/help/routes';
 import { states as rating } from '@/rating/routes';
 import { states as dealer } from '@/dealer/routes';
 import { states as selectDealer } from '@/select-dealer/routes';
@@ -20,6 +23,9 @@ const units: StateDef[][] = [
   product,
   cart,
   order,
+  member,
+  favorite,
+  help,
   rating,
   dealer,
   selectDealer,

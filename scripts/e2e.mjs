@@ -2,9 +2,12 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { buildIfStale, root } from './build-if-stale.mjs';
+import { DEMO_UPDATE_PUBLIC_KEY } from './demo-update-key.mjs';
 
 // The journeys switch each simulator on themselves where they need it, so the build has none.
 delete process.env.VITE_SIMULATORS;
+// the journeys' servers sign update checks with the demo key pair
+process.env.VITE_UPDATE_PUBLIC_KEY = DEMO_UPDATE_PUBLIC_KEY;
 await buildIfStale();
 
 const vitest = spawn(

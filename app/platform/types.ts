@@ -193,3 +193,33 @@ export interface Platform {
   /** Absent when no map service is configured. */
   map?: MapBridge | null;
 }
+
+/** A newer content package, as the update check gives it; the app passes it on unread. */
+export interface UpdatePackage {
+  readonly id: string;
+}
+
+/** A downloaded package, ready to install. */
+export interface LocalUpdate {
+  readonly id: string;
+}
+
+export interface UpdateProgress {
+  received: number;
+  total: number;
+}
+
+export interface UpdateInstallOptions {
+  /** How long the new content has to report itself started before the old one comes back. */
+  rollbackTimeoutMs: number;
+  /** Take the new content into use at once rather than at the next start. */
+  immediate: boolean;
+}
+
+/** The over-the-air update service: our server's signed answer, then the download and installation of the content. */
+export interface UpdateBridge {
+  /** A newer package, or null when the running content is the newest; fails on any error, also an answer whose signature does not verify. */
+  check(): Promise<UpdatePackage | null>;
+  download(pkg: UpdatePackage, onProgress: (progress: UpdateProgress) => void): Promise<LocalUpdate>;
+  install(local: LocalUpdate, options: UpdateInstallOptions): Promise<void>;
+}

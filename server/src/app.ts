@@ -31,6 +31,8 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     clock: Clock;
+    /** The built app served at `/` (the update area compares published builds with it). */
+    distDir: string;
   }
 }
 
@@ -111,6 +113,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', clock);
+  const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
+  app.decorate('distDir', distDir);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -137,7 +141,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   for (const area of areas) area.register(registrar);
 
   registerUploadFiles(app, path.join(settings.dataDir, 'uploads'));
-  await registerStatic(app, options.distDir ?? path.join(REPO_ROOT, 'dist'));
+  await registerStatic(app, distDir);
   return app;
 }
 

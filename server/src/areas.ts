@@ -11,6 +11,7 @@ import { tradeArea } from './mall/trade';
 import { payArea } from './pay';
 import { perfArea } from './perf';
 import { pointArea } from './points';
+import { updateArea } from './update';
 import { uploadArea } from './upload';
 import { userArea } from './user';
 
@@ -30,4 +31,5 @@ export const areas: AreaModule[] = [
   devMapArea,
   payArea,
   perfArea,
+  updateArea,
 ];

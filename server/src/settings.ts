@@ -36,6 +36,8 @@ export interface Settings {
   slowRequestMs: number;
   /** How long a stopping server waits for its open requests before it quits anyway, in ms. */
   shutdownTimeoutMs: number;
+  /** Ed25519 private key (PKCS#8, PEM or bare base64) that signs the update check's answers; without it the check is refused. */
+  updateSigningKey: string | undefined;
   /** Largest picture upload, in bytes. */
   uploadMaxBytes: number;
   /** Largest picture upload, in pixels (width x height), against decompression bombs. */
@@ -131,6 +133,7 @@ export function readSettings(env: Env = process.env): Settings {
     seedDemo: flag(env.SEED_DEMO) ?? !production,
     slowRequestMs: positiveInt('SLOW_REQUEST_MS', env.SLOW_REQUEST_MS, 1000, 600_000),
     shutdownTimeoutMs: positiveInt('SHUTDOWN_TIMEOUT_MS', env.SHUTDOWN_TIMEOUT_MS, 10_000, 600_000),
+    updateSigningKey: text(env.UPDATE_SIGNING_KEY),
     uploadMaxBytes: positiveInt('UPLOAD_MAX_MB', env.UPLOAD_MAX_MB, 10, 100) * MB,
     uploadMaxPixels: positiveInt('UPLOAD_MAX_PIXELS', env.UPLOAD_MAX_PIXELS, 40_000_000, 268_402_689),
     uploadsPerHour: positiveInt('UPLOADS_PER_HOUR', env.UPLOADS_PER_HOUR, 120, 100_000),

@@ -10,6 +10,8 @@ import { loginService } from './LoginService';
 import type { LoginService } from './LoginService';
 import * as mall from '@/user/cart/cartTrade';
 import type { AlipayInfo, CartItem, CartPart, PendingTrade, TradeParams, TradeRecord } from '@/user/cart/cartTrade';
+import * as member from '@/user/member/memberApi';
+import type { PointLog, PointQuery } from '@/user/member/memberApi';
 
 /**
  * The user record as the app keeps it: `gender` is text here ("1" 先生, "2" 女士, "0" or absent
@@ -207,6 +209,16 @@ export class UserService {
   }
   tradeAlipayGet(id: number): Promise<Envelope & { alipay_info?: AlipayInfo }> {
     return mall.tradeAlipayGet(this.api, id);
+  }
+
+  // points and feedback
+  /** The points history, newest first (`order` is always "-modified"). */
+  pointGetAll(query?: PointQuery): Promise<PointLog[]> {
+    return member.pointGetAll(this.api, query);
+  }
+  /** Sends the feedback text; completes with its id. */
+  feedbackAdd(text: string): Promise<number> {
+    return member.feedbackAdd(this.api, text);
   }
 
   /** After a binding the record is refetched without waiting; its failure goes unnoticed. */

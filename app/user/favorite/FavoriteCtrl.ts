@@ -1,0 +1,73 @@
+import type { Navigate } from '@/core/nav';
+import { STATE } from '@/core/nav/states';
+import { STORE_KEY } from '@/core/Store';
+import type { DealerFavorite } from '@/dealer/DealerService';
+import { hasCoordinates } from '@/dealer/DealerService';
+import type { ProductFavorite } from '@/product/types';
+
+/** 0 products, 1 dealers. */
+export type FavoriteTab = 0 | 1;
+
+export interface FavoriteDeps {
+  products: { favGetAll(): Promise<ProductFavorite[]> };
+  dealers: { favGetAll(): Promise<DealerFavorite[]> };
+  store: { getRaw(key: string): string | undefined; setRaw(key: string, value: string): void };
+  dialer: { call(phone: string): void };
+  nav: Navigate;
+}
+
+function asTab(text: string | undefined): FavoriteTab | undefined {
+  return text === '0' ? 0 : text === '1' ? 1 : undefined;
+}
+
+/** The tab shown first: the route's, else the one chosen last time, else products. */
+export function firstTab(routeTab: string | undefined, storedTab: string | undefined): FavoriteTab {
+  return asTab(routeTab) ?? asTab(storedTab) ?? 0;
+}
+
+/** "我的收藏": favourite products and dealers, in two tabs. */
+export class FavoriteCtrl {
+  tab: FavoriteTab = 0;
+  products: ProductFavorite[] = [];
+  dealers: DealerFavorite[] = [];
+
+  constructor(readonly deps: FavoriteDeps) {}
+
+  enter(params: Record<string, string>): void {
+    this.tab = firstTab(params.tab, this.deps.store.getRaw(STORE_KEY.favTab));
+    this.deps.products
+      .favGetAll()
+      .then((list) => (this.products = list))
+      .catch(() => undefined);
+    this.deps.dealers
+      .favGetAll()
+      .then((list) => (this.dealers = list))
+      .catch(() => undefined);
+  }
+
+  select(tab: FavoriteTab): void {
+    this.tab = tab;
+    this.deps.store.setRaw(STORE_KEY.favTab, String(tab));
+  }
+
+  reserve(fav: ProductFavorite): void {
+    this.deps.nav(STATE.productDetail, { id: String(fav.product_favorite.product_id) });
+  }
+
+  /** The coordinate map when the favourite has a latitude, else the address map. */
+  openMap(fav: DealerFavorite): void {
+    if (hasCoordinates(fav.dealer_latitude)) {
+      this.deps.nav(STATE.dealerMap, { lat: String(fav.dealer_latitude), lng: String(fav.dealer_longitude) });
+    } else {
+      this.deps.nav(STATE.dealerLocation, { location: fav.dealer_addr });
+    }
+  }
+
+  call(fav: DealerFavorite): void {
+    this.deps.dialer.call(fav.dealer_telephone);
+  }
+
+  openDealer(fav: DealerFavorite): void {
+    this.deps.nav(STATE.dealerDetail, { id: String(fav.dealer_favorite.dealer_id) });
+  }
+}

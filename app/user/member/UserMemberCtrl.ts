@@ -1,0 +1,64 @@
+import type { Navigate } from '@/core/nav';
+import { STATE } from '@/core/nav/states';
+import { formatDate } from '@/core/formats';
+import type { UserRecord } from '@/core/session/UserService';
+import type { PointLog, PointQuery } from './memberApi';
+
+/** 0 the whole history, 1 income only, 2 payout only (the values of `operation_type`). */
+export type PointView = 0 | 1 | 2;
+
+export interface UserMemberDeps {
+  users: { getUser(): UserRecord; pointGetAll(query?: PointQuery): Promise<PointLog[]> };
+  nav: Navigate;
+}
+
+/** The entries of a view: all in the order received, or those of one operation type. */
+export function logsOfView(logs: readonly PointLog[], view: PointView): PointLog[] {
+  return view === 0 ? [...logs] : logs.filter((log) => Number(log.operation_type) === view);
+}
+
+/** "会员中心": the member's totals and his points history by view. */
+export class UserMemberCtrl {
+  user: UserRecord = {};
+  view: PointView = 0;
+  logs: PointLog[] = [];
+
+  constructor(readonly deps: UserMemberDeps) {}
+
+  enter(): void {
+    this.user = this.deps.users.getUser();
+    this.view = 0;
+    this.deps.users
+      .pointGetAll()
+      .then((logs) => (this.logs = logs))
+      .catch(() => undefined);
+  }
+
+  get points(): number {
+    return this.user.points ?? 0;
+  }
+
+  get income(): number {
+    return this.user.income ?? 0;
+  }
+
+  get payout(): number {
+    return this.user.payout ?? 0;
+  }
+
+  get shown(): PointLog[] {
+    return logsOfView(this.logs, this.view);
+  }
+
+  select(view: PointView): void {
+    this.view = view;
+  }
+
+  when(log: PointLog): string {
+    return formatDate(log.created, 'MM-dd HH:mm');
+  }
+
+  openRules(): void {
+    this.deps.nav(STATE.pointRule);
+  }
+}

@@ -1,0 +1,3 @@
+import type { Plugin } from 'vite';
+export function buildId(now?: Date): string;
+export default function buildStamp(): Plugin;
