@@ -52,6 +52,13 @@ export default defineConfig({
   },
   server: {
     port: 5173,
-    proxy: { '/api': 'http://localhost:8100', '/uploads': 'http://localhost:8100', '/dev': 'http://localhost:8100' },
+    proxy: {
+      '/api': 'http://localhost:8100',
+      '/uploads': 'http://localhost:8100',
+      '/dev': 'http://localhost:8100',
+      // licence photos behind signed addresses, and the brokers' referral links
+      '/private': 'http://localhost:8100',
+      '/r/': 'http://localhost:8100',
+    },
   },
 });

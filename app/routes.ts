@@ -14,6 +14,7 @@ import { states as help } from '@/user/help/routes';
 import { states as rating } from '@/rating/routes';
 import { states as dealer } from '@/dealer/routes';
 import { states as selectDealer } from '@/select-dealer/routes';
+import { states as broker } from '@/user/broker/routes';
 
 /** The states of every feature unit: one entry per unit. */
 const units: StateDef[][] = [
@@ -29,6 +30,7 @@ const units: StateDef[][] = [
   rating,
   dealer,
   selectDealer,
+  broker,
   tutorial,
   main,
 ];

@@ -76,3 +76,12 @@ export const SERVICE_TYPE = {
   rescue: 3,
 } as const;
 export type ServiceType = (typeof SERVICE_TYPE)[keyof typeof SERVICE_TYPE];
+
+/** A micro-broker commission's `type` ("微客试驾", "推荐下单"). */
+export const COMMISSION_TYPE = {
+  /** a referred test drive confirmed by staff */
+  trial: 1,
+  /** a referred order whose deposit was paid */
+  order: 2,
+} as const;
+export type CommissionType = (typeof COMMISSION_TYPE)[keyof typeof COMMISSION_TYPE];

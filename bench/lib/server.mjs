@@ -44,6 +44,7 @@ export async function startServer({ dataDir, env = {} } = {}) {
     NODE_ENV: 'production',
     SEED_DEMO: '1',
     PUBLIC_URL: url,
+    PRIVATE_FILE_KEY: 'bench-photo-key',
     LOG_LEVEL: 'warn',
     ...env,
   };

@@ -4,6 +4,7 @@ import { devMapArea } from './devmap';
 import { feedbackArea } from './feedback';
 import { healthArea } from './health';
 import type { AreaModule } from './http/registrar';
+import { brokerArea } from './mall/broker';
 import { contentArea } from './mall/content';
 import { dealerArea } from './mall/dealer';
 import { productArea } from './mall/product';
@@ -28,6 +29,7 @@ export const areas: AreaModule[] = [
   pointArea,
   feedbackArea,
   dealerArea,
+  brokerArea,
   devMapArea,
   payArea,
   perfArea,

@@ -17,6 +17,7 @@ const PRODUCTION = {
   PUBLIC_URL: 'https://trucks.example.com',
   SMS_WEBHOOK_URL: 'http://127.0.0.1:9/sms',
   SMS_WEBHOOK_SECRET: 'test-secret',
+  PRIVATE_FILE_KEY: 'test-photo-key',
   LOG_LEVEL: 'info',
 };
 

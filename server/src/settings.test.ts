@@ -27,6 +27,7 @@ describe('the production start', () => {
     PUBLIC_URL: 'https://trucks.example.com/',
     SMS_WEBHOOK_URL: 'https://sms.example.com/send',
     SMS_WEBHOOK_SECRET: 's3cret',
+    PRIVATE_FILE_KEY: 'photo-key',
   };
 
   it('has what it needs with an origin and an SMS gateway, and seeds nothing unless asked', () => {
@@ -43,6 +44,7 @@ describe('the production start', () => {
     [{ SMS_WEBHOOK_URL: undefined }, ['SMS_WEBHOOK_URL']],
     [{ SMS_WEBHOOK_URL: undefined, DEV_ENDPOINTS: '1' }, []],
     [{ SMS_WEBHOOK_SECRET: undefined }, ['SMS_WEBHOOK_SECRET']],
+    [{ PRIVATE_FILE_KEY: undefined }, ['PRIVATE_FILE_KEY']],
     [{ WECHAT_APP_ID: 'wx1' }, ['WECHAT_APP_ID and WECHAT_APP_SECRET']],
     [{ WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 'x' }, []],
     [{ ALIPAY_APP_ID: '2021' }, ['ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY']],

@@ -44,6 +44,14 @@ export interface Settings {
   uploadMaxPixels: number;
   /** Picture uploads one user may make per hour. */
   uploadsPerHour: number;
+  /** Key of the short-lived signed addresses of private pictures (drivers' licences); random per process when unset. */
+  privateFileKey: string | undefined;
+  /** How long a signed address of a private picture stays valid, in seconds. */
+  privateFileTtlSeconds: number;
+  /** Commission of a micro-broker for a referred test drive that staff confirmed, in fen. */
+  brokerTrialCommissionFen: number;
+  /** Commission of a micro-broker for each referred order whose deposit is paid, in fen. */
+  brokerOrderCommissionFen: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -104,6 +112,14 @@ function trustProxy(value: string | undefined): TrustProxy {
   return entries;
 }
 
+/** An amount of yuan with at most two decimals, as fen. */
+function yuanAsFen(name: string, value: string | undefined, fallbackYuan: number): number {
+  if (value === undefined || value.trim() === '') return Math.round(fallbackYuan * 100);
+  const v = value.trim();
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(v)) throw new Error(`${name} is not an amount of yuan (e.g. 200 or 99.50): ${value}`);
+  return Math.round(Number(v) * 100);
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = Number(env.PORT ?? 8100);
@@ -137,6 +153,10 @@ export function readSettings(env: Env = process.env): Settings {
     uploadMaxBytes: positiveInt('UPLOAD_MAX_MB', env.UPLOAD_MAX_MB, 10, 100) * MB,
     uploadMaxPixels: positiveInt('UPLOAD_MAX_PIXELS', env.UPLOAD_MAX_PIXELS, 40_000_000, 268_402_689),
     uploadsPerHour: positiveInt('UPLOADS_PER_HOUR', env.UPLOADS_PER_HOUR, 120, 100_000),
+    privateFileKey: text(env.PRIVATE_FILE_KEY),
+    privateFileTtlSeconds: positiveInt('PRIVATE_FILE_TTL', env.PRIVATE_FILE_TTL, 600, 86_400),
+    brokerTrialCommissionFen: yuanAsFen('BROKER_TRIAL_COMMISSION', env.BROKER_TRIAL_COMMISSION, 200),
+    brokerOrderCommissionFen: yuanAsFen('BROKER_ORDER_COMMISSION', env.BROKER_ORDER_COMMISSION, 1000),
   };
 }
 
@@ -151,6 +171,8 @@ export function productionProblems(s: Settings): string[] {
   if (!s.devEndpoints && !s.smsWebhookUrl) problems.push('SMS_WEBHOOK_URL: without it nobody can log in by phone');
   if (s.smsWebhookUrl && !s.smsWebhookSecret) problems.push('SMS_WEBHOOK_SECRET: the gateway cannot tell our requests from anyone else\'s');
   if (!!s.wechatAppId !== !!s.wechatAppSecret) problems.push('WECHAT_APP_ID and WECHAT_APP_SECRET: both or neither');
+  // a process's own random key would sign addresses that the other processes, and this one after a restart, refuse
+  if (!s.privateFileKey) problems.push('PRIVATE_FILE_KEY: the key of licence photo addresses, the same on every process');
   // payments are on as soon as an Alipay app id is given
   if (s.alipayAppId) {
     if (!s.alipayPrivateKey) problems.push('ALIPAY_PRIVATE_KEY: payment requests cannot be signed');

@@ -1,5 +1,6 @@
 import type { AreaModule } from '../http/registrar';
 import { createSession } from '../http/session';
+import { attributeReferral } from '../mall/broker/referral';
 import { awardDailyLogin } from '../points/ledger';
 import { findOrCreateUser } from '../user/repository';
 import { requestCode, verifyCode } from './codes';
@@ -25,10 +26,11 @@ export const authArea: AreaModule = {
       await requestCode(db, sms, readPhone(input), req.ip, now);
     });
 
-    r.endpoint('auth/auth_phone_code', async ({ input, db, now }) => {
+    r.endpoint('auth/auth_phone_code', async ({ input, db, req, now }) => {
       const phone = readPhone(input);
       await verifyCode(db, phone, input.str('code', CODE_OPTS), now);
       const user = await findOrCreateUser(db, { phone }, now);
+      await attributeReferral(db, req, user, now);
       await awardDailyLogin(db, user.id, now);
       return { auth: await createSession(db, user.id, now) };
     });
@@ -39,11 +41,12 @@ export const authArea: AreaModule = {
       return { app_para };
     });
 
-    r.endpoint('auth/oauth_wechat_open_app', async ({ input, db, now }) => {
+    r.endpoint('auth/oauth_wechat_open_app', async ({ input, db, req, now }) => {
       const code = input.str('code', WECHAT_CODE_OPTS);
       await consumeState(db, input.str('state', STATE_OPTS), now);
       const identity = await wechat.exchangeCode(code);
       const user = await findOrCreateUser(db, { wechat_openid: identity.openid, nickname: identity.nickname ?? '' }, now);
+      await attributeReferral(db, req, user, now);
       await awardDailyLogin(db, user.id, now);
       return { auth: await createSession(db, user.id, now) };
     });

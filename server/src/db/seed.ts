@@ -18,6 +18,8 @@ export interface SeedContext {
   /** The demo account, created before any area seed runs. */
   demoUserId: number;
   demoPhone: string;
+  /** The data folder (`DATA_DIR`), for seeds that keep files outside the public uploads. */
+  dataDir: string;
   /** Draws a picture under the uploads folder; gives its stored path (`/uploads/demo-<name>.jpg`). */
   makeDemoImage(name: string, opts: DemoImageOptions): Promise<string>;
   log: FastifyBaseLogger;
@@ -90,6 +92,7 @@ async function seedOnce(
     now: options.now,
     demoUserId: demo.id,
     demoPhone: DEMO_PHONE,
+    dataDir: options.dataDir,
     makeDemoImage: (name, opts) => makeDemoImage(uploadsDir, name, opts),
     log: options.log,
   };

@@ -44,7 +44,8 @@ async function makeThumbnail(source: string, target: string): Promise<void> {
   await fsp.rename(temp, target);
 }
 
-async function ensureThumbnail(source: string, target: string): Promise<void> {
+/** Makes the thumbnail of `source` at `target` once; later calls find it on disk. */
+export async function ensureThumbnail(source: string, target: string): Promise<void> {
   if (fs.existsSync(target)) return;
   let job = pending.get(target);
   if (!job) {

@@ -34,6 +34,26 @@ export interface VerifiedPayment {
 
 export type PaymentOutcome = 'paid' | 'already-paid' | 'unknown-trade' | 'amount-mismatch';
 
+/** An order whose deposit has just arrived. */
+export interface PaidOrder {
+  id: number;
+  user_id: number;
+  created: number;
+}
+
+/** Work that belongs to a deposit's arrival and must commit or fail with it (referral commissions). */
+export type OrdersPaidHook = (tx: Db, orders: PaidOrder[], now: number) => Promise<void>;
+
+// per database, so that apps built side by side (tests) never see each other's hooks
+const paidHooks = new WeakMap<Db, OrdersPaidHook[]>();
+
+/** Runs `hook` inside the transaction that marks orders of `db` paid. */
+export function onOrdersPaid(db: Db, hook: OrdersPaidHook): void {
+  const hooks = paidHooks.get(db) ?? [];
+  hooks.push(hook);
+  paidHooks.set(db, hooks);
+}
+
 /**
  * Marks a trade and its open orders paid, once. A second notice for the same trade changes
  * nothing; a notice for another amount than the trade's changes nothing either. The money is
@@ -55,7 +75,7 @@ export async function applyPayment(db: Db, payment: VerifiedPayment, now: number
     if (Number(marked.numUpdatedRows) === 0) return 'already-paid';
     const orders = await tx
       .selectFrom('purchase_order')
-      .select(['id', 'product_id', 'sku_id', 'num'])
+      .select(['id', 'user_id', 'product_id', 'sku_id', 'num', 'created'])
       .where('trade_id', '=', trade.id)
       .where('status', '=', ORDER_STATUS.open)
       .execute();
@@ -81,6 +101,7 @@ export async function applyPayment(db: Db, payment: VerifiedPayment, now: number
         .where('id', '=', o.product_id)
         .execute();
     }
+    for (const hook of paidHooks.get(db) ?? []) await hook(tx, orders, now);
     return 'paid';
   });
 }

@@ -1,0 +1,162 @@
+import { api } from '@/core/Api';
+import type { Api } from '@/core/Api';
+import type { FormParams } from '@/core/form-encoding';
+import type { ListQuery } from '@/product/types';
+
+export { BROKER_STATUS, BROKER_TRIAL_STATUS, COMMISSION_TYPE } from '@shared/statuses';
+
+/** The user's broker record (`micro_broker`). */
+export interface MicroBroker {
+  id: number;
+  status: number;
+  name: string;
+  phone: string;
+  vin: string;
+  model: string;
+  /** seconds */
+  buy_date: number;
+  dealer_id: number;
+  address: string;
+  leader: boolean;
+  remark: string;
+  property?: string;
+  share_url?: string;
+  commission?: number;
+  not_credited?: number;
+  already_credited?: number;
+}
+
+/** One commission (`micro_broker_commission`). */
+export interface MicroBrokerCommission {
+  id: number;
+  type: number;
+  /** seconds: the day of the test drive or of the order */
+  date: number;
+  commission: number;
+  confirmed?: boolean;
+}
+export interface MicroBrokerCommissionEntry {
+  micro_broker_commission: MicroBrokerCommission;
+}
+
+/** One element of the referred orders (`orders_ext` of `micro_broker_order_get_all`). */
+export interface BrokerOrderEntry {
+  order: { status: number; order_no: string; created: number };
+  user_name: string;
+  product_name: string;
+}
+
+/** A referred test drive (`micro_broker_trial`). */
+export interface MicroBrokerTrial {
+  id: number;
+  status: number;
+  user_drving_license: string;
+  user_drving_license_photo: string[];
+  user_name: string;
+  user_phone: string;
+  /** seconds */
+  date: number;
+  commission?: number;
+}
+export interface MicroBrokerTrialEntry {
+  micro_broker_trial: MicroBrokerTrial;
+}
+
+/** Every list of the programme asks for the newest change first; none adds a `where`. */
+const NEWEST_FIRST = '-modified';
+
+function listParams(query: ListQuery | undefined): FormParams {
+  return { ...(query ?? {}), order: NEWEST_FIRST };
+}
+
+/**
+ * The micro-broker programme's endpoints. The server answers with the records of the broker the
+ * session identifies. Keeps the last referred test-drive list and one pending trial record.
+ */
+export class BrokerService {
+  private trialList: MicroBrokerTrialEntry[] = [];
+  private trialData: unknown;
+
+  constructor(private readonly api: Pick<Api, 'get' | 'post' | 'put'>) {}
+
+  /** The new record's `id`. */
+  async add(record: FormParams): Promise<number | undefined> {
+    const answer = await this.api.put<{ id?: number }>('mall/micro_broker_add', record);
+    return answer.id;
+  }
+
+  async update(record: FormParams): Promise<void> {
+    await this.api.put('mall/micro_broker_update', record);
+  }
+
+  /** Fails when the user has no broker record. */
+  async get(): Promise<MicroBroker | undefined> {
+    const answer = await this.api.get<{ micro_broker?: MicroBroker }>('mall/micro_broker_get');
+    return answer.micro_broker;
+  }
+
+  delete(id: number) {
+    return this.api.post('mall/micro_broker_delete', { id });
+  }
+
+  async commissionConfirm(id: number): Promise<void> {
+    await this.api.put('mall/micro_broker_commission_confirm', { id });
+  }
+
+  async commissionGetAll(query?: ListQuery): Promise<MicroBrokerCommissionEntry[]> {
+    const answer = await this.api.get<{ micro_broker_commission_ext_slice?: MicroBrokerCommissionEntry[] }>(
+      'mall/micro_broker_commission_ext_get_all',
+      listParams(query),
+    );
+    return answer.micro_broker_commission_ext_slice ?? [];
+  }
+
+  /** The answer also becomes the kept trial list (the very list the screens show and edit). */
+  async getTrialList(query?: ListQuery): Promise<MicroBrokerTrialEntry[]> {
+    const answer = await this.api.post<{ micro_broker_trial_ext_slice?: MicroBrokerTrialEntry[] }>(
+      'mall/micro_broker_trial_ext_get_all',
+      listParams(query),
+    );
+    this.trialList = answer.micro_broker_trial_ext_slice ?? [];
+    return this.trialList;
+  }
+
+  getTrial(index: number): MicroBrokerTrialEntry | undefined {
+    return this.trialList[index];
+  }
+
+  async addTrial(record: FormParams): Promise<number | undefined> {
+    const answer = await this.api.put<{ id?: number }>('mall/micro_broker_trial_add', record);
+    return answer.id;
+  }
+
+  deleteTrial(id: number) {
+    return this.api.post('mall/micro_broker_trial_cancel', { id });
+  }
+
+  /** The record's own `id` identifies it; `id` is not sent apart. */
+  async updateTrial(_id: number, record: FormParams): Promise<number | undefined> {
+    const answer = await this.api.put<{ id?: number }>('mall/micro_broker_trial_update', record);
+    return answer.id;
+  }
+
+  setTrialData(data: unknown): void {
+    this.trialData = data;
+  }
+
+  getTrialData<T = unknown>(): T | undefined {
+    return this.trialData as T | undefined;
+  }
+
+  /** Reports a completed share, which may earn points (the server keeps the day's limit). */
+  async shareAdd(): Promise<void> {
+    await this.api.put('mall/point_share_add', {});
+  }
+
+  async getOrderList(query?: ListQuery): Promise<BrokerOrderEntry[]> {
+    const answer = await this.api.post<{ orders_ext?: BrokerOrderEntry[] }>('mall/micro_broker_order_get_all', listParams(query));
+    return answer.orders_ext ?? [];
+  }
+}
+
+export const brokerService = new BrokerService(api);

@@ -1,0 +1,79 @@
+import { formatDate } from '@/core/formats';
+import { BROKER_STATUS, COMMISSION_TYPE } from '../BrokerService';
+import type { BrokerService, MicroBroker, MicroBrokerCommission, MicroBrokerCommissionEntry } from '../BrokerService';
+
+export const COMMISSION_TEXT = { disabled: '您的微客功能已禁用，无法进行该操作' } as const;
+
+export type CommissionTab = 0 | 1;
+
+/** Tab 0 "待入账" holds the unconfirmed, tab 1 "已入账" the confirmed; one without `confirmed` is on neither. */
+export function onTab(c: Pick<MicroBrokerCommission, 'confirmed'>, tab: CommissionTab): boolean {
+  return tab === 0 ? c.confirmed === false : c.confirmed === true;
+}
+
+export const typeText = (c: Pick<MicroBrokerCommission, 'type'>): string => (c.type === COMMISSION_TYPE.trial ? '微客试驾' : '推荐下单');
+/** "试驾时间" for a test drive, "下单时间" for an order. */
+export function dateLabel(c: Pick<MicroBrokerCommission, 'type'>): string | undefined {
+  if (c.type === COMMISSION_TYPE.trial) return '试驾时间';
+  if (c.type === COMMISSION_TYPE.order) return '下单时间';
+  return undefined;
+}
+export const dayText = (seconds: number): string => formatDate(seconds, 'yyyy-MM-dd');
+
+export interface BrokerCommissionCtrlDeps {
+  broker: Pick<BrokerService, 'get' | 'commissionGetAll' | 'commissionConfirm'>;
+  toast: { show(text: string): void };
+}
+
+/** "佣金管理": the totals and the commissions, not yet credited and credited. */
+export class BrokerCommissionCtrl {
+  broker: MicroBroker | undefined = undefined;
+  list: MicroBrokerCommissionEntry[] = [];
+  tab: CommissionTab = 0;
+
+  constructor(readonly deps: BrokerCommissionCtrlDeps) {}
+
+  enter(): void {
+    this.tab = 0;
+    this.load();
+  }
+
+  private load(): void {
+    this.deps.broker
+      .get()
+      .then((b) => (this.broker = b))
+      .catch(() => undefined);
+    this.deps.broker
+      .commissionGetAll()
+      .then((list) => (this.list = list))
+      .catch(() => undefined);
+  }
+
+  /** An absent amount shows 0. */
+  amount(field: 'commission' | 'not_credited' | 'already_credited'): number {
+    return this.broker?.[field] ?? 0;
+  }
+
+  select(tab: CommissionTab): void {
+    this.tab = tab;
+  }
+
+  get shown(): MicroBrokerCommission[] {
+    return this.list.map((e) => e.micro_broker_commission).filter((c) => onTab(c, this.tab));
+  }
+
+  async confirm(c: MicroBrokerCommission): Promise<void> {
+    const broker = this.broker;
+    if (!broker) return;
+    if (broker.status === BROKER_STATUS.disabled) {
+      this.deps.toast.show(COMMISSION_TEXT.disabled);
+      return;
+    }
+    try {
+      await this.deps.broker.commissionConfirm(c.id);
+    } catch {
+      return;
+    }
+    this.load();
+  }
+}

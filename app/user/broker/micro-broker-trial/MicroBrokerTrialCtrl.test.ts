@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fakeApi } from '@/product/fakeApi';
+import { STATE } from '@/core/nav/states';
+import { BrokerService } from '../BrokerService';
+import { flush, makeBroker, makeTrial } from '../testing';
+import { MicroBrokerTrialCtrl, TRIAL_LIST_TEXT } from './MicroBrokerTrialCtrl';
+
+function setup(opts: { isBroker?: boolean; status?: number; confirm?: boolean } = {}) {
+  const { api, calls } = fakeApi({
+    'mall/micro_broker_get': () => ({ micro_broker: makeBroker({ status: opts.status ?? 2 }) }),
+    'mall/micro_broker_trial_ext_get_all': () => ({ micro_broker_trial_ext_slice: [makeTrial(10, 1), makeTrial(11, 3), makeTrial(12, 1), makeTrial(13, 2)] }),
+    'mall/micro_broker_trial_update': (p) => ({ id: p?.id }),
+  });
+  const service = new BrokerService(api);
+  const nav = Object.assign(vi.fn(), { back: vi.fn() });
+  const deps = {
+    users: { getUser: () => ({ is_micro_broker: opts.isBroker ?? true }) },
+    broker: service,
+    toast: { show: vi.fn(), confirm: vi.fn(async () => (opts.confirm === false ? Promise.reject(new Error('cancelled')) : undefined)) },
+    nav,
+  };
+  const ctrl = new MicroBrokerTrialCtrl(deps);
+  ctrl.enter();
+  return { ctrl, deps, calls, service };
+}
+
+describe('MicroBrokerTrialCtrl', () => {
+  it('sends a user who is no micro-broker back and loads nothing', () => {
+    const { deps, calls } = setup({ isBroker: false });
+    expect(deps.toast.show).toHaveBeenCalledWith(TRIAL_LIST_TEXT.notBroker);
+    expect(deps.nav.back).toHaveBeenCalled();
+    expect(calls).toEqual([]);
+  });
+
+  it('hides cancelled rows but keeps every row\'s position for the edit and detail screens', async () => {
+    const { ctrl, deps } = setup();
+    await flush();
+    expect(ctrl.list.filter((e) => ctrl.shown(e)).map((e) => e.micro_broker_trial.id)).toEqual([10, 12, 13]);
+    ctrl.open(2);
+    ctrl.open(3);
+    expect(deps.nav.mock.calls).toEqual([
+      [STATE.microAdd, { edit: '2' }],
+      [STATE.microDetail, { index: '3' }],
+    ]);
+  });
+
+  it('deletes by sending only the id and status 3, and the rows below move up in the service\'s list too', async () => {
+    const { ctrl, calls, service } = setup();
+    await flush();
+    await ctrl.remove(0);
+    expect(calls.at(-1)).toEqual({ method: 'put', path: 'mall/micro_broker_trial_update', params: { id: 10, status: 3 } });
+    expect(ctrl.deps.toast.show).toHaveBeenCalledWith(TRIAL_LIST_TEXT.deleted);
+    expect(service.getTrial(1)?.micro_broker_trial.id).toBe(12);
+    expect(ctrl.list.map((e) => e.micro_broker_trial.id)).toEqual([11, 12, 13]);
+  });
+
+  it.each<[string, { confirm?: boolean; status?: number }, string | undefined]>([
+    ['the question is cancelled', { confirm: false }, undefined],
+    ['the broker is disabled', { status: 3 }, TRIAL_LIST_TEXT.disabled],
+  ])('sends nothing when %s', async (_case, opts, message) => {
+    const { ctrl, calls, deps } = setup(opts);
+    await flush();
+    const before = calls.length;
+    await ctrl.remove(0);
+    expect(calls.length).toBe(before);
+    expect(ctrl.list).toHaveLength(4);
+    if (message) expect(deps.toast.show).toHaveBeenCalledWith(message);
+    expect(ctrl.canAdd).toBe(opts.status !== 3);
+  });
+});

@@ -1,0 +1,103 @@
+import { brokerTrialStatus } from '@/core/filters';
+import { formatDate } from '@/core/formats';
+import type { Navigate } from '@/core/nav';
+import { STATE } from '@/core/nav/states';
+import type { UserRecord } from '@/core/session/UserService';
+import { BROKER_STATUS, BROKER_TRIAL_STATUS } from '../BrokerService';
+import type { BrokerService, MicroBroker, MicroBrokerTrialEntry } from '../BrokerService';
+
+export const TRIAL_LIST_TEXT = {
+  notBroker: '请先申请微客.',
+  disabled: '您的微客功能已禁用，无法进行该操作',
+  askDelete: '确定要删除么?',
+  deleted: '删除成功',
+} as const;
+
+export interface MicroBrokerTrialCtrlDeps {
+  users: { getUser(): UserRecord };
+  broker: Pick<BrokerService, 'get' | 'getTrialList' | 'updateTrial'>;
+  toast: { show(text: string): void; confirm(content: string): Promise<void> };
+  nav: Navigate & { back(): void };
+}
+
+/** "微客试驾": the broker's referred test drives; cancelled ones are hidden but keep their positions. */
+export class MicroBrokerTrialCtrl {
+  broker: MicroBroker | undefined = undefined;
+  /** the service's own list: removing a row removes it there too */
+  list: MicroBrokerTrialEntry[] = [];
+
+  constructor(readonly deps: MicroBrokerTrialCtrlDeps) {}
+
+  enter(): void {
+    if (this.deps.users.getUser().is_micro_broker !== true) {
+      this.deps.toast.show(TRIAL_LIST_TEXT.notBroker);
+      this.deps.nav.back();
+      return;
+    }
+    this.deps.broker
+      .get()
+      .then((b) => (this.broker = b))
+      .catch(() => undefined);
+    this.deps.broker
+      .getTrialList()
+      .then((list) => (this.list = list))
+      .catch(() => undefined);
+  }
+
+  get canAdd(): boolean {
+    return this.broker?.status !== BROKER_STATUS.disabled;
+  }
+
+  shown(entry: MicroBrokerTrialEntry): boolean {
+    return entry.micro_broker_trial.status !== BROKER_TRIAL_STATUS.cancelled;
+  }
+
+  deletable(entry: MicroBrokerTrialEntry): boolean {
+    return entry.micro_broker_trial.status === BROKER_TRIAL_STATUS.applied;
+  }
+
+  statusText(entry: MicroBrokerTrialEntry): string {
+    return brokerTrialStatus(entry.micro_broker_trial.status);
+  }
+
+  dayText(entry: MicroBrokerTrialEntry): string {
+    return formatDate(entry.micro_broker_trial.date, 'yyyy-MM-dd');
+  }
+
+  add(): void {
+    this.deps.nav(STATE.microAdd);
+  }
+
+  open(index: number): void {
+    const entry = this.list[index];
+    if (!entry) return;
+    if (this.deletable(entry)) this.deps.nav(STATE.microAdd, { edit: String(index) });
+    else this.deps.nav(STATE.microDetail, { index: String(index) });
+  }
+
+  /** A deleted record is one in status 3: only `id` and that status are sent. */
+  async remove(index: number): Promise<void> {
+    const broker = this.broker;
+    const entry = this.list[index];
+    if (!broker || !entry) return;
+    if (broker.status === BROKER_STATUS.disabled) {
+      this.deps.toast.show(TRIAL_LIST_TEXT.disabled);
+      return;
+    }
+    try {
+      await this.deps.toast.confirm(TRIAL_LIST_TEXT.askDelete);
+    } catch {
+      return;
+    }
+    const id = entry.micro_broker_trial.id;
+    try {
+      await this.deps.broker.updateTrial(id, { id, status: BROKER_TRIAL_STATUS.cancelled });
+    } catch {
+      return;
+    }
+    // the row may have moved while the question was open
+    const at = this.list.indexOf(entry);
+    if (at >= 0) this.list.splice(at, 1);
+    this.deps.toast.show(TRIAL_LIST_TEXT.deleted);
+  }
+}
