@@ -24,7 +24,6 @@ ENV NODE_ENV=production \
 WORKDIR /app
 COPY package.json package-lock.json ./
 RUN npm ci --omit=dev --no-audit --no-fund && npm cache clean --force
-COPY tsconfig.json ./
 COPY server/src ./server/src
 # what app and server share (status names)
 COPY shared ./shared

@@ -4,6 +4,7 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
+import { layers } from './eslint.layers.js';
 
 export default defineConfig(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'tools/**', 'e2e/artifacts/**', 'bench/results/**'] },
@@ -37,9 +38,33 @@ export default defineConfig(
     },
   },
   {
+    // layout is Prettier's (`npm run format`): the rules that would argue with it are off
+    files: ['**/*.vue'],
+    rules: {
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+    },
+  },
+  // Prettier breaks a long call chain before `[`; the statement stays one expression
+  { rules: { 'no-unexpected-multiline': 'off' } },
+  {
     // tests define small throwaway components side by side
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
+  },
+  ...layers,
+  {
+    // a promise nobody awaits or catches loses its failure; one passed where nothing awaits it is a bug
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     rules: {

@@ -25,7 +25,8 @@ function binDir(): string | undefined {
 
 /** Why the cluster cannot be made on this machine, or undefined when it can. */
 export function postgresMissing(): string | undefined {
-  if (!binDir()) return 'PostgreSQL is not installed (Debian: apt-get install postgresql; .ci/run installs it; or PG_BIN=<folder of initdb>)';
+  if (!binDir())
+    return 'PostgreSQL is not installed (Debian: apt-get install postgresql; .ci/run installs it; or PG_BIN=<folder of initdb>)';
   if (process.getuid?.() === 0 && !postgresAccount()) return 'running as root, but there is no postgres account to run PostgreSQL as';
   return undefined;
 }
@@ -67,12 +68,22 @@ export async function startPostgres(): Promise<PostgresCluster> {
   const as = account ? { uid: account.uid, gid: account.gid } : {};
   const runPg = (tool: string, args: string[]) => {
     const r = spawnSync(path.join(bin, tool), args, { ...as, cwd: root, encoding: 'utf8', env: { ...process.env, LC_ALL: 'C.UTF-8' } });
-    if (r.status !== 0) throw new Error(`${tool} failed (${r.status}): ${r.stdout}${r.stderr}${existsSync(logFile) ? readFileSync(logFile, 'utf8') : ''}`);
+    if (r.status !== 0)
+      throw new Error(`${tool} failed (${r.status}): ${r.stdout}${r.stderr}${existsSync(logFile) ? readFileSync(logFile, 'utf8') : ''}`);
   };
   const port = await freePort();
   try {
     runPg('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
-    runPg('pg_ctl', ['-D', dataDir, '-l', logFile, '-o', `-c listen_addresses=127.0.0.1 -p ${port} -k ${socketDir} -c fsync=off`, '-w', 'start']);
+    runPg('pg_ctl', [
+      '-D',
+      dataDir,
+      '-l',
+      logFile,
+      '-o',
+      `-c listen_addresses=127.0.0.1 -p ${port} -k ${socketDir} -c fsync=off`,
+      '-w',
+      'start',
+    ]);
   } catch (e) {
     rmSync(root, { recursive: true, force: true });
     throw e;

@@ -138,7 +138,9 @@ describe.skipIf(missing !== undefined)('two server processes on one PostgreSQL',
   });
 
   const burst = async (phone: string) => {
-    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => call(i % 2 ? b : a, 'auth/auth_get_phone_code', { phone_num: phone })));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => call(i % 2 ? b : a, 'auth/auth_get_phone_code', { phone_num: phone })),
+    );
     const sent = sms.codes(phone);
     return { codes: answers.map((r) => r.error.code), sent };
   };
@@ -167,18 +169,29 @@ describe.skipIf(missing !== undefined)('two server processes on one PostgreSQL',
     const added = await call(a, 'mall/cart_add', { product_id: sku.product_id, sku_id: sku.id, product_num: 2 }, token);
     expect(added.error.code).toBe(0);
     const seen = await call(b, 'mall/cart_ext_get_all', {}, token);
-    expect(seen.carts_ext).toEqual([expect.objectContaining({ cart: expect.objectContaining({ id: added.id, sku_id: sku.id, product_num: 2 }) })]);
+    expect(seen.carts_ext).toEqual([
+      expect.objectContaining({ cart: expect.objectContaining({ id: added.id, sku_id: sku.id, product_num: 2 }) }),
+    ]);
     expect((await call(b, 'mall/cart_update', { id: Number(added.id), product_num: 3 }, token)).error.code).toBe(0);
     const again = await call(a, 'mall/cart_ext_get_all', {}, token);
     expect(again.carts_ext).toEqual([expect.objectContaining({ cart: expect.objectContaining({ product_num: 3 }) })]);
   });
 
   it('pays a trade once when its payment notice reaches both processes at the same time', async () => {
-    const sku = (await sql.query<{ id: number; product_id: number; sold_num: number }>('select id, product_id, sold_num from sku order by id limit 1')).rows[0];
+    const sku = (
+      await sql.query<{ id: number; product_id: number; sold_num: number }>('select id, product_id, sold_num from sku order by id limit 1')
+    ).rows[0];
     if (!sku) throw new Error('the seed made no SKU');
-    const created = await call(a, 'mall/app_trade_create', { products_id: sku.product_id, skus_id: sku.id, product_num: 1, phone: DEMO_PHONE, address: '北京' }, token);
+    const created = await call(
+      a,
+      'mall/app_trade_create',
+      { products_id: sku.product_id, skus_id: sku.id, product_num: 1, phone: DEMO_PHONE, address: '北京' },
+      token,
+    );
     expect(created.error.code).toBe(0);
-    const trade = (await sql.query<{ trade_no: string; deposit_fen: string }>('select trade_no, deposit_fen from trade where id = $1', [created.id])).rows[0];
+    const trade = (
+      await sql.query<{ trade_no: string; deposit_fen: string }>('select trade_no, deposit_fen from trade where id = $1', [created.id])
+    ).rows[0];
     if (!trade) throw new Error('no trade row');
     const fields = {
       notify_time: '2026-12-24 10:00:00',

@@ -2,8 +2,8 @@
 /**
  * Builds the city picker's place list (app/core/city-picker/city-data.ts) from @vant/area-data.
  *
- *   node scripts/build-city-data.mjs           writes the module and prints the counts
- *   node scripts/build-city-data.mjs --check   fails when the committed module is out of date
+ *   npm run gen:city-data      writes the module and prints the counts
+ *   npm run check:city-data    (--check) fails when the committed module is out of date; part of npm test
  *
  * Shaping:
  * - provinces and cities lose their administrative suffix (北京市 → 北京, 延边朝鲜族自治州 → 延边);

@@ -5,17 +5,17 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** What the build is made from. */
-export const SOURCES = [
-  'app',
-  'shared',
-  'assets',
-  'index.html',
-  'vite.config.ts',
-  // the build's own plugins
-  'scripts/vite-ionic-split.mjs',
-  'scripts/vite-precompress.mjs',
-];
+/** What the build is made from, besides the build's own plugins (`scripts/vite-*.mjs`). */
+export const SOURCES = ['app', 'shared', 'assets', 'index.html', 'vite.config.ts'];
+
+/** The Vite plugins of the build in `dir`, by their file name. */
+export function buildPlugins(dir) {
+  const scripts = path.join(dir, 'scripts');
+  if (!existsSync(scripts)) return [];
+  return readdirSync(scripts)
+    .filter((name) => /^vite-.*\.mjs$/.test(name))
+    .map((name) => path.join('scripts', name));
+}
 export const BUILD_MARKER = path.join('dist', 'index.html');
 
 function newestMtime(target) {
@@ -56,7 +56,7 @@ export function isStale(dir = root, sources = SOURCES, marker = BUILD_MARKER, se
   if (!existsSync(built)) return true;
   if (settings !== undefined && builtSettings(dir) !== JSON.stringify(settings)) return true;
   const builtAt = statSync(built).mtimeMs;
-  return sources.some((s) => newestMtime(path.join(dir, s)) > builtAt);
+  return [...sources, ...buildPlugins(dir)].some((s) => newestMtime(path.join(dir, s)) > builtAt);
 }
 
 export async function buildIfStale() {

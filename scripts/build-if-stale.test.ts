@@ -35,6 +35,7 @@ describe('build staleness', () => {
     ['the vocabulary shared with the server changed', { 'dist/index.html': 5, 'shared/statuses.ts': 1 }, true],
     ['a build plugin changed', { 'dist/index.html': 5, 'scripts/vite-ionic-split.mjs': 1 }, true],
     ['the other build plugin changed', { 'dist/index.html': 5, 'scripts/vite-precompress.mjs': 1 }, true],
+    ['a build plugin was added', { 'dist/index.html': 5, 'scripts/vite-build-stamp.mjs': 1 }, true],
     ['only other folders changed', { 'dist/index.html': 5, 'server/src/main.ts': 1, 'e2e/x.e2e.ts': 1, 'scripts/e2e.mjs': 1 }, false],
   ])('%s: stale is %s', (_label, files, stale) => {
     expect(isStale(project(files))).toBe(stale);

@@ -1,5 +1,5 @@
 // Draws the home menu icons and the two popup pictures as SVG and renders them with sharp.
-// Run `node scripts/make-content-images.mjs` after changing a drawing; the PNGs are committed.
+// Run `npm run gen:content-images` after changing a drawing; the PNGs are committed.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,6 +1,6 @@
 // Draws the dealer screens' pictures as SVG and renders them with sharp: the default shop banner
 // (assets/images/store-banner.png) and the map marker (assets/images/mappiont.png, shown 49 x 60,
-// drawn at twice that for sharp screens). Run `node scripts/make-dealer-images.mjs` after a change;
+// drawn at twice that for sharp screens). Run `npm run gen:dealer-images` after a change;
 // the results are committed. The caption needs the Noto Sans CJK fonts (Debian: fonts-noto-cjk).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

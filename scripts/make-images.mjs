@@ -1,5 +1,5 @@
 // Draws the app's own pictures (tutorial slides and app icon) as SVG and renders them with sharp.
-// Run `node scripts/make-images.mjs` after changing a drawing; the results are committed.
+// Run `npm run gen:images` after changing a drawing; the results are committed.
 // Chinese captions need the Noto Sans CJK fonts (Debian: fonts-noto-cjk).
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';

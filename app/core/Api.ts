@@ -100,6 +100,17 @@ function idSuffix(params: FormParams | undefined): string {
   return '?id=' + encodeURIComponent(String(id));
 }
 
+/** The list query of the list endpoints; every field optional. A type, not an interface, so it passes as form parameters. */
+export type ListQuery = {
+  where?: Record<string, unknown>;
+  order?: string;
+  skip?: number;
+  limit?: number;
+};
+
+/** The client's three ways of calling, as services receive it (tests hand in a fake). */
+export type ApiCalls = Pick<Api, 'get' | 'post' | 'put'>;
+
 /**
  * The client of the app's API. Each operation completes with the whole envelope when
  * `error.code` is 0, fails with the `error` record when it is not, and with a `TransportFailure`

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Store, STORE_KEY } from './Store';
+import { readContact, Store, STORE_KEY } from './Store';
 import type { KeyValueBridge } from '@/platform/types';
+import { settle } from '@/test/settle';
 
 /** A persistent key-value store kept in a plain record, so a second Store can "restart" on it. */
 function makeBacking(initial: Record<string, string> = {}) {
@@ -11,11 +12,6 @@ function makeBacking(initial: Record<string, string> = {}) {
     remove: async (k) => void delete data[k],
   };
   return { bridge, data };
-}
-
-/** Lets write-through promises settle. */
-function flushPromises(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }
 
 async function loadedStore(initial: Record<string, string> = {}) {
@@ -104,7 +100,7 @@ describe('Store wrapped entries', () => {
     store.set(STORE_KEY.news, [{ id: 1 }]);
     store.set(STORE_KEY.news, undefined);
     expect(store.has(STORE_KEY.news)).toBe(false);
-    await flushPromises();
+    await settle();
     expect(data).not.toHaveProperty(STORE_KEY.news);
   });
 });
@@ -129,7 +125,7 @@ describe('Store raw entries', () => {
     const { store, data } = await loadedStore({ token: 'abc', type: 'phone' });
     store.remove(STORE_KEY.token);
     expect(store.getRaw(STORE_KEY.token)).toBeUndefined();
-    await flushPromises();
+    await settle();
     expect(data).toEqual({ type: 'phone' });
   });
 
@@ -152,8 +148,21 @@ describe('Store raw entries', () => {
     await store.load();
     store.setRaw(STORE_KEY.brandIdx, 2);
     expect(store.getRaw(STORE_KEY.brandIdx)).toBe('2');
-    await flushPromises();
+    await settle();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('brandIdx'), expect.any(Error));
+  });
+});
+
+describe('readContact', () => {
+  it.each([
+    ['a full contact', { name: '李四', phone: '139', address: '上海' }, { name: '李四', phone: '139', address: '上海' }],
+    ['missing fields as empty texts', { phone: '139' }, { name: '', phone: '139', address: '' }],
+    ['fields that are no text as empty texts', { name: 7, phone: null, address: ['x'] }, { name: '', phone: '', address: '' }],
+    ['a list as none', ['李四'], undefined],
+    ['a text as none', '李四', undefined],
+    ['nothing as none', undefined, undefined],
+  ])('reads %s', (_case, kept, contact) => {
+    expect(readContact(kept)).toEqual(contact);
   });
 });
 

@@ -44,6 +44,21 @@ const WRAPPED_SHAPE: Readonly<Record<string, Shape>> = {
   [STORE_KEY.news]: listOf(isRecord),
 };
 
+/** The delivery contact kept under `contact`: the address screen writes it, checkout prefers it to the user record. */
+export interface Contact {
+  name: string;
+  phone: string;
+  address: string;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The kept contact, or absent when what is kept is not one; a field that is not text reads empty. */
+export function readContact(value: unknown): Contact | undefined {
+  if (!isRecord(value)) return undefined;
+  return { name: text(value.name), phone: text(value.phone), address: text(value.address) };
+}
+
 interface Wrapped {
   type: string;
   content: unknown;

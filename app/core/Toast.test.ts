@@ -63,8 +63,8 @@ function makeToast(bridge: ToastDeps['bridge'] = null) {
   return { toast, loadings, alerts, visible };
 }
 
-/** Lets the overlay's asynchronous creation finish. */
-async function settle() {
+/** Lets the overlay's asynchronous creation finish (it runs on the faked timers). */
+async function overlaysCreated() {
   await vi.advanceTimersByTimeAsync(0);
 }
 
@@ -80,7 +80,7 @@ describe('Toast.show', () => {
     const show = vi.fn(async () => undefined);
     const { toast, loadings } = makeToast({ show });
     toast.show('登录成功');
-    await settle();
+    await overlaysCreated();
     expect(show).toHaveBeenCalledWith('登录成功');
     expect(loadings).toEqual([]);
   });
@@ -88,7 +88,7 @@ describe('Toast.show', () => {
   it('without the bridge shows the text in the overlay for 2000 ms, without a spinner', async () => {
     const { toast, visible } = makeToast();
     toast.show('验证码发送成功');
-    await settle();
+    await overlaysCreated();
     expect(visible().map((l) => [l.message, l.spinner])).toEqual([['验证码发送成功', null]]);
     await vi.advanceTimersByTimeAsync(TOAST_FALLBACK_MS - 1);
     expect(visible()).toHaveLength(1);
@@ -113,7 +113,7 @@ describe('the shared loading overlay', () => {
   it('shows the spinner in the "lines" style, with no text when none is given', async () => {
     const { toast, visible } = makeToast();
     toast.showLoading();
-    await settle();
+    await overlaysCreated();
     expect(visible()).toHaveLength(1);
     expect(visible()[0]?.spinner).toBe('lines');
     expect(visible()[0]?.message).toBeUndefined();
@@ -122,7 +122,7 @@ describe('the shared loading overlay', () => {
   it('stays until hideLoading, and a second showLoading replaces the text in the same overlay', async () => {
     const { toast, visible, loadings } = makeToast();
     toast.showLoading('已下载 10%');
-    await settle();
+    await overlaysCreated();
     toast.showLoading('已下载 50%');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(loadings).toHaveLength(1);
@@ -135,7 +135,7 @@ describe('the shared loading overlay', () => {
     const { toast, loadings, visible } = makeToast();
     toast.showLoading('a');
     toast.showLoading('b');
-    await settle();
+    await overlaysCreated();
     expect(loadings).toHaveLength(1);
     expect(visible()[0]?.message).toBe('b');
   });
@@ -144,7 +144,7 @@ describe('the shared loading overlay', () => {
     const { toast, loadings, visible } = makeToast();
     toast.showLoading('a');
     toast.hideLoading();
-    await settle();
+    await overlaysCreated();
     expect(visible()).toEqual([]);
     expect(loadings[0]?.removed).toBe(true);
   });
@@ -152,7 +152,7 @@ describe('the shared loading overlay', () => {
   it('a message shown over a loading overlay replaces it and hides it after 2000 ms', async () => {
     const { toast, visible } = makeToast();
     toast.showLoading('正在提交');
-    await settle();
+    await overlaysCreated();
     toast.show('提交成功');
     expect(visible().map((l) => [l.message, l.spinner])).toEqual([['提交成功', null]]);
     await vi.advanceTimersByTimeAsync(TOAST_FALLBACK_MS);
@@ -162,7 +162,7 @@ describe('the shared loading overlay', () => {
   it('a loading overlay shown after a message stays: the last caller wins', async () => {
     const { toast, visible } = makeToast();
     toast.show('提交成功');
-    await settle();
+    await overlaysCreated();
     toast.showLoading('正在加载');
     await vi.advanceTimersByTimeAsync(TOAST_FALLBACK_MS * 2);
     expect(visible().map((l) => [l.message, l.spinner])).toEqual([['正在加载', 'lines']]);
@@ -171,10 +171,10 @@ describe('the shared loading overlay', () => {
   it('can be shown again after it was hidden', async () => {
     const { toast, visible, loadings } = makeToast();
     toast.showLoading('a');
-    await settle();
+    await overlaysCreated();
     toast.hideLoading();
     toast.showLoading('b');
-    await settle();
+    await overlaysCreated();
     expect(loadings).toHaveLength(2);
     expect(visible().map((l) => l.message)).toEqual(['b']);
   });
@@ -184,7 +184,7 @@ describe('Toast.confirm', () => {
   it('offers "取消" and an emphasised "确定" with the cleaned content', async () => {
     const { toast, alerts } = makeToast();
     void toast.confirm('<b>删除?</b><script>x</script>').catch(() => undefined);
-    await settle();
+    await overlaysCreated();
     const options = alerts[0]?.options;
     expect(options?.message).toBe('<b>删除?</b>');
     expect(options?.header).toBeUndefined();
@@ -201,7 +201,7 @@ describe('Toast.confirm', () => {
   ])('on %s it %s', async (_name, role, outcome) => {
     const { toast, alerts } = makeToast();
     const result = toast.confirm('确定吗?');
-    await settle();
+    await overlaysCreated();
     alerts[0]?.close({ role });
     if (outcome === 'resolves') await expect(result).resolves.toBeUndefined();
     else await expect(result).rejects.toThrow();
@@ -216,7 +216,7 @@ describe('Toast.alert', () => {
   ])('on %s completes with %s', async (_name, role, expected) => {
     const { toast, alerts } = makeToast();
     const result = toast.alert('<img src="a.png"><h3>恭喜</h3><h4>获得积分</h4>', 'alert');
-    await settle();
+    await overlaysCreated();
     alerts[0]?.close({ role });
     await expect(result).resolves.toBe(expected);
   });
@@ -225,7 +225,7 @@ describe('Toast.alert', () => {
     const { toast, alerts } = makeToast();
     void toast.alert('x', 'alert');
     void toast.alert('y');
-    await settle();
+    await overlaysCreated();
     expect((alerts[0]?.options.buttons as { text: string }[]).map((b) => b.text)).toEqual(['确定']);
     expect(alerts[0]?.options.cssClass).toEqual(['app-popup', 'app-popup-alert']);
     expect(alerts[1]?.options.cssClass).toEqual(['app-popup']);

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEALER_TEXT, DealerCtrl, parseTab } from './DealerCtrl';
+import { DEALER_TAB } from '@/core/ui/dealerTab';
+import { DEALER_TEXT, DealerCtrl } from './DealerCtrl';
 import type { DealerCtrlDeps } from './DealerCtrl';
 import type { DealerRecord, ListQuery } from './DealerService';
-import { makeDealer } from './test-fakes';
+import { makeDealer } from '@/test/builders';
+import { settle } from '@/test/settle';
 
 interface Pending {
   kind: 'dealers' | 'providers';
@@ -25,7 +27,7 @@ class FakeDealers {
   /** Answers every open request with records named after what it asked. */
   async answerAll(): Promise<void> {
     for (const p of this.pending.splice(0)) p.resolve([makeDealer({ name: p.kind + ' ' + p.like })]);
-    await flush();
+    await settle();
   }
   private ask(kind: Pending['kind'], q?: ListQuery): Promise<DealerRecord[]> {
     const city = q?.where?.['city'] as { $like: string };
@@ -50,11 +52,6 @@ function setup(
   const deps: DealerCtrlDeps = { dealers, store, map, toast, nav };
   const ctrl = new DealerCtrl(deps);
   return { ctrl, dealers, raw, toast, locate, nav };
-}
-
-/** Lets the answers handed out reach the screen. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 3; i++) await Promise.resolve();
 }
 
 const names = (list: DealerRecord[]) => list.map((d) => d.name);
@@ -103,7 +100,7 @@ describe('DealerCtrl start', () => {
     expect(ctrl.city).toBe('');
     expect(dealers.pending).toEqual([]);
     expect(raw.has('city')).toBe(false);
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(DEALER_TAB.providers);
     expect(dealers.pending).toEqual([]);
     ctrl.pickCity('湖北-武汉');
     expect(dealers.likes('providers')).toEqual(['%武汉%']);
@@ -128,11 +125,11 @@ describe('DealerCtrl tabs and cities', () => {
     const { ctrl, dealers } = setup({ stored: '北京-北京' });
     ctrl.enter();
     await dealers.answerAll();
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(DEALER_TAB.providers);
     expect(dealers.lastActiveTab).toBe(1);
     expect(dealers.likes('providers')).toEqual(['%北京%']);
-    ctrl.showCollectTab(0);
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(DEALER_TAB.dealers);
+    ctrl.showCollectTab(DEALER_TAB.providers);
     expect(dealers.pending).toHaveLength(1);
   });
 
@@ -140,7 +137,7 @@ describe('DealerCtrl tabs and cities', () => {
     const { ctrl, dealers, raw } = setup({ stored: '北京-北京' });
     ctrl.enter();
     await dealers.answerAll();
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(DEALER_TAB.providers);
     await dealers.answerAll();
     ctrl.pickCity('广东-广州');
     expect(dealers.lastPick).toBe('广东-广州');
@@ -148,7 +145,7 @@ describe('DealerCtrl tabs and cities', () => {
     expect(dealers.likes()).toEqual(['%广州%']);
     await dealers.answerAll();
     await vi.waitFor(() => expect(names(ctrl.list)).toEqual(['providers %广州%']));
-    ctrl.showCollectTab(0);
+    ctrl.showCollectTab(DEALER_TAB.dealers);
     expect(dealers.pending).toEqual([]);
     expect(names(ctrl.list)).toEqual(['dealers %北京%']);
   });
@@ -157,7 +154,7 @@ describe('DealerCtrl tabs and cities', () => {
     const { ctrl, dealers } = setup({ stored: '北京-北京', lastActiveTab: 1 });
     ctrl.enter();
     ctrl.pickCity('湖北-武汉');
-    ctrl.showCollectTab(0);
+    ctrl.showCollectTab(DEALER_TAB.dealers);
     expect(dealers.likes('dealers')).toEqual(['%武汉%']);
   });
 
@@ -171,7 +168,7 @@ describe('DealerCtrl tabs and cities', () => {
     await vi.waitFor(() => expect(names(ctrl.list)).toEqual(['成都']));
     guangzhou?.resolve([makeDealer({ name: '广州' })]);
     beijing?.resolve([makeDealer({ name: '北京' })]);
-    await flush();
+    await settle();
     expect(names(ctrl.list)).toEqual(['成都']);
   });
 
@@ -182,7 +179,7 @@ describe('DealerCtrl tabs and cities', () => {
     ctrl.city = '北京-北京';
     await dealers.answerAll();
     expect(names(ctrl.list)).toEqual(['dealers %北京市%']);
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(DEALER_TAB.providers);
     expect(dealers.likes('providers')).toEqual(['%北京%']);
   });
 
@@ -190,13 +187,13 @@ describe('DealerCtrl tabs and cities', () => {
     const { ctrl, dealers } = setup({ stored: '北京-北京' });
     ctrl.enter();
     await dealers.answerAll();
-    ctrl.showCollectTab(1);
-    ctrl.showCollectTab(0);
+    ctrl.showCollectTab(DEALER_TAB.providers);
+    ctrl.showCollectTab(DEALER_TAB.dealers);
     ctrl.pickCity('广东-广州');
     const providersBeijing = dealers.pending.find((p) => p.kind === 'providers');
     providersBeijing?.resolve([makeDealer({ name: '北京服务商' })]);
-    await flush();
-    ctrl.showCollectTab(1);
+    await settle();
+    ctrl.showCollectTab(DEALER_TAB.providers);
     expect(ctrl.list).toEqual([]);
     expect(dealers.likes('providers')).toEqual(['%北京%', '%广州%']);
   });
@@ -205,11 +202,11 @@ describe('DealerCtrl tabs and cities', () => {
     const { ctrl, dealers } = setup({ stored: '北京-北京' });
     ctrl.enter();
     await dealers.answerAll();
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(DEALER_TAB.providers);
     dealers.pending.splice(0)[0]?.reject({ status: 0, body: '' });
-    await flush();
-    ctrl.showCollectTab(0);
-    ctrl.showCollectTab(1);
+    await settle();
+    ctrl.showCollectTab(DEALER_TAB.dealers);
+    ctrl.showCollectTab(DEALER_TAB.providers);
     expect(dealers.likes('providers')).toEqual(['%北京%']);
   });
 });
@@ -226,8 +223,8 @@ describe('DealerCtrl entry actions', () => {
   });
 
   it.each([
-    [0, 'dealer-detail'],
-    [1, 'provider-detail'],
+    [DEALER_TAB.dealers, 'dealer-detail'],
+    [DEALER_TAB.providers, 'provider-detail'],
   ] as const)('"门店" on tab %d opens %s with the id', (tab, state) => {
     const { ctrl, nav } = setup({ stored: '北京-北京' });
     ctrl.enter();
@@ -239,19 +236,6 @@ describe('DealerCtrl entry actions', () => {
   it('dials the telephone through a tel: link', () => {
     const { ctrl } = setup();
     expect(ctrl.telHref(makeDealer({ telephone: '010-8456 1234' }))).toBe('tel:010-84561234');
-  });
-
-  it.each([
-    ['1', 1],
-    ['0', 0],
-    [' 1 ', 1],
-    ['1.0', 1],
-    ['2', undefined],
-    ['x', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ])('reads the tab parameter %o as %o', (text, tab) => {
-    expect(parseTab(text)).toBe(tab);
   });
 
   it('names its texts as the screen shows them', () => {

@@ -7,7 +7,9 @@ import type { DealerRecord, DealerService, ListQuery, ProviderRecord } from './D
 import { openRecordMap, telHref } from './mapNav';
 import { STATE } from '@/core/nav/states';
 import type { ScreenParams } from '@/core/nav/useScreen';
-import type { Navigate } from './constants';
+import type { Navigate } from '@/core/nav';
+import { DEALER_TAB, parseTab } from '@/core/ui/dealerTab';
+import type { DealerTab } from '@/core/ui/dealerTab';
 
 export const DEALER_TEXT = {
   title: '服务网点',
@@ -23,15 +25,6 @@ export const DEALER_TEXT = {
   shop: '门店',
 } as const;
 
-/** 0 dealers, 1 service providers. */
-export type DealerTab = 0 | 1;
-
-/** A tab parameter by its numeric value; absent for anything but 0 or 1. */
-export function parseTab(text: string | undefined): DealerTab | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  const n = Number(text);
-  return n === 0 || n === 1 ? n : undefined;
-}
 
 export interface DealerCtrlDeps {
   dealers: Pick<DealerService, 'getAll' | 'providerGetAll' | 'lastPick' | 'lastActiveTab'>;
@@ -43,7 +36,7 @@ export interface DealerCtrlDeps {
 
 /** The dealer tab: the dealers or service providers of one city. */
 export class DealerCtrl {
-  tab: DealerTab = 0;
+  tab: DealerTab = DEALER_TAB.dealers;
   /** Province, "-", city; empty until there is one. */
   city = '';
   lists: [DealerRecord[], ProviderRecord[]] = [[], []];
@@ -63,7 +56,7 @@ export class DealerCtrl {
   /** Every visit: the tab from the route or the last tapped, the city last picked, stored or located. */
   enter(params: ScreenParams = {}): void {
     const { dealers, store, map, toast } = this.deps;
-    this.tab = parseTab(params['tab']) ?? (dealers.lastActiveTab === 1 ? 1 : 0);
+    this.tab = parseTab(params['tab']) ?? (dealers.lastActiveTab === DEALER_TAB.providers ? DEALER_TAB.providers : DEALER_TAB.dealers);
     this.city = dealers.lastPick || (store.getRaw(STORE_KEY.city) ?? '');
     if (this.city) {
       this.load(this.tab);
@@ -111,7 +104,7 @@ export class DealerCtrl {
   }
 
   openShop(record: DealerRecord): void {
-    const state = this.tab === 0 ? STATE.dealerDetail : STATE.providerDetail;
+    const state = this.tab === DEALER_TAB.dealers ? STATE.dealerDetail : STATE.providerDetail;
     this.deps.nav(state, { id: String(record.id) });
   }
 
@@ -126,7 +119,7 @@ export class DealerCtrl {
     const picks = this.picks;
     this.requested[tab] = true;
     const query: ListQuery = { where: cityWhere(this.city) };
-    const call = tab === 0 ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query);
+    const call = tab === DEALER_TAB.dealers ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query);
     call.then(
       (list) => {
         if (ticket !== this.sent[tab]) return;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cityWhere, DealerService, hasCoordinates, RECORD_NOT_FOUND } from './DealerService';
-import { FakeApi, makeDealer, makeFavorite } from './test-fakes';
+import { FakeApi } from '@/test/fakeApi';
+import { makeDealer, makeFavorite } from '@/test/builders';
 
 const FAV_LIST = 'mall/dealer_favorite_ext_get_all';
 
@@ -47,7 +48,7 @@ describe('DealerService lists', () => {
 
   it('fails with the client failure when the call fails', async () => {
     const { api, service } = setup();
-    api.fail('mall/dealer_get_all', { status: 0, body: '' });
+    api.refuse('mall/dealer_get_all', { status: 0, body: '' });
     await expect(service.getAll()).rejects.toEqual({ status: 0, body: '' });
   });
 });
@@ -100,6 +101,7 @@ describe('DealerService favourites', () => {
     ['favDeleteAll', 'mall/dealer_favorite_delete_all', 'get', (s: DealerService) => s.favDeleteAll({ all: true }), { all: true }],
   ])('%s sends its parameters and refreshes the cache', async (_op, path, method, run, params) => {
     const { api, service } = setup();
+    api.answer(path);
     await run(service);
     expect(api.callsTo(path)[0]).toMatchObject({ method, params });
     expect(api.callsTo(FAV_LIST)).toHaveLength(1);
@@ -107,7 +109,7 @@ describe('DealerService favourites', () => {
 
   it('refreshes nothing after a refused addition', async () => {
     const { api, service } = setup();
-    api.fail('mall/dealer_favorite_add');
+    api.refuse('mall/dealer_favorite_add', { code: 401, message: '请先登录' });
     await expect(service.favAdd(1)).rejects.toMatchObject({ code: 401 });
     expect(api.callsTo(FAV_LIST)).toHaveLength(0);
   });

@@ -1,6 +1,7 @@
 import { api } from '@/core/Api';
-import type { Api, ApiError } from '@/core/Api';
+import type { Api, ApiError, ListQuery } from '@/core/Api';
 import { store, STORE_KEY } from '@/core/Store';
+import { DEALER_TAB } from '@/core/ui/dealerTab';
 
 /** A sales outlet, as `mall/dealer_get_all` lists it. */
 export interface DealerRecord {
@@ -30,12 +31,8 @@ export interface DealerFavorite {
   dealer_longitude: number | string | null;
 }
 
-export interface ListQuery {
-  where?: Record<string, unknown>;
-  order?: string;
-  skip?: number;
-  limit?: number;
-}
+// the list query is the API client's; named here too for the code written against this module
+export type { ListQuery } from '@/core/Api';
 
 /** What `get` and `providerGet` fail with when no listed record has the id. */
 export const RECORD_NOT_FOUND: ApiError = { code: 404, message: '记录不存在' };
@@ -69,8 +66,8 @@ interface FavoriteCache {
 export class DealerService {
   /** The city text last picked in the dealer tab's city picker. */
   lastPick = '';
-  /** The tab last chosen by tapping in the dealer tab: 0 dealers, 1 providers. */
-  lastActiveTab = 0;
+  /** The tab last chosen by tapping in the dealer tab (`DEALER_TAB`). */
+  lastActiveTab: number = DEALER_TAB.dealers;
   private favorites: FavoriteCache | undefined;
 
   constructor(

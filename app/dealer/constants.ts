@@ -1,9 +1,3 @@
-/** Navigation as the dealer screens use it: to a state by name with text parameters, and back. */
-export interface Navigate {
-  (state: string, params?: Record<string, string>): unknown;
-  back(): unknown;
-}
-
 /** The marker drawn on both map screens, 49 wide and 60 high. */
 export const MAP_MARKER = { url: 'assets/images/mappiont.png', width: 49, height: 60 } as const;
 

@@ -1,6 +1,6 @@
 import { hasCoordinates } from './DealerService';
 import { STATE } from '@/core/nav/states';
-import type { Navigate } from './constants';
+import type { Navigate } from '@/core/nav';
 
 /** A record's place on a map: the coordinate map when it has a position, else its address geocoded. */
 export function openRecordMap(

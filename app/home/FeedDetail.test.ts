@@ -3,7 +3,7 @@ import { EventDetailCtrl } from './event/EventDetailCtrl';
 import type { EventItem } from './event/EventService';
 import { NewsDetailCtrl } from './news/NewsDetailCtrl';
 import type { NewsItem } from './news/NewsService';
-import { makeEvent, makeNews } from './testing';
+import { makeEvent, makeNews } from '@/test/builders';
 import { formatDate } from '@/core/formats';
 
 const listOf = (items: NewsItem[]) => ({ getItem: (i: number) => items[i] });

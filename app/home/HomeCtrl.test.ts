@@ -2,15 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOME_MENU, HomeCtrl } from './HomeCtrl';
 import type { HomeProduct, MenuKey } from './HomeCtrl';
 import { NewsService } from './news/NewsService';
-import { fakeApi, fakeStore, makeNewsPage, settle } from './testing';
+import { FakeApi } from '@/test/fakeApi';
+import { makeNewsPage } from '@/test/builders';
+import { fakeStore } from '@/test/fakes';
+import { settle } from '@/test/settle';
 import type { NewsItem } from './news/NewsService';
+import { SLIDE_INTERVAL_MS } from '@/core/ui/SlideTimer';
 
 function makeProducts(count: number, from = 1): HomeProduct[] {
   return Array.from({ length: count }, (_, i) => ({ product: { id: from + i, main_img: `http://server/uploads/truck-${from + i}.png` } }));
 }
 
 function setup(opts: { news?: NewsItem[]; products?: HomeProduct[] } = {}) {
-  const { api, calls } = fakeApi();
+  const api = new FakeApi();
+  const calls = api.waiting;
   const news = new NewsService(api, fakeStore(opts.news ? { news: opts.news } : {}));
   let answerProducts: (list: HomeProduct[]) => void = () => undefined;
   let failProducts: () => void = () => undefined;
@@ -71,7 +76,7 @@ describe('HomeCtrl headlines', () => {
     const { ctrl, calls } = setup();
     ctrl.enter();
     await vi.advanceTimersByTimeAsync(500);
-    calls[0]?.fail();
+    calls[0]?.refuse();
     await settle();
     expect(ctrl.headlines).toEqual([]);
   });
@@ -116,19 +121,15 @@ describe('HomeCtrl banner', () => {
     expect(ctrl.products).toEqual([]);
   });
 
-  it('turns every 3000 ms, wraps around, and stops when the screen is left', async () => {
+  // the turning itself is the slide timer's (tested there)
+  it('turns the banner over the trucks shown, and stops it when the screen is left', async () => {
     const { ctrl } = setup({ products: makeProducts(3) });
     ctrl.enter();
-    expect(ctrl.banner.index).toBe(0);
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(ctrl.banner.index).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ctrl.banner.index).toBe(1);
-    await vi.advanceTimersByTimeAsync(6000);
+    expect(ctrl.banner.running).toBe(true);
+    await vi.advanceTimersByTimeAsync(3 * SLIDE_INTERVAL_MS);
     expect(ctrl.banner.index).toBe(0);
     ctrl.leave();
-    await vi.advanceTimersByTimeAsync(9000);
-    expect(ctrl.banner.index).toBe(0);
+    expect(ctrl.banner.running).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -2,7 +2,9 @@ import type { Navigate } from '@/core/nav';
 import type { ServiceHandover } from '@/core/ServiceHandover';
 import type { NewsItem, NewsService } from './news/NewsService';
 import { TOP_NEWS_COUNT } from './news/NewsService';
-import { SlideTimer } from './SlideTimer';
+import { SlideTimer } from '@/core/ui/SlideTimer';
+import { DEALER_TAB } from '@/core/ui/dealerTab';
+import { EVENT_TAB } from './event/EventService';
 import { STATE } from '@/core/nav/states';
 
 /** The headlines are refreshed this long after the kept ones are shown. */
@@ -152,16 +154,16 @@ export class HomeCtrl {
         void handover.showService();
         return;
       case 'promotions':
-        return nav(STATE.event, { tab: '0' });
+        return nav(STATE.event, { tab: String(EVENT_TAB.promotions) });
       case 'dealers':
-        return nav(STATE.tabDealer, { tab: '0' });
+        return nav(STATE.tabDealer, { tab: String(DEALER_TAB.dealers) });
       case 'providers':
-        return nav(STATE.tabDealer, { tab: '1' });
+        return nav(STATE.tabDealer, { tab: String(DEALER_TAB.providers) });
       case 'secondHand':
         memberNav(STATE.secondHand);
         return;
       case 'serviceEvents':
-        return nav(STATE.event, { tab: '1' });
+        return nav(STATE.event, { tab: String(EVENT_TAB.serviceEvents) });
       case 'accessories':
         void handover.showAccesory();
         return;

@@ -1,22 +1,15 @@
-import type { Api } from '@/core/Api';
+import type { Api, ListQuery } from '@/core/Api';
 import { thumbnail } from '@/core/formats';
 
-/** What the news, event and product-centre services share: the list query and the client they send it with. */
+/** What the news, event and product-centre services share: the published-list query and the client they send it with. */
 
 export type Where = Record<string, unknown>;
-
-export type ContentQuery = {
-  where?: Where;
-  order?: string;
-  skip?: number;
-  limit?: number;
-};
 
 /** The part of `Api` the content services use; tests pass fakes. */
 export type ContentApi = Pick<Api, 'get'>;
 
 /** Every list of the feeds is newest first, and only published records are ever asked for. */
-export function publishedQuery(query: ContentQuery | undefined, extra: Where = {}): ContentQuery {
+export function publishedQuery(query: ListQuery | undefined, extra: Where = {}): ListQuery {
   return { ...query, order: '-publish_date', where: { ...query?.where, ...extra, published: true } };
 }
 

@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APP_BACK_BUTTON_PRIORITY, dispatchBackButton, listenBackButton, overlayOpen, OVERLAY_BACK_BUTTON_PRIORITY } from './backButton';
+import {
+  APP_BACK_BUTTON_PRIORITY,
+  dispatchBackButton,
+  listenBackButton,
+  listenOverlayBack,
+  overlayOpen,
+  OVERLAY_BACK_BUTTON_PRIORITY,
+} from './backButton';
 
 const stops: (() => void)[] = [];
 afterEach(() => {
@@ -46,6 +53,22 @@ describe('back button chain', () => {
   ])('counts %s as open: %s', (_name, html, open) => {
     document.body.innerHTML = html;
     expect(overlayOpen(document)).toBe(open);
+  });
+
+  it('closes an open sheet of our own instead of going back, and lets the press through once it is shut', () => {
+    const app = vi.fn();
+    stops.push(listenBackButton(document, app));
+    let open = true;
+    const close = vi.fn(() => (open = false));
+    const stop = listenOverlayBack(document, () => open, close);
+    dispatchBackButton(document);
+    expect([close.mock.calls.length, app.mock.calls.length]).toEqual([1, 0]);
+    dispatchBackButton(document);
+    expect([close.mock.calls.length, app.mock.calls.length]).toEqual([1, 1]);
+    open = true;
+    stop();
+    dispatchBackButton(document);
+    expect([close.mock.calls.length, app.mock.calls.length]).toEqual([1, 2]);
   });
 
   it('swallows the press while an overlay that cannot be closed by hand is up', () => {

@@ -31,6 +31,19 @@ export function listenBackButton(doc: Document, handler: () => void): () => void
 }
 
 /**
+ * While `isOpen()`, a press closes a sheet of our own (a picker) before anything else happens;
+ * returns a function that stops listening.
+ */
+export function listenOverlayBack(doc: Document, isOpen: () => boolean, close: () => void): () => void {
+  const onChain = (ev: Event) => {
+    if (!isOpen()) return;
+    (ev as CustomEvent<BackButtonDetail>).detail.register(OVERLAY_BACK_BUTTON_PRIORITY, () => close());
+  };
+  doc.addEventListener('ionBackButton', onChain);
+  return () => doc.removeEventListener('ionBackButton', onChain);
+}
+
+/**
  * Runs one press through the chain the way the kit does on a phone: every listener registers,
  * the highest priority runs, and it may hand on to the next one.
  */

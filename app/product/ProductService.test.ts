@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ProductService } from './ProductService';
-import { fakeApi } from './fakeApi';
-import type { FakeHandler } from './fakeApi';
+import { FakeApi } from '@/test/fakeApi';
+import { fakeStore } from '@/test/fakes';
+import type { Answer } from '@/test/fakeApi';
 import type { ProductFavorite, ProductListItem } from './types';
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-function memoryStore(initial: Record<string, unknown> = {}) {
-  const values = new Map<string, unknown>(Object.entries(initial));
-  return {
-    values,
-    get: <T>(key: string) => values.get(key) as T | undefined,
-    set: (key: string, value: unknown) => void values.set(key, value),
-  };
-}
+import { settle } from '@/test/settle';
 
 const item = (id: number): ProductListItem => ({
   product: { id, main_img: `http://h/${id}.jpg`, sold_num: 1 },
@@ -28,14 +19,15 @@ const fav = (id: number, productId: number | string): ProductFavorite => ({
   mastersku_stand_price: 3,
 });
 
-const failing: FakeHandler = () => {
+const failing: Answer = () => {
   throw { code: 401 };
 };
 
-function setup(handlers: Record<string, FakeHandler>, kept: Record<string, unknown> = {}) {
-  const fake = fakeApi(handlers);
-  const store = memoryStore(kept);
-  return { ...fake, store, service: new ProductService(fake.api, store) };
+function setup(answers: Record<string, Answer>, kept: Record<string, unknown> = {}) {
+  const api = new FakeApi();
+  for (const [path, answer] of Object.entries(answers)) api.answer(path, answer);
+  const store = fakeStore(kept);
+  return { api, calls: api.calls, store, service: new ProductService(api, store) };
 }
 
 describe('ProductService: products', () => {
@@ -53,14 +45,14 @@ describe('ProductService: products', () => {
     const call = calls.find((c) => c.path === 'mall/product_mastersku_get_all');
     expect(call).toEqual({ method: 'get', path: 'mall/product_mastersku_get_all', params: { where: { list: true }, order: '-sold_num', limit: 3 } });
     expect(service.getItem(0)).toEqual(item(2));
-    expect(store.values.get('products')).toEqual([item(2)]);
+    expect(store.wrapped.get('products')).toEqual([item(2)]);
   });
 
   it('keeps the list and the stored copy when getAll fails', async () => {
     const { service, store } = setup({ 'mall/product_mastersku_get_all': failing }, { products: [item(1)] });
     await expect(service.getAll()).rejects.toEqual({ code: 401 });
     expect(service.getList()).toEqual([item(1)]);
-    expect(store.values.get('products')).toEqual([item(1)]);
+    expect(store.wrapped.get('products')).toEqual([item(1)]);
   });
 
   it.each([
@@ -79,7 +71,7 @@ describe('ProductService: favourites', () => {
     const { service, calls } = setup({ 'mall/product_favorite_ext_get_all': failing });
     service.getList();
     service.getList();
-    await flush();
+    await settle();
     expect(calls.filter((c) => c.path === 'mall/product_favorite_ext_get_all')).toHaveLength(1);
   });
 
@@ -99,7 +91,7 @@ describe('ProductService: favourites', () => {
       },
     });
     service.getList();
-    await flush();
+    await settle();
     await expect(service.isFaved(4)).rejects.toEqual({ code: 401 });
     fail = false;
     await expect(service.isFaved(4)).resolves.toBe(9);
@@ -113,10 +105,10 @@ describe('ProductService: favourites', () => {
   ] as const)('%s sends %s %s and refreshes the favourites afterwards', async (op, method, path, params) => {
     const { service, calls } = setup({ [path]: () => ({ id: 31 }), 'mall/product_favorite_ext_get_all': () => ({ product_favorites_ext: [] }) });
     service.getList();
-    await flush();
+    await settle();
     const result = await service[op](4);
     if (op === 'favAdd') expect(result).toBe(31);
-    await flush();
+    await settle();
     expect(calls.find((c) => c.path === path)).toEqual({ method, path, params });
     expect(calls.filter((c) => c.path === 'mall/product_favorite_ext_get_all')).toHaveLength(2);
   });
@@ -124,9 +116,9 @@ describe('ProductService: favourites', () => {
   it('a failed change starts no refresh', async () => {
     const { service, calls } = setup({ 'mall/product_favorite_add': failing, 'mall/product_favorite_ext_get_all': () => ({}) });
     service.getList();
-    await flush();
+    await settle();
     await expect(service.favAdd(4)).rejects.toEqual({ code: 401 });
-    await flush();
+    await settle();
     expect(calls.filter((c) => c.path === 'mall/product_favorite_ext_get_all')).toHaveLength(1);
   });
 

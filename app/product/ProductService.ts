@@ -1,11 +1,12 @@
 import { api } from '@/core/Api';
-import type { Api } from '@/core/Api';
+import type { ApiCalls, ListQuery } from '@/core/Api';
 import { STORE_KEY, store } from '@/core/Store';
 import type { Store } from '@/core/Store';
 import type { FormParams } from '@/core/form-encoding';
-import type { Id, ListQuery, ProductDetail, ProductFavorite, ProductListItem, ProductRating, SkuProperty } from './types';
+import type { Id, ProductDetail, ProductFavorite, ProductListItem, ProductRating, SkuProperty } from './types';
 
-export type MallApi = Pick<Api, 'get' | 'post' | 'put'>;
+// the client as services receive it; named here too for the code written against this module
+export type { ApiCalls as MallApi } from '@/core/Api';
 
 /**
  * The mall's products and the user's product favourites. Keeps the last product list (also on
@@ -19,7 +20,7 @@ export class ProductService {
   private started = false;
 
   constructor(
-    private readonly api: MallApi,
+    private readonly api: ApiCalls,
     private readonly store: Pick<Store, 'get' | 'set'>,
   ) {}
 

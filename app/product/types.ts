@@ -78,10 +78,5 @@ export interface ProductFavorite {
   mastersku_stand_price: number;
 }
 
-/** The list query of the list endpoints; every field optional. */
-export interface ListQuery {
-  where?: Record<string, unknown>;
-  order?: string;
-  skip?: number;
-  limit?: number;
-}
+// the list query is the API client's; named here too for the code written against this module
+export type { ListQuery } from '@/core/Api';

@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { RatingCtrl, TEXT } from './RatingCtrl';
 import { findRatingTarget, registerRatingTarget } from './ratingTargets';
 import type { RatingTarget } from './ratingTargets';
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+import { settle } from '@/test/settle';
 
 function setup(rating: RatingTarget['rating'] | undefined) {
   const target = rating ? { rating: vi.fn(rating) } : undefined;
@@ -41,7 +40,7 @@ describe('RatingCtrl', () => {
   it('goes back without a message when the rating fails', async () => {
     const { ctrl, deps } = setup(() => Promise.reject({ code: 409 }));
     await ctrl.submit();
-    await flush();
+    await settle();
     expect(deps.toast.show).not.toHaveBeenCalled();
     expect(deps.back).toHaveBeenCalledTimes(1);
   });

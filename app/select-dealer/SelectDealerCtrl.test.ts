@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DealerRecord, ListQuery } from '@/dealer/DealerService';
-import { makeDealer } from '@/dealer/test-fakes';
+import { makeDealer } from '@/test/builders';
 import { SelectDealerCtrl } from './SelectDealerCtrl';
 import { SelectDealerService } from './SelectDealerService';
 

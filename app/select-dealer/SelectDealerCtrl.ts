@@ -3,9 +3,9 @@ import type { Store } from '@/core/Store';
 import { STORE_KEY } from '@/core/Store';
 import { cityWhere } from '@/dealer/DealerService';
 import type { DealerRecord, DealerService } from '@/dealer/DealerService';
-import { parseTab } from '@/dealer/DealerCtrl';
-import type { DealerTab } from '@/dealer/DealerCtrl';
-import type { Navigate } from '@/dealer/constants';
+import type { NavHelper } from '@/core/nav';
+import { DEALER_TAB, parseTab } from '@/core/ui/dealerTab';
+import type { DealerTab } from '@/core/ui/dealerTab';
 import type { SelectDealerService } from './SelectDealerService';
 
 export const SELECT_DEALER_TEXT = {
@@ -20,12 +20,12 @@ export interface SelectDealerCtrlDeps {
   dealers: Pick<DealerService, 'getAll' | 'providerGetAll'>;
   store: Pick<Store, 'getRaw'>;
   holder: Pick<SelectDealerService, 'setDealer' | 'setProvider'>;
-  nav: Navigate;
+  nav: NavHelper;
 }
 
-/** The selection screen: dealers (tab 0) or service providers (tab 1) of one city; a tap chooses. */
+/** The selection screen: dealers or service providers (`DEALER_TAB`) of one city; a tap chooses. */
 export class SelectDealerCtrl {
-  tab: DealerTab = 0;
+  tab: DealerTab = DEALER_TAB.dealers;
   city = '';
   list: DealerRecord[] = [];
   private sent = 0;
@@ -39,7 +39,7 @@ export class SelectDealerCtrl {
   /** Every visit: the stored city (the dealer tab's last pick plays no part) and the route's tab. */
   enter(params: ScreenParams = {}): void {
     this.city = this.deps.store.getRaw(STORE_KEY.city) || SELECT_DEALER_TEXT.defaultCity;
-    this.tab = parseTab(params['tab']) === 1 ? 1 : 0;
+    this.tab = parseTab(params['tab']) ?? DEALER_TAB.dealers;
     this.load();
   }
 
@@ -50,7 +50,7 @@ export class SelectDealerCtrl {
   }
 
   select(record: DealerRecord): void {
-    if (this.tab === 0) this.deps.holder.setDealer(record);
+    if (this.tab === DEALER_TAB.dealers) this.deps.holder.setDealer(record);
     else this.deps.holder.setProvider(record);
     this.deps.nav.back();
   }
@@ -58,7 +58,7 @@ export class SelectDealerCtrl {
   private load(): void {
     const ticket = ++this.sent;
     const query = { where: cityWhere(this.city) };
-    const call = this.tab === 0 ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query);
+    const call = this.tab === DEALER_TAB.dealers ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query);
     call.then(
       (list) => {
         // an answer for an earlier pick arrives too late; browsing in the picker before OK is no pick

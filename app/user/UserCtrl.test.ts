@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '@/core/session/test-fakes';
+import { deferred } from '@/test/fakeApi';
 import type { UserRecord } from '@/core/session/UserService';
 import { ALREADY_LOGGED_IN, UserCtrl } from './UserCtrl';
 import type { UserTabDeps } from './UserCtrl';
 import { TOP_LEVEL_TEXT, displayName, levelProgress, progressText, remainingText } from './profile';
+import { FAVORITE_TAB } from './tabs';
+import { settle } from '@/test/settle';
 
 function makeDeps(over: { loggedIn?: boolean; cached?: UserRecord; fresh?: UserRecord } = {}) {
   let loggedIn = over.loggedIn ?? true;
@@ -25,8 +27,6 @@ function makeDeps(over: { loggedIn?: boolean; cached?: UserRecord; fresh?: UserR
   } satisfies UserTabDeps;
   return { deps, setLoggedIn: (v: boolean) => (loggedIn = v) };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('level progress', () => {
   it.each([
@@ -87,7 +87,7 @@ describe('UserCtrl', () => {
     expect(ctrl.displayName).toBe('旧名');
     expect(ctrl.barPercent).toBe(50);
     expect([ctrl.cartCount, ctrl.favProductCount, ctrl.favDealerCount]).toEqual([0, 0, 0]);
-    await flush();
+    await settle();
     expect(ctrl.displayName).toBe('新名');
     expect(ctrl.progressText).toBe('9000/15000');
     // the bar was worked out from the cached copy
@@ -103,7 +103,7 @@ describe('UserCtrl', () => {
     deps.dealers.favGetAll.mockResolvedValue({ not: 'a list' });
     const ctrl = new UserCtrl(deps);
     ctrl.enter();
-    await flush();
+    await settle();
     expect(ctrl.displayName).toBe('旧名');
     expect([ctrl.cartCount, ctrl.favProductCount, ctrl.favDealerCount]).toEqual([0, 0, 0]);
     expect(deps.toast.show).not.toHaveBeenCalled();
@@ -138,7 +138,7 @@ describe('UserCtrl', () => {
       const ctrl = new UserCtrl(deps);
       ctrl.enter();
       await ctrl.quickLogin();
-      await flush();
+      await settle();
       expect(ctrl.isLogin).toBe(true);
       expect(ctrl.displayName).toBe('13900000000');
       expect(ctrl.cartCount).toBe(3);
@@ -162,8 +162,8 @@ describe('UserCtrl', () => {
   describe('entries', () => {
     it.each([
       { action: (c: UserCtrl) => c.openProfile(), state: 'userinfo', params: undefined },
-      { action: (c: UserCtrl) => c.openFavorites(0), state: 'favorite', params: { tab: '0' } },
-      { action: (c: UserCtrl) => c.openFavorites(1), state: 'favorite', params: { tab: '1' } },
+      { action: (c: UserCtrl) => c.openFavorites(FAVORITE_TAB.products), state: 'favorite', params: { tab: '0' } },
+      { action: (c: UserCtrl) => c.openFavorites(FAVORITE_TAB.dealers), state: 'favorite', params: { tab: '1' } },
       { action: (c: UserCtrl) => c.openCart(), state: 'cart', params: undefined },
       { action: (c: UserCtrl) => c.openOrders(), state: 'order', params: undefined },
       { action: (c: UserCtrl) => c.openServices(), state: 'user-service', params: undefined },

@@ -1,6 +1,7 @@
 import type { Navigate } from '@/core/nav';
 import type { UserRecord } from '@/core/session/UserService';
 import { STATE } from '@/core/nav/states';
+import type { FavoriteTab } from './tabs';
 import { displayName, levelProgress, progressText, remainingText } from './profile';
 import type { LevelProgress } from './profile';
 
@@ -87,7 +88,7 @@ export class UserCtrl {
     this.deps.nav(STATE.userinfo);
   }
 
-  openFavorites(tab: 0 | 1): void {
+  openFavorites(tab: FavoriteTab): void {
     this.deps.nav(STATE.favorite, { tab: String(tab) });
   }
 

@@ -93,7 +93,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   app.addHook('onResponse', async (req, reply) => {
     if (reply.elapsedTime < settings.slowRequestMs) return;
     // the path only: query strings carry phone numbers
-    req.log.warn({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'slow request');
+    req.log.warn(
+      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'slow request',
+    );
   });
   await registerCors(app, settings.corsOrigins);
   // pictures are compressed already and the built app is served pre-compressed, so this is the API's answers
@@ -122,7 +125,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   try {
     if (options.migrations === 'check') {
       const pending = await pendingMigrations(db, areas);
-      if (pending.length > 0) throw new Error(`the database schema is behind (${pending.join(', ')} not applied): run npm run migrate first`);
+      if (pending.length > 0)
+        throw new Error(`the database schema is behind (${pending.join(', ')} not applied): run npm run migrate first`);
     } else {
       await migrateToLatest(db, areas);
     }

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { STATE } from './states';
 
 /** A screen of the app: reached by `name`, shown at `url` in the address bar. */
 export interface StateDef {
@@ -36,8 +37,8 @@ export interface AddressBar {
   write(url: string): void;
 }
 
-export const TAB_CONTAINER = 'tab';
-export const TUTORIAL_STATE = 'tutorial';
+export const TAB_CONTAINER = STATE.tab;
+export const TUTORIAL_STATE = STATE.tutorial;
 export const HOME_ADDRESS = '/home';
 export const TUTORIAL_ADDRESS = '/tutorial';
 

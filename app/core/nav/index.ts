@@ -33,9 +33,11 @@ appNav.subscribe((change) => {
   navView.visit = change.visit;
 });
 
-export interface NavHelper {
-  /** Opens a screen by state name with its parameters (texts). */
-  (state: string, params?: Record<string, string>): void;
+/** Opening a screen by state name with its parameters (texts), as controllers receive it. */
+export type Navigate = (state: string, params?: Record<string, string>) => void;
+
+/** `nav`: opening a screen, and going back. */
+export interface NavHelper extends Navigate {
   /** Returns to the previous screen. */
   back(): void;
 }
@@ -80,6 +82,3 @@ export function startNav(didTutorial: string | undefined, win: Window | undefine
     if (shown) addressBar.write(shown);
   });
 }
-
-/** Opening a screen by state name, as controllers receive it. */
-export type Navigate = (state: string, params?: Record<string, string>) => void;

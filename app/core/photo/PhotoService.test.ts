@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PictureCancelled } from '@/platform/types';
 import type { CameraBridge, FileUploadBridge, UploadProgress } from '@/platform/types';
-import { deferred } from '@/core/session/test-fakes';
-import type { Deferred } from '@/core/session/test-fakes';
+import { deferred } from '@/test/fakeApi';
+import type { Deferred } from '@/test/fakeApi';
+import { settle } from '@/test/settle';
 import { PhotoError, PhotoService, progressText, uploadFileName } from './PhotoService';
 import { sheetChoice } from './photoSheet';
 
@@ -36,7 +37,6 @@ function makeService(over: { online?: boolean; token?: () => string | undefined;
   return { service, toast, ...uploads };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('upload', () => {
   it.each([['file:///photos/a.jpg'], ['http://server/uploads/a.jpg']])('refuses %s while offline, telling the user, and sends nothing', async (picture) => {
@@ -134,7 +134,7 @@ describe('uploadBatch', () => {
   it('sends the local pictures side by side and keeps every address at its picture position', async () => {
     const { service, sent, finish } = makeService();
     const batch = service.uploadBatch(['file:///x.jpg', 'http://s/old.jpg', 'file:///y.jpg']);
-    await flush();
+    await settle();
     expect(sent.map((s) => s.file)).toEqual(['file:///x.jpg', 'file:///y.jpg']);
     // the second upload ends first: the order of the list still wins
     finish(1, 'http://s/new-y.jpg');
@@ -145,7 +145,7 @@ describe('uploadBatch', () => {
   it('fails without a text as soon as one upload fails, while the other still runs', async () => {
     const { service, sent } = makeService();
     const batch = service.uploadBatch(['file:///x.jpg', 'file:///y.jpg']).catch((e: unknown) => e);
-    await flush();
+    await settle();
     sent[1]?.answer.reject(new Error('broken'));
     const failure = await batch;
     expect(failure).toBeInstanceOf(PhotoError);

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Store, STORE_KEY } from '@/core/Store';
 import { Auth, NO_TOKEN } from './Auth';
-import { FakeApi, memoryKeyValue, memorySecrets, settle } from './test-fakes';
+import { FakeApi } from '@/test/fakeApi';
+import { memoryKeyValue, memorySecrets } from '@/test/fakes';
+import { settle } from '@/test/settle';
 
 type Where = 'browser' | 'phone';
 

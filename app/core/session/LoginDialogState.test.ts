@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginDialogState, LOGIN_TEXT } from './LoginDialogState';
 import type { LoginAuth } from './LoginDialogState';
 import type { WechatParaAnswer } from './Auth';
-import { deferred, ok, settle } from './test-fakes';
-import type { Deferred } from './test-fakes';
+import { deferred, ok } from '@/test/fakeApi';
+import { settle } from '@/test/settle';
+import type { Deferred } from '@/test/fakeApi';
 
 interface Pending {
   phoneCode: Deferred<void>;
@@ -54,33 +55,20 @@ describe('the send-code button', () => {
     expect(dialog.sendLabel).toBe('发送验证码');
   });
 
-  it('waits at 0 while the request is under way, then counts 30 seconds down and enables itself again', async () => {
+  // the countdown's steps are the phone and code form's (tested there)
+  it('asks for a code for the phone, says it was sent and starts the countdown', async () => {
     const { dialog, auth, messages, pending } = makeDialog();
     dialog.phone = '13800138000';
     const sent = dialog.sendCode();
     expect(auth.getPhoneCode).toHaveBeenCalledWith('13800138000');
-    expect(dialog.sending).toBe(true);
-    expect(dialog.sendDisabled).toBe(true);
     expect(dialog.sendLabel).toBe('等待 0 秒');
 
     pending.phoneCode.resolve();
     await sent;
     expect(messages).toEqual([LOGIN_TEXT.codeSent]);
     expect(dialog.sendLabel).toBe('等待 30 秒');
-    expect(dialog.code).toBe('');
-
-    vi.advanceTimersByTime(1000);
-    expect(dialog.sendLabel).toBe('等待 29 秒');
-    vi.advanceTimersByTime(28_000);
-    expect(dialog.sendLabel).toBe('等待 1 秒');
     expect(dialog.sendDisabled).toBe(true);
-
-    vi.advanceTimersByTime(1000);
-    expect(dialog.timeout).toBe(0);
-    expect(dialog.sending).toBe(false);
-    expect(dialog.sendLabel).toBe('发送验证码');
-    expect(dialog.sendDisabled).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(dialog.code).toBe('');
   });
 
   it('is enabled again at once when the request fails, with no countdown', async () => {

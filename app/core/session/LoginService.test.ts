@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginService, LOGIN_CANCELLED } from './LoginService';
 import type { LoginPresenter } from './LoginService';
 import type { LoginDialogState } from './LoginDialogState';
-import { ok, settle } from './test-fakes';
+import { ok } from '@/test/fakeApi';
+import { settle } from '@/test/settle';
 
 /** A presenter that only records: the test hides the dialog as the kit would. */
 function fakePresenter() {

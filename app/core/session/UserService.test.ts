@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store, STORE_KEY } from '@/core/Store';
 import { MEMBER_PROMPT, UserService } from './UserService';
 import type { UserRecord, WireUser } from './UserService';
-import { deferred, FakeApi, memoryKeyValue, settle } from './test-fakes';
-import type { Deferred } from './test-fakes';
+import { deferred, FakeApi } from '@/test/fakeApi';
+import { memoryKeyValue } from '@/test/fakes';
+import { settle } from '@/test/settle';
+import type { Deferred } from '@/test/fakeApi';
 
 vi.mock('@/core/nav', () => ({ nav: vi.fn() }));
 

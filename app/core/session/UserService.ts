@@ -4,14 +4,12 @@ import { store, STORE_KEY } from '@/core/Store';
 import type { Store } from '@/core/Store';
 import { toast } from '@/core/Toast';
 import { nav } from '@/core/nav';
+import type { Navigate } from '@/core/nav';
+import { STATE } from '@/core/nav/states';
 import { auth } from './Auth';
 import type { Auth } from './Auth';
 import { loginService } from './LoginService';
 import type { LoginService } from './LoginService';
-import * as mall from '@/user/cart/cartTrade';
-import type { AlipayInfo, CartItem, CartPart, PendingTrade, TradeParams, TradeRecord } from '@/user/cart/cartTrade';
-import * as member from '@/user/member/memberApi';
-import type { PointLog, PointQuery } from '@/user/member/memberApi';
 
 /**
  * The user record as the app keeps it: `gender` is text here ("1" 先生, "2" 女士, "0" or absent
@@ -42,9 +40,7 @@ export type WireUser = Omit<UserRecord, 'gender'> & { gender?: number | string |
 export const NO_USER: ApiError = { code: -1, message: 'answer carried no user record' };
 
 export const MEMBER_PROMPT = '请完善联系方式等个人信息后继续';
-export const PROFILE_STATE = 'userinfo';
-
-export type Navigate = (state: string, params?: Record<string, string>) => void;
+export const PROFILE_STATE = STATE.userinfo;
 
 /** The user record with `gender` as text, as the app keeps it. */
 export function fromWire(wire: WireUser): UserRecord {
@@ -174,51 +170,6 @@ export class UserService {
     const answer = await this.api.post('user/oauth_bind_wechat_open_app', { code, state });
     this.refetch();
     return answer;
-  }
-
-  // cart and trade operations
-  /** The hand-over from the cart or the product screen to checkout; memory only. */
-  private trade: PendingTrade = mall.emptyTrade();
-
-  cartGetAll(): Promise<CartItem[]> {
-    return mall.cartGetAll(this.api);
-  }
-  cartAdd(productId: number, skuId: number, productNum: number): Promise<number> {
-    return mall.cartAdd(this.api, productId, skuId, productNum);
-  }
-  cartUpdate(cart: CartPart): Promise<void> {
-    return mall.cartUpdate(this.api, cart);
-  }
-  cartDelete(id: number): Promise<Envelope> {
-    return mall.cartDelete(this.api, id);
-  }
-  cartDeleteAll(params?: Record<string, unknown>): Promise<Envelope> {
-    return mall.cartDeleteAll(this.api, params);
-  }
-  setTrade(trade: PendingTrade): void {
-    this.trade = trade;
-  }
-  getTrade(): PendingTrade {
-    return this.trade;
-  }
-  tradeCreate(params: TradeParams): Promise<number> {
-    return mall.tradeCreate(this.api, params);
-  }
-  tradeGetAll(): Promise<TradeRecord[]> {
-    return mall.tradeGetAll(this.api);
-  }
-  tradeAlipayGet(id: number): Promise<Envelope & { alipay_info?: AlipayInfo }> {
-    return mall.tradeAlipayGet(this.api, id);
-  }
-
-  // points and feedback
-  /** The points history, newest first (`order` is always "-modified"). */
-  pointGetAll(query?: PointQuery): Promise<PointLog[]> {
-    return member.pointGetAll(this.api, query);
-  }
-  /** Sends the feedback text; completes with its id. */
-  feedbackAdd(text: string): Promise<number> {
-    return member.feedbackAdd(this.api, text);
   }
 
   /** After a binding the record is refetched without waiting; its failure goes unnoticed. */

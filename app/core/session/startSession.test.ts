@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startSessionWith } from './startSession';
-import { deferred, settle } from './test-fakes';
+import { deferred } from '@/test/fakeApi';
+import { settle } from '@/test/settle';
 
 function makeParts(loggedIn: boolean) {
   const order: string[] = [];

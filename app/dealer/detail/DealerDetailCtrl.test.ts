@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DealerService } from '../DealerService';
-import { FakeApi, makeDealer, makeFavorite } from '../test-fakes';
+import { FakeApi } from '@/test/fakeApi';
+import { makeDealer, makeFavorite } from '@/test/builders';
 import { DealerDetailCtrl } from './DealerDetailCtrl';
 
 const FAV_LIST = 'mall/dealer_favorite_ext_get_all';
@@ -49,7 +50,7 @@ describe('DealerDetailCtrl', () => {
 
   it('stays empty and reads "收 藏" when neither the record nor the favourites can be fetched', async () => {
     const { api, make } = setup({ dealer: null });
-    api.fail(FAV_LIST);
+    api.refuse(FAV_LIST);
     const ctrl = make();
     ctrl.enter({ id: '999' });
     await vi.waitFor(() => expect(api.callsTo(FAV_LIST)).toHaveLength(1));
@@ -71,6 +72,7 @@ describe('DealerDetailCtrl', () => {
     again.enter({ id: '5' });
     await vi.waitFor(() => expect(again.favLabel).toBe('取消收藏'));
 
+    api.answer('mall/dealer_favorite_delete');
     ctrl.toggleFavorite();
     await vi.waitFor(() => expect(ctrl.favLabel).toBe('收 藏'));
     expect(api.callsTo('mall/dealer_favorite_delete')[0]?.params).toEqual({ id: 88 });
@@ -80,7 +82,7 @@ describe('DealerDetailCtrl', () => {
   it('says "收藏失败，请重试" when the addition is refused', async () => {
     const { api, toast, make } = setup();
     const ctrl = await entered(make());
-    api.fail('mall/dealer_favorite_add');
+    api.refuse('mall/dealer_favorite_add');
     ctrl.toggleFavorite();
     await vi.waitFor(() => expect(toast.show).toHaveBeenCalledWith('收藏失败，请重试'));
     expect(ctrl.favLabel).toBe('收 藏');
@@ -91,7 +93,7 @@ describe('DealerDetailCtrl', () => {
     const ctrl = make();
     ctrl.enter({ id: '5' });
     await vi.waitFor(() => expect(ctrl.favoriteId).toBe(77));
-    api.fail('mall/dealer_favorite_delete');
+    api.refuse('mall/dealer_favorite_delete');
     ctrl.toggleFavorite();
     await vi.waitFor(() => expect(api.callsTo('mall/dealer_favorite_delete')).toHaveLength(1));
     await Promise.resolve();

@@ -3,7 +3,7 @@ import type { ScreenParams } from '@/core/nav/useScreen';
 import type { DealerRecord, DealerService } from '../DealerService';
 import { openRecordMap, telHref } from '../mapNav';
 import { DEFAULT_BANNER } from '../constants';
-import type { Navigate } from '../constants';
+import type { Navigate } from '@/core/nav';
 
 export const DEALER_DETAIL_TEXT = {
   title: '经销商详情',

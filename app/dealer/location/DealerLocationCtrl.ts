@@ -2,7 +2,7 @@ import type { MapBridge } from '@/platform/types';
 import type { Toast } from '@/core/Toast';
 import type { ScreenParams } from '@/core/nav/useScreen';
 import { MAP_MARKER } from '../constants';
-import type { Navigate } from '../constants';
+import type { NavHelper } from '@/core/nav';
 
 export const LOCATION_TEXT = {
   title: '地图',
@@ -16,7 +16,7 @@ export const LOCATION_ZOOM = 15;
 export interface DealerLocationCtrlDeps {
   map: Pick<MapBridge, 'isAvailable' | 'createMap' | 'geocode'> | null | undefined;
   toast: Pick<Toast, 'show'>;
-  nav: Navigate;
+  nav: NavHelper;
 }
 
 /** An address on the map: geocoded, then centred with a marker. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DealerService } from '../DealerService';
-import { FakeApi, makeDealer } from '../test-fakes';
+import { FakeApi } from '@/test/fakeApi';
+import { makeDealer } from '@/test/builders';
 import { ProviderDetailCtrl } from './ProviderDetailCtrl';
 
 function setup(providers: ReturnType<typeof makeDealer>[]) {

@@ -2,7 +2,7 @@ import type { ScreenParams } from '@/core/nav/useScreen';
 import type { DealerService, ProviderRecord } from '../DealerService';
 import { openRecordMap, telHref } from '../mapNav';
 import { DEFAULT_BANNER } from '../constants';
-import type { Navigate } from '../constants';
+import type { Navigate } from '@/core/nav';
 
 export const PROVIDER_DETAIL_TEXT = {
   title: '服务商详情',

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi, fakeStore, makeEvent, settle } from '../testing';
+import { FakeApi } from '@/test/fakeApi';
+import { makeEvent } from '@/test/builders';
+import { fakeStore } from '@/test/fakes';
+import { settle } from '@/test/settle';
 import { EventCtrl, readTab } from './EventCtrl';
-import { EventService } from './EventService';
+import { EVENT_TAB, EventService } from './EventService';
 import type { EventItem } from './EventService';
 
 function page(count: number, type: 1 | 2 = 1): EventItem[] {
@@ -9,7 +12,8 @@ function page(count: number, type: 1 | 2 = 1): EventItem[] {
 }
 
 function setup(params: Record<string, string> = {}, stored?: string) {
-  const { api, calls } = fakeApi();
+  const api = new FakeApi();
+  const calls = api.waiting;
   const service = new EventService(api);
   const store = fakeStore(stored === undefined ? {} : { eventTab: stored });
   const nav = vi.fn();
@@ -50,7 +54,7 @@ describe('EventCtrl requests', () => {
   it('asks for promotions with type 1 and service events with type 2, published and newest first', async () => {
     const { ctrl, calls, enter } = setup({ tab: '0' });
     enter();
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(EVENT_TAB.serviceEvents);
     expect(calls.map((c) => c.params)).toEqual([
       { where: { type: 1, published: true }, order: '-publish_date', skip: 0, limit: 10 },
       { where: { type: 2, published: true }, order: '-publish_date', skip: 0, limit: 10 },
@@ -63,12 +67,12 @@ describe('EventCtrl requests', () => {
     enter();
     calls[0]?.answer({ event_slice: page(10) });
     await settle();
-    ctrl.showCollectTab(1);
+    ctrl.showCollectTab(EVENT_TAB.serviceEvents);
     calls[1]?.answer({ event_slice: page(4, 2) });
     await settle();
     expect(ctrl.moreCanBeLoad()).toBe(false);
 
-    ctrl.showCollectTab(0);
+    ctrl.showCollectTab(EVENT_TAB.promotions);
     expect(calls).toHaveLength(2);
     expect(ctrl.list).toHaveLength(10);
     expect(ctrl.moreCanBeLoad()).toBe(false);
@@ -116,8 +120,8 @@ describe('EventCtrl shared more-to-load flag', () => {
     enter();
     const done = vi.fn();
     const refresh = ctrl.doRefresh(done);
-    calls[0]?.fail();
-    calls[1]?.fail();
+    calls[0]?.refuse();
+    calls[1]?.refuse();
     await refresh;
     expect(done).toHaveBeenCalledOnce();
     expect(ctrl.list).toEqual([]);

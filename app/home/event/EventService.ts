@@ -1,6 +1,7 @@
 import { api } from '@/core/Api';
 import { publishedQuery } from '../content';
-import type { ContentApi, ContentQuery } from '../content';
+import type { ListQuery } from '@/core/Api';
+import type { ContentApi } from '../content';
 import type { NewsItem } from '../news/NewsService';
 
 /** 1 promotion, 2 service event. */
@@ -27,7 +28,7 @@ export class EventService {
   constructor(private readonly api: ContentApi) {}
 
   /** Published events, newest first, whatever order or `published` condition the query asks for. */
-  async getAll(query?: ContentQuery): Promise<EventItem[]> {
+  async getAll(query?: ListQuery): Promise<EventItem[]> {
     const answer = await this.api.get<{ event_slice?: EventItem[] }>(EVENT_PATH, publishedQuery(query));
     return answer.event_slice ?? [];
   }

@@ -1,11 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi, fakeStore, makeNewsPage, settle } from '../testing';
+import { FakeApi } from '@/test/fakeApi';
+import { makeNewsPage } from '@/test/builders';
+import { fakeStore } from '@/test/fakes';
+import { settle } from '@/test/settle';
 import { NewsCtrl } from './NewsCtrl';
 import { NewsService } from './NewsService';
 import type { NewsItem } from './NewsService';
 
 function setup(kept?: NewsItem[]) {
-  const { api, calls } = fakeApi();
+  const api = new FakeApi();
+  const calls = api.waiting;
   const store = fakeStore(kept ? { news: kept } : {});
   const service = new NewsService(api, store);
   const nav = vi.fn();
@@ -105,7 +109,7 @@ describe('NewsCtrl failures', () => {
     const done = vi.fn();
     const pending = run(ctrl, done);
     expect(done).not.toHaveBeenCalled();
-    calls[0]?.fail();
+    calls[0]?.refuse();
     await expect(pending).resolves.toBeUndefined();
     expect(done).toHaveBeenCalledOnce();
     expect(ctrl.list).toEqual(kept);
@@ -124,7 +128,8 @@ describe('NewsCtrl rows', () => {
 
 describe('NewsCtrl after the home headlines', () => {
   it('shows the 3 headlines fetched into an empty list and loads on from skip 3', async () => {
-    const { api, calls } = fakeApi();
+    const api = new FakeApi();
+    const calls = api.waiting;
     const service = new NewsService(api, fakeStore());
     const top = service.getTop();
     calls[0]?.answer({ news_slice: makeNewsPage(3) });

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fakeApi, fakeStore, makeNews, makeNewsPage } from '../testing';
+import { FakeApi } from '@/test/fakeApi';
+import { makeNews, makeNewsPage } from '@/test/builders';
+import { fakeStore } from '@/test/fakes';
 import { NewsService } from './NewsService';
 import type { NewsItem } from './NewsService';
 
 function setup(kept?: NewsItem[]) {
-  const { api, calls } = fakeApi();
+  const api = new FakeApi();
+  const calls = api.waiting;
   const store = fakeStore(kept ? { news: kept } : {});
   return { service: new NewsService(api, store), calls, store };
 }
@@ -100,7 +103,7 @@ describe('NewsService.getPager', () => {
     const kept = makeNewsPage(4);
     const { service, calls, store } = setup(kept);
     const result = service.getPager(0, 10);
-    calls[0]?.fail({ status: 0, body: '' });
+    calls[0]?.refuse({ status: 0, body: '' });
     await expect(result).rejects.toEqual({ status: 0, body: '' });
     expect(service.getList()).toEqual(kept);
     expect(store.wrapped.get('news')).toEqual(kept);
@@ -109,7 +112,7 @@ describe('NewsService.getPager', () => {
 
 describe('NewsService list', () => {
   it('starts from the copy stored in an earlier run, read on first use', () => {
-    const { api } = fakeApi();
+    const api = new FakeApi();
     const store = fakeStore();
     const service = new NewsService(api, store);
     const kept = makeNewsPage(2);

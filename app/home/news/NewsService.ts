@@ -2,7 +2,8 @@ import { api } from '@/core/Api';
 import { STORE_KEY, store } from '@/core/Store';
 import type { Store } from '@/core/Store';
 import { publishedQuery } from '../content';
-import type { ContentApi, ContentQuery } from '../content';
+import type { ListQuery } from '@/core/Api';
+import type { ContentApi } from '../content';
 
 /** One published news record as the server lists it. */
 export interface NewsItem {
@@ -50,7 +51,7 @@ export class NewsService {
   }
 
   /** Published news, newest first, whatever order or `published` condition the query asks for. */
-  async getAll(query?: ContentQuery): Promise<NewsItem[]> {
+  async getAll(query?: ListQuery): Promise<NewsItem[]> {
     const answer = await this.api.get<{ news_slice?: NewsItem[] }>(NEWS_PATH, publishedQuery(query));
     return answer.news_slice ?? [];
   }

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeApi, fakeStore, settle } from '../testing';
+import { FakeApi } from '@/test/fakeApi';
+import { fakeStore } from '@/test/fakes';
+import { settle } from '@/test/settle';
 import { ProductCenterCtrl } from './ProductCenterCtrl';
-import { ProductCenterDetailCtrl, parseProps, propRow } from './ProductCenterDetailCtrl';
+import { DETAIL_TAB, ProductCenterDetailCtrl, parseProps, propRow } from './ProductCenterDetailCtrl';
 import { ProductCenterService } from './ProductCenterService';
 import type { ProductCenterBrand, ProductCenterProduct } from './ProductCenterService';
+import { SLIDE_INTERVAL_MS } from '@/core/ui/SlideTimer';
 
 const BRANDS: ProductCenterBrand[] = [
   { id: 11, brand: '重卡' },
@@ -28,7 +31,8 @@ const TRUCKS = [makeTruck(1, 11), makeTruck(2, 12), makeTruck(3, 11)];
 
 describe('ProductCenterService', () => {
   it('asks for listed products only, keeping the other conditions', () => {
-    const { api, calls } = fakeApi();
+    const api = new FakeApi();
+    const calls = api.waiting;
     const service = new ProductCenterService(api);
     void service.productGetAll();
     void service.productGetAll({ where: { list: false, brand_id: 11 } });
@@ -44,7 +48,8 @@ describe('ProductCenterService', () => {
 });
 
 function setupList(stored?: string) {
-  const { api, calls } = fakeApi();
+  const api = new FakeApi();
+  const calls = api.waiting;
   const store = fakeStore(stored === undefined ? {} : { brandIdx: stored });
   const nav = vi.fn();
   const ctrl = new ProductCenterCtrl({ centre: new ProductCenterService(api), store, nav });
@@ -97,8 +102,8 @@ describe('ProductCenterCtrl', () => {
 
   it('stays empty when the requests fail', async () => {
     const { ctrl, products, brands } = setupList('0');
-    products?.fail();
-    brands?.fail();
+    products?.refuse();
+    brands?.refuse();
     await settle();
     expect(ctrl.shown).toEqual([]);
     expect(ctrl.title).toBe('');
@@ -132,7 +137,8 @@ describe('ProductCenterDetailCtrl', () => {
   afterEach(() => vi.useRealTimers());
 
   function setupDetail(product: ProductCenterProduct) {
-    const { api, calls } = fakeApi();
+    const api = new FakeApi();
+    const calls = api.waiting;
     const ctrl = new ProductCenterDetailCtrl({ centre: new ProductCenterService(api) });
     ctrl.enter({ id: String(product.id) });
     return { ctrl, answer: () => calls[0]?.answer({ productcenter_product: product }), calls };
@@ -144,13 +150,13 @@ describe('ProductCenterDetailCtrl', () => {
     expect(ctrl.product).toBeUndefined();
     answer();
     await settle();
-    expect(ctrl.tab).toBe(1);
+    expect(ctrl.tab).toBe(DETAIL_TAB.pictures);
     expect(ctrl.rows).toEqual([
       { propname: '排放', propvalue: '国六' },
       { propname: '', propvalue: '' },
     ]);
-    ctrl.selectTab(2);
-    expect(ctrl.tab).toBe(2);
+    ctrl.selectTab(DETAIL_TAB.props);
+    expect(ctrl.tab).toBe(DETAIL_TAB.props);
   });
 
   it('shows a still picture without further pictures', async () => {
@@ -162,17 +168,17 @@ describe('ProductCenterDetailCtrl', () => {
     expect(ctrl.slides.running).toBe(false);
   });
 
-  it('turns main and further pictures every 3000 ms until the screen is left', async () => {
+  // the turning itself is the slide timer's (tested there)
+  it('turns main and further pictures until the screen is left', async () => {
     const { ctrl, answer } = setupDetail(makeTruck(6, 11, { sub_imgs: ['a.png', 'b.png'] }));
     answer();
     await settle();
     expect(ctrl.hasSlides).toBe(true);
     expect(ctrl.pictures).toEqual(['http://server/uploads/pc-6.png', 'a.png', 'b.png']);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(ctrl.slides.index).toBe(1);
+    await vi.advanceTimersByTimeAsync(3 * SLIDE_INTERVAL_MS);
+    expect(ctrl.slides.index).toBe(0);
     ctrl.leave();
-    await vi.advanceTimersByTimeAsync(9000);
-    expect(ctrl.slides.index).toBe(1);
+    expect(ctrl.slides.running).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -1,9 +1,10 @@
 import type { ScreenParams } from '@/core/nav/useScreen';
-import { SlideTimer } from '../SlideTimer';
+import { SlideTimer } from '@/core/ui/SlideTimer';
 import type { ProductCenterProduct, ProductCenterProp, ProductCenterService } from './ProductCenterService';
 
-/** "图文详情" is tab 1, "产品属性" tab 2. */
-export type DetailTab = 1 | 2;
+/** The tabs "图文详情" and "产品属性". */
+export const DETAIL_TAB = { pictures: 1, props: 2 } as const;
+export type DetailTab = (typeof DETAIL_TAB)[keyof typeof DETAIL_TAB];
 
 export interface PropRow {
   propname: string;
@@ -36,14 +37,14 @@ export function propRow(entry: unknown): PropRow {
 /** One showcase truck: its pictures, the detail picture and the attributes. */
 export class ProductCenterDetailCtrl {
   product: ProductCenterProduct | undefined = undefined;
-  tab: DetailTab = 1;
+  tab: DetailTab = DETAIL_TAB.pictures;
   readonly slides = new SlideTimer();
   private visiting = false;
 
   constructor(readonly deps: { centre: Pick<ProductCenterService, 'productGet'> }) {}
 
   enter(params: ScreenParams): void {
-    this.tab = 1;
+    this.tab = DETAIL_TAB.pictures;
     this.visiting = true;
     const id = params['id'] ?? '';
     this.deps.centre.productGet(id).then(

@@ -1,5 +1,6 @@
 import { api } from '@/core/Api';
-import type { ContentApi, ContentQuery } from '../content';
+import type { ListQuery } from '@/core/Api';
+import type { ContentApi } from '../content';
 
 export interface ProductCenterBrand {
   id: number;
@@ -27,7 +28,7 @@ export interface ProductCenterProduct {
 export class ProductCenterService {
   constructor(private readonly api: ContentApi) {}
 
-  async brandGetAll(query?: ContentQuery): Promise<ProductCenterBrand[]> {
+  async brandGetAll(query?: ListQuery): Promise<ProductCenterBrand[]> {
     const answer = await this.api.get<{ productcenter_brands?: ProductCenterBrand[] }>(
       'mall/productcenter_brand_get_all',
       query,
@@ -36,7 +37,7 @@ export class ProductCenterService {
   }
 
   /** Listed products only, whatever the query's `where` says about `list`. */
-  async productGetAll(query?: ContentQuery): Promise<ProductCenterProduct[]> {
+  async productGetAll(query?: ListQuery): Promise<ProductCenterProduct[]> {
     const answer = await this.api.get<{ productcenter_products?: ProductCenterProduct[] }>(
       'mall/productcenter_product_get_all',
       { ...query, where: { ...query?.where, list: true } },

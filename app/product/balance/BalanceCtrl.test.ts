@@ -34,9 +34,11 @@ interface Options {
 
 function setup(o: Options = {}) {
   const users = {
-    getTrade: vi.fn(() => o.trade ?? CART_TRADE),
     getUser: vi.fn(() => ({ ...(o.user ?? MEMBER) })),
     checkMember: vi.fn(() => o.member ?? true),
+  };
+  const cart = {
+    getTrade: vi.fn(() => o.trade ?? CART_TRADE),
     tradeCreate: vi.fn(() => o.created ?? Promise.resolve(41)),
     tradeAlipayGet: vi.fn(
       () => (o.info ?? Promise.resolve({ error: { code: 0 }, alipay_info: { pay_req_str: 'app_id=1', alipay_rsa_pub_key: 'SIG' } })) as never,
@@ -45,6 +47,7 @@ function setup(o: Options = {}) {
   };
   const deps = {
     users,
+    cart,
     store: { get: vi.fn(() => o.contact) as never },
     toast: { show: vi.fn(), confirm: vi.fn(() => (o.agree === false ? Promise.reject(new Error('no')) : Promise.resolve())) },
     pay: { alipay: vi.fn(() => o.paid ?? Promise.resolve('订单支付成功')) },
@@ -84,6 +87,7 @@ describe('BalanceCtrl: contact block', () => {
     ['the stored contact first', { name: '李四', phone: '139', address: '上海' }, MEMBER, ['李四', '先生', '139', '上海']],
     ['the user record without a contact', undefined, MEMBER, ['张伟', '先生', '13800000000', '北京市朝阳区']],
     ['the placeholders without either', undefined, { gender: '2' }, ['', '女士', '请完善信息', '请提供详细地址']],
+    ['the user record for fields of the kept contact that are no text', { name: 7, phone: null, address: '上海' }, MEMBER, ['张伟', '先生', '13800000000', '上海']],
   ])('shows %s', (_what, contact, user, shown) => {
     const { ctrl } = setup({ contact, user });
     expect([ctrl.contactName, ctrl.contactGender, ctrl.contactPhone, ctrl.contactAddress]).toEqual(shown);
@@ -100,7 +104,7 @@ describe('BalanceCtrl: "提交订单"', () => {
   it('stops at the member check', async () => {
     const { ctrl, deps } = setup({ member: false });
     await ctrl.submit();
-    expect(deps.users.tradeCreate).not.toHaveBeenCalled();
+    expect(deps.cart.tradeCreate).not.toHaveBeenCalled();
   });
 
   it('sends the form\'s phone and address, not the stored contact', async () => {
@@ -108,7 +112,7 @@ describe('BalanceCtrl: "提交订单"', () => {
     ctrl.form.remark = '周末提车';
     ctrl.form.address = '北京市海淀区';
     await ctrl.submit();
-    expect(deps.users.tradeCreate).toHaveBeenCalledWith({
+    expect(deps.cart.tradeCreate).toHaveBeenCalledWith({
       products_id: [1, 1, 2],
       skus_id: [11, 11, 22],
       product_num: 3,
@@ -130,7 +134,7 @@ describe('BalanceCtrl: "提交订单"', () => {
     await ctrl.submit();
     expect(deps.toast.confirm).toHaveBeenCalledWith(TEXT.created);
     expect(deps.toast.show).toHaveBeenCalledWith(TEXT.payLater);
-    expect(deps.users.tradeAlipayGet).not.toHaveBeenCalled();
+    expect(deps.cart.tradeAlipayGet).not.toHaveBeenCalled();
     expect(deps.nav).toHaveBeenCalledWith('tab.product');
   });
 
@@ -144,10 +148,10 @@ describe('BalanceCtrl: "提交订单"', () => {
   it('a successful cart checkout pays, shows the text and deletes exactly its cart entries', async () => {
     const { ctrl, deps } = setup();
     await ctrl.submit();
-    expect(deps.users.tradeAlipayGet).toHaveBeenCalledWith(41);
+    expect(deps.cart.tradeAlipayGet).toHaveBeenCalledWith(41);
     expect(deps.pay.alipay).toHaveBeenCalledWith({ pay_info: 'app_id=1', sign: 'SIG' });
     expect(deps.toast.show).toHaveBeenCalledWith('订单支付成功');
-    expect(deps.users.cartDelete.mock.calls.map((c) => c[0])).toEqual([7, 9]);
+    expect(deps.cart.cartDelete.mock.calls.map((c) => c[0])).toEqual([7, 9]);
     expect(deps.nav).toHaveBeenCalledWith('tab.product');
   });
 
@@ -155,7 +159,7 @@ describe('BalanceCtrl: "提交订单"', () => {
     const { ctrl, deps } = setup({ trade: PRODUCT_TRADE });
     await ctrl.submit();
     expect(deps.pay.alipay).toHaveBeenCalled();
-    expect(deps.users.cartDelete).not.toHaveBeenCalled();
+    expect(deps.cart.cartDelete).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -166,7 +170,7 @@ describe('BalanceCtrl: "提交订单"', () => {
     const { ctrl, deps } = setup({ paid: Promise.reject(failure) });
     await ctrl.submit();
     expect(deps.toast.show).toHaveBeenCalledWith(text);
-    expect(deps.users.cartDelete).not.toHaveBeenCalled();
+    expect(deps.cart.cartDelete).not.toHaveBeenCalled();
     expect(deps.nav).toHaveBeenCalledWith('tab.product');
   });
 
@@ -177,6 +181,6 @@ describe('BalanceCtrl: "提交订单"', () => {
     await ctrl.submit();
     finish(41);
     await first;
-    expect(deps.users.tradeCreate).toHaveBeenCalledTimes(1);
+    expect(deps.cart.tradeCreate).toHaveBeenCalledTimes(1);
   });
 });

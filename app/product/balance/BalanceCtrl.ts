@@ -1,13 +1,14 @@
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
-import { STORE_KEY } from '@/core/Store';
-import type { Store } from '@/core/Store';
+import { STORE_KEY, readContact } from '@/core/Store';
+import type { Contact, Store } from '@/core/Store';
 import { gender } from '@/core/filters';
 import { payFailureText } from '@/core/Pay';
 import type { Pay } from '@/core/Pay';
 import type { UserRecord, UserService } from '@/core/session/UserService';
 import { depositSum, emptyTrade } from '@/user/cart/cartTrade';
 import type { PendingTrade, TradeItem, TradeParams } from '@/user/cart/cartTrade';
+import type { CartService } from '@/user/cart/CartService';
 
 export const TEXT = {
   created: '订单提交成功，现在去支付？',
@@ -15,13 +16,6 @@ export const TEXT = {
   noPhone: '请完善信息',
   noAddress: '请提供详细地址',
 } as const;
-
-/** The delivery contact the address screen keeps under `contact`. */
-export interface Contact {
-  name?: string;
-  phone?: string;
-  address?: string;
-}
 
 export interface CheckoutForm {
   phone: string;
@@ -47,7 +41,8 @@ export function depositDue(items: TradeItem[]): number {
 }
 
 export interface BalanceCtrlDeps {
-  users: Pick<UserService, 'getTrade' | 'getUser' | 'checkMember' | 'tradeCreate' | 'tradeAlipayGet' | 'cartDelete'>;
+  users: Pick<UserService, 'getUser' | 'checkMember'>;
+  cart: Pick<CartService, 'getTrade' | 'tradeCreate' | 'tradeAlipayGet' | 'cartDelete'>;
   store: Pick<Store, 'get'>;
   toast: { show(text: string): void; confirm(content: string): Promise<void> };
   pay: Pick<Pay, 'alipay'>;
@@ -69,10 +64,10 @@ export class BalanceCtrl {
   constructor(readonly deps: BalanceCtrlDeps) {}
 
   enter(): void {
-    const { users, store } = this.deps;
-    this.trade = users.getTrade();
+    const { users, cart, store } = this.deps;
+    this.trade = cart.getTrade();
     this.user = users.getUser();
-    this.contact = store.get<Contact>(STORE_KEY.contact);
+    this.contact = readContact(store.get<unknown>(STORE_KEY.contact));
     this.form = { phone: this.user.phone ?? '', address: this.user.address ?? '', remark: '' };
     this.params = buildTradeParams(this.trade.items, this.form);
     this.due = depositDue(this.trade.items);
@@ -97,7 +92,7 @@ export class BalanceCtrl {
 
   /** "提交订单": the member check, the order, the question, then the payment. */
   async submit(): Promise<void> {
-    const { users, toast, pay, nav } = this.deps;
+    const { users, cart, toast, pay, nav } = this.deps;
     if (this.submitting) return;
     if (!users.checkMember()) return;
     this.submitting = true;
@@ -106,7 +101,7 @@ export class BalanceCtrl {
       this.params = params;
       let tradeId: number;
       try {
-        tradeId = await users.tradeCreate(params);
+        tradeId = await cart.tradeCreate(params);
       } catch {
         return;
       }
@@ -119,7 +114,7 @@ export class BalanceCtrl {
       }
       let info;
       try {
-        info = (await users.tradeAlipayGet(tradeId)).alipay_info;
+        info = (await cart.tradeAlipayGet(tradeId)).alipay_info;
       } catch {
         return;
       }
@@ -128,7 +123,7 @@ export class BalanceCtrl {
       try {
         toast.show(await pay.alipay({ pay_info: info.pay_req_str, sign: info.alipay_rsa_pub_key }));
         // only after a successful payment, and only the entries this trade came from
-        for (const id of cartIds) users.cartDelete(id).catch(() => undefined);
+        for (const id of cartIds) cart.cartDelete(id).catch(() => undefined);
       } catch (e) {
         toast.show(payFailureText(e));
       }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProductDetailCtrl, TEXT } from './ProductDetailCtrl';
+import { PRODUCT_TAB, ProductDetailCtrl, TEXT } from './ProductDetailCtrl';
 import type { ProductDetailDeps } from './ProductDetailCtrl';
 import type { ProductDetail, SkuEntry, SkuProperty } from '../types';
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+import { settle } from '@/test/settle';
+import { SLIDE_INTERVAL_MS } from '@/core/ui/SlideTimer';
 
 function makeSku(id: number, vids: Array<number | string>, price = id * 1000): SkuEntry {
   return {
@@ -73,6 +73,8 @@ function setup(options: Options = {}) {
     users: {
       isLogin: vi.fn(() => loggedIn),
       checkLogin: vi.fn(() => loggedIn),
+    },
+    cart: {
       cartAdd: vi.fn(() => Promise.resolve(5)),
       setTrade: vi.fn(),
     },
@@ -87,7 +89,7 @@ function setup(options: Options = {}) {
 async function entered(options: Options = {}) {
   const s = setup(options);
   s.ctrl.enter({ id: '8' });
-  await flush();
+  await settle();
   return s;
 }
 
@@ -100,7 +102,7 @@ describe('ProductDetailCtrl: loading a visit', () => {
     expect(ctrl.sku?.id).toBe(101);
     expect(ctrl.skuId).toBeUndefined();
     expect(ctrl.product_num).toBe(1);
-    expect(ctrl.activeTab).toBe(1);
+    expect(ctrl.activeTab).toBe(PRODUCT_TAB.detail);
     expect(ctrl.sortedBindProps.map((p) => p.pname)).toEqual(['发动机', '轴距']);
   });
 
@@ -132,19 +134,15 @@ describe('ProductDetailCtrl: loading a visit', () => {
 describe('ProductDetailCtrl: banner', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('turns every 3000 ms, wraps to the first slide, and stops when the screen is left', async () => {
+  // the turning itself is the slide timer's (tested there)
+  it('turns the main and further pictures, and stops when the screen is left', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { ctrl } = await entered({ detail: makeDetail(ENTRIES, ['http://h/a.jpg', 'http://h/b.jpg']) });
     expect(ctrl.banner.running).toBe(true);
-    vi.advanceTimersByTime(2999);
-    expect(ctrl.banner.index).toBe(0);
-    vi.advanceTimersByTime(1);
-    expect(ctrl.banner.index).toBe(1);
-    vi.advanceTimersByTime(6000);
+    vi.advanceTimersByTime(3 * SLIDE_INTERVAL_MS);
     expect(ctrl.banner.index).toBe(0);
     ctrl.leave();
-    vi.advanceTimersByTime(9000);
-    expect(ctrl.banner.index).toBe(0);
+    expect(ctrl.banner.running).toBe(false);
   });
 
   it('does not turn a single picture', async () => {
@@ -210,7 +208,7 @@ describe('ProductDetailCtrl: selectProp', () => {
     expect(ctrl.skuId).toBeUndefined();
     ctrl.addToCart();
     expect(ctrl.showPicker).toBe(true);
-    expect(deps.users.cartAdd).not.toHaveBeenCalled();
+    expect(deps.cart.cartAdd).not.toHaveBeenCalled();
   });
 
   it('choosing an earlier row again clears the later rows and withdraws the chosen SKU', async () => {
@@ -246,7 +244,7 @@ describe('ProductDetailCtrl: selectProp', () => {
     ctrl.confirmPicker();
     expect(ctrl.showPicker).toBe(true);
     expect(ctrl.pendingAction).toBe('cart');
-    expect(deps.users.cartAdd).not.toHaveBeenCalled();
+    expect(deps.cart.cartAdd).not.toHaveBeenCalled();
     // 白 is sold, then 黑 is chosen instead: 白 is not bought while 黑 is on screen
     ctrl.selectProp(0, 0);
     expect(ctrl.skuId).toBe(9);
@@ -280,16 +278,16 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
     ctrl.openPicker(action);
     expect(ctrl.showPicker).toBe(true);
     ctrl.confirmPicker();
-    await flush();
+    await settle();
     expect(ctrl.showPicker).toBe(false);
-    expect(deps.users.cartAdd).toHaveBeenCalledTimes(expected === 'cartAdd' ? 1 : 0);
-    expect(deps.users.setTrade).toHaveBeenCalledTimes(expected === 'setTrade' ? 1 : 0);
+    expect(deps.cart.cartAdd).toHaveBeenCalledTimes(expected === 'cartAdd' ? 1 : 0);
+    expect(deps.cart.setTrade).toHaveBeenCalledTimes(expected === 'setTrade' ? 1 : 0);
     if (expected === 'cartAdd') {
-      expect(deps.users.cartAdd).toHaveBeenCalledWith(8, 103, 2);
+      expect(deps.cart.cartAdd).toHaveBeenCalledWith(8, 103, 2);
       expect(deps.toast.show).toHaveBeenCalledWith(TEXT.addedToCart);
     }
     if (expected === 'setTrade') {
-      expect(deps.users.setTrade).toHaveBeenCalledWith({
+      expect(deps.cart.setTrade).toHaveBeenCalledWith({
         items: [
           {
             product_id: 8,
@@ -320,27 +318,27 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
     ctrl.selectProp(1, 0);
     ctrl.selectProp(2, 0);
     ctrl.confirmPicker();
-    await flush();
-    if (pending === 'cart') expect(deps.users.cartAdd).toHaveBeenCalledWith(8, 101, 1);
+    await settle();
+    if (pending === 'cart') expect(deps.cart.cartAdd).toHaveBeenCalledWith(8, 101, 1);
     else expect(deps.nav).toHaveBeenCalledWith('balance');
   });
 
   it('reports a failed add-to-cart', async () => {
     const { ctrl, deps } = await fullyChosen();
-    deps.users.cartAdd.mockReturnValueOnce(Promise.reject({ code: 500 }));
+    deps.cart.cartAdd.mockReturnValueOnce(Promise.reject({ code: 500 }));
     ctrl.addToCart();
-    await flush();
+    await settle();
     expect(deps.toast.show).toHaveBeenCalledWith(TEXT.addToCartFailed);
   });
 
   it.each(['addToCart', 'buyNow', 'toggleFav'] as const)('%s does nothing while logged out', async (action) => {
     const { ctrl, deps } = await entered({ loggedIn: false });
     ctrl[action]();
-    await flush();
+    await settle();
     expect(deps.users.checkLogin).toHaveBeenCalled();
     expect(ctrl.showPicker).toBe(false);
     expect(deps.products.favAdd).not.toHaveBeenCalled();
-    expect(deps.users.setTrade).not.toHaveBeenCalled();
+    expect(deps.cart.setTrade).not.toHaveBeenCalled();
   });
 
   it('keeps the quantity at 1 or more', async () => {
@@ -364,7 +362,7 @@ describe('ProductDetailCtrl: favourite toggle', () => {
   it('adds a favourite and says so', async () => {
     const { ctrl, deps } = await entered();
     ctrl.toggleFav();
-    await flush();
+    await settle();
     expect(deps.products.favAdd).toHaveBeenCalledWith(8);
     expect([ctrl.isFaved, ctrl.favId]).toEqual([true, 77]);
     expect(deps.toast.show).toHaveBeenCalledWith(TEXT.favAdded);
@@ -374,7 +372,7 @@ describe('ProductDetailCtrl: favourite toggle', () => {
     const { ctrl, deps } = await entered();
     deps.products.favAdd.mockReturnValueOnce(Promise.reject({ code: 500 }));
     ctrl.toggleFav();
-    await flush();
+    await settle();
     expect(deps.toast.show).toHaveBeenCalledWith(TEXT.favAddFailed);
     expect(ctrl.isFaved).toBe(false);
   });
@@ -382,7 +380,7 @@ describe('ProductDetailCtrl: favourite toggle', () => {
   it('removes a favourite silently, and a failed removal changes nothing', async () => {
     const ok = await entered({ favId: 3 });
     ok.ctrl.toggleFav();
-    await flush();
+    await settle();
     expect(ok.deps.products.favDelete).toHaveBeenCalledWith(3);
     expect([ok.ctrl.isFaved, ok.ctrl.favId]).toEqual([false, undefined]);
     expect(ok.deps.toast.show).not.toHaveBeenCalled();
@@ -390,7 +388,7 @@ describe('ProductDetailCtrl: favourite toggle', () => {
     const failing = await entered({ favId: 3 });
     failing.deps.products.favDelete.mockReturnValueOnce(Promise.reject({ code: 500 }));
     failing.ctrl.toggleFav();
-    await flush();
+    await settle();
     expect([failing.ctrl.isFaved, failing.ctrl.favId]).toEqual([true, 3]);
     expect(failing.deps.toast.show).not.toHaveBeenCalled();
   });

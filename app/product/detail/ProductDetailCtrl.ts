@@ -1,11 +1,12 @@
 import type { ScreenParams } from '@/core/nav/useScreen';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
-import { SlideTimer } from '@/home/SlideTimer';
+import { SlideTimer } from '@/core/ui/SlideTimer';
 import type { ProductService } from '../ProductService';
 import type { Id, ProductDetail, ProductInfo, ProductRating, SkuProperty, SkuPropValue, SkuRecord } from '../types';
 import type { UserService } from '@/core/session/UserService';
 import type { PendingTrade, TradeItem } from '@/user/cart/cartTrade';
+import type { CartService } from '@/user/cart/CartService';
 
 export const TEXT = {
   addedToCart: '该商品已加入购物车',
@@ -30,11 +31,14 @@ export interface PickerRow {
   selected: boolean;
 }
 
-export type ProductTab = 1 | 2 | 3;
+/** The tabs "图文详情", "商品属性" and "用户评价". */
+export const PRODUCT_TAB = { detail: 1, props: 2, ratings: 3 } as const;
+export type ProductTab = (typeof PRODUCT_TAB)[keyof typeof PRODUCT_TAB];
 
 export type ProductDetailDeps = {
   products: Pick<ProductService, 'get' | 'getRatings' | 'getSkus' | 'isFaved' | 'favAdd' | 'favDelete'>;
-  users: Pick<UserService, 'isLogin' | 'checkLogin' | 'cartAdd' | 'setTrade'>;
+  users: Pick<UserService, 'isLogin' | 'checkLogin'>;
+  cart: Pick<CartService, 'cartAdd' | 'setTrade'>;
   toast: { show(text: string): void };
   nav: Navigate;
   loginNav: Navigate;
@@ -70,7 +74,7 @@ export class ProductDetailCtrl {
   favId: number | undefined = undefined;
   showPicker = false;
   pendingAction: PendingAction | undefined = undefined;
-  activeTab: ProductTab = 1;
+  activeTab: ProductTab = PRODUCT_TAB.detail;
   /** The banner turns by itself every 3000 ms, wrapping from the last slide to the first. */
   banner = new SlideTimer();
 
@@ -241,20 +245,20 @@ export class ProductDetailCtrl {
   }
 
   addToCart(): void {
-    const { users, toast } = this.deps;
+    const { users, cart, toast } = this.deps;
     if (!users.checkLogin()) return;
     if (this.skuId === undefined) {
       this.openPicker('cart');
       return;
     }
-    users
+    cart
       .cartAdd(this.productId, this.skuId, this.product_num)
       .then(() => toast.show(TEXT.addedToCart))
       .catch(() => toast.show(TEXT.addToCartFailed));
   }
 
   buyNow(): void {
-    const { users, nav } = this.deps;
+    const { users, cart, nav } = this.deps;
     if (!users.checkLogin()) return;
     if (this.skuId === undefined || !this.sku) {
       this.openPicker('trade');
@@ -271,7 +275,7 @@ export class ProductDetailCtrl {
       sku_stand_price: this.sku.stand_price,
     };
     const trade: PendingTrade = { items: [item], carts_id: [] };
-    users.setTrade(trade);
+    cart.setTrade(trade);
     nav(STATE.balance);
   }
 

@@ -2,18 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/core/session/UserService';
 import { AddressCtrl } from './AddressCtrl';
 import type { AddressDeps } from './AddressCtrl';
+import { fakeStore } from '@/test/fakes';
 
 function makeStore(initial: Record<string, unknown> = {}) {
-  const values = new Map(Object.entries(initial));
-  return {
-    get<T>(key: string): T | undefined {
-      return values.get(key) as T | undefined;
-    },
-    set: vi.fn((key: string, value: unknown) => {
-      values.set(key, value);
-    }),
-    values,
-  };
+  const store = fakeStore(initial);
+  vi.spyOn(store, 'set');
+  return store;
 }
 
 function visit(store: ReturnType<typeof makeStore>, user: UserRecord = {}) {
@@ -31,7 +25,7 @@ describe('AddressCtrl', () => {
     const { ctrl, deps } = visit(store, user);
     const made = { name: '王五', phone: '13800000000', address: '北京市朝阳区' };
     expect(ctrl.contact).toEqual(made);
-    expect(store.values.get('contact')).toEqual(made);
+    expect(store.wrapped.get('contact')).toEqual(made);
     // left without "保 存": it is kept all the same
     expect(deps.back).not.toHaveBeenCalled();
   });
@@ -54,7 +48,7 @@ describe('AddressCtrl', () => {
     const { ctrl, deps } = visit(store, user);
     ctrl.contact.address = '天津';
     ctrl.save();
-    expect(store.values.get('contact')).toEqual({ ...ctrl.contact, address: '天津' });
+    expect(store.wrapped.get('contact')).toEqual({ ...ctrl.contact, address: '天津' });
     expect(deps.back).toHaveBeenCalled();
     expect(user.address).toBe('北京市朝阳区');
   });
@@ -64,6 +58,6 @@ describe('AddressCtrl', () => {
     const { ctrl } = visit(store, user);
     ctrl.save();
     ctrl.contact.name = '别人';
-    expect(store.values.get('contact')).toMatchObject({ name: '王五' });
+    expect(store.wrapped.get('contact')).toMatchObject({ name: '王五' });
   });
 });

@@ -3,7 +3,7 @@ import { STATE } from '@/core/nav/states';
 import { BROKER_TILES, BrokerCtrl, TEXT, tileGroups } from './BrokerCtrl';
 import type { BrokerCtrlDeps } from './BrokerCtrl';
 import type { MicroBroker } from './BrokerService';
-import { flush, makeBroker } from './testing';
+import { flush, makeBroker } from '@/test/broker';
 
 const labels = (groups: ReturnType<typeof tileGroups>) => groups.map((g) => g.map((t) => t.label).join(','));
 const ALL = BROKER_TILES.map((t) => t.label).join(',');

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeApi } from '@/product/fakeApi';
 import { BrokerService } from './BrokerService';
-import { makeTrial } from './testing';
+import { makeTrial, fakeApi } from '@/test/broker';
 
 describe('BrokerService', () => {
   it('asks every list for the newest change first with nothing else, through the methods the server expects', async () => {

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CartCtrl, TEXT } from './CartCtrl';
 import type { CartItem } from './cartTrade';
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+import { settle } from '@/test/settle';
 
 function makeItem(id: number, deposit: number, num = 1): CartItem {
   return {
@@ -18,7 +17,7 @@ function makeItem(id: number, deposit: number, num = 1): CartItem {
 /** A cart kept in memory, answering like the server. */
 function setup(initial: CartItem[]) {
   let rows = initial.map((i) => structuredClone(i));
-  const users = {
+  const cart = {
     cartGetAll: vi.fn(async () => rows.map((r) => structuredClone(r))),
     cartUpdate: vi.fn(async () => undefined),
     cartDelete: vi.fn(async (id: number) => {
@@ -31,7 +30,7 @@ function setup(initial: CartItem[]) {
     }),
     setTrade: vi.fn(),
   };
-  const deps = { users, toast: { show: vi.fn() }, nav: vi.fn() };
+  const deps = { cart, toast: { show: vi.fn() }, nav: vi.fn() };
   const ctrl = new CartCtrl(deps);
   return { ctrl, deps, rows: () => rows };
 }
@@ -39,7 +38,7 @@ function setup(initial: CartItem[]) {
 async function entered(items: CartItem[]) {
   const s = setup(items);
   s.ctrl.enter();
-  await flush();
+  await settle();
   return s;
 }
 
@@ -79,19 +78,19 @@ describe('CartCtrl: total', () => {
     if (!b) throw new Error('cart not loaded');
     ctrl.change(b, -1);
     expect(b.cart.product_num).toBe(1);
-    expect(deps.users.cartUpdate).not.toHaveBeenCalled();
+    expect(deps.cart.cartUpdate).not.toHaveBeenCalled();
     ctrl.change(b, 1);
-    expect(deps.users.cartUpdate).toHaveBeenCalledWith({ id: 2, product_id: 20, sku_id: 200, product_num: 2 });
+    expect(deps.cart.cartUpdate).toHaveBeenCalledWith({ id: 2, product_id: 20, sku_id: 200, product_num: 2 });
   });
 
   it('ignores a failed quantity update', async () => {
     const { ctrl, deps } = await entered(CART);
-    deps.users.cartUpdate.mockRejectedValueOnce({ code: 500 });
+    deps.cart.cartUpdate.mockRejectedValueOnce({ code: 500 });
     const a = ctrl.list[0];
     if (!a) throw new Error('cart not loaded');
     ctrl.setSelected(a, true);
     ctrl.change(a, 1);
-    await flush();
+    await settle();
     expect(a.cart.product_num).toBe(3);
     expect(ctrl.total).toBe(15000.3);
   });
@@ -106,9 +105,9 @@ describe('CartCtrl: "删除"', () => {
     if (!a) throw new Error('cart not loaded');
     ctrl.setSelected(a, false);
     ctrl.remove();
-    await flush();
-    expect(deps.users.cartDeleteAll).toHaveBeenCalledWith();
-    expect(deps.users.cartDelete).not.toHaveBeenCalled();
+    await settle();
+    expect(deps.cart.cartDeleteAll).toHaveBeenCalledWith();
+    expect(deps.cart.cartDelete).not.toHaveBeenCalled();
     expect(rows()).toEqual([]);
     expect(ctrl.list).toEqual([]);
     expect(deps.toast.show).toHaveBeenCalledWith(TEXT.cleared);
@@ -123,10 +122,10 @@ describe('CartCtrl: "删除"', () => {
     ctrl.setSelected(a, true);
     ctrl.setSelected(c, true);
     ctrl.remove();
-    await flush();
-    expect(deps.users.cartDelete.mock.calls.map(([id]) => id)).toEqual([1, 3]);
+    await settle();
+    expect(deps.cart.cartDelete.mock.calls.map(([id]) => id)).toEqual([1, 3]);
     // once at entry, once per deletion
-    expect(deps.users.cartGetAll).toHaveBeenCalledTimes(3);
+    expect(deps.cart.cartGetAll).toHaveBeenCalledTimes(3);
     expect(ctrl.list.map((l) => l.cart.id)).toEqual([2]);
     expect(ctrl.list.some((l) => l.selected)).toBe(false);
     expect(ctrl.total).toBe(0);
@@ -134,12 +133,12 @@ describe('CartCtrl: "删除"', () => {
 
   it('keeps the list when a deletion fails', async () => {
     const { ctrl, deps } = await entered(CART);
-    deps.users.cartDelete.mockRejectedValueOnce({ code: 500 });
+    deps.cart.cartDelete.mockRejectedValueOnce({ code: 500 });
     const a = ctrl.list[0];
     if (!a) throw new Error('cart not loaded');
     ctrl.setSelected(a, true);
     ctrl.remove();
-    await flush();
+    await settle();
     expect(ctrl.list).toHaveLength(3);
     expect(deps.toast.show).not.toHaveBeenCalled();
   });
@@ -163,7 +162,7 @@ describe('CartCtrl: "下一步"', () => {
     ctrl.setSelected(c, true);
     ctrl.setSelected(a, true);
     ctrl.next();
-    expect(deps.users.setTrade).toHaveBeenCalledWith({
+    expect(deps.cart.setTrade).toHaveBeenCalledWith({
       items: [
         { product_id: 10, product_num: 2, product_main_img: 'http://h/1.jpg', product_name: '车型1', sku_id: 100, sku_deposit: 5000.1, sku_shop_price: 100001, sku_stand_price: 110001 },
         { product_id: 30, product_num: 1, product_main_img: 'http://h/3.jpg', product_name: '车型3', sku_id: 300, sku_deposit: 1000, sku_shop_price: 100003, sku_stand_price: 110003 },

@@ -1,8 +1,8 @@
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
-import type { UserService } from '@/core/session/UserService';
 import { depositSum } from './cartTrade';
 import type { CartItem, TradeItem } from './cartTrade';
+import type { CartService } from './CartService';
 
 export const TEXT = {
   cleared: '已清空购物车',
@@ -15,7 +15,7 @@ export interface CartLine extends CartItem {
 }
 
 export interface CartCtrlDeps {
-  users: Pick<UserService, 'cartGetAll' | 'cartUpdate' | 'cartDelete' | 'cartDeleteAll' | 'setTrade'>;
+  cart: Pick<CartService, 'cartGetAll' | 'cartUpdate' | 'cartDelete' | 'cartDeleteAll' | 'setTrade'>;
   toast: { show(text: string): void };
   nav: Navigate;
 }
@@ -58,15 +58,15 @@ export class CartCtrl {
     const next = line.cart.product_num + delta;
     if (next < 1) return;
     line.cart.product_num = next;
-    this.deps.users.cartUpdate({ ...line.cart }).catch(() => undefined);
+    this.deps.cart.cartUpdate({ ...line.cart }).catch(() => undefined);
     this.recompute();
   }
 
   /** With "全选" ticked the whole cart goes, whatever single ticks say. */
   remove(): void {
-    const { users, toast } = this.deps;
+    const { cart, toast } = this.deps;
     if (this.allSelected) {
-      users
+      cart
         .cartDeleteAll()
         .then(() => {
           this.list = [];
@@ -77,7 +77,7 @@ export class CartCtrl {
       return;
     }
     for (const line of this.list.filter((l) => l.selected)) {
-      users
+      cart
         .cartDelete(line.cart.id)
         .then(() => this.reload())
         .catch(() => undefined);
@@ -85,7 +85,7 @@ export class CartCtrl {
   }
 
   next(): void {
-    const { users, toast, nav } = this.deps;
+    const { cart, toast, nav } = this.deps;
     if (this.list.length === 0) {
       toast.show(TEXT.empty);
       return;
@@ -105,13 +105,13 @@ export class CartCtrl {
       sku_shop_price: l.sku_shop_price,
       sku_stand_price: l.sku_stand_price,
     }));
-    users.setTrade({ items, carts_id: ticked.map((l) => l.cart.id) });
+    cart.setTrade({ items, carts_id: ticked.map((l) => l.cart.id) });
     nav(STATE.balance);
   }
 
   /** The fetched cart replaces the list, all entries unticked. */
   private reload(): void {
-    this.deps.users
+    this.deps.cart
       .cartGetAll()
       .then((items) => {
         this.list = items.map((item) => ({ ...item, selected: false }));

@@ -1,12 +1,4 @@
-import type { Api, Envelope } from '@/core/Api';
-import type { FormParams } from '@/core/form-encoding';
-
-/**
- * The cart and trade records and the requests behind `UserService`'s cart and trade
- * operations (the service delegates here, so its own file stays about the session).
- */
-
-export type MallApi = Pick<Api, 'get' | 'post' | 'put'>;
+/** The cart and trade records, as `CartService` and the mall's screens share them. */
 
 /** The `cart` part of a cart entry, as the server keeps it. */
 export interface CartPart {
@@ -71,44 +63,6 @@ export interface AlipayInfo {
 
 export function emptyTrade(): PendingTrade {
   return { items: [], carts_id: [] };
-}
-
-export async function cartGetAll(api: MallApi): Promise<CartItem[]> {
-  const answer = await api.get<{ carts_ext?: CartItem[] }>('mall/cart_ext_get_all');
-  return answer.carts_ext ?? [];
-}
-
-/** Completes with the id of the cart entry. */
-export async function cartAdd(api: MallApi, productId: number, skuId: number, productNum: number): Promise<number> {
-  const answer = await api.put<{ id: number }>('mall/cart_add', { product_id: productId, sku_id: skuId, product_num: productNum });
-  return answer.id;
-}
-
-export async function cartUpdate(api: MallApi, cart: CartPart): Promise<void> {
-  await api.put('mall/cart_update', { ...cart });
-}
-
-export function cartDelete(api: MallApi, id: number): Promise<Envelope> {
-  return api.post('mall/cart_delete', { id });
-}
-
-export function cartDeleteAll(api: MallApi, params?: FormParams): Promise<Envelope> {
-  return api.get('mall/cart_delete_all', params);
-}
-
-/** Completes with the new trade's id. */
-export async function tradeCreate(api: MallApi, params: TradeParams): Promise<number> {
-  const answer = await api.put<{ id: number }>('mall/app_trade_create', { ...params, user_alipay_ip: 1 });
-  return answer.id;
-}
-
-export async function tradeGetAll(api: MallApi): Promise<TradeRecord[]> {
-  const answer = await api.get<{ trades?: TradeRecord[] }>('mall/trade_get_all');
-  return answer.trades ?? [];
-}
-
-export function tradeAlipayGet(api: MallApi, id: number): Promise<Envelope & { alipay_info?: AlipayInfo }> {
-  return api.get<{ alipay_info?: AlipayInfo }>('mall/trade_deposit_alipay_info_get', { id });
 }
 
 /** Σ deposit × units, summed in fen so that 0.1 + 0.2 stays 0.3. */

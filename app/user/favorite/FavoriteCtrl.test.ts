@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DealerFavorite } from '@/dealer/DealerService';
 import type { ProductFavorite } from '@/product/types';
+import { FAVORITE_TAB } from '../tabs';
 import { FavoriteCtrl, firstTab } from './FavoriteCtrl';
 
 function dealer(latitude: number | null): DealerFavorite {
@@ -51,15 +52,15 @@ describe('FavoriteCtrl', () => {
 
   it('opened from the dealer count shows dealers whatever was stored, without storing it', () => {
     const { ctrl, deps } = visit({ tab: '1' }, '0');
-    expect(ctrl.tab).toBe(1);
+    expect(ctrl.tab).toBe(FAVORITE_TAB.dealers);
     expect(deps.store.setRaw).not.toHaveBeenCalled();
   });
 
   it('stores the tab chosen by its header for the next visit', () => {
     const first = visit({});
-    first.ctrl.select(1);
+    first.ctrl.select(FAVORITE_TAB.dealers);
     expect(first.kept.get('favTab')).toBe('1');
-    expect(visit({}, first.kept.get('favTab')).ctrl.tab).toBe(1);
+    expect(visit({}, first.kept.get('favTab')).ctrl.tab).toBe(FAVORITE_TAB.dealers);
   });
 
   it('loads both lists on a visit, and leaves a failed one empty', async () => {

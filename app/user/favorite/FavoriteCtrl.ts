@@ -1,12 +1,13 @@
 import type { Navigate } from '@/core/nav';
+import type { ScreenParams } from '@/core/nav/useScreen';
 import { STATE } from '@/core/nav/states';
 import { STORE_KEY } from '@/core/Store';
 import type { DealerFavorite } from '@/dealer/DealerService';
 import { hasCoordinates } from '@/dealer/DealerService';
 import type { ProductFavorite } from '@/product/types';
 
-/** 0 products, 1 dealers. */
-export type FavoriteTab = 0 | 1;
+import { FAVORITE_TAB } from '../tabs';
+import type { FavoriteTab } from '../tabs';
 
 export interface FavoriteDeps {
   products: { favGetAll(): Promise<ProductFavorite[]> };
@@ -17,23 +18,24 @@ export interface FavoriteDeps {
 }
 
 function asTab(text: string | undefined): FavoriteTab | undefined {
-  return text === '0' ? 0 : text === '1' ? 1 : undefined;
+  if (text === String(FAVORITE_TAB.products)) return FAVORITE_TAB.products;
+  return text === String(FAVORITE_TAB.dealers) ? FAVORITE_TAB.dealers : undefined;
 }
 
 /** The tab shown first: the route's, else the one chosen last time, else products. */
 export function firstTab(routeTab: string | undefined, storedTab: string | undefined): FavoriteTab {
-  return asTab(routeTab) ?? asTab(storedTab) ?? 0;
+  return asTab(routeTab) ?? asTab(storedTab) ?? FAVORITE_TAB.products;
 }
 
 /** "我的收藏": favourite products and dealers, in two tabs. */
 export class FavoriteCtrl {
-  tab: FavoriteTab = 0;
+  tab: FavoriteTab = FAVORITE_TAB.products;
   products: ProductFavorite[] = [];
   dealers: DealerFavorite[] = [];
 
   constructor(readonly deps: FavoriteDeps) {}
 
-  enter(params: Record<string, string>): void {
+  enter(params: ScreenParams): void {
     this.tab = firstTab(params.tab, this.deps.store.getRaw(STORE_KEY.favTab));
     this.deps.products
       .favGetAll()

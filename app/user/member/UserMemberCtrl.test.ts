@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/core/session/UserService';
 import { UserMemberCtrl, logsOfView } from './UserMemberCtrl';
 import type { PointView } from './UserMemberCtrl';
-import type { PointLog } from './memberApi';
+import type { PointLog } from './MemberService';
 
 function log(explanation: string, operation_type: number, created = 1_700_000_000): PointLog {
   return { explanation, operation: operation_type === 1 ? '+10' : '-10', operation_type, created, modified: created };
@@ -11,7 +11,7 @@ function log(explanation: string, operation_type: number, created = 1_700_000_00
 const LOGS = [log('每日登录', 1), log('积分兑换', 2), log('线上购车', 1), log('定金退款', 2), log('分享', 1)];
 
 function visit(user: UserRecord, logs: Promise<PointLog[]>) {
-  const deps = { users: { getUser: vi.fn(() => user), pointGetAll: vi.fn(() => logs) }, nav: vi.fn() };
+  const deps = { users: { getUser: vi.fn(() => user) }, member: { pointGetAll: vi.fn(() => logs) }, nav: vi.fn() };
   const ctrl = new UserMemberCtrl(deps);
   ctrl.enter();
   return { ctrl, deps };
@@ -33,7 +33,7 @@ describe('UserMemberCtrl', () => {
 
   it('starts on the whole history, fetched without a query, and returns to it from a tab by the total', async () => {
     const { ctrl, deps } = visit({ points: 6800, income: 8000, payout: 1200 }, Promise.resolve(LOGS));
-    expect(deps.users.pointGetAll).toHaveBeenCalledWith();
+    expect(deps.member.pointGetAll).toHaveBeenCalledWith();
     await vi.waitFor(() => expect(ctrl.shown).toHaveLength(5));
     expect([ctrl.points, ctrl.income, ctrl.payout]).toEqual([6800, 8000, 1200]);
     ctrl.select(2);

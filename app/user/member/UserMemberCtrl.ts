@@ -2,13 +2,14 @@ import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { formatDate } from '@/core/formats';
 import type { UserRecord } from '@/core/session/UserService';
-import type { PointLog, PointQuery } from './memberApi';
+import type { MemberService, PointLog } from './MemberService';
 
 /** 0 the whole history, 1 income only, 2 payout only (the values of `operation_type`). */
 export type PointView = 0 | 1 | 2;
 
 export interface UserMemberDeps {
-  users: { getUser(): UserRecord; pointGetAll(query?: PointQuery): Promise<PointLog[]> };
+  users: { getUser(): UserRecord };
+  member: Pick<MemberService, 'pointGetAll'>;
   nav: Navigate;
 }
 
@@ -28,7 +29,7 @@ export class UserMemberCtrl {
   enter(): void {
     this.user = this.deps.users.getUser();
     this.view = 0;
-    this.deps.users
+    this.deps.member
       .pointGetAll()
       .then((logs) => (this.logs = logs))
       .catch(() => undefined);

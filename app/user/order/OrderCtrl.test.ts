@@ -4,9 +4,8 @@ import { OrderDetailCtrl } from './detail/OrderDetailCtrl';
 import { OrderService } from './OrderService';
 import type { OrderRecord } from './OrderService';
 import { findRatingTarget } from '@/rating/ratingTargets';
-import { fakeApi } from '@/product/fakeApi';
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+import { FakeApi } from '@/test/fakeApi';
+import { settle } from '@/test/settle';
 
 function makeOrder(id: number, status: number, extra: Partial<OrderRecord> = {}): OrderRecord {
   return {
@@ -61,11 +60,11 @@ describe('OrderCtrl', () => {
 
   it('cancels without asking, says so, and keeps the list as it is', async () => {
     const { ctrl, deps } = setup();
-    await flush();
+    await settle();
     const first = ctrl.orders[0];
     if (!first) throw new Error('list not loaded');
     ctrl.cancel(first);
-    await flush();
+    await settle();
     expect(deps.orders.cancel).toHaveBeenCalledWith(1);
     expect(deps.toast.show).toHaveBeenCalledWith(TEXT.cancelled);
     expect(deps.orders.getAll).toHaveBeenCalledTimes(1);
@@ -74,17 +73,17 @@ describe('OrderCtrl', () => {
 
   it('a failed cancellation shows nothing', async () => {
     const { ctrl, deps } = setup(() => Promise.reject({ code: 409 }));
-    await flush();
+    await settle();
     const first = ctrl.orders[0];
     if (!first) throw new Error('list not loaded');
     ctrl.cancel(first);
-    await flush();
+    await settle();
     expect(deps.toast.show).not.toHaveBeenCalled();
   });
 
   it('opens the detail by position through the login gate, the rating screen and the product', async () => {
     const { ctrl, deps } = setup();
-    await flush();
+    await settle();
     const [first, second] = ctrl.orders;
     if (!first || !second) throw new Error('list not loaded');
     ctrl.open(1);
@@ -99,12 +98,11 @@ describe('OrderCtrl', () => {
 describe('OrderService and the order detail', () => {
   it('sends the empty query with put, keeps the list for the detail screen, and keeps it on failure', async () => {
     let fail = false;
-    const { api, calls } = fakeApi({
-      'mall/purchase_order_ext_get_all': () => {
-        if (fail) throw { code: 500 };
-        return { orders_ext: [makeOrder(1, 1), makeOrder(2, 7, { dealer_name: undefined })] };
-      },
+    const api = new FakeApi().answer('mall/purchase_order_ext_get_all', () => {
+      if (fail) throw { code: 500 };
+      return { orders_ext: [makeOrder(1, 1), makeOrder(2, 7, { dealer_name: undefined })] };
     });
+    const calls = api.calls;
     const service = new OrderService(api);
     await service.getAll();
     expect(calls[0]).toEqual({ method: 'put', path: 'mall/purchase_order_ext_get_all', params: {} });
@@ -120,7 +118,8 @@ describe('OrderService and the order detail', () => {
   });
 
   it('records a rating with the server\'s parameter names and is the "OrderService" rating target', async () => {
-    const { api, calls } = fakeApi({ 'mall/purchase_order_rating': () => ({ order: { id: 3 } }) });
+    const api = new FakeApi().answer('mall/purchase_order_rating', { order: { id: 3 } });
+    const calls = api.calls;
     const service = new OrderService(api);
     await service.rating(3, 5, 4, 2, '好');
     expect(calls[0]).toEqual({

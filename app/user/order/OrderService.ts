@@ -1,7 +1,7 @@
 import { api } from '@/core/Api';
 import type { Api } from '@/core/Api';
 import type { FormParams } from '@/core/form-encoding';
-import type { ListQuery } from '@/product/types';
+import type { ListQuery } from '@/core/Api';
 import { registerRatingTarget } from '@/rating/ratingTargets';
 import type { RatingTarget } from '@/rating/ratingTargets';
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/core/session/UserService';
 import { GENDER_CHOICES, PROFILE_SAVED, UserinfoCtrl } from './UserinfoCtrl';
 import type { ProfileDealer, UserinfoDeps } from './UserinfoCtrl';
+import { settle } from '@/test/settle';
 
 const makeDealer = (id: number, name = `经销商${id}`): ProfileDealer => ({ id, name });
 
@@ -42,8 +43,6 @@ function visit(deps: UserinfoDeps): UserinfoCtrl {
   return ctrl;
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('UserinfoCtrl', () => {
   it.each([
     { gender: undefined, shown: '1' },
@@ -81,7 +80,7 @@ describe('UserinfoCtrl', () => {
       const holder = makeHolder();
       const deps = makeDeps({ nickname: '老王', dealer_id: 7 }, holder);
       const first = visit(deps);
-      await flush();
+      await settle();
       expect(first.dealer).toEqual(makeDealer(7, '本人经销商'));
 
       first.form.nickname = '改过的';
@@ -90,7 +89,7 @@ describe('UserinfoCtrl', () => {
       holder.pick(makeDealer(9, '刚选的'));
 
       const again = visit(deps);
-      await flush();
+      await settle();
       expect(again.form.nickname).toBe('老王');
       expect(again.dealer).toEqual(makeDealer(7, '本人经销商'));
       expect(deps.dealers.get).toHaveBeenLastCalledWith(7);
@@ -99,7 +98,7 @@ describe('UserinfoCtrl', () => {
     it('saves with its own dealer', async () => {
       const deps = makeDeps({ dealer_id: 7 });
       const ctrl = visit(deps);
-      await flush();
+      await settle();
       await ctrl.save();
       expect(deps.users.update).toHaveBeenCalledWith(expect.objectContaining({ dealer_id: 7 }));
     });

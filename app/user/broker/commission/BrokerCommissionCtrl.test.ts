@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MicroBrokerCommissionEntry } from '../BrokerService';
-import { flush, makeBroker } from '../testing';
+import { flush, makeBroker } from '@/test/broker';
 import { BrokerCommissionCtrl, COMMISSION_TEXT, dateLabel, onTab, typeText } from './BrokerCommissionCtrl';
 
 const entry = (id: number, type: number, confirmed?: boolean): MicroBrokerCommissionEntry => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DealerRecord } from '@/dealer/DealerService';
 import { FORM_TEXT } from '../brokerForm';
-import { flush, makeBroker } from '../testing';
+import { flush, makeBroker } from '@/test/broker';
 import { BrokerManagerCtrl, MANAGER_TEXT } from './BrokerManagerCtrl';
 
 const NOW = new Date(2025, 0, 15, 10, 0, 0);

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi } from '@/product/fakeApi';
 import { STATE } from '@/core/nav/states';
 import { BrokerService } from '../BrokerService';
-import { flush, makeBroker, makeTrial } from '../testing';
+import { flush, makeBroker, makeTrial, fakeApi } from '@/test/broker';
 import { MicroBrokerTrialCtrl, TRIAL_LIST_TEXT } from './MicroBrokerTrialCtrl';
 
 function setup(opts: { isBroker?: boolean; status?: number; confirm?: boolean } = {}) {

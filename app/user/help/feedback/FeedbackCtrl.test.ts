@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FEEDBACK_TEXT, FeedbackCtrl } from './FeedbackCtrl';
 
 function make(answer: () => Promise<number>) {
-  const deps = { users: { feedbackAdd: vi.fn(answer) }, toast: { show: vi.fn() }, back: vi.fn() };
+  const deps = { member: { feedbackAdd: vi.fn(answer) }, toast: { show: vi.fn() }, back: vi.fn() };
   return { ctrl: new FeedbackCtrl(deps), deps };
 }
 
@@ -25,8 +25,8 @@ describe('FeedbackCtrl', () => {
     expect(ctrl.sending).toBe(true);
     expect(ctrl.canSubmit).toBe(false);
     await ctrl.submit();
-    expect(deps.users.feedbackAdd).toHaveBeenCalledTimes(1);
-    expect(deps.users.feedbackAdd).toHaveBeenCalledWith('配件价格请在商城里标明');
+    expect(deps.member.feedbackAdd).toHaveBeenCalledTimes(1);
+    expect(deps.member.feedbackAdd).toHaveBeenCalledWith('配件价格请在商城里标明');
     answer(7);
     await first;
     expect(deps.toast.show).toHaveBeenCalledWith(FEEDBACK_TEXT.thanks);

@@ -1,10 +1,11 @@
+import type { MemberService } from '@/user/member/MemberService';
 export const FEEDBACK_TEXT = { thanks: '感谢您的建议', failed: '提交失败，请重试' } as const;
 
 /** Longest text the server takes. */
 export const FEEDBACK_MAX_CHARS = 500;
 
 export interface FeedbackDeps {
-  users: { feedbackAdd(text: string): Promise<number> };
+  member: Pick<MemberService, 'feedbackAdd'>;
   toast: { show(text: string): void };
   back: () => void;
 }
@@ -25,7 +26,7 @@ export class FeedbackCtrl {
     if (!this.canSubmit) return;
     this.sending = true;
     try {
-      await this.deps.users.feedbackAdd(this.text);
+      await this.deps.member.feedbackAdd(this.text);
       this.deps.toast.show(FEEDBACK_TEXT.thanks);
       this.deps.back();
     } catch {

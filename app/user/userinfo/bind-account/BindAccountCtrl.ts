@@ -1,6 +1,6 @@
 import type { UserRecord } from '@/core/session/UserService';
 import { STATE } from '@/core/nav/states';
-import { isPhoneBound, isWechatBound } from '../../profile';
+import { isPhoneBound, isWechatBound } from '@/user/profile';
 import type { Navigate } from '@/core/nav';
 
 export const BIND_NOW = '立即绑定';

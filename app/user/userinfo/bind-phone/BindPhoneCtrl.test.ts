@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '@/core/session/test-fakes';
+import { deferred } from '@/test/fakeApi';
 import { BIND_PHONE_TEXT, BindPhoneCtrl } from './BindPhoneCtrl';
 import type { BindPhoneDeps } from './BindPhoneCtrl';
 
@@ -34,7 +34,8 @@ describe('BindPhoneCtrl: the code button', () => {
     expect(ctrl.sendDisabled).toBe(false);
   });
 
-  it('waits with 0 seconds while the request is under way, then counts down from 30 in 1000 ms steps', async () => {
+  // the countdown's steps are the phone and code form's (tested there)
+  it('asks for a code for the phone, says it was sent and starts the countdown', async () => {
     const deps = makeDeps();
     const answer = deferred();
     deps.auth.getPhoneCode.mockReturnValue(answer.promise);
@@ -49,17 +50,7 @@ describe('BindPhoneCtrl: the code button', () => {
     await sent;
     expect(deps.toast.show).toHaveBeenCalledWith(BIND_PHONE_TEXT.codeSent);
     expect(ctrl.sendLabel).toBe('等待 30 秒');
-
-    vi.advanceTimersByTime(1000);
-    expect(ctrl.sendLabel).toBe('等待 29 秒');
-    vi.advanceTimersByTime(28_000);
-    expect(ctrl.sendLabel).toBe('等待 1 秒');
     expect(ctrl.sendDisabled).toBe(true);
-    vi.advanceTimersByTime(1000);
-    expect(ctrl.sendLabel).toBe('发送验证码');
-    expect(ctrl.sendDisabled).toBe(false);
-    // the countdown has stopped
-    expect(vi.getTimerCount()).toBe(0);
     // the code is typed by the user, never filled in
     expect(ctrl.code).toBe('');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '@/core/session/test-fakes';
+import { deferred } from '@/test/fakeApi';
 import { BIND_WECHAT_TEXT, BindWechatCtrl } from './BindWechatCtrl';
 import type { BindWechatDeps } from './BindWechatCtrl';
 

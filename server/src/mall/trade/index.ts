@@ -1,10 +1,8 @@
 import type { AreaModule } from '../../http/registrar';
-import { registerCartRoutes } from './cart';
 import { tradeMigrations } from './migrations';
-import { registerOrderRoutes } from './orders';
 import { refundDeposit } from './payment';
 import { seedTrades } from './seed';
-import { registerTradeRoutes } from './trades';
+import { registerCartRoutes, registerOrderRoutes, registerTradeRoutes } from './routes';
 
 /** The user's cart, checkout (trades) and the purchase orders it creates, with their ratings. */
 export const tradeArea: AreaModule = {

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi } from '@/product/fakeApi';
-import { BrokerService } from '../../BrokerService';
-import { makeTrial } from '../../testing';
+import { BrokerService } from '@/user/broker/BrokerService';
+import { makeTrial, fakeApi } from '@/test/broker';
 import { MICRO_ADD_TEXT, MicroAddCtrl } from './MicroAddCtrl';
 
 const OPENED = new Date(2025, 0, 15, 10, 20, 30, 250);

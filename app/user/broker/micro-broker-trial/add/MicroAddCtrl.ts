@@ -1,6 +1,6 @@
 import { formatLocal, thumbnail, toSeconds } from '@/core/formats';
 import type { ScreenParams } from '@/core/nav/useScreen';
-import type { BrokerService, MicroBrokerTrial } from '../../BrokerService';
+import type { BrokerService, MicroBrokerTrial } from '@/user/broker/BrokerService';
 
 export const MICRO_ADD_TEXT = { incomplete: '请完善信息', done: '试驾申请成功' } as const;
 

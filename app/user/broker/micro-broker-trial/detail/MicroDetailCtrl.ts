@@ -1,6 +1,6 @@
 import { formatDate } from '@/core/formats';
 import type { ScreenParams } from '@/core/nav/useScreen';
-import type { BrokerService, MicroBrokerTrial } from '../../BrokerService';
+import type { BrokerService, MicroBrokerTrial } from '@/user/broker/BrokerService';
 
 /** The licence photos turn every 3 s. */
 export const DETAIL_SLIDE_MS = 3000;

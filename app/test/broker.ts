@@ -1,6 +1,16 @@
-import type { MicroBroker, MicroBrokerTrialEntry } from './BrokerService';
+import type { MicroBroker, MicroBrokerTrialEntry } from '@/user/broker/BrokerService';
 
-export const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+import { FakeApi } from './fakeApi';
+import type { Answer } from './fakeApi';
+
+export { settle as flush } from './settle';
+
+/** The test kit's fake API answering the given paths; the calls it received beside it. */
+export function fakeApi(answers: Record<string, Answer> = {}) {
+  const api = new FakeApi();
+  for (const [path, answer] of Object.entries(answers)) api.answer(path, answer);
+  return { api, calls: api.calls };
+}
 
 export function makeBroker(extra: Partial<MicroBroker> = {}): MicroBroker {
   return {

@@ -1,0 +1,57 @@
+import type { DealerFavorite, DealerRecord } from '@/dealer/DealerService';
+import type { EventItem } from '@/home/event/EventService';
+import type { NewsItem } from '@/home/news/NewsService';
+
+/** Builders of the records that several units' tests use; each test overrides what it is about. */
+
+export function makeDealer(over: Partial<DealerRecord> = {}): DealerRecord {
+  return {
+    id: 1,
+    name: '北京京北重卡销售服务中心',
+    addr: '北京市朝阳区东三环北路8号',
+    telephone: '010-84561234',
+    latitude: 39.93,
+    longitude: 116.46,
+    image: 'http://server.test/uploads/demo-dealer-1.jpg',
+    description: '整车销售与售后服务。',
+    city: '北京市',
+    list: true,
+    ...over,
+  };
+}
+
+export function makeFavorite(id: number, dealerId: number | string): DealerFavorite {
+  return {
+    dealer_favorite: { id, dealer_id: dealerId as number },
+    dealer_name: '经销商' + String(dealerId),
+    dealer_addr: '地址',
+    dealer_telephone: '010-1',
+    dealer_latitude: null,
+    dealer_longitude: null,
+  };
+}
+
+let nextId = 1;
+
+export function makeNews(over: Partial<NewsItem> = {}): NewsItem {
+  const id = over.id ?? nextId++;
+  return {
+    id,
+    title: `新闻${id}`,
+    description: `摘要${id}`,
+    context: `<p>正文${id}</p>`,
+    image: [`http://server/uploads/news-${id}.png`],
+    created: 1_700_000_000 + id,
+    publish_date: 1_700_000_000 + id,
+    published: true,
+    ...over,
+  };
+}
+
+export function makeNewsPage(count: number): NewsItem[] {
+  return Array.from({ length: count }, () => makeNews());
+}
+
+export function makeEvent(over: Partial<EventItem> = {}): EventItem {
+  return { ...makeNews(over), type: 1, ...over };
+}

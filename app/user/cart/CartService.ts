@@ -1,0 +1,63 @@
+import { api } from '@/core/Api';
+import type { ApiCalls, Envelope } from '@/core/Api';
+import type { FormParams } from '@/core/form-encoding';
+import { emptyTrade } from './cartTrade';
+import type { AlipayInfo, CartItem, CartPart, PendingTrade, TradeParams, TradeRecord } from './cartTrade';
+
+/**
+ * The user's cart and trades, and the pending trade that the cart or the product screen hands
+ * to checkout (kept in memory only).
+ */
+export class CartService {
+  private trade: PendingTrade = emptyTrade();
+
+  constructor(private readonly api: ApiCalls) {}
+
+  async cartGetAll(): Promise<CartItem[]> {
+    const answer = await this.api.get<{ carts_ext?: CartItem[] }>('mall/cart_ext_get_all');
+    return answer.carts_ext ?? [];
+  }
+
+  /** Completes with the id of the cart entry. */
+  async cartAdd(productId: number, skuId: number, productNum: number): Promise<number> {
+    const answer = await this.api.put<{ id: number }>('mall/cart_add', { product_id: productId, sku_id: skuId, product_num: productNum });
+    return answer.id;
+  }
+
+  async cartUpdate(cart: CartPart): Promise<void> {
+    await this.api.put('mall/cart_update', { ...cart });
+  }
+
+  cartDelete(id: number): Promise<Envelope> {
+    return this.api.post('mall/cart_delete', { id });
+  }
+
+  cartDeleteAll(params?: FormParams): Promise<Envelope> {
+    return this.api.get('mall/cart_delete_all', params);
+  }
+
+  setTrade(trade: PendingTrade): void {
+    this.trade = trade;
+  }
+
+  getTrade(): PendingTrade {
+    return this.trade;
+  }
+
+  /** Completes with the new trade's id. */
+  async tradeCreate(params: TradeParams): Promise<number> {
+    const answer = await this.api.put<{ id: number }>('mall/app_trade_create', { ...params, user_alipay_ip: 1 });
+    return answer.id;
+  }
+
+  async tradeGetAll(): Promise<TradeRecord[]> {
+    const answer = await this.api.get<{ trades?: TradeRecord[] }>('mall/trade_get_all');
+    return answer.trades ?? [];
+  }
+
+  tradeAlipayGet(id: number): Promise<Envelope & { alipay_info?: AlipayInfo }> {
+    return this.api.get<{ alipay_info?: AlipayInfo }>('mall/trade_deposit_alipay_info_get', { id });
+  }
+}
+
+export const cartService = new CartService(api);
