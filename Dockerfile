@@ -9,10 +9,12 @@ COPY package.json package-lock.json ./
 RUN npm ci --no-audit --no-fund
 COPY . .
 # set at build time, as Vite bakes them into the page (see README: Settings)
-ARG VITE_SERVER_URL=
-ARG VITE_MAP_AK=
-ARG VITE_MAP_SCRIPT_HOST=
-ARG VITE_ACCESSORY_STORE_URL=
+ARG VITE_SERVER_URL
+ARG VITE_MAP_AK
+ARG VITE_MAP_SCRIPT_HOST
+ARG VITE_ACCESSORY_STORE_URL
+ARG VITE_UPDATE_PUBLIC_KEY
+ARG VITE_BUILD_ID
 RUN npx vite build
 
 # --- the server ------------------------------------------------------------------------------
