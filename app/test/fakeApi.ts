@@ -63,6 +63,12 @@ export class FakeApi {
     return this;
   }
 
+  /** `answer` for every path of the record. */
+  answerAll(answers: Record<string, Answer>): this {
+    for (const [path, answer] of Object.entries(answers)) this.answer(path, answer);
+    return this;
+  }
+
   refuse(path: string, error: unknown = REFUSED): this {
     this.replies.set(path, { kind: 'refuse', error });
     return this;

@@ -3,7 +3,8 @@ import { STATE } from '@/core/nav/states';
 import { BROKER_TILES, BrokerCtrl, TEXT, tileGroups } from './BrokerCtrl';
 import type { BrokerCtrlDeps } from './BrokerCtrl';
 import type { MicroBroker } from './BrokerService';
-import { flush, makeBroker } from '@/test/broker';
+import { makeBroker } from '@/test/builders';
+import { settle } from '@/test/settle';
 
 const labels = (groups: ReturnType<typeof tileGroups>) => groups.map((g) => g.map((t) => t.label).join(','));
 const ALL = BROKER_TILES.map((t) => t.label).join(',');
@@ -53,7 +54,7 @@ function setup(answers: Array<MicroBroker | Error>, wechat: Partial<BrokerCtrlDe
 describe('BrokerCtrl', () => {
   it('keeps to what the cached user record allows when the record does not come', async () => {
     const { ctrl } = setup([new Error('404')]);
-    await flush();
+    await settle();
     expect(labels(ctrl.groups)).toEqual([]);
     ctrl.tap({ label: '微客申请', state: STATE.brokerApply });
     expect(ctrl.deps.nav).toHaveBeenCalledWith(STATE.brokerApply);
@@ -61,7 +62,7 @@ describe('BrokerCtrl', () => {
 
   it('shares the link of the record fetched at the moment of the tap, and reports the share', async () => {
     const { ctrl, deps } = setup([makeBroker({ share_url: 'http://host/r/old' }), makeBroker({ share_url: 'http://host/r/new' })]);
-    await flush();
+    await settle();
     await ctrl.share();
     expect(deps.wechat.shareTimeline).toHaveBeenCalledWith({
       title: '欢迎进入Marovel商城选车购车',
@@ -80,7 +81,7 @@ describe('BrokerCtrl', () => {
     ['without a WeChat bridge', {}, { available: false }, undefined],
   ] as const)('shares nothing (or reports the failure) %s', async (_case, broker, wechat, message) => {
     const { ctrl, deps } = setup([makeBroker(broker), makeBroker(broker)], wechat);
-    await flush();
+    await settle();
     await ctrl.share();
     if (message) expect(deps.toast.show).toHaveBeenCalledWith(message);
     else expect(deps.toast.show).not.toHaveBeenCalled();

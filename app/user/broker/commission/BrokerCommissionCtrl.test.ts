@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MicroBrokerCommissionEntry } from '../BrokerService';
-import { flush, makeBroker } from '@/test/broker';
+import { makeBroker } from '@/test/builders';
+import { settle } from '@/test/settle';
 import { BrokerCommissionCtrl, COMMISSION_TEXT, dateLabel, onTab, typeText } from './BrokerCommissionCtrl';
 
 const entry = (id: number, type: number, confirmed?: boolean): MicroBrokerCommissionEntry => ({
@@ -44,7 +45,7 @@ function setup(broker = makeBroker(), lists: MicroBrokerCommissionEntry[][] = [[
 describe('BrokerCommissionCtrl', () => {
   it('opens on "待入账" on every visit and lists each tab\'s commissions only', async () => {
     const { ctrl } = setup();
-    await flush();
+    await settle();
     expect(ctrl.shown.map((c) => c.id)).toEqual([1]);
     ctrl.select(1);
     expect(ctrl.shown.map((c) => c.id)).toEqual([2]);
@@ -54,15 +55,15 @@ describe('BrokerCommissionCtrl', () => {
 
   it('shows 0 for totals the record lacks', async () => {
     const { ctrl } = setup(makeBroker({ commission: undefined, not_credited: undefined, already_credited: undefined }));
-    await flush();
+    await settle();
     expect([ctrl.amount('commission'), ctrl.amount('not_credited'), ctrl.amount('already_credited')]).toEqual([0, 0, 0]);
   });
 
   it('fetches the totals and the list again after a confirmation', async () => {
     const { ctrl, deps } = setup(makeBroker(), [[entry(1, 1, false)], [entry(1, 1, true)]]);
-    await flush();
+    await settle();
     await ctrl.confirm(ctrl.shown[0]!);
-    await flush();
+    await settle();
     expect(deps.broker.commissionConfirm).toHaveBeenCalledWith(1);
     expect(deps.broker.get).toHaveBeenCalledTimes(2);
     expect(ctrl.shown).toEqual([]);
@@ -72,7 +73,7 @@ describe('BrokerCommissionCtrl', () => {
 
   it('sends nothing for a disabled broker, or before the record arrived', async () => {
     const disabled = setup(makeBroker({ status: 3 }));
-    await flush();
+    await settle();
     await disabled.ctrl.confirm(disabled.ctrl.shown[0]!);
     expect(disabled.deps.toast.show).toHaveBeenCalledWith(COMMISSION_TEXT.disabled);
     expect(disabled.deps.broker.commissionConfirm).not.toHaveBeenCalled();

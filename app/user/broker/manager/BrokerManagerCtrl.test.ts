@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DealerRecord } from '@/dealer/DealerService';
 import { FORM_TEXT } from '../brokerForm';
-import { flush, makeBroker } from '@/test/broker';
+import { makeBroker } from '@/test/builders';
+import { settle } from '@/test/settle';
 import { BrokerManagerCtrl, MANAGER_TEXT } from './BrokerManagerCtrl';
 
 const NOW = new Date(2025, 0, 15, 10, 0, 0);
@@ -23,7 +24,7 @@ function setup(record = makeBroker({ leader: true }), get = vi.fn(async () => re
 describe('BrokerManagerCtrl', () => {
   it('shows the record with its date, leader choice and dealer', async () => {
     const { ctrl, deps } = setup();
-    await flush();
+    await settle();
     expect(ctrl.form).toMatchObject({ leader: '1', dateStr: expect.stringMatching(/^2023-11-1[45]$/) });
     expect(ctrl.statusText).toBe('已确认');
     expect(deps.dealers.get).toHaveBeenCalledWith(3);
@@ -32,7 +33,7 @@ describe('BrokerManagerCtrl', () => {
 
   it('saves the date shown on the form in seconds, with the record\'s id and the loaded dealer', async () => {
     const { ctrl, deps } = setup();
-    await flush();
+    await settle();
     await ctrl.pickDate();
     ctrl.form!.leader = '0';
     await ctrl.save();
@@ -48,7 +49,7 @@ describe('BrokerManagerCtrl', () => {
     ['an incomplete profile', makeBroker({ model: '' }), FORM_TEXT.incomplete],
   ])('sends nothing for %s', async (_case, record, message) => {
     const { ctrl, deps } = setup(record);
-    await flush();
+    await settle();
     await ctrl.save();
     expect(deps.toast.show).toHaveBeenCalledWith(message);
     expect(deps.broker.update).not.toHaveBeenCalled();

@@ -1,15 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakeApi } from '@/test/fakeApi';
 import { STATE } from '@/core/nav/states';
 import { BrokerService } from '../BrokerService';
-import { flush, makeBroker, makeTrial, fakeApi } from '@/test/broker';
+import { makeBroker, makeTrial } from '@/test/builders';
+import { settle } from '@/test/settle';
 import { MicroBrokerTrialCtrl, TRIAL_LIST_TEXT } from './MicroBrokerTrialCtrl';
 
 function setup(opts: { isBroker?: boolean; status?: number; confirm?: boolean } = {}) {
-  const { api, calls } = fakeApi({
+  const api = new FakeApi().answerAll({
     'mall/micro_broker_get': () => ({ micro_broker: makeBroker({ status: opts.status ?? 2 }) }),
     'mall/micro_broker_trial_ext_get_all': () => ({ micro_broker_trial_ext_slice: [makeTrial(10, 1), makeTrial(11, 3), makeTrial(12, 1), makeTrial(13, 2)] }),
     'mall/micro_broker_trial_update': (p) => ({ id: p?.id }),
   });
+  const calls = api.calls;
   const service = new BrokerService(api);
   const nav = Object.assign(vi.fn(), { back: vi.fn() });
   const deps = {
@@ -33,7 +36,7 @@ describe('MicroBrokerTrialCtrl', () => {
 
   it('hides cancelled rows but keeps every row\'s position for the edit and detail screens', async () => {
     const { ctrl, deps } = setup();
-    await flush();
+    await settle();
     expect(ctrl.list.filter((e) => ctrl.shown(e)).map((e) => e.micro_broker_trial.id)).toEqual([10, 12, 13]);
     ctrl.open(2);
     ctrl.open(3);
@@ -45,7 +48,7 @@ describe('MicroBrokerTrialCtrl', () => {
 
   it('deletes by sending only the id and status 3, and the rows below move up in the service\'s list too', async () => {
     const { ctrl, calls, service } = setup();
-    await flush();
+    await settle();
     await ctrl.remove(0);
     expect(calls.at(-1)).toEqual({ method: 'put', path: 'mall/micro_broker_trial_update', params: { id: 10, status: 3 } });
     expect(ctrl.deps.toast.show).toHaveBeenCalledWith(TRIAL_LIST_TEXT.deleted);
@@ -58,7 +61,7 @@ describe('MicroBrokerTrialCtrl', () => {
     ['the broker is disabled', { status: 3 }, TRIAL_LIST_TEXT.disabled],
   ])('sends nothing when %s', async (_case, opts, message) => {
     const { ctrl, calls, deps } = setup(opts);
-    await flush();
+    await settle();
     const before = calls.length;
     await ctrl.remove(0);
     expect(calls.length).toBe(before);

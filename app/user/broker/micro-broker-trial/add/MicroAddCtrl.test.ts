@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakeApi } from '@/test/fakeApi';
 import { BrokerService } from '@/user/broker/BrokerService';
-import { makeTrial, fakeApi } from '@/test/broker';
+import { makeTrial } from '@/test/builders';
 import { MICRO_ADD_TEXT, MicroAddCtrl } from './MicroAddCtrl';
 
 const OPENED = new Date(2025, 0, 15, 10, 20, 30, 250);
 
 async function setup(params: Record<string, string> = {}, failAdd = false) {
-  const { api, calls } = fakeApi({
+  const api = new FakeApi().answerAll({
     'mall/micro_broker_trial_ext_get_all': () => ({
       micro_broker_trial_ext_slice: [makeTrial(10, 1, { user_drving_license_photo: ['http://host/private/licence/1/s/a.jpg'] })],
     }),
@@ -16,6 +17,7 @@ async function setup(params: Record<string, string> = {}, failAdd = false) {
     },
     'mall/micro_broker_trial_update': (p) => ({ id: p?.id }),
   });
+  const calls = api.calls;
   const broker = new BrokerService(api);
   await broker.getTrialList();
   const deps = {
