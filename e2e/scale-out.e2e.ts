@@ -152,10 +152,7 @@ describe.skipIf(missing !== undefined)('two server processes on one PostgreSQL',
     expect(sent.length).toBeGreaterThanOrEqual(1);
   });
 
-  // PENDING: the resend check and the insert of a code are separate statements, so requests racing
-  // on two processes each pass the check and each send a code. It runs once the SMS limits are
-  // taken atomically in the database.
-  it.skip('sends one code for a burst of requests split over both processes', async () => {
+  it('sends one code for a burst of requests split over both processes', async () => {
     const { codes, sent } = await burst('13900000077');
     expect(codes.filter((c) => c === 0)).toHaveLength(1);
     expect(codes.filter((c) => c === 429)).toHaveLength(11);

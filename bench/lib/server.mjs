@@ -1,5 +1,5 @@
 // Starts the real server as a child process on a free port with its own data folder.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -34,30 +34,16 @@ export function peakRss(pid) {
 export async function startServer({ dataDir, env = {} } = {}) {
   const port = await freePort();
   const dir = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'bench-data-'));
-  const url = `http://127.0.0.1:${port}`;
-  // the production start: the migration step first, then the server with the demo data asked for
-  const serverEnv = {
-    ...process.env,
-    PORT: String(port),
-    DATA_DIR: dir,
-    DEV_ENDPOINTS: '1',
-    NODE_ENV: 'production',
-    SEED_DEMO: '1',
-    PUBLIC_URL: url,
-    PRIVATE_FILE_KEY: 'bench-photo-key',
-    LOG_LEVEL: 'warn',
-    ...env,
-  };
-  const migrated = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/migrate.ts'], { cwd: ROOT, env: serverEnv, encoding: 'utf8' });
-  if (migrated.status !== 0) throw new Error(`migration failed:\n${migrated.stdout}${migrated.stderr}`);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: serverEnv,
+    // development endpoints: the map stand-in and the SMS outbox the benchmarks use (production mode would turn them off)
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, DEV_ENDPOINTS: '1', NODE_ENV: 'development', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   child.stdout.on('data', (d) => (output += d));
   child.stderr.on('data', (d) => (output += d));
+  const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 120_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`);

@@ -55,10 +55,17 @@ afterAll(() => {
 });
 
 describe('the production start', { timeout: 30_000 }, () => {
-  it('refuses to start without its required settings, naming each', async () => {
-    const r = run('main.ts', { ...PRODUCTION, PUBLIC_URL: undefined, SMS_WEBHOOK_SECRET: undefined, ALIPAY_APP_ID: '2021000000000000' });
+  it.each([
+    [{ PUBLIC_URL: undefined }, ['PUBLIC_URL']],
+    [
+      { SMS_WEBHOOK_SECRET: undefined, PRIVATE_FILE_KEY: undefined, ALIPAY_APP_ID: '2021000000000000' },
+      ['SMS_WEBHOOK_SECRET', 'PRIVATE_FILE_KEY', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY'],
+    ],
+  ])('refuses to start without its required settings (%j), naming each', async (change, names) => {
+    const r = run('main.ts', { ...PRODUCTION, ...change });
     expect(await r.exit).toBe(1);
-    for (const name of ['PUBLIC_URL', 'SMS_WEBHOOK_SECRET', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY']) expect(r.output()).toContain(name);
+    for (const name of names) expect(r.output()).toContain(name);
+    expect(r.output()).not.toContain('Server listening');
   });
 
   it('refuses a database whose migrations have not run', async () => {

@@ -1,13 +1,20 @@
 import { buildApp } from './app';
-import { productionProblems, readSettings } from './settings';
+import { isLoopback, productionProblems, readSettings } from './settings';
 
-const settings = readSettings();
+function refuse(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings();
+} catch (err) {
+  refuse(err instanceof Error ? err.message : String(err));
+}
 if (settings.production) {
   const problems = productionProblems(settings);
-  if (problems.length > 0) {
-    console.error(`refusing to start in production without:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
-    process.exit(1);
-  }
+  if (problems.length > 0) refuse(`refusing to start in production without:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
 }
 
 const logger = { level: process.env.LOG_LEVEL ?? 'info' };
@@ -20,8 +27,7 @@ try {
     migrations: settings.production ? 'check' : 'run',
   });
 } catch (err) {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
+  refuse(err instanceof Error ? err.message : String(err));
 }
 
 let stopping = false;
@@ -47,7 +53,12 @@ process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
 
 try {
-  await app.listen({ port: settings.port, host: process.env.HOST ?? '0.0.0.0' });
+  if (settings.devEndpoints && !isLoopback(settings.host)) {
+    app.log.warn(
+      `!!! DEVELOPMENT ENDPOINTS ARE REACHABLE ON ${settings.host}: anyone who reaches this address reads login codes and logs in as anybody. Unset HOST or DEV_ENDPOINTS. !!!`,
+    );
+  }
+  await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {
   app.log.error(err);
   await app.close();

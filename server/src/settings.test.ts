@@ -39,10 +39,8 @@ describe('the production start', () => {
   });
 
   it.each([
-    [{ PUBLIC_URL: undefined }, ['PUBLIC_URL']],
     [{ PUBLIC_URL: 'https://trucks.example.com/app' }, ['PUBLIC_URL']],
     [{ SMS_WEBHOOK_URL: undefined }, ['SMS_WEBHOOK_URL']],
-    [{ SMS_WEBHOOK_URL: undefined, DEV_ENDPOINTS: '1' }, []],
     [{ SMS_WEBHOOK_SECRET: undefined }, ['SMS_WEBHOOK_SECRET']],
     [{ PRIVATE_FILE_KEY: undefined }, ['PRIVATE_FILE_KEY']],
     [{ WECHAT_APP_ID: 'wx1' }, ['WECHAT_APP_ID and WECHAT_APP_SECRET']],

@@ -15,7 +15,11 @@ export interface DatabaseOptions {
   memory?: boolean;
   /** Told when the database drops an idle PostgreSQL connection (a restart, a fail-over). */
   onConnectionLost?: (err: Error) => void;
+  /** SQLite: `FULL` (default) keeps the last commits through a power loss too; `NORMAL` only through a crash of the process. */
+  synchronous?: SqliteSynchronous;
 }
+
+export type SqliteSynchronous = 'FULL' | 'NORMAL';
 
 let pgTypesSet = false;
 
@@ -67,6 +71,11 @@ export function createDatabase(options: DatabaseOptions): Db {
     // the pool replaces it on the next query, and /readyz says whether the database is back.
     pool.on('error', (err) => options.onConnectionLost?.(err));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({
+        pool: new pg.Pool({ connectionString: options.databaseUrl }),
+      }),
+    });
   }
   let file = ':memory:';
   if (!options.memory) {
@@ -76,6 +85,8 @@ export function createDatabase(options: DatabaseOptions): Db {
   }
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
+  // WAL with NORMAL survives a killed process but may lose the last commits on power loss
+  sqlite.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });

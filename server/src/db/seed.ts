@@ -38,15 +38,16 @@ const SEED_LOCK_KEY = 7_310_001;
 /**
  * Runs `fill` while holding PostgreSQL's lock on seeding, so that processes starting side by
  * side on one fresh database seed it once: the others wait, then find it seeded. The lock is
- * the connection's, so a process that dies mid-seed leaves no lock behind. A SQLite file has
+ * the connection's, so a process that dies mid-seed leaves no lock behind; `fill` writes through
+ * that same connection, as a pool of one would otherwise wait on it forever. A SQLite file has
  * one server process, whose start runs one seed at a time anyway.
  */
-async function exclusively<T>(db: Db, fill: () => Promise<T>): Promise<T> {
-  if (!isPostgres(db)) return fill();
+async function exclusively<T>(db: Db, fill: (db: Db) => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return fill(db);
   return db.connection().execute(async (conn) => {
     await sql`select pg_advisory_lock(${SEED_LOCK_KEY})`.execute(conn);
     try {
-      return await fill();
+      return await fill(conn);
     } finally {
       await sql`select pg_advisory_unlock(${SEED_LOCK_KEY})`.execute(conn);
     }
@@ -63,7 +64,7 @@ export async function runSeeds(
   options: { dataDir: string; now: number; log: FastifyBaseLogger },
 ): Promise<boolean> {
   if (await isSeeded(db)) return false;
-  return exclusively(db, () => seedOnce(db, areas, options));
+  return exclusively(db, (locked) => seedOnce(locked, areas, options));
 }
 
 async function seedOnce(
