@@ -42,6 +42,10 @@ export interface Settings {
   brokerTrialCommissionFen: number;
   /** Commission of a micro-broker for each referred order whose deposit is paid, in fen. */
   brokerOrderCommissionFen: number;
+  /** Minutes an order's deposit may stay unpaid before the server closes the order. */
+  unpaidOrderMinutes: number;
+  /** Most units of one configuration in the cart, and most units one checkout may reserve. */
+  maxOrderUnits: number;
 }
 
 /** The origins of the app inside Capacitor's web view on iOS and Android. */
@@ -116,5 +120,7 @@ export function readSettings(env: Env = process.env): Settings {
     privateFileTtlSeconds: positiveInt('PRIVATE_FILE_TTL', env.PRIVATE_FILE_TTL, 600, 86_400),
     brokerTrialCommissionFen: yuanAsFen('BROKER_TRIAL_COMMISSION', env.BROKER_TRIAL_COMMISSION, 200),
     brokerOrderCommissionFen: yuanAsFen('BROKER_ORDER_COMMISSION', env.BROKER_ORDER_COMMISSION, 1000),
+    unpaidOrderMinutes: positiveInt('UNPAID_ORDER_MINUTES', env.UNPAID_ORDER_MINUTES, 30, 1440),
+    maxOrderUnits: positiveInt('MAX_ORDER_UNITS', env.MAX_ORDER_UNITS, 50, 999),
   };
 }

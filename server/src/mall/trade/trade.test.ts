@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestApp, callApi, loginAs } from '../../../test/helper';
+import { buildTestApp, callApi, loginAs, listedDealerId } from '../../../test/helper';
 import type { TestApp } from '../../../test/helper';
 
 let app: TestApp;
@@ -39,7 +39,7 @@ async function createTrade(who: string, units: Array<Sku>, extra: Record<string,
       remark: '',
       phone: '13800000000',
       address: '北京',
-      user_alipay_ip: 1,
+      user_alipay_ip: 1, dealer_id: await listedDealerId(app),
       ...extra,
     },
   });
