@@ -1,6 +1,6 @@
 import type { ScreenParams } from '@/core/nav/useScreen';
 import { orderStatus } from '@/core/filters';
-import { depositLine, depositState, depositTotal, orderActions, orderButtons, orderConfig } from '../OrderCtrl';
+import { depositLine, depositState, depositTotal, orderActions, orderButtons } from '../OrderCtrl';
 import type { OrderActionDeps, OrderButtons } from '../OrderCtrl';
 import type { OrderRecord, OrderService } from '../OrderService';
 
@@ -34,10 +34,6 @@ export class OrderDetailCtrl {
 
   get depositTotal(): string {
     return this.order ? depositTotal(this.order.order) : '';
-  }
-
-  get config(): string {
-    return this.order ? orderConfig(this.order) : '';
   }
 
   get buttons(): OrderButtons {
