@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PHONE, logInThroughDialog, pressHardwareBack, useJourney } from './harness';
+import { DEMO_PHONE, logInThroughDialog, loginDialog, pressHardwareBack, useJourney } from './harness';
 
 // The dealer network against the real server, with the development map script standing in for
 // the map service (switched on in the browser, as a tester would).
@@ -180,7 +180,7 @@ describe('the dealer tab', () => {
 });
 
 describe('a dealer page', () => {
-  it('asks for no login, and reports a refused favourite', async () => {
+  it('asks for no login to be read, and for one when a favourite is tapped logged out', async () => {
     const p = await openHome({ city: '北京-北京' });
     await openDealerTab(p);
     await waitForNames(p, BEIJING_DEALERS);
@@ -191,7 +191,8 @@ describe('a dealer page', () => {
     expect(await detail.getByText('门店简介').count()).toBe(1);
     await detail.locator('[data-fav]').getByText('收 藏').waitFor();
     await detail.locator('[data-fav]').click();
-    await p.getByText('收藏失败，请重试').waitFor();
+    await loginDialog(p).waitFor();
+    expect(await p.getByText('收藏失败，请重试').count()).toBe(0);
   });
 
   it('shows the favourite state of the logged-in user and toggles it', async () => {
