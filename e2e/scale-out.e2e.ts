@@ -179,10 +179,12 @@ describe.skipIf(missing !== undefined)('two server processes on one PostgreSQL',
       await sql.query<{ id: number; product_id: number; sold_num: number }>('select id, product_id, sold_num from sku order by id limit 1')
     ).rows[0];
     if (!sku) throw new Error('the seed made no SKU');
+    const dealer = (await sql.query<{ id: number }>('select id from dealer order by id limit 1')).rows[0];
+    if (!dealer) throw new Error('the seed made no dealer');
     const created = await call(
       a,
       'mall/app_trade_create',
-      { products_id: sku.product_id, skus_id: sku.id, product_num: 1, phone: DEMO_PHONE, address: '北京' },
+      { products_id: sku.product_id, skus_id: sku.id, product_num: 1, phone: DEMO_PHONE, address: '北京', dealer_id: dealer.id },
       token,
     );
     expect(created.error.code).toBe(0);

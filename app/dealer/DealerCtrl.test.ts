@@ -56,6 +56,20 @@ function setup(
 
 const names = (list: DealerRecord[]) => list.map((d) => d.name);
 
+describe('DealerCtrl empty city', () => {
+  it.each([
+    [0, '该城市暂无经销商'],
+    [1, '该城市暂无服务商'],
+  ])('tab %i says "%s" once the city\'s answer is empty, not while it is asked for', async (tab, text) => {
+    const { ctrl, dealers } = setup({ lastPick: '西藏-阿里', lastActiveTab: tab });
+    ctrl.enter();
+    expect(ctrl.emptyText).toBe('');
+    for (const p of dealers.pending.splice(0)) p.resolve([]);
+    await settle();
+    expect(ctrl.emptyText).toBe(text);
+  });
+});
+
 describe('DealerCtrl start', () => {
   it('lists the city picked last, before the stored one', async () => {
     const { ctrl, dealers, locate } = setup({ lastPick: '广东-深圳', stored: '北京-北京' });

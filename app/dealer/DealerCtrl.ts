@@ -17,6 +17,8 @@ export const DEALER_TEXT = {
   mapMissing: '初始化定位服务失败',
   locating: '正在定位',
   locateFailed: '定位失败',
+  /** the city's list came back empty, by tab */
+  empty: ['该城市暂无经销商', '该城市暂无服务商'],
   /** The city listed when the map service is missing; it is not stored. */
   fallbackCity: '北京市-北京市',
   pickerPlaceholder: '北京-北京',
@@ -40,6 +42,8 @@ export class DealerCtrl {
   /** Province, "-", city; empty until there is one. */
   city = '';
   lists: [DealerRecord[], ProviderRecord[]] = [[], []];
+  /** Tabs whose list for the current city has arrived. */
+  answered: [boolean, boolean] = [false, false];
   /** Tabs whose list has been asked for during this visit. */
   private requested: [boolean, boolean] = [false, false];
   /** Only the latest request of a tab may fill it. */
@@ -51,6 +55,11 @@ export class DealerCtrl {
 
   get list(): DealerRecord[] {
     return this.lists[this.tab];
+  }
+
+  /** What an empty answer for the city says, instead of a blank screen. */
+  get emptyText(): string {
+    return this.answered[this.tab] && this.list.length === 0 ? (DEALER_TEXT.empty[this.tab] ?? '') : '';
   }
 
   /** Every visit: the tab from the route or the last tapped, the city last picked, stored or located. */
@@ -118,6 +127,7 @@ export class DealerCtrl {
     const ticket = ++this.sent[tab];
     const picks = this.picks;
     this.requested[tab] = true;
+    this.answered[tab] = false;
     const query: ListQuery = { where: cityWhere(this.city) };
     const call = tab === DEALER_TAB.dealers ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query);
     call.then(
@@ -130,6 +140,7 @@ export class DealerCtrl {
           return;
         }
         this.lists[tab] = list;
+        this.answered[tab] = true;
       },
       () => {
         // the list stays as it was; the API layer has said what went wrong

@@ -76,6 +76,10 @@ export interface Settings {
   brokerTrialCommissionFen: number;
   /** Commission of a micro-broker for each referred order whose deposit is paid, in fen. */
   brokerOrderCommissionFen: number;
+  /** Minutes an order's deposit may stay unpaid before the server closes the order. */
+  unpaidOrderMinutes: number;
+  /** Most units of one configuration in the cart, and most units one checkout may reserve. */
+  maxOrderUnits: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -207,6 +211,8 @@ export function readSettings(env: Env = process.env): Settings {
     privateFileTtlSeconds: whole(env, 'PRIVATE_FILE_TTL', 600, 1, 86_400),
     brokerTrialCommissionFen: yuanAsFen('BROKER_TRIAL_COMMISSION', env.BROKER_TRIAL_COMMISSION, 200),
     brokerOrderCommissionFen: yuanAsFen('BROKER_ORDER_COMMISSION', env.BROKER_ORDER_COMMISSION, 1000),
+    unpaidOrderMinutes: whole(env, 'UNPAID_ORDER_MINUTES', 30, 1, 1440),
+    maxOrderUnits: whole(env, 'MAX_ORDER_UNITS', 50, 1, 999),
   };
 }
 

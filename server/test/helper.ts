@@ -133,3 +133,9 @@ export async function loginAs(app: TestApp, phone: string = DEMO_PHONE): Promise
   if (login.error.code !== 0 || typeof login.auth !== 'string') throw new Error(`login failed: ${JSON.stringify(login.error)}`);
   return login.auth;
 }
+
+/** The id of a dealer the network lists, as checkout needs one for pick-up. */
+export async function listedDealerId(app: TestApp): Promise<number> {
+  const dealer = await app.db.selectFrom('dealer').select('id').where('list', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+  return dealer.id;
+}

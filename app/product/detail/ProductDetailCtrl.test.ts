@@ -77,6 +77,7 @@ function setup(options: Options = {}) {
     cart: {
       cartAdd: vi.fn(() => Promise.resolve(5)),
       setTrade: vi.fn(),
+      maxUnits: vi.fn(() => Promise.resolve(3)),
     },
     toast: { show: vi.fn() },
     nav: vi.fn(),
@@ -298,6 +299,7 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
             sku_deposit: 10300,
             sku_shop_price: 103000,
             sku_stand_price: 103500,
+            sku_text: '红 / 8x4 / 500',
           },
         ],
         carts_id: [],
@@ -341,7 +343,7 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
     expect(deps.cart.setTrade).not.toHaveBeenCalled();
   });
 
-  it('keeps the quantity at 1 or more', async () => {
+  it('keeps the quantity from 1 to the server\'s limit', async () => {
     const { ctrl } = await entered();
     ctrl.decrease();
     expect(ctrl.product_num).toBe(1);
@@ -349,6 +351,9 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
     ctrl.increase();
     ctrl.decrease();
     expect(ctrl.product_num).toBe(2);
+    ctrl.increase();
+    ctrl.increase();
+    expect(ctrl.product_num).toBe(3);
   });
 
   it('the cart icon goes through the login gate', async () => {

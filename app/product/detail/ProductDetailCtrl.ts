@@ -1,3 +1,5 @@
+import { configText } from '@/user/cart/cartTrade';
+import { DEFAULT_MAX_UNITS } from '@/user/cart/CartService';
 import type { ScreenParams } from '@/core/nav/useScreen';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
@@ -38,7 +40,7 @@ export type ProductTab = (typeof PRODUCT_TAB)[keyof typeof PRODUCT_TAB];
 export type ProductDetailDeps = {
   products: Pick<ProductService, 'get' | 'getRatings' | 'getSkus' | 'isFaved' | 'favAdd' | 'favDelete'>;
   users: Pick<UserService, 'isLogin' | 'checkLogin'>;
-  cart: Pick<CartService, 'cartAdd' | 'setTrade'>;
+  cart: Pick<CartService, 'cartAdd' | 'setTrade' | 'maxUnits'>;
   toast: { show(text: string): void };
   nav: Navigate;
   loginNav: Navigate;
@@ -70,6 +72,8 @@ export class ProductDetailCtrl {
   selectedProps: Array<PickerValue | undefined> = [];
   productRatings: ProductRating[] | undefined = undefined;
   product_num = 1;
+  /** most units, as the server allows in the cart and at checkout */
+  maxUnits = DEFAULT_MAX_UNITS;
   isFaved = false;
   favId: number | undefined = undefined;
   showPicker = false;
@@ -84,7 +88,11 @@ export class ProductDetailCtrl {
   enter(params: ScreenParams): void {
     this.productId = Number.parseInt(params['id'] ?? '', 10);
     const id = this.productId;
-    const { products, users } = this.deps;
+    const { products, users, cart } = this.deps;
+    cart
+      .maxUnits()
+      .then((n) => (this.maxUnits = n))
+      .catch(() => undefined);
     products
       .get(id)
       .then((ext) => {
@@ -237,7 +245,7 @@ export class ProductDetailCtrl {
   }
 
   increase(): void {
-    this.product_num += 1;
+    if (this.product_num < this.maxUnits) this.product_num += 1;
   }
 
   setTab(tab: ProductTab): void {
@@ -273,6 +281,7 @@ export class ProductDetailCtrl {
       sku_deposit: this.sku.deposit,
       sku_shop_price: this.sku.shop_price,
       sku_stand_price: this.sku.stand_price,
+      sku_text: configText(this.chosenValues.map((v) => v.value)),
     };
     const trade: PendingTrade = { items: [item], carts_id: [] };
     cart.setTrade(trade);
