@@ -15,6 +15,7 @@ import { runSeeds } from './db/seed';
 import type { UserRow } from './db/schema';
 import { installCors } from './http/cors';
 import { AnswerCache, canonical } from './http/answerCache';
+import { versionOf, watchTables } from './db/dataVersion';
 import { frameworkError, installEnvelope, success } from './http/envelope';
 import { AppError, ErrorCode } from './http/errors';
 import { Input } from './http/input';
@@ -115,8 +116,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
   if (settings.devEndpoints) app.log.warn('development endpoints are on (DEV_ENDPOINTS): never expose this server publicly');
 
-  const registrar = makeRegistrar(app, db, settings, clock, options.services ?? {});
+  const kept = new Set<string>();
+  const registrar = makeRegistrar(app, db, settings, clock, options.services ?? {}, kept);
   for (const area of areas) area.register(registrar);
+  await watchTables(db, [...kept]);
 
   registerUploadFiles(app, path.join(settings.dataDir, 'uploads'));
   await registerStatic(app, distDir);
@@ -128,8 +131,8 @@ function normalisePath(p: string, prefix: string): string {
   return clean.startsWith(prefix.slice(1)) ? '/' + clean : prefix + clean;
 }
 
-function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: Clock, services: AppServices): Registrar {
-  const answers = new AnswerCache(settings.answerCacheMs, clock);
+function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: Clock, services: AppServices, keptTables: Set<string>): Registrar {
+  const answers = new AnswerCache(settings.keepAnswers);
   const bodyOf = (req: FastifyRequest): Record<string, unknown> | undefined =>
     req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : undefined;
 
@@ -141,13 +144,19 @@ function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: 
     options: EndpointOptions = {},
   ): void {
     if (options.cachePublic && options.auth) throw new Error(`${path}: an answer that depends on the session cannot be kept`);
-    const kept = options.cachePublic === true && answers.enabled;
+    const reads = options.cachePublic?.reads ?? [];
+    if (options.cachePublic && reads.length === 0) throw new Error(`${path}: a kept answer names the tables it reads`);
+    for (const t of reads) keptTables.add(t);
+    const kept = reads.length > 0 && answers.enabled;
     app.route({
       method: ['GET', 'POST'],
       url: normalisePath(path, '/api/app/'),
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const key = kept ? `${path}\n${req.protocol}://${req.host}\n${canonical(req.query)}\n${canonical(req.body)}` : '';
-        const keptText = kept ? answers.get(key) : undefined;
+        // read before the query: an answer made after a later write is kept under the older
+        // version, so it is made once more, never served stale
+        const version = kept ? await versionOf(db, reads) : '';
+        const keptText = kept ? answers.get(key, version) : undefined;
         if (keptText !== undefined) return reply.type('application/json; charset=utf-8').send(keptText);
         const input = new Input(req.query as Record<string, unknown>, bodyOf(req));
         const now = nowSeconds(clock);
@@ -158,7 +167,7 @@ function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: 
         const payload = await (handler as EndpointHandler<UserRow | null>)(ctx);
         if (!kept) return success(payload);
         const text = JSON.stringify(success(payload));
-        answers.set(key, text);
+        answers.set(key, version, text);
         return reply.type('application/json; charset=utf-8').send(text);
       },
     });

@@ -24,8 +24,8 @@ export interface Settings {
   alipayAppId: string | undefined;
   alipayPrivateKey: string | undefined;
   alipayPublicKey: string | undefined;
-  /** How long public catalogue lists are kept, in ms (0: not at all). */
-  answerCacheMs: number;
+  /** Whether the answers of public catalogue lists are kept until their data changes. */
+  keepAnswers: boolean;
   /** Ed25519 private key (PKCS#8, PEM or bare base64) that signs the update check's answers; without it the check is refused. */
   updateSigningKey: string | undefined;
   /** Largest picture upload, in bytes. */
@@ -57,13 +57,6 @@ function flag(value: string | undefined): boolean | undefined {
 function text(value: string | undefined): string | undefined {
   const v = value?.trim();
   return v ? v : undefined;
-}
-
-function cacheMs(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return 1000;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 60_000) throw new Error(`ANSWER_CACHE_MS is not a number of milliseconds from 0 to 60000: ${value}`);
-  return n;
 }
 
 function positiveInt(name: string, value: string | undefined, fallback: number, max: number): number {
@@ -107,7 +100,7 @@ export function readSettings(env: Env = process.env): Settings {
     alipayAppId: text(env.ALIPAY_APP_ID),
     alipayPrivateKey: text(env.ALIPAY_PRIVATE_KEY),
     alipayPublicKey: text(env.ALIPAY_PUBLIC_KEY),
-    answerCacheMs: cacheMs(env.ANSWER_CACHE_MS),
+    keepAnswers: flag(env.KEEP_ANSWERS) ?? true,
     updateSigningKey: text(env.UPDATE_SIGNING_KEY),
     uploadMaxBytes: positiveInt('UPLOAD_MAX_MB', env.UPLOAD_MAX_MB, 10, 100) * MB,
     uploadMaxPixels: positiveInt('UPLOAD_MAX_PIXELS', env.UPLOAD_MAX_PIXELS, 40_000_000, 268_402_689),

@@ -41,7 +41,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     logger: false,
     distDir: path.join(dataDir, 'no-dist'),
     ...options,
-    settings: { answerCacheMs: 0, smsWebhookUrl: undefined, wechatAppId: undefined, wechatAppSecret: undefined, publicUrl: undefined, ...options.settings },
+    settings: { keepAnswers: false, smsWebhookUrl: undefined, wechatAppId: undefined, wechatAppSecret: undefined, publicUrl: undefined, ...options.settings },
     memory: true,
     dataDir,
     clock,

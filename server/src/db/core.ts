@@ -1,5 +1,6 @@
 import type { AreaModule } from '../http/registrar';
 import { createTableWithId } from './columns';
+import { dataVersionMigrations } from './dataVersion';
 import type { MigrationDb } from './columns';
 
 /** The tables every area relies on: users, their sessions, and the server's own notes. */
@@ -45,6 +46,7 @@ export const coreArea: AreaModule = {
           .execute();
       },
     },
+    ...dataVersionMigrations,
   },
   register() {},
 };
