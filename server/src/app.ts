@@ -15,7 +15,7 @@ import { runSeeds } from './db/seed';
 import type { UserRow } from './db/schema';
 import { installCors } from './http/cors';
 import { AnswerCache, canonical } from './http/answerCache';
-import { versionOf, watchTables } from './db/dataVersion';
+import { versionReader, watchTables } from './db/dataVersion';
 import { frameworkError, installEnvelope, success } from './http/envelope';
 import { AppError, ErrorCode } from './http/errors';
 import { Input } from './http/input';
@@ -148,6 +148,7 @@ function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: 
     if (options.cachePublic && reads.length === 0) throw new Error(`${path}: a kept answer names the tables it reads`);
     for (const t of reads) keptTables.add(t);
     const kept = reads.length > 0 && answers.enabled;
+    const versionNow = kept ? versionReader(db, reads) : async () => '';
     app.route({
       method: ['GET', 'POST'],
       url: normalisePath(path, '/api/app/'),
@@ -155,7 +156,7 @@ function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: 
         const key = kept ? `${path}\n${req.protocol}://${req.host}\n${canonical(req.query)}\n${canonical(req.body)}` : '';
         // read before the query: an answer made after a later write is kept under the older
         // version, so it is made once more, never served stale
-        const version = kept ? await versionOf(db, reads) : '';
+        const version = kept ? await versionNow() : '';
         const keptText = kept ? answers.get(key, version) : undefined;
         if (keptText !== undefined) return reply.type('application/json; charset=utf-8').send(keptText);
         const input = new Input(req.query as Record<string, unknown>, bodyOf(req));
@@ -166,7 +167,7 @@ function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: 
         // the overloads tie `auth: 'required'` to a handler that needs a user, checked just above
         const payload = await (handler as EndpointHandler<UserRow | null>)(ctx);
         if (!kept) return success(payload);
-        const text = JSON.stringify(success(payload));
+        const text = Buffer.from(JSON.stringify(success(payload)));
         answers.set(key, version, text);
         return reply.type('application/json; charset=utf-8').send(text);
       },

@@ -72,8 +72,17 @@ export async function watchTables(db: Db, tables: readonly string[]): Promise<vo
   }
 }
 
-/** The counters of `tables` as one text, the same text exactly while none of them has moved. */
-export async function versionOf(db: Db, tables: readonly string[]): Promise<string> {
-  const rows = await db.selectFrom('data_version').select(['table_name', 'version']).where('table_name', 'in', tables).orderBy('table_name').execute();
-  return rows.map((r) => `${r.table_name}:${r.version}`).join(',');
+/**
+ * Reads the counters of `tables` as one text, the same text exactly while none of them has
+ * moved. The query is compiled once: it runs before every kept answer, so building it each
+ * time would cost more than running it.
+ */
+export function versionReader(db: Db, tables: readonly string[]): () => Promise<string> {
+  const query = db.selectFrom('data_version').select(['table_name', 'version']).where('table_name', 'in', [...tables]).orderBy('table_name').compile();
+  return async () => {
+    const { rows } = await db.executeQuery(query);
+    let text = '';
+    for (const r of rows) text += `${r.table_name}:${r.version},`;
+    return text;
+  };
 }

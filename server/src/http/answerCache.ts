@@ -3,16 +3,17 @@
  * answer's text is kept with the data version of its tables (db/dataVersion.ts) when it was
  * made; it is given again only while the database still reports that same version, so a write
  * anywhere, by any process, ends it at once. Answers that depend on the session are never kept.
+ * The text is kept encoded, so a kept answer is sent as it is.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, { version: string; text: string }>();
+  private readonly entries = new Map<string, { version: string; text: Buffer }>();
 
   constructor(
     readonly enabled: boolean,
     private readonly maxEntries = 500,
   ) {}
 
-  get(key: string, version: string): string | undefined {
+  get(key: string, version: string): Buffer | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (entry.version !== version) {
@@ -22,7 +23,7 @@ export class AnswerCache {
     return entry.text;
   }
 
-  set(key: string, version: string, text: string): void {
+  set(key: string, version: string, text: Buffer): void {
     if (!this.enabled) return;
     this.entries.delete(key);
     // the oldest entry goes first when the cache is full
