@@ -11,9 +11,26 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // app tests opt into a DOM per file with `// @vitest-environment happy-dom` (or jsdom)
     pool: 'forks',
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
+      {
+        // the server's tests once more on PostgreSQL (in-process, WebAssembly), where parallel
+        // requests really interleave and the database's own type checks apply
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: ['server/**/*.test.ts'],
+          env: { TEST_DATABASE: 'pglite' },
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
   },
 });

@@ -7,6 +7,7 @@ import { benchMemory } from './memory.mjs';
 import { benchMoving } from './moving.mjs';
 import { benchServer } from './server.mjs';
 import { benchStart } from './start.mjs';
+import { benchWrites } from './writes.mjs';
 import { ROOT } from './lib/server.mjs';
 import { kb, printTable } from './lib/table.mjs';
 import path from 'node:path';
@@ -23,7 +24,7 @@ function benchSize() {
   );
 }
 
-const SECTIONS = { size: benchSize, start: benchStart, moving: benchMoving, memory: benchMemory, server: benchServer, growth: benchGrowth };
+const SECTIONS = { size: benchSize, start: benchStart, moving: benchMoving, memory: benchMemory, server: benchServer, writes: benchWrites, growth: benchGrowth };
 
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((w) => !(w in SECTIONS));

@@ -148,6 +148,7 @@ export function useJourney(options: { afterEachTest?: () => Promise<void> } = {}
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
+  const policyViolations: string[] = [];
   const started = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`the ${what} has not started: use it inside a test or hook`);
     return value;
@@ -171,6 +172,9 @@ export function useJourney(options: { afterEachTest?: () => Promise<void> } = {}
     await keepScreenshotIfFailed(ctx, page);
     await closePhone();
     await options.afterEachTest?.();
+    // whatever the journey, nothing of the app may be refused by the page's content security policy
+    const refused = policyViolations.splice(0);
+    expect(refused, 'refused by the content security policy').toEqual([]);
   });
 
   return {
@@ -194,6 +198,11 @@ export function useJourney(options: { afterEachTest?: () => Promise<void> } = {}
         }, storage);
       }
       page = await context.newPage();
+      page.on('console', (m) => {
+        // Inline event handlers are refused by design: the app registers none, and the sanitiser
+        // reports those of server HTML (an article's onerror) as it parses them away.
+        if (/Content Security Policy/i.test(m.text()) && !/inline event handler/i.test(m.text())) policyViolations.push(m.text());
+      });
       await page.goto(phoneOptions.address === undefined ? url : `${url}#${phoneOptions.address}`);
       return page;
     },

@@ -131,10 +131,16 @@ describe('the user centre', () => {
     await title(p, '个人中心').waitFor();
     await onTop(p).locator('[data-user="profile"]').click();
     await title(p, '我的资料').waitFor();
+    const token = await p.evaluate(() => localStorage.getItem('token'));
+    const ended = p.waitForResponse((r) => r.url().includes('/api/app/user/logout'));
     await onTop(p).locator('[data-userinfo="logout"]').click();
     await title(p, '个人中心').waitFor();
     await onTop(p).getByText('登录后即可使用以下所有服务').waitFor();
     expect(await onTop(p).locator('[data-user="name"]').count()).toBe(0);
     expect(await p.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    // the server ended the token too: a copy of it is worth nothing
+    await ended;
+    const after = await fetch(`${journey.server.url}api/app/user/user_get`, { method: 'POST', headers: { 'x-token': String(token) } });
+    expect(((await after.json()) as { error: { code: number } }).error.code).toBe(401);
   });
 });

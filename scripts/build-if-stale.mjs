@@ -64,7 +64,15 @@ export async function buildIfStale() {
   if (!isStale(root, SOURCES, BUILD_MARKER, settings)) return false;
   console.log('Building the app (its build is missing, older than its sources, or made with other settings)...');
   const { build } = await import('vite');
-  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  // Vite sets NODE_ENV=production for its build; left in place it would put the server started
+  // next (npm start, the end-to-end runs) in production mode
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   writeFileSync(path.join(root, SETTINGS_MARKER), JSON.stringify(settings));
   return true;
 }

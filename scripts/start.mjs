@@ -4,19 +4,24 @@ import path from 'node:path';
 import { buildIfStale, root } from './build-if-stale.mjs';
 import { DEMO_UPDATE_PUBLIC_KEY, DEMO_UPDATE_SIGNING_KEY } from './demo-update-key.mjs';
 
+// NODE_ENV=production wins over every default below: the server then never offers development
+// endpoints (see the README for running for real).
+const production = process.env.NODE_ENV === 'production';
+
 // The demo talks to the development stand-ins of WeChat, Alipay and the map service, which the
 // server offers with DEV_ENDPOINTS; set VITE_SIMULATORS yourself (e.g. to "none") to build without.
-process.env.VITE_SIMULATORS ??= 'wechat,alipay,map';
+if (!production) process.env.VITE_SIMULATORS ??= 'wechat,alipay,map';
 // The demo signs its update checks with the demo key pair (never a deployment's: see server/README.md).
-const demo = process.env.NODE_ENV !== 'production';
-if (demo) process.env.VITE_UPDATE_PUBLIC_KEY ??= DEMO_UPDATE_PUBLIC_KEY;
+if (!production) process.env.VITE_UPDATE_PUBLIC_KEY ??= DEMO_UPDATE_PUBLIC_KEY;
 await buildIfStale();
 
 const env = { ...process.env };
 env.PORT ??= '8100';
 // The demo's SMS codes are read from the development outbox; set DEV_ENDPOINTS=0 to turn it off.
-env.DEV_ENDPOINTS ??= '1';
-if (demo) env.UPDATE_SIGNING_KEY ??= DEMO_UPDATE_SIGNING_KEY;
+if (!production) env.DEV_ENDPOINTS ??= '1';
+if (!production) env.UPDATE_SIGNING_KEY ??= DEMO_UPDATE_SIGNING_KEY;
+// The demo answers this machine only: its outbox shows every login code.
+env.HOST ??= '127.0.0.1';
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
   cwd: root,

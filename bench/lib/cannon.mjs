@@ -11,8 +11,9 @@ const AUTOCANNON = path.join(ROOT, 'node_modules', '.bin', 'autocannon');
  * POSTs to `url` (the app sends every call as a POST with a query string) for `duration`
  * seconds over `connections` connections.
  */
-export async function cannon(url, { connections = 50, duration = 8 } = {}) {
-  const { stdout } = await run(AUTOCANNON, ['-c', String(connections), '-d', String(duration), '-m', 'POST', '-n', '-j', url], {
+export async function cannon(url, { connections = 50, duration = 8, headers = {} } = {}) {
+  const headerArgs = Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]);
+  const { stdout } = await run(AUTOCANNON, ['-c', String(connections), '-d', String(duration), '-m', 'POST', ...headerArgs, '-n', '-j', url], {
     maxBuffer: 64 * 1024 * 1024,
   });
   const r = JSON.parse(stdout);

@@ -36,7 +36,8 @@ export async function startServer({ dataDir, env = {} } = {}) {
   const dir = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'bench-data-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dir, DEV_ENDPOINTS: '1', NODE_ENV: 'production', LOG_LEVEL: 'warn', ...env },
+    // development endpoints: the map stand-in and the SMS outbox the benchmarks use (production mode would turn them off)
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, DEV_ENDPOINTS: '1', NODE_ENV: 'development', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

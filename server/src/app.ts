@@ -20,6 +20,7 @@ import { frameworkError, installEnvelope, success } from './http/envelope';
 import { AppError, ErrorCode } from './http/errors';
 import { Input } from './http/input';
 import type { AppServices, AreaModule, DevHandler, EndpointHandler, EndpointOptions, Registrar } from './http/registrar';
+import { installJsonBodies, installSecurityHeaders } from './http/security';
 import { resolveSession } from './http/session';
 import { registerStatic } from './http/static';
 import { readSettings } from './settings';
@@ -43,6 +44,8 @@ export interface BuildAppOptions {
   databaseUrl?: string;
   /** An in-memory SQLite database (tests). */
   memory?: boolean;
+  /** A database ready to use instead of one made from the settings (tests on PostgreSQL); closed with the app. */
+  database?: Db;
   devEndpoints?: boolean;
   /** Fill an empty database with demo data (default true). */
   seed?: boolean;
@@ -71,8 +74,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     ...base,
     dataDir: path.resolve(options.dataDir ?? base.dataDir),
     databaseUrl: options.memory ? undefined : (options.databaseUrl ?? base.databaseUrl),
-    devEndpoints: options.devEndpoints ?? base.devEndpoints,
+    // production mode wins over whatever asked for them
+    devEndpoints: (options.devEndpoints ?? base.devEndpoints) && !base.production,
   };
+  if (settings.production && !settings.publicUrl) throw new Error('PUBLIC_URL is required in production');
   const clock = options.clock ?? systemClock;
   const areas = options.areas ?? allAreas;
 
@@ -81,19 +86,32 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     frameworkErrors: frameworkError,
+    connectionTimeout: settings.connectionTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // the time-outs are checked this often; Node's default of 30 s would let them run over by that much
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(2000, Math.ceil(settings.requestTimeoutMs / 4)),
+    },
   });
   installEnvelope(app);
+  await installSecurityHeaders(app, settings);
+  installJsonBodies(app);
   installCors(app, settings.corsOrigins);
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 },
   });
 
-  const db = createDatabase({
-    databaseUrl: settings.databaseUrl,
-    memory: options.memory ?? false,
-    file: path.join(settings.dataDir, 'app.db'),
-  });
+  const db =
+    options.database ??
+    createDatabase({
+      databaseUrl: settings.databaseUrl,
+      memory: options.memory ?? false,
+      file: path.join(settings.dataDir, 'app.db'),
+      synchronous: settings.sqliteSynchronous,
+    });
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', clock);
@@ -115,6 +133,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   }
 
   if (settings.devEndpoints) app.log.warn('development endpoints are on (DEV_ENDPOINTS): never expose this server publicly');
+  else if (options.devEndpoints && base.production) app.log.warn('development endpoints stay off in production');
 
   const kept = new Set<string>();
   const registrar = makeRegistrar(app, db, settings, clock, options.services ?? {}, kept);
@@ -153,6 +172,8 @@ function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: 
       method: ['GET', 'POST'],
       url: normalisePath(path, '/api/app/'),
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        // answers for one session or person (tokens, profiles, orders) are never kept by anyone on the way
+        if (!options.cachePublic) reply.header('cache-control', 'no-store');
         const key = kept ? `${path}\n${req.protocol}://${req.host}\n${canonical(req.query)}\n${canonical(req.body)}` : '';
         // read before the query: an answer made after a later write is kept under the older
         // version, so it is made once more, never served stale
@@ -189,6 +210,7 @@ function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: 
         method: ['GET', 'POST'],
         url: normalisePath(path, '/dev/'),
         handler: async (req, reply) => {
+          reply.header('cache-control', 'no-store');
           const input = new Input(req.query as Record<string, unknown>, bodyOf(req));
           return success(await handler({ input, db, req, reply, clock, now: nowSeconds(clock) }));
         },

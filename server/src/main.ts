@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { readSettings } from './settings';
+import { isLoopback, readSettings } from './settings';
 
 const settings = readSettings();
 const app = await buildApp({ logger: { level: process.env.LOG_LEVEL ?? 'info' } });
@@ -13,7 +13,12 @@ process.once('SIGINT', () => void stop('SIGINT'));
 process.once('SIGTERM', () => void stop('SIGTERM'));
 
 try {
-  await app.listen({ port: settings.port, host: process.env.HOST ?? '0.0.0.0' });
+  if (settings.devEndpoints && !isLoopback(settings.host)) {
+    app.log.warn(
+      `!!! DEVELOPMENT ENDPOINTS ARE REACHABLE ON ${settings.host}: anyone who reaches this address reads login codes and logs in as anybody. Unset HOST or DEV_ENDPOINTS. !!!`,
+    );
+  }
+  await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {
   app.log.error(err);
   await app.close();

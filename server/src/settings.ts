@@ -1,8 +1,11 @@
 import path from 'node:path';
+import type { SqliteSynchronous } from './db/database';
 
 /** Everything the server reads from its environment, parsed once at start. */
 export interface Settings {
   port: number;
+  /** Address to listen on: loopback while development endpoints are on, unless `HOST` says otherwise. */
+  host: string;
   /** Folder of the SQLite file (`app.db`) and of uploaded pictures (`uploads/`). */
   dataDir: string;
   /** A `postgres://` address switches the database to PostgreSQL. */
@@ -26,6 +29,27 @@ export interface Settings {
   alipayPublicKey: string | undefined;
   /** Whether the answers of public catalogue lists are kept until their data changes. */
   keepAnswers: boolean;
+  /** Alipay's id of the account the deposits are paid to (`seller_id` of its notices); compared when set. */
+  alipaySellerId: string | undefined;
+  /** SQLite's `synchronous` with WAL: FULL also keeps the last commits through a power loss. */
+  sqliteSynchronous: SqliteSynchronous;
+  /** Live sessions one user may have; logging in once more ends the oldest. */
+  sessionsPerUser: number;
+  /** Pictures one user may upload per 24 hours, and their bytes (as stored). */
+  uploadsPerDay: number;
+  uploadBytesPerDay: number;
+  /** Uploads are refused while `DATA_DIR` has less free space than this, so the database never starves. */
+  minFreeBytes: number;
+  /** An idle connection is closed after this (ms). */
+  connectionTimeoutMs: number;
+  /** The whole request, headers and body, must arrive within this (ms). */
+  requestTimeoutMs: number;
+  /** The headers must arrive within this (ms). */
+  headersTimeoutMs: number;
+  /** A kept-alive connection waits this long for its next request (ms). */
+  keepAliveTimeoutMs: number;
+  /** Origins the app page may load the map service's scripts, styles, tiles and data from (the page's CSP). */
+  cspMapOrigins: string[];
   /** Ed25519 private key (PKCS#8, PEM or bare base64) that signs the update check's answers; without it the check is refused. */
   updateSigningKey: string | undefined;
   /** Largest picture upload, in bytes. */
@@ -59,14 +83,30 @@ function text(value: string | undefined): string | undefined {
   return v ? v : undefined;
 }
 
-function positiveInt(name: string, value: string | undefined, fallback: number, max: number): number {
+/** A whole number setting within its range, or its default when unset. */
+function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = env[name];
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name} is not a whole number from 1 to ${max}: ${value}`);
+  if (!Number.isSafeInteger(n) || n < min || n > max) throw new Error(`${name} is not a whole number from ${min} to ${max}: ${value}`);
   return n;
 }
 
+function synchronous(value: string | undefined): SqliteSynchronous {
+  const v = text(value)?.toUpperCase() ?? 'FULL';
+  if (v !== 'FULL' && v !== 'NORMAL') throw new Error(`SQLITE_SYNCHRONOUS is FULL or NORMAL: ${value}`);
+  return v;
+}
+
+/** The map web service's own hosts: its loader, the scripts and styles it adds, its tiles. */
+export const DEFAULT_CSP_MAP_ORIGINS = ['https://api.map.baidu.com', 'https://*.baidu.com', 'https://*.bdimg.com', 'https://*.bdstatic.com'];
+
 const MB = 1024 * 1024;
+
+/** True for an address only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\./.test(host);
+}
 
 /** An amount of yuan with at most two decimals, as fen. */
 function yuanAsFen(name: string, value: string | undefined, fallbackYuan: number): number {
@@ -80,15 +120,21 @@ export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = Number(env.PORT ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  // only when asked for, and never in production, whatever else is set
+  const devEndpoints = !production && flag(env.DEV_ENDPOINTS) === true;
+  const chosenHost = text(env.HOST);
+  const publicUrl = text(env.PUBLIC_URL)?.replace(/\/+$/, '');
+  // in production every absolute address comes from here, never from a request's Host header
+  if (production && !publicUrl) throw new Error('PUBLIC_URL is required with NODE_ENV=production (e.g. https://trucks.example.com)');
   return {
     port,
+    host: chosenHost ?? (devEndpoints ? '127.0.0.1' : '0.0.0.0'),
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     databaseUrl: text(env.DATABASE_URL),
-    // on by default while developing, never by default in production
-    devEndpoints: flag(env.DEV_ENDPOINTS) ?? !production,
+    devEndpoints,
     production,
     trustProxy: flag(env.TRUST_PROXY) ?? false,
-    publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),
+    publicUrl,
     corsOrigins: (text(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS.join(','))
       .split(',')
       .map((o) => o.trim())
@@ -101,12 +147,23 @@ export function readSettings(env: Env = process.env): Settings {
     alipayPrivateKey: text(env.ALIPAY_PRIVATE_KEY),
     alipayPublicKey: text(env.ALIPAY_PUBLIC_KEY),
     keepAnswers: flag(env.KEEP_ANSWERS) ?? true,
+    alipaySellerId: text(env.ALIPAY_SELLER_ID),
+    sqliteSynchronous: synchronous(env.SQLITE_SYNCHRONOUS),
+    sessionsPerUser: whole(env, 'SESSIONS_PER_USER', 10, 1, 1000),
+    uploadsPerDay: whole(env, 'UPLOADS_PER_DAY', 300, 0, 1_000_000),
+    uploadBytesPerDay: whole(env, 'UPLOAD_MB_PER_DAY', 300, 0, 1_000_000) * MB,
+    minFreeBytes: whole(env, 'MIN_FREE_MB', 512, 0, 10_000_000) * MB,
+    connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', 60_000, 1000, 3_600_000),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 60_000, 1000, 3_600_000),
+    headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 10_000, 1000, 3_600_000),
+    keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 3_600_000),
+    cspMapOrigins: (text(env.CSP_MAP_ORIGINS) ?? DEFAULT_CSP_MAP_ORIGINS.join(' ')).split(/[\s,]+/).filter(Boolean),
     updateSigningKey: text(env.UPDATE_SIGNING_KEY),
-    uploadMaxBytes: positiveInt('UPLOAD_MAX_MB', env.UPLOAD_MAX_MB, 10, 100) * MB,
-    uploadMaxPixels: positiveInt('UPLOAD_MAX_PIXELS', env.UPLOAD_MAX_PIXELS, 40_000_000, 268_402_689),
-    uploadsPerHour: positiveInt('UPLOADS_PER_HOUR', env.UPLOADS_PER_HOUR, 120, 100_000),
+    uploadMaxBytes: whole(env, 'UPLOAD_MAX_MB', 10, 1, 100) * MB,
+    uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000, 1, 268_402_689),
+    uploadsPerHour: whole(env, 'UPLOADS_PER_HOUR', 120, 1, 100_000),
     privateFileKey: text(env.PRIVATE_FILE_KEY),
-    privateFileTtlSeconds: positiveInt('PRIVATE_FILE_TTL', env.PRIVATE_FILE_TTL, 600, 86_400),
+    privateFileTtlSeconds: whole(env, 'PRIVATE_FILE_TTL', 600, 1, 86_400),
     brokerTrialCommissionFen: yuanAsFen('BROKER_TRIAL_COMMISSION', env.BROKER_TRIAL_COMMISSION, 200),
     brokerOrderCommissionFen: yuanAsFen('BROKER_ORDER_COMMISSION', env.BROKER_ORDER_COMMISSION, 1000),
   };

@@ -6,8 +6,9 @@ import { buildApp } from '../src/app';
 import type { BuildAppOptions } from '../src/app';
 import type { Clock } from '../src/clock';
 import { DEMO_PHONE } from '../src/db/seed';
+import { freshPostgresDatabase, onPostgres } from './postgres';
 
-export { DEMO_PHONE };
+export { DEMO_PHONE, onPostgres };
 
 /** A clock the test moves by hand. */
 export class TestClock implements Clock {
@@ -25,24 +26,38 @@ export class TestClock implements Clock {
 
 export type TestApp = FastifyInstance & { clock: TestClock };
 
-export interface TestAppOptions extends Omit<BuildAppOptions, 'memory' | 'clock' | 'dataDir'> {
+export interface TestAppOptions extends Omit<BuildAppOptions, 'memory' | 'clock' | 'dataDir' | 'database'> {
   clock?: TestClock;
 }
 
 /**
- * A fresh app on an in-memory database (seeded unless `seed: false`), development endpoints
- * on, pictures in a temporary folder removed on close, time from a `TestClock` (`app.clock`).
+ * A fresh app on an empty database (seeded unless `seed: false`), development endpoints on,
+ * pictures in a temporary folder removed on close, time from a `TestClock` (`app.clock`). The
+ * database is SQLite in memory, or PostgreSQL when the run says so (`TEST_DATABASE=pglite`, or
+ * `TEST_DATABASE_URL`): `npm test` runs every server test on both.
  */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
   const clock = options.clock ?? new TestClock();
+  const database = onPostgres ? await freshPostgresDatabase() : undefined;
   const app = await buildApp({
     devEndpoints: true,
     logger: false,
     distDir: path.join(dataDir, 'no-dist'),
     ...options,
-    settings: { keepAnswers: false, smsWebhookUrl: undefined, wechatAppId: undefined, wechatAppSecret: undefined, publicUrl: undefined, ...options.settings },
+    settings: {
+      keepAnswers: false,
+      smsWebhookUrl: undefined,
+      wechatAppId: undefined,
+      wechatAppSecret: undefined,
+      publicUrl: undefined,
+      production: false,
+      // the machine running the tests may be short of space; tests of the guard set their own
+      minFreeBytes: 0,
+      ...options.settings,
+    },
     memory: true,
+    ...(database ? { database } : {}),
     dataDir,
     clock,
   });

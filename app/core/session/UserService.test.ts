@@ -108,8 +108,11 @@ describe('the cached user record', () => {
   it('is forgotten at logout, so the next user neither sees it nor passes the member gate on it', async () => {
     const { service, api, session, popup } = makeService({ loggedIn: true });
     api.answer('user/user_get', { user: makeWireUser({ is_member: true }) });
+    api.refuse('user/logout', { code: 401 });
     await service.get();
     service.logout();
+    // the server is asked to end the token; its refusal changes nothing here
+    expect(api.callsTo('user/logout')).toHaveLength(1);
     expect(session.token).toBeUndefined();
     expect(service.getUser()).toEqual({});
     session.token = 'another user';

@@ -93,10 +93,12 @@ export class UserService {
   }
 
   /**
-   * Ends the session and forgets the cached record, so that whoever logs in next never sees the
+   * Ends the session (here and on the server) and forgets the cached record, so that whoever logs in next never sees the
    * previous user's profile (or passes the member gate on it) before his own record arrives.
    */
   logout(): void {
+    // the server ends the token too (sent before it is forgotten); the phone logs out whatever it answers
+    this.api.post('user/logout').catch(() => undefined);
     this.auth.logout();
     this.user = undefined;
   }

@@ -231,3 +231,45 @@ describe('without development endpoints or outside services', () => {
     await failing.close();
   });
 });
+
+// On PostgreSQL these requests really interleave; every limit must hold whatever their order.
+describe('parallel requests', () => {
+  const messages = (answers: Array<{ error: { code: number; message?: string } }>) => {
+    const counts: Record<string, number> = {};
+    for (const a of answers) {
+      const key = a.error.code === 0 ? 'ok' : (a.error.message ?? String(a.error.code));
+      counts[key] = (counts[key] ?? 0) + 1;
+    }
+    return counts;
+  };
+
+  it('for one phone send one code', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, () => askCode()));
+    expect(answers.filter((a) => a.error.code === 0)).toHaveLength(1);
+    expect(answers.filter((a) => a.error.code === 429)).toHaveLength(29);
+    expect(await app.db.selectFrom('sms_code').select('id').execute()).toHaveLength(1);
+  });
+
+  it('from one address send no more codes than its daily cap', async () => {
+    const phones = Array.from({ length: CODES_PER_IP_PER_DAY + 30 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+    const answers = await Promise.all(phones.map((p) => askCode(p, '10.9.8.7')));
+    expect(messages(answers)).toEqual({ ok: CODES_PER_IP_PER_DAY, '今日获取验证码次数已达上限，请明天再试': 30 });
+  });
+
+  it('compare a code no more often than its attempts allow, however many guesses arrive', async () => {
+    const code = await freshCode();
+    const guesses = await Promise.all(Array.from({ length: 200 }, () => login(wrong(code))));
+    expect(messages(guesses)).toEqual({
+      验证码错误: CODE_MAX_ATTEMPTS - 1,
+      '验证码错误次数过多，请重新获取': 1,
+      '验证码已失效，请重新获取': 200 - CODE_MAX_ATTEMPTS,
+    });
+    expect((await login(code)).error).toEqual({ code: 400, message: '验证码已失效，请重新获取' });
+  });
+
+  it('with the right code log in once', async () => {
+    const code = await freshCode();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login(code)));
+    expect(messages(answers)).toEqual({ ok: 1, '验证码已失效，请重新获取': 19 });
+  });
+});

@@ -1,5 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
+import { lockedTransaction } from '../db/locks';
+import type { Tx } from '../db/locks';
 import { AppError, ErrorCode } from '../http/errors';
 import type { SmsSender } from './sms';
 
@@ -21,7 +23,7 @@ function sameHash(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-async function countSince(db: Db, column: 'phone' | 'ip', value: string, since: number): Promise<number> {
+async function countSince(db: Tx, column: 'phone' | 'ip', value: string, since: number): Promise<number> {
   const row = await db
     .selectFrom('sms_code')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -31,65 +33,77 @@ async function countSince(db: Db, column: 'phone' | 'ip', value: string, since: 
   return Number(row.n);
 }
 
-/** Creates a code for a phone and sends it, within the resend interval and the daily caps. */
+/**
+ * Creates a code for a phone and sends it, within the resend interval and the daily caps. The
+ * checks and the new code's row are one transaction under the phone's and the address's locks,
+ * so parallel requests count each other; the code is sent after it, since the row already counts.
+ */
 export async function requestCode(db: Db, sender: SmsSender, phone: string, ip: string, now: number): Promise<void> {
-  const last = await db
-    .selectFrom('sms_code')
-    .select('created')
-    .where('phone', '=', phone)
-    .orderBy('created', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-  if (last && now - last.created < CODE_RESEND_SECONDS) {
-    throw new AppError(ErrorCode.tooMany, `请求过于频繁，请 ${CODE_RESEND_SECONDS - (now - last.created)} 秒后再试`);
-  }
-  const dayAgo = now - DAY_SECONDS;
-  if ((await countSince(db, 'phone', phone, dayAgo)) >= CODES_PER_PHONE_PER_DAY) {
-    throw new AppError(ErrorCode.tooMany, '该手机号今日获取验证码次数已达上限，请明天再试');
-  }
-  if ((await countSince(db, 'ip', ip, dayAgo)) >= CODES_PER_IP_PER_DAY) {
-    throw new AppError(ErrorCode.tooMany, '今日获取验证码次数已达上限，请明天再试');
-  }
-  // rows older than a day count for nothing any more
-  await db.deleteFrom('sms_code').where('phone', '=', phone).where('created', '<=', dayAgo).execute();
-  // only the newest code of a phone is good
-  await db.updateTable('sms_code').set({ used: 1 }).where('phone', '=', phone).where('used', '=', 0).execute();
-
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const row = await db
-    .insertInto('sms_code')
-    .values({ phone, code_hash: codeHash(phone, code), ip, created: now, expires: now + CODE_TTL_SECONDS, attempts: 0, used: 0 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await lockedTransaction(db, [`sms-phone:${phone}`, `sms-ip:${ip}`], async (tx) => {
+    const last = await tx
+      .selectFrom('sms_code')
+      .select('created')
+      .where('phone', '=', phone)
+      .orderBy('created', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (last && now - last.created < CODE_RESEND_SECONDS) {
+      throw new AppError(ErrorCode.tooMany, `请求过于频繁，请 ${CODE_RESEND_SECONDS - (now - last.created)} 秒后再试`);
+    }
+    const dayAgo = now - DAY_SECONDS;
+    if ((await countSince(tx, 'phone', phone, dayAgo)) >= CODES_PER_PHONE_PER_DAY) {
+      throw new AppError(ErrorCode.tooMany, '该手机号今日获取验证码次数已达上限，请明天再试');
+    }
+    if ((await countSince(tx, 'ip', ip, dayAgo)) >= CODES_PER_IP_PER_DAY) {
+      throw new AppError(ErrorCode.tooMany, '今日获取验证码次数已达上限，请明天再试');
+    }
+    // rows older than a day count for nothing any more
+    await tx.deleteFrom('sms_code').where('phone', '=', phone).where('created', '<=', dayAgo).execute();
+    // only the newest code of a phone is good
+    await tx.updateTable('sms_code').set({ used: 1 }).where('phone', '=', phone).where('used', '=', 0).execute();
+    const row = await tx
+      .insertInto('sms_code')
+      .values({ phone, code_hash: codeHash(phone, code), ip, created: now, expires: now + CODE_TTL_SECONDS, attempts: 0, used: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
   try {
     await sender.sendCode(phone, code);
   } catch (err) {
-    await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', row.id).execute();
+    await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', id).execute();
     throw err;
   }
 }
 
-/** Checks a code and uses it up; a wrong code counts, and too many void it. */
+/**
+ * Checks a code and uses it up. The attempt is counted before the code is compared, in the one
+ * statement that also refuses a code out of attempts, so of any number of parallel guesses only
+ * the first `CODE_MAX_ATTEMPTS` are compared at all.
+ */
 export async function verifyCode(db: Db, phone: string, code: string, now: number): Promise<void> {
-  const row = await db
+  const newest = db
     .selectFrom('sms_code')
-    .select(['id', 'code_hash', 'attempts'])
+    .select('id')
     .where('phone', '=', phone)
     .where('used', '=', 0)
     .where('expires', '>', now)
     .orderBy('id', 'desc')
+    .limit(1);
+  const row = await db
+    .updateTable('sms_code')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', newest)
+    .where('used', '=', 0)
+    .where('attempts', '<', CODE_MAX_ATTEMPTS)
+    .returning(['id', 'code_hash', 'attempts'])
     .executeTakeFirst();
   if (!row) throw new AppError(ErrorCode.badRequest, '验证码已失效，请重新获取');
 
   if (!CODE_TEXT.test(code) || !sameHash(row.code_hash, codeHash(phone, code))) {
-    // counted in SQL so that wrong codes sent side by side all count
-    await db
-      .updateTable('sms_code')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', row.id)
-      .execute();
-    await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', row.id).where('attempts', '>=', CODE_MAX_ATTEMPTS).execute();
-    const voided = row.attempts + 1 >= CODE_MAX_ATTEMPTS;
+    const voided = row.attempts >= CODE_MAX_ATTEMPTS;
+    if (voided) await db.updateTable('sms_code').set({ used: 1 }).where('id', '=', row.id).execute();
     throw new AppError(ErrorCode.badRequest, voided ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
   // two requests with the same code: only the first one wins

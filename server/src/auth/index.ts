@@ -26,13 +26,13 @@ export const authArea: AreaModule = {
       await requestCode(db, sms, readPhone(input), req.ip, now);
     });
 
-    r.endpoint('auth/auth_phone_code', async ({ input, db, req, now }) => {
+    r.endpoint('auth/auth_phone_code', async ({ input, db, req, now, settings }) => {
       const phone = readPhone(input);
       await verifyCode(db, phone, input.str('code', CODE_OPTS), now);
       const user = await findOrCreateUser(db, { phone }, now);
       await attributeReferral(db, req, user, now);
       await awardDailyLogin(db, user.id, now);
-      return { auth: await createSession(db, user.id, now) };
+      return { auth: await createSession(db, user.id, now, settings.sessionsPerUser) };
     });
 
     r.endpoint('auth/oauth_wechat_open_app_get_para', async ({ db, now, settings }) => {
@@ -41,14 +41,14 @@ export const authArea: AreaModule = {
       return { app_para };
     });
 
-    r.endpoint('auth/oauth_wechat_open_app', async ({ input, db, req, now }) => {
+    r.endpoint('auth/oauth_wechat_open_app', async ({ input, db, req, now, settings }) => {
       const code = input.str('code', WECHAT_CODE_OPTS);
       await consumeState(db, input.str('state', STATE_OPTS), now);
       const identity = await wechat.exchangeCode(code);
       const user = await findOrCreateUser(db, { wechat_openid: identity.openid, nickname: identity.nickname ?? '' }, now);
       await attributeReferral(db, req, user, now);
       await awardDailyLogin(db, user.id, now);
-      return { auth: await createSession(db, user.id, now) };
+      return { auth: await createSession(db, user.id, now, settings.sessionsPerUser) };
     });
 
     if (sms instanceof DevSmsSender) {

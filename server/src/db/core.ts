@@ -46,6 +46,11 @@ export const coreArea: AreaModule = {
           .execute();
       },
     },
+    '020_session_refreshed': {
+      async up(db: MigrationDb) {
+        await db.schema.alterTable('session').addColumn('refreshed', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
     ...dataVersionMigrations,
   },
   register() {},

@@ -14,6 +14,7 @@ import type { MigrationDb } from './columns';
 import { makeDemoImage } from './demoImage';
 import { gatherMigrations } from './migrate';
 import { DEMO_PHONE } from './seed';
+import { buildTestApp, onPostgres } from '../../test/helper';
 
 const dirs: string[] = [];
 const tempDir = () => {
@@ -57,7 +58,8 @@ describe('migrations', () => {
   });
 });
 
-describe('a database file', () => {
+// the SQLite file of a real start; the PostgreSQL run has no file to look at
+describe.skipIf(onPostgres)('a database file', () => {
   it('is created in DATA_DIR with WAL and foreign keys, seeded once', async () => {
     const dataDir = tempDir();
     let seeds = 0;
@@ -75,9 +77,35 @@ describe('a database file', () => {
     expect(fs.existsSync(path.join(dataDir, 'app.db'))).toBe(true);
   });
 
+  it('takes a migration that sorts before those it ran already (an area grown since)', async () => {
+    const dataDir = tempDir();
+    const first = await buildApp({ dataDir, seed: false });
+    await first.close();
+    let ran = false;
+    const grown = area('grown', { '001_grown_since': { async up() { ran = true; } } });
+    const second = await buildApp({ dataDir, seed: false, areas: [...areas, grown] });
+    await second.close();
+    expect(ran).toBe(true);
+  });
+
+  it('keeps the last commits through a power loss unless told otherwise', async () => {
+    const dataDir = tempDir();
+    for (const [setting, level] of [[undefined, 2], ['NORMAL', 1]] as const) {
+      const app = await buildApp({ dataDir, seed: false, settings: setting ? { sqliteSynchronous: setting } : {} });
+      const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(app.db as unknown as Kysely<Record<string, never>>);
+      expect(rows[0]?.synchronous).toBe(level);
+      await app.close();
+    }
+  });
+});
+
+describe('the database', () => {
   it('refuses a session of a user that does not exist', async () => {
-    const app = await buildApp({ memory: true, dataDir: tempDir(), seed: false });
-    await expect(app.db.insertInto('session').values({ token_hash: 'h', user_id: 4242, created: 0, expires: 1 }).execute()).rejects.toThrow(/FOREIGN KEY/);
+    const app = await buildTestApp({ seed: false });
+    // SQLite and PostgreSQL word it differently
+    await expect(app.db.insertInto('session').values({ token_hash: 'h', user_id: 4242, created: 0, expires: 1 }).execute()).rejects.toThrow(
+      /FOREIGN KEY|foreign key/,
+    );
     await app.close();
   });
 });
@@ -101,17 +129,30 @@ describe('makeDemoImage', () => {
 });
 
 describe('settings', () => {
+  const PUBLIC_URL = 'https://trucks.example.com';
   it.each([
-    [{}, true],
-    [{ NODE_ENV: 'production' }, false],
-    [{ NODE_ENV: 'production', DEV_ENDPOINTS: '1' }, true],
-    [{ DEV_ENDPOINTS: '0' }, false],
-  ])('turns development endpoints on or off for %j', (env, on) => {
-    expect(readSettings(env).devEndpoints).toBe(on);
+    [{}, false, '0.0.0.0'],
+    [{ DEV_ENDPOINTS: '1' }, true, '127.0.0.1'],
+    [{ DEV_ENDPOINTS: 'true', HOST: '0.0.0.0' }, true, '0.0.0.0'],
+    [{ DEV_ENDPOINTS: '0' }, false, '0.0.0.0'],
+    [{ NODE_ENV: 'production', PUBLIC_URL }, false, '0.0.0.0'],
+    [{ NODE_ENV: 'production', PUBLIC_URL, DEV_ENDPOINTS: '1' }, false, '0.0.0.0'],
+    [{ NODE_ENV: 'production', PUBLIC_URL, DEV_ENDPOINTS: 'true', HOST: '127.0.0.1' }, false, '127.0.0.1'],
+  ])('for %j: development endpoints %s, listening on %s', (env, on, host) => {
+    expect(readSettings(env)).toMatchObject({ devEndpoints: on, host });
   });
 
   it('reads the defaults and refuses a bad port', () => {
-    expect(readSettings({})).toMatchObject({ port: 8100, dataDir: path.resolve('data'), databaseUrl: undefined });
+    expect(readSettings({})).toMatchObject({ port: 8100, dataDir: path.resolve('data'), databaseUrl: undefined, sqliteSynchronous: 'FULL' });
     expect(() => readSettings({ PORT: 'eighty' })).toThrow('PORT');
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production' }, 'PUBLIC_URL is required'],
+    [{ SQLITE_SYNCHRONOUS: 'OFF' }, 'SQLITE_SYNCHRONOUS'],
+    [{ SESSIONS_PER_USER: '0' }, 'SESSIONS_PER_USER'],
+    [{ REQUEST_TIMEOUT_MS: '1.5' }, 'REQUEST_TIMEOUT_MS'],
+  ])('refuses to start with %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
   });
 });

@@ -21,7 +21,9 @@ export function gatherMigrations(areas: readonly AreaModule[]): Record<string, M
 /** Brings the schema up to date; Kysely runs pending migrations in name order. */
 export async function migrateToLatest(db: Db, areas: readonly AreaModule[]): Promise<string[]> {
   const migrations = gatherMigrations(areas);
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Areas number their migrations by area, not by date: a database made before an area grew a
+  // migration (020_ after 900_ ran) takes it as it comes; on a fresh one they run in name order.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');

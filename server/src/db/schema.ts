@@ -51,6 +51,8 @@ export interface SessionTable {
   user_id: number;
   created: Seconds;
   expires: Seconds;
+  /** 1 once the token was traded for a new one (`user/refresh`) */
+  refreshed: ColumnType<Flag, Flag | undefined, Flag>;
 }
 
 export interface AppMetaTable {

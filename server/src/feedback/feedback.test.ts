@@ -72,4 +72,11 @@ describe('mall/user_feedback_add', () => {
     app.clock.advance(24 * 3600_000);
     expect((await send('第二天', { ip })).error.code).toBe(0);
   });
+
+  it('holds the limit of an address however many sends arrive at once', async () => {
+    const ip = address();
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => send(`同时${i}`, { ip })));
+    expect(answers.filter((a) => a.error.code === 0)).toHaveLength(5);
+    expect(answers.filter((a) => a.error.code === 429)).toHaveLength(15);
+  });
 });

@@ -3,6 +3,7 @@ import type { Migration } from 'kysely/migration';
 import { createTableWithId } from '../db/columns';
 import type { MigrationDb } from '../db/columns';
 import type { Db } from '../db/database';
+import { lockedTransaction } from '../db/locks';
 import type { Seconds } from '../db/schema';
 import { AppError, ErrorCode, badInput } from '../http/errors';
 import type { AreaModule } from '../http/registrar';
@@ -81,13 +82,17 @@ export const feedbackArea: AreaModule = {
         const text = input.str('feed_back', { max: FEEDBACK_MAX_CHARS * 4, message: FEEDBACK_TEXT.tooLong }) ?? '';
         if (text === '') throw badInput(FEEDBACK_TEXT.empty);
         if (charCount(text) > FEEDBACK_MAX_CHARS) throw badInput(FEEDBACK_TEXT.tooLong);
-        if (!(await withinLimits(db, req.ip, now))) throw new AppError(ErrorCode.tooMany, FEEDBACK_TEXT.tooMany);
-        const row = await db
-          .insertInto('user_feedback')
-          .values({ user_id: user?.id ?? null, feed_back: text, ip: req.ip, created: now })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return { id: row.id };
+        // counted and stored under the address's lock, so parallel sends count each other
+        const id = await lockedTransaction(db, [`feedback-ip:${req.ip}`], async (tx) => {
+          if (!(await withinLimits(tx, req.ip, now))) throw new AppError(ErrorCode.tooMany, FEEDBACK_TEXT.tooMany);
+          const row = await tx
+            .insertInto('user_feedback')
+            .values({ user_id: user?.id ?? null, feed_back: text, ip: req.ip, created: now })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          return row.id;
+        });
+        return { id };
       },
       { auth: 'optional' },
     );

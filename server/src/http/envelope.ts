@@ -33,6 +33,12 @@ function isFastifyError(err: unknown): err is FastifyError {
   return err instanceof Error && typeof (err as Partial<FastifyError>).statusCode === 'number';
 }
 
+/** PostgreSQL's class 22 (a value out of range, of the wrong form, or with a NUL in text). */
+function isDataException(err: unknown): err is Error & { code: string } {
+  const code: unknown = err instanceof Error ? (err as Error & { code?: unknown }).code : undefined;
+  return typeof code === 'string' && /^22[0-9A-Z]{3}$/.test(code);
+}
+
 /**
  * Fastify answers a few malformed requests before any hook or handler runs (an address that is
  * not valid percent-encoding); they get the envelope like every other refusal.
@@ -51,6 +57,11 @@ export function installEnvelope(app: FastifyInstance): void {
       req.log.info({ code: err.code, message: err.message }, 'request refused');
       const message = CLIENT_ERROR_MESSAGES[err.statusCode] ?? '请求无效';
       return reply.code(envelopeStatus(err.statusCode)).send(failure(err.statusCode, message));
+    }
+    if (isDataException(err)) {
+      // a value the database cannot hold that the endpoint's own checks let through
+      req.log.warn({ code: err.code, message: err.message }, 'value refused by the database');
+      return reply.code(envelopeStatus(400)).send(failure(ErrorCode.badRequest, '参数取值不正确'));
     }
     req.log.error({ err }, 'request failed');
     return reply.code(envelopeStatus(500)).send(failure(ErrorCode.internal, '服务器内部错误'));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppError } from './errors';
-import { Input } from './input';
+import { Input, MAX_JSON_DEPTH, MAX_JSON_NODES } from './input';
 
 const input = (values: Record<string, unknown>) => new Input(values);
 
@@ -101,6 +101,30 @@ describe('Input', () => {
     expect(refusal(() => input({ ids: Array.from({ length: 101 }, () => '1') }).list('ids'))).toContain('元素过多');
     expect(refusal(() => input({}).list('ids', 'str', { required: true }))).toContain('不能为空');
     expect(input({ s: ['a', 'b'] }).list('s')).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['NUL', 'a\u0000b'],
+    ['escape', '\u001b[31m'],
+    ['delete', 'x\u007f'],
+    ['a C1 control', '\u0085'],
+  ])('refuses text with %s, in every reader of text', (_, bad) => {
+    expect(refusal(() => input({ v: bad }).str('v', { label: '昵称' }))).toBe('昵称 含有不允许的控制字符');
+    expect(refusal(() => input({ v: ['ok', bad] }).list('v'))).toContain('控制字符');
+    expect(refusal(() => input({ v: JSON.stringify({ a: [bad] }) }).json('v'))).toContain('控制字符');
+    expect(refusal(() => input({ v: { [bad]: 1 } }).json('v'))).toContain('控制字符');
+  });
+
+  it('keeps tabs and line breaks', () => {
+    expect(input({ v: '一\n二\r\n三\t四' }).str('v')).toBe('一\n二\r\n三\t四');
+  });
+
+  it.each([
+    ['nested too deep', '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1), '嵌套过深'],
+    ['too large', JSON.stringify(Array.from({ length: MAX_JSON_NODES }, () => 1)), '内容过多'],
+  ])('json refuses a value %s', (_, text, message) => {
+    expect(refusal(() => input({ v: text }).json('v'))).toContain(message);
+    expect(input({ v: '['.repeat(MAX_JSON_DEPTH) + ']'.repeat(MAX_JSON_DEPTH) }).json('v')).toBeInstanceOf(Array);
   });
 
   it('tells an empty value from a missing one', () => {

@@ -42,6 +42,46 @@ const DEFAULT_MAX_LIST = 100;
 const INT_TEXT = /^[+-]?\d{1,16}$/;
 const NUM_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
+/**
+ * Control characters: C0 but tab, line feed and carriage return, DEL, and C1. No text the app
+ * sends holds them, and PostgreSQL refuses NUL in text outright.
+ */
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const CONTROL_CHARS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+export function hasControlChars(text: string): boolean {
+  return CONTROL_CHARS.test(text);
+}
+
+/** How deep and how large a JSON value may be before anything walks it (lists, keys of records). */
+export const MAX_JSON_DEPTH = 32;
+export const MAX_JSON_NODES = 10_000;
+
+/**
+ * What is wrong with a parsed JSON value, if anything: nesting too deep, too many parts, or text
+ * (or a key) with control characters. Walks with its own stack, so no value can overflow it.
+ */
+export function jsonProblem(value: unknown): 'deep' | 'large' | 'control' | undefined {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  let nodes = 0;
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (++nodes > MAX_JSON_NODES) return 'large';
+    if (typeof v === 'string') {
+      if (hasControlChars(v)) return 'control';
+    } else if (v !== null && typeof v === 'object') {
+      if (depth >= MAX_JSON_DEPTH) return 'deep';
+      for (const [k, item] of Object.entries(v)) {
+        if (hasControlChars(k)) return 'control';
+        stack.push([item, depth + 1]);
+      }
+    }
+  }
+  return undefined;
+}
+
+const JSON_PROBLEM_TEXT = { deep: '嵌套过深', large: '内容过多', control: '含有不允许的控制字符' } as const;
+
 function isAbsent(v: RawValue): boolean {
   return v === undefined || v === null || v === '';
 }
@@ -105,6 +145,8 @@ export class Input {
     if (typeof v === 'string') s = v;
     else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
     else throw this.refuse(name, opts, '格式不正确');
+    // said as it is, whatever the endpoint's own wording for a wrong value
+    if (hasControlChars(s)) throw badInput(`${opts.label ?? '参数 ' + name} 含有不允许的控制字符`);
     if (opts.trim !== false) s = s.trim();
     if (s === '' && (opts.required || opts.default !== undefined)) return this.missing(name, opts, opts.default);
     if (s.length > (opts.max ?? DEFAULT_MAX_TEXT)) throw this.refuse(name, opts, '过长');
@@ -150,12 +192,18 @@ export class Input {
       if (opts.required) throw this.refuse(name, opts, '不能为空');
       return undefined;
     }
-    if (typeof v !== 'string') return v;
-    try {
-      return JSON.parse(v) as unknown;
-    } catch {
-      throw this.refuse(name, opts, '不是有效的 JSON');
+    let parsed: unknown = v;
+    if (typeof v === 'string') {
+      try {
+        parsed = JSON.parse(v) as unknown;
+      } catch {
+        throw this.refuse(name, opts, '不是有效的 JSON');
+      }
     }
+    const problem = jsonProblem(parsed);
+    // said as it is, even where the endpoint words its own refusal of malformed JSON
+    if (problem) throw badInput(`${opts.label ?? '参数 ' + name} ${JSON_PROBLEM_TEXT[problem]}`);
+    return parsed;
   }
 
   /**
@@ -179,7 +227,10 @@ export class Input {
     if (opts.min !== undefined && items.length < opts.min) throw this.refuse(name, opts, '元素过少');
     return items.map((item) => {
       if (kind === 'str') {
-        if (typeof item === 'string') return item.length <= DEFAULT_MAX_TEXT ? item : this.fail(name, opts, '过长');
+        if (typeof item === 'string') {
+          if (hasControlChars(item)) return this.fail(name, opts, '含有不允许的控制字符');
+          return item.length <= DEFAULT_MAX_TEXT ? item : this.fail(name, opts, '过长');
+        }
         if (typeof item === 'number' && Number.isFinite(item)) return String(item);
         return this.fail(name, opts, '格式不正确');
       }

@@ -19,7 +19,7 @@ interface TestDb {
 }
 
 const spec: ListSpec = {
-  fields: { id: 'integer', city: 'text', price: 'number', list: 'boolean', created: 'number' },
+  fields: { id: 'integer', city: 'text', price: 'number', list: 'boolean', created: 'bigint' },
   defaultOrder: '-created',
   maxLimit: 5,
 };
@@ -131,6 +131,11 @@ describe('applyListQuery', () => {
     ['a negative skip', { skip: '-1' }, 'skip'],
     ['a zero limit', { limit: '0' }, 'limit'],
     ['a limit that is not a number', { limit: 'all' }, 'limit'],
+    ['a fraction for whole seconds', { where: '{"created":{"$lt":1.5}}' }, '字段 created 应为整数'],
+    ['a huge number for whole seconds', { where: '{"created":{"$gt":1e300}}' }, '字段 created 应为整数'],
+    ['an id an integer column cannot hold', { where: JSON.stringify({ id: 2 ** 31 }) }, '字段 id 的取值超出范围'],
+    ['a NUL in a text value', { where: JSON.stringify({ city: 'a\u0000' }) }, '控制字符'],
+    ['a control character in a $like', { where: JSON.stringify({ city: { $like: '%\u0007%' } }) }, '控制字符'],
   ])('refuses %s without running SQL', async (_, params, message) => {
     executed.length = 0;
     const attempt = cities(params);

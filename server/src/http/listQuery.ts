@@ -1,9 +1,15 @@
 import { sql } from 'kysely';
 import type { RawBuilder, SelectQueryBuilder } from 'kysely';
 import { badInput } from './errors';
-import { Input, toBool, toInt, toNum } from './input';
+import { Input, hasControlChars, toBool, toInt, toNum } from './input';
 
-export type FieldType = 'text' | 'number' | 'integer' | 'boolean';
+/**
+ * The type of a list field, as its column holds it: `integer` for an `integer` column (ids,
+ * statuses, counts: whole numbers within ±2147483647), `bigint` for a `bigint` column (seconds,
+ * fen: whole numbers), `number` for `double precision` (coordinates). A value the column cannot
+ * hold (a fraction for a whole number, too large a number) is refused before any SQL is built.
+ */
+export type FieldType = 'text' | 'number' | 'integer' | 'bigint' | 'boolean';
 /** Builds a field's `$like` condition from the escaped pattern (`\` escapes), when plain `like` would scan the table. */
 export type LikeCondition = (pattern: string) => RawBuilder<boolean>;
 /**
@@ -31,6 +37,10 @@ export interface ListQuery {
 const DEFAULT_MAX_LIMIT = 100;
 const MAX_SKIP = 1_000_000;
 const MAX_LIKE_LENGTH = 200;
+
+/** What a PostgreSQL `integer` column holds. */
+const INT4_MIN = -2_147_483_648;
+const INT4_MAX = 2_147_483_647;
 
 const COMPARISONS = { $lt: '<', $lte: '<=', $gt: '>', $gte: '>=' } as const;
 type Comparison = keyof typeof COMPARISONS;
@@ -65,7 +75,10 @@ function sqlValue(name: string, type: FieldType, value: unknown): string | numbe
   const wrong = () => badInput(`字段 ${name} 的取值类型不正确`);
   switch (type) {
     case 'text':
-      if (typeof value === 'string') return value;
+      if (typeof value === 'string') {
+        if (hasControlChars(value)) throw controlChars(name);
+        return value;
+      }
       if (typeof value === 'number' && Number.isFinite(value)) return String(value);
       throw wrong();
     case 'number': {
@@ -73,9 +86,11 @@ function sqlValue(name: string, type: FieldType, value: unknown): string | numbe
       if (n === undefined || typeof value === 'boolean') throw wrong();
       return n;
     }
-    case 'integer': {
+    case 'integer':
+    case 'bigint': {
       const n = toInt(value);
-      if (n === undefined) throw wrong();
+      if (n === undefined) throw badInput(`字段 ${name} 应为整数`);
+      if (type === 'integer' && (n < INT4_MIN || n > INT4_MAX)) throw badInput(`字段 ${name} 的取值超出范围`);
       return n;
     }
     case 'boolean': {
@@ -85,6 +100,8 @@ function sqlValue(name: string, type: FieldType, value: unknown): string | numbe
     }
   }
 }
+
+const controlChars = (name: string) => badInput(`字段 ${name} 的取值含有不允许的控制字符`);
 
 /** `%` keeps its meaning; `_` and the escape character itself are taken literally. */
 export function likePattern(text: string): string {
@@ -109,9 +126,10 @@ function conditions(spec: ListSpec, where: unknown): RawBuilder<boolean>[] {
       if (op === '$like') {
         if (type !== 'text' || typeof value !== 'string') throw badInput(`字段 ${name} 不支持 $like 或取值不是文本`);
         if (value.length > MAX_LIKE_LENGTH) throw badInput(`字段 ${name} 的查询文本过长`);
+        if (hasControlChars(value)) throw controlChars(name);
         out.push(like ? like(likePattern(value)) : sql<boolean>`${ref} like ${likePattern(value)} escape '\\'`);
       } else if (isComparison(op)) {
-        if (type !== 'number' && type !== 'integer') throw badInput(`字段 ${name} 不支持 ${op}`);
+        if (type !== 'number' && type !== 'integer' && type !== 'bigint') throw badInput(`字段 ${name} 不支持 ${op}`);
         out.push(sql<boolean>`${ref} ${sql.raw(COMPARISONS[op])} ${sqlValue(name, type, value)}`);
       } else {
         throw badInput(`不支持的查询运算符 ${op.slice(0, 20)}`);

@@ -5,12 +5,25 @@ import type { KeyObject } from 'node:crypto';
 export type AlipayParams = Record<string, string>;
 
 /**
- * The text Alipay signs: every parameter but `sign` (and, for notifications, `sign_type`)
- * that has a value, sorted by name, written `name=value` and joined by "&", values not encoded.
+ * The text of a request we sign: every parameter but `sign` that has a value, sorted by name,
+ * written `name=value` and joined by "&", values not encoded (Alipay's request signing leaves
+ * empty parameters out).
  */
 export function signContent(params: AlipayParams, exclude: readonly string[] = ['sign']): string {
   return Object.keys(params)
     .filter((k) => !exclude.includes(k) && params[k] !== undefined && params[k] !== '')
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&');
+}
+
+/**
+ * The text Alipay signed in a notification: every parameter it posted but `sign` and
+ * `sign_type`, empty ones included (as `name=`), sorted by name.
+ */
+export function noticeContent(params: AlipayParams): string {
+  return Object.keys(params)
+    .filter((k) => k !== 'sign' && k !== 'sign_type' && params[k] !== undefined)
     .sort()
     .map((k) => `${k}=${params[k]}`)
     .join('&');
@@ -41,7 +54,7 @@ export function encodedParams(params: AlipayParams): string {
 export function verifyNotification(params: AlipayParams, publicKey: KeyObject | undefined): boolean {
   const signature = params['sign'];
   if (!publicKey || !signature) return false;
-  return rsa2Verify(signContent(params, ['sign', 'sign_type']), signature, publicKey);
+  return rsa2Verify(noticeContent(params), signature, publicKey);
 }
 
 const AMOUNT = /^\d{1,10}(\.\d{1,2})?$/;

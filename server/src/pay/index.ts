@@ -93,7 +93,7 @@ function register(r: Registrar): void {
       return 'failure';
     }
     try {
-      const outcome = await settleNotice(r.db, params, config.appId, nowSeconds(r.clock), req.log);
+      const outcome = await settleNotice(r.db, params, { appId: config.appId, sellerId: config.sellerId }, nowSeconds(r.clock), req.log);
       return noticeHandled(outcome) ? 'success' : 'failure';
     } catch (err) {
       req.log.error({ err }, 'alipay notice failed');
@@ -116,7 +116,7 @@ function register(r: Registrar): void {
         trade_status: 'TRADE_SUCCESS',
         trade_no: 'SIM' + newNumber(now),
       },
-      appId,
+      { appId },
       now,
       r.log,
     );

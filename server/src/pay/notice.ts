@@ -8,7 +8,7 @@ import type { AlipayParams } from './alipay';
 /** Trade states of a notification that mean the buyer has paid. */
 const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 
-export type NoticeOutcome = PaymentOutcome | 'not-paid' | 'wrong-app' | 'malformed';
+export type NoticeOutcome = PaymentOutcome | 'not-paid' | 'wrong-app' | 'wrong-seller' | 'malformed';
 
 /** Outcomes after which Alipay should stop sending the notification again. */
 export function noticeHandled(outcome: NoticeOutcome): boolean {
@@ -16,19 +16,25 @@ export function noticeHandled(outcome: NoticeOutcome): boolean {
 }
 
 /**
- * What a notification whose origin is established does: check it names our app, a paid state,
+ * What a notification whose origin is established does: check it names our app (and our seller
+ * account, when `ALIPAY_SELLER_ID` is set), a paid state,
  * and the amount the trade asked for, then mark the trade paid (once).
  */
 export async function settleNotice(
   db: Db,
   params: AlipayParams,
-  expectedAppId: string,
+  expected: { appId: string; sellerId?: string | undefined },
   now: number,
   log: FastifyBaseLogger,
 ): Promise<NoticeOutcome> {
-  if (params['app_id'] !== expectedAppId) {
+  if (params['app_id'] !== expected.appId) {
     log.warn({ app_id: params['app_id'] }, 'alipay notice for another app ignored');
     return 'wrong-app';
+  }
+  // paid to another account than ours: not a deposit for us, whatever it names
+  if (expected.sellerId && params['seller_id'] !== expected.sellerId) {
+    log.warn({ seller_id: params['seller_id'] }, 'alipay notice for another seller ignored');
+    return 'wrong-seller';
   }
   if (!PAID_STATES.has(params['trade_status'] ?? '')) return 'not-paid';
   const tradeNo = params['out_trade_no'];

@@ -39,6 +39,15 @@ async function state(tradeId: number) {
   return { trade: trade.status, orders: orders.map((o) => o.status), alipayNo: trade.alipay_trade_no };
 }
 
+/** What Alipay signs in a notice: every parameter but `sign` and `sign_type`, empty ones as `k=`, sorted by name. */
+function alipaySignedText(params: Record<string, string>): string {
+  return Object.keys(params)
+    .filter((k) => k !== 'sign' && k !== 'sign_type')
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&');
+}
+
 /** A notification as Alipay would post it, signed with `key` (Alipay's own unless a test forges one). */
 function notice(fields: Record<string, string>, key: KeyObject = alipays.privateKey): Record<string, string> {
   const params = {
@@ -52,7 +61,7 @@ function notice(fields: Record<string, string>, key: KeyObject = alipays.private
     trade_no: '2025011522001',
     ...fields,
   };
-  return { ...params, sign_type: 'RSA2', sign: rsa2Sign(signContent(params, ['sign', 'sign_type']), key) };
+  return { ...params, sign_type: 'RSA2', sign: rsa2Sign(alipaySignedText(params), key) };
 }
 
 async function postNotice(params: Record<string, string>): Promise<string> {
@@ -103,7 +112,18 @@ describe('Alipay notification', () => {
     expect(await state(trade.id)).toEqual({ trade: 1, orders: [1], alipayNo: '2025011522001' });
   });
 
+  it('with an empty field, signed as Alipay signs it (`passback_params=`), is verified and pays', async () => {
+    const trade = await newTrade();
+    const body = notice({ out_trade_no: trade.trade_no, total_amount: amount(trade.deposit_fen), passback_params: '', buyer_logon_id: '' });
+    expect(await postNotice(body)).toBe('success');
+    expect((await state(trade.id)).trade).toBe(1);
+  });
+
   it.each([
+    ['with an empty field dropped after signing', (t: { trade_no: string; deposit_fen: number }) => {
+      const { passback_params: _, ...rest } = notice({ out_trade_no: t.trade_no, total_amount: amount(t.deposit_fen), passback_params: '' });
+      return rest;
+    }],
     ['signed with another key', (t: { trade_no: string; deposit_fen: number }) => notice({ out_trade_no: t.trade_no, total_amount: amount(t.deposit_fen) }, ours.privateKey)],
     [
       'altered after signing',
@@ -145,6 +165,57 @@ describe('Alipay notification', () => {
     expect(await sold()).toBe(before + 2);
     const again = await callApi(app, 'mall/trade_deposit_alipay_info_get', { token, query: { id: trade.id } });
     expect(again.error).toEqual({ code: 409, message: '该订单已支付，请勿重复支付' });
+  });
+});
+
+describe('the seller of a notice', () => {
+  const SELLER = '2088000000000001';
+  it.each([
+    ['ours', SELLER, 'success', 1],
+    ['another account', '2088999999999999', 'failure', 0],
+    ['missing', undefined, 'failure', 0],
+  ])('%s: %s', async (_what, sellerId, answer, status) => {
+    const strict = await buildTestApp({
+      services: { alipay: { appId: APP_ID, privateKey: pem(ours.privateKey, 'pkcs8'), publicKey: pem(alipays.publicKey, 'spki'), sellerId: SELLER } },
+    });
+    try {
+      const buyer = await loginAs(strict);
+      const sku = await strict.db.selectFrom('sku').select(['id', 'product_id']).orderBy('id').executeTakeFirstOrThrow();
+      const created = await callApi(strict, 'mall/app_trade_create', { token: buyer, json: { products_id: [sku.product_id], skus_id: [sku.id] } });
+      const trade = await strict.db.selectFrom('trade').selectAll().where('id', '=', Number(created.id)).executeTakeFirstOrThrow();
+      const fields = { out_trade_no: trade.trade_no, total_amount: amount(trade.deposit_fen), ...(sellerId ? { seller_id: sellerId } : {}) };
+      const res = await strict.inject({ method: 'POST', url: NOTIFY_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(notice(fields)).toString() });
+      expect(res.body).toBe(answer);
+      expect((await strict.db.selectFrom('trade').select('status').where('id', '=', trade.id).executeTakeFirstOrThrow()).status).toBe(status);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe('parallel notices', () => {
+  it('for one trade pay it once and count its units once', async () => {
+    const trade = await newTrade();
+    const sold = async () => (await app.db.selectFrom('sku').select('sold_num').orderBy('id').executeTakeFirstOrThrow()).sold_num;
+    const before = await sold();
+    const body = notice({ out_trade_no: trade.trade_no, total_amount: amount(trade.deposit_fen) });
+    const answers = await Promise.all(Array.from({ length: 10 }, () => postNotice(body)));
+    expect(answers).toEqual(Array(10).fill('success'));
+    expect(await state(trade.id)).toEqual({ trade: 1, orders: [1], alipayNo: '2025011522001' });
+    expect(await sold()).toBe(before + 2);
+  });
+
+  it('beside a cancellation never lose the cancellation the user was told about', async () => {
+    const trade = await newTrade();
+    const [order] = await app.db.selectFrom('purchase_order').select('id').where('trade_id', '=', trade.id).execute();
+    const [paid, cancel] = await Promise.all([
+      postNotice(notice({ out_trade_no: trade.trade_no, total_amount: amount(trade.deposit_fen) })),
+      callApi(app, 'mall/purchase_order_cancel', { token, form: { id: String(order?.id) } }),
+    ]);
+    expect(paid).toBe('success');
+    // cancelled first: the payment makes it a refund request; paid first: the cancellation asks for one, or is refused
+    const final = (await state(trade.id)).orders;
+    expect(cancel.error.code === 0 ? [8] : [1]).toEqual(final);
   });
 });
 

@@ -10,10 +10,13 @@ export interface AlipaySettingsText {
   privateKey?: string | undefined;
   /** ALIPAY_PUBLIC_KEY: Alipay's RSA2 key that signs its notifications (PEM, or bare base64) */
   publicKey?: string | undefined;
+  /** ALIPAY_SELLER_ID: the account deposits are paid to; notices for another are refused */
+  sellerId?: string | undefined;
 }
 
 export interface AlipaySettings {
   appId: string | undefined;
+  sellerId: string | undefined;
   privateKey: KeyObject | undefined;
   publicKey: KeyObject | undefined;
 }
@@ -24,8 +27,10 @@ function text(value: string | undefined): string | undefined {
 }
 
 /** The Alipay part of the server's settings; the keys are never logged. */
-export function alipaySettingsFrom(settings: Pick<Settings, 'alipayAppId' | 'alipayPrivateKey' | 'alipayPublicKey'>): AlipaySettingsText {
-  return { appId: settings.alipayAppId, privateKey: settings.alipayPrivateKey, publicKey: settings.alipayPublicKey };
+export function alipaySettingsFrom(
+  settings: Pick<Settings, 'alipayAppId' | 'alipayPrivateKey' | 'alipayPublicKey' | 'alipaySellerId'>,
+): AlipaySettingsText {
+  return { appId: settings.alipayAppId, privateKey: settings.alipayPrivateKey, publicKey: settings.alipayPublicKey, sellerId: settings.alipaySellerId };
 }
 
 /** Environments often hold a PEM on one line with "\n" written out. */
@@ -57,6 +62,7 @@ export function resolveAlipaySettings(raw: AlipaySettingsText): AlipaySettings {
   try {
     return {
       appId: text(raw.appId),
+      sellerId: text(raw.sellerId),
       privateKey: raw.privateKey ? parsePrivateKey(raw.privateKey) : undefined,
       publicKey: raw.publicKey ? parsePublicKey(raw.publicKey) : undefined,
     };

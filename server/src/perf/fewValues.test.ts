@@ -1,6 +1,6 @@
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp } from '../../test/helper';
+import { buildTestApp, onPostgres } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { applyListQuery } from '../http/listQuery';
 import type { ListSpec } from '../http/listQuery';
@@ -69,6 +69,17 @@ describe('fewValuesLike', () => {
 
   it('reads the dealers through the city index instead of scanning the table', async () => {
     const compiled = applyListQuery(app.db.selectFrom('dealer').selectAll(), { where: { city: { $like: '%北京%' }, list: true } }, indexed).compile();
+    if (onPostgres) {
+      // a table this small is cheaper to scan: ask whether the index can serve at all
+      const plan = await app.db.transaction().execute(async (tx) => {
+        await sql`set local enable_seqscan = off`.execute(tx);
+        return tx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`explain ${compiled.sql}`, [...compiled.parameters]));
+      });
+      const lines = plan.rows.map((r) => r['QUERY PLAN']);
+      expect(lines.some((l) => /Seq Scan on dealer\b/.test(l))).toBe(false);
+      expect(lines.some((l) => /Index (Only )?Scan using dealer_city_value/.test(l))).toBe(true);
+      return;
+    }
     const plan = await app.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]));
     const details = plan.rows.map((r) => r.detail);
     expect(details.some((d) => /^SCAN dealer\b/.test(d))).toBe(false);

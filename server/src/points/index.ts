@@ -12,7 +12,7 @@ import './schema';
 export { awardPoints, revokePoints } from './ledger';
 
 const pointLogList: ListSpec = {
-  fields: { explanation: 'text', created: 'number', modified: 'number', operation_type: 'integer' },
+  fields: { explanation: 'text', created: 'bigint', modified: 'bigint', operation_type: 'integer' },
   defaultOrder: '-modified',
   maxLimit: 500,
 };

@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, loginAs } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { sniffPictureType } from './files';
+import type { Settings } from '../settings';
 import { sniffUploadType } from './reencode';
+import { UPLOAD_MESSAGES } from './store';
 
 const BOUNDARY = '----uploadtestboundary';
 
@@ -140,6 +142,62 @@ describe('mall/img_upload', () => {
       payload: '{}',
     });
     expect(res.json()).toEqual({ error: { code: 400, message: '请选择要上传的图片' } });
+  });
+});
+
+describe('bytes riding along', () => {
+  it('are gone from the stored picture: what trailed it is not kept', async () => {
+    const tail = Buffer.alloc(2 * 1024 * 1024, 'SECRET-PAYLOAD ');
+    const body = (await upload(multipart('image', 'photo.png', Buffer.concat([await picture(1), tail])))).json<{ url: string }>();
+    const file = fs.readFileSync(path.join(app.settings.dataDir, 'uploads', path.basename(uploadPath(body.url))));
+    expect(file.length).toBeLessThan(4096);
+    expect(file.includes('SECRET-PAYLOAD')).toBe(false);
+    expect(await sharp(file).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
+  });
+});
+
+describe('upload quota and free space', () => {
+  /** A fresh app with these settings and one uploader; `send` uploads one small picture. */
+  async function withSettings(settings: Partial<Settings>, run: (send: () => Promise<Answer>, local: TestApp) => Promise<void>) {
+    const local = await buildTestApp({ seed: false, settings });
+    try {
+      const auth = { authorization: await loginAs(local, '13700000009') };
+      const data = await picture(200);
+      await run(async () => (await upload(multipart('image', 'p.png', data), auth, local)).json<Answer>(), local);
+    } finally {
+      await local.close();
+    }
+  }
+  type Answer = { error: { code: number; message?: string } };
+  const count = (answers: Answer[]) =>
+    answers.reduce<Record<string, number>>((acc, a) => {
+      const key = a.error.code === 0 ? 'ok' : (a.error.message ?? '');
+      acc[key] = (acc[key] ?? 0) + 1;
+      return acc;
+    }, {});
+
+  it.each([
+    ['hourly', { uploadsPerHour: 3 }, UPLOAD_MESSAGES.tooFast, 3600],
+    ['daily', { uploadsPerDay: 3 }, UPLOAD_MESSAGES.dailyCount, 24 * 3600],
+  ])('holds the %s count however many uploads arrive at once, and opens again after it', async (_, settings, message, seconds) => {
+    await withSettings(settings, async (send, local) => {
+      expect(count(await Promise.all(Array.from({ length: 10 }, send)))).toEqual({ ok: 3, [message]: 7 });
+      local.clock.advance(seconds * 1000);
+      expect((await send()).error.code).toBe(0);
+    });
+  });
+
+  it('holds the daily bytes as stored', async () => {
+    await withSettings({ uploadBytesPerDay: 1 }, async (send) => {
+      expect(await send()).toEqual({ error: { code: 429, message: UPLOAD_MESSAGES.dailyBytes } });
+    });
+  });
+
+  it('refuses every upload while the data folder is short of free space, and stores nothing', async () => {
+    await withSettings({ minFreeBytes: Number.MAX_SAFE_INTEGER }, async (send, local) => {
+      expect(await send()).toEqual({ error: { code: 503, message: UPLOAD_MESSAGES.diskFull } });
+      expect(fs.existsSync(path.join(local.settings.dataDir, 'uploads'))).toBe(false);
+    });
   });
 });
 

@@ -6,7 +6,7 @@ import type { UserPatch } from '../db/schema';
 import { AppError, ErrorCode, badInput } from '../http/errors';
 import type { Input } from '../http/input';
 import type { AreaModule } from '../http/registrar';
-import { refreshSession } from '../http/session';
+import { endSession, refreshSession } from '../http/session';
 import { awardDailyLogin } from '../points/ledger';
 import { findListedDealer } from '../mall/dealer/repository';
 import { findUserByOpenid, findUserByPhone, toUserRecord, updateUser } from './repository';
@@ -43,12 +43,16 @@ export const userArea: AreaModule = {
     // the app refreshes its token at every start: a day it is opened counts as a day logged in
     r.endpoint(
       'user/refresh',
-      async ({ db, user, session, now }) => {
+      async ({ db, user, session, now, settings }) => {
+        const auth = await refreshSession(db, session, now, settings.sessionsPerUser);
         await awardDailyLogin(db, user.id, now);
-        return { auth: await refreshSession(db, session, now) };
+        return { auth };
       },
       { auth: 'required' },
     );
+
+    // the app forgets its token on logout; the server ends it too, so a copy of it is worth nothing
+    r.endpoint('user/logout', async ({ db, session }) => endSession(db, session), { auth: 'required' });
 
     r.endpoint('user/user_get', ({ user }) => ({ user: toUserRecord(user) }), { auth: 'required' });
 

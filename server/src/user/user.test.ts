@@ -74,6 +74,44 @@ describe('user/refresh', () => {
   it('refuses without a session', async () => {
     expect((await callApi(app, 'user/refresh')).error.code).toBe(401);
   });
+
+  it('trades a token once: within its grace it serves requests but mints no further token', async () => {
+    const old = await loginAs(app);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => callApi(app, 'user/refresh', { token: old })));
+    expect(answers.filter((a) => a.error.code === 0)).toHaveLength(1);
+    expect(answers.filter((a) => a.error.code === 401)).toHaveLength(4);
+    expect((await callApi(app, 'user/refresh', { token: old })).error).toEqual({ code: 401, message: '登录已过期，请重新登录' });
+    expect((await callApi(app, 'user/user_get', { token: old })).error.code).toBe(0);
+  });
+});
+
+describe('user/logout', () => {
+  it('ends the session of its token at once, and no other', async () => {
+    const ending = await loginAs(app);
+    const staying = await loginAs(app);
+    expect(await callApi(app, 'user/logout', { token: ending })).toEqual({ error: { code: 0 } });
+    expect((await callApi(app, 'user/user_get', { token: ending })).error.code).toBe(401);
+    expect((await callApi(app, 'user/refresh', { token: ending })).error.code).toBe(401);
+    expect((await callApi(app, 'user/user_get', { token: staying })).error.code).toBe(0);
+    expect((await callApi(app, 'user/logout')).error.code).toBe(401);
+  });
+});
+
+describe('sessions of one user', () => {
+  it('are at most SESSIONS_PER_USER: logging in once more ends the oldest', async () => {
+    const local = await buildTestApp({ seed: false, settings: { sessionsPerUser: 3 } });
+    try {
+      const tokens: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        tokens.push(await loginAs(local, '13900000055'));
+        local.clock.advance(1000);
+      }
+      const codes = await Promise.all(tokens.map(async (t) => (await callApi(local, 'user/user_get', { token: t })).error.code));
+      expect(codes).toEqual([401, 401, 0, 0, 0]);
+    } finally {
+      await local.close();
+    }
+  });
 });
 
 describe('user/user_update', () => {

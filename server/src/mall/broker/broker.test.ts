@@ -72,14 +72,14 @@ async function newBroker(status: 'applied' | 'confirmed' | 'disabled' = 'confirm
 }
 
 const BOUNDARY = '----brokertestboundary';
-async function uploadPhoto(token: string): Promise<Envelope> {
+async function uploadPhoto(token: string, target: TestApp = app): Promise<Envelope> {
   const data = await sharp({ create: { width: 400, height: 250, channels: 3, background: '#2d6a4f' } }).jpeg().toBuffer();
   const body = Buffer.concat([
     Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="image"; filename="licence.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
     data,
     Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
   ]);
-  const res = await app.inject({
+  const res = await target.inject({
     method: 'POST',
     url: '/api/app/mall/micro_broker_photo_upload',
     headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, authorization: token },
@@ -375,6 +375,21 @@ describe('referral links', () => {
 
 describe('licence photos', () => {
   const pathOf = (url: string) => new URL(url).pathname;
+
+  it('uploaded in parallel hold the hourly allowance', async () => {
+    const local = await buildTestApp({ settings: { uploadsPerHour: 3 } });
+    try {
+      const phone = nextPhone();
+      const token = await loginAs(local, phone);
+      const dealer = (await local.db.selectFrom('dealer').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+      expect((await callApi(local, 'mall/micro_broker_add', { token, json: application({ dealer_id: dealer }) })).error.code).toBe(0);
+      await local.inject({ method: 'POST', url: '/dev/micro-broker/confirm', payload: { phone } });
+      const answers = await Promise.all(Array.from({ length: 8 }, () => uploadPhoto(token, local)));
+      expect(answers.map((a) => a.error.code).sort()).toEqual([0, 0, 0, 429, 429, 429, 429, 429]);
+    } finally {
+      await local.close();
+    }
+  });
 
   it('are served only through a valid, unexpired signature, never under the public uploads', async () => {
     const { token } = await newBroker();

@@ -1,3 +1,5 @@
+import type { Db } from '../../db/database';
+import { lockedTransaction } from '../../db/locks';
 import { AppError, ErrorCode, badInput, notFound } from '../../http/errors';
 import type { Registrar } from '../../http/registrar';
 import { receivePicture } from '../../upload/index';
@@ -154,9 +156,14 @@ export function registerBrokerRoutes(r: Registrar): void {
     async ({ user, db, req, now, settings }) => {
       const broker = await ownBroker(db, user.id);
       requireActive(broker, 'confirmed');
-      if ((await photosSince(db, user.id, now - 3600)) >= settings.uploadsPerHour) throw new AppError(ErrorCode.tooMany, '上传太频繁，请稍后再试');
+      const tooFast = async (tx: Db) => (await photosSince(tx, user.id, now - 3600)) >= settings.uploadsPerHour;
+      if (await tooFast(db)) throw new AppError(ErrorCode.tooMany, '上传太频繁，请稍后再试');
       const { data, type } = await receivePicture(req, user.id, db, now, settings);
-      const name = await storePhoto(db, r.settings.dataDir, user.id, data, type, now);
+      // counted once more and stored under the uploader's lock, so parallel uploads count each other
+      const name = await lockedTransaction(db, [`licence-photo:${user.id}`], async (tx) => {
+        if (await tooFast(tx)) throw new AppError(ErrorCode.tooMany, '上传太频繁，请稍后再试');
+        return storePhoto(tx, r.settings.dataDir, user.id, data, type, now);
+      });
       return { url: signer.url(req, name, now) };
     },
     { auth: 'required' },

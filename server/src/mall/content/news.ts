@@ -12,8 +12,8 @@ const articleFields = {
   id: 'integer',
   title: 'text',
   description: 'text',
-  created: 'number',
-  publish_date: 'number',
+  created: 'bigint',
+  publish_date: 'bigint',
   published: 'boolean',
 } as const;
 

@@ -38,17 +38,17 @@ export async function favoritesExt(db: Db, req: FastifyRequest, userId: number) 
 /** A product stands once in a user's favourites: adding it again gives the favourite it already has. */
 export async function addFavorite(db: Db, userId: number, productId: number, now: number): Promise<number> {
   if (!(await findProduct(db, productId))) throw notFound('商品不存在');
-  const existing = await db
+  // the unique index settles two additions racing each other
+  await db
+    .insertInto('product_favorite')
+    .values({ user_id: userId, product_id: productId, created: now, modified: now })
+    .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+    .execute();
+  const row = await db
     .selectFrom('product_favorite')
     .select('id')
     .where('user_id', '=', userId)
     .where('product_id', '=', productId)
-    .executeTakeFirst();
-  if (existing) return existing.id;
-  const row = await db
-    .insertInto('product_favorite')
-    .values({ user_id: userId, product_id: productId, created: now, modified: now })
-    .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }

@@ -111,6 +111,14 @@ describe('product favourites', () => {
     expect((await callApi(app, 'mall/product_favorite_add', { token, json: { product_id: 99999 } })).error.code).toBe(404);
   });
 
+  it('added in parallel stand once, and every addition answers it', async () => {
+    const token = await loginAs(app, '13900000077');
+    const product = await app.db.selectFrom('product').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => callApi(app, 'mall/product_favorite_add', { token, json: { product_id: product.id } })));
+    expect(answers.map((r) => r.error.code)).toEqual(Array(20).fill(0));
+    expect(new Set(answers.map((r) => r.id)).size).toBe(1);
+  });
+
   it('of someone else answer like missing ones and stay', async () => {
     const added = await callApi(app, 'mall/product_favorite_add', { token, json: { product_id: firstId() } });
     const theirs = await callApi(app, 'mall/product_favorite_delete', { token: other, form: { id: String(added.id) } });

@@ -73,11 +73,14 @@ export async function applyPayment(db: Db, payment: VerifiedPayment, now: number
       .where('status', '=', TRADE_STATUS.unpaid)
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) === 0) return 'already-paid';
+    // each order moves in its own conditional update, so a cancellation committed meanwhile is
+    // never overwritten: it is either before (and becomes a refund request below) or refused
     const orders = await tx
-      .selectFrom('purchase_order')
-      .select(['id', 'user_id', 'product_id', 'sku_id', 'num', 'created'])
+      .updateTable('purchase_order')
+      .set({ status: ORDER_STATUS.depositPaid, modified: now })
       .where('trade_id', '=', trade.id)
       .where('status', '=', ORDER_STATUS.open)
+      .returning(['id', 'user_id', 'product_id', 'sku_id', 'num', 'created'])
       .execute();
     // Cancelled while the buyer was still paying: the deposit has now arrived, so the
     // cancellation becomes a request that staff settle with a refund.
@@ -88,7 +91,6 @@ export async function applyPayment(db: Db, payment: VerifiedPayment, now: number
       .where('status', '=', ORDER_STATUS.cancelled)
       .execute();
     for (const o of orders) {
-      await tx.updateTable('purchase_order').set({ status: ORDER_STATUS.depositPaid, modified: now }).where('id', '=', o.id).execute();
       await awardDeposit(tx, trade.user_id, o.id, now);
       await tx
         .updateTable('sku')

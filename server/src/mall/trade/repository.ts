@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database';
+import { lockedTransaction } from '../../db/locks';
 import { jsonList } from '../../db/json';
 import { AppError, ErrorCode, badInput, notFound } from '../../http/errors';
 import { applyListQuery } from '../../http/listQuery';
@@ -48,28 +49,31 @@ export async function cartExt(db: Db, userId: number) {
     .execute();
 }
 
-/** The same configuration put in again adds to the entry already there; gives the entry's id. */
+/**
+ * The same configuration put in again adds to the entry already there (counted in SQL, capped at
+ * `MAX_UNITS`), else becomes a new entry; gives the entry's id. Under the entry's lock, so
+ * parallel additions all count and never make two entries.
+ */
 export async function addToCart(db: Db, userId: number, productId: number, skuId: number, units: number, now: number): Promise<number> {
-  const existing = await db
-    .selectFrom('cart')
-    .select(['id', 'product_num'])
-    .where('user_id', '=', userId)
-    .where('sku_id', '=', skuId)
-    .executeTakeFirst();
-  if (existing) {
-    await db
+  return lockedTransaction(db, [`cart:${userId}:${skuId}`], async (tx) => {
+    const added = await tx
       .updateTable('cart')
-      .set({ product_num: Math.min(MAX_UNITS, existing.product_num + units), modified: now })
-      .where('id', '=', existing.id)
-      .execute();
-    return existing.id;
-  }
-  const row = await db
-    .insertInto('cart')
-    .values({ user_id: userId, product_id: productId, sku_id: skuId, product_num: units, created: now, modified: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+      .set((eb) => ({
+        product_num: eb.case().when(eb('product_num', '+', units), '>', MAX_UNITS).then(MAX_UNITS).else(eb('product_num', '+', units)).end(),
+        modified: now,
+      }))
+      .where('user_id', '=', userId)
+      .where('sku_id', '=', skuId)
+      .returning('id')
+      .executeTakeFirst();
+    if (added) return added.id;
+    const row = await tx
+      .insertInto('cart')
+      .values({ user_id: userId, product_id: productId, sku_id: skuId, product_num: units, created: now, modified: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
 }
 
 /** Only the quantity changes; false when the user has no such entry. */
@@ -195,8 +199,8 @@ const orderListSpec: ListSpec = {
     status: { type: 'integer', column: 'purchase_order.status' },
     product_id: { type: 'integer', column: 'purchase_order.product_id' },
     order_no: { type: 'text', column: 'purchase_order.order_no' },
-    created: { type: 'number', column: 'purchase_order.created' },
-    modified: { type: 'number', column: 'purchase_order.modified' },
+    created: { type: 'bigint', column: 'purchase_order.created' },
+    modified: { type: 'bigint', column: 'purchase_order.modified' },
   },
   defaultOrder: '-created',
   maxLimit: 100,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildTestApp, callApi, loginAs } from '../../../test/helper';
 import type { TestApp } from '../../../test/helper';
+import { MAX_UNITS } from './repository';
 
 let app: TestApp;
 let token: string;
@@ -71,6 +72,16 @@ describe('cart', () => {
   ])('refuses %s', async (_what, body) => {
     const res = await callApi(app, 'mall/cart_add', { token, json: body() });
     expect(res.error.code).toBe(400);
+  });
+
+  it('counts every one of parallel additions of a configuration, in one entry, up to the cap', async () => {
+    const add = (units: number) => callApi(app, 'mall/cart_add', { token, json: { product_id: a.product_id, sku_id: a.id, product_num: units } });
+    const answers = await Promise.all(Array.from({ length: 20 }, () => add(3)));
+    expect(new Set(answers.map((r) => r.id)).size).toBe(1);
+    const rows = () => app.db.selectFrom('cart').select('product_num').where('sku_id', '=', a.id).where('id', '=', Number(answers[0]?.id)).execute();
+    expect(await rows()).toEqual([{ product_num: 60 }]);
+    await Promise.all(Array.from({ length: 5 }, () => add(MAX_UNITS)));
+    expect(await rows()).toEqual([{ product_num: MAX_UNITS }]);
   });
 
   it('lets only its owner change or delete an entry; for others it is missing', async () => {

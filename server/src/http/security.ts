@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import type { Settings } from '../settings';
+import { AppError, ErrorCode } from './errors';
+import { jsonProblem } from './input';
+
+/**
+ * The headers every answer carries: no type sniffing, no framing by other sites, the origin only
+ * as referrer to other sites (the map service checks its key against it), and the policy of the
+ * app page: its own scripts, the map service's, pictures from here or `PUBLIC_URL`. Ionic writes
+ * inline styles, so styles may be inline; no inline script runs.
+ */
+export async function installSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  const map = settings.cspMapOrigins;
+  const pictures = settings.publicUrl ? [settings.publicUrl] : [];
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'", ...map],
+        'style-src': ["'self'", "'unsafe-inline'", ...map],
+        'img-src': ["'self'", 'data:', 'blob:', ...pictures, ...map],
+        'font-src': ["'self'", 'data:'],
+        // the photo picker hands over a blob: (or data:) address that the upload then reads
+        'connect-src': ["'self'", 'blob:', 'data:', ...pictures, ...map],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+        'script-src-attr': ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // the phone app's web view runs on an origin of its own and shows our pictures
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // only a deployment behind HTTPS may promise HTTPS for a year
+    strictTransportSecurity: settings.production ? { maxAge: 31_536_000 } : false,
+  });
+}
+
+/**
+ * JSON bodies parsed as before, then refused when nested too deep or too large (before the
+ * answer cache, the list query or anything else walks them), or when they hold control characters.
+ */
+export function installJsonBodies(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    void parse(req, String(body), (err, value) => {
+      if (err) return done(err);
+      const problem = jsonProblem(value);
+      if (problem === 'control') return done(new AppError(ErrorCode.badRequest, '请求内容含有不允许的控制字符'));
+      if (problem) return done(new AppError(ErrorCode.badRequest, '请求内容嵌套过深或过大'));
+      done(null, value);
+    });
+  });
+}

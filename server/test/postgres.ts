@@ -1,0 +1,106 @@
+import { randomBytes } from 'node:crypto';
+import { PGlite } from '@electric-sql/pglite';
+import type { PGliteInterface } from '@electric-sql/pglite';
+import { Kysely, PostgresDialect } from 'kysely';
+import type { PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
+import pg from 'pg';
+import { createDatabase } from '../src/db/database';
+import type { Db } from '../src/db/database';
+import type { Database } from '../src/db/schema';
+
+/**
+ * The database the server tests run on: `TEST_DATABASE=pglite` (the second run of `npm test`)
+ * gives PostgreSQL compiled to WebAssembly, in-process; `TEST_DATABASE_URL=postgres://...` a
+ * real server (a database of its own per app, dropped on close); otherwise SQLite in memory.
+ */
+export function testDatabaseKind(): 'sqlite' | 'pglite' | 'postgres' {
+  if (process.env.TEST_DATABASE_URL) return 'postgres';
+  return process.env.TEST_DATABASE === 'pglite' ? 'pglite' : 'sqlite';
+}
+
+export const onPostgres = testDatabaseKind() !== 'sqlite';
+
+// bigint (seconds, counts) and numeric as numbers, as the server's pg set-up does
+const PARSERS = { 20: Number, 1700: Number };
+
+// Starting PostgreSQL in WebAssembly takes about a second; a copy of a started empty one a tenth of that.
+let pristine: Promise<PGlite> | undefined;
+
+function pristinePglite(): Promise<PGlite> {
+  pristine ??= PGlite.create();
+  return pristine;
+}
+
+/**
+ * PGlite has one connection: the pool hands it to one holder at a time (a transaction keeps it
+ * to its end), in the order asked. Every query first yields to the event loop, as a query over
+ * a socket would, so that parallel requests interleave their statements the way they do on a
+ * real server (PGlite alone answers without ever yielding, which would hide races).
+ */
+class OneConnectionPool implements PostgresPool {
+  readonly options = {};
+  private busy = false;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(private readonly db: PGliteInterface) {}
+
+  async connect(): Promise<PostgresPoolClient> {
+    if (this.busy) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.busy = true;
+    let released = false;
+    return {
+      // no cursors: the server never streams
+      query: (async <R>(text: string, params: readonly unknown[]): Promise<PostgresQueryResult<R>> => {
+        await new Promise((resolve) => setImmediate(resolve));
+        const result = await this.db.query<R>(text, [...params], { parsers: PARSERS });
+        // Kysely counts affected rows by the command's name, which PGlite does not give
+        const command = (/^\s*(\w+)/.exec(text)?.[1]?.toUpperCase() ?? 'SELECT') as PostgresQueryResult<R>['command'];
+        return { command, rowCount: result.affectedRows ?? result.rows.length, rows: result.rows };
+      }) as PostgresPoolClient['query'],
+      release: () => {
+        if (released) return;
+        released = true;
+        const next = this.waiting.shift();
+        if (next) next();
+        else this.busy = false;
+      },
+    };
+  }
+
+  async end(): Promise<void> {
+    await this.db.close();
+  }
+}
+
+/** A fresh, empty PostgreSQL database for one test app. */
+export async function freshPostgresDatabase(): Promise<Db> {
+  const url = process.env.TEST_DATABASE_URL;
+  if (url) return realPostgresDatabase(url);
+  const copy = await (await pristinePglite()).clone();
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new OneConnectionPool(copy) }) });
+}
+
+/** A database of its own on a real server, dropped when the app closes. */
+async function realPostgresDatabase(url: string): Promise<Db> {
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  const db = createDatabase({ databaseUrl: address.toString() });
+  const destroy = db.destroy.bind(db);
+  return Object.assign(db, {
+    async destroy() {
+      await destroy();
+      await admin(`drop database ${name}`);
+    },
+  });
+}
