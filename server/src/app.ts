@@ -16,6 +16,7 @@ import { runSeeds } from './db/seed';
 import type { UserRow } from './db/schema';
 import { registerCors } from './http/cors';
 import { AnswerCache, canonical } from './http/answerCache';
+import { versionReader, watchTables } from './db/dataVersion';
 import { frameworkError, installEnvelope, success } from './http/envelope';
 import { AppError, ErrorCode } from './http/errors';
 import { Input } from './http/input';
@@ -160,8 +161,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   if (settings.devEndpoints) app.log.warn('development endpoints are on (DEV_ENDPOINTS): never expose this server publicly');
   else if (options.devEndpoints && base.production) app.log.warn('development endpoints stay off in production');
 
-  const registrar = makeRegistrar(app, db, settings, clock, options.services ?? {});
+  const kept = new Set<string>();
+  const registrar = makeRegistrar(app, db, settings, clock, options.services ?? {}, kept);
   for (const area of areas) area.register(registrar);
+  await watchTables(db, [...kept]);
 
   registerUploadFiles(app, path.join(settings.dataDir, 'uploads'));
   await registerStatic(app, distDir);
@@ -180,8 +183,8 @@ function normalisePath(p: string, prefix: string): string {
   return clean.startsWith(prefix.slice(1)) ? '/' + clean : prefix + clean;
 }
 
-function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: Clock, services: AppServices): Registrar {
-  const answers = new AnswerCache(settings.answerCacheMs, clock);
+function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: Clock, services: AppServices, keptTables: Set<string>): Registrar {
+  const answers = new AnswerCache(settings.keepAnswers);
   const bodyOf = (req: FastifyRequest): Record<string, unknown> | undefined =>
     req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : undefined;
 
@@ -193,7 +196,11 @@ function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: 
     options: EndpointOptions = {},
   ): void {
     if (options.cachePublic && options.auth) throw new Error(`${path}: an answer that depends on the session cannot be kept`);
-    const kept = options.cachePublic === true && answers.enabled;
+    const reads = options.cachePublic?.reads ?? [];
+    if (options.cachePublic && reads.length === 0) throw new Error(`${path}: a kept answer names the tables it reads`);
+    for (const t of reads) keptTables.add(t);
+    const kept = reads.length > 0 && answers.enabled;
+    const versionNow = kept ? versionReader(db, reads) : async () => '';
     app.route({
       method: ['GET', 'POST'],
       url: normalisePath(path, '/api/app/'),
@@ -201,7 +208,10 @@ function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: 
         // answers for one session or person (tokens, profiles, orders) are never kept by anyone on the way
         if (!options.cachePublic) reply.header('cache-control', 'no-store');
         const key = kept ? `${path}\n${req.protocol}://${req.host}\n${canonical(req.query)}\n${canonical(req.body)}` : '';
-        const keptText = kept ? answers.get(key) : undefined;
+        // read before the query: an answer made after a later write is kept under the older
+        // version, so it is made once more, never served stale
+        const version = kept ? await versionNow() : '';
+        const keptText = kept ? answers.get(key, version) : undefined;
         if (keptText !== undefined) return reply.type('application/json; charset=utf-8').send(keptText);
         const input = new Input(req.query as Record<string, unknown>, bodyOf(req));
         const now = nowSeconds(clock);
@@ -211,8 +221,8 @@ function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: 
         // the overloads tie `auth: 'required'` to a handler that needs a user, checked just above
         const payload = await (handler as EndpointHandler<UserRow | null>)(ctx);
         if (!kept) return success(payload);
-        const text = JSON.stringify(success(payload));
-        answers.set(key, text);
+        const text = Buffer.from(JSON.stringify(success(payload)));
+        answers.set(key, version, text);
         return reply.type('application/json; charset=utf-8').send(text);
       },
     });

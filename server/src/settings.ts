@@ -31,8 +31,8 @@ export interface Settings {
   alipayAppId: string | undefined;
   alipayPrivateKey: string | undefined;
   alipayPublicKey: string | undefined;
-  /** How long public catalogue lists are kept, in ms (0: not at all). */
-  answerCacheMs: number;
+  /** Whether the answers of public catalogue lists are kept until their data changes. */
+  keepAnswers: boolean;
   /** Fill an empty database with demo data at start. */
   seedDemo: boolean;
   /** Requests slower than this are logged, in ms. */
@@ -187,7 +187,7 @@ export function readSettings(env: Env = process.env): Settings {
     alipayAppId: text(env.ALIPAY_APP_ID),
     alipayPrivateKey: text(env.ALIPAY_PRIVATE_KEY),
     alipayPublicKey: text(env.ALIPAY_PUBLIC_KEY),
-    answerCacheMs: whole(env, 'ANSWER_CACHE_MS', 1000, 0, 60_000),
+    keepAnswers: flag(env.KEEP_ANSWERS) ?? true,
     alipaySellerId: text(env.ALIPAY_SELLER_ID),
     sqliteSynchronous: synchronous(env.SQLITE_SYNCHRONOUS),
     sessionsPerUser: whole(env, 'SESSIONS_PER_USER', 10, 1, 1000),

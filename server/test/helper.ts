@@ -46,7 +46,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     distDir: path.join(dataDir, 'no-dist'),
     ...options,
     settings: {
-      answerCacheMs: 0,
+      keepAnswers: false,
       smsWebhookUrl: undefined,
       wechatAppId: undefined,
       wechatAppSecret: undefined,

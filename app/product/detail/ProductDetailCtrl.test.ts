@@ -398,3 +398,33 @@ describe('ProductDetailCtrl: favourite toggle', () => {
     expect(failing.deps.toast.show).not.toHaveBeenCalled();
   });
 });
+
+describe('ProductDetailCtrl: the first frame from the mall list', () => {
+  const listed = [
+    { product: { id: 8, name: '列表里的 X5', main_img: 'http://h/list.jpg', sold_num: 4 }, mastersku: { standard_price: 300, shop_price: 250, deposit: 25 } },
+  ];
+
+  it('draws name, main picture and prices in the tap\'s task, then takes the details from the answer', async () => {
+    const { ctrl, deps } = setup();
+    let answer!: (d: ProductDetail) => void;
+    const products = { ...deps.products, getList: () => listed, get: vi.fn(() => new Promise<ProductDetail>((r) => (answer = r))) };
+    const drawn = new ProductDetailCtrl({ ...deps, products });
+    drawn.enter({ id: '8' });
+    expect(drawn.product?.name).toBe('列表里的 X5');
+    expect(drawn.slides).toEqual(['http://h/list.jpg']);
+    expect([drawn.sku?.shop_price, drawn.sku?.deposit]).toEqual([250, 25]);
+    answer(makeDetail(ENTRIES, ['http://h/a.jpg']));
+    await settle();
+    expect(drawn.product?.name).toBe('重卡 X5');
+    expect(drawn.slides).toEqual(['http://h/main.jpg', 'http://h/a.jpg']);
+    expect(drawn.sku?.id).toBe(101);
+    expect(ctrl.product).toBeUndefined();
+  });
+
+  it('waits for the answer when the list does not hold the product', () => {
+    const { deps } = setup();
+    const ctrl = new ProductDetailCtrl({ ...deps, products: { ...deps.products, getList: () => listed } });
+    ctrl.enter({ id: '9' });
+    expect(ctrl.product).toBeUndefined();
+  });
+});

@@ -38,7 +38,7 @@ export const PRODUCT_TAB = { detail: 1, props: 2, ratings: 3 } as const;
 export type ProductTab = (typeof PRODUCT_TAB)[keyof typeof PRODUCT_TAB];
 
 export type ProductDetailDeps = {
-  products: Pick<ProductService, 'get' | 'getRatings' | 'getSkus' | 'isFaved' | 'favAdd' | 'favDelete'>;
+  products: Pick<ProductService, 'get' | 'getRatings' | 'getSkus' | 'isFaved' | 'favAdd' | 'favDelete'> & Partial<Pick<ProductService, 'getList'>>;
   users: Pick<UserService, 'isLogin' | 'checkLogin'>;
   cart: Pick<CartService, 'cartAdd' | 'setTrade' | 'maxUnits'>;
   toast: { show(text: string): void };
@@ -93,6 +93,7 @@ export class ProductDetailCtrl {
       .maxUnits()
       .then((n) => (this.maxUnits = n))
       .catch(() => undefined);
+    this.drawFromList(id);
     products
       .get(id)
       .then((ext) => {
@@ -124,6 +125,18 @@ export class ProductDetailCtrl {
 
   leave(): void {
     this.banner.stop();
+  }
+
+  /**
+   * The screen's first frame from what the mall list already holds: name, main picture and
+   * prices, drawn in the tap's own task; the details follow with the product's answer.
+   */
+  private drawFromList(id: number): void {
+    const item = this.deps.products.getList?.().find((p) => p.product.id === id);
+    if (!item) return;
+    const { product: p, mastersku: m } = item;
+    this.product = { id: p.id, name: p.name ?? '', main_img: p.main_img, sub_imgs: [], detail_img: '', sold_num: p.sold_num };
+    this.sku = { id: NaN, shop_price: m.shop_price, deposit: m.deposit, stand_price: m.standard_price, sold_num: 0 };
   }
 
   /** The banner: the main picture alone, or the main one followed by the others. */

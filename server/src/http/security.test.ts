@@ -13,7 +13,7 @@ let app: TestApp;
 let token: string;
 beforeAll(async () => {
   // the public lists keep their answers here, as in production
-  app = await buildTestApp({ settings: { answerCacheMs: 1000 } });
+  app = await buildTestApp({ settings: { keepAnswers: true } });
   token = await loginAs(app);
 });
 afterAll(() => app.close());
@@ -98,7 +98,7 @@ describe('production mode', () => {
   beforeAll(async () => {
     // whatever else asks for development endpoints, NODE_ENV=production wins
     const settings = readSettings({ NODE_ENV: 'production', PUBLIC_URL, DEV_ENDPOINTS: '1', HOST: '0.0.0.0' });
-    prod = await buildTestApp({ devEndpoints: true, settings: { ...settings, answerCacheMs: 0, minFreeBytes: 0 }, services: { alipay: { appId: '2021', privateKey: alipayKey } } });
+    prod = await buildTestApp({ devEndpoints: true, settings: { ...settings, keepAnswers: false, minFreeBytes: 0 }, services: { alipay: { appId: '2021', privateKey: alipayKey } } });
   });
   afterAll(() => prod.close());
 
