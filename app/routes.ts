@@ -15,6 +15,9 @@ import { states as help } from '@/user/help/routes';
 import { states as rating } from '@/rating/routes';
 import { states as dealer } from '@/dealer/routes';
 import { states as selectDealer } from '@/select-dealer/routes';
+import { states as trial } from '@/home/trial/routes';
+import { states as maintenance } from '@/home/maintenance/routes';
+import { states as userService } from '@/user/service/routes';
 import { states as broker } from '@/user/broker/routes';
 
 /** The states of every feature unit: one entry per unit. */
@@ -32,6 +35,9 @@ const units: StateDef[][] = [
   rating,
   dealer,
   selectDealer,
+  trial,
+  maintenance,
+  userService,
   broker,
   tutorial,
   main,

@@ -126,6 +126,8 @@ export interface PhoneOptions {
   storageState?: BrowserContextOptions['storageState'];
   /** the app's address to open, as after "#" (`/news`); the default route without it */
   address?: string;
+  /** the phone's time zone (IANA name); the machine's own without it */
+  timezoneId?: string;
 }
 
 /** One journey file's server and browser, and the phone of the test that is running. */
@@ -188,7 +190,11 @@ export function useJourney(options: { afterEachTest?: () => Promise<void> } = {}
     async phone(phoneOptions: PhoneOptions = {}) {
       const url = started(server, 'server').url;
       await closePhone();
-      context = await started(browser, 'browser').newContext({ ...PHONE_CONTEXT, storageState: phoneOptions.storageState });
+      context = await started(browser, 'browser').newContext({
+        ...PHONE_CONTEXT,
+        storageState: phoneOptions.storageState,
+        ...(phoneOptions.timezoneId ? { timezoneId: phoneOptions.timezoneId } : {}),
+      });
       // the real map service is never asked: these machines need not reach it
       await context.route(/api\.map\.baidu\.com/, (route) => route.abort());
       const storage = { ...(phoneOptions.pastTutorial ? { didTutorial: 'true' } : {}), ...phoneOptions.storage };

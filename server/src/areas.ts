@@ -4,6 +4,7 @@ import { devMapArea } from './devmap';
 import { feedbackArea } from './feedback';
 import { healthArea } from './health';
 import type { AreaModule } from './http/registrar';
+import { appointmentArea } from './mall/appointment';
 import { brokerArea } from './mall/broker';
 import { contentArea } from './mall/content';
 import { dealerArea } from './mall/dealer';
@@ -31,6 +32,7 @@ export const areas: AreaModule[] = [
   feedbackArea,
   dealerArea,
   usedMotorArea,
+  appointmentArea,
   brokerArea,
   devMapArea,
   payArea,
