@@ -1,5 +1,4 @@
 import type { StateDef } from '@/core/nav';
-import { pendingStates } from '@/pending-routes';
 import { states as main } from '@/main/routes';
 import { states as tutorial } from '@/tutorial/routes';
 import { states as home } from '@/home/routes';
@@ -43,8 +42,5 @@ const units: StateDef[][] = [
   main,
 ];
 
-const built = units.flat();
-const builtNames = new Set(built.map((s) => s.name));
-
-/** The whole route table; screens no unit has built yet show an empty page with their title. */
-export const states: StateDef[] = [...built, ...pendingStates.filter((s) => !builtNames.has(s.name))];
+/** The whole route table. */
+export const states: StateDef[] = units.flat();

@@ -1,8 +1,9 @@
 import path from 'node:path';
 import querystring from 'node:querystring';
 import { fileURLToPath } from 'node:url';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { areas as allAreas } from './areas';
@@ -10,10 +11,10 @@ import { nowSeconds, systemClock } from './clock';
 import type { Clock } from './clock';
 import { createDatabase } from './db/database';
 import type { Db } from './db/database';
-import { migrateToLatest } from './db/migrate';
+import { migrateToLatest, pendingMigrations } from './db/migrate';
 import { runSeeds } from './db/seed';
 import type { UserRow } from './db/schema';
-import { installCors } from './http/cors';
+import { registerCors } from './http/cors';
 import { AnswerCache, canonical } from './http/answerCache';
 import { frameworkError, installEnvelope, success } from './http/envelope';
 import { AppError, ErrorCode } from './http/errors';
@@ -23,7 +24,7 @@ import { installJsonBodies, installSecurityHeaders } from './http/security';
 import { resolveSession } from './http/session';
 import { registerStatic } from './http/static';
 import { readSettings } from './settings';
-import type { Settings } from './settings';
+import type { Settings, TrustProxy } from './settings';
 import { registerUploadFiles } from './upload/files';
 
 declare module 'fastify' {
@@ -48,6 +49,11 @@ export interface BuildAppOptions {
   devEndpoints?: boolean;
   /** Fill an empty database with demo data (default true). */
   seed?: boolean;
+  /**
+   * `run` brings the schema up to date at start (default); `check` refuses to start on a
+   * schema that is behind, for servers whose migrations run as a step of their own.
+   */
+  migrations?: 'run' | 'check';
   logger?: boolean | FastifyServerOptions['logger'];
   clock?: Clock;
   /** The built app (default `dist/` at the repository root). */
@@ -82,7 +88,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: settings.trustProxy,
+    // two lines per request drown what matters: errors are logged where they happen, and slow requests below
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     frameworkErrors: frameworkError,
     connectionTimeout: settings.connectionTimeoutMs,
@@ -97,7 +105,18 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   installEnvelope(app);
   await installSecurityHeaders(app, settings);
   installJsonBodies(app);
-  installCors(app, settings.corsOrigins);
+  app.addHook('onResponse', async (req, reply) => {
+    if (reply.elapsedTime < settings.slowRequestMs) return;
+    // the path only: query strings carry phone numbers
+    req.log.warn(
+      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'slow request',
+    );
+  });
+  await registerCors(app, settings.corsOrigins);
+  // pictures are compressed already and the built app is served pre-compressed, so this is the API's answers
+  // (the app never sends compressed bodies, so none are inflated)
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 },
@@ -110,6 +129,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       memory: options.memory ?? false,
       file: path.join(settings.dataDir, 'app.db'),
       synchronous: settings.sqliteSynchronous,
+      onConnectionLost: (err) => app.log.warn({ err: err.message }, 'the database dropped a connection'),
     });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -121,7 +141,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   });
 
   try {
-    await migrateToLatest(db, areas);
+    if (options.migrations === 'check') {
+      const pending = await pendingMigrations(db, areas);
+      if (pending.length > 0)
+        throw new Error(`the database schema is behind (${pending.join(', ')} not applied): run npm run migrate first`);
+    } else {
+      await migrateToLatest(db, areas);
+    }
     if (options.seed ?? true) {
       const seeded = await runSeeds(db, areas, { dataDir: settings.dataDir, now: nowSeconds(clock), log: app.log });
       if (seeded) app.log.info('empty database filled with demo data');
@@ -140,6 +166,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   registerUploadFiles(app, path.join(settings.dataDir, 'uploads'));
   await registerStatic(app, distDir);
   return app;
+}
+
+/** A hop count as the function proxy-addr would make of it (Fastify's types take no number). */
+function fastifyTrustProxy(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  const hops = trust;
+  return (_address, hop) => hop < hops;
 }
 
 function normalisePath(p: string, prefix: string): string {

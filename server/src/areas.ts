@@ -31,8 +31,13 @@ export const areas: AreaModule[] = [
   pointArea,
   feedbackArea,
   dealerArea,
+<<<<<<< HEAD
   usedMotorArea,
   appointmentArea,
+=======
+  appointmentArea,
+  usedMotorArea,
+>>>>>>> main
   brokerArea,
   devMapArea,
   payArea,
