@@ -31,13 +31,8 @@ export const areas: AreaModule[] = [
   pointArea,
   feedbackArea,
   dealerArea,
-<<<<<<< HEAD
-  usedMotorArea,
-  appointmentArea,
-=======
   appointmentArea,
   usedMotorArea,
->>>>>>> main
   brokerArea,
   devMapArea,
   payArea,
