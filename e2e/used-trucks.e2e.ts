@@ -139,7 +139,7 @@ describe('the used-truck market', () => {
     await onTop(p).locator('[data-sh-choice="price"] .sh-chip-on').getByText('不限').waitFor();
   });
 
-  it('publishes a truck with two photos from the computer, watching the upload', async () => {
+  it('publishes a truck with two photos from the computer, watching the upload, then corrects it and withdraws it under "我的服务"', async () => {
     const before = await myListings();
     const p = await openSearch();
     await onTop(p).locator('[data-sh="publish"]').click();
@@ -197,5 +197,38 @@ describe('the used-truck market', () => {
     expect(added).toMatchObject({ brand: '远途', status: 1, suggested_price: 36000 });
     expect(added?.img).toHaveLength(2);
     for (const url of added?.img ?? []) expect(url).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/);
+
+    // under "我的服务" as pending; reopened, it keeps its two photos and takes a third
+    await p.evaluate(() => (location.hash = '#/user-service'));
+    await title(p, '我的服务').waitFor();
+    await onTop(p).locator('[data-service-tab="2"]').click();
+    const entry = onTop(p).locator(`[data-sh="mine"][data-motor="${added?.id}"]`);
+    await entry.locator('[data-sh="mine-status"]').getByText('待处理').waitFor();
+    await entry.getByText('品牌：远途').waitFor();
+    await entry.locator('img').click();
+    await title(p, '发布二手车').waitFor();
+    expect(await onTop(p).locator('[data-sh="brand"] input').inputValue()).toBe('远途');
+    await expect.poll(() => onTop(p).locator('[data-sh="photo"]').count()).toBe(2);
+    await addPhoto(p, photo(3));
+    await fill(p, 'suggested_price', '34000');
+    await onTop(p).locator('[data-sh="submit"]').click();
+    await seeMessage(p, '二手车修改成功');
+    await title(p, '我的服务').waitFor();
+    const edited = (await myListings()).find((l) => l.id === added?.id);
+    expect(edited?.suggested_price).toBe(34000);
+    expect(edited?.img.slice(0, 2)).toEqual(added?.img);
+    expect(edited?.img).toHaveLength(3);
+
+    // withdrawn after the question
+    const again = onTop(p).locator(`[data-sh="mine"][data-motor="${added?.id}"]`);
+    await again.locator('[data-sh="mine-cancel"]').click();
+    const popup = p.locator('ion-alert');
+    await popup.getByText('确定要取消么?').waitFor();
+    await popup.getByText('确定', { exact: true }).click();
+    await seeMessage(p, '取消成功');
+    await again.locator('[data-sh="mine-status"]').getByText('已取消').waitFor();
+    expect(await again.locator('[data-sh="mine-cancel"]').count()).toBe(0);
+    await title(p, '我的服务').waitFor();
+    expect((await myListings()).find((l) => l.id === added?.id)?.status).toBe(4);
   });
 });
