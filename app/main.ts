@@ -26,6 +26,7 @@ import { startSession } from '@/core/session/startSession';
 import { states } from './routes';
 import { startApp } from './startup';
 import { startLocation } from '@/dealer/startLocation';
+import { armFirstPaintFallbacks, firstPaint } from '@/core/firstPaint';
 
 registerStates(states);
 
@@ -56,13 +57,15 @@ void startApp({
     // The same look on every platform: square check boxes and the bar and tab bar of our own
     // layout, whatever the phone.
     createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true }).mount('#app');
-    // the start page loads the map service and stores the phone's city once
-    void startLocation();
-    preparePopups();
+    armFirstPaintFallbacks();
+    // the start page loads the map service and stores the phone's city once; the map script
+    // and the location would share the link with the first picture, so they wait for it
+    firstPaint.after(() => void startLocation());
+    firstPaint.after(() => preparePopups());
   },
   backButton,
   toast: (text) => toast.show(text),
   // loaded only now: the update service is no part of the first screen
-  checkUpdate: () => void import('@/core/UpdateService').then((m) => m.updateService.checkUpdate(true)),
+  checkUpdate: () => firstPaint.after(() => void import('@/core/UpdateService').then((m) => m.updateService.checkUpdate(true))),
   log: (message, error) => console.debug(message, error ?? ''),
 });

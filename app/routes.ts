@@ -1,8 +1,8 @@
 import type { StateDef } from '@/core/nav';
-import { pendingStates } from '@/pending-routes';
 import { states as main } from '@/main/routes';
 import { states as tutorial } from '@/tutorial/routes';
 import { states as home } from '@/home/routes';
+import { states as secondHand } from '@/home/second-hand/routes';
 import { states as service } from '@/service/routes';
 import { states as user } from '@/user/routes';
 import { states as product } from '@/product/routes';
@@ -14,11 +14,15 @@ import { states as help } from '@/user/help/routes';
 import { states as rating } from '@/rating/routes';
 import { states as dealer } from '@/dealer/routes';
 import { states as selectDealer } from '@/select-dealer/routes';
+import { states as trial } from '@/home/trial/routes';
+import { states as maintenance } from '@/home/maintenance/routes';
+import { states as userService } from '@/user/service/routes';
 import { states as broker } from '@/user/broker/routes';
 
 /** The states of every feature unit: one entry per unit. */
 const units: StateDef[][] = [
   home,
+  secondHand,
   service,
   user,
   product,
@@ -30,13 +34,13 @@ const units: StateDef[][] = [
   rating,
   dealer,
   selectDealer,
+  trial,
+  maintenance,
+  userService,
   broker,
   tutorial,
   main,
 ];
 
-const built = units.flat();
-const builtNames = new Set(built.map((s) => s.name));
-
-/** The whole route table; screens no unit has built yet show an empty page with their title. */
-export const states: StateDef[] = [...built, ...pendingStates.filter((s) => !builtNames.has(s.name))];
+/** The whole route table. */
+export const states: StateDef[] = units.flat();

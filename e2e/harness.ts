@@ -63,7 +63,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   let log = '';
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_ENDPOINTS: '1', LOG_LEVEL: 'warn', UPDATE_SIGNING_KEY: DEMO_UPDATE_SIGNING_KEY, ...env },
+    // not production (the app's build leaves NODE_ENV=production behind) unless a journey asks for it
+    env: { ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_ENDPOINTS: '1', LOG_LEVEL: 'warn', UPDATE_SIGNING_KEY: DEMO_UPDATE_SIGNING_KEY, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
@@ -126,6 +127,8 @@ export interface PhoneOptions {
   storageState?: BrowserContextOptions['storageState'];
   /** the app's address to open, as after "#" (`/news`); the default route without it */
   address?: string;
+  /** the phone's time zone (IANA name); the machine's own without it */
+  timezoneId?: string;
 }
 
 /** One journey file's server and browser, and the phone of the test that is running. */
@@ -188,7 +191,11 @@ export function useJourney(options: { afterEachTest?: () => Promise<void> } = {}
     async phone(phoneOptions: PhoneOptions = {}) {
       const url = started(server, 'server').url;
       await closePhone();
-      context = await started(browser, 'browser').newContext({ ...PHONE_CONTEXT, storageState: phoneOptions.storageState });
+      context = await started(browser, 'browser').newContext({
+        ...PHONE_CONTEXT,
+        storageState: phoneOptions.storageState,
+        ...(phoneOptions.timezoneId ? { timezoneId: phoneOptions.timezoneId } : {}),
+      });
       // the real map service is never asked: these machines need not reach it
       await context.route(/api\.map\.baidu\.com/, (route) => route.abort());
       const storage = { ...(phoneOptions.pastTutorial ? { didTutorial: 'true' } : {}), ...phoneOptions.storage };

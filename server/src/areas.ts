@@ -4,11 +4,13 @@ import { devMapArea } from './devmap';
 import { feedbackArea } from './feedback';
 import { healthArea } from './health';
 import type { AreaModule } from './http/registrar';
+import { appointmentArea } from './mall/appointment';
 import { brokerArea } from './mall/broker';
 import { contentArea } from './mall/content';
 import { dealerArea } from './mall/dealer';
 import { productArea } from './mall/product';
 import { tradeArea } from './mall/trade';
+import { usedMotorArea } from './mall/used-motor';
 import { payArea } from './pay';
 import { perfArea } from './perf';
 import { pointArea } from './points';
@@ -29,6 +31,8 @@ export const areas: AreaModule[] = [
   pointArea,
   feedbackArea,
   dealerArea,
+  appointmentArea,
+  usedMotorArea,
   brokerArea,
   devMapArea,
   payArea,

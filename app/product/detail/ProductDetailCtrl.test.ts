@@ -77,6 +77,7 @@ function setup(options: Options = {}) {
     cart: {
       cartAdd: vi.fn(() => Promise.resolve(5)),
       setTrade: vi.fn(),
+      maxUnits: vi.fn(() => Promise.resolve(3)),
     },
     toast: { show: vi.fn() },
     nav: vi.fn(),
@@ -311,6 +312,7 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
             sku_deposit: 10300,
             sku_shop_price: 103000,
             sku_stand_price: 103500,
+            sku_text: '红 / 8x4 / 500',
           },
         ],
         carts_id: [],
@@ -354,7 +356,7 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
     expect(deps.cart.setTrade).not.toHaveBeenCalled();
   });
 
-  it('keeps the quantity at 1 or more', async () => {
+  it('keeps the quantity from 1 to the server\'s limit', async () => {
     const { ctrl } = await entered();
     ctrl.decrease();
     expect(ctrl.product_num).toBe(1);
@@ -362,6 +364,9 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
     ctrl.increase();
     ctrl.decrease();
     expect(ctrl.product_num).toBe(2);
+    ctrl.increase();
+    ctrl.increase();
+    expect(ctrl.product_num).toBe(3);
   });
 
   it('the cart icon goes through the login gate', async () => {
@@ -404,5 +409,35 @@ describe('ProductDetailCtrl: favourite toggle', () => {
     await settle();
     expect([failing.ctrl.isFaved, failing.ctrl.favId]).toEqual([true, 3]);
     expect(failing.deps.toast.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProductDetailCtrl: the first frame from the mall list', () => {
+  const listed = [
+    { product: { id: 8, name: '列表里的 X5', main_img: 'http://h/list.jpg', sold_num: 4 }, mastersku: { standard_price: 300, shop_price: 250, deposit: 25 } },
+  ];
+
+  it('draws name, main picture and prices in the tap\'s task, then takes the details from the answer', async () => {
+    const { ctrl, deps } = setup();
+    let answer!: (d: ProductDetail) => void;
+    const products = { ...deps.products, getList: () => listed, get: vi.fn(() => new Promise<ProductDetail>((r) => (answer = r))) };
+    const drawn = new ProductDetailCtrl({ ...deps, products });
+    drawn.enter({ id: '8' });
+    expect(drawn.product?.name).toBe('列表里的 X5');
+    expect(drawn.slides).toEqual(['http://h/list.jpg']);
+    expect([drawn.sku?.shop_price, drawn.sku?.deposit]).toEqual([250, 25]);
+    answer(makeDetail(ENTRIES, ['http://h/a.jpg']));
+    await settle();
+    expect(drawn.product?.name).toBe('重卡 X5');
+    expect(drawn.slides).toEqual(['http://h/main.jpg', 'http://h/a.jpg']);
+    expect(drawn.sku?.id).toBe(101);
+    expect(ctrl.product).toBeUndefined();
+  });
+
+  it('waits for the answer when the list does not hold the product', () => {
+    const { deps } = setup();
+    const ctrl = new ProductDetailCtrl({ ...deps, products: { ...deps.products, getList: () => listed } });
+    ctrl.enter({ id: '9' });
+    expect(ctrl.product).toBeUndefined();
   });
 });

@@ -1,0 +1,133 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeApi } from '@/test/fakeApi';
+import { makeDealer } from '@/test/builders';
+import { findRatingTarget } from '@/rating/ratingTargets';
+import { SelectDealerService } from '@/select-dealer/SelectDealerService';
+import { APPOINTMENT_TEXT } from '@/home/appointment-form';
+import { TRIAL_TEXT, TrialCtrl } from './TrialCtrl';
+import type { TrialCtrlDeps } from './TrialCtrl';
+import { TrialService } from './TrialService';
+
+const NOW = new Date(2030, 0, 2, 6, 0);
+/** 2030-01-03 10:00:00.400 on the phone's clock: the picker keeps the seconds of the present moment. */
+const PICKED = new Date(2030, 0, 3, 10, 0, 0, 400);
+
+function makeDeps(holder = new SelectDealerService(), add: TrialCtrlDeps['trials']['add'] = () => Promise.resolve(7)) {
+  return {
+    trials: { add: vi.fn(add) },
+    users: { getUser: () => ({ name: '张伟', gender: '2', phone: '13800000000', address: '北京' }) },
+    holder,
+    picker: { show: vi.fn(() => Promise.resolve(PICKED)) },
+    toast: { show: vi.fn() },
+    now: () => NOW,
+    nav: vi.fn(),
+    back: vi.fn(),
+  } satisfies TrialCtrlDeps;
+}
+
+/** A visit: a fresh controller, entered and about to be shown. */
+function visit(deps: TrialCtrlDeps): TrialCtrl {
+  const ctrl = new TrialCtrl(deps);
+  ctrl.enter();
+  ctrl.beforeShow();
+  return ctrl;
+}
+
+async function filled(deps: ReturnType<typeof makeDeps>): Promise<TrialCtrl> {
+  deps.holder.setDealer(makeDealer({ id: 3 }));
+  const ctrl = visit(deps);
+  await ctrl.chooseTime();
+  ctrl.form.product_name = 'M5牵引车';
+  ctrl.form.remark = '周末';
+  return ctrl;
+}
+
+describe('TrialCtrl', () => {
+  it("shows the user's details and starts empty", () => {
+    const ctrl = visit(makeDeps());
+    expect(ctrl.genderText).toBe('女士');
+    expect(ctrl.form).toEqual({ product_name: '', remark: '', date: undefined, dateStr: '' });
+    expect(ctrl.dealer).toBeUndefined();
+  });
+
+  it('keeps the typed model, remark and time when coming back from the dealer selection', async () => {
+    const deps = makeDeps();
+    const ctrl = visit(deps);
+    await ctrl.chooseTime();
+    ctrl.form.product_name = 'M5牵引车';
+    ctrl.form.remark = '周末';
+    ctrl.chooseDealer();
+    expect(deps.nav).toHaveBeenCalledWith('select-dealer', { tab: '0' });
+    deps.holder.setDealer(makeDealer({ id: 5 }));
+    const back = visit(deps);
+    expect(back.form).toEqual({ product_name: 'M5牵引车', remark: '周末', date: PICKED, dateStr: '2030-01-03 10:00' });
+    expect(back.dealer?.id).toBe(5);
+  });
+
+  it.each([
+    ['no dealer', (c: TrialCtrl) => (c.dealer = undefined)],
+    ['no model', (c: TrialCtrl) => (c.form.product_name = '')],
+    ['a model of spaces', (c: TrialCtrl) => (c.form.product_name = '  ')],
+    ['no time', (c: TrialCtrl) => (c.form.date = undefined)],
+  ])('refuses a form with %s', async (_what, spoil) => {
+    const deps = makeDeps();
+    const ctrl = await filled(deps);
+    spoil(ctrl);
+    await ctrl.submit();
+    expect(deps.toast.show).toHaveBeenCalledWith(APPOINTMENT_TEXT.incomplete);
+    expect(deps.trials.add).not.toHaveBeenCalled();
+  });
+
+  it('sends the time as the next whole second with status 1, once, then clears the parked form and goes back', async () => {
+    const deps = makeDeps();
+    const ctrl = await filled(deps);
+    ctrl.chooseDealer();
+    const again = visit(deps);
+    await Promise.all([again.submit(), again.submit()]);
+    expect(deps.trials.add).toHaveBeenCalledTimes(1);
+    expect(deps.trials.add).toHaveBeenCalledWith({
+      dealer_id: 3,
+      product_name: 'M5牵引车',
+      date: Math.floor(PICKED.getTime() / 1000) + 1,
+      status: 1,
+      remark: '周末',
+    });
+    expect(deps.holder.getData()).toBeUndefined();
+    expect(deps.holder.getDealer()?.id).toBe(3);
+    expect(deps.toast.show).toHaveBeenCalledWith(TRIAL_TEXT.done);
+    expect(deps.back).toHaveBeenCalled();
+  });
+
+  it('keeps the form and stays after a failed submission', async () => {
+    const deps = makeDeps(new SelectDealerService(), () => Promise.reject({ code: 400 }));
+    const ctrl = await filled(deps);
+    await ctrl.submit();
+    expect(deps.toast.show).not.toHaveBeenCalled();
+    expect(deps.back).not.toHaveBeenCalled();
+    expect(ctrl.form.product_name).toBe('M5牵引车');
+    expect(ctrl.submitting).toBe(false);
+  });
+});
+
+describe('TrialService', () => {
+  it('lists newest appointment first whatever order is asked, and records ratings as the "TrialService" target', async () => {
+    const api = new FakeApi()
+      .answer('mall/trial_appointment_ext_get_all', { trial_appointments_ext: [] })
+      .answer('mall/trial_appointment_rating', { trial_appointment: { id: 4 } })
+      .answer('mall/trial_appointment_update');
+    const service = new TrialService(api);
+    await service.getAll({ order: 'id', where: { status: 1 } });
+    await service.rating(4, 5, 4, 3, '好');
+    await service.update(4, { remark: '改' });
+    expect(api.calls).toEqual([
+      { method: 'get', path: 'mall/trial_appointment_ext_get_all', params: { order: '-date', where: { status: 1 } } },
+      {
+        method: 'post',
+        path: 'mall/trial_appointment_rating',
+        params: { id: 4, overall_rating: 5, attitude_rating: 4, promptness_rating: 3, rating: '好' },
+      },
+      { method: 'put', path: 'mall/trial_appointment_update', params: { remark: '改', id: 4 } },
+    ]);
+    expect(findRatingTarget('TrialService')).toBeDefined();
+  });
+});

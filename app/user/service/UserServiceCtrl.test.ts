@@ -1,0 +1,190 @@
+import { describe, expect, it, vi } from 'vitest';
+import { settle as flush } from '@/test/settle';
+import type { TrialAppointment, TrialAppointmentEntry } from '@/home/trial/TrialService';
+import type { MaintenanceAppointmentEntry } from '@/home/maintenance/MaintenanceService';
+import { ACTION_TEXT, SERVICE_TAB, USER_SERVICE_TEXT, UserServiceCtrl, appointmentAction } from './UserServiceCtrl';
+import type { ServiceTab, UserServiceCtrlDeps } from './UserServiceCtrl';
+
+function makeTrial(id: number, status: number, extra: Partial<TrialAppointment> = {}): TrialAppointmentEntry {
+  return {
+    trial_appointment: {
+      id,
+      dealer_id: 1,
+      product_name: `车型${id}`,
+      date: 1_900_000_000,
+      status,
+      remark: '',
+      created: 1_899_000_000,
+      ...extra,
+    },
+    dealer_name: '北京京北重卡销售服务中心',
+  };
+}
+
+function makeMaintenance(id: number, status: number): MaintenanceAppointmentEntry {
+  return {
+    maintenance_appointment: {
+      id,
+      service_provider_id: 2,
+      service_type: 3,
+      vehicle: 'K3',
+      plate_num: '京A·1',
+      date: 1_900_000_000,
+      status,
+      remark: '',
+      created: 1_899_000_000,
+    },
+    service_provider_name: '北京大兴重卡服务站',
+  };
+}
+
+function makeDeps(stored?: unknown, confirm: () => Promise<void> = () => Promise.resolve()) {
+  let kept = stored;
+  return {
+    trials: { getAll: vi.fn(async () => [makeTrial(1, 1), makeTrial(2, 2)]), cancel: vi.fn(async (_id: number) => ({})) },
+    maintenances: { getAll: vi.fn(async () => [makeMaintenance(5, 1)]), cancel: vi.fn(async (_id: number) => ({})) },
+    usedCars: { load: vi.fn(async () => undefined), fetched: true },
+    store: { get: vi.fn(() => kept) as UserServiceCtrlDeps['store']['get'], set: vi.fn((_k: string, v: unknown) => (kept = v)) },
+    toast: { show: vi.fn(), confirm: vi.fn((_text: string) => confirm()) },
+    nav: vi.fn(),
+  };
+}
+
+async function visit(deps: UserServiceCtrlDeps): Promise<UserServiceCtrl> {
+  const ctrl = new UserServiceCtrl(deps);
+  ctrl.enter();
+  await flush();
+  return ctrl;
+}
+
+const fetchCounts = (deps: ReturnType<typeof makeDeps>) =>
+  [deps.trials.getAll, deps.maintenances.getAll, deps.usedCars.load].map((f) => f.mock.calls.length);
+
+describe('the actions of an appointment by status', () => {
+  it.each([
+    [1, '待处理', '取消'],
+    [2, '处理中', '去评价'],
+    [3, '处理完成', '查看评价'],
+    [4, '已取消', undefined],
+    [0, '', undefined],
+  ])('status %i reads "%s" and offers %s', async (status, text, button) => {
+    const ctrl = await visit(makeDeps());
+    const record = makeTrial(1, status).trial_appointment;
+    expect(ctrl.trialStatus(record)).toBe(text);
+    const action = appointmentAction(status);
+    expect(action && ACTION_TEXT[action]).toBe(button);
+  });
+
+  it('shows the service type of a maintenance entry', async () => {
+    const ctrl = await visit(makeDeps());
+    expect(ctrl.serviceType(makeMaintenance(1, 1).maintenance_appointment)).toBe('救援');
+  });
+});
+
+describe('the tabs of 我的服务', () => {
+  it.each([
+    [undefined, SERVICE_TAB.trials, [1, 0, 0]],
+    [1, SERVICE_TAB.maintenances, [0, 1, 0]],
+    [2, SERVICE_TAB.usedCars, [0, 0, 1]],
+    [7, SERVICE_TAB.trials, [1, 0, 0]],
+  ])('a stored tab of %s opens tab %i and fetches only its list', async (stored, tab, counts) => {
+    const deps = makeDeps(stored);
+    const ctrl = await visit(deps);
+    expect(ctrl.tab).toBe(tab);
+    expect(fetchCounts(deps)).toEqual(counts);
+  });
+
+  it('remembers the tab tapped and fetches each list once per visit', async () => {
+    const deps = makeDeps();
+    const ctrl = await visit(deps);
+    ctrl.select(SERVICE_TAB.maintenances);
+    ctrl.select(SERVICE_TAB.trials);
+    ctrl.select(SERVICE_TAB.maintenances);
+    await flush();
+    expect(deps.store.set).toHaveBeenLastCalledWith('serviceActiveTab', 1);
+    expect(fetchCounts(deps)).toEqual([1, 1, 0]);
+    expect(ctrl.maintenances?.[0]?.maintenance_appointment.id).toBe(5);
+
+    const next = await visit(deps);
+    expect(next.tab).toBe(SERVICE_TAB.maintenances);
+    expect(fetchCounts(deps)).toEqual([1, 2, 0]);
+  });
+
+  it('asks again on a later tap after a failed fetch, and leaves the tab empty meanwhile', async () => {
+    const deps = makeDeps();
+    deps.trials.getAll.mockRejectedValueOnce({ code: 500 });
+    const ctrl = await visit(deps);
+    expect(ctrl.trials).toBeUndefined();
+    ctrl.select(SERVICE_TAB.trials);
+    await flush();
+    expect(ctrl.trials).toHaveLength(2);
+  });
+
+  it('loads the used-vehicle list once per visit, again after a load that brought none, and not at all without it', async () => {
+    const deps = makeDeps(2);
+    deps.usedCars.fetched = false;
+    const ctrl = await visit(deps);
+    deps.usedCars.fetched = true;
+    ctrl.select(SERVICE_TAB.usedCars);
+    await flush();
+    ctrl.select(SERVICE_TAB.usedCars);
+    expect(deps.usedCars.load).toHaveBeenCalledTimes(2);
+
+    const { usedCars: _none, ...without } = makeDeps(2);
+    const bare = await visit(without);
+    expect(bare.tab).toBe(SERVICE_TAB.usedCars);
+    expect(without.trials.getAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('acting on an entry', () => {
+  it.each<[string, ServiceTab, 'trials' | 'maintenances']>([
+    ['a test drive', SERVICE_TAB.trials, 'trials'],
+    ['a maintenance appointment', SERVICE_TAB.maintenances, 'maintenances'],
+  ])('cancels %s after "确定", says so and fetches the list again', async (_what, tab, source) => {
+    const deps = makeDeps(tab);
+    const ctrl = await visit(deps);
+    await ctrl.act(tab, makeTrial(11, 1).trial_appointment);
+    await flush();
+    expect(deps.toast.confirm).toHaveBeenCalledWith(USER_SERVICE_TEXT.confirmCancel);
+    expect(deps[source].cancel).toHaveBeenCalledWith(11);
+    expect(deps.toast.show).toHaveBeenCalledWith(USER_SERVICE_TEXT.cancelled);
+    expect(deps[source].getAll).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['declined', () => Promise.reject(new Error('cancelled')), false],
+    ['refused by the server', () => Promise.resolve(), true],
+  ])('changes nothing when the cancellation is %s', async (_what, confirm, asked) => {
+    const deps = makeDeps(undefined, confirm);
+    deps.trials.cancel.mockRejectedValue({ code: 409 });
+    const ctrl = await visit(deps);
+    await ctrl.cancel(SERVICE_TAB.trials, 1);
+    await flush();
+    expect(deps.trials.cancel).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(deps.toast.show).not.toHaveBeenCalled();
+    expect(deps.trials.getAll).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens the rating screen with the tab's service", async () => {
+    const deps = makeDeps();
+    const ctrl = await visit(deps);
+    await ctrl.act(SERVICE_TAB.trials, makeTrial(2, 2).trial_appointment);
+    await ctrl.act(SERVICE_TAB.maintenances, makeMaintenance(6, 2).maintenance_appointment);
+    expect(deps.nav).toHaveBeenCalledWith('rating', { id: '2', service: 'TrialService' });
+    expect(deps.nav).toHaveBeenCalledWith('rating', { id: '6', service: 'MaintenanceService' });
+  });
+
+  it.each([
+    ['好', '5-4-3-好'],
+    [null, '5-4-3-'],
+  ])('opens the rating detail of a trial rated 5, 4, 3 with comment %s as %s', async (comment, ratings) => {
+    const deps = makeDeps();
+    const ctrl = await visit(deps);
+    await ctrl.act(
+      SERVICE_TAB.trials,
+      makeTrial(3, 3, { overall_rating: 5, attitude_rating: 4, promptness_rating: 3, rating: comment }).trial_appointment,
+    );
+    expect(deps.nav).toHaveBeenCalledWith('rating-detail', { ratings });
+  });
+});

@@ -1,0 +1,202 @@
+import type { Navigate } from '@/core/nav';
+import { STATE } from '@/core/nav/states';
+import { STORE_KEY } from '@/core/Store';
+import type { Store } from '@/core/Store';
+import { maintenanceStatus, serviceTypeFilter, trialStatus } from '@/core/filters';
+import { APPOINTMENT_STATUS } from '@/home/appointment-form';
+import { TRIAL_SERVICE_NAME } from '@/home/trial/TrialService';
+import type { TrialAppointment, TrialAppointmentEntry } from '@/home/trial/TrialService';
+import { MAINTENANCE_SERVICE_NAME } from '@/home/maintenance/MaintenanceService';
+import type { MaintenanceAppointment, MaintenanceAppointmentEntry } from '@/home/maintenance/MaintenanceService';
+import { ratingSummary } from '@/rating/detail/RatingDetailCtrl';
+
+export const USER_SERVICE_TEXT = {
+  confirmCancel: '确定要取消么?',
+  cancelled: '取消成功',
+} as const;
+
+/** The screen's tabs, in order; the index is what `serviceActiveTab` keeps. */
+export const SERVICE_TAB = { trials: 0, maintenances: 1, usedCars: 2 } as const;
+export type ServiceTab = (typeof SERVICE_TAB)[keyof typeof SERVICE_TAB];
+
+export const SERVICE_TABS: ReadonlyArray<{ tab: ServiceTab; label: string }> = [
+  { tab: SERVICE_TAB.trials, label: '试乘试驾' },
+  { tab: SERVICE_TAB.maintenances, label: '报修记录' },
+  { tab: SERVICE_TAB.usedCars, label: '发布的二手车' },
+];
+
+/** The one action an appointment offers in its status. */
+export type AppointmentAction = 'cancel' | 'rate' | 'viewRating';
+
+export const ACTION_TEXT: Record<AppointmentAction, string> = { cancel: '取消', rate: '去评价', viewRating: '查看评价' };
+
+const ACTION_BY_STATUS: Readonly<Record<number, AppointmentAction>> = {
+  [APPOINTMENT_STATUS.pending]: 'cancel',
+  [APPOINTMENT_STATUS.processed]: 'rate',
+  [APPOINTMENT_STATUS.rated]: 'viewRating',
+};
+
+export function appointmentAction(status: number): AppointmentAction | undefined {
+  return ACTION_BY_STATUS[status];
+}
+
+/** What the screen needs of a tab's service: its list and the cancellation of one record. */
+export interface ServiceSource<E> {
+  getAll(): Promise<E[]>;
+  cancel(id: number): Promise<unknown>;
+}
+
+/**
+ * A tab whose list and actions live in a controller of their own (the published used vehicles):
+ * this screen only asks it to load, once per visit.
+ */
+export interface ServiceTabList {
+  load(): Promise<unknown>;
+  /** true once a list has arrived during this visit */
+  readonly fetched: boolean;
+}
+
+export interface UserServiceCtrlDeps {
+  trials: ServiceSource<TrialAppointmentEntry>;
+  maintenances: ServiceSource<MaintenanceAppointmentEntry>;
+  /** the published used vehicles; the tab stays empty without it */
+  usedCars?: ServiceTabList;
+  store: Pick<Store, 'get' | 'set'>;
+  toast: { show(text: string): void; confirm(content: string): Promise<void> };
+  nav: Navigate;
+}
+
+interface Lists {
+  [SERVICE_TAB.trials]?: TrialAppointmentEntry[];
+  [SERVICE_TAB.maintenances]?: MaintenanceAppointmentEntry[];
+}
+
+function parseTab(value: unknown): ServiceTab {
+  return SERVICE_TABS.find((t) => t.tab === value)?.tab ?? SERVICE_TAB.trials;
+}
+
+/** Tab 0 and 1 share the actions; the service to rate with is named by the tab. */
+const RATING_SERVICE: Partial<Record<ServiceTab, string>> = {
+  [SERVICE_TAB.trials]: TRIAL_SERVICE_NAME,
+  [SERVICE_TAB.maintenances]: MAINTENANCE_SERVICE_NAME,
+};
+
+/** "我的服务": the user's test drives, maintenance appointments and published used vehicles. */
+export class UserServiceCtrl {
+  tab: ServiceTab = SERVICE_TAB.trials;
+  /** Each list is absent until fetched during this visit. */
+  lists: Lists = {};
+  private requested = new Set<ServiceTab>();
+
+  constructor(readonly deps: UserServiceCtrlDeps) {}
+
+  enter(): void {
+    this.tab = parseTab(this.deps.store.get<number>(STORE_KEY.serviceActiveTab));
+    this.lists = {};
+    this.requested.clear();
+    this.fetch(this.tab);
+  }
+
+  get trials(): TrialAppointmentEntry[] | undefined {
+    return this.lists[SERVICE_TAB.trials];
+  }
+
+  get maintenances(): MaintenanceAppointmentEntry[] | undefined {
+    return this.lists[SERVICE_TAB.maintenances];
+  }
+
+  /** The tab is remembered for the next visit; its list is fetched once per visit. */
+  select(tab: ServiceTab): void {
+    this.tab = tab;
+    this.deps.store.set(STORE_KEY.serviceActiveTab, tab);
+    if (!this.requested.has(tab)) this.fetch(tab);
+  }
+
+  trialStatus(record: TrialAppointment): string {
+    return trialStatus(record.status);
+  }
+
+  maintenanceStatus(record: MaintenanceAppointment): string {
+    return maintenanceStatus(record.status);
+  }
+
+  serviceType(record: MaintenanceAppointment): string {
+    return serviceTypeFilter(record.service_type);
+  }
+
+  action(record: { status: number }): AppointmentAction | undefined {
+    return appointmentAction(record.status);
+  }
+
+  /** The action button of an appointment on tab 0 or 1. */
+  act(tab: ServiceTab, record: TrialAppointment | MaintenanceAppointment): Promise<void> | void {
+    switch (this.action(record)) {
+      case 'cancel':
+        return this.cancel(tab, record.id);
+      case 'rate':
+        return this.rate(tab, record);
+      case 'viewRating':
+        return this.viewRating(record);
+    }
+  }
+
+  /** Asks first; after a cancellation the tab's list is fetched again. */
+  async cancel(tab: ServiceTab, id: number): Promise<void> {
+    const source = this.source(tab);
+    if (!source) return;
+    try {
+      await this.deps.toast.confirm(USER_SERVICE_TEXT.confirmCancel);
+    } catch {
+      return; // declined
+    }
+    try {
+      await source.cancel(id);
+    } catch {
+      return; // the API client has said what went wrong; the list stays as it is
+    }
+    this.deps.toast.show(USER_SERVICE_TEXT.cancelled);
+    this.fetch(tab);
+  }
+
+  rate(tab: ServiceTab, record: { id: number }): void {
+    const service = RATING_SERVICE[tab];
+    if (service) this.deps.nav(STATE.rating, { id: String(record.id), service });
+  }
+
+  viewRating(record: TrialAppointment | MaintenanceAppointment): void {
+    const ratings = ratingSummary({
+      overall: record.overall_rating ?? 0,
+      attitude: record.attitude_rating ?? 0,
+      promptness: record.promptness_rating ?? 0,
+      text: record.rating ?? '',
+    });
+    this.deps.nav(STATE.ratingDetail, { ratings });
+  }
+
+  /** The appointment tabs' services; the used vehicles cancel through their own controller. */
+  private source(tab: ServiceTab): ServiceSource<unknown> | undefined {
+    if (tab === SERVICE_TAB.trials) return this.deps.trials;
+    if (tab === SERVICE_TAB.maintenances) return this.deps.maintenances;
+    return undefined;
+  }
+
+  private fetch(tab: ServiceTab): void {
+    // a failed fetch leaves the tab as it was; a later tap asks again
+    const retryLater = () => this.requested.delete(tab);
+    if (tab === SERVICE_TAB.usedCars) {
+      const usedCars = this.deps.usedCars;
+      if (!usedCars) return;
+      this.requested.add(tab);
+      usedCars.load().then(() => {
+        if (!usedCars.fetched) retryLater();
+      }, retryLater);
+      return;
+    }
+    const source = this.source(tab);
+    if (!source) return;
+    this.requested.add(tab);
+    source.getAll().then((list) => {
+      (this.lists as Record<ServiceTab, unknown[] | undefined>)[tab] = list;
+    }, retryLater);
+  }
+}

@@ -1,0 +1,194 @@
+import type { Insertable, Transaction, Updateable } from 'kysely';
+import type { Db } from '../../db/database';
+import type { Database } from '../../db/schema';
+import { AppError, ErrorCode, notFound } from '../../http/errors';
+import type { ListSpec } from '../../http/listQuery';
+import { awardPoints, revokePoints } from '../../points';
+import { POINTS } from '../../points/ledger';
+import { TEXT } from './rules';
+import { APPOINTMENT_STATUS } from './schema';
+import type {
+  AppointmentTable,
+  MaintenanceAppointmentRow,
+  MaintenanceAppointmentTable,
+  TrialAppointmentRow,
+  TrialAppointmentTable,
+} from './schema';
+
+export const trialListSpec: ListSpec = {
+  fields: {
+    id: { type: 'integer', column: 'trial_appointment.id' },
+    dealer_id: { type: 'integer', column: 'trial_appointment.dealer_id' },
+    product_name: { type: 'text', column: 'trial_appointment.product_name' },
+    date: { type: 'number', column: 'trial_appointment.date' },
+    status: { type: 'integer', column: 'trial_appointment.status' },
+    created: { type: 'number', column: 'trial_appointment.created' },
+    modified: { type: 'number', column: 'trial_appointment.modified' },
+  },
+  defaultOrder: '-date',
+  maxLimit: 100,
+};
+
+export const maintenanceListSpec: ListSpec = {
+  fields: {
+    id: { type: 'integer', column: 'maintenance_appointment.id' },
+    service_provider_id: { type: 'integer', column: 'maintenance_appointment.service_provider_id' },
+    service_type: { type: 'integer', column: 'maintenance_appointment.service_type' },
+    vehicle: { type: 'text', column: 'maintenance_appointment.vehicle' },
+    plate_num: { type: 'text', column: 'maintenance_appointment.plate_num' },
+    date: { type: 'number', column: 'maintenance_appointment.date' },
+    status: { type: 'integer', column: 'maintenance_appointment.status' },
+    created: { type: 'number', column: 'maintenance_appointment.created' },
+    modified: { type: 'number', column: 'maintenance_appointment.modified' },
+  },
+  defaultOrder: '-date',
+  maxLimit: 100,
+};
+
+/** The fields the app reads; the owner and the rating's time stay on the server. */
+function common(row: TrialAppointmentRow | MaintenanceAppointmentRow) {
+  return {
+    id: row.id,
+    date: row.date,
+    status: row.status,
+    remark: row.remark,
+    created: row.created,
+    modified: row.modified,
+    overall_rating: row.overall_rating,
+    attitude_rating: row.attitude_rating,
+    promptness_rating: row.promptness_rating,
+    rating: row.rating,
+  };
+}
+
+export function trialRecord(row: TrialAppointmentRow) {
+  return { ...common(row), dealer_id: row.dealer_id, product_name: row.product_name };
+}
+
+export function maintenanceRecord(row: MaintenanceAppointmentRow) {
+  return {
+    ...common(row),
+    service_provider_id: row.service_provider_id,
+    service_type: row.service_type,
+    vehicle: row.vehicle,
+    plate_num: row.plate_num,
+  };
+}
+
+export async function isListedOutlet(db: Db, table: 'dealer' | 'service_provider', id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom(table as 'dealer')
+    .select('id')
+    .where('id', '=', id)
+    .where('list', '=', 1)
+    .executeTakeFirst();
+  return !!row;
+}
+
+/** One of the user's appointments; someone else's answers exactly like a missing one. */
+export async function findOwnTrial(db: Db, userId: number, id: number): Promise<TrialAppointmentRow> {
+  const row = await db.selectFrom('trial_appointment').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  if (!row) throw notFound(TEXT.notFound);
+  return row;
+}
+
+export async function findOwnMaintenance(db: Db, userId: number, id: number): Promise<MaintenanceAppointmentRow> {
+  const row = await db
+    .selectFrom('maintenance_appointment')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw notFound(TEXT.notFound);
+  return row;
+}
+
+/** The columns both kinds share, which every status move writes. */
+export interface StatusMove {
+  status?: number;
+  overall_rating?: number;
+  attitude_rating?: number;
+  promptness_rating?: number;
+  rating?: string;
+  rating_time?: number;
+  modified: number;
+}
+
+export type Tx = Transaction<Database>;
+
+/**
+ * Changes one of the user's appointments that is in status `from`, inside a transaction. The
+ * UPDATE itself names the expected status, so of two requests racing for the same record only
+ * one changes it. `alsoInTx` runs in the same transaction after the change. A record the user
+ * does not own answers as missing; one in another status is refused with `refusal`.
+ */
+export async function changeIfStatus(
+  db: Db,
+  table: AppointmentTable,
+  where: { userId: number; id: number; from: number },
+  values: StatusMove & Record<string, unknown>,
+  refusal: string,
+  alsoInTx?: (tx: Tx) => Promise<void>,
+): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    // both tables have these columns; the one name keeps Kysely's types simple
+    const t = table as 'trial_appointment';
+    const result = await tx
+      .updateTable(t)
+      .set(values as Updateable<TrialAppointmentTable>)
+      .where('id', '=', where.id)
+      .where('user_id', '=', where.userId)
+      .where('status', '=', where.from)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) {
+      const exists = await tx.selectFrom(t).select('id').where('id', '=', where.id).where('user_id', '=', where.userId).executeTakeFirst();
+      throw exists ? new AppError(ErrorCode.conflict, refusal) : notFound(TEXT.notFound);
+    }
+    await alsoInTx?.(tx);
+  });
+}
+
+/** What the points ledger calls a booking and its cancellation. */
+const BOOKING = {
+  trial_appointment: { cause: 'trial', award: '预约试乘试驾', revoke: '取消试乘试驾预约，扣回预约积分' },
+  maintenance_appointment: { cause: 'maintenance', award: '预约服务', revoke: '取消服务预约，扣回预约积分' },
+} as const satisfies Record<AppointmentTable, { cause: string; award: string; revoke: string }>;
+
+const bookingCause = (table: AppointmentTable, id: number) => `${BOOKING[table].cause}:${id}`;
+
+/** Books an appointment and awards its points in one transaction: both are kept or both are lost. */
+export async function bookAppointment(
+  db: Db,
+  table: AppointmentTable,
+  values: Insertable<TrialAppointmentTable> | Insertable<MaintenanceAppointmentTable>,
+): Promise<number> {
+  return db.transaction().execute(async (tx) => {
+    const row = await tx
+      .insertInto(table as 'trial_appointment')
+      .values(values as Insertable<TrialAppointmentTable>)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await awardPoints(tx, {
+      userId: values.user_id,
+      cause: bookingCause(table, row.id),
+      amount: POINTS.booking,
+      explanation: BOOKING[table].award,
+      now: values.created,
+    });
+    return row.id;
+  });
+}
+
+/** Cancels one of the user's pending appointments and takes its points back, in one transaction. */
+export async function cancelAppointment(db: Db, table: AppointmentTable, userId: number, id: number, now: number): Promise<void> {
+  await changeIfStatus(
+    db,
+    table,
+    { userId, id, from: APPOINTMENT_STATUS.pending },
+    { status: APPOINTMENT_STATUS.cancelled, modified: now },
+    TEXT.noCancel,
+    async (tx) => {
+      await revokePoints(tx, { cause: bookingCause(table, id), explanation: BOOKING[table].revoke, now });
+    },
+  );
+}
