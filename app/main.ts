@@ -18,15 +18,24 @@ import '@/product/Product.vue';
 import { platform } from '@/platform';
 import { viewState } from '@/core/viewState';
 import { store, STORE_KEY } from '@/core/Store';
-import { toast } from '@/core/Toast';
+import { preparePopups, toast } from '@/core/Toast';
+import { MSG_OFFLINE } from '@/core/AuthInterceptor';
 import { appNav, registerStates, startNav } from '@/core/nav';
 import { BackButtonAction } from '@/core/nav/backButton';
 import { startSession } from '@/core/session/startSession';
 import { states } from './routes';
 import { startApp } from './startup';
 import { startLocation } from '@/dealer/startLocation';
+import { armFirstPaintFallbacks, firstPaint } from '@/core/firstPaint';
 
 registerStates(states);
+
+// a screen is announced once its view loaded: offline, a tap on an unloaded tab changes nothing
+const loadedViews = new Set<string>();
+appNav.setViewLoader(
+  (state) => (loadedViews.has(state.name) ? undefined : state.view().then(() => void loadedViews.add(state.name))),
+  () => toast.show(MSG_OFFLINE),
+);
 
 // first of all on a phone: the content started, so the update plugin keeps it rather than roll back
 if (platform.app.isNative()) void import('@/platform/update').then((m) => m.notifyAppReady());
@@ -48,12 +57,15 @@ void startApp({
     // The same look on every platform: square check boxes and the bar and tab bar of our own
     // layout, whatever the phone.
     createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true }).mount('#app');
-    // the start page loads the map service and stores the phone's city once
-    void startLocation();
+    armFirstPaintFallbacks();
+    // the start page loads the map service and stores the phone's city once; the map script
+    // and the location would share the link with the first picture, so they wait for it
+    firstPaint.after(() => void startLocation());
+    firstPaint.after(() => preparePopups());
   },
   backButton,
   toast: (text) => toast.show(text),
   // loaded only now: the update service is no part of the first screen
-  checkUpdate: () => void import('@/core/UpdateService').then((m) => m.updateService.checkUpdate(true)),
+  checkUpdate: () => firstPaint.after(() => void import('@/core/UpdateService').then((m) => m.updateService.checkUpdate(true))),
   log: (message, error) => console.debug(message, error ?? ''),
 });

@@ -1,8 +1,8 @@
 import type { StateDef } from '@/core/nav';
-import { pendingStates } from '@/pending-routes';
 import { states as main } from '@/main/routes';
 import { states as tutorial } from '@/tutorial/routes';
 import { states as home } from '@/home/routes';
+import { states as secondHand } from '@/home/second-hand/routes';
 import { states as service } from '@/service/routes';
 import { states as user } from '@/user/routes';
 import { states as product } from '@/product/routes';
@@ -22,6 +22,7 @@ import { states as broker } from '@/user/broker/routes';
 /** The states of every feature unit: one entry per unit. */
 const units: StateDef[][] = [
   home,
+  secondHand,
   service,
   user,
   product,
@@ -41,8 +42,5 @@ const units: StateDef[][] = [
   main,
 ];
 
-const built = units.flat();
-const builtNames = new Set(built.map((s) => s.name));
-
-/** The whole route table; screens no unit has built yet show an empty page with their title. */
-export const states: StateDef[] = [...built, ...pendingStates.filter((s) => !builtNames.has(s.name))];
+/** The whole route table. */
+export const states: StateDef[] = units.flat();

@@ -13,7 +13,7 @@ const run = promisify(execFile);
 const SIZES = [1_000, 100_000];
 const CONNECTIONS = 10;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 8);
-const MAX_RATIO = 3;
+const MAX_RATIO = 2;
 const QUERIES = LIST_QUERIES.filter((q) => q.name !== 'mall/product_mastersku_get_all');
 
 async function measureAt(rows) {
@@ -21,7 +21,7 @@ async function measureAt(rows) {
   try {
     await run(process.execPath, ['--import', 'tsx', 'bench/lib/generate.ts', dataDir, String(rows)], { cwd: ROOT });
     // the query's own cost is what grows with the data, so the kept answers are off here
-    const server = await startServer({ dataDir, env: { ANSWER_CACHE_MS: '0' } });
+    const server = await startServer({ dataDir, env: { KEEP_ANSWERS: '0' } });
     try {
       const out = {};
       for (const q of QUERIES) {
@@ -58,7 +58,7 @@ export async function benchGrowth() {
     'Growth',
     rows,
     `generated dealers (over 300 cities, 1 in 23 unlisted) and news (1 in 25 unpublished), the same number of each; ` +
-      `autocannon, ${CONNECTIONS} connections, ${DURATION_S} s per run; SQLite, answers not kept (ANSWER_CACHE_MS=0); dealer query: city $like "%北京%"`,
+      `autocannon, ${CONNECTIONS} connections, ${DURATION_S} s per run; SQLite, answers not kept (KEEP_ANSWERS=0); dealer query: city $like "%北京%"`,
   );
 }
 

@@ -11,6 +11,8 @@ const CPU_SLOWDOWN = 4;
 export const SCREEN = {
   mall: '[data-screen="tab.product"] [data-testid="mall-product"]',
   detail: '[data-screen="product-detail"] .pd-name',
+  // the product screen counts as drawn with its name and its first picture decoded
+  detailPicture: '[data-screen="product-detail"] .pd-banner img, [data-screen="product-detail"] img.pd-banner',
 };
 
 /** Each tab with what its screen draws from its data or at once. */
@@ -32,13 +34,15 @@ export const TAP_CLOCK = () => {
  * Arms a watcher in the page for `content` (elements already there do not count), taps
  * `tapSelector`, and gives the time from the tap event to two frames after the content appeared.
  */
-export async function timeTap(page, tapSelector, content) {
-  await page.evaluate((sel) => {
-    const seen = new Set(document.querySelectorAll(sel));
+export async function timeTap(page, tapSelector, content, picture) {
+  await page.evaluate(([sel, pic]) => {
+    const seen = new Set([...document.querySelectorAll(sel), ...(pic ? document.querySelectorAll(pic) : [])]);
     window.__benchTap = 0;
     window.__benchResult = new Promise((resolve) => {
       const frame = () => {
-        const found = [...document.querySelectorAll(sel)].some((el) => !seen.has(el) && el.getBoundingClientRect().width > 0);
+        const found =
+          [...document.querySelectorAll(sel)].some((el) => !seen.has(el) && el.getBoundingClientRect().width > 0) &&
+          (!pic || [...document.querySelectorAll(pic)].some((img) => !seen.has(img) && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0));
         if (found && window.__benchTap) {
           // the frame that found it paints it; two frames on, it is on the glass
           requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - window.__benchTap)));
@@ -48,7 +52,7 @@ export async function timeTap(page, tapSelector, content) {
       };
       requestAnimationFrame(frame);
     });
-  }, content);
+  }, [content, picture]);
   await page.locator(tapSelector).first().tap();
   const result = await page.evaluate(() =>
     Promise.race([window.__benchResult, new Promise((resolve) => (window.__benchNative?.setTimeout ?? setTimeout)(() => resolve(undefined), 20_000))]),
@@ -63,13 +67,13 @@ export async function settle(page) {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => (window.__benchNative?.setTimeout ?? setTimeout)(r, 50))));
 }
 
-function summary(name, times) {
+function summary(name, times, target) {
   const sorted = [...times].sort((a, b) => a - b);
   const median = percentile(sorted, 50);
   const p95 = percentile(sorted, 95);
   return [
-    { figure: `${name}: median (${times.length} runs)`, value: ms(median), target: '≤ 150 ms', met: median <= 150 },
-    { figure: `${name}: 95th percentile`, value: ms(p95), target: '≤ 300 ms', met: p95 <= 300 },
+    { figure: `${name}: median (${times.length} runs)`, value: ms(median), target: `≤ ${target.median} ms`, met: median <= target.median },
+    { figure: `${name}: 95th percentile`, value: ms(p95), target: `≤ ${target.p95} ms`, met: p95 <= target.p95 },
     { figure: `${name}: fastest / slowest`, value: `${ms(sorted[0])} / ${ms(sorted[sorted.length - 1])}` },
   ];
 }
@@ -89,7 +93,7 @@ export async function benchMoving() {
     // one round unmeasured: the first visit loads each screen's code
     for (let i = -1; i < RUNS; i++) {
       await settle(page);
-      const d = await timeTap(page, `[data-testid="mall-product"]:nth-of-type(${(Math.max(i, 0) % products) + 1}) [data-testid="mall-detail"]`, SCREEN.detail);
+      const d = await timeTap(page, `[data-testid="mall-product"]:nth-of-type(${(Math.max(i, 0) % products) + 1}) [data-testid="mall-detail"]`, SCREEN.detail, SCREEN.detailPicture);
       await settle(page);
       const b = await timeTap(page, '[data-screen="product-detail"] [data-nav="back"]', SCREEN.mall);
       if (i >= 0) {
@@ -110,7 +114,11 @@ export async function benchMoving() {
 
     printTable(
       'Moving (tap to next screen drawn)',
-      [...summary('mall tab → product screen', toDetail), ...summary('product screen → back to mall tab', back), ...summary('tab → tab (all five in turn)', tabs)],
+      [
+        ...summary('mall tab → product screen (name and first picture)', toDetail, { median: 120, p95: 200 }),
+        ...summary('product screen → back to mall tab', back, { median: 100, p95: 180 }),
+        ...summary('tab → tab (all five in turn)', tabs, { median: 100, p95: 180 }),
+      ],
       `playwright-core Chromium ${phone.browser.version()}, ${PHONE.width}x${PHONE.height}, touch, CPU slowed ${CPU_SLOWDOWN}x (Emulation.setCPUThrottlingRate); ` +
         `tap event to two animation frames after the next screen's content exists; real server, demo data, loopback; ${os.cpus().length} CPUs`,
     );

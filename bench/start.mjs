@@ -1,18 +1,20 @@
-// Start-up: Lighthouse with its mobile defaults (simulated throttling) on the home and mall tabs.
+// Start-up: Lighthouse with its mobile defaults (simulated throttling) on the home and mall tabs,
+// as a first visit (a new browser profile each run: no stored catalogue, no cache) and as a repeat
+// visit (the same profile after one unmeasured load), beside the peer (lib/peer.mjs) built and
+// served here too.
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
+import { buildPeer, servePeer } from './lib/peer.mjs';
 import { startServer } from './lib/server.mjs';
 import { chromiumFlags, chromiumPath } from './lib/chromium.mjs';
 import { kb, ms, printTable } from './lib/table.mjs';
 
 const LIGHTHOUSE_VERSION = createRequire(import.meta.url)('lighthouse/package.json').version;
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
-const PAGES = [
-  { name: 'home tab', hash: '#/home' },
-  { name: 'mall tab', hash: '#/product' },
-];
+export const START_TARGETS = { score: 97, lcp: 1800, tbt: 80, cls: 0.02, js: 100 * 1024 };
 
 function firstScreenScriptBytes(lhr) {
   const metrics = lhr.audits.metrics.details.items[0];
@@ -23,8 +25,6 @@ function firstScreenScriptBytes(lhr) {
     .filter((r) => r.resourceType === 'Script' && r.networkRequestTime - start <= cutoff)
     .reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
 }
-
-const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 function figures(lhr) {
   const a = lhr.audits;
@@ -38,37 +38,112 @@ function figures(lhr) {
   };
 }
 
-export async function benchStart() {
-  const server = await startServer();
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', ...chromiumFlags()] });
-  try {
-    const rows = [];
-    for (const page of PAGES) {
-      // simulated throttling still varies from run to run: the median run by score is reported
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) {
-        const { lhr } = await lighthouse(`${server.url}/${page.hash}`, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' });
-        runs.push(figures(lhr));
-      }
-      runs.sort((x, y) => x.score - y.score);
-      const f = runs[Math.floor(runs.length / 2)];
-      rows.push(
-        { figure: `${page.name}: performance score (runs: ${runs.map((r) => r.score).join(', ')})`, value: String(f.score), target: '≥ 95', met: f.score >= 95 },
-        { figure: `${page.name}: FCP`, value: ms(f.fcp) },
-        { figure: `${page.name}: LCP`, value: ms(f.lcp), target: '≤ 2000 ms', met: f.lcp <= 2000 },
-        { figure: `${page.name}: TBT`, value: ms(f.tbt), target: '≤ 100 ms', met: f.tbt <= 100 },
-        { figure: `${page.name}: CLS`, value: f.cls.toFixed(3), target: '≤ 0.05', met: f.cls <= 0.05 },
-        { figure: `${page.name}: first-screen JS (transferred)`, value: kb(f.js), target: '≤ 150 KB', met: f.js <= 150 * 1024 },
-      );
+const launch = () => chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', ...chromiumFlags()] });
+const audit = async (url, chrome) =>
+  figures((await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' })).lhr);
+
+/** The median run by score of `RUNS` first visits: each in a browser of its own with a new profile. */
+async function firstVisit(url) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const chrome = await launch();
+    try {
+      runs.push(await audit(url, chrome));
+    } finally {
+      await chrome.kill();
     }
-    printTable(
-      'Start (Lighthouse)',
-      rows,
-      `Lighthouse ${LIGHTHOUSE_VERSION} (node API), mobile defaults, simulated throttling, headless ${chromiumPath()}, median of ${RUNS} runs by score; ` +
-        `the built app from the real server, demo data, loopback; first-screen JS: scripts requested before the later of LCP and load; ${os.cpus().length} CPUs`,
-    );
+  }
+  return median(runs);
+}
+
+/** The median of `RUNS` repeat visits: one browser, one unmeasured load first (it stores what the app keeps). */
+async function repeatVisit(url) {
+  const chrome = await launch();
+  try {
+    await audit(url, chrome);
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(url, chrome));
+    return median(runs);
   } finally {
     await chrome.kill();
+  }
+}
+
+function median(runs) {
+  const sorted = [...runs].sort((x, y) => x.score - y.score);
+  return { ...sorted[Math.floor(sorted.length / 2)], scores: runs.map((r) => r.score) };
+}
+
+function rowsOf(name, f, targets = true) {
+  const t = START_TARGETS;
+  const row = (figure, value, target, met) => (targets ? { figure, value, target, met } : { figure, value });
+  return [
+    row(`${name}: performance score (runs: ${f.scores.join(', ')})`, String(f.score), `≥ ${t.score}`, f.score >= t.score),
+    { figure: `${name}: FCP`, value: ms(f.fcp) },
+    row(`${name}: LCP`, ms(f.lcp), `≤ ${t.lcp} ms`, f.lcp <= t.lcp),
+    row(`${name}: TBT`, ms(f.tbt), `≤ ${t.tbt} ms`, f.tbt <= t.tbt),
+    row(`${name}: CLS`, f.cls.toFixed(3), `≤ ${t.cls}`, f.cls <= t.cls),
+    row(`${name}: first-screen JS (transferred)`, kb(f.js), `≤ ${kb(t.js)}`, f.js <= t.js),
+  ];
+}
+
+const ratio = (ours, peer) => (peer > 0 ? ours / peer : ours === 0 ? 1 : Infinity);
+
+export async function benchStart() {
+  const server = await startServer();
+  const peer = await buildPeer();
+  const peerServer = await servePeer(peer.dist);
+  try {
+    const ours = [
+      { name: 'home tab', url: `${server.url}/#/home` },
+      { name: 'mall tab', url: `${server.url}/#/product` },
+    ];
+    const rows = [];
+    const measured = {};
+    for (const visit of [
+      { name: 'first visit', run: firstVisit },
+      { name: 'repeat visit', run: repeatVisit },
+    ]) {
+      for (const page of ours) {
+        const f = await visit.run(page.url);
+        measured[`${page.name}, ${visit.name}`] = f;
+        rows.push(...rowsOf(`${page.name}, ${visit.name}`, f));
+      }
+    }
+    const peerFirst = await firstVisit(`${peerServer.url}/tabs/tab1`);
+    const peerRepeat = await repeatVisit(`${peerServer.url}/tabs/tab1`);
+    rows.push(...rowsOf('peer, first visit', peerFirst, false), ...rowsOf('peer, repeat visit', peerRepeat, false));
+
+    const peerRows = [];
+    for (const page of ours) {
+      for (const [visit, p] of [
+        ['first visit', peerFirst],
+        ['repeat visit', peerRepeat],
+      ]) {
+        const f = measured[`${page.name}, ${visit}`];
+        const lcp = ratio(f.lcp, p.lcp);
+        const tbt = ratio(f.tbt, p.tbt);
+        const targeted = visit === 'first visit';
+        peerRows.push(
+          { figure: `${page.name}, ${visit}: LCP ${ms(f.lcp)} / peer ${ms(p.lcp)}`, value: `${lcp.toFixed(2)}x`, ...(targeted ? { target: '≤ 1.00x', met: lcp <= 1 } : {}) },
+          { figure: `${page.name}, ${visit}: TBT ${ms(f.tbt)} / peer ${ms(p.tbt)}`, value: `${tbt.toFixed(2)}x`, ...(targeted ? { target: '≤ 1.00x', met: tbt <= 1 } : {}) },
+          { figure: `${page.name}, ${visit}: score ${f.score} / peer ${p.score}, JS ${kb(f.js)} / peer ${kb(p.js)}`, value: `${ratio(f.js, p.js).toFixed(2)}x JS` },
+        );
+      }
+    }
+    const conditions =
+      `Lighthouse ${LIGHTHOUSE_VERSION} (node API), mobile defaults, simulated throttling, headless ${chromiumPath()}, median of ${RUNS} runs by score; ` +
+      `first visit: a new browser profile per run; repeat visit: one profile, one unmeasured load first; ` +
+      `the built app from the real server, demo data, loopback; first-screen JS: scripts requested before the later of LCP and load; ${os.cpus().length} CPUs`;
+    printTable('Start (Lighthouse)', rows, conditions);
+    printTable(
+      'Start beside the peer (ours / peer)',
+      peerRows,
+      'peer: a minimal Ionic Vue tabs starter (three lazy tabs, a header, a list of ten pictured items), built by the bench with the same Vite and tree-shaking setting, served gzip-compressed on loopback',
+    );
+  } finally {
+    await peerServer.stop();
+    peer.remove();
     await server.stop();
   }
 }

@@ -121,6 +121,11 @@ describe('the link, referred orders and commissions', () => {
       await onTop(c).locator('[data-userinfo="name"] input').fill('赵先生');
       await onTop(c).locator('[data-userinfo="save"]').click();
       await c.locator('[data-screen="balance"]').waitFor();
+      // the pick-up dealer, which a new customer's profile does not name
+      await onTop(c).locator('[data-testid="balance-dealer"]').click();
+      await onTop(c).locator('[data-select-item]').first().click();
+      await c.locator('[data-screen="balance"]').waitFor();
+      await onTop(c).locator('[data-testid="balance-dealer"]').getByText('请选择').waitFor({ state: 'detached' });
       await onTop(c).locator('[data-testid="balance-submit"]').click();
       await c.getByText('订单提交成功，现在去支付？').waitFor();
       await c.locator('ion-alert button', { hasText: '确定' }).click();

@@ -73,10 +73,11 @@ describe('home and content', () => {
     expect(await p.evaluate(() => (window as { __contentScriptRan?: boolean }).__contentScriptRan)).toBeUndefined();
     expect(await body.locator('script').count()).toBe(0);
     expect(await body.locator('[onerror], [onclick]').count()).toBe(0);
+    // the samples stay in the article, out of sight: no dead link for the reader
     const link = body.getByText('点击查看活动细则');
     expect(await link.getAttribute('href')).toBeNull();
-    await link.click();
-    expect(await p.evaluate(() => (window as { __contentScriptRan?: boolean }).__contentScriptRan)).toBeUndefined();
+    expect(await link.isVisible()).toBe(false);
+    expect(await body.locator('img').isVisible()).toBe(false);
   });
 
   it('loads the second page of news when the list is scrolled to its end', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PHONE, logInThroughDialog, pressHardwareBack, useJourney } from './harness';
+import { DEMO_PHONE, logInThroughDialog, loginDialog, pressHardwareBack, useJourney } from './harness';
 
 // The dealer network against the real server, with the development map script standing in for
 // the map service (switched on in the browser, as a tester would).
@@ -41,7 +41,7 @@ async function pickProvince(p: Page, row: number): Promise<void> {
   await p.locator('[data-screen] [data-city-picker]').last().click();
   const sheet = p.locator('.city-picker-visible');
   await sheet.waitFor();
-  await expect.poll(() => field(p).inputValue()).toBe('北京-北京');
+  await expect.poll(() => field(p).innerText()).toBe('北京-北京');
   const column = sheet.locator('[data-column="province"]');
   const box = await column.boundingBox();
   if (!box) throw new Error('no province column');
@@ -89,7 +89,7 @@ describe('the dealer tab', () => {
     await expect.poll(() => storedCity(p), { timeout: 15_000 }).toBe('北京-北京');
     await openDealerTab(p);
     await waitForNames(p, BEIJING_DEALERS);
-    expect(await field(p).inputValue()).toBe('北京-北京');
+    expect(await field(p).innerText()).toBe('北京-北京');
     const first = p.locator('[data-dealer-item]').first();
     expect(await first.getByText('北京市朝阳区东四环北路88号').count()).toBe(1);
     expect(await first.locator('[data-action="call"]').getAttribute('href')).toBe('tel:010-64381234');
@@ -106,7 +106,7 @@ describe('the dealer tab', () => {
     await p.getByText('定位失败').waitFor({ timeout: 15_000 });
     expect(await storedCity(p)).toBeNull();
     expect(await names(p)).toEqual([]);
-    expect(await field(p).getAttribute('placeholder')).toBe('北京-北京');
+    expect(await field(p).getAttribute('data-placeholder')).toBe('北京-北京');
     await pickProvince(p, 0);
     await p.locator('[data-city-picker-ok]').click();
     await waitForNames(p, BEIJING_DEALERS);
@@ -119,14 +119,14 @@ describe('the dealer tab', () => {
 
     // 广东 is the 19th province; its third city is 深圳
     await pickProvince(p, 18);
-    await expect.poll(() => field(p).inputValue()).toBe('广东-广州');
+    await expect.poll(() => field(p).innerText()).toBe('广东-广州');
     const cities = p.locator('.city-picker-visible [data-column="city"]');
     const box = await cities.boundingBox();
     if (!box) throw new Error('no city column');
     await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await p.mouse.wheel(0, 100);
     await p.mouse.wheel(0, 100);
-    await expect.poll(() => field(p).inputValue(), { timeout: 10_000 }).toBe('广东-深圳');
+    await expect.poll(() => field(p).innerText(), { timeout: 10_000 }).toBe('广东-深圳');
     // the list changes on OK only
     expect(await names(p)).toEqual(BEIJING_DEALERS);
     await p.locator('[data-city-picker-ok]').click();
@@ -146,7 +146,7 @@ describe('the dealer tab', () => {
     await p.locator('[data-screen] [data-city-picker]').last().click();
     const sheet = p.locator('.city-picker-visible');
     await sheet.waitFor();
-    await expect.poll(() => field(p).inputValue()).toBe('北京-北京');
+    await expect.poll(() => field(p).innerText()).toBe('北京-北京');
     const column = sheet.locator('[data-column="province"]');
     // the finger goes down once the sheet has finished sliding up
     await expect
@@ -157,10 +157,10 @@ describe('the dealer tab', () => {
     const finger = await dragWithFinger(p, column, 50);
     await expect.poll(() => column.evaluate((el) => el.scrollTop)).toBeGreaterThan(ROW / 2);
     expect(await column.evaluate((el) => el.scrollTop)).toBeLessThan(ROW * 1.5);
-    expect(await field(p).inputValue()).toBe('北京-北京');
+    expect(await field(p).innerText()).toBe('北京-北京');
     await finger.lift();
     await expect.poll(() => column.evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBe(ROW);
-    await expect.poll(() => field(p).inputValue(), { timeout: 10_000 }).toBe('天津-天津');
+    await expect.poll(() => field(p).innerText(), { timeout: 10_000 }).toBe('天津-天津');
     await p.locator('[data-city-picker-ok]').click();
     await waitForNames(p, ['天津港城重卡销售中心']);
   });
@@ -170,17 +170,17 @@ describe('the dealer tab', () => {
     await openDealerTab(p);
     await waitForNames(p, BEIJING_DEALERS);
     await pickProvince(p, 8);
-    await expect.poll(() => field(p).inputValue()).toBe('上海-上海');
+    await expect.poll(() => field(p).innerText()).toBe('上海-上海');
     await pressHardwareBack(p);
     await expect.poll(() => p.locator('.city-picker-visible').count()).toBe(0);
-    expect(await field(p).inputValue()).toBe('上海-上海');
+    expect(await field(p).innerText()).toBe('上海-上海');
     expect(await names(p)).toEqual(BEIJING_DEALERS);
     expect(await p.locator('[data-screen="tab.dealer"]').count()).toBe(1);
   });
 });
 
 describe('a dealer page', () => {
-  it('asks for no login, and reports a refused favourite', async () => {
+  it('asks for no login to be read, and for one when a favourite is tapped logged out', async () => {
     const p = await openHome({ city: '北京-北京' });
     await openDealerTab(p);
     await waitForNames(p, BEIJING_DEALERS);
@@ -191,7 +191,8 @@ describe('a dealer page', () => {
     expect(await detail.getByText('门店简介').count()).toBe(1);
     await detail.locator('[data-fav]').getByText('收 藏').waitFor();
     await detail.locator('[data-fav]').click();
-    await p.getByText('收藏失败，请重试').waitFor();
+    await loginDialog(p).waitFor();
+    expect(await p.getByText('收藏失败，请重试').count()).toBe(0);
   });
 
   it('shows the favourite state of the logged-in user and toggles it', async () => {

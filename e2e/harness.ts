@@ -63,16 +63,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   let log = '';
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV_ENDPOINTS: '1',
-      LOG_LEVEL: 'warn',
-      UPDATE_SIGNING_KEY: DEMO_UPDATE_SIGNING_KEY,
-      ...env,
-    },
+    // not production (the app's build leaves NODE_ENV=production behind) unless a journey asks for it
+    env: { ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_ENDPOINTS: '1', LOG_LEVEL: 'warn', UPDATE_SIGNING_KEY: DEMO_UPDATE_SIGNING_KEY, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
@@ -293,13 +285,23 @@ export async function seeMessage(p: Page, text: string): Promise<void> {
 
 /** The login dialog, once something has opened it. */
 export function loginDialog(p: Page): Locator {
-  return p.locator('ion-modal').filter({ hasText: '快捷登录' });
+  return p.locator('ion-modal.login-dialog');
+}
+
+/** Ticks the login dialog's consent line (the agreement and the privacy policy), when it is not yet. */
+export async function agreeInDialog(p: Page): Promise<void> {
+  // also used in hooks, where expect.poll is not available: the kit marks a ticked box with a class
+  const box = loginDialog(p).locator('[data-login="consent"]');
+  await box.waitFor();
+  if ((await box.locator('xpath=self::*[contains(@class, "checkbox-checked")]').count()) === 0) await box.click();
+  await loginDialog(p).locator('[data-login="consent"].checkbox-checked').waitFor();
 }
 
 /** Logs in through the open login dialog as a person does, with the code from the SMS outbox. */
 export async function logInThroughDialog(p: Page, server: RunningServer, phone: string): Promise<void> {
   const dialog = loginDialog(p);
   await dialog.waitFor();
+  await agreeInDialog(p);
   await dialog.locator('[data-login="phone"] input').fill(phone);
   await dialog.locator('[data-login="send"]').click();
   await seeMessage(p, '验证码发送成功');

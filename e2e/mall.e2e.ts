@@ -41,6 +41,7 @@ interface CartEntry {
   cart: { id: number; product_id: number; sku_id: number; product_num: number };
   product_name: string;
   sku_deposit: number;
+  sku_desc: Array<{ name: string; value: string }>;
 }
 interface OrderEntry {
   order: { id: number; status: number; trade_id: number; num: number };
@@ -69,8 +70,23 @@ async function fillCart(entries: Array<{ product: number; units: number }>): Pro
   return cartOf();
 }
 
-/** "提交订单", yes to paying, and the simulator's outcome; ends back on the mall tab. */
+/** The pick-up dealer chosen on the selection screen (the demo profile names none); gives its name. */
+async function chooseDealer(p: Page): Promise<string> {
+  await p.locator('[data-testid="balance-dealer"]').getByText('请选择').waitFor();
+  await p.locator('[data-testid="balance-dealer"]').click();
+  const screen = p.locator('[data-screen="select-dealer"]');
+  const first = screen.locator('[data-select-item]').first();
+  await first.waitFor();
+  const name = (await first.locator('h2').innerText()).trim();
+  await first.click();
+  await p.locator('[data-screen="balance"]').waitFor();
+  await p.locator('[data-testid="balance-dealer"]').getByText(name).waitFor();
+  return name;
+}
+
+/** The dealer, "提交订单", yes to paying, and the simulator's outcome; ends back on the mall tab. */
 async function submitAndPay(p: Page, status: string, expectedText: string): Promise<void> {
+  if ((await p.locator('[data-testid="balance-dealer"]').getByText('请选择').count()) > 0) await chooseDealer(p);
   await p.locator('[data-testid="balance-submit"]').click();
   await p.getByText('订单提交成功，现在去支付？').waitFor();
   await p.locator('ion-alert button', { hasText: '确定' }).click();
@@ -79,7 +95,7 @@ async function submitAndPay(p: Page, status: string, expectedText: string): Prom
   await p.locator('[data-screen="tab.product"]').waitFor();
 }
 
-const money = (n: number) => n.toFixed(2);
+const money = (n: number) => '￥' + n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 describe('reserving a truck', () => {
   it('buys now from the product screen, pays the deposit with "9000", and leaves the cart alone', async () => {
@@ -107,12 +123,15 @@ describe('reserving a truck', () => {
     for (let t = 0; t < rowCount; t++) await rows.nth(t).locator('[data-testid="sku-value"]:not([disabled])').first().click();
     await picker.locator('[data-testid="sku-plus"]').click();
     const deposit = (await p.locator('[data-testid="pd-deposit"]').innerText()).replace(/[^\d.]/g, '');
+    const chosen = (await rows.locator('[data-testid="sku-value"].is-selected').allInnerTexts()).map((t) => t.trim());
     await picker.locator('[data-testid="sku-confirm"]').click();
 
     // checkout carries on without another tap
     await p.locator('[data-screen="balance"]').waitFor();
     await expect(p.locator('[data-testid="balance-item"]').count()).resolves.toBe(1);
-    await expect(p.locator('[data-testid="balance-due"]').innerText()).resolves.toBe(`¥${money(Number(deposit) * 2)}`);
+    // the line names the configuration chosen in the picker
+    await expect(p.locator('[data-testid="balance-config"]').innerText()).resolves.toBe(chosen.join(' / '));
+    await expect(p.locator('[data-testid="balance-due"]').innerText()).resolves.toBe(money(Number(deposit) * 2));
     await submitAndPay(p, '9000', '订单支付成功');
 
     const orders = await ordersOf();
@@ -139,17 +158,22 @@ describe('reserving a truck', () => {
     await p.locator('[data-screen="cart"]').waitFor();
     const lines = p.locator('[data-testid="cart-line"]');
     await expect.poll(() => lines.count()).toBe(3);
+    // every line names its configuration, as the server keeps it
+    for (const entry of cart) {
+      const config = entry.sku_desc.map((d) => d.value).join(' / ');
+      await expect(p.locator(`[data-cart="${entry.cart.id}"] [data-testid="cart-config"]`).innerText()).resolves.toBe(config);
+    }
     const [keep, a, b] = [cart[0], cart[1], cart[2]];
     if (!keep || !a || !b) throw new Error('cart not filled');
     await p.locator(`[data-cart="${a.cart.id}"] [data-testid="cart-tick"]`).click();
     await p.locator(`[data-cart="${b.cart.id}"] [data-testid="cart-tick"]`).click();
     const due = a.sku_deposit * a.cart.product_num + b.sku_deposit * b.cart.product_num;
-    await p.locator('[data-testid="cart-total"]').getByText(`¥${money(due)}`).waitFor();
+    await p.locator('[data-testid="cart-total"]').getByText(money(due)).waitFor();
     await p.locator('[data-testid="cart-next"]').click();
 
     await p.locator('[data-screen="balance"]').waitFor();
     await expect(p.locator('[data-testid="balance-item"]').count()).resolves.toBe(2);
-    await expect(p.locator('[data-testid="balance-due"]').innerText()).resolves.toBe(`¥${money(due)}`);
+    await expect(p.locator('[data-testid="balance-due"]').innerText()).resolves.toBe(money(due));
     await submitAndPay(p, '9000', '订单支付成功');
 
     // the deletions run after the payment, without being awaited
@@ -179,10 +203,50 @@ describe('reserving a truck', () => {
     const trades = (await api('mall/trade_get_all')).trades as Array<{ id: number; status: number }>;
     expect(trades.find((t) => t.id === orders[0]?.order.trade_id)?.status).toBe(0);
 
-    // the unpaid order offers "取消订单" and shows no status text
+    // the unpaid order offers "去支付" and "取消订单" and shows no status text
     await p.goto(journey.server.url + '#/order');
     const first = p.locator('[data-testid="order-card"]').first();
+    await first.locator('[data-testid="order-pay"]').waitFor();
     await first.locator('[data-testid="order-cancel"]').waitFor();
     await expect(first.locator('[data-testid="order-status"]').innerText()).resolves.toBe('');
+  });
+});
+
+describe('paying later and cancelling', () => {
+  it('declines to pay at checkout, pays from "我的订单" with "9000", then cancels and sees the refund requested', async () => {
+    const p = await openMall();
+    await fillCart([{ product: 2, units: 1 }]);
+    await p.locator('[data-testid="mall-cart"]').click();
+    await p.locator('[data-testid="cart-line"]').first().waitFor();
+    await p.locator('[data-testid="cart-all"]').click();
+    await p.locator('[data-testid="cart-next"]').click();
+    await p.locator('[data-screen="balance"]').waitFor();
+    const dealer = await chooseDealer(p);
+    await p.locator('[data-testid="balance-submit"]').click();
+    await p.getByText('订单提交成功，现在去支付？').waitFor();
+    await p.locator('ion-alert button', { hasText: '取消' }).click();
+    await p.getByText('请前往个人中心支付未完成订单').waitFor();
+    await p.locator('[data-screen="tab.product"]').waitFor();
+
+    await p.goto(journey.server.url + '#/order');
+    const card = p.locator('[data-testid="order-card"]').first();
+    await card.locator('[data-testid="order-pay"]').click();
+    await p.locator('[data-alipay-status="9000"]').click();
+    await p.getByText('订单支付成功').waitFor();
+    await card.locator('[data-testid="order-status"]').getByText('已付定金').waitFor();
+    const [paid] = await ordersOf();
+    expect(paid?.order.status).toBe(1);
+
+    // a paid order's cancellation asks first and becomes a refund request
+    await card.locator('[data-testid="order-cancel"]').click();
+    await p.getByText('定金将在经销商确认后原路退还，确定要申请取消吗？').waitFor();
+    await p.locator('ion-alert button', { hasText: '确定' }).click();
+    await p.getByText('已提交取消申请').waitFor();
+    await card.locator('[data-testid="order-status"]').getByText('用户申请取消订单').waitFor();
+
+    await card.locator('[data-testid="order-open"]').click();
+    await p.locator('[data-screen="order-detail"]').waitFor();
+    await p.locator('[data-testid="order-detail-deposit"]').getByText('已申请退还定金').waitFor();
+    await expect(p.locator('[data-testid="order-detail-pickup"]').innerText()).resolves.toBe(dealer);
   });
 });

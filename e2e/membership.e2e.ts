@@ -83,7 +83,9 @@ describe('the member centre', () => {
     const listed = (await api('mall/product_mastersku_get_all', { where: { list: true } })).product_masterskus as Listed[];
     const first = listed[0];
     if (!first) throw new Error('no product listed');
+    const dealers = (await api('mall/dealer_get_all', {})).dealers as Array<{ id: number }> | undefined;
     const trade = await api('mall/app_trade_create', {
+      dealer_id: dealers?.[0]?.id,
       products_id: [first.product.id],
       skus_id: [first.mastersku.id],
       product_num: 1,

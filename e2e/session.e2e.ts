@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPhone, latestCode, loginDialog as dialog, useJourney } from './harness';
+import { agreeInDialog, freshPhone, latestCode, loginDialog as dialog, useJourney } from './harness';
 
 // Logging in as a person does: the code is read from the development SMS outbox.
 
@@ -14,6 +14,7 @@ async function openHome(storage: Record<string, string> = {}): Promise<Page> {
 }
 
 async function requestCode(p: Page, phone: string): Promise<string> {
+  await agreeInDialog(p);
   await dialog(p).locator('[data-login="phone"] input').fill(phone);
   await dialog(p).locator('[data-login="send"]').click();
   await p.getByText('验证码发送成功').waitFor();
@@ -76,7 +77,8 @@ describe('logging in', () => {
     const code = await requestCode(p, phone);
     const wrong = code.slice(0, 5) + String((Number(code.slice(5)) + 1) % 10);
     await submitCode(p, wrong);
-    await p.getByText('登录失败，请确认您的验证码是否正确').waitFor();
+    // the server's own words
+    await p.getByText('验证码错误', { exact: true }).waitFor();
     expect(await d.isVisible()).toBe(true);
     expect(await d.locator('[data-login="phone"] input').inputValue()).toBe(phone);
 
@@ -94,6 +96,7 @@ describe('logging in', () => {
     const d = dialog(p);
     await d.waitFor();
 
+    await agreeInDialog(p);
     await d.locator('[data-login="wechat"]').click();
     const consent = p.locator('ion-alert').filter({ hasText: '模拟微信授权' });
     await consent.waitFor();
@@ -104,12 +107,11 @@ describe('logging in', () => {
     expect(await p.locator('[data-user="quick-login"]').count()).toBe(0);
   });
 
-  it('reports the WeChat login as failed where there is no WeChat', async () => {
+  it('offers no WeChat login where there is no WeChat', async () => {
     const p = await openHome();
     await p.locator('[data-tab="tab.user"]').click();
     await p.locator('[data-user="quick-login"]').click();
-    await dialog(p).locator('[data-login="wechat"]').click();
-    await p.getByText('微信登录失败').waitFor();
-    expect(await dialog(p).isVisible()).toBe(true);
+    await dialog(p).locator('[data-login="phone"]').waitFor();
+    expect(await p.locator('ion-modal [data-login="wechat"]').count()).toBe(0);
   });
 });

@@ -134,6 +134,9 @@ describe('the user centre', () => {
     const token = await p.evaluate(() => localStorage.getItem('token'));
     const ended = p.waitForResponse((r) => r.url().includes('/api/app/user/logout'));
     await onTop(p).locator('[data-userinfo="logout"]').click();
+    // it asks first
+    await p.locator('ion-alert').getByText('确定要退出登录吗？').waitFor();
+    await p.locator('ion-alert').getByRole('button', { name: '确定' }).click();
     await title(p, '个人中心').waitFor();
     await onTop(p).getByText('登录后即可使用以下所有服务').waitFor();
     expect(await onTop(p).locator('[data-user="name"]').count()).toBe(0);

@@ -1,4 +1,4 @@
-// Draws the app's own pictures (tutorial slides and app icon) as SVG and renders them with sharp.
+// Draws the app's own pictures (tutorial slides, app icon, the placeholder of a listing without pictures) as SVG and renders them with sharp.
 // Run `npm run gen:images` after changing a drawing; the results are committed.
 // Chinese captions need the Noto Sans CJK fonts (Debian: fonts-noto-cjk).
 import { mkdirSync } from 'node:fs';
@@ -228,7 +228,30 @@ function icon() {
 </svg>`;
 }
 
+/** The picture of a used truck listed without pictures: a grey truck outline and "暂无图片". */
+function pic() {
+  const ink = '#b9bec6';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200" viewBox="0 0 300 200">
+  <rect width="300" height="200" fill="#eef0f3"/>
+  <g transform="translate(58 38)" fill="none" stroke="${ink}" stroke-width="6" stroke-linejoin="round" stroke-linecap="round">
+    <rect x="0" y="10" width="112" height="68" rx="4"/>
+    <path d="M112 30 L150 30 Q160 30 164 40 L178 64 L178 86 L112 86"/>
+    <path d="M128 38 L150 38 L160 58 L128 58 Z"/>
+    <line x1="0" y1="86" x2="112" y2="86"/>
+  </g>
+  <g transform="translate(58 38)" fill="${ink}">
+    <circle cx="32" cy="96" r="15"/><circle cx="146" cy="96" r="15"/>
+  </g>
+  <g transform="translate(58 38)" fill="#eef0f3"><circle cx="32" cy="96" r="6"/><circle cx="146" cy="96" r="6"/></g>
+  <text x="150" y="178" text-anchor="middle" font-family="${FONT}" font-size="20" fill="#9aa0a8" letter-spacing="4">暂无图片</text>
+</svg>`;
+}
+
+/** `node scripts/make-images.mjs pic.png` draws only the pictures named. */
+const only = new Set(process.argv.slice(2));
+
 async function render(svg, file, format) {
+  if (only.size > 0 && !only.has(file)) return;
   const out = path.join(imagesDir, file);
   const image = sharp(Buffer.from(svg));
   await (format === 'jpeg' ? image.jpeg({ quality: 84, mozjpeg: true }) : image.png()).toFile(out);
@@ -240,3 +263,4 @@ await render(slide1(), '01.jpg', 'jpeg');
 await render(slide2(), '02.jpg', 'jpeg');
 await render(slide3(), '03.jpg', 'jpeg');
 await render(icon(), 'icon.png', 'png');
+await render(pic(), 'pic.png', 'png');

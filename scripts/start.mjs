@@ -5,7 +5,7 @@ import { buildIfStale, root } from './build-if-stale.mjs';
 import { DEMO_UPDATE_PUBLIC_KEY, DEMO_UPDATE_SIGNING_KEY } from './demo-update-key.mjs';
 
 // NODE_ENV=production wins over every default below: the server then never offers development
-// endpoints (see the README for running for real).
+// endpoints (see the README: Running in production).
 const production = process.env.NODE_ENV === 'production';
 
 // The demo talks to the development stand-ins of WeChat, Alipay and the map service, which the

@@ -21,6 +21,8 @@ export const ORDER_STATUS = {
   cancelled: 10,
   terminated: 11,
   reopened: 12,
+  /** not paid in time: the server closed it, no payment request for it is honoured any more */
+  closed: 13,
 } as const;
 export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
 

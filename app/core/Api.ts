@@ -36,6 +36,8 @@ export interface HttpInterceptor {
   /** May change the request; `null` cancels it (which counts as a failed answer). */
   request?(req: HttpRequest): HttpRequest | null;
   responseError?(failure: TransportFailure, req: HttpRequest): void;
+  /** Sees every refusal of the server (an envelope whose `error.code` is not 0). */
+  apiError?(error: ApiError, req: HttpRequest): void;
 }
 
 export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{
@@ -63,8 +65,8 @@ export class Http {
     this.interceptors.push(interceptor);
   }
 
-  /** Resolves with a 2xx answer; rejects with a `TransportFailure` otherwise. */
-  async send(original: HttpRequest): Promise<{ status: number; text: string }> {
+  /** Resolves with a 2xx answer and the request as sent; rejects with a `TransportFailure` otherwise. */
+  async send(original: HttpRequest): Promise<{ status: number; text: string; sent: HttpRequest }> {
     let req: HttpRequest | null = original;
     for (const i of this.interceptors) {
       if (!i.request) continue;
@@ -81,7 +83,13 @@ export class Http {
       throw this.fail({ status: 0, body: '' }, req);
     }
     if (status < 200 || status > 299) throw this.fail({ status, body: parseBody(text) }, req);
-    return { status, text };
+    return { status, text, sent: req };
+  }
+
+  /** Tells the interceptors about a refusal and gives it back to be thrown. */
+  refused(error: ApiError, req: HttpRequest): ApiError {
+    for (const i of this.interceptors) i.apiError?.(error, req);
+    return error;
   }
 
   /** Tells the interceptors about a failed answer and gives the failure back to be thrown. */
@@ -148,14 +156,15 @@ export class Api {
   }
 
   private async send<T extends object>(req: HttpRequest): Promise<Envelope & T> {
-    const { status, text } = await this.http.send(req);
+    const { status, text, sent } = await this.http.send(req);
     const body = parseBody(text);
     const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
     if (typeof error !== 'object' || error === null || Array.isArray(error)) {
       throw this.http.fail({ status, body }, req);
     }
     const record = error as ApiError;
-    if (record.code !== 0) throw record;
+    // the interceptors judge a refusal by the request as it went out (with its token)
+    if (record.code !== 0) throw this.http.refused(record, sent);
     return body as Envelope & T;
   }
 }

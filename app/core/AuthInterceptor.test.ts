@@ -148,3 +148,38 @@ describe('the app-wide interceptor', () => {
     expect(authInterceptor.request(makeRequest(API_URL + 'a/b'))?.headers).not.toHaveProperty('x-token');
   });
 });
+
+describe('a session the server no longer knows', () => {
+  /** An Api over the interceptor whose server refuses every request with `error`. */
+  function refusing(error: object, token: () => string | undefined = () => 'tok-1') {
+    const lost = vi.fn();
+    const { interceptor, shown } = makeInterceptor({ tokenSource: token, onSessionLost: lost });
+    const fetch: FetchLike = async () => ({ status: 200, text: async () => JSON.stringify({ error }) });
+    return { api: new Api(new Http(fetch, [interceptor]), API_URL), lost, shown };
+  }
+
+  it.each([
+    { what: 'a 401 to a request with the token', error: { code: 401, message: '请先登录' }, token: 'tok-1', lost: 1 },
+    { what: 'a 401 to a request without a token', error: { code: 401, message: '请先登录' }, token: undefined, lost: 0 },
+    { what: 'another refusal', error: { code: 403, message: '无权操作' }, token: 'tok-1', lost: 0 },
+    { what: 'a 401 to the token refresh (a token traded already still serves)', error: { code: 401, message: '请先登录' }, token: 'tok-1', lost: 0, path: 'user/refresh' },
+    { what: 'a 401 to the logout', error: { code: 401, message: '请先登录' }, token: 'tok-1', lost: 0, path: 'user/logout' },
+  ])('$what: session lost $lost time(s), the refusal still reaches the caller', async ({ error, token, lost: times, path }) => {
+    const { api, lost, shown } = refusing(error, () => token);
+    await expect(api.get(path ?? 'user/user_get')).rejects.toEqual(error);
+    expect(lost).toHaveBeenCalledTimes(times);
+    expect(shown).toEqual([]);
+  });
+
+  it('ignores a 401 that answers a token replaced meanwhile (logged in again)', async () => {
+    let token: string | undefined = 'old';
+    const lost = vi.fn();
+    const { interceptor } = makeInterceptor({ tokenSource: () => token, onSessionLost: lost });
+    const fetch: FetchLike = async () => {
+      token = 'new';
+      return { status: 200, text: async () => '{"error":{"code":401,"message":"请先登录"}}' };
+    };
+    await expect(new Api(new Http(fetch, [interceptor]), API_URL).get('mall/cart_get_all')).rejects.toMatchObject({ code: 401 });
+    expect(lost).not.toHaveBeenCalled();
+  });
+});

@@ -147,6 +147,16 @@ export class Toast {
 // The kit's popups and the sanitiser load the first time a popup shows: the first screen needs neither.
 const overlays = () => import('./popupOverlays');
 
+/**
+ * Loads the popups ahead of need once the first screen is up: a message about a lost connection
+ * must not depend on a download.
+ */
+export function preparePopups(): void {
+  const load = () => void overlays().catch((e: unknown) => console.debug('popups: preloading failed', e));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 0);
+}
+
 export const toast = new Toast({
   bridge: platform.toast,
   createLoading: async (options) => (await overlays()).loadingController.create(options),

@@ -18,6 +18,7 @@ const ORDER_STATUS_TEXT: Readonly<Record<number, string>> = {
   [ORDER_STATUS.depositRefunded]: '定金已退还',
   [ORDER_STATUS.cancelled]: '订单取消成功',
   [ORDER_STATUS.terminated]: '公司终止订单',
+  [ORDER_STATUS.closed]: '订单已关闭',
 };
 // shared by used-vehicle listings, maintenance and test-drive appointments
 const PROCESS_STATUS_TEXT: Readonly<Record<number, string>> = {

@@ -36,17 +36,18 @@ describe('formatMoney', () => {
   it.each([
     [12345.6, '￥12,345.60'],
     [0, '￥0.00'],
+    [0.1, '￥0.10'],
+    [1234.56, '￥1,234.56'],
+    [12345678, '￥12,345,678.00'],
     [5, '￥5.00'],
     [999.999, '￥1,000.00'],
     [1234567.891, '￥1,234,567.89'],
     ['30000', '￥30,000.00'],
-    [-12.5, '-￥12.50'],
-    [-0.001, '￥0.00'],
   ])('%j → %s', (amount, text) => {
     expect(formatMoney(amount)).toBe(text);
   });
 
-  it.each([undefined, null, '', 'abc', NaN, Infinity])('gives the empty text for %j', (amount) => {
+  it.each([undefined, null, '', 'abc', NaN, Infinity, -12.5, '-1'])('gives the empty text for %j', (amount) => {
     expect(formatMoney(amount)).toBe('');
   });
 });

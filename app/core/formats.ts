@@ -38,13 +38,14 @@ export function formatDate(seconds: unknown, pattern: DatePattern): string {
 
 const MONEY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
 
-/** "￥12,345.60"; empty text when the amount is absent or not a number. */
+/**
+ * "￥12,345.60", the one way an amount is shown; empty text when the amount is absent, not a
+ * number or negative (no price, deposit or total the buyer sees is below zero).
+ */
 export function formatMoney(amount: unknown): string {
   const n = toNumber(amount);
-  if (n === undefined) return '';
-  const text = MONEY.format(Math.abs(n));
-  // -0.001 rounds to 0.00: no minus sign then
-  return (n < 0 && text !== '0.00' ? '-' : '') + '￥' + text;
+  if (n === undefined || n < 0) return '';
+  return '￥' + MONEY.format(n);
 }
 
 /** A chosen moment as wire seconds: milliseconds / 1000, rounded up. */

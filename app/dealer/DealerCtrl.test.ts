@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEALER_TAB } from '@/core/ui/dealerTab';
-import { DEALER_TEXT, DealerCtrl } from './DealerCtrl';
+import { DEALER_PAGE, DEALER_TEXT, DealerCtrl } from './DealerCtrl';
 import type { DealerCtrlDeps } from './DealerCtrl';
 import type { DealerRecord, ListQuery } from './DealerService';
 import { makeDealer } from '@/test/builders';
@@ -9,6 +9,7 @@ import { settle } from '@/test/settle';
 interface Pending {
   kind: 'dealers' | 'providers';
   like: string;
+  query: ListQuery | undefined;
   resolve(list: DealerRecord[]): void;
   reject(e: unknown): void;
 }
@@ -31,7 +32,7 @@ class FakeDealers {
   }
   private ask(kind: Pending['kind'], q?: ListQuery): Promise<DealerRecord[]> {
     const city = q?.where?.['city'] as { $like: string };
-    return new Promise((resolve, reject) => this.pending.push({ kind, like: city.$like, resolve, reject }));
+    return new Promise((resolve, reject) => this.pending.push({ kind, like: city.$like, query: q, resolve, reject }));
   }
 }
 
@@ -55,6 +56,20 @@ function setup(
 }
 
 const names = (list: DealerRecord[]) => list.map((d) => d.name);
+
+describe('DealerCtrl empty city', () => {
+  it.each([
+    [0, '该城市暂无经销商'],
+    [1, '该城市暂无服务商'],
+  ])('tab %i says "%s" once the city\'s answer is empty, not while it is asked for', async (tab, text) => {
+    const { ctrl, dealers } = setup({ lastPick: '西藏-阿里', lastActiveTab: tab });
+    ctrl.enter();
+    expect(ctrl.emptyText).toBe('');
+    for (const p of dealers.pending.splice(0)) p.resolve([]);
+    await settle();
+    expect(ctrl.emptyText).toBe(text);
+  });
+});
 
 describe('DealerCtrl start', () => {
   it('lists the city picked last, before the stored one', async () => {
@@ -208,6 +223,43 @@ describe('DealerCtrl tabs and cities', () => {
     ctrl.showCollectTab(DEALER_TAB.dealers);
     ctrl.showCollectTab(DEALER_TAB.providers);
     expect(dealers.likes('providers')).toEqual(['%北京%']);
+  });
+});
+
+describe('DealerCtrl pages', () => {
+  const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => makeDealer({ id: from + i + 1, name: `网点${from + i + 1}` }));
+
+  it('asks one page at a time and appends the next when the end is reached, until a page is short', async () => {
+    const { ctrl, dealers } = setup({ stored: '北京-北京' });
+    ctrl.enter();
+    expect(dealers.pending[0]?.query).toEqual({ where: { city: { $like: '%北京%' } }, limit: DEALER_PAGE });
+    dealers.pending.splice(0)[0]?.resolve(page(0, DEALER_PAGE));
+    await settle();
+    expect(ctrl.canLoadMore).toBe(true);
+    const done = vi.fn();
+    ctrl.loadMore(done);
+    expect(dealers.pending[0]?.query).toMatchObject({ skip: DEALER_PAGE, limit: DEALER_PAGE });
+    dealers.pending.splice(0)[0]?.resolve(page(DEALER_PAGE, 3));
+    await settle();
+    expect(ctrl.list).toHaveLength(DEALER_PAGE + 3);
+    expect(ctrl.canLoadMore).toBe(false);
+    expect(done).toHaveBeenCalledOnce();
+    ctrl.loadMore(done);
+    expect(dealers.pending).toEqual([]);
+    expect(done).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts again from the first page when a city is picked', async () => {
+    const { ctrl, dealers } = setup({ stored: '北京-北京' });
+    ctrl.enter();
+    dealers.pending.splice(0)[0]?.resolve(page(0, DEALER_PAGE));
+    await settle();
+    ctrl.pickCity('广东-广州');
+    expect(dealers.pending[0]?.query).not.toHaveProperty('skip');
+    dealers.pending.splice(0)[0]?.resolve(page(100, 2));
+    await settle();
+    expect(names(ctrl.list)).toEqual(['网点101', '网点102']);
+    expect(ctrl.canLoadMore).toBe(false);
   });
 });
 

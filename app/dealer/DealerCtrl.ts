@@ -17,6 +17,8 @@ export const DEALER_TEXT = {
   mapMissing: '初始化定位服务失败',
   locating: '正在定位',
   locateFailed: '定位失败',
+  /** the city's list came back empty, by tab */
+  empty: ['该城市暂无经销商', '该城市暂无服务商'],
   /** The city listed when the map service is missing; it is not stored. */
   fallbackCity: '北京市-北京市',
   pickerPlaceholder: '北京-北京',
@@ -25,6 +27,9 @@ export const DEALER_TEXT = {
   shop: '门店',
 } as const;
 
+
+/** Records asked for at a time; the list loads the next ones as it is scrolled to its end. */
+export const DEALER_PAGE = 20;
 
 export interface DealerCtrlDeps {
   dealers: Pick<DealerService, 'getAll' | 'providerGetAll' | 'lastPick' | 'lastActiveTab'>;
@@ -40,6 +45,10 @@ export class DealerCtrl {
   /** Province, "-", city; empty until there is one. */
   city = '';
   lists: [DealerRecord[], ProviderRecord[]] = [[], []];
+  /** Tabs whose list for the current city has arrived. */
+  answered: [boolean, boolean] = [false, false];
+  /** Whether the tab's last page was full, so a further one may follow. */
+  more: [boolean, boolean] = [false, false];
   /** Tabs whose list has been asked for during this visit. */
   private requested: [boolean, boolean] = [false, false];
   /** Only the latest request of a tab may fill it. */
@@ -51,6 +60,25 @@ export class DealerCtrl {
 
   get list(): DealerRecord[] {
     return this.lists[this.tab];
+  }
+
+  /** What an empty answer for the city says, instead of a blank screen. */
+  get emptyText(): string {
+    return this.answered[this.tab] && this.list.length === 0 ? (DEALER_TEXT.empty[this.tab] ?? '') : '';
+  }
+
+  get canLoadMore(): boolean {
+    return this.more[this.tab];
+  }
+
+  /** The end of the list was scrolled to: the next page of the same city, appended. */
+  loadMore(done?: () => void): void {
+    const tab = this.tab;
+    if (!this.city || !this.more[tab]) {
+      done?.();
+      return;
+    }
+    this.load(tab, this.lists[tab].length, done);
   }
 
   /** Every visit: the tab from the route or the last tapped, the city last picked, stored or located. */
@@ -112,29 +140,35 @@ export class DealerCtrl {
     return telHref(record.telephone);
   }
 
-  private load(tab: DealerTab): void {
+  /** A page from `skip` (0: the list afresh). */
+  private load(tab: DealerTab, skip = 0, done?: () => void): void {
     // without a city (location failed) there is nothing to ask for until one is picked
     if (!this.city) return;
     const ticket = ++this.sent[tab];
     const picks = this.picks;
     this.requested[tab] = true;
-    const query: ListQuery = { where: cityWhere(this.city) };
+    if (skip === 0) this.answered[tab] = false;
+    const query: ListQuery = { where: cityWhere(this.city), limit: DEALER_PAGE, ...(skip > 0 ? { skip } : {}) };
     const call = tab === DEALER_TAB.dealers ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query);
-    call.then(
-      (list) => {
-        if (ticket !== this.sent[tab]) return;
-        // an answer for a city picked away from is dropped; the tab asks again when next tapped.
-        // Browsing in the picker (its text changes before OK) is no pick: answers still count.
-        if (picks !== this.picks) {
-          this.requested[tab] = false;
-          return;
-        }
-        this.lists[tab] = list;
-      },
-      () => {
-        // the list stays as it was; the API layer has said what went wrong
-        if (ticket === this.sent[tab]) this.requested[tab] = false;
-      },
-    );
+    call
+      .then(
+        (list) => {
+          if (ticket !== this.sent[tab]) return;
+          // an answer for a city picked away from is dropped; the tab asks again when next tapped.
+          // Browsing in the picker (its text changes before OK) is no pick: answers still count.
+          if (picks !== this.picks) {
+            this.requested[tab] = false;
+            return;
+          }
+          this.lists[tab] = skip > 0 ? [...this.lists[tab], ...list] : list;
+          this.more[tab] = list.length >= DEALER_PAGE;
+          this.answered[tab] = true;
+        },
+        () => {
+          // the list stays as it was; the API layer has said what went wrong
+          if (ticket === this.sent[tab] && skip === 0) this.requested[tab] = false;
+        },
+      )
+      .finally(() => done?.());
   }
 }

@@ -3,7 +3,7 @@ import { HOME_MENU, HomeCtrl } from './HomeCtrl';
 import type { HomeProduct, MenuKey } from './HomeCtrl';
 import { NewsService } from './news/NewsService';
 import { FakeApi } from '@/test/fakeApi';
-import { makeNewsPage } from '@/test/builders';
+import { makeNews, makeNewsPage } from '@/test/builders';
 import { fakeStore } from '@/test/fakes';
 import { settle } from '@/test/settle';
 import type { NewsItem } from './news/NewsService';
@@ -44,15 +44,22 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('HomeCtrl headlines', () => {
-  it('show the kept news at once and the three newest 500 ms later', async () => {
+  it.each([
+    ['keep the shown rows when nothing is new', (kept: NewsItem[]) => kept.slice(0, 3), false],
+    ['take an article published since', (kept: NewsItem[]) => [makeNews({ title: '新发布' }), ...kept.slice(0, 2)], true],
+  ])('show the kept news at once, ask for the three newest 500 ms later and %s', async (_what, newest, replaced) => {
     const kept = makeNewsPage(5);
     const { ctrl, calls } = setup({ news: kept });
     ctrl.enter();
-    expect(ctrl.headlines).toEqual(kept.slice(0, 3));
+    const shown = ctrl.headlines;
+    expect(shown).toEqual(kept.slice(0, 3));
     await vi.advanceTimersByTimeAsync(500);
-    // a kept list answers getTop itself
-    expect(calls).toHaveLength(0);
-    expect(ctrl.headlines).toEqual(kept.slice(0, 3));
+    expect(calls[0]?.params).toMatchObject({ limit: 3 });
+    const three = newest(kept);
+    calls[0]?.answer({ news_slice: three });
+    await settle();
+    expect(ctrl.headlines).toEqual(three);
+    expect(ctrl.headlines === shown).toBe(!replaced);
   });
 
   it('with no news are empty for 500 ms, then the three newest, and a tap opens that position', async () => {
@@ -91,12 +98,23 @@ describe('HomeCtrl headlines', () => {
 });
 
 describe('HomeCtrl banner', () => {
-  it('takes the first five cached trucks and sends no request', () => {
+  it('shows the first five cached trucks at once and asks again, rebuilding the banner only when they changed', async () => {
     const cached = makeProducts(8);
-    const { ctrl, products } = setup({ products: cached });
+    const { ctrl, products, answerProducts } = setup({ products: cached });
     ctrl.enter();
     expect(ctrl.products).toEqual(cached.slice(0, 5));
-    expect(products.getAll).not.toHaveBeenCalled();
+    expect(products.getAll).toHaveBeenCalledOnce();
+    const version = ctrl.bannerVersion;
+    answerProducts(cached.map((p) => structuredClone(p)));
+    await settle();
+    expect(ctrl.bannerVersion).toBe(version);
+    ctrl.leave();
+    ctrl.enter();
+    const changed = makeProducts(6, 20);
+    answerProducts(changed);
+    await settle();
+    expect(ctrl.products).toEqual(changed.slice(0, 5));
+    expect(ctrl.bannerVersion).toBeGreaterThan(version);
   });
 
   it('with an empty cache fetches once and fills with at most five', async () => {

@@ -6,11 +6,15 @@ import { SlideTimer } from '@/core/ui/SlideTimer';
 import { DEALER_TAB } from '@/core/ui/dealerTab';
 import { EVENT_TAB } from './event/EventService';
 import { STATE } from '@/core/nav/states';
+import { sameHead } from './content';
 
 /** The headlines are refreshed this long after the kept ones are shown. */
 export const HOME_HEADLINES_DELAY_MS = 500;
 /** How many trucks the banner shows. */
 export const HOME_BANNER_COUNT = 5;
+
+const bannerKey = (list: readonly HomeProduct[]): string => JSON.stringify(list.map((p) => [p.product.id, p.product.main_img]));
+const sameBanner = (a: readonly HomeProduct[], b: readonly HomeProduct[]): boolean => bannerKey(a) === bannerKey(b);
 
 /** What the banner needs of a mall list entry. */
 export interface HomeProduct {
@@ -92,23 +96,20 @@ export class HomeCtrl {
       this.headlineTimer = undefined;
       this.deps.news.getTop().then(
         (top) => {
-          if (this.visiting) this.headlines = top;
+          if (this.visiting && !sameHead(this.headlines, top)) this.headlines = top;
         },
         () => undefined,
       );
     }, HOME_HEADLINES_DELAY_MS);
 
-    const cached = this.deps.products.getList();
-    this.showProducts(cached);
-    // a cached catalogue is left alone: the mall tab keeps it fresh
-    if (cached.length === 0) {
-      this.deps.products.getAll().then(
-        (all) => {
-          if (this.visiting) this.showProducts(all);
-        },
-        () => undefined,
-      );
-    }
+    this.showProducts(this.deps.products.getList());
+    // the cached catalogue shows at once and is asked again; the banner is rebuilt only when its trucks changed
+    this.deps.products.getAll().then(
+      (all) => {
+        if (this.visiting && !sameBanner(this.products, all.slice(0, HOME_BANNER_COUNT))) this.showProducts(all);
+      },
+      () => undefined,
+    );
   }
 
   leave(): void {

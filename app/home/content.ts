@@ -18,3 +18,30 @@ export function feedThumb(image: readonly string[] | null | undefined): string |
   const first = image?.[0];
   return first ? thumbnail(first) : undefined;
 }
+
+/** What a shown feed row depends on. */
+interface FeedRecord {
+  id: number;
+  title?: string;
+  description?: string;
+  image?: readonly string[] | null;
+  publish_date?: number;
+  modified?: number;
+}
+
+const rowKey = (r: FeedRecord): string => JSON.stringify([r.id, r.title, r.description, r.image, r.publish_date, r.modified]);
+
+/**
+ * True when the two lists agree where they overlap (a kept list may be longer or shorter than a
+ * fresh first page), so that nothing shown is out of date. An empty list agrees with none.
+ */
+export function sameHead(kept: readonly FeedRecord[], fresh: readonly FeedRecord[]): boolean {
+  const n = Math.min(kept.length, fresh.length);
+  if (n === 0) return kept.length === fresh.length;
+  for (let i = 0; i < n; i++) {
+    const k = kept[i];
+    const f = fresh[i];
+    if (!k || !f || rowKey(k) !== rowKey(f)) return false;
+  }
+  return true;
+}

@@ -40,6 +40,15 @@ export class FeedPaging {
     this.more = true;
   }
 
+  /** A list replaced behind the screen's back (a quiet refresh) sets the flag as a refresh would. */
+  replaced(length: number): void {
+    this.more = moreAfterRefresh(length, this.pagerSize);
+  }
+
+  get size(): number {
+    return this.pagerSize;
+  }
+
   async refresh<L>(page: FeedPage<L>, done?: Done): Promise<void> {
     try {
       const list = await page.fetch(0, this.pagerSize);

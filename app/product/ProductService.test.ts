@@ -5,6 +5,10 @@ import { fakeStore } from '@/test/fakes';
 import type { Answer } from '@/test/fakeApi';
 import type { ProductFavorite, ProductListItem } from './types';
 import { settle } from '@/test/settle';
+import { firstPaint } from '@/core/firstPaint';
+
+// the start-up's favourites wait for the first screen's picture; these tests start past it
+firstPaint.markPainted();
 
 const item = (id: number): ProductListItem => ({
   product: { id, main_img: `http://h/${id}.jpg`, sold_num: 1 },

@@ -1,4 +1,5 @@
 import { api } from '@/core/Api';
+import { firstPaint } from '@/core/firstPaint';
 import type { ApiCalls, ListQuery } from '@/core/Api';
 import { STORE_KEY, store } from '@/core/Store';
 import type { Store } from '@/core/Store';
@@ -33,8 +34,9 @@ export class ProductService {
     this.started = true;
     const kept = this.store.get<ProductListItem[]>(STORE_KEY.products);
     if (Array.isArray(kept)) this.list = kept;
-    // also while logged out: that failure just leaves the favourites unknown
-    this.favGetAll().catch(() => undefined);
+    // also while logged out: that failure just leaves the favourites unknown; after the first
+    // screen's picture, which it must not compete with
+    firstPaint.after(() => void this.favGetAll().catch(() => undefined));
   }
 
   async get(id: Id): Promise<ProductDetail | undefined> {

@@ -20,6 +20,8 @@ export interface ProductInfo {
   sub_imgs?: string[] | null;
   detail_img: string;
   sold_num: number;
+  /** false once the product left the mall */
+  list?: boolean;
 }
 
 export interface SkuRecord {

@@ -9,8 +9,15 @@ import { settle } from '@/test/settle';
 
 function makeDeps(over: { loggedIn?: boolean; cached?: UserRecord; fresh?: UserRecord } = {}) {
   let loggedIn = over.loggedIn ?? true;
+  const listeners = new Set<(v: boolean) => void>();
   const deps = {
-    auth: { isLogin: vi.fn(() => loggedIn) },
+    auth: {
+      isLogin: vi.fn(() => loggedIn),
+      onChange: (l: (v: boolean) => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    },
     login: { showLogin: vi.fn(() => Promise.resolve()) },
     users: {
       getUser: vi.fn(() => ({ ...(over.cached ?? {}) })),
@@ -25,7 +32,16 @@ function makeDeps(over: { loggedIn?: boolean; cached?: UserRecord; fresh?: UserR
     loginNav: vi.fn(),
     memberNav: vi.fn(),
   } satisfies UserTabDeps;
-  return { deps, setLoggedIn: (v: boolean) => (loggedIn = v) };
+  return {
+    deps,
+    setLoggedIn: (v: boolean) => (loggedIn = v),
+    /** a session started or ended elsewhere (a gate's dialog, an expired token) */
+    sessionChanged: (v: boolean) => {
+      loggedIn = v;
+      for (const l of [...listeners]) l(v);
+    },
+    listening: () => listeners.size,
+  };
 }
 
 describe('level progress', () => {
@@ -90,8 +106,7 @@ describe('UserCtrl', () => {
     await settle();
     expect(ctrl.displayName).toBe('新名');
     expect(ctrl.progressText).toBe('9000/15000');
-    // the bar was worked out from the cached copy
-    expect(ctrl.barPercent).toBe(50);
+    expect(ctrl.barPercent).toBe(60);
     expect([ctrl.cartCount, ctrl.favProductCount, ctrl.favDealerCount]).toEqual([3, 1, 2]);
   });
 
@@ -118,6 +133,41 @@ describe('UserCtrl', () => {
     expect(deps.holder.setData).toHaveBeenCalledWith(undefined);
   });
 
+  describe('follows the session wherever it changes', () => {
+    it('a login through a gate turns the invitation into the member view', async () => {
+      const { deps, sessionChanged } = makeDeps({ loggedIn: false, fresh: { nickname: '老王', level: 1, points: 7500 } });
+      const ctrl = new UserCtrl(deps);
+      ctrl.enter();
+      expect(ctrl.isLogin).toBe(false);
+      sessionChanged(true);
+      await settle();
+      expect([ctrl.isLogin, ctrl.displayName, ctrl.barPercent, ctrl.cartCount]).toEqual([true, '老王', 50, 3]);
+    });
+
+    it('an ended session forgets name, bar and counts; a record arriving afterwards is dropped', async () => {
+      const { deps, sessionChanged } = makeDeps({ cached: { nickname: '老王', level: 1, points: 7500 } });
+      const late = deferred<UserRecord>();
+      deps.users.get.mockReturnValue(late.promise);
+      const ctrl = new UserCtrl(deps);
+      ctrl.enter();
+      await settle();
+      sessionChanged(false);
+      late.resolve({ nickname: '老王', level: 1, points: 7500 });
+      await settle();
+      expect([ctrl.isLogin, ctrl.displayName, ctrl.barPercent, ctrl.cartCount]).toEqual([false, '', 0, 0]);
+    });
+
+    it('stops listening when the tab is left', () => {
+      const { deps, listening } = makeDeps();
+      const ctrl = new UserCtrl(deps);
+      ctrl.enter();
+      ctrl.enter();
+      expect(listening()).toBe(1);
+      ctrl.leave();
+      expect(listening()).toBe(0);
+    });
+  });
+
   describe('快速登录', () => {
     it('says "您已登录" when a login happened meanwhile', async () => {
       const { deps, setLoggedIn } = makeDeps({ loggedIn: false });
@@ -129,10 +179,10 @@ describe('UserCtrl', () => {
       expect(deps.login.showLogin).not.toHaveBeenCalled();
     });
 
-    it('switches to the logged-in view after a login, with the fresh record and the counts, bar untouched', async () => {
-      const { deps, setLoggedIn } = makeDeps({ loggedIn: false, fresh: { phone: '13900000000', level: 0, points: 2500 } });
+    it('switches to the logged-in view after a login, with the fresh record, its bar and the counts', async () => {
+      const { deps, sessionChanged } = makeDeps({ loggedIn: false, fresh: { phone: '13900000000', level: 0, points: 2500 } });
       deps.login.showLogin.mockImplementation(() => {
-        setLoggedIn(true);
+        sessionChanged(true);
         return Promise.resolve();
       });
       const ctrl = new UserCtrl(deps);
@@ -142,7 +192,7 @@ describe('UserCtrl', () => {
       expect(ctrl.isLogin).toBe(true);
       expect(ctrl.displayName).toBe('13900000000');
       expect(ctrl.cartCount).toBe(3);
-      expect(ctrl.barPercent).toBe(0);
+      expect(ctrl.barPercent).toBe(50);
     });
 
     it('stays logged out when the dialog is cancelled', async () => {

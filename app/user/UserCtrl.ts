@@ -9,7 +9,7 @@ export const ALREADY_LOGGED_IN = '您已登录';
 
 /** What the user tab needs of the session and the services it counts from. */
 export interface UserTabDeps {
-  auth: { isLogin(): boolean };
+  auth: { isLogin(): boolean; onChange(listener: (loggedIn: boolean) => void): () => void };
   login: { showLogin(): Promise<void> };
   users: { getUser(): UserRecord; get(): Promise<UserRecord> };
   cart: { cartGetAll(): Promise<unknown> };
@@ -37,11 +37,31 @@ export class UserCtrl {
   favDealerCount = 0;
   cartCount = 0;
 
+  private unsubscribe: (() => void) | undefined = undefined;
+
   constructor(readonly deps: UserTabDeps) {}
 
   enter(): void {
+    // a login through a gate or the end of an expired session redraws the tab where it stands
+    this.unsubscribe?.();
+    this.unsubscribe = this.deps.auth.onChange(() => this.sync());
+    this.sync();
+  }
+
+  leave(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  /** The session as it is now: the cached record at once, then the fresh record and counts. */
+  private sync(): void {
     this.isLogin = this.deps.auth.isLogin();
-    if (!this.isLogin) return;
+    if (!this.isLogin) {
+      this.user = {};
+      this.barPercent = 0;
+      this.favProductCount = this.favDealerCount = this.cartCount = 0;
+      return;
+    }
     this.user = this.deps.users.getUser();
     this.barPercent = levelProgress(this.user).percent;
     this.refreshUser();
@@ -68,20 +88,14 @@ export class UserCtrl {
     return remainingText(this.progress);
   }
 
-  /** "快速登录": the bar stays as it was; the record and the counts are fetched after a login. */
+  /** "快速登录": the session's change redraws the tab (record, bar and counts) after a login. */
   async quickLogin(): Promise<void> {
     if (this.deps.auth.isLogin()) {
       this.deps.toast.show(ALREADY_LOGGED_IN);
       return;
     }
-    try {
-      await this.deps.login.showLogin();
-    } catch {
-      return; // the dialog was closed without a login
-    }
-    this.isLogin = true;
-    this.refreshUser();
-    this.loadCounts();
+    // closed without a login: nothing changes
+    await this.deps.login.showLogin().catch(() => undefined);
   }
 
   openProfile(): void {
@@ -122,7 +136,9 @@ export class UserCtrl {
     this.deps.users
       .get()
       .then((user) => {
+        if (!this.deps.auth.isLogin()) return; // the session ended meanwhile
         this.user = user;
+        this.barPercent = levelProgress(user).percent;
       })
       .catch(() => undefined);
   }

@@ -43,12 +43,13 @@ const enc = (o) => encodeURIComponent(JSON.stringify(o));
 
 /** The list queries under test, as the app sends them. */
 export const LIST_QUERIES = [
-  // the mall tab: listed products only (the server forces list = true, the app sends it too)
-  { name: 'mall/product_mastersku_get_all', key: 'product_masterskus', query: `where=${enc({ list: true })}` },
-  // the dealer tab for a city stored in its short form: the pattern is two characters long
-  { name: 'mall/dealer_get_all', key: 'dealers', query: `where=${enc({ city: { $like: '%北京%' }, list: true })}` },
+  // the mall tab: listed products only (the server forces list = true, the app sends it too); the
+  // mall shows the whole catalogue, so no limit but the server's own cap
+  { name: 'mall/product_mastersku_get_all', key: 'product_masterskus', tables: ['product', 'sku'], query: `where=${enc({ list: true })}` },
+  // the dealer tab for a city stored in its short form: the pattern is two characters long; one page
+  { name: 'mall/dealer_get_all', key: 'dealers', tables: ['dealer'], query: `where=${enc({ city: { $like: '%北京%' }, list: true })}&limit=20` },
   // the news screen's second page
-  { name: 'mall/news_get_all', key: 'news_slice', query: `order=-publish_date&where=${enc({ published: true })}&skip=10&limit=10` },
+  { name: 'mall/news_get_all', key: 'news_slice', tables: ['news'], query: `order=-publish_date&where=${enc({ published: true })}&skip=10&limit=10` },
 ];
 
 export const listUrl = (base, q) => `${base}/api/app/${q.name}?${q.query}`;

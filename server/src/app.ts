@@ -1,8 +1,9 @@
 import path from 'node:path';
 import querystring from 'node:querystring';
 import { fileURLToPath } from 'node:url';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { areas as allAreas } from './areas';
@@ -10,11 +11,12 @@ import { nowSeconds, systemClock } from './clock';
 import type { Clock } from './clock';
 import { createDatabase } from './db/database';
 import type { Db } from './db/database';
-import { migrateToLatest } from './db/migrate';
+import { migrateToLatest, pendingMigrations } from './db/migrate';
 import { runSeeds } from './db/seed';
 import type { UserRow } from './db/schema';
-import { installCors } from './http/cors';
+import { registerCors } from './http/cors';
 import { AnswerCache, canonical } from './http/answerCache';
+import { versionReader, watchTables } from './db/dataVersion';
 import { frameworkError, installEnvelope, success } from './http/envelope';
 import { AppError, ErrorCode } from './http/errors';
 import { Input } from './http/input';
@@ -23,7 +25,7 @@ import { installJsonBodies, installSecurityHeaders } from './http/security';
 import { resolveSession } from './http/session';
 import { registerStatic } from './http/static';
 import { readSettings } from './settings';
-import type { Settings } from './settings';
+import type { Settings, TrustProxy } from './settings';
 import { registerUploadFiles } from './upload/files';
 
 declare module 'fastify' {
@@ -48,6 +50,11 @@ export interface BuildAppOptions {
   devEndpoints?: boolean;
   /** Fill an empty database with demo data (default true). */
   seed?: boolean;
+  /**
+   * `run` brings the schema up to date at start (default); `check` refuses to start on a
+   * schema that is behind, for servers whose migrations run as a step of their own.
+   */
+  migrations?: 'run' | 'check';
   logger?: boolean | FastifyServerOptions['logger'];
   clock?: Clock;
   /** The built app (default `dist/` at the repository root). */
@@ -84,7 +91,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: settings.trustProxy,
+    // two lines per request drown what matters: errors are logged where they happen, and slow requests below
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     frameworkErrors: frameworkError,
     connectionTimeout: settings.connectionTimeoutMs,
@@ -99,7 +108,18 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   installEnvelope(app);
   await installSecurityHeaders(app, settings);
   installJsonBodies(app);
-  installCors(app, settings.corsOrigins);
+  app.addHook('onResponse', async (req, reply) => {
+    if (reply.elapsedTime < settings.slowRequestMs) return;
+    // the path only: query strings carry phone numbers
+    req.log.warn(
+      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'slow request',
+    );
+  });
+  await registerCors(app, settings.corsOrigins);
+  // pictures are compressed already and the built app is served pre-compressed, so this is the API's answers
+  // (the app never sends compressed bodies, so none are inflated)
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, parts: 25 },
@@ -112,6 +132,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       memory: options.memory ?? false,
       file: path.join(settings.dataDir, 'app.db'),
       synchronous: settings.sqliteSynchronous,
+      onConnectionLost: (err) => app.log.warn({ err: err.message }, 'the database dropped a connection'),
     });
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -123,7 +144,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   });
 
   try {
-    await migrateToLatest(db, areas);
+    if (options.migrations === 'check') {
+      const pending = await pendingMigrations(db, areas);
+      if (pending.length > 0)
+        throw new Error(`the database schema is behind (${pending.join(', ')} not applied): run npm run migrate first`);
+    } else {
+      await migrateToLatest(db, areas);
+    }
     if (options.seed ?? true) {
       const seeded = await runSeeds(db, areas, { dataDir: settings.dataDir, now: nowSeconds(clock), log: app.log, settings });
       if (seeded) app.log.info('empty database filled with demo data');
@@ -136,12 +163,21 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   if (settings.devEndpoints) app.log.warn('development endpoints are on (DEV_ENDPOINTS): never expose this server publicly');
   else if (options.devEndpoints && base.production) app.log.warn('development endpoints stay off in production');
 
-  const registrar = makeRegistrar(app, db, settings, clock, options.services ?? {});
+  const kept = new Set<string>();
+  const registrar = makeRegistrar(app, db, settings, clock, options.services ?? {}, kept);
   for (const area of areas) area.register(registrar);
+  await watchTables(db, [...kept]);
 
   registerUploadFiles(app, path.join(settings.dataDir, 'uploads'));
   await registerStatic(app, distDir, options.adminDistDir ?? path.join(REPO_ROOT, 'dist-admin'));
   return app;
+}
+
+/** A hop count as the function proxy-addr would make of it (Fastify's types take no number). */
+function fastifyTrustProxy(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  const hops = trust;
+  return (_address, hop) => hop < hops;
 }
 
 function normalisePath(p: string, prefix: string): string {
@@ -149,8 +185,8 @@ function normalisePath(p: string, prefix: string): string {
   return clean.startsWith(prefix.slice(1)) ? '/' + clean : prefix + clean;
 }
 
-function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: Clock, services: AppServices): Registrar {
-  const answers = new AnswerCache(settings.answerCacheMs, clock);
+function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: Clock, services: AppServices, keptTables: Set<string>): Registrar {
+  const answers = new AnswerCache(settings.keepAnswers);
   const bodyOf = (req: FastifyRequest): Record<string, unknown> | undefined =>
     req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : undefined;
 
@@ -162,7 +198,11 @@ function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: 
     options: EndpointOptions = {},
   ): void {
     if (options.cachePublic && options.auth) throw new Error(`${path}: an answer that depends on the session cannot be kept`);
-    const kept = options.cachePublic === true && answers.enabled;
+    const reads = options.cachePublic?.reads ?? [];
+    if (options.cachePublic && reads.length === 0) throw new Error(`${path}: a kept answer names the tables it reads`);
+    for (const t of reads) keptTables.add(t);
+    const kept = reads.length > 0 && answers.enabled;
+    const versionNow = kept ? versionReader(db, reads) : async () => '';
     app.route({
       method: ['GET', 'POST'],
       url: normalisePath(path, '/api/app/'),
@@ -170,7 +210,10 @@ function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: 
         // answers for one session or person (tokens, profiles, orders) are never kept by anyone on the way
         if (!options.cachePublic) reply.header('cache-control', 'no-store');
         const key = kept ? `${path}\n${req.protocol}://${req.host}\n${canonical(req.query)}\n${canonical(req.body)}` : '';
-        const keptText = kept ? answers.get(key) : undefined;
+        // read before the query: an answer made after a later write is kept under the older
+        // version, so it is made once more, never served stale
+        const version = kept ? await versionNow() : '';
+        const keptText = kept ? answers.get(key, version) : undefined;
         if (keptText !== undefined) return reply.type('application/json; charset=utf-8').send(keptText);
         const input = new Input(req.query as Record<string, unknown>, bodyOf(req));
         const now = nowSeconds(clock);
@@ -180,8 +223,8 @@ function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: 
         // the overloads tie `auth: 'required'` to a handler that needs a user, checked just above
         const payload = await (handler as EndpointHandler<UserRow | null>)(ctx);
         if (!kept) return success(payload);
-        const text = JSON.stringify(success(payload));
-        answers.set(key, text);
+        const text = Buffer.from(JSON.stringify(success(payload)));
+        answers.set(key, version, text);
         return reply.type('application/json; charset=utf-8').send(text);
       },
     });

@@ -11,6 +11,7 @@ import { contentArea } from './mall/content';
 import { dealerArea } from './mall/dealer';
 import { productArea } from './mall/product';
 import { tradeArea } from './mall/trade';
+import { usedMotorArea } from './mall/used-motor';
 import { payArea } from './pay';
 import { perfArea } from './perf';
 import { pointArea } from './points';
@@ -32,6 +33,7 @@ export const areas: AreaModule[] = [
   feedbackArea,
   dealerArea,
   appointmentArea,
+  usedMotorArea,
   brokerArea,
   devMapArea,
   payArea,

@@ -1,16 +1,56 @@
 import { buildApp } from './app';
-import { isLoopback, readSettings } from './settings';
+import { isLoopback, productionProblems, readSettings } from './settings';
 
-const settings = readSettings();
-const app = await buildApp({ logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+function refuse(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
 
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings();
+} catch (err) {
+  refuse(err instanceof Error ? err.message : String(err));
+}
+if (settings.production) {
+  const problems = productionProblems(settings);
+  if (problems.length > 0) refuse(`refusing to start in production without:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+}
+
+const logger = { level: process.env.LOG_LEVEL ?? 'info' };
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp({
+    logger,
+    seed: settings.seedDemo,
+    // in production the schema moves in a step of its own (npm run migrate) before servers roll out
+    migrations: settings.production ? 'check' : 'run',
+  });
+} catch (err) {
+  refuse(err instanceof Error ? err.message : String(err));
+}
+
+let stopping = false;
 const stop = async (signal: string) => {
-  app.log.info(`${signal}: closing`);
-  await app.close();
-  process.exit(0);
+  // a second signal while closing means "now"
+  if (stopping) process.exit(1);
+  stopping = true;
+  app.log.info(`${signal}: closing, waiting up to ${settings.shutdownTimeoutMs} ms for open requests`);
+  const late = setTimeout(() => {
+    app.log.error(`still closing after ${settings.shutdownTimeoutMs} ms: quitting with requests open`);
+    process.exit(1);
+  }, settings.shutdownTimeoutMs);
+  late.unref();
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (err) {
+    app.log.error({ err }, 'closing failed');
+    process.exit(1);
+  }
 };
-process.once('SIGINT', () => void stop('SIGINT'));
-process.once('SIGTERM', () => void stop('SIGTERM'));
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
 
 try {
   if (settings.devEndpoints && !isLoopback(settings.host)) {

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import type { SqliteSynchronous } from './db/database';
 
@@ -13,8 +14,11 @@ export interface Settings {
   /** Development outboxes, simulators and `/dev/...` endpoints. */
   devEndpoints: boolean;
   production: boolean;
-  /** Honour X-Forwarded-* headers (only behind a proxy you control). */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-* headers to believe: `false` none, a number the proxies in front of the
+   * server (the client is the address that many hops back), or the proxies' own addresses.
+   */
+  trustProxy: TrustProxy;
   /** Origin used for picture addresses instead of the request's own, e.g. `https://trucks.example.com`. */
   publicUrl: string | undefined;
   /** Origins allowed to call the API from a browser or web view (the phone app's own). */
@@ -34,8 +38,14 @@ export interface Settings {
    * demo data has no office accounts, and `npm run admin:create` makes the first one.
    */
   adminDemoPassword: string | undefined;
-  /** How long public catalogue lists are kept, in ms (0: not at all). */
-  answerCacheMs: number;
+  /** Whether the answers of public catalogue lists are kept until their data changes. */
+  keepAnswers: boolean;
+  /** Fill an empty database with demo data at start. */
+  seedDemo: boolean;
+  /** Requests slower than this are logged, in ms. */
+  slowRequestMs: number;
+  /** How long a stopping server waits for its open requests before it quits anyway, in ms. */
+  shutdownTimeoutMs: number;
   /** Alipay's id of the account the deposits are paid to (`seller_id` of its notices); compared when set. */
   alipaySellerId: string | undefined;
   /** SQLite's `synchronous` with WAL: FULL also keeps the last commits through a power loss. */
@@ -69,11 +79,22 @@ export interface Settings {
   privateFileKey: string | undefined;
   /** How long a signed address of a private picture stays valid, in seconds. */
   privateFileTtlSeconds: number;
+  /**
+   * SMS codes one phone may ask for per day while the development endpoints are on: testers
+   * log in with the demo phone over and over (the production cap stays fixed).
+   */
+  devCodesPerPhonePerDay: number;
   /** Commission of a micro-broker for a referred test drive that staff confirmed, in fen. */
   brokerTrialCommissionFen: number;
   /** Commission of a micro-broker for each referred order whose deposit is paid, in fen. */
   brokerOrderCommissionFen: number;
+  /** Minutes an order's deposit may stay unpaid before the server closes the order. */
+  unpaidOrderMinutes: number;
+  /** Most units of one configuration in the cart, and most units one checkout may reserve. */
+  maxOrderUnits: number;
 }
+
+export type TrustProxy = false | number | string[];
 
 /** The origins of the app inside Capacitor's web view on iOS and Android. */
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -110,6 +131,31 @@ export const DEFAULT_CSP_MAP_ORIGINS = ['https://api.map.baidu.com', 'https://*.
 
 const MB = 1024 * 1024;
 
+/** Names proxy-addr knows for whole address ranges. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = net.isIP(address ?? '');
+  if (!family || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(value: string | undefined): TrustProxy {
+  const v = value?.trim() ?? '';
+  if (v === '' || v === '0' || v.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(v)) return Number(v);
+  const entries = v.split(',').map((e) => e.trim()).filter(Boolean);
+  // "trust every proxy" would let any client name its own address in X-Forwarded-For
+  if (entries.length === 0 || !entries.every(isProxyAddress)) {
+    throw new Error(`TRUST_PROXY is neither a number of proxies nor a list of their addresses: ${value}`);
+  }
+  return entries;
+}
+
 /** True for an address only this machine can reach. */
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\./.test(host);
@@ -140,7 +186,7 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: text(env.DATABASE_URL),
     devEndpoints,
     production,
-    trustProxy: flag(env.TRUST_PROXY) ?? false,
+    trustProxy: trustProxy(env.TRUST_PROXY),
     publicUrl,
     corsOrigins: (text(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS.join(','))
       .split(',')
@@ -155,7 +201,7 @@ export function readSettings(env: Env = process.env): Settings {
     alipayPublicKey: text(env.ALIPAY_PUBLIC_KEY),
     alipayGateway: text(env.ALIPAY_GATEWAY) ?? 'https://openapi.alipay.com/gateway.do',
     adminDemoPassword: text(env.ADMIN_DEMO_PASSWORD),
-    answerCacheMs: whole(env, 'ANSWER_CACHE_MS', 1000, 0, 60_000),
+    keepAnswers: flag(env.KEEP_ANSWERS) ?? true,
     alipaySellerId: text(env.ALIPAY_SELLER_ID),
     sqliteSynchronous: synchronous(env.SQLITE_SYNCHRONOUS),
     sessionsPerUser: whole(env, 'SESSIONS_PER_USER', 10, 1, 1000),
@@ -167,13 +213,43 @@ export function readSettings(env: Env = process.env): Settings {
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 10_000, 1000, 3_600_000),
     keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 3_600_000),
     cspMapOrigins: (text(env.CSP_MAP_ORIGINS) ?? DEFAULT_CSP_MAP_ORIGINS.join(' ')).split(/[\s,]+/).filter(Boolean),
+    // a production database gets demo data only when asked
+    seedDemo: flag(env.SEED_DEMO) ?? !production,
+    slowRequestMs: whole(env, 'SLOW_REQUEST_MS', 1000, 1, 600_000),
+    shutdownTimeoutMs: whole(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 1, 600_000),
     updateSigningKey: text(env.UPDATE_SIGNING_KEY),
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_MB', 10, 1, 100) * MB,
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000, 1, 268_402_689),
     uploadsPerHour: whole(env, 'UPLOADS_PER_HOUR', 120, 1, 100_000),
     privateFileKey: text(env.PRIVATE_FILE_KEY),
     privateFileTtlSeconds: whole(env, 'PRIVATE_FILE_TTL', 600, 1, 86_400),
+    devCodesPerPhonePerDay: whole(env, 'DEV_SMS_CODES_PER_DAY', 500, 1, 1_000_000),
     brokerTrialCommissionFen: yuanAsFen('BROKER_TRIAL_COMMISSION', env.BROKER_TRIAL_COMMISSION, 200),
     brokerOrderCommissionFen: yuanAsFen('BROKER_ORDER_COMMISSION', env.BROKER_ORDER_COMMISSION, 1000),
+    unpaidOrderMinutes: whole(env, 'UNPAID_ORDER_MINUTES', 30, 1, 1440),
+    maxOrderUnits: whole(env, 'MAX_ORDER_UNITS', 50, 1, 999),
   };
+}
+
+/**
+ * What a production server cannot run without; each entry names the setting. Halves of a pair
+ * count as missing too: a WeChat id without its secret would fail on the first login, not at start.
+ */
+export function productionProblems(s: Settings): string[] {
+  const problems: string[] = [];
+  if (!s.publicUrl) problems.push('PUBLIC_URL: the address the app and Alipay reach this server at, e.g. https://trucks.example.com');
+  else if (!/^https?:\/\/[^/?#]+$/i.test(s.publicUrl)) problems.push(`PUBLIC_URL: an origin such as https://trucks.example.com, not ${s.publicUrl}`);
+  if (!s.devEndpoints && !s.smsWebhookUrl) problems.push('SMS_WEBHOOK_URL: without it nobody can log in by phone');
+  if (s.smsWebhookUrl && !s.smsWebhookSecret) problems.push('SMS_WEBHOOK_SECRET: the gateway cannot tell our requests from anyone else\'s');
+  if (!!s.wechatAppId !== !!s.wechatAppSecret) problems.push('WECHAT_APP_ID and WECHAT_APP_SECRET: both or neither');
+  // a process's own random key would sign addresses that the other processes, and this one after a restart, refuse
+  if (!s.privateFileKey) problems.push('PRIVATE_FILE_KEY: the key of licence photo addresses, the same on every process');
+  // payments are on as soon as an Alipay app id is given
+  if (s.alipayAppId) {
+    if (!s.alipayPrivateKey) problems.push('ALIPAY_PRIVATE_KEY: payment requests cannot be signed');
+    if (!s.alipayPublicKey) problems.push('ALIPAY_PUBLIC_KEY: payment notices cannot be verified');
+  } else if (s.alipayPrivateKey || s.alipayPublicKey) {
+    problems.push('ALIPAY_APP_ID: the Alipay keys are given without the app id they belong to');
+  }
+  return problems;
 }

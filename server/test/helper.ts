@@ -47,7 +47,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     adminDistDir: path.join(dataDir, 'no-admin'),
     ...options,
     settings: {
-      answerCacheMs: 0,
+      keepAnswers: false,
       smsWebhookUrl: undefined,
       wechatAppId: undefined,
       wechatAppSecret: undefined,
@@ -133,4 +133,10 @@ export async function loginAs(app: TestApp, phone: string = DEMO_PHONE): Promise
   const login = await callApi(app, 'auth/auth_phone_code', { form: { phone_num: phone, code } });
   if (login.error.code !== 0 || typeof login.auth !== 'string') throw new Error(`login failed: ${JSON.stringify(login.error)}`);
   return login.auth;
+}
+
+/** The id of a dealer the network lists, as checkout needs one for pick-up. */
+export async function listedDealerId(app: TestApp): Promise<number> {
+  const dealer = await app.db.selectFrom('dealer').select('id').where('list', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+  return dealer.id;
 }

@@ -227,3 +227,73 @@ describe('history', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 });
+
+describe('screens announced once their view loaded', () => {
+  function loading() {
+    const made = onHome();
+    const pending = new Map<string, { resolve(): void; reject(e: unknown): void }>();
+    const failed = vi.fn();
+    made.nav.setViewLoader(
+      (state) =>
+        new Promise<void>((resolve, reject) => {
+          pending.set(state.name, { resolve, reject });
+        }),
+      failed,
+    );
+    return { ...made, pending, failed };
+  }
+
+  it('keeps screen, history and address until the view arrives', async () => {
+    const { nav, pending, written, changes } = loading();
+    nav.go('news');
+    expect([nav.currentState(), written.at(-1), changes.length]).toEqual(['tab.home', '/home', 1]);
+    pending.get('news')?.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([nav.currentState(), written.at(-1), changes.length]).toEqual(['news', '/news', 2]);
+  });
+
+  it('a failed load leaves everything as it was and says so; the next tap tries again', async () => {
+    const { nav, pending, written, failed } = loading();
+    nav.go('tab.product');
+    pending.get('tab.product')?.reject(new Error('offline'));
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+    expect([nav.currentState(), written.at(-1)]).toEqual(['tab.home', '/home']);
+    nav.go('tab.product');
+    pending.get('tab.product')?.resolve();
+    // the tab container is loaded with its tabs
+    pending.get('tab')?.resolve();
+    await vi.waitFor(() => expect(nav.currentState()).toBe('tab.product'));
+  });
+
+  it('a later opening wins over an earlier one whose view arrives last', async () => {
+    const { nav, pending } = loading();
+    nav.go('news');
+    nav.go('tab.product');
+    pending.get('tab.product')?.resolve();
+    pending.get('tab')?.resolve();
+    await vi.waitFor(() => expect(nav.currentState()).toBe('tab.product'));
+    pending.get('news')?.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav.currentState()).toBe('tab.product');
+  });
+});
+
+describe('the address bar history', () => {
+  it.each([
+    { what: 'a first screen replaces', act: () => undefined, how: 'replace' },
+    { what: 'opening a screen pushes', act: (n: Nav) => n.go('news'), how: 'push' },
+    { what: 'opening by address replaces', act: (n: Nav) => n.go('news', {}, true), how: 'replace' },
+    { what: 'a return goes back', act: (n: Nav) => (n.go('news'), n.back()), how: 'back' },
+    { what: 'a return from a screen opened by address replaces', act: (n: Nav) => (n.start('/news', 'true'), n.back()), how: 'replace' },
+    { what: 'drawing again replaces', act: (n: Nav) => (n.go('news'), n.reload()), how: 'replace' },
+  ])('$what', ({ act, how }) => {
+    const writes: string[] = [];
+    const nav = new Nav({ write: (_url, h) => writes.push(h ?? 'replace') }, vi.fn());
+    nav.register(TABLE);
+    nav.start('/home', 'true');
+    act(nav);
+    expect(writes.at(-1)).toBe(how);
+  });
+});

@@ -11,7 +11,18 @@ export interface StateDef {
   url: string;
   title: string;
   view: () => Promise<{ default: Component }>;
+  /** The screen is per-user: it opens only for a logged-in user (`login`) or a member (`member`). */
+  gate?: StateGate;
 }
+
+export type StateGate = 'login' | 'member';
+
+/**
+ * Decides whether a gated screen may open now. When it may not, it asks (the login dialog, the
+ * member prompt) and opens the screen itself once the answer allows it; `direct` tells an
+ * opening by address (a link, a reload, the browser's history) from a tap inside the app.
+ */
+export type GateKeeper = (state: StateDef, params: NavParams, direct: boolean) => boolean;
 
 export type NavParams = Record<string, string>;
 
@@ -34,8 +45,20 @@ export interface NavChange {
 
 /** Where the current address is shown (the hash of the page); `url` always starts with "/". */
 export interface AddressBar {
-  write(url: string): void;
+  /**
+   * `push` a new entry for a screen opened, `back` to the entry below for a return, `replace`
+   * for a first screen or one drawn again; an address bar without a history replaces always.
+   */
+  write(url: string, how?: AddressWrite): void;
 }
+
+export type AddressWrite = 'push' | 'back' | 'replace';
+
+/**
+ * Loads a screen's view before the screen is announced; `undefined` when it is loaded already,
+ * so that opening it stays immediate. A failed load leaves everything as it was.
+ */
+export type ViewLoader = (state: StateDef) => Promise<unknown> | undefined;
 
 export const TAB_CONTAINER = STATE.tab;
 export const TUTORIAL_STATE = STATE.tutorial;
@@ -159,6 +182,11 @@ export class Nav {
   private stack: Visit[] = [];
   private readonly listeners = new Set<(change: NavChange) => void>();
   private nextId = 1;
+  private gateKeeper: GateKeeper | undefined;
+  private loader: ViewLoader | undefined;
+  private onLoadFailed: ((state: StateDef, error: unknown) => void) | undefined;
+  /** counts openings, so that a view that finished loading late does not undo a later one */
+  private ticket = 0;
 
   constructor(
     private readonly address: AddressBar | undefined = undefined,
@@ -170,6 +198,20 @@ export class Nav {
       if (this.states.has(def.name)) throw new Error(`state "${def.name}" is registered twice`);
       this.states.set(def.name, { def, pattern: def.url ? compileUrl(def.url) : undefined });
     }
+  }
+
+  /** Screens are announced only once their view (and container) loaded; `failed` hears of a failed load. */
+  setViewLoader(loader: ViewLoader, failed: (state: StateDef, error: unknown) => void): void {
+    this.loader = loader;
+    this.onLoadFailed = failed;
+  }
+
+  setGateKeeper(keeper: GateKeeper): void {
+    this.gateKeeper = keeper;
+  }
+
+  private passes(def: StateDef, params: NavParams, direct: boolean): boolean {
+    return !def.gate || !this.gateKeeper || this.gateKeeper(def, params, direct);
   }
 
   state(name: string): StateDef | undefined {
@@ -198,18 +240,20 @@ export class Nav {
    * Throws when the default route has no state (the route table is incomplete).
    */
   start(url: string, didTutorial: string | undefined): Visit {
-    const found = this.match(url) ?? this.match(defaultAddress(didTutorial));
+    let found = this.match(url) ?? this.match(defaultAddress(didTutorial));
     if (!found) throw new Error(`no state for the default route ${defaultAddress(didTutorial)}`);
+    // a per-user screen opened by its address while the gate is shut: the home tab behind the gate
+    if (!this.passes(found.state, found.params, true)) found = this.match(HOME_ADDRESS) ?? found;
     const previous = this.current();
     // a screen opened by its address still offers a way back (to the home tab)
     const visit = this.makeVisit(found.state, found.params, !isHistoryRoot(found.state.name));
     this.stack = [visit];
-    this.publish({ visit, previous, direction: 'none' });
+    this.publish({ visit, previous, direction: 'none' }, 'replace');
     return visit;
   }
 
   /** Navigates to `name`; false (and nothing happens) for an unknown state or a container. */
-  go(name: string, params: Record<string, string> = {}): boolean {
+  go(name: string, params: Record<string, string> = {}, direct = false): boolean {
     const reg = this.states.get(name);
     if (!reg?.pattern) {
       this.log(`nav: no screen "${name}"`);
@@ -218,13 +262,36 @@ export class Nav {
     const text = textParams(params);
     const previous = this.current();
     if (previous && previous.state.name === name && sameParams(previous.params, text)) return true;
-    const root = isHistoryRoot(name);
-    const visit = this.makeVisit(reg.def, text, !root);
-    this.stack = root ? [visit] : [...this.stack, visit];
-    const direction: NavDirection =
-      !previous || (isTabChild(previous.state.name) && isTabChild(name)) ? 'none' : 'forward';
-    this.publish({ visit, previous, direction });
+    if (!this.passes(reg.def, text, direct)) return false;
+    const ticket = ++this.ticket;
+    const open = () => {
+      if (ticket !== this.ticket) return;
+      const before = this.current();
+      const root = isHistoryRoot(name);
+      const visit = this.makeVisit(reg.def, text, !root);
+      this.stack = root ? [visit] : [...this.stack, visit];
+      const direction: NavDirection = !before || (isTabChild(before.state.name) && isTabChild(name)) ? 'none' : 'forward';
+      // an opening by address follows the address bar rather than adding to its history
+      this.publish({ visit, previous: before, direction }, direct ? 'replace' : 'push');
+    };
+    const loading = this.loadViews(reg.def);
+    if (!loading) {
+      open();
+      return true;
+    }
+    loading.then(open, (e: unknown) => {
+      if (ticket === this.ticket) this.onLoadFailed?.(reg.def, e);
+    });
     return true;
+  }
+
+  /** The loads a state still needs (its view, its container's), or undefined when none. */
+  private loadViews(def: StateDef): Promise<unknown> | undefined {
+    if (!this.loader) return undefined;
+    const containerName = containerOf(def.name);
+    const container = containerName === undefined ? undefined : this.states.get(containerName)?.def;
+    const loads = [this.loader(def), container && this.loader(container)].filter((l): l is Promise<unknown> => l !== undefined);
+    return loads.length > 0 ? Promise.all(loads) : undefined;
   }
 
   /**
@@ -246,8 +313,30 @@ export class Nav {
       visit = this.makeVisit(home.state, home.params, false);
       this.stack = [visit];
     }
-    this.publish({ visit, previous, direction: 'back' });
+    this.ticket++;
+    this.publish({ visit, previous, direction: 'back' }, below ? 'back' : 'replace');
     return true;
+  }
+
+  /**
+   * Shows the current screen again, built afresh (after the session changed). A per-user screen
+   * whose gate is now shut gives way to the home tab; its gate opens it again when it may.
+   */
+  reload(): void {
+    const previous = this.current();
+    if (!previous) return;
+    let visit: Visit;
+    if (this.passes(previous.state, { ...previous.params }, true)) {
+      visit = this.makeVisit(previous.state, previous.params, previous.canGoBack);
+      this.stack = [...this.stack.slice(0, -1), visit];
+    } else {
+      const home = this.match(HOME_ADDRESS);
+      if (!home) return;
+      visit = this.makeVisit(home.state, home.params, false);
+      this.stack = [visit];
+    }
+    this.ticket++;
+    this.publish({ visit, previous, direction: 'none' }, 'replace');
   }
 
   current(): Visit | undefined {
@@ -271,9 +360,9 @@ export class Nav {
     return Object.freeze({ id: this.nextId++, state, params: Object.freeze({ ...params }), canGoBack });
   }
 
-  private publish(change: NavChange): void {
+  private publish(change: NavChange, how: AddressWrite): void {
     const url = this.urlFor(change.visit.state.name, change.visit.params);
-    if (url !== undefined) this.address?.write(url);
+    if (url !== undefined) this.address?.write(url, how);
     for (const l of [...this.listeners]) l(change);
   }
 }

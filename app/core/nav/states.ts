@@ -43,6 +43,8 @@ export const STATE = {
   help: 'help',
   feedback: 'feedback',
   aboutUs: 'about-us',
+  userAgreement: 'user-agreement',
+  privacyPolicy: 'privacy-policy',
   broker: 'broker',
   brokerApply: 'broker-apply',
   brokerManager: 'broker-manager',

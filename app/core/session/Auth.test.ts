@@ -21,9 +21,9 @@ async function makeAuth(where: Where, opts: { stored?: Record<string, string>; s
 describe('the login endpoints', () => {
   it.each([
     ['getPhoneCode', ['13800138000'], 'post', 'auth/auth_get_phone_code', { phone_num: '13800138000' }],
-    ['loginPhone', ['13800138000', '123456'], 'post', 'auth/auth_phone_code', { phone_num: '13800138000', code: '123456' }],
+    ['loginPhone', ['13800138000', '123456'], 'post', 'auth/auth_phone_code', { phone_num: '13800138000', code: '123456', consent: 1 }],
     ['getWechatPara', [], 'get', 'auth/oauth_wechat_open_app_get_para', undefined],
-    ['loginWechat', ['wx-code', 'st-1'], 'post', 'auth/oauth_wechat_open_app', { code: 'wx-code', state: 'st-1' }],
+    ['loginWechat', ['wx-code', 'st-1'], 'post', 'auth/oauth_wechat_open_app', { code: 'wx-code', state: 'st-1', consent: 1 }],
     ['refreshToken', [], 'get', 'user/refresh', undefined],
   ] as const)('%s calls %s %s', async (op, args, method, path, params) => {
     const { auth, api } = await makeAuth('browser', { stored: { token: 'old' } });

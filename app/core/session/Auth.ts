@@ -37,6 +37,7 @@ function tokenOf(answer: TokenAnswer): string {
  */
 export class Auth {
   private token: string | undefined;
+  private readonly listeners = new Set<(loggedIn: boolean) => void>();
 
   constructor(
     private readonly api: SessionApi,
@@ -76,9 +77,25 @@ export class Auth {
   }
 
   logout(): void {
+    const was = this.isLogin();
     this.store.remove(STORE_KEY.type);
     this.store.remove(STORE_KEY.user);
     this.clearToken();
+    if (was) this.changed();
+  }
+
+  /**
+   * Told each time a session starts or ends, wherever that happened (a gate's login dialog, an
+   * expired token), so that screens on show can follow; gives the unsubscribe.
+   */
+  onChange(listener: (loggedIn: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    const loggedIn = this.isLogin();
+    for (const l of [...this.listeners]) l(loggedIn);
   }
 
   /**
@@ -98,7 +115,8 @@ export class Auth {
   }
 
   async loginPhone(phone: string, code: string): Promise<TokenAnswer> {
-    const answer = await this.api.post<TokenAnswer>('auth/auth_phone_code', { phone_num: phone, code });
+    // only the login dialog logs in, once its consent line was ticked: the server keeps the time
+    const answer = await this.api.post<TokenAnswer>('auth/auth_phone_code', { phone_num: phone, code, consent: 1 });
     this.startSession('phone', tokenOf(answer));
     return answer;
   }
@@ -109,7 +127,7 @@ export class Auth {
   }
 
   async loginWechat(code: string, state: string): Promise<TokenAnswer> {
-    const answer = await this.api.post<TokenAnswer>('auth/oauth_wechat_open_app', { code, state });
+    const answer = await this.api.post<TokenAnswer>('auth/oauth_wechat_open_app', { code, state, consent: 1 });
     this.startSession('wechat', tokenOf(answer));
     return answer;
   }
@@ -117,6 +135,7 @@ export class Auth {
   private startSession(type: SessionType, token: string): void {
     this.store.setRaw(STORE_KEY.type, type);
     this.setToken(token);
+    this.changed();
   }
 
   private setToken(token: string): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginDialogState, LOGIN_TEXT } from './LoginDialogState';
+import { CONSENT_NEEDED, LoginDialogState, LOGIN_TEXT } from './LoginDialogState';
 import type { LoginAuth } from './LoginDialogState';
 import type { WechatParaAnswer } from './Auth';
 import { deferred, ok } from '@/test/fakeApi';
@@ -14,7 +14,7 @@ interface Pending {
   wechatLogin: Deferred<void>;
 }
 
-function makeDialog() {
+function makeDialog({ agreed = true } = {}) {
   const pending: Pending = {
     phoneCode: deferred(),
     login: deferred(),
@@ -29,9 +29,10 @@ function makeDialog() {
     loginWechat: vi.fn(() => pending.wechatLogin.promise.then(() => ok({ auth: 't' }))),
   } satisfies LoginAuth;
   const messages: string[] = [];
-  const wechat = { authorize: vi.fn(() => pending.authorize.promise) };
+  const wechat = { authorize: vi.fn(() => pending.authorize.promise), available: true };
   const close = vi.fn();
   const dialog = new LoginDialogState(auth, { show: (t) => messages.push(t) }, wechat, close);
+  dialog.agreed = agreed;
   return { dialog, auth, wechat, close, messages, pending };
 }
 
@@ -42,6 +43,40 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('the consent line', () => {
+  it('starts unticked', () => {
+    expect(new LoginDialogState(makeDialog().auth, { show: () => undefined }, { authorize: vi.fn(), available: true }, vi.fn()).agreed).toBe(false);
+  });
+
+  it.each([
+    ['发送验证码', (d: LoginDialogState) => d.sendCode(), 'getPhoneCode'],
+    ['登 录', (d: LoginDialogState) => d.loginPhone(), 'loginPhone'],
+    ['WeChat', (d: LoginDialogState) => d.loginWechat(), 'getWechatPara'],
+  ] as const)('unticked, %s asks for the consent and sends nothing; ticked, it goes ahead', async (_what, act, call) => {
+    const { dialog, auth, messages } = makeDialog({ agreed: false });
+    dialog.phone = '13800138000';
+    dialog.code = '123456';
+    await act(dialog);
+    expect(messages).toEqual([CONSENT_NEEDED]);
+    expect(auth[call]).not.toHaveBeenCalled();
+    dialog.agreed = true;
+    void act(dialog);
+    expect(auth[call]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['agreement', '用户协议'],
+    ['privacy', '隐私政策'],
+  ] as const)('shows the %s inside the dialog, and goes back to the form', (doc, title) => {
+    const { dialog } = makeDialog();
+    dialog.read(doc);
+    expect(dialog.readingTitle).toBe(title);
+    expect(dialog.readingSections.length).toBeGreaterThan(3);
+    dialog.read(undefined);
+    expect([dialog.readingTitle, dialog.readingSections]).toEqual(['', []]);
+  });
 });
 
 describe('the send-code button', () => {
@@ -58,7 +93,8 @@ describe('the send-code button', () => {
   // the countdown's steps are the phone and code form's (tested there)
   it('asks for a code for the phone, says it was sent and starts the countdown', async () => {
     const { dialog, auth, messages, pending } = makeDialog();
-    dialog.phone = '13800138000';
+    // typed as people write it: the server gets the 11 digits
+    dialog.phone = '+86 138 0013 8000';
     const sent = dialog.sendCode();
     expect(auth.getPhoneCode).toHaveBeenCalledWith('13800138000');
     expect(dialog.sendLabel).toBe('等待 0 秒');
@@ -71,13 +107,16 @@ describe('the send-code button', () => {
     expect(dialog.code).toBe('');
   });
 
-  it('is enabled again at once when the request fails, with no countdown', async () => {
+  it.each([
+    { failure: { code: 1 }, shown: LOGIN_TEXT.codeFailed },
+    { failure: { code: 429, message: '请求过于频繁，请 24 秒后再试' }, shown: '请求过于频繁，请 24 秒后再试' },
+  ])('is enabled again at once when the request fails, with no countdown, saying $shown', async ({ failure, shown }) => {
     const { dialog, messages, pending } = makeDialog();
     dialog.phone = '123';
     const sent = dialog.sendCode();
-    pending.phoneCode.reject({ code: 1 });
+    pending.phoneCode.reject(failure);
     await sent;
-    expect(messages).toEqual([LOGIN_TEXT.codeFailed]);
+    expect(messages).toEqual([shown]);
     expect(dialog.sending).toBe(false);
     expect(dialog.sendDisabled).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
@@ -97,7 +136,7 @@ describe('logging in with the phone', () => {
 
   it('says "登录成功" and hides the dialog on success', async () => {
     const { dialog, auth, close, messages, pending } = makeDialog();
-    dialog.phone = '13800138000';
+    dialog.phone = '138-0013-8000';
     dialog.code = '123456';
     const done = dialog.loginPhone();
     expect(dialog.logining).toBe(true);

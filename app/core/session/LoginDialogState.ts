@@ -1,4 +1,7 @@
+import { failureText } from '@/core/failureText';
 import { PhoneCodeForm } from './PhoneCodeForm';
+import { PRIVACY_POLICY, USER_AGREEMENT } from './legal';
+import type { LegalSection } from './legal';
 import type { Auth } from './Auth';
 
 export const LOGIN_TEXT = {
@@ -13,12 +16,20 @@ export const LOGIN_TEXT = {
 
 export { CODE_TICK_MS, CODE_WAIT_SECONDS } from './PhoneCodeForm';
 
+export const CONSENT_NEEDED = '请先阅读并同意用户协议和隐私政策';
+
+/** The documents the consent line names, readable inside the dialog. */
+export type LegalDoc = 'agreement' | 'privacy';
+export const LEGAL_TITLE: Record<LegalDoc, string> = { agreement: '用户协议', privacy: '隐私政策' };
+
 export type LoginAuth = Pick<Auth, 'getPhoneCode' | 'loginPhone' | 'getWechatPara' | 'loginWechat'>;
 export interface LoginFeedback {
   show(text: string): void;
 }
 export interface WechatAuthorizer {
   authorize(scope: string): Promise<{ code: string }>;
+  /** a WeChat bridge is there (a native layer, or the simulator in a browser) */
+  readonly available: boolean;
 }
 
 /**
@@ -28,6 +39,10 @@ export interface WechatAuthorizer {
 export class LoginDialogState extends PhoneCodeForm {
   /** a login is under way */
   logining = false;
+  /** the consent line: unticked until the user ticks it; logging in and asking for a code wait for it */
+  agreed = false;
+  /** the document read inside the dialog, if any */
+  reading: LegalDoc | undefined = undefined;
 
   constructor(
     private readonly auth: LoginAuth,
@@ -46,10 +61,36 @@ export class LoginDialogState extends PhoneCodeForm {
     this.close();
   }
 
+  /** WeChat login is offered only where it can work. */
+  get wechatAvailable(): boolean {
+    return this.wechat.available;
+  }
+
+  get readingTitle(): string {
+    return this.reading ? LEGAL_TITLE[this.reading] : '';
+  }
+
+  get readingSections(): LegalSection[] {
+    if (this.reading === 'agreement') return USER_AGREEMENT;
+    return this.reading === 'privacy' ? PRIVACY_POLICY : [];
+  }
+
+  read(doc: LegalDoc | undefined): void {
+    this.reading = doc;
+  }
+
+  /** True, with the reminder, while the consent line is unticked. */
+  private refusedForConsent(): boolean {
+    if (this.agreed) return false;
+    this.feedback.show(CONSENT_NEEDED);
+    return true;
+  }
+
   async sendCode(): Promise<void> {
-    if (this.sendDisabled) return;
-    if (!(await this.requestCode((phone) => this.auth.getPhoneCode(phone)))) {
-      this.feedback.show(LOGIN_TEXT.codeFailed);
+    if (this.sendDisabled || this.refusedForConsent()) return;
+    const refused = await this.requestCode((phone) => this.auth.getPhoneCode(phone));
+    if (refused) {
+      this.feedback.show(failureText(refused.failure, LOGIN_TEXT.codeFailed));
       return;
     }
     this.feedback.show(LOGIN_TEXT.codeSent);
@@ -61,14 +102,14 @@ export class LoginDialogState extends PhoneCodeForm {
       this.feedback.show(LOGIN_TEXT.busy);
       return;
     }
-    if (this.loginDisabled) return;
+    if (this.loginDisabled || this.refusedForConsent()) return;
     this.logining = true;
     try {
-      await this.auth.loginPhone(this.phone, this.code);
+      await this.auth.loginPhone(this.phoneDigits, this.code);
       this.feedback.show(LOGIN_TEXT.loggedIn);
       this.close();
-    } catch {
-      this.feedback.show(LOGIN_TEXT.loginFailed);
+    } catch (e) {
+      this.feedback.show(failureText(e, LOGIN_TEXT.loginFailed));
     } finally {
       this.logining = false;
     }
@@ -79,6 +120,7 @@ export class LoginDialogState extends PhoneCodeForm {
       this.feedback.show(LOGIN_TEXT.busy);
       return;
     }
+    if (this.refusedForConsent()) return;
     this.logining = true;
     let scope: string;
     let state: string;
@@ -108,8 +150,8 @@ export class LoginDialogState extends PhoneCodeForm {
       await this.auth.loginWechat(code, state);
       this.feedback.show(LOGIN_TEXT.wechatLoggedIn);
       this.close();
-    } catch {
-      this.feedback.show(LOGIN_TEXT.wechatFailed);
+    } catch (e) {
+      this.feedback.show(failureText(e, LOGIN_TEXT.wechatFailed));
     } finally {
       this.logining = false;
     }

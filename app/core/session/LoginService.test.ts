@@ -35,7 +35,9 @@ function makeService() {
   };
   const messages: string[] = [];
   const { presenter, seen, hideByBackButton } = fakePresenter();
-  const service = new LoginService(auth, { show: (t) => messages.push(t) }, { authorize: vi.fn() }, presenter);
+  const service = new LoginService(auth, { show: (t) => messages.push(t) }, { authorize: vi.fn(), available: true }, presenter);
+  // the consent line is ticked: these tests are about the dialog's life
+  service.state.agreed = true;
   return { service, presenter, seen, hideByBackButton, messages };
 }
 

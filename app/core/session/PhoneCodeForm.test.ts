@@ -9,9 +9,9 @@ class Form extends PhoneCodeForm {
   }
   async send(): Promise<boolean> {
     if (this.sendDisabled) return false;
-    const sent = await this.requestCode(this.request);
-    if (sent) this.countdown.start();
-    return sent;
+    const refused = await this.requestCode(this.request);
+    if (!refused) this.countdown.start();
+    return !refused;
   }
   clear(): void {
     this.clearForm();

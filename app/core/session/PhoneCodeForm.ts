@@ -1,4 +1,5 @@
 import { Countdown } from '@/core/Countdown';
+import { normalizePhone } from '@/core/phone';
 
 /** Seconds before another code may be requested, counted down in steps of one second. */
 export const CODE_WAIT_SECONDS = 30;
@@ -35,19 +36,25 @@ export abstract class PhoneCodeForm {
   }
 
   /**
-   * Asks for a code for the phone field; true when it was sent. The caller checks `sendDisabled`
-   * first and starts the countdown, since a screen left meanwhile starts none.
+   * Asks for a code for the phone field; gives the failure when it was not sent (undefined when
+   * it was). The caller checks `sendDisabled` first and starts the countdown, since a screen left
+   * meanwhile starts none.
    */
-  protected async requestCode(request: (phone: string) => Promise<unknown>): Promise<boolean> {
+  protected async requestCode(request: (phone: string) => Promise<unknown>): Promise<{ failure: unknown } | undefined> {
     this.requesting = true;
     try {
-      await request(this.phone);
-      return true;
-    } catch {
-      return false;
+      await request(normalizePhone(this.phone));
+      return undefined;
+    } catch (failure) {
+      return { failure };
     } finally {
       this.requesting = false;
     }
+  }
+
+  /** The phone field as the server wants it: 11 digits, whatever spaces or prefix were typed. */
+  protected get phoneDigits(): string {
+    return normalizePhone(this.phone);
   }
 
   /** Empty fields, no request under way, no countdown. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store, STORE_KEY } from '@/core/Store';
-import { MEMBER_PROMPT, UserService } from './UserService';
+import { MEMBER_PROMPT, NO_USER, UserService } from './UserService';
+import type { FormParams } from '@/core/form-encoding';
 import type { UserRecord, WireUser } from './UserService';
 import { deferred, FakeApi } from '@/test/fakeApi';
 import { memoryKeyValue } from '@/test/fakes';
@@ -63,7 +64,7 @@ function makeService({ loggedIn = false, stored = {} }: Setup = {}) {
     session.token = 'tok';
     logins.at(-1)?.resolve();
   };
-  return { service, api, store, backing, session, login, logins, completeLogin, popup, confirms, navigate };
+  return { service, api, store, backing, session, auth, login, logins, completeLogin, popup, confirms, navigate };
 }
 
 const wrapped = (content: unknown) => JSON.stringify({ type: 'object', content });
@@ -149,6 +150,12 @@ describe('start-up', () => {
 });
 
 describe('update', () => {
+  /** The server stores what it was sent and decides membership: a name and a bound phone. */
+  const storing = (params: FormParams | undefined) => {
+    const sent = { ...(params ?? {}) } as WireUser;
+    return { user: { ...sent, is_member: Boolean(sent.name && sent.phone) } };
+  };
+
   it.each<[string | undefined, number | string | undefined]>([
     ['1', 1],
     ['2', 2],
@@ -157,7 +164,7 @@ describe('update', () => {
     [undefined, undefined],
   ])('sends gender %j as %j', async (gender, sent) => {
     const { service, api } = makeService({ loggedIn: true });
-    api.answer('user/user_update');
+    api.answer('user/user_update', storing);
     const record: UserRecord = { nickname: '老王', name: '王师傅', address: '北京市', dealer_id: 3 };
     if (gender !== undefined) record.gender = gender;
     await service.update(record);
@@ -168,22 +175,29 @@ describe('update', () => {
     expect(service.getUser().gender).toBe(gender);
   });
 
-  it('counts the saved record as a member, kept as text on the phone, even when the server said otherwise before', async () => {
+  it.each([
+    { bound: 'a bound phone', phone: '13800138000', member: true },
+    { bound: 'WeChat only', phone: undefined, member: false },
+  ])('with $bound keeps the membership the server stored ($member), kept on the phone', async ({ phone, member }) => {
     const { service, api, backing } = makeService({ loggedIn: true });
-    api.answer('user/user_get', { user: makeWireUser({ is_member: false }) }).answer('user/user_update');
+    api.answer('user/user_get', { user: makeWireUser({ is_member: false, phone }) }).answer('user/user_update', storing);
     await service.get();
-    expect(service.checkMember()).toBe(false);
-    await service.update({ ...service.getUser(), gender: '2' });
-    expect(service.checkMember()).toBe(true);
+    const saved = await service.update({ ...service.getUser(), gender: '2' });
+    expect(saved.is_member).toBe(member);
+    expect(service.getUser().is_member).toBe(member);
     await settle();
     const kept = JSON.parse(backing.data.get(STORE_KEY.user) ?? 'null') as { content: UserRecord };
-    expect(kept.content).toMatchObject({ gender: '2', is_member: true });
+    expect(kept.content).toMatchObject({ gender: '2', is_member: member });
   });
 
-  it('leaves the cache alone when the server refuses', async () => {
+  it.each([
+    ['refuses', { code: 1, message: '请填写姓名' }],
+    ['answers without a record', undefined],
+  ])('leaves the cache alone when the server %s', async (_name, refusal) => {
     const { service, api } = makeService({ loggedIn: true });
-    api.refuse('user/user_update', { code: 1, message: '请填写姓名' });
-    await expect(service.update({ nickname: '新' })).rejects.toEqual({ code: 1, message: '请填写姓名' });
+    if (refusal) api.refuse('user/user_update', refusal);
+    else api.answer('user/user_update');
+    await expect(service.update({ nickname: '新' })).rejects.toEqual(refusal ?? NO_USER);
     expect(service.getUser()).toEqual({});
   });
 });

@@ -117,13 +117,15 @@ export class UserService {
   }
 
   /**
-   * Saves the edited record. The server decides membership from the completed profile; the
-   * app counts the saved record as a member from now on.
+   * Saves the edited record and keeps the record the server stored, membership included (the
+   * server decides it: a name and a bound phone); completes with that record.
    */
-  async update(record: UserRecord): Promise<void> {
+  async update(record: UserRecord): Promise<UserRecord> {
     const wire = toWire(record);
-    await this.api.put('user/user_update', { ...wire });
-    this.keep({ ...fromWire(wire), is_member: true });
+    const answer = await this.api.put<{ user?: WireUser }>('user/user_update', { ...wire });
+    if (!answer.user || typeof answer.user !== 'object') throw NO_USER;
+    this.keep(fromWire(answer.user));
+    return this.getUser();
   }
 
   isLogin(): boolean {

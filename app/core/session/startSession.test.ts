@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startSessionWith } from './startSession';
+import { firstPaint } from '@/core/firstPaint';
 import { deferred } from '@/test/fakeApi';
 import { settle } from '@/test/settle';
 
@@ -26,17 +27,17 @@ function makeParts(loggedIn: boolean) {
 }
 
 describe('the session start-up', () => {
-  it('reads the token first, then takes the user record, starts the refresh without waiting for it, and prepares the dialog once idle', async () => {
+  it('reads the token first, starts the refresh without waiting for it, and takes the user record and prepares the dialog once the first picture is drawn', async () => {
     const { parts, order, loaded, refresh } = makeParts(true);
     const started = startSessionWith(parts);
     await settle();
     expect(order).toEqual(['load']);
     loaded.resolve();
     await started;
-    // the dialog is prepared after the first screen, not before it
-    expect(order).toEqual(['load', 'user', 'refresh']);
     await new Promise((r) => setTimeout(r, 0));
-    expect(order).toEqual(['load', 'user', 'refresh', 'dialog']);
+    expect(order).toEqual(['load', 'refresh']);
+    firstPaint.markPainted();
+    expect(order).toEqual(['load', 'refresh', 'user', 'dialog']);
     // a refused refresh is ignored
     refresh.reject({ code: 401 });
     await settle();

@@ -1,9 +1,22 @@
+import { firstPaint } from '@/core/firstPaint';
 import { auth } from './Auth';
 import type { Auth } from './Auth';
 import { loginService } from './LoginService';
 import type { LoginService } from './LoginService';
 import { userService } from './UserService';
 import type { UserService } from './UserService';
+import { appNav } from '@/core/nav';
+import { setSessionLostHandler } from '@/core/AuthInterceptor';
+import { toast } from '@/core/Toast';
+import { SessionGuard } from './SessionGuard';
+
+/** The gates of per-user screens and the end of a session the server no longer knows. */
+export const sessionGuard = new SessionGuard({
+  users: userService,
+  login: loginService,
+  toast,
+  nav: { go: (name, params) => appNav.go(name, params), reload: () => appNav.reload(), current: () => appNav.current() },
+});
 
 export interface SessionParts {
   auth: Pick<Auth, 'load' | 'isLogin' | 'refreshToken'>;
@@ -11,10 +24,9 @@ export interface SessionParts {
   loginService: Pick<LoginService, 'build'>;
 }
 
-/** Runs work once the browser is idle (at the latest 3 s later), after the first screen. */
+/** Runs work once the first screen's main picture is drawn (see core/firstPaint). */
 function afterFirstScreen(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 0);
+  firstPaint.after(work);
 }
 
 /**
@@ -24,12 +36,15 @@ function afterFirstScreen(work: () => void): void {
  */
 export async function startSessionWith(parts: SessionParts): Promise<void> {
   await parts.auth.load();
-  parts.userService.start();
-  // the dialog's code loads once the first screen is up, so that it does not compete with it
+  // the user record, the dialog's code: both wait for the first screen's picture, so that
+  // they do not compete with it for the link
+  afterFirstScreen(() => parts.userService.start());
   afterFirstScreen(() => void parts.loginService.build());
   if (parts.auth.isLogin()) parts.auth.refreshToken().catch(() => undefined);
 }
 
 export function startSession(): Promise<void> {
+  appNav.setGateKeeper((state, params, direct) => sessionGuard.pass(state, params, direct));
+  setSessionLostHandler(() => sessionGuard.sessionLost());
   return startSessionWith({ auth, userService, loginService });
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { settle } from '@/test/settle';
 import { DealerService } from '../DealerService';
 import { FakeApi } from '@/test/fakeApi';
 import { makeDealer, makeFavorite } from '@/test/builders';
@@ -6,15 +7,16 @@ import { DealerDetailCtrl } from './DealerDetailCtrl';
 
 const FAV_LIST = 'mall/dealer_favorite_ext_get_all';
 
-function setup(opts: { favorites?: ReturnType<typeof makeFavorite>[]; dealer?: ReturnType<typeof makeDealer> | null } = {}) {
+function setup(opts: { favorites?: ReturnType<typeof makeFavorite>[]; dealer?: ReturnType<typeof makeDealer> | null; loggedIn?: boolean } = {}) {
   const api = new FakeApi()
     .answer('mall/dealer_get_all', { dealers: opts.dealer === null ? [] : [opts.dealer ?? makeDealer({ id: 5 })] })
     .answer(FAV_LIST, { dealer_favorites_ext: opts.favorites ?? [] });
   const dealers = new DealerService(api, () => 'token');
   const toast = { show: vi.fn() };
   const nav = Object.assign(vi.fn(), { back: vi.fn() });
-  const make = () => new DealerDetailCtrl({ dealers, toast, nav });
-  return { api, dealers, toast, nav, make };
+  const users = { checkLogin: vi.fn(() => opts.loggedIn ?? true) };
+  const make = () => new DealerDetailCtrl({ dealers, toast, nav, users });
+  return { api, dealers, toast, nav, make, users };
 }
 
 async function entered(ctrl: DealerDetailCtrl, id = '5') {
@@ -77,6 +79,16 @@ describe('DealerDetailCtrl', () => {
     await vi.waitFor(() => expect(ctrl.favLabel).toBe('收 藏'));
     expect(api.callsTo('mall/dealer_favorite_delete')[0]?.params).toEqual({ id: 88 });
     expect(toast.show).toHaveBeenCalledTimes(1);
+  });
+
+  it('logged out, leaves the favourite to the login dialog and sends nothing', async () => {
+    const { api, toast, make, users } = setup({ loggedIn: false });
+    const ctrl = await entered(make());
+    ctrl.toggleFavorite();
+    await settle();
+    expect(users.checkLogin).toHaveBeenCalled();
+    expect(api.callsTo('mall/dealer_favorite_add')).toHaveLength(0);
+    expect(toast.show).not.toHaveBeenCalled();
   });
 
   it('says "收藏失败，请重试" when the addition is refused', async () => {

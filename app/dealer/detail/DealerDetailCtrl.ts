@@ -18,6 +18,8 @@ export interface DealerDetailCtrlDeps {
   dealers: Pick<DealerService, 'get' | 'isFaved' | 'favAdd' | 'favDelete'>;
   toast: Pick<Toast, 'show'>;
   nav: Navigate;
+  /** a favourite is the user's own: logged out, the login dialog opens instead */
+  users: { checkLogin(): boolean };
 }
 
 /** One dealer's page, with the favourite toggle. */
@@ -57,7 +59,8 @@ export class DealerDetailCtrl {
   }
 
   toggleFavorite(): void {
-    const { dealers, toast } = this.deps;
+    const { dealers, toast, users } = this.deps;
+    if (!users.checkLogin()) return;
     const favoriteId = this.favoriteId;
     if (favoriteId !== undefined) {
       dealers.favDelete(favoriteId).then(

@@ -7,6 +7,7 @@ import type { NavHelper } from '@/core/nav';
 export const LOCATION_TEXT = {
   title: '地图',
   mapMissing: '地图初始化失败',
+  notFound: '暂未找到该地址',
 } as const;
 
 /** The page element the map is drawn into. */

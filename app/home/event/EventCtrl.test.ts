@@ -79,7 +79,7 @@ describe('EventCtrl requests', () => {
     expect(store.raw.get('eventTab')).toBe('0');
   });
 
-  it('keeps the lists for the next visit, which then sends no request', async () => {
+  it('keeps the lists for the next visit, which shows them at once and replaces them only when they changed', async () => {
     const { make, calls } = setup({ tab: '1' });
     const first = make();
     first.enter({ tab: '1' });
@@ -89,8 +89,19 @@ describe('EventCtrl requests', () => {
 
     const again = make();
     again.enter({ tab: '1' });
+    const shown = again.lists;
     expect(again.list).toEqual(rows);
-    expect(calls).toHaveLength(1);
+    expect(calls[1]?.params).toMatchObject({ skip: 0 });
+    calls[1]?.answer({ event_slice: rows.map((r) => ({ ...r })) });
+    await settle();
+    expect(again.lists).toBe(shown);
+
+    const third = make();
+    third.enter({ tab: '1' });
+    const fresh = page(4, 2);
+    calls[2]?.answer({ event_slice: fresh });
+    await settle();
+    expect(third.list).toEqual(fresh);
   });
 });
 

@@ -17,7 +17,7 @@ export function readTab(text: string | undefined): EventTab | undefined {
 }
 
 export interface EventCtrlDeps {
-  events: Pick<EventService, 'getList' | 'getPager'>;
+  events: Pick<EventService, 'getList' | 'getPager' | 'freshen'>;
   store: Pick<Store, 'getRaw' | 'setRaw'>;
   nav: Navigate;
   /** entries per page; the app's `Config.pagerSize` */
@@ -39,7 +39,9 @@ export class EventCtrl {
     this.tab = readTab(params['tab']) ?? readTab(store.getRaw(STORE_KEY.eventTab)) ?? EVENT_TAB.promotions;
     this.lists = events.getList();
     this.paging.reset();
+    // every visit asks again: a kept list shows at once and is replaced only when it changed
     if (this.list.length === 0) void this.doRefresh();
+    else this.freshen(this.tab);
   }
 
   /** The active tab's list. */
@@ -69,6 +71,18 @@ export class EventCtrl {
   /** The detail reads by position and by tab index (not the server's type). */
   open(index: number): void {
     this.deps.nav(STATE.eventDetail, { id: String(index), type: String(this.tab) });
+  }
+
+  /** The kept list stays on screen; a changed first page replaces it, an unchanged one changes nothing. */
+  private freshen(tab: EventTab): void {
+    this.deps.events.freshen(tab, this.paging.size).then(
+      (lists) => {
+        if (lists === this.lists) return;
+        this.lists = lists;
+        if (tab === this.tab) this.paging.replaced(lists[tab].length);
+      },
+      () => undefined,
+    );
   }
 
   /** The tab asked for, even when the user switches tabs before the answer arrives. */

@@ -1,5 +1,5 @@
 import { api } from '@/core/Api';
-import { publishedQuery } from '../content';
+import { publishedQuery, sameHead } from '../content';
 import type { ListQuery } from '@/core/Api';
 import type { ContentApi } from '../content';
 import type { NewsItem } from '../news/NewsService';
@@ -45,6 +45,19 @@ export class EventService {
     const next: EventLists = [this.lists[0], this.lists[1]];
     next[tab] = skip === 0 ? page : this.lists[tab].concat(page);
     // a new pair each time, so a screen holding the old one sees the change
+    this.lists = next;
+    return next;
+  }
+
+  /**
+   * The first page of a tab asked again behind a kept list: when it is what the list starts with,
+   * both lists stay as they are (the same pair); otherwise the page replaces the tab's list.
+   */
+  async freshen(tab: EventTab, limit: number): Promise<EventLists> {
+    const page = await this.getAll({ where: { type: tab + 1 }, skip: 0, limit });
+    if (page.length > 0 && sameHead(this.lists[tab], page)) return this.lists;
+    const next: EventLists = [this.lists[0], this.lists[1]];
+    next[tab] = page;
     this.lists = next;
     return next;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '@/test/fakeApi';
-import { makeNewsPage } from '@/test/builders';
+import { makeNews, makeNewsPage } from '@/test/builders';
 import { fakeStore } from '@/test/fakes';
 import { settle } from '@/test/settle';
 import { NewsCtrl } from './NewsCtrl';
@@ -14,20 +14,42 @@ function setup(kept?: NewsItem[]) {
   const service = new NewsService(api, store);
   const nav = vi.fn();
   const ctrl = new NewsCtrl({ news: service, nav, pagerSize: 10 });
-  return { ctrl, calls, nav, store };
+  /** Enters; the background request of the visit finds the kept first page unchanged and is then forgotten. */
+  async function visit(): Promise<void> {
+    ctrl.enter();
+    calls[0]?.answer({ news_slice: (kept ?? []).slice(0, 10) });
+    await settle();
+    calls.splice(0);
+  }
+  return { ctrl, calls, nav, store, visit };
 }
 
 describe('NewsCtrl on entering', () => {
-  it('shows a list kept from an earlier run without a request, and the first scroll asks past its end', async () => {
+  it('shows a list kept from an earlier run at once, asks again and keeps it all when its head is unchanged; the first scroll asks past its end', async () => {
     const kept = makeNewsPage(12);
     const { ctrl, calls } = setup(kept);
     ctrl.enter();
-    expect(ctrl.list).toEqual(kept);
+    const shown = ctrl.list;
+    expect(shown).toEqual(kept);
+    expect(calls[0]?.params).toMatchObject({ skip: 0, limit: 10 });
+    calls[0]?.answer({ news_slice: kept.slice(0, 10) });
+    await settle();
+    expect(ctrl.list).toBe(shown);
     expect(ctrl.moreCanBeLoad()).toBe(true);
-    expect(calls).toHaveLength(0);
 
     void ctrl.loadMore();
-    expect(calls[0]?.params).toMatchObject({ skip: 12, limit: 10 });
+    expect(calls[1]?.params).toMatchObject({ skip: 12, limit: 10 });
+  });
+
+  it('replaces a kept list when an article was published since', async () => {
+    const kept = makeNewsPage(12);
+    const { ctrl, calls, store } = setup(kept);
+    ctrl.enter();
+    const fresh = [makeNews({ title: '新发布' }), ...kept.slice(0, 9)];
+    calls[0]?.answer({ news_slice: fresh });
+    await settle();
+    expect(ctrl.list).toEqual(fresh);
+    expect(store.wrapped.get('news')).toEqual(fresh);
   });
 
   it('refreshes an empty list at once', async () => {
@@ -47,8 +69,8 @@ describe('NewsCtrl more-to-load flag', () => {
     ['a full first page keeps it', 10, true],
     ['an empty first page removes it', 0, false],
   ])('%s', async (_case, size, more) => {
-    const { ctrl, calls } = setup(makeNewsPage(3));
-    ctrl.enter();
+    const { ctrl, calls, visit } = setup(makeNewsPage(3));
+    await visit();
     const done = vi.fn();
     const refresh = ctrl.doRefresh(done);
     calls[0]?.answer({ news_slice: makeNewsPage(size) });
@@ -64,8 +86,8 @@ describe('NewsCtrl more-to-load flag', () => {
     ['an empty page removes it and leaves the list', 0, false],
   ])('after a load-more, %s', async (_case, size, more) => {
     const kept = makeNewsPage(10);
-    const { ctrl, calls } = setup(kept);
-    ctrl.enter();
+    const { ctrl, calls, visit } = setup(kept);
+    await visit();
     const page = makeNewsPage(size);
     const load = ctrl.loadMore();
     calls[0]?.answer({ news_slice: page });
@@ -87,8 +109,8 @@ describe('NewsCtrl more-to-load flag', () => {
   });
 
   it('pull-to-refresh after several pages shows only the first page again, and the stored copy shrinks', async () => {
-    const { ctrl, calls, store } = setup(makeNewsPage(30));
-    ctrl.enter();
+    const { ctrl, calls, store, visit } = setup(makeNewsPage(30));
+    await visit();
     const first = makeNewsPage(10);
     const refresh = ctrl.doRefresh();
     calls[0]?.answer({ news_slice: first });
@@ -104,8 +126,8 @@ describe('NewsCtrl failures', () => {
     ['load-more', (ctrl: NewsCtrl, done: () => void) => ctrl.loadMore(done)],
   ])('a failed %s keeps list and flag and closes its indicator', async (_case, run) => {
     const kept = makeNewsPage(10);
-    const { ctrl, calls } = setup(kept);
-    ctrl.enter();
+    const { ctrl, calls, visit } = setup(kept);
+    await visit();
     const done = vi.fn();
     const pending = run(ctrl, done);
     expect(done).not.toHaveBeenCalled();
@@ -138,8 +160,11 @@ describe('NewsCtrl after the home headlines', () => {
     const ctrl = new NewsCtrl({ news: service, nav: vi.fn(), pagerSize: 10 });
     ctrl.enter();
     expect(ctrl.list).toHaveLength(3);
-    expect(calls).toHaveLength(1);
+    // the visit's own first page is what the headlines were
+    calls[1]?.answer({ news_slice: service.getList().slice() });
+    await settle();
+    expect(ctrl.list).toHaveLength(3);
     void ctrl.loadMore();
-    expect(calls[1]?.params).toMatchObject({ skip: 3, limit: 10 });
+    expect(calls[2]?.params).toMatchObject({ skip: 3, limit: 10 });
   });
 });

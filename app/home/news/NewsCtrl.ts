@@ -6,13 +6,16 @@ import type { Done, FeedPage } from '../feed';
 import type { NewsItem, NewsService } from './NewsService';
 
 export interface NewsCtrlDeps {
-  news: Pick<NewsService, 'getList' | 'getPager'>;
+  news: Pick<NewsService, 'getList' | 'getPager' | 'freshen'>;
   nav: Navigate;
   /** entries per page; the app's `Config.pagerSize` */
   pagerSize?: number;
 }
 
-/** The news list: what was kept shows at once; pull to refresh, scroll to the end for more. */
+/**
+ * The news list: what was kept shows at once and the first page is asked again on every visit,
+ * replacing the list only when it changed; pull to refresh, scroll to the end for more.
+ */
 export class NewsCtrl {
   list: NewsItem[] = [];
   private readonly paging: FeedPaging;
@@ -25,6 +28,19 @@ export class NewsCtrl {
     this.list = this.deps.news.getList();
     this.paging.reset();
     if (this.list.length === 0) void this.doRefresh();
+    else this.freshen();
+  }
+
+  /** The kept list stays on screen; a changed first page replaces it, an unchanged one changes nothing. */
+  private freshen(): void {
+    this.deps.news.freshen(this.paging.size).then(
+      (list) => {
+        if (list === this.list) return;
+        this.list = list;
+        this.paging.replaced(list.length);
+      },
+      () => undefined,
+    );
   }
 
   doRefresh(done?: Done): Promise<void> {

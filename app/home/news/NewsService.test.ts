@@ -44,11 +44,26 @@ describe('NewsService.getAll', () => {
 });
 
 describe('NewsService.getTop', () => {
-  it('gives the head of a kept list without a request', async () => {
+  it.each([
+    ['keeps a kept list whose head is unchanged', (kept: NewsItem[]) => kept.slice(0, 3), 5],
+    ['makes the newest three the list when an article was published since', (kept: NewsItem[]) => [makeNews(), ...kept.slice(0, 2)], 3],
+  ])('asks every time and %s', async (_what, newest, length) => {
+    const kept = makeNewsPage(5);
+    const { service, calls, store } = setup(kept);
+    const top = service.getTop();
+    const three = newest(kept);
+    calls[0]?.answer({ news_slice: three });
+    await expect(top).resolves.toEqual(three);
+    expect(service.getList()).toHaveLength(length);
+    expect(store.wrapped.get('news')).toEqual(kept);
+  });
+
+  it('gives the head of a kept list when the server cannot be asked', async () => {
     const kept = makeNewsPage(5);
     const { service, calls } = setup(kept);
-    await expect(service.getTop()).resolves.toEqual(kept.slice(0, 3));
-    expect(calls).toHaveLength(0);
+    const top = service.getTop();
+    calls[0]?.refuse();
+    await expect(top).resolves.toEqual(kept.slice(0, 3));
   });
 
   it('with an empty list asks for 3, which become the list without being stored', async () => {

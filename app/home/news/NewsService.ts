@@ -1,7 +1,7 @@
 import { api } from '@/core/Api';
 import { STORE_KEY, store } from '@/core/Store';
 import type { Store } from '@/core/Store';
-import { publishedQuery } from '../content';
+import { publishedQuery, sameHead } from '../content';
 import type { ListQuery } from '@/core/Api';
 import type { ContentApi } from '../content';
 
@@ -57,20 +57,40 @@ export class NewsService {
   }
 
   /**
-   * The three headlines: the head of the kept list, or, while it is empty, the three newest, which
-   * then become the list (without being stored) unless a page arrived meanwhile.
+   * The three headlines, asked from the server every time. When they differ from the head of the
+   * kept list (empty, or an article published since), they become the list (without being stored),
+   * so that a headline opens the article at its position, unless a page arrived meanwhile (it is
+   * as new, and longer). Without an answer, the kept head.
    */
   async getTop(): Promise<NewsItem[]> {
-    if (this.items.length > 0) return this.items.slice(0, TOP_NEWS_COUNT);
-    const top = await this.getAll({ limit: TOP_NEWS_COUNT });
-    if (this.items.length === 0) this.items = top;
-    return top;
+    const before = this.items;
+    let top: NewsItem[];
+    try {
+      top = await this.getAll({ limit: TOP_NEWS_COUNT });
+    } catch (e) {
+      if (this.items.length > 0) return this.items.slice(0, TOP_NEWS_COUNT);
+      throw e;
+    }
+    if (this.items === before && !sameHead(this.items, top)) this.items = top;
+    return this.items.slice(0, TOP_NEWS_COUNT);
   }
 
   async get(id: number): Promise<NewsItem> {
     const [first] = await this.getAll({ where: { id } });
     if (!first) throw NEWS_NOT_FOUND;
     return first;
+  }
+
+  /**
+   * The first page asked again behind a kept list: when it is what the list starts with, the list
+   * (with its further pages) stays the same object; otherwise the page replaces it, as a refresh.
+   */
+  async freshen(limit: number): Promise<NewsItem[]> {
+    const page = await this.getAll({ skip: 0, limit });
+    if (page.length > 0 && sameHead(this.items, page)) return this.items;
+    this.items = page;
+    this.store.set(STORE_KEY.news, this.items);
+    return this.items;
   }
 
   /** A page: skip 0 replaces the kept list, any other skip appends. Completes with the whole list. */

@@ -1,30 +1,32 @@
+import { refusalText } from '@/core/failureText';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { STORE_KEY, readContact } from '@/core/Store';
 import type { Contact, Store } from '@/core/Store';
 import { gender } from '@/core/filters';
-import { payFailureText } from '@/core/Pay';
 import type { Pay } from '@/core/Pay';
 import type { UserRecord, UserService } from '@/core/session/UserService';
+import type { DealerRecord } from '@/dealer/DealerService';
+import type { SelectDealerService } from '@/select-dealer/SelectDealerService';
 import { depositSum, emptyTrade } from '@/user/cart/cartTrade';
-import type { PendingTrade, TradeItem, TradeParams } from '@/user/cart/cartTrade';
+import type { CheckoutForm, PendingTrade, PickupDealer, TradeItem, TradeParams } from '@/user/cart/cartTrade';
 import type { CartService } from '@/user/cart/CartService';
+import { PAY_UNAVAILABLE, payDeposit } from '@/user/cart/payDeposit';
+
+export type { CheckoutForm };
 
 export const TEXT = {
   created: '订单提交成功，现在去支付？',
   payLater: '请前往个人中心支付未完成订单',
   noPhone: '请完善信息',
   noAddress: '请提供详细地址',
+  submitFailed: '订单提交失败，请稍后重试',
+  payUnavailable: PAY_UNAVAILABLE,
+  noDealer: '请选择提车经销商',
 } as const;
 
-export interface CheckoutForm {
-  phone: string;
-  address: string;
-  remark: string;
-}
-
 /** One product and SKU id per unit, so that element k of both lists describes unit k. */
-export function buildTradeParams(items: TradeItem[], form: CheckoutForm): TradeParams {
+export function buildTradeParams(items: TradeItem[], form: CheckoutForm, dealerId = 0): TradeParams {
   const products_id: number[] = [];
   const skus_id: number[] = [];
   for (const item of items) {
@@ -33,7 +35,15 @@ export function buildTradeParams(items: TradeItem[], form: CheckoutForm): TradeP
       skus_id.push(item.sku_id);
     }
   }
-  return { products_id, skus_id, product_num: products_id.length, remark: form.remark, phone: form.phone, address: form.address };
+  return {
+    products_id,
+    skus_id,
+    product_num: products_id.length,
+    remark: form.remark,
+    phone: form.phone,
+    address: form.address,
+    dealer_id: dealerId,
+  };
 }
 
 export function depositDue(items: TradeItem[]): number {
@@ -43,6 +53,8 @@ export function depositDue(items: TradeItem[]): number {
 export interface BalanceCtrlDeps {
   users: Pick<UserService, 'getUser' | 'checkMember'>;
   cart: Pick<CartService, 'getTrade' | 'tradeCreate' | 'tradeAlipayGet' | 'cartDelete'>;
+  dealers: { get(id: number): Promise<Pick<DealerRecord, 'id' | 'name'>> };
+  holder: Pick<SelectDealerService, 'getDealer'>;
   store: Pick<Store, 'get'>;
   toast: { show(text: string): void; confirm(content: string): Promise<void> };
   pay: Pick<Pay, 'alipay'>;
@@ -50,13 +62,20 @@ export interface BalanceCtrlDeps {
   memberNav: Navigate;
 }
 
-/** Checkout ("确认订单"): what is being reserved, the deposit due, the order and its payment. */
+const contactKey = (c: Contact | undefined): string => JSON.stringify(c ?? null);
+
+/**
+ * Checkout ("确认订单"): what is being reserved, the deposit due, the contact and pick-up dealer,
+ * the order and its payment. The form lives on the pending trade, so that what the buyer typed
+ * survives a visit to the address or dealer screen.
+ */
 export class BalanceCtrl {
   trade: PendingTrade = emptyTrade();
   user: UserRecord = {};
   contact: Contact | undefined = undefined;
   form: CheckoutForm = { phone: '', address: '', remark: '' };
-  params: TradeParams = buildTradeParams([], this.form);
+  /** the pick-up dealer, mirrored on the pending trade */
+  dealer: PickupDealer | undefined = undefined;
   due = 0;
   /** Keeps a second tap from creating a second order while the first is under way. */
   submitting = false;
@@ -66,11 +85,55 @@ export class BalanceCtrl {
   enter(): void {
     const { users, cart, store } = this.deps;
     this.trade = cart.getTrade();
+    // opened by its address (a reload) there is nothing to reserve: the items are picked in the cart
+    if (this.trade.items.length === 0) {
+      this.deps.nav(STATE.cart);
+      return;
+    }
     this.user = users.getUser();
     this.contact = readContact(store.get<unknown>(STORE_KEY.contact));
-    this.form = { phone: this.user.phone ?? '', address: this.user.address ?? '', remark: '' };
-    this.params = buildTradeParams(this.trade.items, this.form);
+    this.form = this.takeForm();
+    this.takeDealer();
     this.due = depositDue(this.trade.items);
+  }
+
+  /** The trade's kept form; a contact saved on the address screen meanwhile fills phone and address. */
+  private takeForm(): CheckoutForm {
+    const trade = this.trade;
+    const key = contactKey(this.contact);
+    const fromContact = { phone: this.contact?.phone || this.user.phone || '', address: this.contact?.address || this.user.address || '' };
+    if (!trade.form) {
+      trade.form = { ...fromContact, remark: '' };
+    } else if (trade.contactSeen !== key && this.contact) {
+      trade.form.phone = fromContact.phone;
+      trade.form.address = fromContact.address;
+    }
+    trade.contactSeen = key;
+    return trade.form;
+  }
+
+  /** The dealer just chosen on the selection screen, or else the profile's dealer. */
+  private takeDealer(): void {
+    const trade = this.trade;
+    if (trade.choosingDealer) {
+      trade.choosingDealer = false;
+      const chosen = this.deps.holder.getDealer();
+      if (chosen) trade.dealer = { id: chosen.id, name: chosen.name };
+    }
+    this.dealer = trade.dealer;
+    const preset = this.user.dealer_id;
+    if (trade.dealer || typeof preset !== 'number' || preset <= 0) return;
+    this.deps.dealers
+      .get(preset)
+      .then((d) => {
+        trade.dealer ??= { id: d.id, name: d.name };
+        this.dealer = trade.dealer;
+      })
+      .catch(() => undefined);
+  }
+
+  get params(): TradeParams {
+    return buildTradeParams(this.trade.items, this.form, this.dealer?.id);
   }
 
   get contactName(): string {
@@ -79,30 +142,41 @@ export class BalanceCtrl {
   get contactGender(): string {
     return gender(this.user.gender);
   }
+  /** What is shown is what is sent: the form's phone and address. */
   get contactPhone(): string {
-    return this.contact?.phone || this.user.phone || TEXT.noPhone;
+    return this.form.phone || TEXT.noPhone;
   }
   get contactAddress(): string {
-    return this.contact?.address || this.user.address || TEXT.noAddress;
+    return this.form.address || TEXT.noAddress;
   }
 
   openAddress(): void {
     this.deps.memberNav(STATE.address);
   }
 
-  /** "提交订单": the member check, the order, the question, then the payment. */
+  openDealer(): void {
+    this.trade.choosingDealer = true;
+    this.deps.nav(STATE.selectDealer, { tab: '0' });
+  }
+
+  /** "提交订单": the member check, the dealer, the order, the question, then the payment. */
   async submit(): Promise<void> {
-    const { users, cart, toast, pay, nav } = this.deps;
+    const { users, cart, toast, nav } = this.deps;
     if (this.submitting) return;
     if (!users.checkMember()) return;
+    if (!this.dealer) {
+      toast.show(TEXT.noDealer);
+      return;
+    }
     this.submitting = true;
     try {
-      const params: TradeParams = { ...this.params, remark: this.form.remark, phone: this.form.phone, address: this.form.address };
-      this.params = params;
       let tradeId: number;
       try {
-        tradeId = await cart.tradeCreate(params);
-      } catch {
+        tradeId = await cart.tradeCreate(this.params);
+      } catch (e) {
+        // the server's refusal says what to change (too many units, an SKU off sale)
+        const text = refusalText(e, TEXT.submitFailed);
+        if (text) toast.show(text);
         return;
       }
       try {
@@ -112,21 +186,10 @@ export class BalanceCtrl {
         nav(STATE.tabProduct);
         return;
       }
-      let info;
-      try {
-        info = (await cart.tradeAlipayGet(tradeId)).alipay_info;
-      } catch {
-        return;
-      }
-      if (!info) return;
       const cartIds = [...this.trade.carts_id];
-      try {
-        toast.show(await pay.alipay({ pay_info: info.pay_req_str, sign: info.alipay_rsa_pub_key }));
-        // only after a successful payment, and only the entries this trade came from
-        for (const id of cartIds) cart.cartDelete(id).catch(() => undefined);
-      } catch (e) {
-        toast.show(payFailureText(e));
-      }
+      const paid = await payDeposit(this.deps, tradeId);
+      // only after a successful payment, and only the entries this trade came from
+      if (paid) for (const id of cartIds) cart.cartDelete(id).catch(() => undefined);
       nav(STATE.tabProduct);
     } finally {
       this.submitting = false;

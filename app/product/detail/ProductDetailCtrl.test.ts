@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PRODUCT_TAB, ProductDetailCtrl, TEXT } from './ProductDetailCtrl';
+import { PRODUCT_MISSING, PRODUCT_TAB, ProductDetailCtrl, TEXT } from './ProductDetailCtrl';
 import type { ProductDetailDeps } from './ProductDetailCtrl';
 import type { ProductDetail, SkuEntry, SkuProperty } from '../types';
 import { settle } from '@/test/settle';
@@ -53,7 +53,7 @@ function makeDetail(entries: SkuEntry[] = ENTRIES, subImgs?: string[]): ProductD
 }
 
 interface Options {
-  detail?: ProductDetail | Promise<never>;
+  detail?: ProductDetail | Promise<ProductDetail | undefined>;
   props?: SkuProperty[];
   loggedIn?: boolean;
   favId?: number;
@@ -77,10 +77,12 @@ function setup(options: Options = {}) {
     cart: {
       cartAdd: vi.fn(() => Promise.resolve(5)),
       setTrade: vi.fn(),
+      maxUnits: vi.fn(() => Promise.resolve(3)),
     },
     toast: { show: vi.fn() },
     nav: vi.fn(),
     loginNav: vi.fn(),
+    back: vi.fn(),
   } satisfies ProductDetailDeps;
   const ctrl = new ProductDetailCtrl(deps);
   return { ctrl, deps };
@@ -96,6 +98,18 @@ async function entered(options: Options = {}) {
 const availability = (ctrl: ProductDetailCtrl, row: number) => ctrl.skus?.[row]?.prop_values.map((v) => v.available);
 
 describe('ProductDetailCtrl: loading a visit', () => {
+  it.each([
+    { what: 'answers without a product', answer: () => Promise.resolve(undefined), missing: true },
+    { what: 'answers 404', answer: () => Promise.reject({ code: 404, message: '商品不存在' }), missing: true },
+    { what: 'cannot be reached', answer: () => Promise.reject({ status: 0, body: '' }), missing: false },
+  ])('when the server $what: "商品不存在" and back ($missing)', async ({ answer, missing }) => {
+    const { ctrl, deps } = await entered({ detail: answer() });
+    expect(ctrl.product).toBeUndefined();
+    expect(deps.toast.show).toHaveBeenCalledTimes(missing ? 1 : 0);
+    if (missing) expect(deps.toast.show).toHaveBeenCalledWith(PRODUCT_MISSING);
+    expect(deps.back).toHaveBeenCalledTimes(missing ? 1 : 0);
+  });
+
   it('reads the id as an integer and starts with the first SKU\'s prices, not a chosen SKU', async () => {
     const { ctrl, deps } = await entered();
     expect(deps.products.get).toHaveBeenCalledWith(8);
@@ -298,6 +312,7 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
             sku_deposit: 10300,
             sku_shop_price: 103000,
             sku_stand_price: 103500,
+            sku_text: '红 / 8x4 / 500',
           },
         ],
         carts_id: [],
@@ -341,7 +356,7 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
     expect(deps.cart.setTrade).not.toHaveBeenCalled();
   });
 
-  it('keeps the quantity at 1 or more', async () => {
+  it('keeps the quantity from 1 to the server\'s limit', async () => {
     const { ctrl } = await entered();
     ctrl.decrease();
     expect(ctrl.product_num).toBe(1);
@@ -349,6 +364,9 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
     ctrl.increase();
     ctrl.decrease();
     expect(ctrl.product_num).toBe(2);
+    ctrl.increase();
+    ctrl.increase();
+    expect(ctrl.product_num).toBe(3);
   });
 
   it('the cart icon goes through the login gate', async () => {
@@ -391,5 +409,35 @@ describe('ProductDetailCtrl: favourite toggle', () => {
     await settle();
     expect([failing.ctrl.isFaved, failing.ctrl.favId]).toEqual([true, 3]);
     expect(failing.deps.toast.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProductDetailCtrl: the first frame from the mall list', () => {
+  const listed = [
+    { product: { id: 8, name: '列表里的 X5', main_img: 'http://h/list.jpg', sold_num: 4 }, mastersku: { standard_price: 300, shop_price: 250, deposit: 25 } },
+  ];
+
+  it('draws name, main picture and prices in the tap\'s task, then takes the details from the answer', async () => {
+    const { ctrl, deps } = setup();
+    let answer!: (d: ProductDetail) => void;
+    const products = { ...deps.products, getList: () => listed, get: vi.fn(() => new Promise<ProductDetail>((r) => (answer = r))) };
+    const drawn = new ProductDetailCtrl({ ...deps, products });
+    drawn.enter({ id: '8' });
+    expect(drawn.product?.name).toBe('列表里的 X5');
+    expect(drawn.slides).toEqual(['http://h/list.jpg']);
+    expect([drawn.sku?.shop_price, drawn.sku?.deposit]).toEqual([250, 25]);
+    answer(makeDetail(ENTRIES, ['http://h/a.jpg']));
+    await settle();
+    expect(drawn.product?.name).toBe('重卡 X5');
+    expect(drawn.slides).toEqual(['http://h/main.jpg', 'http://h/a.jpg']);
+    expect(drawn.sku?.id).toBe(101);
+    expect(ctrl.product).toBeUndefined();
+  });
+
+  it('waits for the answer when the list does not hold the product', () => {
+    const { deps } = setup();
+    const ctrl = new ProductDetailCtrl({ ...deps, products: { ...deps.products, getList: () => listed } });
+    ctrl.enter({ id: '9' });
+    expect(ctrl.product).toBeUndefined();
   });
 });

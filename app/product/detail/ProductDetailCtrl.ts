@@ -1,3 +1,6 @@
+import { isApiError } from '@/core/Api';
+import { configText } from '@/user/cart/cartTrade';
+import { DEFAULT_MAX_UNITS } from '@/user/cart/CartService';
 import type { ScreenParams } from '@/core/nav/useScreen';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
@@ -36,13 +39,17 @@ export const PRODUCT_TAB = { detail: 1, props: 2, ratings: 3 } as const;
 export type ProductTab = (typeof PRODUCT_TAB)[keyof typeof PRODUCT_TAB];
 
 export type ProductDetailDeps = {
-  products: Pick<ProductService, 'get' | 'getRatings' | 'getSkus' | 'isFaved' | 'favAdd' | 'favDelete'>;
+  products: Pick<ProductService, 'get' | 'getRatings' | 'getSkus' | 'isFaved' | 'favAdd' | 'favDelete'> & Partial<Pick<ProductService, 'getList'>>;
   users: Pick<UserService, 'isLogin' | 'checkLogin'>;
-  cart: Pick<CartService, 'cartAdd' | 'setTrade'>;
+  cart: Pick<CartService, 'cartAdd' | 'setTrade' | 'maxUnits'>;
   toast: { show(text: string): void };
   nav: Navigate;
   loginNav: Navigate;
+  back: () => void;
 };
+
+export const PRODUCT_MISSING = '商品不存在';
+const NOT_FOUND_CODE = 404;
 
 const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && String(a) === String(b);
 
@@ -70,6 +77,8 @@ export class ProductDetailCtrl {
   selectedProps: Array<PickerValue | undefined> = [];
   productRatings: ProductRating[] | undefined = undefined;
   product_num = 1;
+  /** most units, as the server allows in the cart and at checkout */
+  maxUnits = DEFAULT_MAX_UNITS;
   isFaved = false;
   favId: number | undefined = undefined;
   showPicker = false;
@@ -84,17 +93,27 @@ export class ProductDetailCtrl {
   enter(params: ScreenParams): void {
     this.productId = Number.parseInt(params['id'] ?? '', 10);
     const id = this.productId;
-    const { products, users } = this.deps;
+    const { products, users, cart } = this.deps;
+    cart
+      .maxUnits()
+      .then((n) => (this.maxUnits = n))
+      .catch(() => undefined);
+    this.drawFromList(id);
     products
       .get(id)
       .then((ext) => {
-        if (!ext) return;
+        if (!ext) {
+          this.missing();
+          return;
+        }
         this.productExt = ext;
         this.product = ext.product;
         this.sku = ext.skus_ext?.[0]?.sku;
         this.banner.start(this.slides.length);
       })
-      .catch(() => undefined);
+      .catch((e: unknown) => {
+        if (isApiError(e) && e.code === NOT_FOUND_CODE) this.missing();
+      });
     products
       .getRatings(id)
       .then((ratings) => (this.productRatings = ratings))
@@ -116,6 +135,24 @@ export class ProductDetailCtrl {
 
   leave(): void {
     this.banner.stop();
+  }
+
+  /** A product that does not exist (an old link, one taken off the catalogue) offers nothing to tap. */
+  private missing(): void {
+    this.deps.toast.show(PRODUCT_MISSING);
+    this.deps.back();
+  }
+
+  /**
+   * The screen's first frame from what the mall list already holds: name, main picture and
+   * prices, drawn in the tap's own task; the details follow with the product's answer.
+   */
+  private drawFromList(id: number): void {
+    const item = this.deps.products.getList?.().find((p) => p.product.id === id);
+    if (!item) return;
+    const { product: p, mastersku: m } = item;
+    this.product = { id: p.id, name: p.name ?? '', main_img: p.main_img, sub_imgs: [], detail_img: '', sold_num: p.sold_num };
+    this.sku = { id: NaN, shop_price: m.shop_price, deposit: m.deposit, stand_price: m.standard_price, sold_num: 0 };
   }
 
   /** The banner: the main picture alone, or the main one followed by the others. */
@@ -237,7 +274,7 @@ export class ProductDetailCtrl {
   }
 
   increase(): void {
-    this.product_num += 1;
+    if (this.product_num < this.maxUnits) this.product_num += 1;
   }
 
   setTab(tab: ProductTab): void {
@@ -273,6 +310,7 @@ export class ProductDetailCtrl {
       sku_deposit: this.sku.deposit,
       sku_shop_price: this.sku.shop_price,
       sku_stand_price: this.sku.stand_price,
+      sku_text: configText(this.chosenValues.map((v) => v.value)),
     };
     const trade: PendingTrade = { items: [item], carts_id: [] };
     cart.setTrade(trade);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/core/session/UserService';
-import { AddressCtrl } from './AddressCtrl';
+import { AddressCtrl, CONTACT_PHONE_INVALID } from './AddressCtrl';
 import type { AddressDeps } from './AddressCtrl';
 import { fakeStore } from '@/test/fakes';
 
@@ -11,7 +11,7 @@ function makeStore(initial: Record<string, unknown> = {}) {
 }
 
 function visit(store: ReturnType<typeof makeStore>, user: UserRecord = {}) {
-  const deps = { store, users: { getUser: () => ({ ...user }) }, back: vi.fn() } satisfies AddressDeps;
+  const deps = { store, users: { getUser: () => ({ ...user }) }, toast: { show: vi.fn() }, back: vi.fn() } satisfies AddressDeps;
   const ctrl = new AddressCtrl(deps);
   ctrl.enter();
   return { ctrl, deps };
@@ -59,5 +59,26 @@ describe('AddressCtrl', () => {
     ctrl.save();
     ctrl.contact.name = '别人';
     expect(store.wrapped.get('contact')).toMatchObject({ name: '王五' });
+  });
+  it.each([
+    ['138 0000 0000', '13800000000'],
+    ['+86 139-0000-0000', '13900000000'],
+  ])('keeps %j as the 11 digits %j and goes back', (typed, kept) => {
+    const store = makeStore();
+    const { ctrl, deps } = visit(store, user);
+    ctrl.contact.phone = typed;
+    ctrl.save();
+    expect(store.wrapped.get('contact')).toEqual({ ...user, phone: kept });
+    expect(deps.back).toHaveBeenCalled();
+  });
+
+  it.each(['abc', '1380000', ''])('refuses the phone %j, keeps what was stored and stays', (typed) => {
+    const store = makeStore();
+    const { ctrl, deps } = visit(store, user);
+    ctrl.contact.phone = typed;
+    ctrl.save();
+    expect(deps.toast.show).toHaveBeenCalledWith(CONTACT_PHONE_INVALID);
+    expect(store.wrapped.get('contact')).toEqual(user);
+    expect(deps.back).not.toHaveBeenCalled();
   });
 });

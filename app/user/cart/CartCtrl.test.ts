@@ -11,6 +11,10 @@ function makeItem(id: number, deposit: number, num = 1): CartItem {
     sku_deposit: deposit,
     sku_shop_price: 100000 + id,
     sku_stand_price: 110000 + id,
+    sku_desc: [
+      { name: '驾驶室', value: '高顶双卧' },
+      { name: '马力', value: `${400 + id}马力` },
+    ],
   };
 }
 
@@ -29,6 +33,7 @@ function setup(initial: CartItem[]) {
       return { error: { code: 0 } };
     }),
     setTrade: vi.fn(),
+    maxUnits: vi.fn(async () => 3),
   };
   const deps = { cart, toast: { show: vi.fn() }, nav: vi.fn() };
   const ctrl = new CartCtrl(deps);
@@ -81,6 +86,28 @@ describe('CartCtrl: total', () => {
     expect(deps.cart.cartUpdate).not.toHaveBeenCalled();
     ctrl.change(b, 1);
     expect(deps.cart.cartUpdate).toHaveBeenCalledWith({ id: 2, product_id: 20, sku_id: 200, product_num: 2 });
+  });
+
+  it('stops "+" at the server\'s limit', async () => {
+    const { ctrl, deps } = await entered(CART);
+    const a = ctrl.list[0];
+    if (!a) throw new Error('cart not loaded');
+    ctrl.change(a, 1);
+    ctrl.change(a, 1);
+    expect(a.cart.product_num).toBe(3);
+    expect(deps.cart.cartUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows each entry\'s configuration; an entry no longer on sale cannot be ticked and says why', async () => {
+    const { ctrl, deps } = await entered([makeItem(1, 100), { ...makeItem(2, 200), on_sale: false }]);
+    const [a, b] = ctrl.list;
+    if (!a || !b) throw new Error('cart not loaded');
+    expect(a.config).toBe('高顶双卧 / 401马力');
+    ctrl.setSelected(b, true);
+    expect(deps.toast.show).toHaveBeenCalledWith(TEXT.delisted);
+    ctrl.setAll(true);
+    expect(ctrl.list.map((l) => l.selected)).toEqual([true, false]);
+    expect(ctrl.total).toBe(100);
   });
 
   it('ignores a failed quantity update', async () => {
@@ -164,8 +191,8 @@ describe('CartCtrl: "下一步"', () => {
     ctrl.next();
     expect(deps.cart.setTrade).toHaveBeenCalledWith({
       items: [
-        { product_id: 10, product_num: 2, product_main_img: 'http://h/1.jpg', product_name: '车型1', sku_id: 100, sku_deposit: 5000.1, sku_shop_price: 100001, sku_stand_price: 110001 },
-        { product_id: 30, product_num: 1, product_main_img: 'http://h/3.jpg', product_name: '车型3', sku_id: 300, sku_deposit: 1000, sku_shop_price: 100003, sku_stand_price: 110003 },
+        { product_id: 10, product_num: 2, product_main_img: 'http://h/1.jpg', product_name: '车型1', sku_id: 100, sku_deposit: 5000.1, sku_shop_price: 100001, sku_stand_price: 110001, sku_text: '高顶双卧 / 401马力' },
+        { product_id: 30, product_num: 1, product_main_img: 'http://h/3.jpg', product_name: '车型3', sku_id: 300, sku_deposit: 1000, sku_shop_price: 100003, sku_stand_price: 110003, sku_text: '高顶双卧 / 403马力' },
       ],
       carts_id: [1, 3],
     });

@@ -1,21 +1,27 @@
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
-import { depositSum } from './cartTrade';
+import { configText, depositSum } from './cartTrade';
 import type { CartItem, TradeItem } from './cartTrade';
+import { DEFAULT_MAX_UNITS } from './CartService';
 import type { CartService } from './CartService';
 
 export const TEXT = {
   cleared: '已清空购物车',
   empty: '购物车为空',
   noneTicked: '您还未选择任何商品',
+  delisted: '该商品已下架',
 } as const;
 
 export interface CartLine extends CartItem {
   selected: boolean;
+  /** the chosen configuration in words */
+  config: string;
+  /** the product left the mall or the configuration is no longer sold: it cannot be ticked */
+  delisted: boolean;
 }
 
 export interface CartCtrlDeps {
-  cart: Pick<CartService, 'cartGetAll' | 'cartUpdate' | 'cartDelete' | 'cartDeleteAll' | 'setTrade'>;
+  cart: Pick<CartService, 'cartGetAll' | 'cartUpdate' | 'cartDelete' | 'cartDeleteAll' | 'setTrade' | 'maxUnits'>;
   toast: { show(text: string): void };
   nav: Navigate;
 }
@@ -26,6 +32,8 @@ export class CartCtrl {
   editMode = false;
   allSelected = false;
   total = 0;
+  /** most units of one entry, as the server allows */
+  maxUnits = DEFAULT_MAX_UNITS;
 
   constructor(readonly deps: CartCtrlDeps) {}
 
@@ -34,6 +42,10 @@ export class CartCtrl {
     this.editMode = false;
     this.allSelected = false;
     this.total = 0;
+    this.deps.cart
+      .maxUnits()
+      .then((n) => (this.maxUnits = n))
+      .catch(() => undefined);
     this.reload();
   }
 
@@ -43,20 +55,24 @@ export class CartCtrl {
 
   /** A single tick box; it leaves "全选" as it is. */
   setSelected(line: CartLine, selected: boolean): void {
+    if (line.delisted && selected) {
+      this.deps.toast.show(TEXT.delisted);
+      return;
+    }
     line.selected = selected;
     this.recompute();
   }
 
   setAll(selected: boolean): void {
     this.allSelected = selected;
-    for (const line of this.list) line.selected = selected;
+    for (const line of this.list) line.selected = selected && !line.delisted;
     this.recompute();
   }
 
-  /** "-" or "+": sent at once and not awaited; a failed update goes unnoticed. */
+  /** "-" or "+" within 1 and the server's limit: sent at once and not awaited; a failed update goes unnoticed. */
   change(line: CartLine, delta: 1 | -1): void {
     const next = line.cart.product_num + delta;
-    if (next < 1) return;
+    if (next < 1 || next > this.maxUnits) return;
     line.cart.product_num = next;
     this.deps.cart.cartUpdate({ ...line.cart }).catch(() => undefined);
     this.recompute();
@@ -104,6 +120,7 @@ export class CartCtrl {
       sku_deposit: l.sku_deposit,
       sku_shop_price: l.sku_shop_price,
       sku_stand_price: l.sku_stand_price,
+      sku_text: l.config,
     }));
     cart.setTrade({ items, carts_id: ticked.map((l) => l.cart.id) });
     nav(STATE.balance);
@@ -114,7 +131,12 @@ export class CartCtrl {
     this.deps.cart
       .cartGetAll()
       .then((items) => {
-        this.list = items.map((item) => ({ ...item, selected: false }));
+        this.list = items.map((item) => ({
+          ...item,
+          selected: false,
+          config: configText((item.sku_desc ?? []).map((d) => d.value)),
+          delisted: item.on_sale === false,
+        }));
         this.recompute();
       })
       .catch(() => undefined);

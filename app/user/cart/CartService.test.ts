@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeApi } from '@/test/fakeApi';
 import { depositSum } from './cartTrade';
-import { CartService } from './CartService';
+import { CartService, DEFAULT_MAX_UNITS } from './CartService';
 
 const CART = { id: 3, product_id: 4, sku_id: 5, product_num: 2 };
-const PARAMS = { products_id: [4, 4], skus_id: [5, 5], product_num: 2, remark: '', phone: '138', address: '北京' };
+const PARAMS = { products_id: [4, 4], skus_id: [5, 5], product_num: 2, remark: '', phone: '138', address: '北京', dealer_id: 6 };
 
 describe('cart and trade requests', () => {
   it.each([
@@ -50,5 +50,20 @@ describe('cart and trade requests', () => {
     [[], 0],
   ])('sums deposits %j exactly to %s', (lines, total) => {
     expect(depositSum(lines)).toBe(total);
+  });
+});
+
+describe('the unit limit', () => {
+  it('is asked once, taken from the cart list too, and the default stands in while the server cannot say', async () => {
+    const api = new FakeApi().refuse('mall/trade_limits_get');
+    const cart = new CartService(api);
+    await expect(cart.maxUnits()).resolves.toBe(DEFAULT_MAX_UNITS);
+    api.answer('mall/trade_limits_get', { max_units: 20 });
+    await expect(cart.maxUnits()).resolves.toBe(20);
+    await expect(cart.maxUnits()).resolves.toBe(20);
+    expect(api.callsTo('mall/trade_limits_get')).toHaveLength(2);
+    api.answer('mall/cart_ext_get_all', { carts_ext: [], max_units: 8 });
+    await cart.cartGetAll();
+    await expect(cart.maxUnits()).resolves.toBe(8);
   });
 });

@@ -17,6 +17,20 @@ export interface CartItem {
   sku_deposit: number;
   sku_shop_price: number;
   sku_stand_price: number;
+  /** the chosen configuration, property by property */
+  sku_desc?: SkuChoice[];
+  /** false once the product left the mall or the configuration is no longer sold */
+  on_sale?: boolean;
+}
+
+export interface SkuChoice {
+  name: string;
+  value: string;
+}
+
+/** The chosen configuration in one line, e.g. "高顶双卧 / 460马力". */
+export function configText(values: Array<string | undefined>): string {
+  return values.filter((v): v is string => !!v && v.trim() !== '').join(' / ');
 }
 
 /** One line of a pending trade. */
@@ -29,12 +43,34 @@ export interface TradeItem {
   sku_deposit: number;
   sku_shop_price: number;
   sku_stand_price: number;
+  /** the chosen configuration in words (`configText`) */
+  sku_text: string;
+}
+
+/** What the buyer filled in at checkout, kept while he visits the address or dealer screen. */
+export interface CheckoutForm {
+  phone: string;
+  address: string;
+  remark: string;
+}
+
+/** The dealer the truck is picked up at. */
+export interface PickupDealer {
+  id: number;
+  name: string;
 }
 
 /** The hand-over to checkout; `carts_id` is empty when the trade comes from the product screen. */
 export interface PendingTrade {
   items: TradeItem[];
   carts_id: number[];
+  /** checkout's form, once checkout was shown for this trade */
+  form?: CheckoutForm;
+  dealer?: PickupDealer;
+  /** the kept contact the form last took its phone and address from */
+  contactSeen?: string;
+  /** set while the dealer selection is open for this trade */
+  choosingDealer?: boolean;
 }
 
 /** What checkout sends to create the order: one product and SKU id per unit. */
@@ -45,6 +81,7 @@ export interface TradeParams {
   remark: string;
   phone: string;
   address: string;
+  dealer_id: number;
 }
 
 /** A trade as `mall/trade_get_all` lists it. */

@@ -1,15 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OrderCtrl, TEXT, depositLine, orderButtons } from './OrderCtrl';
-import { OrderDetailCtrl } from './detail/OrderDetailCtrl';
+import { OrderCtrl, TEXT, depositLine, depositState, depositTotal, orderButtons, orderConfig } from './OrderCtrl';
+import { formatDate } from '@/core/formats';
+import { Pay } from '@/core/Pay';
+import { ORDER_MISSING, OrderDetailCtrl } from './detail/OrderDetailCtrl';
 import { OrderService } from './OrderService';
 import type { OrderRecord } from './OrderService';
 import { findRatingTarget } from '@/rating/ratingTargets';
 import { FakeApi } from '@/test/fakeApi';
 import { settle } from '@/test/settle';
 
+const T = 1_700_000_000;
+
 function makeOrder(id: number, status: number, extra: Partial<OrderRecord> = {}): OrderRecord {
   return {
-    order: { id, product_id: id * 10, order_no: `NO${id}`, created: 1_700_000_000, status, deposit: 5000.1, num: 3, price: 900000 },
+    order: { id, trade_id: id * 100, product_id: id * 10, order_no: `NO${id}`, created: 1_700_000_000, modified: 1_700_000_500, status, deposit: 5000.1, num: 3, price: 900000 },
     product_img: `http://h/${id}.jpg`,
     product_name: `车型${id}`,
     dealer_name: '',
@@ -18,80 +22,145 @@ function makeOrder(id: number, status: number, extra: Partial<OrderRecord> = {})
   };
 }
 
+function orderDeps(o: { status?: number; cancel?: () => Promise<undefined>; agree?: boolean; alipay?: string; listed?: boolean } = {}) {
+  let status = o.status ?? 2;
+  const pay = new Pay(() => ({ pay: vi.fn(async () => ({ resultStatus: o.alipay ?? '9000' })) }));
+  return {
+    orders: {
+      getAll: vi.fn(async () => [makeOrder(1, status), makeOrder(2, 4)]),
+      cancel: vi.fn(o.cancel ?? (async () => undefined)),
+    },
+    cart: { tradeAlipayGet: vi.fn(async () => ({ error: { code: 0 }, alipay_info: { pay_req_str: 'a=1', alipay_rsa_pub_key: 'S' } })) },
+    products: { get: vi.fn(async () => ({ product: { name: '', main_img: '', detail_img: '', sold_num: 0, list: o.listed ?? true } }) as never) },
+    pay,
+    toast: { show: vi.fn(), confirm: vi.fn(() => (o.agree === false ? Promise.reject(new Error('no')) : Promise.resolve())) },
+    nav: vi.fn(),
+    loginNav: vi.fn(),
+    /** what the server will say next time */
+    becomes(next: number) {
+      status = next;
+    },
+  };
+}
+
 describe('order list buttons by status', () => {
   it.each([
-    [0, '', true, false, false],
-    [1, '已付定金', true, false, false],
-    [2, '已确定经销商', true, false, false],
-    [3, '已确定经销商', false, false, false],
-    [4, '已确定经销商', false, true, false],
-    [5, '用户已评价', false, false, false],
-    [6, '用户已评价', false, false, false],
-    [7, '订单完成', false, false, true],
-    [8, '用户申请取消订单', false, false, false],
-    [9, '定金已退还', false, false, false],
-    [10, '订单取消成功', false, false, false],
-    [11, '公司终止订单', false, false, true],
-    [12, '', false, false, true],
-  ])('status %i reads "%s": 取消订单 %s, 去评价 %s, 再次购买 %s', (status, text, cancel, rate, rebuy) => {
-    const ctrl = new OrderCtrl({ orders: { getAll: vi.fn(), cancel: vi.fn() }, toast: { show: vi.fn() }, nav: vi.fn(), loginNav: vi.fn() });
+    [0, '', true, true, false, false],
+    [1, '已付定金', false, true, false, false],
+    [2, '已确定经销商', false, true, false, false],
+    [3, '已确定经销商', false, false, false, false],
+    [4, '已确定经销商', false, false, true, false],
+    [5, '用户已评价', false, false, false, false],
+    [6, '用户已评价', false, false, false, false],
+    [7, '订单完成', false, false, false, true],
+    [8, '用户申请取消订单', false, false, false, false],
+    [9, '定金已退还', false, false, false, false],
+    [10, '订单取消成功', false, false, false, false],
+    [11, '公司终止订单', false, false, false, true],
+    [12, '', false, false, false, true],
+    [13, '订单已关闭', false, false, false, true],
+  ])('status %i reads "%s": 去支付 %s, 取消订单 %s, 去评价 %s, 再次购买 %s', (status, text, pay, cancel, rate, rebuy) => {
+    const ctrl = new OrderCtrl(orderDeps());
     const order = makeOrder(1, status);
     expect(ctrl.statusText(order)).toBe(text);
-    expect(orderButtons(status)).toEqual({ cancel, rate, rebuy });
+    expect(orderButtons(status)).toEqual({ pay, cancel, rate, rebuy });
   });
 
-  it('writes the deposit line as plain numbers', () => {
-    expect(depositLine(makeOrder(1, 1).order)).toBe('5000.1 x 3 = 15000.3');
+  it('labels the per-unit deposit and the total in the one money format, and joins the configuration', () => {
+    const order = makeOrder(1, 1, { sku_props: [
+      { prop_name: { name: '驾驶室' }, prop_values: [{ value: '高顶双卧' }] },
+      { prop_name: { name: '马力' }, prop_values: [{ value: '460马力' }] },
+    ] });
+    expect(depositLine(order.order)).toBe('定金 ￥5,000.10 × 3');
+    expect(depositTotal(order.order)).toBe('合计 ￥15,000.30');
+    expect(orderConfig(order)).toBe('高顶双卧 / 460马力');
+  });
+
+  it.each([
+    [0, { pay_deadline: T }, '定金未支付，请在' + formatDate(T, 'yyyy-MM-dd HH:mm') + '前支付'],
+    [13, {}, '订单已关闭，定金未支付'],
+    [1, { paid_time: T }, '定金已支付（' + formatDate(T, 'yyyy-MM-dd HH:mm') + '）'],
+    [8, { paid_time: T, cancel_time: T + 60 }, '已申请退还定金（' + formatDate(T + 60, 'yyyy-MM-dd HH:mm') + '），经销商确认后原路退还'],
+    [9, { paid_time: T, cancel_time: T + 60, refund_time: T + 86400 }, '定金已退还（' + formatDate(T + 86400, 'yyyy-MM-dd HH:mm') + '）'],
+    [9, { paid_time: T }, '定金已退还（' + formatDate(1_700_000_500, 'yyyy-MM-dd HH:mm') + '）'],
+  ])('tells the deposit of status %i in words', (status, dates, text) => {
+    expect(depositState(makeOrder(1, status, dates))).toBe(text);
   });
 });
 
 describe('OrderCtrl', () => {
-  function setup(cancel: () => Promise<undefined> = async () => undefined) {
-    const deps = {
-      orders: { getAll: vi.fn(async () => [makeOrder(1, 2), makeOrder(2, 4)]), cancel: vi.fn(cancel) },
-      toast: { show: vi.fn() },
-      nav: vi.fn(),
-      loginNav: vi.fn(),
-    };
+  async function setup(o: Parameters<typeof orderDeps>[0] = {}) {
+    const deps = orderDeps(o);
     const ctrl = new OrderCtrl(deps);
     ctrl.enter();
-    return { ctrl, deps };
+    await settle();
+    const [first, second] = ctrl.orders;
+    if (!first || !second) throw new Error('list not loaded');
+    return { ctrl, deps, first, second };
   }
 
-  it('cancels without asking, says so, and keeps the list as it is', async () => {
-    const { ctrl, deps } = setup();
-    await settle();
-    const first = ctrl.orders[0];
-    if (!first) throw new Error('list not loaded');
-    ctrl.cancel(first);
-    await settle();
-    expect(deps.orders.cancel).toHaveBeenCalledWith(1);
-    expect(deps.toast.show).toHaveBeenCalledWith(TEXT.cancelled);
-    expect(deps.orders.getAll).toHaveBeenCalledTimes(1);
-    expect(ctrl.orders[0]?.order.status).toBe(2);
+  it('pays an unpaid order later through a fresh payment request, and shows it paid', async () => {
+    const { ctrl, deps, first } = await setup({ status: 0 });
+    deps.becomes(1);
+    await ctrl.pay(first);
+    expect(deps.cart.tradeAlipayGet).toHaveBeenCalledWith(100);
+    expect(deps.toast.show).toHaveBeenCalledWith('订单支付成功');
+    expect(ctrl.orders[0]?.order.status).toBe(1);
   });
 
-  it('a failed cancellation shows nothing', async () => {
-    const { ctrl, deps } = setup(() => Promise.reject({ code: 409 }));
-    await settle();
-    const first = ctrl.orders[0];
-    if (!first) throw new Error('list not loaded');
-    ctrl.cancel(first);
-    await settle();
+  it.each([
+    ['6001', '用户中途取消'],
+    ['8000', '正在处理中'],
+  ])('a payment ending in %s says "%s" and fetches the list again', async (status, text) => {
+    const { ctrl, deps, first } = await setup({ status: 0, alipay: status });
+    await ctrl.pay(first);
+    expect(deps.toast.show).toHaveBeenCalledWith(text);
+    expect(deps.orders.getAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('cancels an unpaid order without asking', async () => {
+    const { ctrl, deps, first } = await setup({ status: 0 });
+    deps.becomes(10);
+    await ctrl.cancel(first);
+    expect(deps.toast.confirm).not.toHaveBeenCalled();
+    expect(deps.toast.show).toHaveBeenCalledWith(TEXT.cancelled);
+    expect(ctrl.orders[0]?.order.status).toBe(10);
+  });
+
+  it('asks before cancelling a paid order, says the request went in and shows its new status', async () => {
+    const { ctrl, deps, first } = await setup({ status: 1 });
+    deps.becomes(8);
+    await ctrl.cancel(first);
+    expect(deps.toast.confirm).toHaveBeenCalledWith(TEXT.confirmRefund);
+    expect(deps.orders.cancel).toHaveBeenCalledWith(1);
+    expect(deps.toast.show).toHaveBeenCalledWith(TEXT.refundRequested);
+    expect(ctrl.statusText(ctrl.orders[0] as OrderRecord)).toBe('用户申请取消订单');
+  });
+
+  it.each([
+    ['declined', { status: 1, agree: false }],
+    ['refused by the server', { status: 1, cancel: () => Promise.reject({ code: 409 }) }],
+  ])('a cancellation %s shows nothing', async (_what, o) => {
+    const { ctrl, deps, first } = await setup(o);
+    await ctrl.cancel(first);
     expect(deps.toast.show).not.toHaveBeenCalled();
   });
 
   it('opens the detail by position through the login gate, the rating screen and the product', async () => {
-    const { ctrl, deps } = setup();
-    await settle();
-    const [first, second] = ctrl.orders;
-    if (!first || !second) throw new Error('list not loaded');
+    const { ctrl, deps, first, second } = await setup();
     ctrl.open(1);
     ctrl.rate(second);
-    ctrl.rebuy(first);
+    await ctrl.rebuy(first);
     expect(deps.loginNav).toHaveBeenCalledWith('order-detail', { index: '1' });
     expect(deps.nav).toHaveBeenCalledWith('rating', { id: '2', service: 'OrderService' });
     expect(deps.nav).toHaveBeenCalledWith('product-detail', { id: '10' });
+  });
+
+  it('"再次购买" of a product that left the mall says so and stays', async () => {
+    const { ctrl, deps, first } = await setup({ listed: false });
+    await ctrl.rebuy(first);
+    expect(deps.toast.show).toHaveBeenCalledWith(TEXT.delisted);
+    expect(deps.nav).not.toHaveBeenCalled();
   });
 });
 
@@ -108,13 +177,36 @@ describe('OrderService and the order detail', () => {
     expect(calls[0]).toEqual({ method: 'put', path: 'mall/purchase_order_ext_get_all', params: {} });
     fail = true;
     await expect(service.getAll()).rejects.toEqual({ code: 500 });
-    const detail = new OrderDetailCtrl({ orders: service });
+    const toast = { show: vi.fn(), confirm: vi.fn(async () => undefined) };
+    const back = vi.fn();
+    const detail = new OrderDetailCtrl({ ...orderDeps(), orders: service, toast, back });
     detail.enter({ index: '1' });
     expect(detail.order?.order.order_no).toBe('NO2');
     expect(detail.statusText).toBe('订单完成');
     expect(detail.props).toEqual([{ name: '颜色', value: '红' }]);
+    expect(back).not.toHaveBeenCalled();
+    // a position the list never had (an address from another run): says so and goes back
     detail.enter({ index: '9' });
     expect(detail.order).toBeUndefined();
+    expect(toast.show).toHaveBeenCalledWith(ORDER_MISSING);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('pays from the detail and shows the order as the server gives it afterwards', async () => {
+    const api = new FakeApi()
+      .answer('mall/purchase_order_ext_get_all', { orders_ext: [makeOrder(1, 0)] })
+      .answer('mall/purchase_order_ext_get', { purchase_order_ext: makeOrder(1, 1, { paid_time: T }) });
+    const service = new OrderService(api);
+    await service.getAll();
+    const deps = { ...orderDeps(), orders: service };
+    const detail = new OrderDetailCtrl({ ...deps, back: vi.fn() });
+    detail.enter({ index: '0' });
+    expect(detail.buttons.pay).toBe(true);
+    await detail.pay();
+    expect(deps.cart.tradeAlipayGet).toHaveBeenCalledWith(100);
+    expect(detail.statusText).toBe('已付定金');
+    expect(detail.deposit).toBe('定金已支付（' + formatDate(T, 'yyyy-MM-dd HH:mm') + '）');
+    expect(service.getItem(0)?.order.status).toBe(1);
   });
 
   it('records a rating with the server\'s parameter names and is the "OrderService" rating target', async () => {

@@ -1,14 +1,26 @@
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
+import { formatDate, formatMoney } from '@/core/formats';
 import { orderStatus } from '@/core/filters';
+import type { Pay } from '@/core/Pay';
+import type { ProductService } from '@/product/ProductService';
 import { ORDER_STATUS } from '@shared/statuses';
-import { depositSum } from '@/user/cart/cartTrade';
+import { configText, depositSum } from '@/user/cart/cartTrade';
+import type { CartService } from '@/user/cart/CartService';
+import { payDeposit } from '@/user/cart/payDeposit';
 import { ORDER_SERVICE_NAME } from './OrderService';
 import type { OrderRecord, OrderService } from './OrderService';
 
-export const TEXT = { empty: '您还未预订车辆', cancelled: '订单取消成功' } as const;
+export const TEXT = {
+  empty: '您还未预订车辆',
+  cancelled: '订单取消成功',
+  confirmRefund: '定金将在经销商确认后原路退还，确定要申请取消吗？',
+  refundRequested: '已提交取消申请',
+  delisted: '该商品已下架',
+} as const;
 
 export interface OrderButtons {
+  pay: boolean;
   cancel: boolean;
   rate: boolean;
   rebuy: boolean;
@@ -17,36 +29,124 @@ export interface OrderButtons {
 // nothing paid yet, or a deposit paid before the dealer confirmed: the server takes the cancellation
 const CANCELLABLE = new Set<number>([ORDER_STATUS.open, ORDER_STATUS.depositPaid, ORDER_STATUS.dealerFixed]);
 const RATEABLE = new Set<number>([ORDER_STATUS.toRate]);
-const REBUYABLE = new Set<number>([ORDER_STATUS.completed, ORDER_STATUS.terminated, ORDER_STATUS.reopened]);
+const REBUYABLE = new Set<number>([ORDER_STATUS.completed, ORDER_STATUS.terminated, ORDER_STATUS.reopened, ORDER_STATUS.closed]);
 
-/** Which of "取消订单", "去评价" and "再次购买" an order in this status offers. */
+/** Which of "去支付", "取消订单", "去评价" and "再次购买" an order in this status offers. */
 export function orderButtons(status: number): OrderButtons {
-  return { cancel: CANCELLABLE.has(status), rate: RATEABLE.has(status), rebuy: REBUYABLE.has(status) };
+  return {
+    pay: status === ORDER_STATUS.open,
+    cancel: CANCELLABLE.has(status),
+    rate: RATEABLE.has(status),
+    rebuy: REBUYABLE.has(status),
+  };
 }
 
-/** "deposit x num = total", as plain numbers. */
+/** "定金 ￥8,000.00 × 3": the per-unit deposit, labelled, with its units. */
 export function depositLine(order: OrderRecord['order']): string {
-  return `${order.deposit} x ${order.num} = ${depositSum([{ deposit: order.deposit, num: order.num }])}`;
+  return `定金 ${formatMoney(order.deposit)} × ${order.num}`;
 }
 
-export interface OrderCtrlDeps {
+/** "合计 ￥24,000.00": the deposit of all the order's units. */
+export function depositTotal(order: OrderRecord['order']): string {
+  return `合计 ${formatMoney(depositSum([{ deposit: order.deposit, num: order.num }]))}`;
+}
+
+/** The chosen configuration of an order in one line. */
+export function orderConfig(record: OrderRecord): string {
+  return configText((record.sku_props ?? []).map((p) => p.prop_values?.[0]?.value));
+}
+
+const day = (seconds: number | null | undefined, fallback?: number): string => formatDate(seconds ?? fallback, 'yyyy-MM-dd HH:mm');
+
+/** What became of the deposit, in words, from the order's status and the dates the server keeps. */
+export function depositState(record: OrderRecord): string {
+  const { status, modified } = record.order;
+  const paid = record.paid_time ? `定金已支付（${day(record.paid_time)}）` : '';
+  switch (status) {
+    case ORDER_STATUS.open:
+      return record.pay_deadline ? `定金未支付，请在${day(record.pay_deadline)}前支付` : '定金未支付';
+    case ORDER_STATUS.closed:
+      return '订单已关闭，定金未支付';
+    case ORDER_STATUS.cancelled:
+      return '订单已取消，定金未支付';
+    case ORDER_STATUS.cancelRequested:
+      return `已申请退还定金（${day(record.cancel_time, modified)}），经销商确认后原路退还`;
+    case ORDER_STATUS.depositRefunded:
+      return `定金已退还（${day(record.refund_time, modified)}）`;
+    default:
+      return paid;
+  }
+}
+
+export interface OrderActionDeps {
   orders: Pick<OrderService, 'getAll' | 'cancel'>;
-  toast: { show(text: string): void };
+  cart: Pick<CartService, 'tradeAlipayGet'>;
+  products: Pick<ProductService, 'get'>;
+  pay: Pick<Pay, 'alipay'>;
+  toast: { show(text: string): void; confirm(content: string): Promise<void> };
   nav: Navigate;
+}
+
+/**
+ * "去支付", "取消订单" and "再次购买", the same on the list and the detail. Each completes with
+ * true when the order changed on the server (the screen then fetches it again).
+ */
+export const orderActions = {
+  /** A fresh payment request for the order's trade, through the same path as checkout. */
+  pay(deps: OrderActionDeps, record: OrderRecord): Promise<boolean> {
+    return payDeposit(deps, record.order.trade_id);
+  },
+
+  /** An unpaid order is cancelled at once; a paid one asks first, as its deposit must be refunded. */
+  async cancel(deps: OrderActionDeps, record: OrderRecord): Promise<boolean> {
+    const paid = record.order.status !== ORDER_STATUS.open;
+    if (paid) {
+      try {
+        await deps.toast.confirm(TEXT.confirmRefund);
+      } catch {
+        return false;
+      }
+    }
+    try {
+      await deps.orders.cancel(record.order.id);
+    } catch {
+      return false;
+    }
+    deps.toast.show(paid ? TEXT.refundRequested : TEXT.cancelled);
+    return true;
+  },
+
+  /** The product screen, unless the product has left the mall. */
+  async rebuy(deps: OrderActionDeps, record: OrderRecord): Promise<void> {
+    const id = record.order.product_id;
+    let listed: boolean;
+    try {
+      listed = (await deps.products.get(id))?.product?.list !== false;
+    } catch {
+      listed = false;
+    }
+    if (!listed) {
+      deps.toast.show(TEXT.delisted);
+      return;
+    }
+    deps.nav(STATE.productDetail, { id: String(id) });
+  },
+};
+
+export interface OrderCtrlDeps extends OrderActionDeps {
   loginNav: Navigate;
 }
 
 /** "我的订单": the user's orders with their status and the actions it allows. */
 export class OrderCtrl {
   orders: OrderRecord[] = [];
+  /** the order whose action is under way: its buttons wait */
+  busy: number | undefined = undefined;
 
   constructor(readonly deps: OrderCtrlDeps) {}
 
   enter(): void {
-    this.deps.orders
-      .getAll()
-      .then((list) => (this.orders = list))
-      .catch(() => undefined);
+    void this.reload();
   }
 
   statusText(order: OrderRecord): string {
@@ -61,19 +161,40 @@ export class OrderCtrl {
     this.deps.loginNav(STATE.orderDetail, { index: String(index) });
   }
 
-  /** No question asked, and the list is not fetched again: the order shows its old status until the next visit. */
-  cancel(order: OrderRecord): void {
-    this.deps.orders
-      .cancel(order.order.id)
-      .then(() => this.deps.toast.show(TEXT.cancelled))
-      .catch(() => undefined);
+  async pay(order: OrderRecord): Promise<void> {
+    await this.act(order, () => orderActions.pay(this.deps, order));
+  }
+
+  async cancel(order: OrderRecord): Promise<void> {
+    await this.act(order, () => orderActions.cancel(this.deps, order));
   }
 
   rate(order: OrderRecord): void {
     this.deps.nav(STATE.rating, { id: String(order.order.id), service: ORDER_SERVICE_NAME });
   }
 
-  rebuy(order: OrderRecord): void {
-    this.deps.nav(STATE.productDetail, { id: String(order.order.product_id) });
+  rebuy(order: OrderRecord): Promise<void> {
+    return orderActions.rebuy(this.deps, order);
+  }
+
+  private async act(order: OrderRecord, action: () => Promise<boolean>): Promise<void> {
+    if (this.busy !== undefined) return;
+    this.busy = order.order.id;
+    try {
+      // a payment that failed may still have arrived: the list is fetched again either way
+      await action();
+      await this.reload();
+    } finally {
+      this.busy = undefined;
+    }
+  }
+
+  private reload(): Promise<void> {
+    return this.deps.orders
+      .getAll()
+      .then((list) => {
+        this.orders = list;
+      })
+      .catch(() => undefined);
   }
 }

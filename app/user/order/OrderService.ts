@@ -15,9 +15,12 @@ export interface OrderSkuProp {
 export interface OrderRecord {
   order: {
     id: number;
+    /** the trade whose deposit pays this order */
+    trade_id: number;
     product_id: number;
     order_no: string;
     created: number;
+    modified?: number;
     status: number;
     /** per unit, yuan */
     deposit: number;
@@ -29,6 +32,13 @@ export interface OrderRecord {
   product_name: string;
   /** may be empty */
   dealer_name?: string | null;
+  /** the dealer chosen at checkout for pick-up */
+  pickup_dealer_name?: string | null;
+  /** when the deposit was paid, its return asked for, and paid back; unpaid: until when it may be paid */
+  paid_time?: number | null;
+  pay_deadline?: number | null;
+  cancel_time?: number | null;
+  refund_time?: number | null;
   sku_props: OrderSkuProp[];
 }
 
@@ -67,6 +77,11 @@ export class OrderService implements RatingTarget {
       rating: text,
     });
     return answer.order;
+  }
+
+  /** Puts a fetched order in place of the kept one with the same id. */
+  replace(record: OrderRecord): void {
+    this.list = this.list.map((o) => (o.order.id === record.order.id ? record : o));
   }
 
   getList(): OrderRecord[] {

@@ -4,6 +4,6 @@ import { STATE } from '@/core/nav/states';
 import './OrderService';
 
 export const states: StateDef[] = [
-  { name: STATE.order, url: '/order', title: '我的订单', view: () => import('./Order.vue') },
-  { name: STATE.orderDetail, url: '/order/:index', title: '订单详情', view: () => import('./detail/OrderDetail.vue') },
+  { name: STATE.order, url: '/order', title: '我的订单', view: () => import('./Order.vue'), gate: 'login' },
+  { name: STATE.orderDetail, url: '/order/:index', title: '订单详情', view: () => import('./detail/OrderDetail.vue'), gate: 'login' },
 ];

@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/core/session/UserService';
-import { GENDER_CHOICES, PROFILE_SAVED, UserinfoCtrl } from './UserinfoCtrl';
+import {
+  GENDER_CHOICES,
+  LOGOUT_CONFIRM,
+  NOT_MEMBER_NO_NAME,
+  NOT_MEMBER_NO_PHONE,
+  PROFILE_SAVED,
+  PROFILE_SAVE_FAILED,
+  UserinfoCtrl,
+} from './UserinfoCtrl';
 import type { ProfileDealer, UserinfoDeps } from './UserinfoCtrl';
 import { settle } from '@/test/settle';
 
@@ -23,12 +31,13 @@ function makeDeps(cached: UserRecord, holder = makeHolder()) {
   const deps = {
     users: {
       getUser: vi.fn(() => structuredClone(cached)),
-      update: vi.fn((_record: UserRecord) => Promise.resolve()),
+      // the server stores the record; a name and a bound phone make a member
+      update: vi.fn((record: UserRecord) => Promise.resolve<UserRecord>({ bound_types: 1, ...record, is_member: true })),
     },
     dealers: { get: vi.fn((id: number) => Promise.resolve(makeDealer(id, '本人经销商'))) },
     holder,
     auth: { logout: vi.fn() },
-    toast: { show: vi.fn() },
+    toast: { show: vi.fn(), confirm: vi.fn((_text: string) => Promise.resolve()) },
     nav: vi.fn(),
     back: vi.fn(),
   } satisfies UserinfoDeps;
@@ -153,18 +162,58 @@ describe('UserinfoCtrl', () => {
     expect(deps.users.update.mock.calls[0]?.[0].nickname).toBe('老王');
   });
 
-  it('a failed save shows nothing and stays', async () => {
+  it.each([
+    { failure: { code: 409, message: '该手机号已绑定其他账号' }, shown: ['该手机号已绑定其他账号'] },
+    { failure: { code: 500, message: 'Internal Server Error' }, shown: [PROFILE_SAVE_FAILED] },
+    { failure: { status: 0, body: '' }, shown: [] },
+  ])('a failed save stays and says $shown', async ({ failure, shown }) => {
     const deps = makeDeps({});
-    deps.users.update.mockRejectedValue({ code: 1, message: 'no' });
+    deps.users.update.mockRejectedValue(failure);
     await visit(deps).save();
-    expect(deps.toast.show).not.toHaveBeenCalled();
+    expect(deps.toast.show.mock.calls.map((c) => c[0])).toEqual(shown);
     expect(deps.back).not.toHaveBeenCalled();
   });
 
-  it('退出登录 ends the session and goes back', () => {
+  describe('a save that leaves the user no member', () => {
+    it('without a bound phone: says so and offers the phone binding, the form parked', async () => {
+      const deps = makeDeps({ name: '王五', bound_types: 2 });
+      deps.users.update.mockImplementation((record) => Promise.resolve({ ...record, is_member: false }));
+      const ctrl = visit(deps);
+      await ctrl.save();
+      expect(deps.toast.show).toHaveBeenCalledWith(PROFILE_SAVED);
+      expect(deps.toast.confirm).toHaveBeenCalledWith(NOT_MEMBER_NO_PHONE);
+      expect(deps.nav).toHaveBeenCalledWith('bind-phone');
+      expect(deps.holder.setData).toHaveBeenCalledWith(expect.objectContaining({ name: '王五' }));
+      expect(deps.back).not.toHaveBeenCalled();
+    });
+
+    it('without a bound phone, declining the binding stays on the profile', async () => {
+      const deps = makeDeps({ name: '王五', bound_types: 2 });
+      deps.users.update.mockImplementation((record) => Promise.resolve({ ...record, is_member: false }));
+      deps.toast.confirm.mockRejectedValue(undefined);
+      await visit(deps).save();
+      expect(deps.nav).not.toHaveBeenCalled();
+      expect(deps.back).not.toHaveBeenCalled();
+    });
+
+    it('with a phone but no name: asks for the name', async () => {
+      const deps = makeDeps({ bound_types: 1 });
+      deps.users.update.mockImplementation((record) => Promise.resolve({ ...record, is_member: false }));
+      await visit(deps).save();
+      expect(deps.toast.show).toHaveBeenLastCalledWith(NOT_MEMBER_NO_NAME);
+      expect(deps.toast.confirm).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    { answer: 'confirmed', confirmed: true },
+    { answer: 'declined', confirmed: false },
+  ])('退出登录 asks first; $answer', async ({ confirmed }) => {
     const deps = makeDeps({});
-    visit(deps).logout();
-    expect(deps.auth.logout).toHaveBeenCalled();
-    expect(deps.back).toHaveBeenCalled();
+    if (!confirmed) deps.toast.confirm.mockRejectedValue(undefined);
+    await visit(deps).logout();
+    expect(deps.toast.confirm).toHaveBeenCalledWith(LOGOUT_CONFIRM);
+    expect(deps.auth.logout).toHaveBeenCalledTimes(confirmed ? 1 : 0);
+    expect(deps.back).toHaveBeenCalledTimes(confirmed ? 1 : 0);
   });
 });

@@ -1,9 +1,15 @@
+import { refusalText } from '@/core/failureText';
 import type { UserRecord } from '@/core/session/UserService';
 import { STATE } from '@/core/nav/states';
 import { isPhoneBound, isWechatBound } from '../profile';
 import type { Navigate } from '@/core/nav';
 
 export const PROFILE_SAVED = '更新成功';
+export const PROFILE_SAVE_FAILED = '保存失败，请稍后重试';
+export const LOGOUT_CONFIRM = '确定要退出登录吗？';
+/** Saved, but the server counts a member only with a name and a bound phone. */
+export const NOT_MEMBER_NO_PHONE = '请绑定手机号后成为会员';
+export const NOT_MEMBER_NO_NAME = '请填写姓名后成为会员';
 
 /** The forms of address the profile offers. */
 export const GENDER_CHOICES = [
@@ -18,7 +24,7 @@ export interface ProfileDealer {
 }
 
 export interface UserinfoDeps {
-  users: { getUser(): UserRecord; update(record: UserRecord): Promise<void> };
+  users: { getUser(): UserRecord; update(record: UserRecord): Promise<UserRecord> };
   dealers: { get(id: number): Promise<ProfileDealer> };
   /** the selection holder shared with the dealer selection and the other forms */
   holder: {
@@ -26,8 +32,9 @@ export interface UserinfoDeps {
     getData(): unknown;
     getDealer(): ProfileDealer | undefined;
   };
+  /** ends the session here and on the server */
   auth: { logout(): void };
-  toast: { show(text: string): void };
+  toast: { show(text: string): void; confirm(content: string): Promise<void> };
   nav: Navigate;
   back: () => void;
 }
@@ -88,20 +95,46 @@ export class UserinfoCtrl {
     this.deps.nav(STATE.selectDealer, { tab: '0' });
   }
 
-  logout(): void {
+  /** "退出登录" after a confirmation; the server forgets the session too. */
+  async logout(): Promise<void> {
+    try {
+      await this.deps.toast.confirm(LOGOUT_CONFIRM);
+    } catch {
+      return;
+    }
     this.deps.auth.logout();
     this.deps.back();
   }
 
   async save(): Promise<void> {
     if (this.dealer) this.form.dealer_id = this.dealer.id;
+    let saved: UserRecord;
     try {
-      await this.deps.users.update(plainCopy(this.form));
-    } catch {
-      return; // a failed save shows nothing
+      saved = await this.deps.users.update(plainCopy(this.form));
+    } catch (e) {
+      // the server's refusal says what to change; a lost connection was reported already
+      const text = refusalText(e, PROFILE_SAVE_FAILED);
+      if (text) this.deps.toast.show(text);
+      return;
     }
     this.deps.toast.show(PROFILE_SAVED);
-    this.deps.back();
+    if (saved.is_member === true) {
+      this.deps.back();
+      return;
+    }
+    // still no member: say what is missing, and offer the phone binding when that is it
+    this.form = { ...this.form, ...saved };
+    if (isPhoneBound(saved)) {
+      this.deps.toast.show(NOT_MEMBER_NO_NAME);
+      return;
+    }
+    try {
+      await this.deps.toast.confirm(NOT_MEMBER_NO_PHONE);
+    } catch {
+      return;
+    }
+    this.deps.holder.setData(this.form);
+    this.deps.nav(STATE.bindPhone);
   }
 }
 

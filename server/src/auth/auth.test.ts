@@ -67,8 +67,13 @@ describe('asking for a code', () => {
     expect((await askCode()).error.code).toBe(0);
   });
 
-  it('caps the codes per phone per day', async () => {
-    for (let i = 0; i < CODES_PER_PHONE_PER_DAY; i++) {
+  it.each([
+    { mode: 'in production', options: { devEndpoints: false, services: { sms: { sendCode: async () => undefined } } }, cap: CODES_PER_PHONE_PER_DAY },
+    { mode: 'while developing, as set', options: { settings: { devCodesPerPhonePerDay: 12 } }, cap: 12 },
+  ])('caps the codes per phone per day $mode ($cap)', async ({ options, cap }) => {
+    await app.close();
+    app = await buildTestApp({ seed: false, ...options });
+    for (let i = 0; i < cap; i++) {
       expect((await askCode()).error.code).toBe(0);
       seconds(CODE_RESEND_SECONDS);
     }
@@ -98,6 +103,23 @@ describe('logging in with a code', () => {
     expect(users).toEqual([{ phone: PHONE, bound_types: 1, is_member: 0 }]);
     const me = await callApi(app, 'user/user_get', { token: String(first.auth) });
     expect(me.user).toMatchObject({ phone: PHONE });
+  });
+
+  it('keeps when the user first agreed to the agreement and the privacy policy', async () => {
+    const consented = () => app.db.selectFrom('user').select('consented').where('phone', '=', PHONE).executeTakeFirstOrThrow();
+    const withConsent = async (consent?: string) =>
+      callApi(app, 'auth/auth_phone_code', { form: { phone_num: PHONE, code: await freshCode(), ...(consent ? { consent } : {}) } });
+
+    expect((await withConsent()).error.code).toBe(0);
+    expect((await consented()).consented).toBeNull();
+    seconds(CODE_RESEND_SECONDS);
+    const agreedAt = app.clock.now() / 1000;
+    expect((await withConsent('1')).error.code).toBe(0);
+    expect(Number((await consented()).consented)).toBeCloseTo(agreedAt, 0);
+    // a later login with consent keeps the first time
+    seconds(CODE_RESEND_SECONDS);
+    expect((await withConsent('1')).error.code).toBe(0);
+    expect(Number((await consented()).consented)).toBeCloseTo(agreedAt, 0);
   });
 
   it('accepts a code only once', async () => {

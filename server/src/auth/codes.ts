@@ -38,7 +38,14 @@ async function countSince(db: Tx, column: 'phone' | 'ip', value: string, since: 
  * checks and the new code's row are one transaction under the phone's and the address's locks,
  * so parallel requests count each other; the code is sent after it, since the row already counts.
  */
-export async function requestCode(db: Db, sender: SmsSender, phone: string, ip: string, now: number): Promise<void> {
+export async function requestCode(
+  db: Db,
+  sender: SmsSender,
+  phone: string,
+  ip: string,
+  now: number,
+  perPhonePerDay: number = CODES_PER_PHONE_PER_DAY,
+): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const id = await lockedTransaction(db, [`sms-phone:${phone}`, `sms-ip:${ip}`], async (tx) => {
     const last = await tx
@@ -52,7 +59,7 @@ export async function requestCode(db: Db, sender: SmsSender, phone: string, ip: 
       throw new AppError(ErrorCode.tooMany, `请求过于频繁，请 ${CODE_RESEND_SECONDS - (now - last.created)} 秒后再试`);
     }
     const dayAgo = now - DAY_SECONDS;
-    if ((await countSince(tx, 'phone', phone, dayAgo)) >= CODES_PER_PHONE_PER_DAY) {
+    if ((await countSince(tx, 'phone', phone, dayAgo)) >= perPhonePerDay) {
       throw new AppError(ErrorCode.tooMany, '该手机号今日获取验证码次数已达上限，请明天再试');
     }
     if ((await countSince(tx, 'ip', ip, dayAgo)) >= CODES_PER_IP_PER_DAY) {

@@ -1,9 +1,11 @@
+import type { Db } from '../db/database';
+import type { UserRow } from '../db/schema';
 import type { AreaModule } from '../http/registrar';
 import { createSession } from '../http/session';
 import { attributeReferral } from '../mall/broker/referral';
 import { awardDailyLogin } from '../points/ledger';
 import { findOrCreateUser } from '../user/repository';
-import { requestCode, verifyCode } from './codes';
+import { CODES_PER_PHONE_PER_DAY, requestCode, verifyCode } from './codes';
 import { authMigrations } from './migrations';
 import { readPhone } from './phone';
 import './schema';
@@ -15,21 +17,30 @@ const CODE_OPTS = { required: true, max: 16, message: '请输入验证码' } as 
 const WECHAT_CODE_OPTS = { required: true, max: 256, message: '微信授权码无效' } as const;
 const STATE_OPTS = { required: true, max: 64, message: '微信授权已失效，请重试' } as const;
 
+/** The first time a user agreed to the user agreement and the privacy policy is kept with him. */
+async function recordConsent(db: Db, user: UserRow, consent: boolean | undefined, now: number): Promise<void> {
+  if (!consent || user.consented !== null) return;
+  await db.updateTable('user').set({ consented: now }).where('id', '=', user.id).where('consented', 'is', null).execute();
+}
+
 /** Logging in: SMS codes and WeChat. */
 export const authArea: AreaModule = {
   name: 'auth',
   migrations: authMigrations,
   register(r) {
     const { sms, wechat } = authServices(r);
+    const { devEndpoints, devCodesPerPhonePerDay } = r.settings;
+    const perPhonePerDay = devEndpoints ? devCodesPerPhonePerDay : CODES_PER_PHONE_PER_DAY;
 
     r.endpoint('auth/auth_get_phone_code', async ({ input, db, req, now }) => {
-      await requestCode(db, sms, readPhone(input), req.ip, now);
+      await requestCode(db, sms, readPhone(input), req.ip, now, perPhonePerDay);
     });
 
     r.endpoint('auth/auth_phone_code', async ({ input, db, req, now, settings }) => {
       const phone = readPhone(input);
       await verifyCode(db, phone, input.str('code', CODE_OPTS), now);
       const user = await findOrCreateUser(db, { phone }, now);
+      await recordConsent(db, user, input.bool('consent'), now);
       await attributeReferral(db, req, user, now);
       await awardDailyLogin(db, user.id, now);
       return { auth: await createSession(db, user.id, now, settings.sessionsPerUser) };
@@ -46,6 +57,7 @@ export const authArea: AreaModule = {
       await consumeState(db, input.str('state', STATE_OPTS), now);
       const identity = await wechat.exchangeCode(code);
       const user = await findOrCreateUser(db, { wechat_openid: identity.openid, nickname: identity.nickname ?? '' }, now);
+      await recordConsent(db, user, input.bool('consent'), now);
       await attributeReferral(db, req, user, now);
       await awardDailyLogin(db, user.id, now);
       return { auth: await createSession(db, user.id, now, settings.sessionsPerUser) };

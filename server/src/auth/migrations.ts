@@ -25,4 +25,10 @@ export const authMigrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // when the user agreed to the user agreement and the privacy policy, required before an account is made
+  '030_user_consent': {
+    async up(db: MigrationDb) {
+      await db.schema.alterTable('user').addColumn('consented', 'bigint').execute();
+    },
+  },
 };

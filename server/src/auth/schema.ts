@@ -1,5 +1,5 @@
 import type { Flag, Seconds } from '../db/schema';
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface SmsCodeTable {
   id: Generated<number>;
@@ -22,6 +22,10 @@ export interface OauthStateTable {
 }
 
 declare module '../db/schema' {
+  interface UserTable {
+    /** when the user agreed to the user agreement and the privacy policy; null before */
+    consented: ColumnType<Seconds | null, Seconds | null | undefined, Seconds | null>;
+  }
   interface Database {
     sms_code: SmsCodeTable;
     oauth_state: OauthStateTable;

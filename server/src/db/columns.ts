@@ -4,7 +4,7 @@ import type { CreateTableBuilder, Kysely } from 'kysely';
 /** Migrations receive an untyped Kysely; these helpers keep their SQL valid on SQLite and PostgreSQL. */
 export type MigrationDb = Kysely<unknown>;
 
-export function isPostgres(db: MigrationDb): boolean {
+export function isPostgres(db: Pick<MigrationDb, 'getExecutor'>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 

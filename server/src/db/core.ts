@@ -1,5 +1,6 @@
 import type { AreaModule } from '../http/registrar';
 import { createTableWithId } from './columns';
+import { dataVersionMigrations } from './dataVersion';
 import type { MigrationDb } from './columns';
 
 /** The tables every area relies on: users, their sessions, and the server's own notes. */
@@ -50,6 +51,7 @@ export const coreArea: AreaModule = {
         await db.schema.alterTable('session').addColumn('refreshed', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       },
     },
+    ...dataVersionMigrations,
   },
   register() {},
 };

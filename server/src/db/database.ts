@@ -13,6 +13,8 @@ export interface DatabaseOptions {
   /** SQLite file; ignored with `memory` or `databaseUrl`. */
   file?: string;
   memory?: boolean;
+  /** Told when the database drops an idle PostgreSQL connection (a restart, a fail-over). */
+  onConnectionLost?: (err: Error) => void;
   /** SQLite: `FULL` (default) keeps the last commits through a power loss too; `NORMAL` only through a crash of the process. */
   synchronous?: SqliteSynchronous;
 }
@@ -64,6 +66,11 @@ export function createDatabase(options: DatabaseOptions): Db {
   if (options.databaseUrl) {
     if (!isPostgresUrl(options.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
     setPgTypes();
+    const pool = new pg.Pool({ connectionString: options.databaseUrl });
+    // Without a listener, an idle connection that the database drops ends the whole process;
+    // the pool replaces it on the next query, and /readyz says whether the database is back.
+    pool.on('error', (err) => options.onConnectionLost?.(err));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return new Kysely<Database>({
       dialect: new PostgresDialect({
         pool: new pg.Pool({ connectionString: options.databaseUrl }),

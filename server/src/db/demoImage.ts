@@ -1,6 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { escapeXml, truckSvg } from './truckPicture';
+import type { TruckPicture } from './truckPicture';
 
 export interface DemoImageOptions {
   width: number;
@@ -9,6 +11,10 @@ export interface DemoImageOptions {
   label?: string;
   /** Background colour, CSS syntax (`#1f6fb2`). */
   color?: string;
+  /** A whole picture drawn by our own code as SVG markup; replaces the label on a gradient. */
+  drawing?: string;
+  /** Draws a truck of this family instead of the plain colour field. */
+  truck?: TruckPicture;
 }
 
 const NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,80}(\.(jpg|jpeg|png|webp))?$/;
@@ -17,13 +23,10 @@ const COLOR = /^#[0-9a-fA-F]{3,8}$|^[a-z]{3,20}$/;
 // the same picture is drawn once per process: test apps seed over and over
 const rendered = new Map<string, Promise<Buffer>>();
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 function svg(opts: DemoImageOptions): string {
   const { width, height } = opts;
   const color = opts.color && COLOR.test(opts.color) ? opts.color : '#1f6fb2';
+  if (opts.truck) return truckSvg(width, height, opts.label ?? '', color, opts.truck);
   const label = escapeXml(opts.label ?? '');
   const fontSize = Math.max(12, Math.round(Math.min(width / Math.max(label.length, 4), height / 3) * 0.8));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
@@ -38,10 +41,10 @@ function svg(opts: DemoImageOptions): string {
 }
 
 function render(format: 'jpeg' | 'png' | 'webp', opts: DemoImageOptions): Promise<Buffer> {
-  const key = JSON.stringify([format, opts.width, opts.height, opts.label, opts.color]);
+  const key = JSON.stringify([format, opts.width, opts.height, opts.label, opts.color, opts.drawing, opts.truck]);
   let job = rendered.get(key);
   if (!job) {
-    const image = sharp(Buffer.from(svg(opts)));
+    const image = sharp(Buffer.from(opts.drawing ?? svg(opts))).resize(opts.width, opts.height, { fit: 'cover' });
     job = (format === 'png' ? image.png() : format === 'webp' ? image.webp() : image.jpeg({ quality: 82 })).toBuffer();
     rendered.set(key, job);
     job.catch(() => rendered.delete(key));

@@ -31,3 +31,10 @@ export async function migrateToLatest(db: Db, areas: readonly AreaModule[]): Pro
   }
   return (results ?? []).map((r) => r.migrationName);
 }
+
+/** The migrations this code has that the database has not run yet. */
+export async function pendingMigrations(db: Db, areas: readonly AreaModule[]): Promise<string[]> {
+  const migrations = gatherMigrations(areas);
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  return (await migrator.getMigrations()).filter((m) => m.executedAt === undefined).map((m) => m.name);
+}

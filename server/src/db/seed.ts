@@ -1,7 +1,9 @@
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
+import { sql } from 'kysely';
 import type { AreaModule } from '../http/registrar';
 import type { Settings } from '../settings';
+import { isPostgres } from './columns';
 import { createUser, findUserByPhone } from '../user/repository';
 import type { Db } from './database';
 import { makeDemoImage } from './demoImage';
@@ -33,6 +35,28 @@ export async function isSeeded(db: Db): Promise<boolean> {
   return !!row;
 }
 
+/** Any number; every process that seeds uses the same one. */
+const SEED_LOCK_KEY = 7_310_001;
+
+/**
+ * Runs `fill` while holding PostgreSQL's lock on seeding, so that processes starting side by
+ * side on one fresh database seed it once: the others wait, then find it seeded. The lock is
+ * the connection's, so a process that dies mid-seed leaves no lock behind; `fill` writes through
+ * that same connection, as a pool of one would otherwise wait on it forever. A SQLite file has
+ * one server process, whose start runs one seed at a time anyway.
+ */
+async function exclusively<T>(db: Db, fill: (db: Db) => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return fill(db);
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${SEED_LOCK_KEY})`.execute(conn);
+    try {
+      return await fill(conn);
+    } finally {
+      await sql`select pg_advisory_unlock(${SEED_LOCK_KEY})`.execute(conn);
+    }
+  });
+}
+
 /**
  * Fills an empty database: the demo account, then every area's seed in the order of `areas.ts`.
  * Runs once per database; a database that was seeded before is left alone.
@@ -42,6 +66,16 @@ export async function runSeeds(
   areas: readonly AreaModule[],
   options: { dataDir: string; now: number; log: FastifyBaseLogger; settings?: Settings },
 ): Promise<boolean> {
+  if (await isSeeded(db)) return false;
+  return exclusively(db, (locked) => seedOnce(locked, areas, options));
+}
+
+async function seedOnce(
+  db: Db,
+  areas: readonly AreaModule[],
+  options: { dataDir: string; now: number; log: FastifyBaseLogger; settings?: Settings },
+): Promise<boolean> {
+  // another process may have seeded while this one waited for the lock
   if (await isSeeded(db)) return false;
   const uploadsDir = path.join(options.dataDir, 'uploads');
   const demo =

@@ -8,7 +8,7 @@ let token: string;
 
 beforeAll(async () => {
   // addresses come from X-Forwarded-For, as behind the proxy of a deployment
-  app = await buildTestApp({ settings: { trustProxy: true } });
+  app = await buildTestApp({ settings: { trustProxy: 1 } });
   token = await loginAs(app);
 });
 afterAll(() => app.close());

@@ -1,36 +1,29 @@
-import type { Clock } from '../clock';
-
 /**
- * Answers of public catalogue lists, kept for a moment. Under load the same few lists are asked
- * for over and over; keeping each answer's text for about a second spares the database and the
- * JSON writer, and the catalogue never needs to be fresher than that. Answers that depend on the
- * session are never kept here. Each server process keeps its own, so several processes behind a
- * load balancer stay correct: at worst a list is a second old.
+ * Answers of public catalogue lists, kept until the data they were read from changes. Each
+ * answer's text is kept with the data version of its tables (db/dataVersion.ts) when it was
+ * made; it is given again only while the database still reports that same version, so a write
+ * anywhere, by any process, ends it at once. Answers that depend on the session are never kept.
+ * The text is kept encoded, so a kept answer is sent as it is.
  */
 export class AnswerCache {
-  private readonly entries = new Map<string, { text: string; expires: number }>();
+  private readonly entries = new Map<string, { version: string; text: Buffer }>();
 
   constructor(
-    private readonly ttlMs: number,
-    private readonly clock: Clock,
+    readonly enabled: boolean,
     private readonly maxEntries = 500,
   ) {}
 
-  get enabled(): boolean {
-    return this.ttlMs > 0;
-  }
-
-  get(key: string): string | undefined {
+  get(key: string, version: string): Buffer | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
-    if (entry.expires <= this.clock.now()) {
+    if (entry.version !== version) {
       this.entries.delete(key);
       return undefined;
     }
     return entry.text;
   }
 
-  set(key: string, text: string): void {
+  set(key: string, version: string, text: Buffer): void {
     if (!this.enabled) return;
     this.entries.delete(key);
     // the oldest entry goes first when the cache is full
@@ -38,7 +31,7 @@ export class AnswerCache {
       const oldest = this.entries.keys().next().value;
       if (oldest !== undefined) this.entries.delete(oldest);
     }
-    this.entries.set(key, { text, expires: this.clock.now() + this.ttlMs });
+    this.entries.set(key, { version, text });
   }
 }
 

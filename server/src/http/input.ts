@@ -33,6 +33,8 @@ export interface ListOpts extends CommonOpts {
   /** Largest number of elements (default 100). */
   max?: number;
   min?: number;
+  /** What a person is told when there are more than `max` (the generic text reads like a parser's). */
+  tooMany?: string;
 }
 
 type Required = { required: true } | { default: string | number | boolean };
@@ -223,7 +225,7 @@ export class Input {
       items = parsed;
     } else items = [v];
     if (opts.required && items.length === 0) throw this.refuse(name, opts, '不能为空');
-    if (items.length > (opts.max ?? DEFAULT_MAX_LIST)) throw this.refuse(name, opts, '元素过多');
+    if (items.length > (opts.max ?? DEFAULT_MAX_LIST)) throw opts.tooMany ? badInput(opts.tooMany) : this.refuse(name, opts, '元素过多');
     if (opts.min !== undefined && items.length < opts.min) throw this.refuse(name, opts, '元素过少');
     return items.map((item) => {
       if (kind === 'str') {

@@ -35,9 +35,11 @@ export interface EndpointOptions {
   auth?: 'required' | 'optional';
   /**
    * A public list whose answer depends only on its parameters (and the address the server is
-   * reached at, which picture addresses are made from): kept for `ANSWER_CACHE_MS`. Never with `auth`.
+   * reached at, which picture addresses are made from) and on the rows of the tables it `reads`:
+   * kept until one of those tables is written (see db/dataVersion.ts; `KEEP_ANSWERS`). Name every
+   * table the answer is read from. Never with `auth`.
    */
-  cachePublic?: boolean;
+  cachePublic?: { reads: readonly string[] };
 }
 
 export interface DevContext {

@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, callApi, loginAs } from '../../test/helper';
+import { buildTestApp, callApi, loginAs, listedDealerId } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { buildApp } from '../app';
 import { readSettings } from '../settings';
@@ -13,7 +13,7 @@ let app: TestApp;
 let token: string;
 beforeAll(async () => {
   // the public lists keep their answers here, as in production
-  app = await buildTestApp({ settings: { answerCacheMs: 1000 } });
+  app = await buildTestApp({ settings: { keepAnswers: true } });
   token = await loginAs(app);
 });
 afterAll(() => app.close());
@@ -98,7 +98,7 @@ describe('production mode', () => {
   beforeAll(async () => {
     // whatever else asks for development endpoints, NODE_ENV=production wins
     const settings = readSettings({ NODE_ENV: 'production', PUBLIC_URL, DEV_ENDPOINTS: '1', HOST: '0.0.0.0' });
-    prod = await buildTestApp({ devEndpoints: true, settings: { ...settings, answerCacheMs: 0, minFreeBytes: 0 }, services: { alipay: { appId: '2021', privateKey: alipayKey } } });
+    prod = await buildTestApp({ devEndpoints: true, settings: { ...settings, keepAnswers: false, minFreeBytes: 0 }, services: { alipay: { appId: '2021', privateKey: alipayKey } } });
   });
   afterAll(() => prod.close());
 
@@ -128,7 +128,11 @@ describe('production mode', () => {
     const { createSession } = await import('./session');
     const buyer = await createSession(prod.db, user.id, Math.floor(prod.clock.now() / 1000));
     const sku = await prod.db.selectFrom('sku').select(['id', 'product_id']).where('on_sale', '=', 1).orderBy('id').executeTakeFirstOrThrow();
-    const trade = await callApi(prod, 'mall/app_trade_create', { token: buyer, headers, json: { products_id: [sku.product_id], skus_id: [sku.id] } });
+    const trade = await callApi(prod, 'mall/app_trade_create', {
+      token: buyer,
+      headers,
+      json: { products_id: [sku.product_id], skus_id: [sku.id], dealer_id: await listedDealerId(prod) },
+    });
     const info = await callApi(prod, 'mall/trade_deposit_alipay_info_get', { token: buyer, headers, query: { id: Number(trade.id) } });
     const request = new URLSearchParams((info.alipay_info as { pay_req_str: string }).pay_req_str);
     expect(request.get('notify_url')).toBe(`${PUBLIC_URL}/api/pay/alipay/notify`);

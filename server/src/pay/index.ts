@@ -41,7 +41,7 @@ function stringParams(body: unknown): AlipayParams {
 export function paymentRequest(
   config: AlipaySettings,
   appId: string,
-  trade: { trade_no: string; deposit_fen: number },
+  trade: { trade_no: string; deposit_fen: number; pay_deadline?: number | null },
   notifyUrl: string,
   now: number,
 ): { pay_req_str: string; alipay_rsa_pub_key: string } {
@@ -59,7 +59,8 @@ export function paymentRequest(
       total_amount: fenToAmount(Number(trade.deposit_fen)),
       subject: DEPOSIT_SUBJECT,
       product_code: 'QUICK_MSECURITY_PAY',
-      timeout_express: PAYMENT_TIMEOUT,
+      // a fresh request for an older trade must not outlive the trade's own deadline
+      ...(trade.pay_deadline ? { time_expire: beijingTime(trade.pay_deadline) } : { timeout_express: PAYMENT_TIMEOUT }),
     }),
   };
   const sign = config.privateKey ? rsa2Sign(signContent(params), config.privateKey) : '';
@@ -77,7 +78,7 @@ function register(r: Registrar): void {
   r.endpoint(
     'mall/trade_deposit_alipay_info_get',
     async ({ input, user, db, req, now }) => {
-      const trade = await payableTrade(db, user.id, input.int('id', { required: true, min: 1, label: '订单编号' }));
+      const trade = await payableTrade(db, user.id, input.int('id', { required: true, min: 1, label: '订单编号' }), now);
       if (!canRequest) throw new AppError(ErrorCode.unavailable, '支付宝支付暂未开通');
       return { alipay_info: paymentRequest(config, appId, trade, requestOrigin(req) + NOTIFY_PATH, now) };
     },

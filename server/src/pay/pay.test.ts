@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, callApi, loginAs } from '../../test/helper';
+import { buildTestApp, callApi, loginAs, listedDealerId } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { amountToFen, rsa2Sign, rsa2Verify, signContent } from './alipay';
 import { NOTIFY_PATH } from '.';
@@ -28,7 +28,7 @@ async function newTrade(): Promise<{ id: number; trade_no: string; deposit_fen: 
   const sku = await app.db.selectFrom('sku').select(['id', 'product_id']).orderBy('id').executeTakeFirstOrThrow();
   const res = await callApi(app, 'mall/app_trade_create', {
     token,
-    json: { products_id: [sku.product_id, sku.product_id], skus_id: [sku.id, sku.id], product_num: 2, phone: '138', address: 'x', remark: '', user_alipay_ip: 1 },
+    json: { products_id: [sku.product_id, sku.product_id], skus_id: [sku.id, sku.id], product_num: 2, phone: '138', address: 'x', remark: '', user_alipay_ip: 1, dealer_id: await listedDealerId(app) },
   });
   return app.db.selectFrom('trade').select(['id', 'trade_no', 'deposit_fen']).where('id', '=', Number(res.id)).executeTakeFirstOrThrow();
 }
@@ -181,7 +181,10 @@ describe('the seller of a notice', () => {
     try {
       const buyer = await loginAs(strict);
       const sku = await strict.db.selectFrom('sku').select(['id', 'product_id']).orderBy('id').executeTakeFirstOrThrow();
-      const created = await callApi(strict, 'mall/app_trade_create', { token: buyer, json: { products_id: [sku.product_id], skus_id: [sku.id] } });
+      const created = await callApi(strict, 'mall/app_trade_create', {
+        token: buyer,
+        json: { products_id: [sku.product_id], skus_id: [sku.id], dealer_id: await listedDealerId(strict) },
+      });
       const trade = await strict.db.selectFrom('trade').selectAll().where('id', '=', Number(created.id)).executeTakeFirstOrThrow();
       const fields = { out_trade_no: trade.trade_no, total_amount: amount(trade.deposit_fen), ...(sellerId ? { seller_id: sellerId } : {}) };
       const res = await strict.inject({ method: 'POST', url: NOTIFY_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(notice(fields)).toString() });

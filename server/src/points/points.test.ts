@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, callApi, loginAs } from '../../test/helper';
+import { buildTestApp, callApi, loginAs, listedDealerId } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { awardDeposit, awardPoints, levelFor, revokePoints, shanghaiDay } from './ledger';
 
@@ -42,7 +42,7 @@ async function newTrade(token: string) {
   const sku = await app.db.selectFrom('sku').select(['id', 'product_id']).orderBy('id').executeTakeFirstOrThrow();
   const res = await callApi(app, 'mall/app_trade_create', {
     token,
-    json: { products_id: [sku.product_id], skus_id: [sku.id], product_num: 1, remark: '', phone: '13800000000', address: '北京', user_alipay_ip: 1 },
+    json: { products_id: [sku.product_id], skus_id: [sku.id], product_num: 1, remark: '', phone: '13800000000', address: '北京', user_alipay_ip: 1, dealer_id: await listedDealerId(app) },
   });
   expect(res.error.code).toBe(0);
   const trade = await app.db.selectFrom('trade').select(['id', 'trade_no']).where('id', '=', res.id as number).executeTakeFirstOrThrow();

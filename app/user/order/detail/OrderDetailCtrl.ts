@@ -1,24 +1,85 @@
 import type { ScreenParams } from '@/core/nav/useScreen';
 import { orderStatus } from '@/core/filters';
+import { depositLine, depositState, depositTotal, orderActions, orderButtons } from '../OrderCtrl';
+import type { OrderActionDeps, OrderButtons } from '../OrderCtrl';
 import type { OrderRecord, OrderService } from '../OrderService';
 
-/** "订单详情": one order of the list last fetched, by its position; no request. */
+export const ORDER_MISSING = '订单不存在';
+
+export interface OrderDetailDeps extends Omit<OrderActionDeps, 'orders'> {
+  orders: Pick<OrderService, 'getItem' | 'get' | 'replace' | 'cancel' | 'getAll'>;
+  /** back to the previous screen, when the order named does not exist */
+  back: () => void;
+}
+
+/** "订单详情": one order of the list last fetched, by its position; fetched again after an action. */
 export class OrderDetailCtrl {
   order: OrderRecord | undefined = undefined;
+  busy = false;
 
-  constructor(readonly deps: { orders: Pick<OrderService, 'getItem'> }) {}
+  constructor(readonly deps: OrderDetailDeps) {}
 
   enter(params: ScreenParams): void {
     const index = Number.parseInt(params['index'] ?? '', 10);
     this.order = Number.isInteger(index) ? this.deps.orders.getItem(index) : undefined;
+    // an address kept from another run names a position in a list this run never fetched
+    if (!this.order) {
+      this.deps.toast.show(ORDER_MISSING);
+      this.deps.back();
+    }
   }
 
   get statusText(): string {
     return this.order ? orderStatus(this.order.order.status) : '';
   }
 
+  get deposit(): string {
+    return this.order ? depositState(this.order) : '';
+  }
+
+  get depositLine(): string {
+    return this.order ? depositLine(this.order.order) : '';
+  }
+
+  get depositTotal(): string {
+    return this.order ? depositTotal(this.order.order) : '';
+  }
+
+  get buttons(): OrderButtons {
+    return orderButtons(this.order?.order.status ?? -1);
+  }
+
   /** One row per chosen property: its name and the first value given. */
   get props(): Array<{ name: string; value: string }> {
     return (this.order?.sku_props ?? []).map((p) => ({ name: p.prop_name?.name ?? '', value: p.prop_values?.[0]?.value ?? '' }));
+  }
+
+  pay(): Promise<void> {
+    return this.act((order) => orderActions.pay(this.deps, order));
+  }
+
+  cancel(): Promise<void> {
+    return this.act((order) => orderActions.cancel(this.deps, order));
+  }
+
+  rebuy(): Promise<void> {
+    return this.order ? orderActions.rebuy(this.deps, this.order) : Promise.resolve();
+  }
+
+  private async act(action: (order: OrderRecord) => Promise<boolean>): Promise<void> {
+    const order = this.order;
+    if (!order || this.busy) return;
+    this.busy = true;
+    try {
+      await action(order);
+      // a payment reported as failed may still have arrived: the order is fetched again either way
+      const fresh = await this.deps.orders.get(order.order.id).catch(() => undefined);
+      if (fresh) {
+        this.deps.orders.replace(fresh);
+        this.order = fresh;
+      }
+    } finally {
+      this.busy = false;
+    }
   }
 }

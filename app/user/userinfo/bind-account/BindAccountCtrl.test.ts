@@ -2,14 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/core/session/UserService';
 import { BIND_NOW, BindAccountCtrl, WECHAT_BOUND } from './BindAccountCtrl';
 
-function visit(user: UserRecord, fresh: Promise<UserRecord> = new Promise(() => undefined)) {
+function visit(user: UserRecord, fresh: Promise<UserRecord> = new Promise(() => undefined), wechatAvailable = true) {
   const nav = vi.fn();
-  const ctrl = new BindAccountCtrl({ users: { getUser: () => ({ ...user }), get: () => fresh }, nav });
+  const ctrl = new BindAccountCtrl({ users: { getUser: () => ({ ...user }), get: () => fresh }, wechat: { available: wechatAvailable }, nav });
   ctrl.enter();
   return { ctrl, nav };
 }
 
 describe('BindAccountCtrl', () => {
+  it.each([true, false])('offers the WeChat binding only where a WeChat bridge is (%s)', (available) => {
+    expect(visit({}, undefined, available).ctrl.wechatOffered).toBe(available);
+  });
+
   it.each([
     { user: { bound_types: 1, phone: '13800000000' }, phone: '13800000000', wechat: BIND_NOW },
     { user: { bound_types: 2, wechat_openid: 'wx-1' }, phone: BIND_NOW, wechat: WECHAT_BOUND },

@@ -8,6 +8,8 @@ export const WECHAT_BOUND = '已绑定';
 
 export interface BindAccountDeps {
   users: { getUser(): UserRecord; get(): Promise<UserRecord> };
+  /** a WeChat bridge is there: without one the WeChat binding could never work */
+  wechat: { readonly available: boolean };
   nav: Navigate;
 }
 
@@ -16,6 +18,10 @@ export class BindAccountCtrl {
   user: UserRecord = {};
 
   constructor(readonly deps: BindAccountDeps) {}
+
+  get wechatOffered(): boolean {
+    return this.deps.wechat.available;
+  }
 
   /**
    * The cached record at once, then the fresh one: a binding refetches the record without

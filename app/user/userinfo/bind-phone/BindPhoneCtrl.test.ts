@@ -121,6 +121,16 @@ describe('BindPhoneCtrl: 立即绑定', () => {
     expect(ctrl.binding).toBe(false);
   });
 
+  it("passes on the server's own refusal of the binding", async () => {
+    const deps = makeDeps();
+    deps.users.bindPhone.mockRejectedValueOnce({ code: 409, message: '该手机号已绑定其他账号' });
+    const ctrl = visit(deps);
+    ctrl.code = '123456';
+    await ctrl.bind();
+    expect(deps.toast.show).toHaveBeenCalledWith('该手机号已绑定其他账号');
+    expect(deps.back).not.toHaveBeenCalled();
+  });
+
   it('a refused code says so, stays, and allows another try', async () => {
     const deps = makeDeps();
     deps.users.bindPhone.mockRejectedValueOnce({ code: 1 });

@@ -1,3 +1,4 @@
+import { failureText } from '@/core/failureText';
 import { PhoneCodeForm } from '@/core/session/PhoneCodeForm';
 
 export const BIND_PHONE_TEXT = {
@@ -47,8 +48,9 @@ export class BindPhoneCtrl extends PhoneCodeForm {
 
   async sendCode(): Promise<void> {
     if (this.sendDisabled) return;
-    if (!(await this.requestCode((phone) => this.deps.auth.getPhoneCode(phone)))) {
-      this.deps.toast.show(BIND_PHONE_TEXT.codeFailed);
+    const refused = await this.requestCode((phone) => this.deps.auth.getPhoneCode(phone));
+    if (refused) {
+      this.deps.toast.show(failureText(refused.failure, BIND_PHONE_TEXT.codeFailed));
       return;
     }
     this.deps.toast.show(BIND_PHONE_TEXT.codeSent);
@@ -63,11 +65,11 @@ export class BindPhoneCtrl extends PhoneCodeForm {
     if (this.bindDisabled) return;
     this.binding = true;
     try {
-      await this.deps.users.bindPhone(this.phone, this.code);
+      await this.deps.users.bindPhone(this.phoneDigits, this.code);
       this.deps.toast.show(BIND_PHONE_TEXT.bound);
       this.deps.back();
-    } catch {
-      this.deps.toast.show(BIND_PHONE_TEXT.bindFailed);
+    } catch (e) {
+      this.deps.toast.show(failureText(e, BIND_PHONE_TEXT.bindFailed));
     } finally {
       this.binding = false;
     }

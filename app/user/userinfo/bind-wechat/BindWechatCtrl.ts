@@ -1,3 +1,4 @@
+import { failureText } from '@/core/failureText';
 export const BIND_WECHAT_TEXT = {
   busy: '正在绑定',
   bound: '微信绑定成功',
@@ -56,8 +57,8 @@ export class BindWechatCtrl {
       await this.deps.users.bindWechat(code, state);
       this.deps.toast.show(BIND_WECHAT_TEXT.bound);
       this.deps.back();
-    } catch {
-      this.deps.toast.show(BIND_WECHAT_TEXT.failed);
+    } catch (e) {
+      this.deps.toast.show(failureText(e, BIND_WECHAT_TEXT.failed));
     } finally {
       this.binding = false;
     }

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, callApi, lastSmsCode, loginAs } from '../../../test/helper';
+import { buildTestApp, callApi, lastSmsCode, loginAs, listedDealerId } from '../../../test/helper';
 import type { Envelope, TestApp } from '../../../test/helper';
 import { applyPayment } from '../trade/payment';
 import { BROKER_DISABLED, BROKER_NOT_CONFIRMED, FUTURE_DATE, NO_BROKER } from './repository';
@@ -301,7 +301,7 @@ describe('referral links', () => {
     const sku = await app.db.selectFrom('sku').select(['id', 'product_id']).orderBy('id').executeTakeFirstOrThrow();
     const created = await callApi(app, 'mall/app_trade_create', {
       token,
-      json: { products_id: [sku.product_id], skus_id: [sku.id], product_num: 1, remark: '', phone: '13800000000', address: '北京', user_alipay_ip: 1 },
+      json: { products_id: [sku.product_id], skus_id: [sku.id], product_num: 1, remark: '', phone: '13800000000', address: '北京', user_alipay_ip: 1, dealer_id: await listedDealerId(app) },
     });
     const trade = await app.db.selectFrom('trade').select(['id', 'trade_no']).where('id', '=', created.id as number).executeTakeFirstOrThrow();
     for (let i = 0; i < times; i++) {
@@ -363,7 +363,7 @@ describe('referral links', () => {
     const sku = await app.db.selectFrom('sku').select(['id', 'product_id']).orderBy('id').executeTakeFirstOrThrow();
     await callApi(app, 'mall/app_trade_create', {
       token: buyer.token,
-      json: { products_id: [sku.product_id], skus_id: [sku.id], product_num: 1, remark: '', phone: '13800000000', address: '北京', user_alipay_ip: 1 },
+      json: { products_id: [sku.product_id], skus_id: [sku.id], product_num: 1, remark: '', phone: '13800000000', address: '北京', user_alipay_ip: 1, dealer_id: await listedDealerId(app) },
     });
     expect(await referredOrders(broker.token)).toEqual([]);
     await dev('micro-broker/disable', { phone: broker.phone });

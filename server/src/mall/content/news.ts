@@ -42,7 +42,7 @@ export function registerFeeds(r: Registrar): void {
       .orderBy('id', 'desc')
       .execute();
     return { news_slice: rows.map((row) => article(req, row)) };
-  }, { cachePublic: true });
+  }, { cachePublic: { reads: ['news'] } });
 
   r.endpoint('mall/event_get_all', async ({ input, db, req }) => {
     const query = forcedListQuery(input, { published: true });
@@ -50,5 +50,5 @@ export function registerFeeds(r: Registrar): void {
       .orderBy('id', 'desc')
       .execute();
     return { event_slice: rows.map((row: Selectable<EventTable>) => ({ ...article(req, row), type: row.type })) };
-  }, { cachePublic: true });
+  }, { cachePublic: { reads: ['event'] } });
 }

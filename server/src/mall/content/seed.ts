@@ -3,11 +3,17 @@ import type { SeedContext } from '../../db/seed';
 
 const DAY = 86_400;
 
-/** Markup a sanitiser must take out; harmless if it ever ran (it only sets a marker). */
+/**
+ * Markup a sanitiser must take out; harmless if it ever ran (it only sets a marker). Kept out of
+ * sight, so that a reader meets neither a dead link nor a broken picture; the picture still fails
+ * to load on purpose, as that is what would fire its handler.
+ */
 export const UNSAFE_SAMPLE =
+  '<div style="display:none">' +
   '<script>window.__contentScriptRan = true;</script>' +
   '<img src="/uploads/missing.png" onerror="window.__contentScriptRan = true" alt="">' +
-  '<p onclick="window.__contentScriptRan = true"><a href="javascript:window.__contentScriptRan = true">点击查看活动细则</a></p>';
+  '<p onclick="window.__contentScriptRan = true"><a href="javascript:window.__contentScriptRan = true">点击查看活动细则</a></p>' +
+  '</div>';
 
 const NEWS_TITLES = [
   'Marovel 新一代重卡正式上市',

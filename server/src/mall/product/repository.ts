@@ -71,27 +71,31 @@ export async function masterSkus(db: Db, productIds: number[]): Promise<Map<numb
   return out;
 }
 
-const hasSkuOnSale = sql<boolean>`exists (select 1 from sku where sku.product_id = product.id and sku.on_sale = 1)`;
+/**
+ * The master SKU of the product in the row: the same choice as `masterSkus`, made by the
+ * database, so a list reads one SKU per product instead of all of them.
+ */
+const isMasterSku = sql<boolean>`sku.id = (select s.id from sku s where s.product_id = product.id order by s.on_sale desc, s.is_master desc, s.id asc limit 1)`;
 
 /** `product_masterskus`: listed products that sell at least one configuration. */
 export async function listProducts(db: Db, req: FastifyRequest, query: ListQuery) {
-  const products = await applyListQuery(db.selectFrom('product').selectAll('product').where(hasSkuOnSale), query, productListSpec)
+  const rows = await applyListQuery(
+    db
+      .selectFrom('product')
+      .innerJoin('sku', (join) => join.on(isMasterSku))
+      .selectAll('product')
+      .select(['sku.id as master_id', 'sku.stand_price_fen as master_stand_fen', 'sku.shop_price_fen as master_shop_fen', 'sku.deposit_fen as master_deposit_fen'])
+      // SKUs on sale are chosen first, so the master is on sale whenever any SKU is
+      .where('sku.on_sale', '=', 1),
+    query,
+    productListSpec,
+  )
     .orderBy('product.id', 'asc')
     .execute();
-  const masters = await masterSkus(
-    db,
-    products.map((p) => p.id),
-  );
-  return products.flatMap((p) => {
-    const m = masters.get(p.id);
-    if (!m) return [];
-    return [
-      {
-        product: productRecord(req, p),
-        mastersku: { id: m.id, standard_price: toYuan(m.stand_price_fen), shop_price: toYuan(m.shop_price_fen), deposit: toYuan(m.deposit_fen) },
-      },
-    ];
-  });
+  return rows.map(({ master_id, master_stand_fen, master_shop_fen, master_deposit_fen, ...p }) => ({
+    product: productRecord(req, p),
+    mastersku: { id: master_id, standard_price: toYuan(master_stand_fen), shop_price: toYuan(master_shop_fen), deposit: toYuan(master_deposit_fen) },
+  }));
 }
 
 export async function findProduct(db: Db, id: number): Promise<ProductRow | undefined> {

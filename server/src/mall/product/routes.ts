@@ -11,7 +11,7 @@ export function registerProductRoutes(r: Registrar): void {
     // the mall shows listed products only, whatever the request asks
     const query = forceWhere(readListQuery(input), { list: true });
     return { product_masterskus: await listProducts(db, req, query) };
-  }, { cachePublic: true });
+  }, { cachePublic: { reads: ['product', 'sku'] } });
 
   r.endpoint('mall/product_ext_get', async ({ input, db, req }) => ({
     product_ext: await productExt(db, req, input.int('id', ID)),

@@ -1,3 +1,4 @@
+import type { TruckFamily } from '../../db/truckPicture';
 import type { SeedContext } from '../../db/seed';
 import { toFen } from './schema';
 
@@ -13,6 +14,8 @@ interface DemoSku {
 interface DemoProduct {
   key: string;
   name: string;
+  /** the body drawn in its pictures */
+  family: TruckFamily;
   color: string;
   sold: number;
   list: boolean;
@@ -24,10 +27,14 @@ interface DemoProduct {
   ratings: Array<[string, number, number, number, string]>;
 }
 
+/** The headings the long details picture lists under the key figures. */
+const DETAIL_SECTIONS = ['动力总成', '驾驶室', '安全配置', '售后服务'];
+
 /** Demo trucks. Some value combinations are deliberately not sold, so the picker dims them. */
 export const DEMO_PRODUCTS: DemoProduct[] = [
   {
     key: 'm7',
+    family: 'tractor',
     name: 'M7 6x4 牵引车',
     color: '#1f6fb2',
     sold: 326,
@@ -58,6 +65,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
   },
   {
     key: 'm5',
+    family: 'dump',
     name: 'M5 8x4 自卸车',
     color: '#b2541f',
     sold: 214,
@@ -87,6 +95,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
   },
   {
     key: 'm3',
+    family: 'cargo',
     name: 'M3 4x2 载货车',
     color: '#2f8f4e',
     sold: 512,
@@ -110,6 +119,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
   },
   {
     key: 'e6',
+    family: 'tractor',
     name: 'E6 纯电动牵引车',
     color: '#178f8f',
     sold: 88,
@@ -136,6 +146,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
   },
   {
     key: 'm9',
+    family: 'tractor',
     name: 'M9 LNG 牵引车',
     color: '#6b3fa0',
     sold: 143,
@@ -160,6 +171,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
   },
   {
     key: 'k2',
+    family: 'light',
     name: 'K2 轻型卡车',
     color: '#a0203f',
     sold: 967,
@@ -186,6 +198,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
   },
   {
     key: 'c4',
+    family: 'dump',
     name: 'C4 城市渣土车',
     color: '#4a6b2f',
     sold: 57,
@@ -209,6 +222,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
   },
   {
     key: 'm7-old',
+    family: 'tractor',
     name: 'M7 6x4 牵引车（上一代）',
     color: '#555555',
     sold: 1024,
@@ -226,12 +240,25 @@ export async function seedProducts(ctx: SeedContext): Promise<void> {
   let order = 0;
   for (const p of DEMO_PRODUCTS) {
     order += 1;
-    const main = await ctx.makeDemoImage(`truck-${p.key}`, { width: 750, height: 500, label: p.name, color: p.color });
+    const family = p.family;
+    const main = await ctx.makeDemoImage(`truck-${p.key}`, { width: 750, height: 500, label: p.name, color: p.color, truck: { family } });
     const subs = [
-      await ctx.makeDemoImage(`truck-${p.key}-side`, { width: 750, height: 500, label: `${p.name} 侧面`, color: p.color }),
-      await ctx.makeDemoImage(`truck-${p.key}-cab`, { width: 750, height: 500, label: `${p.name} 驾驶室`, color: p.color }),
+      await ctx.makeDemoImage(`truck-${p.key}-side`, { width: 750, height: 500, label: `${p.name} 侧面`, color: p.color, truck: { family } }),
+      await ctx.makeDemoImage(`truck-${p.key}-cab`, {
+        width: 750,
+        height: 500,
+        label: `${p.name} 驾驶室`,
+        color: p.color,
+        truck: { family, view: 'cab' },
+      }),
     ];
-    const detail = await ctx.makeDemoImage(`truck-${p.key}-detail`, { width: 750, height: 1200, label: `${p.name} 图文详情`, color: p.color });
+    const detail = await ctx.makeDemoImage(`truck-${p.key}-detail`, {
+      width: 750,
+      height: 1700,
+      label: p.name,
+      color: p.color,
+      truck: { family, view: 'details', details: { figures: p.attrs.slice(0, 6), sections: DETAIL_SECTIONS } },
+    });
     const product = await db
       .insertInto('product')
       .values({

@@ -59,5 +59,18 @@ export const tradeMigrations: Record<string, Migration> = {
       await db.schema.createIndex('purchase_order_user').on('purchase_order').columns(['user_id', 'created']).execute();
       await db.schema.createIndex('purchase_order_trade').on('purchase_order').column('trade_id').execute();
     },
+  },  // the dealer the buyer picks up at, chosen at checkout; when an unpaid trade closes; when a
+  // cancellation was asked for and when the deposit went back
+  '130_order_checkout': {
+    async up(db: MigrationDb) {
+      await db.schema.alterTable('trade').addColumn('pay_deadline', 'bigint').execute();
+      await db.schema.alterTable('purchase_order').addColumn('pickup_dealer_id', 'integer').execute();
+      await db.schema
+        .alterTable('purchase_order')
+        .addColumn('pickup_dealer_name', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.alterTable('purchase_order').addColumn('cancel_time', 'bigint').execute();
+      await db.schema.alterTable('purchase_order').addColumn('refund_time', 'bigint').execute();
+    },
   },
 };

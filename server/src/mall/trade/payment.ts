@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database';
 import { AppError, ErrorCode, notFound } from '../../http/errors';
 import { awardDeposit, revokeDeposit } from '../../points/ledger';
+import { closeExpiredOrders } from './repository';
 import { ORDER_STATUS, TRADE_STATUS } from './schema';
 import type { TradeRow } from './schema';
 
@@ -9,7 +10,8 @@ export const ALREADY_PAID = '该订单已支付，请勿重复支付';
 export const NOT_PAYABLE = '订单已取消或已变更，不能支付';
 
 /** The session user's own trade, when its deposit may be paid now. */
-export async function payableTrade(db: Db, userId: number, tradeId: number): Promise<TradeRow> {
+export async function payableTrade(db: Db, userId: number, tradeId: number, now: number): Promise<TradeRow> {
+  await closeExpiredOrders(db, now);
   const trade = await db.selectFrom('trade').selectAll().where('id', '=', tradeId).where('user_id', '=', userId).executeTakeFirst();
   if (!trade) throw notFound(TRADE_NOT_FOUND);
   if (trade.status !== TRADE_STATUS.unpaid) throw new AppError(ErrorCode.conflict, ALREADY_PAID);
@@ -65,6 +67,8 @@ export async function applyPayment(db: Db, payment: VerifiedPayment, now: number
   if (!trade) return 'unknown-trade';
   if (trade.status === TRADE_STATUS.paid) return 'already-paid';
   if (Number(trade.deposit_fen) !== payment.totalFen) return 'amount-mismatch';
+  // a notice arriving after the deadline finds the orders closed, and they are refunded below
+  await closeExpiredOrders(db, now);
   return db.transaction().execute(async (tx) => {
     const marked = await tx
       .updateTable('trade')
@@ -82,13 +86,13 @@ export async function applyPayment(db: Db, payment: VerifiedPayment, now: number
       .where('status', '=', ORDER_STATUS.open)
       .returning(['id', 'user_id', 'product_id', 'sku_id', 'num', 'created'])
       .execute();
-    // Cancelled while the buyer was still paying: the deposit has now arrived, so the
-    // cancellation becomes a request that staff settle with a refund.
+    // Cancelled, or closed for want of payment, while the buyer was still paying: the deposit
+    // has now arrived, so the order becomes a cancellation request that staff settle with a refund.
     await tx
       .updateTable('purchase_order')
-      .set({ status: ORDER_STATUS.cancelRequested, modified: now })
+      .set({ status: ORDER_STATUS.cancelRequested, cancel_time: now, modified: now })
       .where('trade_id', '=', trade.id)
-      .where('status', '=', ORDER_STATUS.cancelled)
+      .where('status', 'in', [ORDER_STATUS.cancelled, ORDER_STATUS.closed])
       .execute();
     for (const o of orders) {
       await awardDeposit(tx, trade.user_id, o.id, now);
@@ -118,7 +122,7 @@ export async function refundDeposit(db: Db, orderId: number, now: number): Promi
   return db.transaction().execute(async (tx) => {
     const moved = await tx
       .updateTable('purchase_order')
-      .set({ status: ORDER_STATUS.depositRefunded, modified: now })
+      .set({ status: ORDER_STATUS.depositRefunded, refund_time: now, modified: now })
       .where('id', '=', orderId)
       .where('status', '=', ORDER_STATUS.cancelRequested)
       .executeTakeFirst();

@@ -13,17 +13,30 @@ import { newNumber } from './numbers';
 import { ORDER_STATUS, TRADE_STATUS } from './schema';
 import type { PurchaseOrderRow } from './schema';
 
-export const MAX_UNITS = 999;
 export const SKU_UNAVAILABLE = '所选车型配置不存在或已停售';
+export const PRODUCT_DELISTED = '该商品已下架';
 export const ORDER_NOT_FOUND = '订单不存在';
 
 // cart
 
-/** The SKU, when it belongs to the product and is on sale. */
-export async function saleSku(db: Db, productId: number, skuId: number) {
-  const sku = await db.selectFrom('sku').selectAll().where('id', '=', skuId).executeTakeFirst();
-  if (!sku || sku.product_id !== productId || sku.on_sale !== 1) return undefined;
-  return sku;
+/** Refuses a product taken out of the mall, and a SKU not of that product or not on sale. */
+export async function checkSaleSkus(db: Db, productsId: number[], skusId: number[]): Promise<Map<number, SkuRow>> {
+  const ids = [...new Set(skusId)];
+  const productIds = [...new Set(productsId)];
+  const [skus, listed] = await Promise.all([
+    ids.length === 0 ? [] : db.selectFrom('sku').selectAll().where('id', 'in', ids).execute(),
+    productIds.length === 0 ? [] : db.selectFrom('product').select('id').where('id', 'in', productIds).where('list', '=', 1).execute(),
+  ]);
+  const listedIds = new Set(listed.map((p) => p.id));
+  const byId = new Map(skus.map((sku) => [sku.id, sku]));
+  skusId.forEach((skuId, k) => {
+    const productId = productsId[k] ?? 0;
+    const sku = byId.get(skuId);
+    if (!sku || sku.product_id !== productId || sku.on_sale !== 1) throw badInput(SKU_UNAVAILABLE);
+    // the SKU's own flag alone let a delisted product be ordered
+    if (!listedIds.has(productId)) throw badInput(PRODUCT_DELISTED);
+  });
+  return byId;
 }
 
 export async function cartExt(db: Db, userId: number) {
@@ -42,6 +55,8 @@ export async function cartExt(db: Db, userId: number) {
       'sku.deposit_fen as deposit_fen',
       'sku.shop_price_fen as shop_price_fen',
       'sku.stand_price_fen as stand_price_fen',
+      'sku.on_sale as sku_on_sale',
+      'product.list as product_list',
     ])
     .where('cart.user_id', '=', userId)
     .orderBy('cart.created', 'desc')
@@ -51,15 +66,15 @@ export async function cartExt(db: Db, userId: number) {
 
 /**
  * The same configuration put in again adds to the entry already there (counted in SQL, capped at
- * `MAX_UNITS`), else becomes a new entry; gives the entry's id. Under the entry's lock, so
+ * `maxUnits`), else becomes a new entry; gives the entry's id. Under the entry's lock, so
  * parallel additions all count and never make two entries.
  */
-export async function addToCart(db: Db, userId: number, productId: number, skuId: number, units: number, now: number): Promise<number> {
+export async function addToCart(db: Db, userId: number, productId: number, skuId: number, units: number, maxUnits: number, now: number): Promise<number> {
   return lockedTransaction(db, [`cart:${userId}:${skuId}`], async (tx) => {
     const added = await tx
       .updateTable('cart')
       .set((eb) => ({
-        product_num: eb.case().when(eb('product_num', '+', units), '>', MAX_UNITS).then(MAX_UNITS).else(eb('product_num', '+', units)).end(),
+        product_num: eb.case().when(eb('product_num', '+', units), '>', maxUnits).then(maxUnits).else(eb('product_num', '+', units)).end(),
         modified: now,
       }))
       .where('user_id', '=', userId)
@@ -105,6 +120,10 @@ export interface TradeRequest {
   remark: string;
   phone: string;
   address: string;
+  /** the listed dealer chosen for pick-up */
+  dealer: { id: number; name: string };
+  /** after this moment the deposit can no longer be paid */
+  payDeadline: number;
 }
 
 interface OrderLine {
@@ -117,13 +136,11 @@ interface OrderLine {
  * first appear. Every SKU must belong to the product named beside it and be on sale.
  */
 export async function orderLines(db: Db, productsId: number[], skusId: number[]): Promise<OrderLine[]> {
-  const ids = [...new Set(skusId)];
-  const skus = ids.length === 0 ? [] : await db.selectFrom('sku').selectAll().where('id', 'in', ids).execute();
-  const byId = new Map(skus.map((s) => [s.id, s]));
+  const byId = await checkSaleSkus(db, productsId, skusId);
   const lines = new Map<number, OrderLine>();
-  skusId.forEach((skuId, k) => {
+  skusId.forEach((skuId) => {
     const sku = byId.get(skuId);
-    if (!sku || sku.product_id !== productsId[k] || sku.on_sale !== 1) throw badInput(SKU_UNAVAILABLE);
+    if (!sku) throw badInput(SKU_UNAVAILABLE);
     const line = lines.get(skuId);
     if (line) line.num += 1;
     else lines.set(skuId, { sku, num: 1 });
@@ -146,6 +163,7 @@ export async function createTrade(db: Db, userId: number, request: TradeRequest,
         status: TRADE_STATUS.unpaid,
         alipay_trade_no: null,
         paid_time: null,
+        pay_deadline: request.payDeadline,
         remark: request.remark,
         phone: request.phone,
         address: request.address,
@@ -169,6 +187,10 @@ export async function createTrade(db: Db, userId: number, request: TradeRequest,
           price_fen: Number(line.sku.shop_price_fen) * line.num,
           dealer_id: null,
           dealer_name: '',
+          pickup_dealer_id: request.dealer.id,
+          pickup_dealer_name: request.dealer.name,
+          cancel_time: null,
+          refund_time: null,
           sku_desc: JSON.stringify(descriptions[i] ?? []),
           remark: request.remark,
           phone: request.phone,
@@ -185,6 +207,21 @@ export async function createTrade(db: Db, userId: number, request: TradeRequest,
     }
     return trade.id;
   });
+}
+
+/**
+ * Closes the open orders of every unpaid trade whose payment deadline has passed, so that a
+ * payment request handed out earlier can no longer pay them.
+ */
+export async function closeExpiredOrders(db: Db, now: number): Promise<void> {
+  await db
+    .updateTable('purchase_order')
+    .set({ status: ORDER_STATUS.closed, modified: now })
+    .where('status', '=', ORDER_STATUS.open)
+    .where('trade_id', 'in', (eb) =>
+      eb.selectFrom('trade').select('id').where('status', '=', TRADE_STATUS.unpaid).where('pay_deadline', 'is not', null).where('pay_deadline', '<=', now),
+    )
+    .execute();
 }
 
 export async function listTrades(db: Db, userId: number) {
@@ -241,12 +278,13 @@ function baseQuery(db: Db, userId: number) {
   return db
     .selectFrom('purchase_order')
     .innerJoin('product', 'product.id', 'purchase_order.product_id')
+    .innerJoin('trade', 'trade.id', 'purchase_order.trade_id')
     .selectAll('purchase_order')
-    .select(['product.name as product_name', 'product.main_img as product_img'])
+    .select(['product.name as product_name', 'product.main_img as product_img', 'trade.paid_time as paid_time', 'trade.pay_deadline as pay_deadline'])
     .where('purchase_order.user_id', '=', userId);
 }
 
-type OrderWithProduct = PurchaseOrderRow & { product_name: string; product_img: string };
+type OrderWithProduct = PurchaseOrderRow & { product_name: string; product_img: string; paid_time: number | null; pay_deadline: number | null };
 
 export function orderExt(req: FastifyRequest, o: OrderWithProduct) {
   return {
@@ -254,6 +292,12 @@ export function orderExt(req: FastifyRequest, o: OrderWithProduct) {
     product_img: publicUrl(req, o.product_img),
     product_name: o.product_name,
     dealer_name: o.dealer_name,
+    pickup_dealer_name: o.pickup_dealer_name,
+    // the deposit's story: when it was paid, when its return was asked for, when it went back
+    paid_time: o.paid_time,
+    pay_deadline: o.pay_deadline,
+    cancel_time: o.cancel_time,
+    refund_time: o.refund_time,
     sku_props: parseDesc(o.sku_desc).map((d) => ({ prop_name: { name: d.name }, prop_values: [{ value: d.value }] })),
   };
 }
@@ -280,7 +324,7 @@ export async function moveOrder(db: Db, order: PurchaseOrderRow, next: number, n
   // the status is checked again in the update, so two cancellations cannot both pass
   const result = await db
     .updateTable('purchase_order')
-    .set({ status: next, modified: now })
+    .set({ status: next, modified: now, ...(next === ORDER_STATUS.cancelRequested ? { cancel_time: now } : {}) })
     .where('id', '=', order.id)
     .where('status', '=', order.status)
     .executeTakeFirst();

@@ -24,6 +24,8 @@ export interface TradeTable {
   /** Alipay's own number of the payment */
   alipay_trade_no: string | null;
   paid_time: Seconds | null;
+  /** after this moment the deposit can no longer be paid and the open orders close (null: never) */
+  pay_deadline: Seconds | null;
   remark: ColumnType<string, string | undefined, string>;
   phone: ColumnType<string, string | undefined, string>;
   address: ColumnType<string, string | undefined, string>;
@@ -49,6 +51,13 @@ export interface PurchaseOrderTable {
   dealer_id: number | null;
   /** name of the dealer when staff fixed it */
   dealer_name: ColumnType<string, string | undefined, string>;
+  /** the dealer the buyer chose at checkout to pick the truck up at */
+  pickup_dealer_id: number | null;
+  pickup_dealer_name: ColumnType<string, string | undefined, string>;
+  /** when the user asked to cancel a paid order */
+  cancel_time: Seconds | null;
+  /** when the deposit was paid back */
+  refund_time: Seconds | null;
   /** JSON list of {name, value}: the configuration as it was ordered */
   sku_desc: ColumnType<string, string | undefined, string>;
   remark: ColumnType<string, string | undefined, string>;

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildTestApp, callApi, loginAs } from '../../../test/helper';
+import { buildTestApp, callApi, loginAs, listedDealerId } from '../../../test/helper';
 import type { TestApp } from '../../../test/helper';
-import { MAX_UNITS } from './repository';
 
 let app: TestApp;
 let token: string;
@@ -40,7 +39,7 @@ async function createTrade(who: string, units: Array<Sku>, extra: Record<string,
       remark: '',
       phone: '13800000000',
       address: '北京',
-      user_alipay_ip: 1,
+      user_alipay_ip: 1, dealer_id: await listedDealerId(app),
       ...extra,
     },
   });
@@ -76,12 +75,13 @@ describe('cart', () => {
 
   it('counts every one of parallel additions of a configuration, in one entry, up to the cap', async () => {
     const add = (units: number) => callApi(app, 'mall/cart_add', { token, json: { product_id: a.product_id, sku_id: a.id, product_num: units } });
-    const answers = await Promise.all(Array.from({ length: 20 }, () => add(3)));
+    const answers = await Promise.all(Array.from({ length: 20 }, () => add(2)));
     expect(new Set(answers.map((r) => r.id)).size).toBe(1);
     const rows = () => app.db.selectFrom('cart').select('product_num').where('sku_id', '=', a.id).where('id', '=', Number(answers[0]?.id)).execute();
-    expect(await rows()).toEqual([{ product_num: 60 }]);
-    await Promise.all(Array.from({ length: 5 }, () => add(MAX_UNITS)));
-    expect(await rows()).toEqual([{ product_num: MAX_UNITS }]);
+    expect(await rows()).toEqual([{ product_num: 40 }]);
+    // the cap is the server's one quantity limit (50 by default)
+    await Promise.all(Array.from({ length: 5 }, () => add(10)));
+    expect(await rows()).toEqual([{ product_num: 50 }]);
   });
 
   it('lets only its owner change or delete an entry; for others it is missing', async () => {
@@ -123,6 +123,11 @@ describe('creating a trade', () => {
     expect(res.error.code).toBe(400);
     const after = await app.db.selectFrom('trade').select(app.db.fn.countAll().as('n')).executeTakeFirstOrThrow();
     expect(after.n).toEqual(before.n);
+  });
+
+  it('says in words how many units one trade may hold', async () => {
+    const res = await createTrade(token, Array.from({ length: 51 }, () => a));
+    expect(res.error).toEqual({ code: 400, message: '单次最多预订50辆' });
   });
 
   it('refuses a SKU that is no longer on sale', async () => {

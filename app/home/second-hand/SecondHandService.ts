@@ -1,0 +1,139 @@
+import { api } from '@/core/Api';
+import type { Api, Envelope } from '@/core/Api';
+import type { FormParams } from '@/core/form-encoding';
+import type { ListQuery } from '@/product/types';
+import { USED_MOTOR_STATUS } from '@shared/statuses';
+
+/** Where a listing stands (`motorStatus` shows it); only pending listings can be edited or cancelled. */
+export { USED_MOTOR_STATUS as MOTOR_STATUS } from '@shared/statuses';
+
+/** The app's picture for a listing without pictures. */
+export const MOTOR_PLACEHOLDER = 'assets/images/pic.png';
+
+/** One listing, of a dealer or of a user; the last four fields are the dealers' only. */
+export interface UsedMotor {
+  id?: number;
+  brand: string;
+  vehicle: string;
+  engine: string;
+  /** mm */
+  wheelbase: number;
+  vin?: string;
+  location: string;
+  /** seconds */
+  register_date: number;
+  /** km */
+  traveled_distance: number;
+  /** yuan */
+  suggested_price: number;
+  remark: string;
+  /** picture addresses in display order; may be missing */
+  img?: string[];
+  status: number;
+  created?: number;
+  modified?: number;
+  carrier?: string;
+  van_type?: string;
+  emission_standard?: string;
+  tonnage?: string;
+}
+
+/** One element of a listing list: the record under the key of its publisher, with his contact fields. */
+export interface UsedMotorEntry {
+  usedmotor_user_published?: UsedMotor;
+  user_name?: string;
+  user_gender?: number;
+  phone_num?: string;
+  /** spelt as the server spells it */
+  used_motor_pubished?: UsedMotor;
+  dealer_name?: string;
+  dealer_telephone_num?: string;
+  dealer_mobilephone_num?: string;
+}
+
+export const SECOND_HAND_PATH = {
+  add: 'mall/usedmotor_user_published_add',
+  update: 'mall/usedmotor_user_published_update',
+  cancel: 'mall/usedmotor_user_published_cancel',
+  mine: 'mall/usedmotor_user_published_ext_get_all',
+  dealers: 'mall/usedmotor_dealer_published_ext_get_all',
+} as const;
+
+const NEWEST_FIRST = '-modified';
+
+function whereOf(query: ListQuery): Record<string, unknown> {
+  const where = query.where;
+  return typeof where === 'object' && where !== null && !Array.isArray(where) ? where : {};
+}
+
+/**
+ * The used-truck market: the dealers' listings, the user's own, and the listing being edited.
+ * Both list requests keep their answer as the one last list, which the detail and edit screens
+ * read by position.
+ */
+export class SecondHandService {
+  private list: UsedMotorEntry[] | undefined;
+  private data: UsedMotor | undefined;
+
+  constructor(private readonly api: Pick<Api, 'get' | 'post' | 'put'>) {}
+
+  /** Publishes a listing; completes with its id. */
+  async add(record: UsedMotor): Promise<number | undefined> {
+    const answer = await this.api.put<{ id?: number }>(SECOND_HAND_PATH.add, { ...record } as FormParams);
+    return answer.id;
+  }
+
+  async update(id: number, record: UsedMotor): Promise<void> {
+    await this.api.put(SECOND_HAND_PATH.update, { ...record, id } as FormParams);
+  }
+
+  cancel(id: number): Promise<Envelope> {
+    return this.api.post(SECOND_HAND_PATH.cancel, { id });
+  }
+
+  /** The user's own listings, newest change first; they become the last list. */
+  async getAll(query: ListQuery = {}): Promise<UsedMotorEntry[]> {
+    const params: FormParams = { ...query, order: NEWEST_FIRST };
+    const answer = await this.api.get<{ usedmotor_user_published_ext_slice?: UsedMotorEntry[] }>(SECOND_HAND_PATH.mine, params);
+    this.list = answer.usedmotor_user_published_ext_slice ?? [];
+    return this.list;
+  }
+
+  /** The dealers' pending listings matching `where`, newest change first; they become the last list. */
+  async getAllbyDealer(query: ListQuery = {}): Promise<UsedMotorEntry[]> {
+    const params: FormParams = { ...query, where: { ...whereOf(query), status: USED_MOTOR_STATUS.pending }, order: NEWEST_FIRST };
+    const answer = await this.api.get<{ usedmotor_dealer_published_ext_slice?: UsedMotorEntry[] }>(SECOND_HAND_PATH.dealers, params);
+    this.list = answer.usedmotor_dealer_published_ext_slice ?? [];
+    return this.list;
+  }
+
+  getData(): UsedMotor | undefined {
+    return this.data;
+  }
+
+  setData(record: UsedMotor | undefined): void {
+    this.data = record;
+  }
+
+  /** Absent before the first list request. */
+  getList(): UsedMotorEntry[] | undefined {
+    return this.list;
+  }
+
+  getItem(index: number): UsedMotorEntry | undefined {
+    return this.list?.[index];
+  }
+}
+
+export const secondHandService = new SecondHandService(api);
+
+/** The record an entry holds, whoever published it. */
+export function motorOf(entry: UsedMotorEntry | undefined): UsedMotor | undefined {
+  return entry?.used_motor_pubished ?? entry?.usedmotor_user_published;
+}
+
+/** The first picture's small copy, or the app's placeholder. */
+export function motorThumbnail(record: UsedMotor | undefined): string {
+  const first = record?.img?.[0];
+  return first ? first + '-thumbnail' : MOTOR_PLACEHOLDER;
+}

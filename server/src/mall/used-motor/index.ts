@@ -1,0 +1,12 @@
+import type { AreaModule } from '../../http/registrar';
+import { usedMotorMigrations } from './migrations';
+import { registerUsedMotorRoutes } from './routes';
+import { seedUsedMotors } from './seed';
+
+/** The used-truck market: dealers' listings to search, and the users' own listings. */
+export const usedMotorArea: AreaModule = {
+  name: 'mall/used-motor',
+  migrations: usedMotorMigrations,
+  seed: seedUsedMotors,
+  register: registerUsedMotorRoutes,
+};

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { productionProblems, readSettings } from './settings';
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.0/8, 192.168.1.7', ['10.0.0.0/8', '192.168.1.7']],
+    ['loopback,fd00::/8', ['loopback', 'fd00::/8']],
+  ])('reads %j as %j', (value, trust) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
+
+  it.each(['true', 'yes', '10.0.0.0/33', '10.0.0.1/8/2', 'proxy.example.com', '-1'])('refuses %j', (value) => {
+    expect(() => readSettings({ TRUST_PROXY: value })).toThrow('TRUST_PROXY');
+  });
+});
+
+describe('the production start', () => {
+  const complete = {
+    NODE_ENV: 'production',
+    PUBLIC_URL: 'https://trucks.example.com/',
+    SMS_WEBHOOK_URL: 'https://sms.example.com/send',
+    SMS_WEBHOOK_SECRET: 's3cret',
+    PRIVATE_FILE_KEY: 'photo-key',
+  };
+
+  it('has what it needs with an origin and an SMS gateway, and seeds nothing unless asked', () => {
+    const settings = readSettings(complete);
+    expect(productionProblems(settings)).toEqual([]);
+    expect(settings).toMatchObject({ devEndpoints: false, seedDemo: false, publicUrl: 'https://trucks.example.com' });
+    expect(readSettings({ ...complete, SEED_DEMO: '1' }).seedDemo).toBe(true);
+    expect(readSettings({}).seedDemo).toBe(true);
+  });
+
+  it.each([
+    [{ PUBLIC_URL: 'https://trucks.example.com/app' }, ['PUBLIC_URL']],
+    [{ SMS_WEBHOOK_URL: undefined }, ['SMS_WEBHOOK_URL']],
+    [{ SMS_WEBHOOK_SECRET: undefined }, ['SMS_WEBHOOK_SECRET']],
+    [{ PRIVATE_FILE_KEY: undefined }, ['PRIVATE_FILE_KEY']],
+    [{ WECHAT_APP_ID: 'wx1' }, ['WECHAT_APP_ID and WECHAT_APP_SECRET']],
+    [{ WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 'x' }, []],
+    [{ ALIPAY_APP_ID: '2021' }, ['ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY']],
+    [{ ALIPAY_APP_ID: '2021', ALIPAY_PRIVATE_KEY: 'k' }, ['ALIPAY_PUBLIC_KEY']],
+    [{ ALIPAY_PUBLIC_KEY: 'k' }, ['ALIPAY_APP_ID']],
+  ])('with %j lacks %j', (change, missing) => {
+    const problems = productionProblems(readSettings({ ...complete, ...change }));
+    expect(problems.map((p) => p.split(':')[0])).toEqual(missing);
+  });
+
+  it.each([
+    ['SLOW_REQUEST_MS', 'slowRequestMs', 1000],
+    ['SHUTDOWN_TIMEOUT_MS', 'shutdownTimeoutMs', 10_000],
+  ] as const)('reads %s in milliseconds', (name, key, fallback) => {
+    expect(readSettings({})[key]).toBe(fallback);
+    expect(readSettings({ [name]: '250' })[key]).toBe(250);
+    expect(() => readSettings({ [name]: '0' })).toThrow(name);
+    expect(() => readSettings({ [name]: 'soon' })).toThrow(name);
+  });
+});
