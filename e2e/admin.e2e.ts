@@ -36,6 +36,7 @@ async function customerWithPaidOrder(server: RunningServer, phone: string): Prom
   const ext = (await api(server, 'api/app/mall/product_ext_get', { id: productId })).product_ext as {
     skus_ext: Array<{ sku: { id: number } }>;
   };
+  const dealers = (await api(server, 'api/app/mall/dealer_get_all', {})).dealers as Array<{ id: number }>;
   const trade = await api(
     server,
     'api/app/mall/app_trade_create',
@@ -47,6 +48,7 @@ async function customerWithPaidOrder(server: RunningServer, phone: string): Prom
       address: '天津市河西区友谊路1号',
       remark: '',
       user_alipay_ip: 1,
+      dealer_id: dealers[0]?.id,
     },
     token,
   );
@@ -119,6 +121,8 @@ describe('the back office', () => {
     const token = String(
       (await api(journey.server, 'api/app/auth/auth_phone_code', { phone_num: phone, code: await latestCode(journey.server, phone) })).auth,
     );
+    // the broker centre is for members: a name beside the bound phone
+    await api(journey.server, 'api/app/user/user_update', { name: '吴师傅', gender: 1 }, token);
     const dealers = (await api(journey.server, 'api/app/mall/dealer_get_all', {})).dealers as Array<{ id: number; name: string }>;
     const dealer = dealers[0];
     if (!dealer) throw new Error('no demo dealer');
@@ -156,7 +160,11 @@ describe('the back office', () => {
     await office.getByText('通过申请：操作成功').waitFor();
     await section.locator('[data-admin="status"]').getByText('已确认').waitFor();
 
-    const p = await journey.phone({ pastTutorial: true, storage: { token }, address: '/broker' });
+    // as the applicant's phone has it: the user record kept from a visit of the user tab
+    const first = await journey.phone({ pastTutorial: true, storage: { token }, address: '/user' });
+    await first.locator('[data-user="name"]').waitFor();
+    const kept = await first.context().storageState();
+    const p = await journey.phone({ pastTutorial: true, storageState: kept, address: '/broker' });
     await title(p, '微客中心').waitFor();
     const tiles = onTop(p).locator('[data-tile]');
     await expect
