@@ -12,6 +12,7 @@ export const USER_LISTING_STATUS_TEXT: Record<number, string> = {
 /** A dealer's listing shows in the app's second-hand search while published. */
 export const DEALER_LISTING_STATUS_TEXT: Record<number, string> = {
   [USED_MOTOR_STATUS.pending]: '已发布',
+  [USED_MOTOR_STATUS.done]: '已售出',
   [USED_MOTOR_STATUS.cancelled]: '已下架',
 };
 
@@ -23,6 +24,7 @@ export const USER_LISTING_ACTIONS: RecordAction[] = [
 ];
 
 export const DEALER_LISTING_ACTIONS: RecordAction[] = [
+  { action: 'sold', label: '标记已售', from: [USED_MOTOR_STATUS.pending] },
   { action: 'withdraw', label: '下架', from: [USED_MOTOR_STATUS.pending], danger: true },
   { action: 'republish', label: '重新上架', from: [USED_MOTOR_STATUS.cancelled] },
 ];

@@ -25,8 +25,9 @@ export const USER_LISTING_MOVES = {
   refuse: { from: [USED_MOTOR_STATUS.pending, USED_MOTOR_STATUS.inProcess], to: USED_MOTOR_STATUS.cancelled, needsReason: true },
 } as const;
 
-/** Dealers' listings show in the app's search while pending (1): staff take one down, or put it back. */
+/** Dealers' listings show in the app's search while pending (1): staff mark one sold, take one down, or put it back. */
 export const DEALER_LISTING_MOVES = {
+  sold: { from: [USED_MOTOR_STATUS.pending], to: USED_MOTOR_STATUS.done },
   withdraw: { from: [USED_MOTOR_STATUS.pending], to: USED_MOTOR_STATUS.cancelled },
   republish: { from: [USED_MOTOR_STATUS.cancelled], to: USED_MOTOR_STATUS.pending },
 } as const;
