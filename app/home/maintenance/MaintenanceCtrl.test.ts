@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '@/test/fakeApi';
+import { fakeUsers } from '@/test/fakes';
 import { makeDealer } from '@/test/builders';
 import { findRatingTarget } from '@/rating/ratingTargets';
 import { SelectDealerService } from '@/select-dealer/SelectDealerService';
@@ -18,7 +19,7 @@ function makeDeps(add: MaintenanceCtrlDeps['maintenances']['add'] = () => Promis
   holder.setProvider(makeProvider(2));
   return {
     maintenances: { add: vi.fn(add) },
-    users: { getUser: () => ({ name: '张伟', gender: '1' }) },
+    users: fakeUsers({ name: '张伟', gender: '1' }),
     holder,
     picker: { show: vi.fn(() => Promise.resolve(PICKED)) },
     toast: { show: vi.fn() },

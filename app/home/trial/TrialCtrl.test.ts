@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '@/test/fakeApi';
+import { fakeUsers } from '@/test/fakes';
 import { makeDealer } from '@/test/builders';
 import { findRatingTarget } from '@/rating/ratingTargets';
 import { SelectDealerService } from '@/select-dealer/SelectDealerService';
@@ -15,7 +16,7 @@ const PICKED = new Date(2030, 0, 3, 10, 0, 0, 400);
 function makeDeps(holder = new SelectDealerService(), add: TrialCtrlDeps['trials']['add'] = () => Promise.resolve(7)) {
   return {
     trials: { add: vi.fn(add) },
-    users: { getUser: () => ({ name: '张伟', gender: '2', phone: '13800000000', address: '北京' }) },
+    users: fakeUsers({ name: '张伟', gender: '2', phone: '13800000000', address: '北京' }),
     holder,
     picker: { show: vi.fn(() => Promise.resolve(PICKED)) },
     toast: { show: vi.fn() },
@@ -48,6 +49,16 @@ describe('TrialCtrl', () => {
     expect(ctrl.genderText).toBe('女士');
     expect(ctrl.form).toEqual({ product_name: '', remark: '', date: undefined, dateStr: '' });
     expect(ctrl.dealer).toBeUndefined();
+  });
+
+  it("shows the user's details of a record that arrives after entering, until the screen is left", () => {
+    const deps = { ...makeDeps(), users: fakeUsers({}) };
+    const ctrl = visit(deps);
+    deps.users.arrive({ name: '李娜', gender: '1', phone: '13900000000' });
+    expect([ctrl.user.name, ctrl.genderText, ctrl.user.phone]).toEqual(['李娜', '先生', '13900000000']);
+    ctrl.leave();
+    deps.users.arrive({ name: '别人' });
+    expect(ctrl.user.name).toBe('李娜');
   });
 
   it('keeps the typed model, remark and time when coming back from the dealer selection', async () => {
