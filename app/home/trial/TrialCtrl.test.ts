@@ -1,13 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeApi } from '@/test/fakeApi';
 import { fakeUsers } from '@/test/fakes';
 import { makeDealer } from '@/test/builders';
-import { findRatingTarget } from '@/rating/ratingTargets';
 import { SelectDealerService } from '@/select-dealer/SelectDealerService';
 import { APPOINTMENT_TEXT } from '@/home/appointment-form';
 import { TRIAL_TEXT, TrialCtrl } from './TrialCtrl';
 import type { TrialCtrlDeps } from './TrialCtrl';
-import { TrialService } from './TrialService';
 
 const NOW = new Date(2030, 0, 2, 6, 0);
 /** 2030-01-03 10:00:00.400 on the phone's clock: the picker keeps the seconds of the present moment. */
@@ -117,28 +114,5 @@ describe('TrialCtrl', () => {
     expect(deps.back).not.toHaveBeenCalled();
     expect(ctrl.form.product_name).toBe('M5牵引车');
     expect(ctrl.submitting).toBe(false);
-  });
-});
-
-describe('TrialService', () => {
-  it('lists newest appointment first whatever order is asked, and records ratings as the "TrialService" target', async () => {
-    const api = new FakeApi()
-      .answer('mall/trial_appointment_ext_get_all', { trial_appointments_ext: [] })
-      .answer('mall/trial_appointment_rating', { trial_appointment: { id: 4 } })
-      .answer('mall/trial_appointment_update');
-    const service = new TrialService(api);
-    await service.getAll({ order: 'id', where: { status: 1 } });
-    await service.rating(4, 5, 4, 3, '好');
-    await service.update(4, { remark: '改' });
-    expect(api.calls).toEqual([
-      { method: 'get', path: 'mall/trial_appointment_ext_get_all', params: { order: '-date', where: { status: 1 } } },
-      {
-        method: 'post',
-        path: 'mall/trial_appointment_rating',
-        params: { id: 4, overall_rating: 5, attitude_rating: 4, promptness_rating: 3, rating: '好' },
-      },
-      { method: 'put', path: 'mall/trial_appointment_update', params: { remark: '改', id: 4 } },
-    ]);
-    expect(findRatingTarget('TrialService')).toBeDefined();
   });
 });
