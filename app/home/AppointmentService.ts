@@ -2,6 +2,22 @@ import type { Api, ListQuery } from '@/core/Api';
 import type { FormParams, FormValue } from '@/core/form-encoding';
 import type { RatingTarget } from '@/rating/ratingTargets';
 
+/** The fields both kinds of appointment have, the ratings given once it was processed among them. */
+export interface AppointmentCommon {
+  /** shown as the order number */
+  id: number;
+  /** seconds */
+  date: number;
+  status: number;
+  remark: string;
+  /** seconds */
+  created: number;
+  overall_rating?: number | null;
+  attitude_rating?: number | null;
+  promptness_rating?: number | null;
+  rating?: string | null;
+}
+
 /** The server's entities of the two appointment kinds; their endpoints and answer keys follow the name. */
 export type AppointmentEntity = 'trial_appointment' | 'maintenance_appointment';
 
@@ -9,7 +25,7 @@ export type AppointmentEntity = 'trial_appointment' | 'maintenance_appointment';
  * The user's appointments of one kind: `mall/<entity>_add`, `_update`, `_rating`, `_cancel` and
  * the list `mall/<entity>_ext_get_all`, answered under `<entity>` and `<entity>s_ext`.
  */
-export class AppointmentService<A extends { id: number }, New extends { [K in keyof New]: FormValue }, Entry> implements RatingTarget {
+export class AppointmentService<A extends AppointmentCommon, New extends { [K in keyof New]: FormValue }, Entry> implements RatingTarget {
   constructor(
     private readonly api: Pick<Api, 'get' | 'post' | 'put'>,
     private readonly entity: AppointmentEntity,

@@ -1,27 +1,16 @@
 import { api } from '@/core/Api';
 import type { Api } from '@/core/Api';
 import { AppointmentService } from '@/home/AppointmentService';
+import type { AppointmentCommon } from '@/home/AppointmentService';
 import { registerRatingTarget } from '@/rating/ratingTargets';
 
 /** A maintenance appointment as the server keeps it. */
-export interface MaintenanceAppointment {
-  /** shown as the order number */
-  id: number;
+export interface MaintenanceAppointment extends AppointmentCommon {
   service_provider_id: number;
   /** SERVICE_TYPE */
   service_type: number;
   vehicle: string;
   plate_num: string;
-  /** seconds */
-  date: number;
-  status: number;
-  remark: string;
-  /** seconds */
-  created: number;
-  overall_rating?: number | null;
-  attitude_rating?: number | null;
-  promptness_rating?: number | null;
-  rating?: string | null;
 }
 
 /** One element of `maintenance_appointments_ext`. */

@@ -1,23 +1,13 @@
 import { api } from '@/core/Api';
 import type { Api } from '@/core/Api';
 import { AppointmentService } from '@/home/AppointmentService';
+import type { AppointmentCommon } from '@/home/AppointmentService';
 import { registerRatingTarget } from '@/rating/ratingTargets';
 
 /** A test-drive appointment as the server keeps it. */
-export interface TrialAppointment {
-  id: number;
+export interface TrialAppointment extends AppointmentCommon {
   dealer_id: number;
   product_name: string;
-  /** seconds */
-  date: number;
-  status: number;
-  remark: string;
-  /** seconds */
-  created: number;
-  overall_rating?: number | null;
-  attitude_rating?: number | null;
-  promptness_rating?: number | null;
-  rating?: string | null;
 }
 
 /** One element of `trial_appointments_ext`. */
