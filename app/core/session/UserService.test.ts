@@ -149,6 +149,20 @@ describe('the record-changed notice', () => {
     expect(service.getUser()).toEqual({});
   });
 
+  it('completes a fetch even when a follower throws, and still tells the others', async () => {
+    const { service, api } = makeService({ loggedIn: true });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const other = vi.fn();
+    service.onChange(() => {
+      throw new Error('broken screen');
+    });
+    service.onChange(other);
+    api.answer('user/user_get', { user: makeWireUser() });
+    await expect(service.get()).resolves.toMatchObject({ name: '王师傅' });
+    expect(other).toHaveBeenCalledOnce();
+    debug.mockRestore();
+  });
+
   it('tells nothing for a failed fetch, and nothing after the unsubscribe', async () => {
     const { service, api } = makeService({ loggedIn: true });
     const listener = vi.fn();

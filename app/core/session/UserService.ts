@@ -201,7 +201,14 @@ export class UserService {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener(this.getUser());
+    for (const listener of [...this.listeners]) {
+      // a screen that fails to follow must not turn a fetched or saved record into a failure
+      try {
+        listener(this.getUser());
+      } catch (e) {
+        console.debug('a follower of the user record failed', e);
+      }
+    }
   }
 }
 
