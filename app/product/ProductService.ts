@@ -6,9 +6,6 @@ import type { Store } from '@/core/Store';
 import type { FormParams } from '@/core/form-encoding';
 import type { Id, ProductDetail, ProductFavorite, ProductListItem, ProductRating, SkuProperty } from './types';
 
-// the client as services receive it; named here too for the code written against this module
-export type { ApiCalls as MallApi } from '@/core/Api';
-
 /**
  * The mall's products and the user's product favourites. Keeps the last product list (also on
  * the phone, so the mall tab and the home screen draw it at once) and the favourites, so a
