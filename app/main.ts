@@ -27,6 +27,7 @@ import { states } from './routes';
 import { startApp } from './startup';
 import { startLocation } from '@/dealer/startLocation';
 import { armFirstPaintFallbacks, firstPaint } from '@/core/firstPaint';
+import { handOverFirstFrame } from '@/core/firstFrame';
 
 registerStates(states);
 
@@ -58,6 +59,13 @@ void startApp({
     // layout, whatever the phone.
     createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true }).mount('#app');
     armFirstPaintFallbacks();
+    // the document's frame of this screen stays over it until the app has drawn the same picture
+    handOverFirstFrame({
+      doc: document,
+      currentState: () => appNav.currentState(),
+      subscribe: (listener) => appNav.subscribe(listener),
+      afterFirstPaint: (work) => firstPaint.after(work),
+    });
     // the start page loads the map service and stores the phone's city once; the map script
     // and the location would share the link with the first picture, so they wait for it
     firstPaint.after(() => void startLocation());

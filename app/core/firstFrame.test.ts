@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FIRST_FRAME_ON, handOverFirstFrame } from './firstFrame';
+
+function page(frame: string): Document {
+  document.documentElement.className = FIRST_FRAME_ON;
+  document.body.innerHTML = `<div id="app"></div>${frame}`;
+  return document;
+}
+
+function start(doc: Document, state: string) {
+  const listeners = new Set<() => void>();
+  let painted: (() => void) | undefined;
+  handOverFirstFrame({
+    doc,
+    currentState: () => state,
+    subscribe: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    afterFirstPaint: (work) => (painted = work),
+  });
+  return { navigate: () => [...listeners].forEach((l) => l()), paint: () => painted?.(), listeners };
+}
+
+const shown = () => document.getElementById('first-frame') !== null;
+
+describe('handOverFirstFrame', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('keeps the frame over the screen it drew until the app has drawn its first picture', () => {
+    const run = start(page('<div id="first-frame" data-tab="tab.home"></div>'), 'tab.home');
+    expect(shown()).toBe(true);
+    run.paint();
+    expect(shown()).toBe(false);
+    expect(document.documentElement.classList.contains(FIRST_FRAME_ON)).toBe(false);
+    expect(run.listeners.size).toBe(0);
+  });
+
+  it('removes the frame when the user moves on before the picture came', () => {
+    const run = start(page('<div id="first-frame" data-tab="tab.product"></div>'), 'tab.product');
+    run.navigate();
+    expect(shown()).toBe(false);
+    expect(() => run.paint()).not.toThrow();
+  });
+
+  it.each([
+    ['another screen than the frame drew', '<div id="first-frame" data-tab="tab.home"></div>', 'tutorial'],
+    ['a frame the document kept hidden', '<div id="first-frame" hidden></div>', 'tab.home'],
+    ['no frame at all', '', 'tab.home'],
+  ])('lets the app alone draw %s', (_name, frame, state) => {
+    start(page(frame), state);
+    expect(shown()).toBe(false);
+    expect(document.documentElement.classList.contains(FIRST_FRAME_ON)).toBe(false);
+  });
+});
