@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FIRST_FRAME_ON, handOverFirstFrame } from './firstFrame';
 
@@ -54,5 +57,46 @@ describe('handOverFirstFrame', () => {
     start(page(frame), state);
     expect(shown()).toBe(false);
     expect(document.documentElement.classList.contains(FIRST_FRAME_ON)).toBe(false);
+  });
+});
+
+describe("the page's frame script", () => {
+  const html = readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'index.html'), 'utf8');
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+  const body = /<body>([\s\S]*?)<script>/.exec(html)?.[1] ?? '';
+
+  function load(hash: string, picture: string, didTutorial?: string) {
+    document.documentElement.className = '';
+    document.head.innerHTML = `<meta name="first-picture" content="${picture}" />`;
+    document.body.innerHTML = body;
+    window.history.replaceState(null, '', `/${hash}`);
+    localStorage.clear();
+    if (didTutorial) localStorage.setItem('didTutorial', didTutorial);
+    new Function(script)();
+    const frame = document.getElementById('first-frame');
+    return { tab: frame?.hidden ? undefined : frame?.dataset.tab, src: frame?.querySelector('img')?.getAttribute('src') ?? undefined };
+  }
+
+  it.each([
+    ['#/home', undefined, 'tab.home'],
+    ['#/product', undefined, 'tab.product'],
+    ['#/product?x=1', undefined, 'tab.product'],
+    ['', 'yes', 'tab.home'],
+    ['', undefined, undefined],
+    ['#/products', undefined, undefined],
+    ['#/news', 'yes', undefined],
+  ])('address "%s" (tutorial done: %s) shows the frame of %s', (hash, didTutorial, tab) => {
+    expect(load(hash, 'http://a.example/uploads/1.jpg', didTutorial).tab).toBe(tab);
+    expect(document.documentElement.classList.contains(FIRST_FRAME_ON)).toBe(tab !== undefined);
+  });
+
+  it.each([
+    ['http://a.example/uploads/1.jpg', 'http://a.example/uploads/1.jpg'],
+    ['/uploads/1.jpg', '/uploads/1.jpg'],
+    ['', undefined],
+    ['javascript:alert(1)', undefined],
+    ['data:image/svg+xml,<svg/>', undefined],
+  ])('draws the picture %j only from a web address', (picture, src) => {
+    expect(load('#/home', picture).src).toBe(src);
   });
 });
