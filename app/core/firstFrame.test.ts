@@ -34,7 +34,7 @@ describe('handOverFirstFrame', () => {
   });
 
   it('keeps the frame over the screen it drew until the app has drawn its first picture', () => {
-    const run = start(page('<div id="first-frame" data-tab="tab.home"></div>'), 'tab.home');
+    const run = start(page('<div id="first-frame" data-frame="tab.home"></div>'), 'tab.home');
     expect(shown()).toBe(true);
     run.paint();
     expect(shown()).toBe(false);
@@ -43,14 +43,14 @@ describe('handOverFirstFrame', () => {
   });
 
   it('removes the frame when the user moves on before the picture came', () => {
-    const run = start(page('<div id="first-frame" data-tab="tab.product"></div>'), 'tab.product');
+    const run = start(page('<div id="first-frame" data-frame="tab.product"></div>'), 'tab.product');
     run.navigate();
     expect(shown()).toBe(false);
     expect(() => run.paint()).not.toThrow();
   });
 
   it.each([
-    ['another screen than the frame drew', '<div id="first-frame" data-tab="tab.home"></div>', 'tutorial'],
+    ['another screen than the frame drew', '<div id="first-frame" data-frame="tab.home"></div>', 'tutorial'],
     ['a frame the document kept hidden', '<div id="first-frame" hidden></div>', 'tab.home'],
     ['no frame at all', '', 'tab.home'],
   ])('lets the app alone draw %s', (_name, frame, state) => {
@@ -74,7 +74,7 @@ describe("the page's frame script", () => {
     if (didTutorial) localStorage.setItem('didTutorial', didTutorial);
     new Function(script)();
     const frame = document.getElementById('first-frame');
-    return { tab: frame?.hidden ? undefined : frame?.dataset.tab, src: frame?.querySelector('img')?.getAttribute('src') ?? undefined };
+    return { tab: frame?.hidden ? undefined : frame?.dataset.frame, src: frame?.querySelector('img')?.getAttribute('src') ?? undefined };
   }
 
   it.each([

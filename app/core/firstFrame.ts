@@ -27,7 +27,7 @@ export function handOverFirstFrame(deps: FirstFrameDeps): void {
     unsubscribe?.();
     unsubscribe = undefined;
   };
-  if (!frame || frame.hidden || frame.dataset.tab !== deps.currentState()) {
+  if (!frame || frame.hidden || frame.dataset.frame !== deps.currentState()) {
     remove();
     return;
   }
