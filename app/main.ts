@@ -27,6 +27,7 @@ import { states } from './routes';
 import { startApp } from './startup';
 import { startLocation } from '@/dealer/startLocation';
 import { armFirstPaintFallbacks, firstPaint } from '@/core/firstPaint';
+import { handOverFirstFrame } from '@/core/firstFrame';
 
 registerStates(states);
 
@@ -47,25 +48,38 @@ const backButton = new BackButtonAction({
   toast: (text) => toast.show(text),
 });
 
-void startApp({
-  platform,
-  view: viewState,
-  loadStore: () => store.load(),
-  startSession,
-  startNav: () => startNav(store.getRaw(STORE_KEY.didTutorial)),
-  mount: () => {
-    // The same look on every platform: square check boxes and the bar and tab bar of our own
-    // layout, whatever the phone.
-    createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true }).mount('#app');
-    armFirstPaintFallbacks();
-    // the start page loads the map service and stores the phone's city once; the map script
-    // and the location would share the link with the first picture, so they wait for it
-    firstPaint.after(() => void startLocation());
-    firstPaint.after(() => preparePopups());
-  },
-  backButton,
-  toast: (text) => toast.show(text),
-  // loaded only now: the update service is no part of the first screen
-  checkUpdate: () => firstPaint.after(() => void import('@/core/UpdateService').then((m) => m.updateService.checkUpdate(true))),
-  log: (message, error) => console.debug(message, error ?? ''),
-});
+/** The rest of the start-up in a task of its own, so that no single task holds the main thread long. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// evaluating the entry is one task; loading the store and mounting come in the next ones
+void nextTask().then(() =>
+  startApp({
+    platform,
+    view: viewState,
+    loadStore: () => store.load(),
+    startSession,
+    startNav: () => startNav(store.getRaw(STORE_KEY.didTutorial)),
+    mount: () => {
+      // The same look on every platform: square check boxes and the bar and tab bar of our own
+      // layout, whatever the phone.
+      createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true }).mount('#app');
+      armFirstPaintFallbacks();
+      // the document's frame of this screen stays over it until the app has drawn the same picture
+      handOverFirstFrame({
+        doc: document,
+        currentState: () => appNav.currentState(),
+        subscribe: (listener) => appNav.subscribe(listener),
+        afterFirstPaint: (work) => firstPaint.after(work),
+      });
+      // the start page loads the map service and stores the phone's city once; the map script
+      // and the location would share the link with the first picture, so they wait for it
+      firstPaint.after(() => void startLocation());
+      firstPaint.after(() => preparePopups());
+    },
+    backButton,
+    toast: (text) => toast.show(text),
+    // loaded only now: the update service is no part of the first screen
+    checkUpdate: () => firstPaint.after(() => void import('@/core/UpdateService').then((m) => m.updateService.checkUpdate(true))),
+    log: (message, error) => console.debug(message, error ?? ''),
+  }),
+);

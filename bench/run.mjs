@@ -6,7 +6,7 @@ import { benchGrowth } from './growth.mjs';
 import { benchMemory } from './memory.mjs';
 import { benchMoving } from './moving.mjs';
 import { benchServer } from './server.mjs';
-import { benchStart } from './start.mjs';
+import { benchStart, START_TARGETS } from './start.mjs';
 import { benchWrites } from './writes.mjs';
 import { ROOT } from './lib/server.mjs';
 import { kb, printTable } from './lib/table.mjs';
@@ -17,10 +17,10 @@ function benchSize() {
   printTable(
     'Size (first-screen JavaScript in the build)',
     [
-      { figure: `entry, tab container and home screen with their static imports (${files.length} files), gzip -9`, value: kb(gzip), target: `≤ ${kb(BUDGET_BYTES)}`, met: gzip <= BUDGET_BYTES },
+      { figure: `entry, tab container and home screen with their static imports (${files.length} files), gzip -9`, value: kb(gzip), target: `≤ ${kb(START_TARGETS.js)}`, met: gzip <= START_TARGETS.js },
       { figure: 'the same, uncompressed', value: kb(raw) },
     ],
-    'from dist/.vite/manifest.json (scripts/size-budget.mjs, also run by npm test)',
+    `from dist/.vite/manifest.json (scripts/size-budget.mjs; npm test fails above its budget of ${kb(BUDGET_BYTES)})`,
   );
 }
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { readSplittable, rewriteDynamicImports, rewriteImports } from './vite-ionic-split.mjs';
+import { readIcons, readSplittable, rewriteDynamicImports, rewriteIconImports, rewriteImports } from './vite-ionic-split.mjs';
 
 const barrel = fs.readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
 const splittable = readSplittable(barrel);
@@ -13,7 +13,7 @@ describe('readSplittable', () => {
     expect(splittable.get('modalController')).toContain(`from '@ionic/core/components/ion-modal.js'`);
   });
 
-  it.each(['IonApp', 'IonIcon', 'IonicVue', 'IonModal', 'useBackButton'])('leaves %s in @ionic/vue, where it is more than a wrapper', (name) => {
+  it.each(['IonApp', 'IonicVue', 'IonModal', 'useBackButton'])('leaves %s in @ionic/vue, where it is more than a wrapper', (name) => {
     expect(splittable.has(name)).toBe(false);
   });
 });
@@ -45,5 +45,31 @@ describe('rewriteDynamicImports', () => {
     ['a name that stays in @ionic/vue', `const { IonicVue } = await import('@ionic/vue');`],
   ])('leaves %s as it is', (_name, code) => {
     expect(rewriteDynamicImports(code, splittable)).toBe(code);
+  });
+});
+
+describe('IonIcon', () => {
+  it('gets a module of its own that defines the icon element and takes the mode from the kit', () => {
+    const text = splittable.get('IonIcon') ?? '';
+    expect(text).toContain(`from 'ionicons/components/ion-icon.js'`);
+    expect(text).toContain(`__ionicSplitGetConfig as getConfig`);
+    expect(text).toMatch(/export const IonIcon = \/\*@__PURE__\*\/ defineComponent\([\s\S]*h\("ion-icon"[\s\S]*name: "IonIcon"[\s\S]*\}\);$/);
+  });
+});
+
+describe('icons', () => {
+  const icons = readIcons(fs.readFileSync(createRequire(import.meta.url).resolve('ionicons/icons').replace(/index\.js$/, 'index.mjs'), 'utf8'));
+
+  it('reads every icon of the installed set as a module of its own', () => {
+    expect(icons.size).toBeGreaterThan(1000);
+    expect(icons.get('chevronBack')).toMatch(/^export const chevronBack = "data:image\/svg\+xml;utf8,<svg[^"]*";$/);
+  });
+
+  it.each([
+    ['one module per icon, aliases kept', `import { home, cartOutline as cart } from 'ionicons/icons';`, `import { home as home } from 'virtual:ionicon/home';\nimport { cartOutline as cart } from 'virtual:ionicon/cartOutline';`],
+    ['an unknown name left for the build to report', `import { home, noSuchIcon } from "ionicons/icons"`, `import { home, noSuchIcon } from "ionicons/icons"`],
+    ['other packages alone', `import { home } from './icons';`, `import { home } from './icons';`],
+  ])('%s', (_name, code, expected) => {
+    expect(rewriteIconImports(code, icons)).toBe(expected);
   });
 });

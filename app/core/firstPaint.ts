@@ -3,9 +3,9 @@
  * main picture: it opens once that picture is drawn. An idle callback is no such gate: on a fast
  * machine it fires at once, on a slow link long before the picture has arrived.
  *
- * The home tab claims it and opens it from its banner's first picture (which comes after the
- * catalogue's answer, so after the page's load event on a first visit); any other first screen
- * lets the page's load event open it; and it opens at the latest
+ * The home tab claims it and opens it from its banner's first picture, the mall tab from its
+ * first card's (which come after the catalogue's answer, so after the page's load event on a
+ * first visit); any other first screen lets the page's load event open it; and it opens at the latest
  * `FIRST_PAINT_LATEST_MS` after start-up, so nothing held back waits for ever.
  */
 export const FIRST_PAINT_LATEST_MS = 8000;

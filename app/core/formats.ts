@@ -36,7 +36,17 @@ export function formatDate(seconds: unknown, pattern: DatePattern): string {
   return s === undefined ? '' : formatLocal(new Date(s * 1000), pattern);
 }
 
-const MONEY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+// Grouped by hand: making an Intl.NumberFormat costs the first screen's start-up a long moment
+// on a slow phone (its locale data is loaded then). Halves round up on the shortest decimal
+// writing of the number, as the locale formatter rounds them (0.015 → 0.02).
+function grouped(n: number): string | undefined {
+  const written = String(n);
+  if (written.includes('e')) return undefined;
+  const cents = Math.round(Number(`${written}e2`));
+  if (!Number.isSafeInteger(cents)) return undefined;
+  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+$)/g, ',');
+  return `${whole}.${String(cents % 100).padStart(2, '0')}`;
+}
 
 /**
  * "￥12,345.60", the one way an amount is shown; empty text when the amount is absent, not a
@@ -45,7 +55,8 @@ const MONEY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximum
 export function formatMoney(amount: unknown): string {
   const n = toNumber(amount);
   if (n === undefined || n < 0) return '';
-  return '￥' + MONEY.format(n);
+  // amounts far beyond any price, or too small to show, take the slow way
+  return '￥' + (grouped(n) ?? n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }));
 }
 
 /** A chosen moment as wire seconds: milliseconds / 1000, rounded up. */

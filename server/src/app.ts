@@ -23,7 +23,8 @@ import { Input } from './http/input';
 import type { AppServices, AreaModule, DevHandler, EndpointHandler, EndpointOptions, Registrar } from './http/registrar';
 import { installJsonBodies, installSecurityHeaders } from './http/security';
 import { resolveSession } from './http/session';
-import { registerStatic } from './http/static';
+import { inlineScriptHashes, registerStatic } from './http/static';
+import { firstListedPicture } from './mall/product/repository';
 import { readSettings } from './settings';
 import type { Settings, TrustProxy } from './settings';
 import { registerUploadFiles } from './upload/files';
@@ -106,7 +107,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     },
   });
   installEnvelope(app);
-  await installSecurityHeaders(app, settings);
+  const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
+  await installSecurityHeaders(app, settings, inlineScriptHashes(distDir));
   installJsonBodies(app);
   app.addHook('onResponse', async (req, reply) => {
     if (reply.elapsedTime < settings.slowRequestMs) return;
@@ -137,7 +139,6 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('clock', clock);
-  const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
   app.decorate('distDir', distDir);
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -169,7 +170,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   await watchTables(db, [...kept]);
 
   registerUploadFiles(app, path.join(settings.dataDir, 'uploads'));
-  await registerStatic(app, distDir, options.adminDistDir ?? path.join(REPO_ROOT, 'dist-admin'));
+  await registerStatic(app, distDir, options.adminDistDir ?? path.join(REPO_ROOT, 'dist-admin'), {
+    firstPicture: (req) => firstListedPicture(db, req),
+  });
   return app;
 }
 

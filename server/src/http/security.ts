@@ -8,9 +8,10 @@ import { jsonProblem } from './input';
  * The headers every answer carries: no type sniffing, no framing by other sites, the origin only
  * as referrer to other sites (the map service checks its key against it), and the policy of the
  * app page: its own scripts, the map service's, pictures from here or `PUBLIC_URL`. Ionic writes
- * inline styles, so styles may be inline; no inline script runs.
+ * inline styles, so styles may be inline; of inline scripts only the app page's own run (named
+ * by their hashes).
  */
-export async function installSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function installSecurityHeaders(app: FastifyInstance, settings: Settings, scriptHashes: string[] = []): Promise<void> {
   const map = settings.cspMapOrigins;
   const pictures = settings.publicUrl ? [settings.publicUrl] : [];
   await app.register(helmet, {
@@ -18,7 +19,8 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: Set
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
-        'script-src': ["'self'", ...map],
+        // the app page's own inline script by its hash, no other
+        'script-src': ["'self'", ...scriptHashes, ...map],
         'style-src': ["'self'", "'unsafe-inline'", ...map],
         'img-src': ["'self'", 'data:', 'blob:', ...pictures, ...map],
         'font-src': ["'self'", 'data:'],

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
 import { buildTestApp } from '../../test/helper';
+import { fillAppPage } from './static';
 import type { TestApp } from '../../test/helper';
 
 describe('the built app', () => {
@@ -71,5 +73,59 @@ describe('without a build', () => {
       expect(res.body).toContain('npm run build');
     }
     await app.close();
+  });
+});
+
+describe('the app page', () => {
+  const SCRIPT = `var picture = document.querySelector('meta[name="first-picture"]');`;
+  const PAGE = `<!doctype html><head><meta name="first-picture" content="" /></head><body><div id="app"></div><script>${SCRIPT}</script><script type="module" src="./static/index-1.js"></script></body>`;
+  let app: TestApp;
+  let dist: string;
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), PAGE);
+    app = await buildTestApp({ distDir: dist });
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  const firstPicture = (html: string) => /<meta name="first-picture" content="([^"]*)" \/>/.exec(html)?.[1];
+
+  it.each(['/', '/index.html'])('%s names the picture the mall list shows first', async (url) => {
+    const list = await app.inject({ method: 'POST', url: '/api/app/mall/product_mastersku_get_all', headers: { host: 'shop.example' } });
+    const expected = list.json().product_masterskus[0].product.main_img;
+    expect(expected).toMatch(/^http:\/\/shop\.example\/uploads\//);
+    const res = await app.inject({ method: 'GET', url, headers: { host: 'shop.example' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(firstPicture(res.body)).toBe(expected);
+  });
+
+  it('lets exactly the page’s own inline script run', async () => {
+    const res = await app.inject({ method: 'GET', url: '/' });
+    const policy = String(res.headers['content-security-policy']);
+    const hash = crypto.createHash('sha256').update(SCRIPT).digest('base64');
+    expect(policy).toMatch(new RegExp(`script-src 'self' 'sha256-${hash.replace(/[+/]/g, '\\$&')}'[ ;]`));
+    expect(/script-src [^;]*unsafe-inline/.test(policy)).toBe(false);
+  });
+
+  it('leaves the tag empty when nothing is listed', async () => {
+    await app.db.updateTable('product').set({ list: 0 }).execute();
+    const res = await app.inject({ method: 'GET', url: '/' });
+    expect(firstPicture(res.body)).toBe('');
+    await app.db.updateTable('product').set({ list: 1 }).execute();
+  });
+});
+
+describe('fillAppPage', () => {
+  it.each([
+    ['an address as it is', 'http://a.example/uploads/1.jpg', 'http://a.example/uploads/1.jpg'],
+    ['quotes and brackets escaped, so no attribute or tag can be added', 'http://a/x.jpg" onload="alert(1)"><script>', 'http://a/x.jpg&quot; onload=&quot;alert(1)&quot;&gt;&lt;script&gt;'],
+    ['ampersands escaped', 'http://a/x.jpg?a=1&b=2', 'http://a/x.jpg?a=1&amp;b=2'],
+  ])('writes %s', (_name, picture, written) => {
+    expect(fillAppPage('<meta name="first-picture" content="" />', picture)).toBe(`<meta name="first-picture" content="${written}" />`);
   });
 });

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
 export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -17,8 +18,48 @@ export function cacheControlFor(relPath: string): string {
 
 const NOT_BUILT = '尚未构建：请先运行 npm run build（npm start 会自动构建）。\n';
 
+/** The app page's tag that the server fills with the catalogue's first picture. */
+const FIRST_PICTURE_TAG = /<meta name="first-picture" content="[^"]*"\s*\/?>/;
+/** The page's inline scripts: no attributes, so no `src` and no module. */
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+export interface AppPageOptions {
+  /**
+   * The address of the picture the first screen shows first, written into the page so that the
+   * document draws it before the app's JavaScript has arrived; none leaves the tag empty.
+   */
+  firstPicture?(req: FastifyRequest): Promise<string | undefined>;
+}
+
+/** The address as the value of a double-quoted attribute. */
+export function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The page with the first picture's address in its tag (the page as built when there is none). */
+export function fillAppPage(html: string, picture: string | undefined): string {
+  if (!picture) return html;
+  return html.replace(FIRST_PICTURE_TAG, `<meta name="first-picture" content="${escapeAttribute(picture)}" />`);
+}
+
+/**
+ * The content-security-policy sources of the built page's inline scripts (`'sha256-...'`): the
+ * policy lets exactly these run and no other inline script.
+ */
+export function inlineScriptHashes(distDir: string): string[] {
+  const file = path.join(distDir, 'index.html');
+  if (!fs.existsSync(file)) return [];
+  const html = fs.readFileSync(file, 'utf8');
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    (m) =>
+      `'sha256-${createHash('sha256')
+        .update(m[1] ?? '', 'utf8')
+        .digest('base64')}'`,
+  );
+}
+
 /** Serves the built app at `/`; without a build, `/` says how to make one. */
-export async function registerStatic(app: FastifyInstance, distDir: string, adminDir?: string): Promise<void> {
+export async function registerStatic(app: FastifyInstance, distDir: string, adminDir?: string, page: AppPageOptions = {}): Promise<void> {
   if (adminDir) await registerAdminPage(app, adminDir);
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     app.get('/', async (_req, reply) =>
@@ -29,10 +70,25 @@ export async function registerStatic(app: FastifyInstance, distDir: string, admi
     );
     return;
   }
+  // read once: the built app is replaced only with a restart
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const sendPage = async (req: FastifyRequest, reply: FastifyReply) => {
+    let picture: string | undefined;
+    try {
+      picture = await page.firstPicture?.(req);
+    } catch (err) {
+      // the page works without it: the frame then shows its placeholder
+      req.log.warn({ err }, 'first picture for the app page not found');
+    }
+    return reply.type('text/html; charset=utf-8').header('cache-control', CACHE_NONE).send(fillAppPage(html, picture));
+  };
+  app.get('/', sendPage);
+  app.get('/index.html', sendPage);
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
-    index: ['index.html'],
+    // the page itself is the route above
+    index: false,
     cacheControl: false,
     dotfiles: 'ignore',
     preCompressed: true,

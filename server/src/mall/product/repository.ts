@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { stringList } from '../../db/json';
 import { notFound } from '../../http/errors';
-import { applyListQuery } from '../../http/listQuery';
+import { applyListQuery, forceWhere } from '../../http/listQuery';
 import type { ListQuery, ListSpec } from '../../http/listQuery';
 import { publicUrl } from '../../http/publicUrl';
 import { toYuan } from './schema';
@@ -96,6 +96,12 @@ export async function listProducts(db: Db, req: FastifyRequest, query: ListQuery
     product: productRecord(req, p),
     mastersku: { id: master_id, standard_price: toYuan(master_stand_fen), shop_price: toYuan(master_shop_fen), deposit: toYuan(master_deposit_fen) },
   }));
+}
+
+/** The picture the home banner and the mall list show first: the first listed product's. */
+export async function firstListedPicture(db: Db, req: FastifyRequest): Promise<string | undefined> {
+  const [first] = await listProducts(db, req, forceWhere({ limit: 1 }, { list: true }));
+  return first?.product.main_img || undefined;
 }
 
 export async function findProduct(db: Db, id: number): Promise<ProductRow | undefined> {
