@@ -229,6 +229,60 @@ describe('the back office', () => {
     await onTop(p).locator('[data-testid="trial-entry"]').first().locator('[data-testid="entry-status"]').getByText('处理完成').waitFor();
   });
 
+  it('takes a user\'s used-truck listing into processing, and the user\'s "我的服务" then shows it "处理中"', async () => {
+    const phone = freshPhone();
+    await api(journey.server, 'api/app/auth/auth_get_phone_code', { phone_num: phone });
+    const token = String(
+      (await api(journey.server, 'api/app/auth/auth_phone_code', { phone_num: phone, code: await latestCode(journey.server, phone) })).auth,
+    );
+    await api(journey.server, 'api/app/user/user_update', { name: '郑师傅', gender: 1 }, token);
+    await api(
+      journey.server,
+      'api/app/mall/usedmotor_user_published_add',
+      {
+        brand: '重卡',
+        vehicle: 'M5 自卸车',
+        engine: '10L',
+        wheelbase: 4200,
+        location: '河北省石家庄市',
+        register_date: 1_600_000_000,
+        traveled_distance: 150_000,
+        suggested_price: 210_000,
+        remark: '',
+        img: [],
+      },
+      token,
+    );
+
+    const office = await journey.desktop('/admin/#/usedmotors');
+    await logInToOffice(office, 'maker');
+    const section = office.locator('[data-admin-records="user-listings"]');
+    await section.getByPlaceholder('手机号').fill(phone);
+    await section.getByRole('button', { name: '查询' }).click();
+    const rows = section.locator('.el-table__body tr');
+    await expect.poll(() => rows.count()).toBe(1);
+    await rows.getByText('重卡 M5 自卸车').waitFor();
+    await rows.getByText('郑师傅').waitFor();
+    await section.locator('[data-admin="status"]').getByText('待处理').waitFor();
+    await section.locator('[data-admin-action="process"]').click();
+    const dialog = office.locator('.el-dialog').filter({ hasText: '开始处理' });
+    await dialog.getByText('确定对该二手车（待处理）执行“开始处理”吗？').waitFor();
+    await dialog.locator('[data-admin="note"]').fill('已联系车主看车');
+    await dialog.locator('[data-admin="confirm"]').click();
+    await office.getByText('开始处理：操作成功').waitFor();
+    await section.locator('[data-admin="status"]').getByText('处理中').waitFor();
+    await section.getByRole('button', { name: '详情' }).click();
+    const history = office.locator('[data-admin="history"]');
+    await history.waitFor();
+    expect((await history.innerText()).replace(/\s+/g, ' ')).toMatch(/待处理 → 处理中 操作人：厂家管理员 备注：已联系车主看车/);
+
+    const p = await journey.phone({ pastTutorial: true, storage: { token }, address: '/user-service' });
+    await title(p, '我的服务').waitFor();
+    await onTop(p).locator('[data-service-tab="2"]').click();
+    await onTop(p).getByText('M5 自卸车').waitFor();
+    expect((await onTop(p).locator('[data-sh="mine-status"]').first().innerText()).trim()).toBe('处理中');
+  });
+
   it("shows dealer staff only their own dealer's orders and sections, and refuses a wrong password", async () => {
     const office = await journey.desktop('/admin/');
     await office.locator('[data-admin="login-name"]').fill('dealer');
@@ -239,7 +293,7 @@ describe('the back office', () => {
     await logInToOffice(office, 'dealer');
     await office.getByText(/经销商专员（.+）/).waitFor();
     await office.locator('[data-admin="orders"] [data-admin="status"]').first().waitFor();
-    expect(await office.locator('[data-admin-menu]').allInnerTexts()).toEqual(['订单', '预约', '微客']);
+    expect(await office.locator('[data-admin-menu]').allInnerTexts()).toEqual(['订单', '预约', '二手车', '微客']);
     // the demo orders that show a dealer are this dealer's; the demo's unassigned ones are not shown
     const statuses = await office.locator('[data-admin="orders"] [data-admin="status"]').allInnerTexts();
     expect(statuses.length).toBeGreaterThan(0);

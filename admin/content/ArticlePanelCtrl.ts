@@ -1,4 +1,4 @@
-import type { Notifier } from '@admin/order/OrderSectionCtrl';
+import type { Notifier } from '@admin/core/RecordSectionCtrl';
 import type { Article, ArticleKind, ContentService } from './ContentService';
 
 export const ARTICLE_PAGE_SIZE = 10;

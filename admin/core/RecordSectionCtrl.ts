@@ -1,5 +1,10 @@
-import type { Notifier } from '@admin/order/OrderSectionCtrl';
 import type { HistoryEntry } from './history';
+
+/** Short messages at the top of the page. */
+export interface Notifier {
+  success(text: string): void;
+  error(text: string): void;
+}
 
 /** A record whose status the office moves. */
 export interface MovableRecord {
@@ -17,16 +22,24 @@ export interface RecordAction {
   needsNote?: boolean;
 }
 
+/** The list query every section sends, with the further filters of its own (a dealer, a day range). */
+export type RecordQuery = {
+  status?: number | undefined;
+  phone?: string | undefined;
+  page: number;
+  size: number;
+} & Record<string, unknown>;
+
 export interface RecordService<R extends MovableRecord> {
-  list(query: {
-    status?: number | undefined;
-    phone?: string | undefined;
-    page: number;
-    size: number;
-  }): Promise<{ rows: R[]; total: number }>;
+  list(query: RecordQuery): Promise<{ rows: R[]; total: number }>;
   get(id: number): Promise<{ record: R; history: HistoryEntry[] }>;
-  /** Moves the record from the status the screen shows. */
-  move(record: R, action: string, note: string): Promise<unknown>;
+  /** Moves the record from the status the screen shows; `extra` is what the move needs besides its note (a dealer). */
+  move(record: R, action: string, note: string, extra?: Record<string, unknown>): Promise<unknown>;
+}
+
+export interface PendingMove<R> {
+  action: RecordAction;
+  record: R;
 }
 
 export const RECORD_PAGE_SIZE = 20;
@@ -34,8 +47,9 @@ export const RECORD_PAGE_SIZE = 20;
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : '操作失败');
 
 /**
- * A section of records with statuses (预约, 二手车, 微客): the filtered, paged list, one record's
- * detail with its history, and each move behind a confirmation with a note.
+ * A section of records with statuses (订单, 预约, 二手车, 微客): the filtered, paged list, one
+ * record's detail with its history, and each move behind a confirmation with a note. A section
+ * with more to ask (the order's dealer) extends it through the protected steps below.
  */
 export class RecordSectionCtrl<R extends MovableRecord> {
   status: number | undefined = undefined;
@@ -46,7 +60,7 @@ export class RecordSectionCtrl<R extends MovableRecord> {
   loading = false;
   detail: R | null = null;
   history: HistoryEntry[] = [];
-  pending: { action: RecordAction; record: R } | null = null;
+  pending: PendingMove<R> | null = null;
   note = '';
   busy = false;
 
@@ -80,6 +94,7 @@ export class RecordSectionCtrl<R extends MovableRecord> {
       const answer = await this.deps.records.list({
         status: this.status,
         phone: phone || undefined,
+        ...this.filters(),
         page: this.page,
         size: RECORD_PAGE_SIZE,
       });
@@ -115,6 +130,7 @@ export class RecordSectionCtrl<R extends MovableRecord> {
     if (!found) return;
     this.pending = { action: found, record };
     this.note = '';
+    this.prepare(this.pending);
   }
 
   cancel(): void {
@@ -125,13 +141,15 @@ export class RecordSectionCtrl<R extends MovableRecord> {
     const pending = this.pending;
     if (!pending || this.busy) return;
     const note = this.note.trim();
-    if (pending.action.needsNote && !note) {
-      this.deps.notify.error('请填写原因');
+    const missing = this.missing(pending, note);
+    if (missing) {
+      this.deps.notify.error(missing);
       return;
     }
+    const extra = this.extra(pending);
     this.busy = true;
     try {
-      await this.deps.records.move(pending.record, pending.action.action, note);
+      await this.deps.records.move(pending.record, pending.action.action, note, ...(extra ? [extra] : []));
       this.deps.notify.success(`${pending.action.label}：操作成功`);
     } catch (e) {
       this.deps.notify.error(messageOf(e));
@@ -141,5 +159,23 @@ export class RecordSectionCtrl<R extends MovableRecord> {
     }
     // whatever happened, show the record as it is now
     await Promise.all([this.load(), this.detail?.id === pending.record.id ? this.open(pending.record.id) : Promise.resolve()]);
+  }
+
+  /** Further filters of the section's own, sent with every list request. */
+  protected filters(): Record<string, unknown> {
+    return {};
+  }
+
+  /** Sets up the confirmation of a move (the first guess of a dealer). */
+  protected prepare(_pending: PendingMove<R>): void {}
+
+  /** What the confirmation still lacks, as the message staff see; nothing when it is complete. */
+  protected missing(pending: PendingMove<R>, note: string): string | undefined {
+    return pending.action.needsNote && !note ? '请填写原因' : undefined;
+  }
+
+  /** What the move sends besides its note. */
+  protected extra(_pending: PendingMove<R>): Record<string, unknown> | undefined {
+    return undefined;
   }
 }

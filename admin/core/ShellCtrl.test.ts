@@ -26,7 +26,7 @@ describe('ShellCtrl', () => {
   it('opens the orders for dealer staff who follow a link to a maker section', async () => {
     const { ctrl, location } = setUp({ restore: vi.fn().mockResolvedValue(dealer) }, '#/content');
     await ctrl.enter();
-    expect(ctrl.sections.map((s) => s.key)).toEqual(['orders', 'appointments', 'brokers']);
+    expect(ctrl.sections.map((s) => s.key)).toEqual(['orders', 'appointments', 'usedmotors', 'brokers']);
     expect(ctrl.section).toBe('orders');
     expect(location.hash).toBe('#/orders');
   });

@@ -1,4 +1,4 @@
-import type { Notifier } from '@admin/order/OrderSectionCtrl';
+import type { Notifier } from '@admin/core/RecordSectionCtrl';
 import type { AdminApi } from './AdminApi';
 import type { SessionService, Staff } from './SessionService';
 
@@ -6,6 +6,7 @@ import type { SessionService, Staff } from './SessionService';
 export const SECTIONS = [
   { key: 'orders', title: '订单', makerOnly: false },
   { key: 'appointments', title: '预约', makerOnly: false },
+  { key: 'usedmotors', title: '二手车', makerOnly: false },
   { key: 'brokers', title: '微客', makerOnly: false },
   { key: 'content', title: '内容', makerOnly: true },
   { key: 'feedback', title: '反馈', makerOnly: true },

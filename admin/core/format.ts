@@ -15,6 +15,9 @@ export const ORDER_STATUS_TEXT: Record<number, string> = {
   12: '重新开启',
 };
 
+/** The colours of Element Plus's tags. */
+export type TagType = 'primary' | 'success' | 'warning' | 'info' | 'danger';
+
 export function statusText(table: Record<number, string>, status: number): string {
   return table[status] ?? `状态 ${status}`;
 }

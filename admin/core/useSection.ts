@@ -1,6 +1,6 @@
 import { markRaw, onMounted, reactive } from 'vue';
 import { ElMessage } from 'element-plus';
-import type { Notifier } from '@admin/order/OrderSectionCtrl';
+import type { Notifier } from '@admin/core/RecordSectionCtrl';
 
 /**
  * A section's controller made reactive for its view, its services kept raw (Vue's proxies must

@@ -3,6 +3,7 @@ import { buildTestApp } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { ORDER_STATUS } from '../mall/trade/schema';
 import { awardDeposit, POINTS } from '../points/ledger';
+import { applyPayment } from '../mall/trade/payment';
 import type { RefundRequest } from '../pay/refund';
 import { AppError, ErrorCode } from '../http/errors';
 import { adminEndpointsOf } from './http';
@@ -179,7 +180,7 @@ describe('role boundaries', () => {
   const ownOnly = ['order/list', 'dealer/options', 'auth/logout', 'upload/picture'];
 
   /** Sections with boundary tables of their own. */
-  const elsewhere = ['broker/', 'appointment/'];
+  const elsewhere = ['broker/', 'appointment/', 'usedmotor/'];
 
   it('covers every office endpoint (with the sections that have tables of their own)', () => {
     const covered = new Set([...scoped, ...makerOnly].map((c) => c.path).concat(ownOnly));
@@ -369,6 +370,63 @@ describe('order moves', () => {
     expect((await callAdmin(app, 'order/move', maker, { id: order.id, action: 'terminate', from: status })).error.code).toBe(0);
     expect(refunds.length - before).toBe(refunded);
     expect(await statusOf(order.id)).toBe(ORDER_STATUS.terminated);
+  });
+});
+
+describe('sold counts of refunded orders', () => {
+  /** An order of three trucks paid through the payment path, which counts them as sold. */
+  async function paidOrder(): Promise<{ id: number; skuId: number; productId: number }> {
+    const order = await makeOrder(app, { status: ORDER_STATUS.open });
+    const row = await app.db
+      .updateTable('purchase_order')
+      .set({ num: 3 })
+      .where('id', '=', order.id)
+      .returning(['sku_id', 'product_id', 'deposit_fen'])
+      .executeTakeFirstOrThrow();
+    const outcome = await applyPayment(
+      app.db,
+      { tradeNo: order.tradeNo, totalFen: Number(row.deposit_fen), providerTradeNo: `P${order.tradeNo}` },
+      Math.floor(app.clock.now() / 1000),
+    );
+    expect(outcome).toBe('paid');
+    return { id: order.id, skuId: row.sku_id, productId: row.product_id };
+  }
+  const sold = async (o: { skuId: number; productId: number }) => ({
+    sku: (await app.db.selectFrom('sku').select('sold_num').where('id', '=', o.skuId).executeTakeFirstOrThrow()).sold_num,
+    product: (await app.db.selectFrom('product').select('sold_num').where('id', '=', o.productId).executeTakeFirstOrThrow()).sold_num,
+  });
+  const setStatus = (id: number, status: number) => app.db.updateTable('purchase_order').set({ status }).where('id', '=', id).execute();
+
+  it.each([
+    ['refunded after a cancellation request', 'refund', ORDER_STATUS.cancelRequested],
+    ['terminated after payment', 'terminate', ORDER_STATUS.depositPaid],
+    ['terminated with its dealer fixed', 'terminate', ORDER_STATUS.dealerFixed],
+  ])('an order %s no longer counts as sold', async (_what, action, status) => {
+    const order = await paidOrder();
+    await setStatus(order.id, status);
+    const before = await sold(order);
+    expect((await callAdmin(app, 'order/move', maker, { id: order.id, action, from: status })).error.code).toBe(0);
+    expect(await sold(order)).toEqual({ sku: before.sku - 3, product: before.product - 3 });
+  });
+
+  it('never lowers a count below 0', async () => {
+    const order = await paidOrder();
+    await setStatus(order.id, ORDER_STATUS.cancelRequested);
+    await app.db.updateTable('sku').set({ sold_num: 1 }).where('id', '=', order.skuId).execute();
+    expect((await callAdmin(app, 'order/move', maker, { id: order.id, action: 'refund', from: 8 })).error.code).toBe(0);
+    expect((await sold(order)).sku).toBe(0);
+  });
+
+  it('lowers nothing for an order the payment never counted (cancelled before its deposit arrived)', async () => {
+    const order = await makeOrder(app, { status: ORDER_STATUS.cancelRequested });
+    const ids = await app.db
+      .selectFrom('purchase_order')
+      .select(['sku_id as skuId', 'product_id as productId'])
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow();
+    const before = await sold(ids);
+    expect((await callAdmin(app, 'order/move', maker, { id: order.id, action: 'refund', from: 8 })).error.code).toBe(0);
+    expect(await sold(ids)).toEqual(before);
   });
 });
 

@@ -9,6 +9,8 @@ export const HISTORY_TABLES = {
   maintenance: 'maintenance_appointment',
   broker: 'micro_broker',
   broker_trial: 'micro_broker_trial',
+  used_motor: 'used_motor_user',
+  used_motor_dealer: 'used_motor_dealer',
   // a commission has no status: its `confirmed` flag (0 not yet credited, 1 credited) is moved instead
   commission: 'micro_broker_commission',
 } as const satisfies Record<string, string>;

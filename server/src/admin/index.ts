@@ -14,6 +14,7 @@ import { adminMigrations } from './migrations';
 import { registerOrderSection } from './orders';
 import { seedStaff } from './seed';
 import { registerStaffUpload } from './upload';
+import { registerUsedMotorSection } from './usedMotors';
 
 declare module '../http/registrar' {
   interface AppServices {
@@ -43,6 +44,7 @@ export const adminArea: AreaModule = {
     registerAppointmentSection(a);
     registerContentSection(a);
     registerFeedbackSection(a);
+    registerUsedMotorSection(a);
     registerBrokerSection(a, r.settings, new PhotoSigner(r.settings));
     registerStaffUpload(a, path.join(r.settings.dataDir, 'uploads'));
   },

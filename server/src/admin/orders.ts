@@ -5,8 +5,8 @@ import type { Input } from '../http/input';
 import { toYuan } from '../mall/product/schema';
 import { ORDER_STATUS } from '../mall/trade/schema';
 import type { PurchaseOrderRow } from '../mall/trade/schema';
+import { takeBackSale } from '../mall/trade/payment';
 import type { RefundProvider } from '../pay/refund';
-import { revokeDeposit } from '../points/ledger';
 import { historyOf, moveStatus, NOTE_OPTS } from './history';
 import { dealerScope, readPage } from './http';
 import type { AdminRegistrar } from './http';
@@ -205,8 +205,8 @@ export function registerOrderSection(a: AdminRegistrar, refunds: RefundProvider)
       refunded = await refundDeposit(db, refunds, row, staff.id, note, now);
       if (action === 'refund' && !refunded) throw new AppError(ErrorCode.conflict, '该订单未支付定金，无需退款');
     }
-    // a deposit given back takes back the points it earned
-    const effects = refunded ? (tx: Db) => revokeDeposit(tx, id, now).then(() => undefined) : undefined;
+    // a deposit given back takes back the points it earned and the sale it counted
+    const effects = refunded ? (tx: Db) => takeBackSale(tx, id, now) : undefined;
     await moveStatus(db, { entity: 'order', id, from, allowedFrom: move.from, to: move.to, staff, note, now, set, effects });
     return { order: orderAnswer(await visibleOrder(db, staff, id)) };
   });

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { AppError, ErrorCode, notFound } from '../../http/errors';
 import { awardDeposit, revokeDeposit } from '../../points/ledger';
@@ -96,16 +97,7 @@ export async function applyPayment(db: Db, payment: VerifiedPayment, now: number
       .execute();
     for (const o of orders) {
       await awardDeposit(tx, trade.user_id, o.id, now);
-      await tx
-        .updateTable('sku')
-        .set((eb) => ({ sold_num: eb('sold_num', '+', o.num) }))
-        .where('id', '=', o.sku_id)
-        .execute();
-      await tx
-        .updateTable('product')
-        .set((eb) => ({ sold_num: eb('sold_num', '+', o.num) }))
-        .where('id', '=', o.product_id)
-        .execute();
+      await changeSold(tx, o, +o.num);
     }
     for (const hook of paidHooks.get(db) ?? []) await hook(tx, orders, now);
     return 'paid';
@@ -130,7 +122,27 @@ export async function refundDeposit(db: Db, orderId: number, now: number): Promi
       const exists = await tx.selectFrom('purchase_order').select('id').where('id', '=', orderId).executeTakeFirst();
       return exists ? 'not-refundable' : 'unknown-order';
     }
-    await revokeDeposit(tx, orderId, now);
+    await takeBackSale(tx, orderId, now);
     return 'refunded';
   });
+}
+
+/** Raises or lowers the sold counts of an order's SKU and product; a count never drops below 0. */
+async function changeSold(tx: Db, o: { sku_id: number; product_id: number }, by: number): Promise<void> {
+  const value = sql<number>`case when ${sql.ref('sold_num')} + ${by} < 0 then 0 else ${sql.ref('sold_num')} + ${by} end`;
+  await tx.updateTable('sku').set({ sold_num: value }).where('id', '=', o.sku_id).execute();
+  await tx.updateTable('product').set({ sold_num: value }).where('id', '=', o.product_id).execute();
+}
+
+/**
+ * A paid deposit given back: the points it earned are taken back and the order no longer counts
+ * as sold. Both happen only for an order whose payment counted it: the deposit's points entry is
+ * written in the same transaction that raises the counts and is taken back once, so an order paid
+ * after its cancellation (never counted), or a refund tried twice, lowers nothing. Call it inside
+ * the transaction that moves the order.
+ */
+export async function takeBackSale(tx: Db, orderId: number, now: number): Promise<void> {
+  if (!(await revokeDeposit(tx, orderId, now))) return;
+  const order = await tx.selectFrom('purchase_order').select(['sku_id', 'product_id', 'num']).where('id', '=', orderId).executeTakeFirst();
+  if (order) await changeSold(tx, order, -order.num);
 }
