@@ -151,6 +151,9 @@ async function logIn(page, server) {
   await dialog.waitFor({ state: 'detached', timeout: 20_000 });
   await page.locator('[data-screen="bind-phone"] [data-bind="send"]').first().waitFor({ timeout: 20_000 });
   await step(page, { tap: '[data-nav="back"]', content: '[data-screen="tab.home"] [data-testid="home-banner"]' });
+  // the dialog's own 30-second countdown runs on; counted before the loop, it would hide one left
+  // behind by the screens (both are made by the same line)
+  await page.waitForFunction(() => window.__benchLive().intervals.length === 0, null, { timeout: 45_000, polling: 500 });
 }
 
 async function atHome(page) {
