@@ -160,11 +160,8 @@ describe('the back office', () => {
     await office.getByText('通过申请：操作成功').waitFor();
     await section.locator('[data-admin="status"]').getByText('已确认').waitFor();
 
-    // as the applicant's phone has it: the user record kept from a visit of the user tab
-    const first = await journey.phone({ pastTutorial: true, storage: { token }, address: '/user' });
-    await first.locator('[data-user="name"]').waitFor();
-    const kept = await first.context().storageState();
-    const p = await journey.phone({ pastTutorial: true, storageState: kept, address: '/broker' });
+    // straight to the centre: the applicant's record answers after the screen is built
+    const p = await journey.phone({ pastTutorial: true, storage: { token }, address: '/broker' });
     await title(p, '微客中心').waitFor();
     const tiles = onTop(p).locator('[data-tile]');
     await expect

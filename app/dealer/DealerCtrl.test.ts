@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEALER_TAB } from '@/core/ui/dealerTab';
 import { DEALER_PAGE, DEALER_TEXT, DealerCtrl } from './DealerCtrl';
 import type { DealerCtrlDeps } from './DealerCtrl';
-import type { DealerRecord, ListQuery } from './DealerService';
+import type { ListQuery } from '@/core/Api';
+import type { DealerRecord } from './DealerService';
 import { makeDealer } from '@/test/builders';
 import { settle } from '@/test/settle';
 

@@ -31,9 +31,6 @@ export interface DealerFavorite {
   dealer_longitude: number | string | null;
 }
 
-// the list query is the API client's; named here too for the code written against this module
-export type { ListQuery } from '@/core/Api';
-
 /** What `get` and `providerGet` fail with when no listed record has the id. */
 export const RECORD_NOT_FOUND: ApiError = { code: 404, message: '记录不存在' };
 

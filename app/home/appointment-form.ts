@@ -1,4 +1,9 @@
+import { gender } from '@/core/filters';
 import { formatLocal } from '@/core/formats';
+import type { Navigate } from '@/core/nav';
+import { followUser } from '@/core/session/followUser';
+import type { UserFeed } from '@/core/session/followUser';
+import type { UserRecord } from '@/core/session/UserService';
 
 /** What the two appointment forms say. */
 export const APPOINTMENT_TEXT = {
@@ -76,4 +81,71 @@ export function parkedFields<K extends string>(parked: unknown, texts: Record<K,
   }
   const date = source.date instanceof Date && !Number.isNaN(source.date.getTime()) ? source.date : undefined;
   return { ...out, date, dateStr: dateText(date) };
+}
+
+/** What both appointment screens are given, beside their own service and selection. */
+export interface AppointmentCtrlDeps extends TimeChoiceDeps {
+  users: UserFeed;
+  holder: { setData(data: undefined): void };
+  nav: Navigate;
+  back: () => void;
+}
+
+/**
+ * What the two appointment screens share: the user's own rows (following the record should it
+ * answer after the screen was built), the time choice and the submission. A screen adds its own
+ * fields, its selection and the record it sends.
+ */
+export abstract class AppointmentFormCtrl<F extends AppointmentTime, R, D extends AppointmentCtrlDeps> {
+  abstract form: F;
+  user: UserRecord = {};
+  submitting = false;
+  private unfollow: (() => void) | undefined = undefined;
+
+  constructor(readonly deps: D) {}
+
+  /** The toast after a successful submission. */
+  protected abstract readonly doneText: string;
+  /** The record to send, or nothing when a required field is missing. */
+  protected abstract record(): R | undefined;
+  protected abstract send(record: R): Promise<unknown>;
+
+  enter(): void {
+    this.unfollow?.();
+    this.unfollow = followUser(this.deps.users, (user) => (this.user = user));
+  }
+
+  leave(): void {
+    this.unfollow?.();
+    this.unfollow = undefined;
+  }
+
+  get genderText(): string {
+    return gender(this.user.gender);
+  }
+
+  chooseTime(): Promise<void> {
+    return chooseAppointmentTime(this.deps, this.form);
+  }
+
+  /** Once at a time; a refused request keeps the form (the API client has said what went wrong). */
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    const record = this.record();
+    if (record === undefined) {
+      this.deps.toast.show(APPOINTMENT_TEXT.incomplete);
+      return;
+    }
+    this.submitting = true;
+    try {
+      await this.send(record);
+    } catch {
+      return;
+    } finally {
+      this.submitting = false;
+    }
+    this.deps.holder.setData(undefined);
+    this.deps.toast.show(this.doneText);
+    this.deps.back();
+  }
 }

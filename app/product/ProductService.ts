@@ -6,9 +6,6 @@ import type { Store } from '@/core/Store';
 import type { FormParams } from '@/core/form-encoding';
 import type { Id, ProductDetail, ProductFavorite, ProductListItem, ProductRating, SkuProperty } from './types';
 
-// the client as services receive it; named here too for the code written against this module
-export type { ApiCalls as MallApi } from '@/core/Api';
-
 /** The kept list after `page`, asked for with `query`, has answered. */
 function keptWith(kept: readonly ProductListItem[], page: ProductListItem[], query: ListQuery): ProductListItem[] {
   const skip = query.skip ?? 0;

@@ -79,6 +79,3 @@ export interface ProductFavorite {
   mastersku_shop_price: number;
   mastersku_stand_price: number;
 }
-
-// the list query is the API client's; named here too for the code written against this module
-export type { ListQuery } from '@/core/Api';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DealerRecord, ListQuery } from '@/dealer/DealerService';
+import type { ListQuery } from '@/core/Api';
+import type { DealerRecord } from '@/dealer/DealerService';
 import { makeDealer } from '@/test/builders';
 import { DEALER_PAGE } from '@/dealer/constants';
 import { SelectDealerCtrl } from './SelectDealerCtrl';

@@ -1,4 +1,5 @@
 import type { KeyValueBridge, SecretBridge } from '@/platform/types';
+import type { UserRecord } from '@/core/session/UserService';
 
 /** Stand-ins for the edges that many units' tests share. */
 
@@ -46,6 +47,24 @@ export function memorySecrets(initial: Record<string, string> = {}): SecretBridg
     },
     remove: async (key) => {
       data.delete(key);
+    },
+  };
+}
+
+/** The user service's record and its change notice; `arrive` plays a fresher record answering. */
+export function fakeUsers(initial: UserRecord = {}) {
+  let record: UserRecord = structuredClone(initial);
+  const listeners = new Set<(user: UserRecord) => void>();
+  return {
+    listeners,
+    getUser: (): UserRecord => structuredClone(record),
+    onChange(listener: (user: UserRecord) => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    arrive(next: UserRecord): void {
+      record = structuredClone(next);
+      for (const l of [...listeners]) l(structuredClone(record));
     },
   };
 }

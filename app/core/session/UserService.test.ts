@@ -129,6 +129,54 @@ describe('the cached user record', () => {
   });
 });
 
+describe('the record-changed notice', () => {
+  it('tells each change of the cache with a copy: kept at start-up, fetched, saved, forgotten at logout', async () => {
+    const { service, api, store } = makeService({ loggedIn: true, stored: { user: wrapped({ nickname: '老李' }) } });
+    await store.load();
+    const seen: UserRecord[] = [];
+    service.onChange((user) => {
+      seen.push(user);
+      user.nickname = '改了'; // a listener's copy is its own
+    });
+    service.start();
+    api.answer('user/user_get', { user: makeWireUser() });
+    await service.get();
+    api.answer('user/user_update', { user: makeWireUser({ name: '王大' }) });
+    await service.update({ name: '王大' });
+    service.logout();
+    expect(seen.map((u) => u.name)).toEqual([undefined, '王师傅', '王大', undefined]);
+    expect(seen[3]).toEqual({ nickname: '改了' });
+    expect(service.getUser()).toEqual({});
+  });
+
+  it('completes a fetch even when a follower throws, and still tells the others', async () => {
+    const { service, api } = makeService({ loggedIn: true });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const other = vi.fn();
+    service.onChange(() => {
+      throw new Error('broken screen');
+    });
+    service.onChange(other);
+    api.answer('user/user_get', { user: makeWireUser() });
+    await expect(service.get()).resolves.toMatchObject({ name: '王师傅' });
+    expect(other).toHaveBeenCalledOnce();
+    debug.mockRestore();
+  });
+
+  it('tells nothing for a failed fetch, and nothing after the unsubscribe', async () => {
+    const { service, api } = makeService({ loggedIn: true });
+    const listener = vi.fn();
+    const unsubscribe = service.onChange(listener);
+    api.refuse('user/user_get', { code: 401 });
+    await expect(service.get()).rejects.toEqual({ code: 401 });
+    expect(listener).not.toHaveBeenCalled();
+    unsubscribe();
+    api.answer('user/user_get', { user: makeWireUser() });
+    await service.get();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
 describe('start-up', () => {
   it('takes the record kept on the phone without asking the server', async () => {
     const { service, api, store } = makeService({ stored: { user: wrapped({ nickname: '老李', is_member: true }) } });

@@ -72,6 +72,7 @@ function copy<T>(value: T): T {
  */
 export class UserService {
   private user: UserRecord | undefined;
+  private readonly listeners = new Set<(user: UserRecord) => void>();
 
   constructor(
     private readonly api: Pick<Api, 'get' | 'post' | 'put'>,
@@ -87,6 +88,7 @@ export class UserService {
     const kept = this.store.get<UserRecord>(STORE_KEY.user);
     if (kept && typeof kept === 'object') {
       this.user = kept;
+      this.changed();
       return;
     }
     this.get().catch(() => undefined);
@@ -101,11 +103,22 @@ export class UserService {
     this.api.post('user/logout').catch(() => undefined);
     this.auth.logout();
     this.user = undefined;
+    this.changed();
   }
 
   /** A copy of the cached record (empty when there is none): changing it leaves the cache alone. */
   getUser(): UserRecord {
     return this.user ? copy(this.user) : {};
+  }
+
+  /**
+   * Told with a copy of the record each time the cache changes (the kept one loaded at start-up,
+   * a fetched or saved one, the empty one of a logout): a screen that was built before the record
+   * arrived follows it from here. Gives the unsubscribe.
+   */
+  onChange(listener: (user: UserRecord) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Fetches the record, caches it and keeps it on the phone. */
@@ -184,6 +197,18 @@ export class UserService {
   private keep(record: UserRecord): void {
     this.user = record;
     this.store.set(STORE_KEY.user, record);
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) {
+      // a screen that fails to follow must not turn a fetched or saved record into a failure
+      try {
+        listener(this.getUser());
+      } catch (e) {
+        console.debug('a follower of the user record failed', e);
+      }
+    }
   }
 }
 

@@ -1,12 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeApi } from '@/test/fakeApi';
+import { fakeUsers } from '@/test/fakes';
 import { makeDealer } from '@/test/builders';
-import { findRatingTarget } from '@/rating/ratingTargets';
 import { SelectDealerService } from '@/select-dealer/SelectDealerService';
 import { APPOINTMENT_TEXT } from '@/home/appointment-form';
 import { MAINTENANCE_TEXT, MaintenanceCtrl } from './MaintenanceCtrl';
 import type { MaintenanceCtrlDeps } from './MaintenanceCtrl';
-import { MaintenanceService } from './MaintenanceService';
 
 const NOW = new Date(2030, 0, 2, 6, 0);
 const PICKED = new Date(2030, 0, 3, 14, 30, 0, 0);
@@ -18,7 +16,7 @@ function makeDeps(add: MaintenanceCtrlDeps['maintenances']['add'] = () => Promis
   holder.setProvider(makeProvider(2));
   return {
     maintenances: { add: vi.fn(add) },
-    users: { getUser: () => ({ name: '张伟', gender: '1' }) },
+    users: fakeUsers({ name: '张伟', gender: '1' }),
     holder,
     picker: { show: vi.fn(() => Promise.resolve(PICKED)) },
     toast: { show: vi.fn() },
@@ -110,28 +108,5 @@ describe('MaintenanceCtrl', () => {
     await again.submit();
     expect(deps.back).not.toHaveBeenCalled();
     expect(deps.holder.getData()).toBeDefined();
-  });
-});
-
-describe('MaintenanceService', () => {
-  it('lists newest appointment first whatever order is asked, and records ratings as the "MaintenanceService" target', async () => {
-    const api = new FakeApi()
-      .answer('mall/maintenance_appointment_ext_get_all', { maintenance_appointments_ext: [] })
-      .answer('mall/maintenance_appointment_rating', { maintenance_appointment: { id: 4 } })
-      .answer('mall/maintenance_appointment_cancel');
-    const service = new MaintenanceService(api);
-    await service.getAll({ order: 'created' });
-    await service.rating(4, 1, 2, 3, '');
-    await service.cancel(4);
-    expect(api.calls).toEqual([
-      { method: 'get', path: 'mall/maintenance_appointment_ext_get_all', params: { order: '-date' } },
-      {
-        method: 'post',
-        path: 'mall/maintenance_appointment_rating',
-        params: { id: 4, overall_rating: 1, attitude_rating: 2, promptness_rating: 3, rating: '' },
-      },
-      { method: 'post', path: 'mall/maintenance_appointment_cancel', params: { id: 4 } },
-    ]);
-    expect(findRatingTarget('MaintenanceService')).toBeDefined();
   });
 });

@@ -1,7 +1,6 @@
 import { api } from '@/core/Api';
-import type { Api, Envelope } from '@/core/Api';
+import type { Api, Envelope, ListQuery } from '@/core/Api';
 import type { FormParams } from '@/core/form-encoding';
-import type { ListQuery } from '@/product/types';
 import { USED_MOTOR_STATUS } from '@shared/statuses';
 
 /** Where a listing stands (`motorStatus` shows it); only pending listings can be edited or cancelled. */

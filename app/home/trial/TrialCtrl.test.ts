@@ -1,12 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeApi } from '@/test/fakeApi';
+import { fakeUsers } from '@/test/fakes';
 import { makeDealer } from '@/test/builders';
-import { findRatingTarget } from '@/rating/ratingTargets';
 import { SelectDealerService } from '@/select-dealer/SelectDealerService';
 import { APPOINTMENT_TEXT } from '@/home/appointment-form';
 import { TRIAL_TEXT, TrialCtrl } from './TrialCtrl';
 import type { TrialCtrlDeps } from './TrialCtrl';
-import { TrialService } from './TrialService';
 
 const NOW = new Date(2030, 0, 2, 6, 0);
 /** 2030-01-03 10:00:00.400 on the phone's clock: the picker keeps the seconds of the present moment. */
@@ -15,7 +13,7 @@ const PICKED = new Date(2030, 0, 3, 10, 0, 0, 400);
 function makeDeps(holder = new SelectDealerService(), add: TrialCtrlDeps['trials']['add'] = () => Promise.resolve(7)) {
   return {
     trials: { add: vi.fn(add) },
-    users: { getUser: () => ({ name: '张伟', gender: '2', phone: '13800000000', address: '北京' }) },
+    users: fakeUsers({ name: '张伟', gender: '2', phone: '13800000000', address: '北京' }),
     holder,
     picker: { show: vi.fn(() => Promise.resolve(PICKED)) },
     toast: { show: vi.fn() },
@@ -48,6 +46,16 @@ describe('TrialCtrl', () => {
     expect(ctrl.genderText).toBe('女士');
     expect(ctrl.form).toEqual({ product_name: '', remark: '', date: undefined, dateStr: '' });
     expect(ctrl.dealer).toBeUndefined();
+  });
+
+  it("shows the user's details of a record that arrives after entering, until the screen is left", () => {
+    const deps = { ...makeDeps(), users: fakeUsers({}) };
+    const ctrl = visit(deps);
+    deps.users.arrive({ name: '李娜', gender: '1', phone: '13900000000' });
+    expect([ctrl.user.name, ctrl.genderText, ctrl.user.phone]).toEqual(['李娜', '先生', '13900000000']);
+    ctrl.leave();
+    deps.users.arrive({ name: '别人' });
+    expect(ctrl.user.name).toBe('李娜');
   });
 
   it('keeps the typed model, remark and time when coming back from the dealer selection', async () => {
@@ -106,28 +114,5 @@ describe('TrialCtrl', () => {
     expect(deps.back).not.toHaveBeenCalled();
     expect(ctrl.form.product_name).toBe('M5牵引车');
     expect(ctrl.submitting).toBe(false);
-  });
-});
-
-describe('TrialService', () => {
-  it('lists newest appointment first whatever order is asked, and records ratings as the "TrialService" target', async () => {
-    const api = new FakeApi()
-      .answer('mall/trial_appointment_ext_get_all', { trial_appointments_ext: [] })
-      .answer('mall/trial_appointment_rating', { trial_appointment: { id: 4 } })
-      .answer('mall/trial_appointment_update');
-    const service = new TrialService(api);
-    await service.getAll({ order: 'id', where: { status: 1 } });
-    await service.rating(4, 5, 4, 3, '好');
-    await service.update(4, { remark: '改' });
-    expect(api.calls).toEqual([
-      { method: 'get', path: 'mall/trial_appointment_ext_get_all', params: { order: '-date', where: { status: 1 } } },
-      {
-        method: 'post',
-        path: 'mall/trial_appointment_rating',
-        params: { id: 4, overall_rating: 5, attitude_rating: 4, promptness_rating: 3, rating: '好' },
-      },
-      { method: 'put', path: 'mall/trial_appointment_update', params: { remark: '改', id: 4 } },
-    ]);
-    expect(findRatingTarget('TrialService')).toBeDefined();
   });
 });

@@ -1,13 +1,10 @@
-import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
-import { gender } from '@/core/filters';
 import { toSeconds } from '@/core/formats';
-import type { UserRecord } from '@/core/session/UserService';
 import type { DealerRecord } from '@/dealer/DealerService';
 import type { SelectDealerService } from '@/select-dealer/SelectDealerService';
-import { APPOINTMENT_STATUS, APPOINTMENT_TEXT, chooseAppointmentTime, parkedFields } from '@/home/appointment-form';
-import type { AppointmentTime, TimeChoiceDeps } from '@/home/appointment-form';
-import type { TrialService } from './TrialService';
+import { APPOINTMENT_STATUS, AppointmentFormCtrl, parkedFields } from '@/home/appointment-form';
+import type { AppointmentCtrlDeps, AppointmentTime } from '@/home/appointment-form';
+import type { NewTrialAppointment, TrialService } from './TrialService';
 
 export const TRIAL_TEXT = { done: '试驾申请成功' } as const;
 
@@ -21,26 +18,16 @@ export function trialDefaults(): TrialForm {
   return { date: undefined, dateStr: '', product_name: '', remark: '' };
 }
 
-export interface TrialCtrlDeps extends TimeChoiceDeps {
+export interface TrialCtrlDeps extends AppointmentCtrlDeps {
   trials: Pick<TrialService, 'add'>;
-  users: { getUser(): UserRecord };
   holder: Pick<SelectDealerService, 'getData' | 'setData' | 'getDealer'>;
-  nav: Navigate;
-  back: () => void;
 }
 
 /** "申请试乘试驾": a model, a dealer and a time within office hours. */
-export class TrialCtrl {
+export class TrialCtrl extends AppointmentFormCtrl<TrialForm, NewTrialAppointment, TrialCtrlDeps> {
   form: TrialForm = trialDefaults();
-  user: UserRecord = {};
   dealer: DealerRecord | undefined = undefined;
-  submitting = false;
-
-  constructor(readonly deps: TrialCtrlDeps) {}
-
-  enter(): void {
-    this.user = this.deps.users.getUser();
-  }
+  protected readonly doneText = TRIAL_TEXT.done;
 
   /** Coming back from the dealer selection: the form as it was left, and the dealer chosen. */
   beforeShow(): void {
@@ -48,42 +35,24 @@ export class TrialCtrl {
     this.dealer = this.deps.holder.getDealer();
   }
 
-  get genderText(): string {
-    return gender(this.user.gender);
-  }
-
-  chooseTime(): Promise<void> {
-    return chooseAppointmentTime(this.deps, this.form);
-  }
-
   chooseDealer(): void {
     this.deps.holder.setData(this.form);
     this.deps.nav(STATE.selectDealer, { tab: '0' });
   }
 
-  async submit(): Promise<void> {
-    if (this.submitting) return;
+  protected record(): NewTrialAppointment | undefined {
     const { form, dealer } = this;
-    if (!dealer || !form.product_name.trim() || !form.date) {
-      this.deps.toast.show(APPOINTMENT_TEXT.incomplete);
-      return;
-    }
-    this.submitting = true;
-    try {
-      await this.deps.trials.add({
-        dealer_id: dealer.id,
-        product_name: form.product_name,
-        date: toSeconds(form.date),
-        status: APPOINTMENT_STATUS.pending,
-        remark: form.remark,
-      });
-    } catch {
-      return; // the API client has said what went wrong; the form keeps its data
-    } finally {
-      this.submitting = false;
-    }
-    this.deps.holder.setData(undefined);
-    this.deps.toast.show(TRIAL_TEXT.done);
-    this.deps.back();
+    if (!dealer || !form.product_name.trim() || !form.date) return undefined;
+    return {
+      dealer_id: dealer.id,
+      product_name: form.product_name,
+      date: toSeconds(form.date),
+      status: APPOINTMENT_STATUS.pending,
+      remark: form.remark,
+    };
+  }
+
+  protected send(record: NewTrialAppointment): Promise<unknown> {
+    return this.deps.trials.add(record);
   }
 }

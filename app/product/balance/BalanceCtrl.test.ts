@@ -3,6 +3,7 @@ import { BalanceCtrl, TEXT, buildTradeParams, depositDue } from './BalanceCtrl';
 import { PayFailure } from '@/core/Pay';
 import type { PendingTrade, TradeItem } from '@/user/cart/cartTrade';
 import type { UserRecord } from '@/core/session/UserService';
+import { fakeUsers } from '@/test/fakes';
 
 function makeItem(productId: number, skuId: number, num: number, deposit: number): TradeItem {
   return {
@@ -40,7 +41,7 @@ function setup(o: Options = {}) {
   for (const p of [o.created, o.info, o.paid]) p?.catch(() => undefined);
   const trade = structuredClone(o.trade ?? CART_TRADE);
   const users = {
-    getUser: vi.fn(() => ({ ...(o.user ?? MEMBER) })),
+    ...fakeUsers(o.user ?? MEMBER),
     checkMember: vi.fn(() => o.member ?? true),
   };
   const cart = {
@@ -109,6 +110,15 @@ describe('BalanceCtrl: contact block', () => {
   ])('shows %s', (_what, contact, user, shown) => {
     const { ctrl } = setup({ contact, user });
     expect([ctrl.contactName, ctrl.contactGender, ctrl.contactPhone, ctrl.contactAddress]).toEqual(shown);
+  });
+
+  it('fills the contact and the pick-up dealer from a record that arrives after entering, keeping what was typed', async () => {
+    const { ctrl, deps } = setup({ user: {} });
+    ctrl.form.address = '天津港';
+    deps.users.arrive(MEMBER);
+    await settle();
+    expect([ctrl.contactName, ctrl.contactPhone, ctrl.contactAddress]).toEqual(['张伟', '13800000000', '天津港']);
+    expect(ctrl.dealer).toEqual(PRESET);
   });
 
   it('opens the address screen through the member gate', () => {

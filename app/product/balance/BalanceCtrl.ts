@@ -6,6 +6,7 @@ import type { Contact, Store } from '@/core/Store';
 import { gender } from '@/core/filters';
 import type { Pay } from '@/core/Pay';
 import type { UserRecord, UserService } from '@/core/session/UserService';
+import { followUser } from '@/core/session/followUser';
 import type { DealerRecord } from '@/dealer/DealerService';
 import type { SelectDealerService } from '@/select-dealer/SelectDealerService';
 import { depositSum, emptyTrade } from '@/user/cart/cartTrade';
@@ -51,7 +52,7 @@ export function depositDue(items: TradeItem[]): number {
 }
 
 export interface BalanceCtrlDeps {
-  users: Pick<UserService, 'getUser' | 'checkMember'>;
+  users: Pick<UserService, 'getUser' | 'onChange' | 'checkMember'>;
   cart: Pick<CartService, 'getTrade' | 'tradeCreate' | 'tradeAlipayGet' | 'cartDelete'>;
   dealers: { get(id: number): Promise<Pick<DealerRecord, 'id' | 'name'>> };
   holder: Pick<SelectDealerService, 'getDealer'>;
@@ -79,6 +80,7 @@ export class BalanceCtrl {
   due = 0;
   /** Keeps a second tap from creating a second order while the first is under way. */
   submitting = false;
+  private unfollow: (() => void) | undefined = undefined;
 
   constructor(readonly deps: BalanceCtrlDeps) {}
 
@@ -90,11 +92,26 @@ export class BalanceCtrl {
       this.deps.nav(STATE.cart);
       return;
     }
-    this.user = users.getUser();
     this.contact = readContact(store.get<unknown>(STORE_KEY.contact));
+    let first = true;
+    this.unfollow?.();
+    this.unfollow = followUser(users, (user) => {
+      this.user = user;
+      if (first) return;
+      // the record answered after entering: it fills what it would have filled, nothing typed
+      this.form.phone ||= this.contact?.phone || user.phone || '';
+      this.form.address ||= this.contact?.address || user.address || '';
+      this.takeDealer();
+    });
+    first = false;
     this.form = this.takeForm();
     this.takeDealer();
     this.due = depositDue(this.trade.items);
+  }
+
+  leave(): void {
+    this.unfollow?.();
+    this.unfollow = undefined;
   }
 
   /** The trade's kept form; a contact saved on the address screen meanwhile fills phone and address. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/core/session/UserService';
 import { AddressCtrl, CONTACT_PHONE_INVALID } from './AddressCtrl';
 import type { AddressDeps } from './AddressCtrl';
-import { fakeStore } from '@/test/fakes';
+import { fakeStore, fakeUsers } from '@/test/fakes';
 
 function makeStore(initial: Record<string, unknown> = {}) {
   const store = fakeStore(initial);
@@ -11,7 +11,7 @@ function makeStore(initial: Record<string, unknown> = {}) {
 }
 
 function visit(store: ReturnType<typeof makeStore>, user: UserRecord = {}) {
-  const deps = { store, users: { getUser: () => ({ ...user }) }, toast: { show: vi.fn() }, back: vi.fn() } satisfies AddressDeps;
+  const deps = { store, users: fakeUsers(user), toast: { show: vi.fn() }, back: vi.fn() } satisfies AddressDeps;
   const ctrl = new AddressCtrl(deps);
   ctrl.enter();
   return { ctrl, deps };
@@ -28,6 +28,24 @@ describe('AddressCtrl', () => {
     expect(store.wrapped.get('contact')).toEqual(made);
     // left without "保 存": it is kept all the same
     expect(deps.back).not.toHaveBeenCalled();
+  });
+
+  it('remakes and stores the contact from a record that arrives later, until the user types', () => {
+    const store = makeStore();
+    const { ctrl, deps } = visit(store, {});
+    deps.users.arrive(user);
+    expect(ctrl.contact).toEqual(user);
+    expect(store.wrapped.get('contact')).toEqual(user);
+    ctrl.contact.name = '收货人';
+    deps.users.arrive({ name: '别人', phone: '13900000000', address: '上海' });
+    expect(ctrl.contact).toEqual({ ...user, name: '收货人' });
+    expect(store.wrapped.get('contact')).toEqual(user);
+  });
+
+  it('follows no record when a contact is kept', () => {
+    const kept = { name: '收货人', phone: '13900000000', address: '上海' };
+    const { deps } = visit(makeStore({ contact: kept }), user);
+    expect(deps.users.listeners.size).toBe(0);
   });
 
   it('fills empty fields for a record without them', () => {

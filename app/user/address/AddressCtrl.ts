@@ -1,11 +1,12 @@
 import { isMobilePhone, normalizePhone } from '@/core/phone';
 import { STORE_KEY, readContact } from '@/core/Store';
 import type { Contact } from '@/core/Store';
-import type { UserRecord } from '@/core/session/UserService';
+import { followUser } from '@/core/session/followUser';
+import type { UserFeed } from '@/core/session/followUser';
 
 export interface AddressDeps {
   store: { get<T>(key: string): T | undefined; set(key: string, value: unknown): void };
-  users: { getUser(): UserRecord };
+  users: UserFeed;
   toast: { show(text: string): void };
   back: () => void;
 }
@@ -18,18 +19,31 @@ export const CONTACT_PHONE_INVALID = '请输入正确的手机号';
  */
 export class AddressCtrl {
   contact: Contact = { name: '', phone: '', address: '' };
+  private unfollow: (() => void) | undefined = undefined;
 
   constructor(readonly deps: AddressDeps) {}
 
   enter(): void {
+    this.unfollow?.();
+    this.unfollow = undefined;
     const kept = readContact(this.deps.store.get<unknown>(STORE_KEY.contact));
     if (kept) {
       this.contact = kept;
       return;
     }
-    const user = this.deps.users.getUser();
-    this.contact = { name: user.name ?? '', phone: user.phone ?? '', address: user.address ?? '' };
-    this.deps.store.set(STORE_KEY.contact, { ...this.contact });
+    // a record that answers after entering remakes the contact as long as nothing was typed
+    let made: string | undefined;
+    this.unfollow = followUser(this.deps.users, (user) => {
+      if (made !== undefined && JSON.stringify(this.contact) !== made) return;
+      this.contact = { name: user.name ?? '', phone: user.phone ?? '', address: user.address ?? '' };
+      made = JSON.stringify(this.contact);
+      this.deps.store.set(STORE_KEY.contact, { ...this.contact });
+    });
+  }
+
+  leave(): void {
+    this.unfollow?.();
+    this.unfollow = undefined;
   }
 
   /** The phone goes to the dealer with the order: it is kept only as the 11 digits of a mobile number. */

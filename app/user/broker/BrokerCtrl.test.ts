@@ -4,6 +4,7 @@ import { BROKER_TILES, BrokerCtrl, TEXT, tileGroups } from './BrokerCtrl';
 import type { BrokerCtrlDeps } from './BrokerCtrl';
 import type { MicroBroker } from './BrokerService';
 import { makeBroker } from '@/test/builders';
+import { fakeUsers } from '@/test/fakes';
 import { settle } from '@/test/settle';
 
 const labels = (groups: ReturnType<typeof tileGroups>) => groups.map((g) => g.map((t) => t.label).join(','));
@@ -30,10 +31,10 @@ describe('the centre\'s tile groups', () => {
   });
 });
 
-function setup(answers: Array<MicroBroker | Error>, wechat: Partial<BrokerCtrlDeps['wechat']> = {}) {
+function setup(answers: Array<MicroBroker | Error>, wechat: Partial<BrokerCtrlDeps['wechat']> = {}, users = fakeUsers({ is_micro_broker: true })) {
   const queue = [...answers];
   const deps = {
-    users: { getUser: () => ({ is_micro_broker: true }) },
+    users,
     broker: {
       get: vi.fn(async () => {
         const next = queue.shift();
@@ -52,6 +53,17 @@ function setup(answers: Array<MicroBroker | Error>, wechat: Partial<BrokerCtrlDe
 }
 
 describe('BrokerCtrl', () => {
+  it('redraws the tiles when the fresh user record arrives after the screen was built, and stops following on leave', async () => {
+    const users = fakeUsers({});
+    const { ctrl } = setup([makeBroker({ status: 2 })], {}, users);
+    await settle();
+    expect(labels(ctrl.groups)).toEqual(['微客申请', ALL]);
+    users.arrive({ is_micro_broker: true });
+    expect(labels(ctrl.groups)).toEqual([ALL]);
+    ctrl.leave();
+    expect(users.listeners.size).toBe(0);
+  });
+
   it('keeps to what the cached user record allows when the record does not come', async () => {
     const { ctrl } = setup([new Error('404')]);
     await settle();

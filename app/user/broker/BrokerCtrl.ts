@@ -1,6 +1,8 @@
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import type { UserRecord } from '@/core/session/UserService';
+import { followUser } from '@/core/session/followUser';
+import type { UserFeed } from '@/core/session/followUser';
 import { brokerShareMessage } from '@/core/Wechat';
 import type { Wechat } from '@/core/Wechat';
 import { BROKER_STATUS } from './BrokerService';
@@ -45,7 +47,7 @@ export function tileGroups(user: Pick<UserRecord, 'is_micro_broker'>, broker: Pi
 }
 
 export interface BrokerCtrlDeps {
-  users: { getUser(): UserRecord };
+  users: UserFeed;
   broker: Pick<BrokerService, 'get' | 'shareAdd'>;
   wechat: Pick<Wechat, 'available' | 'isInstalled' | 'shareTimeline'>;
   toast: { show(text: string): void };
@@ -56,16 +58,24 @@ export interface BrokerCtrlDeps {
 export class BrokerCtrl {
   user: UserRecord = {};
   broker: MicroBroker | undefined = undefined;
+  private unfollow: (() => void) | undefined = undefined;
 
   constructor(readonly deps: BrokerCtrlDeps) {}
 
   enter(): void {
-    this.user = this.deps.users.getUser();
+    // opened straight by its address, the record may answer only after the screen is built
+    this.unfollow?.();
+    this.unfollow = followUser(this.deps.users, (user) => (this.user = user));
     this.broker = undefined;
     this.deps.broker
       .get()
       .then((b) => (this.broker = b))
       .catch(() => undefined);
+  }
+
+  leave(): void {
+    this.unfollow?.();
+    this.unfollow = undefined;
   }
 
   get groups(): BrokerTile[][] {

@@ -1,7 +1,6 @@
 import { api } from '@/core/Api';
-import type { Api } from '@/core/Api';
+import type { Api, ListQuery } from '@/core/Api';
 import type { FormParams } from '@/core/form-encoding';
-import type { ListQuery } from '@/product/types';
 
 export { BROKER_STATUS, BROKER_TRIAL_STATUS, COMMISSION_TYPE } from '@shared/statuses';
 

@@ -3,6 +3,7 @@ import type { UserRecord } from '@/core/session/UserService';
 import { UserMemberCtrl, logsOfView } from './UserMemberCtrl';
 import type { PointView } from './UserMemberCtrl';
 import type { PointLog } from './MemberService';
+import { fakeUsers } from '@/test/fakes';
 
 function log(explanation: string, operation_type: number, created = 1_700_000_000): PointLog {
   return { explanation, operation: operation_type === 1 ? '+10' : '-10', operation_type, created, modified: created };
@@ -11,7 +12,7 @@ function log(explanation: string, operation_type: number, created = 1_700_000_00
 const LOGS = [log('每日登录', 1), log('积分兑换', 2), log('线上购车', 1), log('定金退款', 2), log('分享', 1)];
 
 function visit(user: UserRecord, logs: Promise<PointLog[]>) {
-  const deps = { users: { getUser: vi.fn(() => user) }, member: { pointGetAll: vi.fn(() => logs) }, nav: vi.fn() };
+  const deps = { users: fakeUsers(user), member: { pointGetAll: vi.fn(() => logs) }, nav: vi.fn() };
   const ctrl = new UserMemberCtrl(deps);
   ctrl.enter();
   return { ctrl, deps };
@@ -29,6 +30,13 @@ describe('UserMemberCtrl', () => {
   it('reads an operation type sent as text', () => {
     const asText = { ...log('分享', 1), operation_type: '1' as unknown as number };
     expect(logsOfView([asText], 1)).toHaveLength(1);
+  });
+
+  it('shows the totals of a record that arrives after the screen was built', () => {
+    const { ctrl, deps } = visit({}, Promise.resolve([]));
+    expect(ctrl.points).toBe(0);
+    deps.users.arrive({ points: 6800, income: 8000, payout: 1200 });
+    expect([ctrl.points, ctrl.income, ctrl.payout]).toEqual([6800, 8000, 1200]);
   });
 
   it('starts on the whole history, fetched without a query, and returns to it from a tab by the total', async () => {

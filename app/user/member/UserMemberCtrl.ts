@@ -2,13 +2,15 @@ import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { formatDate } from '@/core/formats';
 import type { UserRecord } from '@/core/session/UserService';
+import { followUser } from '@/core/session/followUser';
+import type { UserFeed } from '@/core/session/followUser';
 import type { MemberService, PointLog } from './MemberService';
 
 /** 0 the whole history, 1 income only, 2 payout only (the values of `operation_type`). */
 export type PointView = 0 | 1 | 2;
 
 export interface UserMemberDeps {
-  users: { getUser(): UserRecord };
+  users: UserFeed;
   member: Pick<MemberService, 'pointGetAll'>;
   nav: Navigate;
 }
@@ -23,16 +25,23 @@ export class UserMemberCtrl {
   user: UserRecord = {};
   view: PointView = 0;
   logs: PointLog[] = [];
+  private unfollow: (() => void) | undefined = undefined;
 
   constructor(readonly deps: UserMemberDeps) {}
 
   enter(): void {
-    this.user = this.deps.users.getUser();
+    this.unfollow?.();
+    this.unfollow = followUser(this.deps.users, (user) => (this.user = user));
     this.view = 0;
     this.deps.member
       .pointGetAll()
       .then((logs) => (this.logs = logs))
       .catch(() => undefined);
+  }
+
+  leave(): void {
+    this.unfollow?.();
+    this.unfollow = undefined;
   }
 
   get points(): number {

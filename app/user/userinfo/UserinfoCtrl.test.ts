@@ -11,6 +11,7 @@ import {
 } from './UserinfoCtrl';
 import type { ProfileDealer, UserinfoDeps } from './UserinfoCtrl';
 import { settle } from '@/test/settle';
+import { fakeUsers } from '@/test/fakes';
 
 const makeDealer = (id: number, name = `经销商${id}`): ProfileDealer => ({ id, name });
 
@@ -28,9 +29,11 @@ function makeHolder() {
 }
 
 function makeDeps(cached: UserRecord, holder = makeHolder()) {
+  const feed = fakeUsers(cached);
   const deps = {
     users: {
-      getUser: vi.fn(() => structuredClone(cached)),
+      ...feed,
+      getUser: vi.fn(feed.getUser),
       // the server stores the record; a name and a bound phone make a member
       update: vi.fn((record: UserRecord) => Promise.resolve<UserRecord>({ bound_types: 1, ...record, is_member: true })),
     },
@@ -66,6 +69,27 @@ describe('UserinfoCtrl', () => {
   it('shows a gender of "0" as "先生"', () => {
     const ctrl = visit(makeDeps({ gender: '0' }));
     expect(GENDER_CHOICES.find((g) => g.value === ctrl.form.gender)?.label).toBe('先生');
+  });
+
+  it('takes a record that arrives after entering, and its dealer, while the form is untouched', async () => {
+    const deps = makeDeps({});
+    const ctrl = visit(deps);
+    deps.users.arrive({ nickname: '老王', gender: '2', dealer_id: 7 });
+    await settle();
+    expect(ctrl.form).toMatchObject({ nickname: '老王', gender: '2' });
+    expect(ctrl.dealer).toEqual(makeDealer(7, '本人经销商'));
+  });
+
+  it.each([
+    ['a typed field', (c: UserinfoCtrl) => (c.form.nickname = '小王')],
+    ['a dealer chosen on the selection screen', (c: UserinfoCtrl) => (c.dealer = makeDealer(9))],
+  ])('keeps %s when a record arrives later', (_what, edit) => {
+    const deps = makeDeps({ nickname: '旧' });
+    const ctrl = visit(deps);
+    edit(ctrl);
+    const before = JSON.stringify([ctrl.form, ctrl.dealer]);
+    deps.users.arrive({ nickname: '老王', dealer_id: 7 });
+    expect(JSON.stringify([ctrl.form, ctrl.dealer])).toBe(before);
   });
 
   it('edits a copy: the cached record is not touched', () => {

@@ -1,5 +1,7 @@
 import { refusalText } from '@/core/failureText';
 import type { UserRecord } from '@/core/session/UserService';
+import { followUser } from '@/core/session/followUser';
+import type { UserFeed } from '@/core/session/followUser';
 import { STATE } from '@/core/nav/states';
 import { isPhoneBound, isWechatBound } from '../profile';
 import type { Navigate } from '@/core/nav';
@@ -24,7 +26,7 @@ export interface ProfileDealer {
 }
 
 export interface UserinfoDeps {
-  users: { getUser(): UserRecord; update(record: UserRecord): Promise<UserRecord> };
+  users: UserFeed & { update(record: UserRecord): Promise<UserRecord> };
   dealers: { get(id: number): Promise<ProfileDealer> };
   /** the selection holder shared with the dealer selection and the other forms */
   holder: {
@@ -53,12 +55,35 @@ export class UserinfoCtrl {
   dealer: ProfileDealer | undefined = undefined;
   /** the record named a dealer on entering: the holder's data and choice are then ignored */
   private ownDealer = false;
+  /** the form as last taken from the record: a form still equal to it has not been edited */
+  private taken: string | undefined = undefined;
+  private unfollow: (() => void) | undefined = undefined;
 
   constructor(readonly deps: UserinfoDeps) {}
 
   enter(): void {
-    this.form = this.deps.users.getUser();
+    this.unfollow?.();
+    this.taken = undefined;
+    // a record that answers later replaces the form only while nothing was typed or chosen
+    this.unfollow = followUser(this.deps.users, (user) => {
+      if (this.untouched()) this.take(user);
+    });
+  }
+
+  leave(): void {
+    this.unfollow?.();
+    this.unfollow = undefined;
+  }
+
+  private untouched(): boolean {
+    if (this.taken === undefined) return true;
+    return JSON.stringify(this.form) === this.taken && (this.ownDealer || this.dealer === undefined);
+  }
+
+  private take(user: UserRecord): void {
+    this.form = user;
     if (!this.form.gender || this.form.gender === '0') this.form.gender = '1';
+    this.taken = JSON.stringify(this.form);
     const dealerId = this.form.dealer_id;
     this.ownDealer = false;
     if (typeof dealerId === 'number' && dealerId > 0) {

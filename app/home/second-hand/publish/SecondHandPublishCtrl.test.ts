@@ -5,6 +5,7 @@ import { SecondHandService } from '../SecondHandService';
 import type { UsedMotor } from '../SecondHandService';
 import { SecondHandPublishCtrl, blankForm } from './SecondHandPublishCtrl';
 import type { PublishForm } from './SecondHandPublishCtrl';
+import { fakeUsers } from '@/test/fakes';
 
 const NOW = new Date(2025, 5, 10, 12, 0, 0);
 // 14 July 2017, 10:00 local time
@@ -26,7 +27,7 @@ function makeCtrl(options: { photos?: Partial<{ take: (a: boolean) => Promise<st
     photos: { take: vi.fn(options.photos?.take ?? (async () => 'file:///cache/p1.jpg')), uploadBatch, preview: (p: string) => p },
     choosePhotoSource: vi.fn(async () => options.source),
     picker: { show: vi.fn(async () => options.picked ?? new Date(2019, 2, 4, 9, 30, 0, 250)) },
-    users: { getUser: () => ({ name: '张伟', gender: '1', phone: '13800000000', address: '北京市朝阳区' }) },
+    users: fakeUsers({ name: '张伟', gender: '1', phone: '13800000000', address: '北京市朝阳区' }),
     toast: { show: vi.fn() },
     back: vi.fn(),
     now: () => NOW,
@@ -130,8 +131,8 @@ describe('publishing a new listing', () => {
     expect(ctrl.busy).toBe(false);
   });
 
-  it('shows the seller\'s contact from the user record', () => {
-    const { ctrl } = makeCtrl();
+  it('shows the seller\'s contact from the user record, and from the fresher one that arrives later', () => {
+    const { ctrl, users } = makeCtrl();
     open(ctrl);
     expect(ctrl.seller).toEqual([
       { label: '姓名', value: '张伟' },
@@ -139,6 +140,8 @@ describe('publishing a new listing', () => {
       { label: '手机号码', value: '13800000000' },
       { label: '联系地址', value: '北京市朝阳区' },
     ]);
+    users.arrive({ name: '李娜', gender: '2', phone: '13900000000', address: '天津' });
+    expect(ctrl.seller.map((row) => row.value)).toEqual(['李娜', '女士', '13900000000', '天津']);
   });
 });
 

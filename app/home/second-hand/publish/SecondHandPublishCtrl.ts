@@ -2,6 +2,8 @@ import { isApiError } from '@/core/Api';
 import { formatLocal, toSeconds } from '@/core/formats';
 import { gender } from '@/core/filters';
 import type { UserRecord } from '@/core/session/UserService';
+import { followUser } from '@/core/session/followUser';
+import type { UserFeed } from '@/core/session/followUser';
 import type { DateRange } from '@/core/TimePicker';
 import type { PhotoService } from '@/core/photo/PhotoService';
 import { MOTOR_STATUS } from '../SecondHandService';
@@ -44,7 +46,7 @@ export interface SecondHandPublishDeps {
   /** The camera/album sheet: true album, false camera, nothing when cancelled. */
   choosePhotoSource: () => Promise<boolean | undefined>;
   picker: { show(dateOnly: boolean, range?: DateRange): Promise<Date> };
-  users: { getUser(): UserRecord };
+  users: UserFeed;
   toast: { show(text: string): void };
   back: () => void;
   now: () => Date;
@@ -114,6 +116,15 @@ export function completeRecord(form: PublishForm): Omit<UsedMotor, 'img'> | unde
   };
 }
 
+function sellerRows(user: UserRecord): SellerRow[] {
+  return [
+    { label: '姓名', value: user.name ?? '' },
+    { label: '称谓', value: gender(user.gender) },
+    { label: '手机号码', value: user.phone ?? '' },
+    { label: '联系地址', value: user.address ?? '' },
+  ];
+}
+
 /** "发布二手车": a new listing, or (with `edit`) a pending one of the user's list. */
 export class SecondHandPublishCtrl {
   form: PublishForm = blankForm();
@@ -121,18 +132,19 @@ export class SecondHandPublishCtrl {
   seller: SellerRow[] = [];
   busy = false;
   private params: Record<string, string> = {};
+  private unfollow: (() => void) | undefined = undefined;
 
   constructor(readonly deps: SecondHandPublishDeps) {}
 
   enter(params: Record<string, string>): void {
     this.params = params;
-    const user = this.deps.users.getUser();
-    this.seller = [
-      { label: '姓名', value: user.name ?? '' },
-      { label: '称谓', value: gender(user.gender) },
-      { label: '手机号码', value: user.phone ?? '' },
-      { label: '联系地址', value: user.address ?? '' },
-    ];
+    this.unfollow?.();
+    this.unfollow = followUser(this.deps.users, (user) => (this.seller = sellerRows(user)));
+  }
+
+  leave(): void {
+    this.unfollow?.();
+    this.unfollow = undefined;
   }
 
   beforeShow(): void {

@@ -3,17 +3,19 @@ import { STATE } from '@/core/nav/states';
 import type { DealerRecord } from '@/dealer/DealerService';
 import { SelectDealerService } from '@/select-dealer/SelectDealerService';
 import { FORM_TEXT } from '../brokerForm';
+import type { UserRecord } from '@/core/session/UserService';
+import { fakeUsers } from '@/test/fakes';
 import { APPLY_TEXT, BrokerApplyCtrl } from './BrokerApplyCtrl';
 
 const NOW = new Date(2025, 0, 15, 10, 0, 0);
 const dealer = { id: 3, name: '北京恒通' } as DealerRecord;
 
-function setup(pick: Date = new Date(2024, 5, 1, 9, 30, 0, 500)) {
+function setup(pick: Date = new Date(2024, 5, 1, 9, 30, 0, 500), user: UserRecord = { name: '张伟', phone: '13800000000', address: '北京' }) {
   const holder = new SelectDealerService();
   const nav = Object.assign(vi.fn(), { back: vi.fn() });
   const deps = {
     broker: { add: vi.fn(async (_record: Record<string, unknown>) => 1) },
-    users: { getUser: () => ({ name: '张伟', phone: '13800000000', address: '北京' }), get: vi.fn(async () => ({})) },
+    users: Object.assign(fakeUsers(user), { get: vi.fn(async () => ({})) }),
     holder,
     pickDate: vi.fn(async () => pick),
     toast: { show: vi.fn() },
@@ -39,6 +41,16 @@ describe('BrokerApplyCtrl', () => {
   it('starts from the cached user record', () => {
     const { ctrl } = setup();
     expect(ctrl.form).toMatchObject({ name: '张伟', phone: '13800000000', address: '北京', vin: '', leader: '0', status: 1, dateStr: '' });
+  });
+
+  it.each([
+    ['fills an untouched form', undefined, { name: '李娜', phone: '13900000000', address: '天津' }],
+    ['leaves a form being typed in', '李', { name: '李', phone: '', address: '' }],
+  ])('with a record that arrives after entering, %s', (_what, typed, shown) => {
+    const { ctrl, deps } = setup(undefined, {});
+    if (typed) ctrl.form.name = typed;
+    deps.users.arrive({ name: '李娜', phone: '13900000000', address: '天津' });
+    expect(ctrl.form).toMatchObject(shown);
   });
 
   it('sends leader "1" as true and the purchase date in seconds rounded up, then reports and goes back', async () => {

@@ -1,6 +1,8 @@
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import type { UserRecord } from '@/core/session/UserService';
+import { followUser } from '@/core/session/followUser';
+import type { UserFeed } from '@/core/session/followUser';
 import type { DealerRecord } from '@/dealer/DealerService';
 import type { SelectDealerService } from '@/select-dealer/SelectDealerService';
 import { BROKER_STATUS } from '../BrokerService';
@@ -12,7 +14,7 @@ export const APPLY_TEXT = { done: '申请微客成功' } as const;
 
 export interface BrokerApplyCtrlDeps {
   broker: Pick<BrokerService, 'add'>;
-  users: { getUser(): UserRecord; get(): Promise<unknown> };
+  users: UserFeed & { get(): Promise<unknown> };
   holder: Pick<SelectDealerService, 'getDealer' | 'getData' | 'setData'>;
   /** The date-only picker that offers past dates. */
   pickDate: () => Promise<Date>;
@@ -27,6 +29,7 @@ export class BrokerApplyCtrl {
   dealer: DealerRecord | undefined = undefined;
   busy = false;
   private user: UserRecord = {};
+  private unfollow: (() => void) | undefined = undefined;
 
   constructor(readonly deps: BrokerApplyCtrlDeps) {}
 
@@ -45,7 +48,18 @@ export class BrokerApplyCtrl {
   }
 
   enter(): void {
-    this.user = this.deps.users.getUser();
+    this.unfollow?.();
+    // a record that answers later fills the contact fields of a form nobody has typed in yet
+    this.unfollow = followUser(this.deps.users, (user) => {
+      const untouched = JSON.stringify(this.form) === JSON.stringify(BrokerApplyCtrl.blank(this.user));
+      this.user = user;
+      if (untouched) this.form = BrokerApplyCtrl.blank(user);
+    });
+  }
+
+  leave(): void {
+    this.unfollow?.();
+    this.unfollow = undefined;
   }
 
   beforeShow(): void {

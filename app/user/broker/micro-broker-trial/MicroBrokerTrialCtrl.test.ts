@@ -6,7 +6,7 @@ import { makeBroker, makeTrial } from '@/test/builders';
 import { settle } from '@/test/settle';
 import { MicroBrokerTrialCtrl, TRIAL_LIST_TEXT } from './MicroBrokerTrialCtrl';
 
-function setup(opts: { isBroker?: boolean; status?: number; confirm?: boolean } = {}) {
+function setup(opts: { isBroker?: boolean; fresh?: boolean | Error; status?: number; confirm?: boolean } = {}) {
   const api = new FakeApi().answerAll({
     'mall/micro_broker_get': () => ({ micro_broker: makeBroker({ status: opts.status ?? 2 }) }),
     'mall/micro_broker_trial_ext_get_all': () => ({ micro_broker_trial_ext_slice: [makeTrial(10, 1), makeTrial(11, 3), makeTrial(12, 1), makeTrial(13, 2)] }),
@@ -16,22 +16,49 @@ function setup(opts: { isBroker?: boolean; status?: number; confirm?: boolean } 
   const service = new BrokerService(api);
   const nav = Object.assign(vi.fn(), { back: vi.fn() });
   const deps = {
-    users: { getUser: () => ({ is_micro_broker: opts.isBroker ?? true }) },
+    users: {
+      getUser: () => ({ is_micro_broker: opts.isBroker ?? true }),
+      get: vi.fn(async () => {
+        if (opts.fresh instanceof Error) throw opts.fresh;
+        return { is_micro_broker: opts.fresh ?? opts.isBroker ?? true };
+      }),
+    },
     broker: service,
     toast: { show: vi.fn(), confirm: vi.fn(async () => (opts.confirm === false ? Promise.reject(new Error('cancelled')) : undefined)) },
     nav,
   };
   const ctrl = new MicroBrokerTrialCtrl(deps);
-  ctrl.enter();
-  return { ctrl, deps, calls, service };
+  const entered = ctrl.enter();
+  return { ctrl, deps, calls, service, entered };
 }
 
 describe('MicroBrokerTrialCtrl', () => {
-  it('sends a user who is no micro-broker back and loads nothing', () => {
-    const { deps, calls } = setup({ isBroker: false });
+  it.each([
+    ['the server says so too', false],
+    ['the server cannot be asked', new Error('offline')],
+  ])('sends a user whose record says he is no micro-broker back and loads nothing, when %s', async (_when, fresh) => {
+    const { deps, calls, entered } = setup({ isBroker: false, fresh });
+    await entered;
+    expect(deps.users.get).toHaveBeenCalledOnce();
     expect(deps.toast.show).toHaveBeenCalledWith(TRIAL_LIST_TEXT.notBroker);
     expect(deps.nav.back).toHaveBeenCalled();
     expect(calls).toEqual([]);
+  });
+
+  it('opens for a broker whose cached record is not there yet or older, once the server\'s record says so', async () => {
+    const { ctrl, deps, entered } = setup({ isBroker: false, fresh: true });
+    await entered;
+    await settle();
+    expect(deps.nav.back).not.toHaveBeenCalled();
+    expect(ctrl.list).toHaveLength(4);
+  });
+
+  it('does not go back from a screen it has already left', async () => {
+    const { ctrl, deps, entered } = setup({ isBroker: false, fresh: false });
+    ctrl.leave();
+    await entered;
+    expect(deps.nav.back).not.toHaveBeenCalled();
+    expect(deps.toast.show).not.toHaveBeenCalled();
   });
 
   it('hides cancelled rows but keeps every row\'s position for the edit and detail screens', async () => {

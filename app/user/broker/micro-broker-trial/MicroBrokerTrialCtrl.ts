@@ -14,7 +14,7 @@ export const TRIAL_LIST_TEXT = {
 } as const;
 
 export interface MicroBrokerTrialCtrlDeps {
-  users: { getUser(): UserRecord };
+  users: { getUser(): UserRecord; get(): Promise<UserRecord> };
   broker: Pick<BrokerService, 'get' | 'getTrialList' | 'updateTrial'>;
   toast: { show(text: string): void; confirm(content: string): Promise<void> };
   nav: Navigate & { back(): void };
@@ -26,14 +26,36 @@ export class MicroBrokerTrialCtrl {
   /** the service's own list: removing a row removes it there too */
   list: MicroBrokerTrialEntry[] = [];
 
+  private left = false;
+
   constructor(readonly deps: MicroBrokerTrialCtrlDeps) {}
 
-  enter(): void {
-    if (this.deps.users.getUser().is_micro_broker !== true) {
+  async enter(): Promise<void> {
+    const allowed = await this.isBroker();
+    if (this.left) return; // gone meanwhile: going back now would leave another screen
+    if (!allowed) {
       this.deps.toast.show(TRIAL_LIST_TEXT.notBroker);
       this.deps.nav.back();
       return;
     }
+    this.load();
+  }
+
+  /**
+   * The cached record may not be there yet (opened by its address) or older than the server's
+   * (just confirmed): a "no" is asked again of the server before the user is sent back.
+   */
+  private async isBroker(): Promise<boolean> {
+    if (this.deps.users.getUser().is_micro_broker === true) return true;
+    const fresh = await this.deps.users.get().catch(() => undefined);
+    return fresh?.is_micro_broker === true;
+  }
+
+  leave(): void {
+    this.left = true;
+  }
+
+  private load(): void {
     this.deps.broker
       .get()
       .then((b) => (this.broker = b))

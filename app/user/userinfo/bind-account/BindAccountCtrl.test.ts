@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/core/session/UserService';
+import { fakeUsers } from '@/test/fakes';
 import { BIND_NOW, BindAccountCtrl, WECHAT_BOUND } from './BindAccountCtrl';
 
 function visit(user: UserRecord, fresh: Promise<UserRecord> = new Promise(() => undefined), wechatAvailable = true) {
   const nav = vi.fn();
-  const ctrl = new BindAccountCtrl({ users: { getUser: () => ({ ...user }), get: () => fresh }, wechat: { available: wechatAvailable }, nav });
+  const feed = fakeUsers(user);
+  // as the user service does: a fetched record reaches every follower
+  const users = Object.assign(feed, { get: () => fresh.then((u) => (feed.arrive(u), u)) });
+  const ctrl = new BindAccountCtrl({ users, wechat: { available: wechatAvailable }, nav });
   ctrl.enter();
   return { ctrl, nav };
 }

@@ -1,4 +1,6 @@
 import type { UserRecord } from '@/core/session/UserService';
+import { followUser } from '@/core/session/followUser';
+import type { UserFeed } from '@/core/session/followUser';
 import { STATE } from '@/core/nav/states';
 import { isPhoneBound, isWechatBound } from '@/user/profile';
 import type { Navigate } from '@/core/nav';
@@ -7,7 +9,7 @@ export const BIND_NOW = '立即绑定';
 export const WECHAT_BOUND = '已绑定';
 
 export interface BindAccountDeps {
-  users: { getUser(): UserRecord; get(): Promise<UserRecord> };
+  users: UserFeed & { get(): Promise<UserRecord> };
   /** a WeChat bridge is there: without one the WeChat binding could never work */
   wechat: { readonly available: boolean };
   nav: Navigate;
@@ -16,6 +18,7 @@ export interface BindAccountDeps {
 /** Which accounts are bound, from the cached record; an unbound one offers its binding screen. */
 export class BindAccountCtrl {
   user: UserRecord = {};
+  private unfollow: (() => void) | undefined = undefined;
 
   constructor(readonly deps: BindAccountDeps) {}
 
@@ -28,11 +31,14 @@ export class BindAccountCtrl {
    * waiting, so the screen it returns to may be built before the cache knows of the binding.
    */
   enter(): void {
-    this.user = this.deps.users.getUser();
-    this.deps.users
-      .get()
-      .then((user) => (this.user = user))
-      .catch(() => undefined);
+    this.unfollow?.();
+    this.unfollow = followUser(this.deps.users, (user) => (this.user = user));
+    this.deps.users.get().catch(() => undefined);
+  }
+
+  leave(): void {
+    this.unfollow?.();
+    this.unfollow = undefined;
   }
 
   get phoneBound(): boolean {

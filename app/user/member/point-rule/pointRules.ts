@@ -77,12 +77,3 @@ export const POINT_RULE_SECTIONS: RuleSection[] = [
     ],
   },
 ];
-
-/** "积分规则": nothing to do but show the sections. */
-export class PointRuleCtrl {
-  readonly sections = POINT_RULE_SECTIONS;
-
-  enter(): void {
-    // a fixed page: nothing to fetch
-  }
-}

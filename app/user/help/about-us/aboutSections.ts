@@ -3,6 +3,7 @@ export interface AboutSection {
   paragraph: string;
 }
 
+/** "关于我们": a fixed page. */
 export const ABOUT_SECTIONS: AboutSection[] = [
   {
     title: '关于CorvaneMarovel',
@@ -15,12 +16,3 @@ export const ABOUT_SECTIONS: AboutSection[] = [
       'CorvaneMarovel之家是为车主、准车主和合作伙伴打造的移动服务平台。在这里，您可以在商城挑选车型并在线支付定金预订爱车，在产品展示中了解全系车型；可以查找附近的经销商和服务站，在线预约试乘试驾和保养维修；可以加入会员，累积积分享受折扣与礼品；还可以申请成为微客，推荐亲友购车赚取佣金，或浏览、发布二手车信息。',
   },
 ];
-
-/** "关于我们": a fixed page. */
-export class AboutUsCtrl {
-  readonly sections = ABOUT_SECTIONS;
-
-  enter(): void {
-    // a fixed page: nothing to fetch
-  }
-}
