@@ -1,11 +1,11 @@
-// Growth: the dealer and news list queries on generated data at two sizes; the latency ratio
-// between them says whether a query's cost follows the table's size.
+// Growth: every list the app's screens ask for, as each sends it, on generated data at two sizes;
+// the latency ratio between them says whether a query's cost follows the table's size.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { LIST_QUERIES, cannon, checkEndpoint, listUrl } from './lib/cannon.mjs';
+import { SCREEN_LISTS, cannon, checkEndpoint, listUrl } from './lib/cannon.mjs';
 import { ROOT, startServer } from './lib/server.mjs';
 import { ms, printTable } from './lib/table.mjs';
 
@@ -14,7 +14,7 @@ const SIZES = [1_000, 100_000];
 const CONNECTIONS = 10;
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 8);
 const MAX_RATIO = 2;
-const QUERIES = LIST_QUERIES.filter((q) => q.name !== 'mall/product_mastersku_get_all');
+const QUERIES = SCREEN_LISTS.map((q) => ({ ...q, label: `${q.name} (${q.screen})` }));
 
 async function measureAt(rows) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), `bench-growth-${rows}-`));
@@ -27,7 +27,7 @@ async function measureAt(rows) {
       for (const q of QUERIES) {
         const body = await checkEndpoint(listUrl(server.url, q), q.key);
         await cannon(listUrl(server.url, q), { connections: CONNECTIONS, duration: 2 });
-        out[q.name] = { ...(await cannon(listUrl(server.url, q), { connections: CONNECTIONS, duration: DURATION_S })), answered: body[q.key].length };
+        out[q.label] = { ...(await cannon(listUrl(server.url, q), { connections: CONNECTIONS, duration: DURATION_S })), answered: body[q.key].length };
       }
       return out;
     } finally {
@@ -44,21 +44,22 @@ export async function benchGrowth() {
   const large = await measureAt(SIZES[1]);
   const rows = [];
   for (const q of QUERIES) {
-    const a = small[q.name];
-    const b = large[q.name];
+    const a = small[q.label];
+    const b = large[q.label];
     const ratio = b.mean / a.mean;
     rows.push(
-      { figure: `${q.name}: mean at ${SIZES[0].toLocaleString('en')} rows (${a.answered} answered)`, value: ms(a.mean) },
-      { figure: `${q.name}: mean at ${SIZES[1].toLocaleString('en')} rows (${b.answered} answered)`, value: ms(b.mean) },
-      { figure: `${q.name}: p99 at ${SIZES[0].toLocaleString('en')} / ${SIZES[1].toLocaleString('en')} rows`, value: `${ms(a.p99)} / ${ms(b.p99)}` },
-      { figure: `${q.name}: latency ratio`, value: `${ratio.toFixed(2)}x`, target: `≤ ${MAX_RATIO}x`, met: ratio <= MAX_RATIO },
+      { figure: `${q.label}: mean at ${SIZES[0].toLocaleString('en')} rows (${a.answered} answered)`, value: ms(a.mean) },
+      { figure: `${q.label}: mean at ${SIZES[1].toLocaleString('en')} rows (${b.answered} answered)`, value: ms(b.mean) },
+      { figure: `${q.label}: p99 at ${SIZES[0].toLocaleString('en')} / ${SIZES[1].toLocaleString('en')} rows`, value: `${ms(a.p99)} / ${ms(b.p99)}` },
+      { figure: `${q.label}: latency ratio`, value: `${ratio.toFixed(2)}x`, target: `≤ ${MAX_RATIO}x`, met: ratio <= MAX_RATIO },
     );
   }
   printTable(
     'Growth',
     rows,
-    `generated dealers (over 300 cities, 1 in 23 unlisted) and news (1 in 25 unpublished), the same number of each; ` +
-      `autocannon, ${CONNECTIONS} connections, ${DURATION_S} s per run; SQLite, answers not kept (KEEP_ANSWERS=0); dealer query: city $like "%北京%"`,
+    `generated dealers and service providers (over 300 cities, 1 in 23 unlisted), products (1 in 23 unlisted, 2 or 3 SKUs each, 1 in 17 SKUs withdrawn), ` +
+      `news and events (1 in 25 unpublished), the same number of each; autocannon, ${CONNECTIONS} connections, ${DURATION_S} s per run; ` +
+      `SQLite, answers not kept (KEEP_ANSWERS=0); outlet queries: city $like "%北京%"; each list with the limit its screen sends`,
   );
 }
 

@@ -127,6 +127,35 @@ async function snapshot(page, cdp) {
   return { live, heap: (await cdp.send('Runtime.getHeapUsage')).usedSize };
 }
 
+/**
+ * The phone screens are for a logged-in user (the SMS countdown's screen opens the login dialog
+ * otherwise): log in once through the dialog as a person does, the code read from the
+ * development SMS outbox.
+ */
+async function logIn(page, server) {
+  const phone = '13800' + String(Date.now() % 1_000_000).padStart(6, '0');
+  await page.evaluate(() => (location.hash = '/bind-phone'));
+  const dialog = page.locator('ion-modal.login-dialog');
+  await dialog.waitFor({ timeout: 20_000 });
+  const consent = dialog.locator('[data-login="consent"]');
+  await consent.waitFor();
+  if ((await dialog.locator('[data-login="consent"].checkbox-checked').count()) === 0) await consent.click();
+  await dialog.locator('[data-login="phone"] input').fill(phone);
+  await dialog.locator('[data-login="send"]').click();
+  await page.getByText('验证码发送成功', { exact: true }).first().waitFor({ timeout: 20_000 });
+  const outbox = await (await fetch(`${server.url}/dev/sms-outbox?phone=${phone}`)).json();
+  const code = outbox.messages.at(-1)?.code;
+  if (!code) throw new Error(`no SMS code was sent to ${phone}`);
+  await dialog.locator('[data-login="code"] input').fill(code);
+  await dialog.locator('[data-login="submit"]').click();
+  await dialog.waitFor({ state: 'detached', timeout: 20_000 });
+  await page.locator('[data-screen="bind-phone"] [data-bind="send"]').first().waitFor({ timeout: 20_000 });
+  await step(page, { tap: '[data-nav="back"]', content: '[data-screen="tab.home"] [data-testid="home-banner"]' });
+  // the dialog's own 30-second countdown runs on; counted before the loop, it would hide one left
+  // behind by the screens (both are made by the same line)
+  await page.waitForFunction(() => window.__benchLive().intervals.length === 0, null, { timeout: 45_000, polling: 500 });
+}
+
 async function atHome(page) {
   await step(page, { tap: '[data-tab="tab.home"]', content: '[data-screen="tab.home"] [data-testid="home-banner"]' });
   await settle(page);
@@ -152,6 +181,7 @@ export async function benchMemory() {
     await page.goto(`${server.url}/#/home`);
     await page.locator('[data-screen="tab.home"] [data-testid="home-banner"]').first().waitFor({ timeout: 60_000 });
     await cdp.send('HeapProfiler.enable');
+    await logIn(page, server);
 
     // one loop first, unmeasured: each screen's code and the services' caches load once
     let navigations = 0;

@@ -53,12 +53,57 @@ export async function timeTap(page, tapSelector, content, picture) {
       requestAnimationFrame(frame);
     });
   }, [content, picture]);
+  await readyToTap(page, tapSelector);
   await page.locator(tapSelector).first().tap();
   const result = await page.evaluate(() =>
     Promise.race([window.__benchResult, new Promise((resolve) => (window.__benchNative?.setTimeout ?? setTimeout)(() => resolve(undefined), 20_000))]),
   );
   if (result === undefined) throw new Error(`tapping ${tapSelector}: ${content} did not appear`);
   return result;
+}
+
+/**
+ * Waits until the tap's target is on screen, of one size and place for two frames, and not under
+ * a running slide; when it does not get there, says which of these it lacks, so that a tap that
+ * cannot happen fails with its cause instead of the driver's 30-second time-out.
+ */
+async function readyToTap(page, selector) {
+  const verdict = await page.evaluate(
+    (sel) =>
+      new Promise((resolve) => {
+        const native = window.__benchNative ?? { setTimeout, clearTimeout };
+        let last = '';
+        let same = 0;
+        let why = 'not found';
+        const give = native.setTimeout.call(window, () => resolve(why), 10_000);
+        const frame = () => {
+          const all = [...document.querySelectorAll(sel)];
+          const el = all[0];
+          if (!el) why = 'not found';
+          else {
+            const r = el.getBoundingClientRect();
+            const box = `${r.x},${r.y},${r.width},${r.height}`;
+            const style = getComputedStyle(el);
+            const sliding = el.closest('[class*="-enter-active"], [class*="-leave-active"]');
+            same = box === last ? same + 1 : 0;
+            last = box;
+            if (r.width === 0 || r.height === 0) why = `no size (${all.length} found)`;
+            else if (style.visibility === 'hidden') why = `hidden (class "${el.className}")`;
+            else if (sliding) why = `under a running slide (${sliding.className})`;
+            else if (same < 2) why = `moving (${box})`;
+            else {
+              native.clearTimeout.call(window, give);
+              resolve('');
+              return;
+            }
+          }
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    selector,
+  );
+  if (verdict) throw new Error(`cannot tap ${selector}: ${verdict}`);
 }
 
 /** Lets the previous transition end: one screen left on the stack view, then a quiet frame. */

@@ -103,6 +103,10 @@ describe('reserving a truck', () => {
     await p.locator('[data-testid="mall-detail"]').first().click();
     await p.locator('[data-testid="pd-name"]').waitFor();
     const name = (await p.locator('[data-testid="pd-name"]').innerText()).trim();
+    // the first picture alone while the screen slides in, then the slide box with a dot per picture
+    const dots = p.locator('[data-testid="pd-banner"] .swiper-pagination-bullet');
+    await dots.first().waitFor();
+    expect(await dots.count()).toBeGreaterThan(1);
 
     const cartBefore = await fillCart([
       { product: 1, units: 1 },

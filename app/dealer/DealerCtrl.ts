@@ -5,6 +5,7 @@ import type { Toast } from '@/core/Toast';
 import { cityWhere } from './DealerService';
 import type { ListQuery } from '@/core/Api';
 import type { DealerRecord, DealerService, ProviderRecord } from './DealerService';
+import { DEALER_PAGE } from './constants';
 import { openRecordMap, telHref } from './mapNav';
 import { STATE } from '@/core/nav/states';
 import type { ScreenParams } from '@/core/nav/useScreen';
@@ -28,9 +29,7 @@ export const DEALER_TEXT = {
   shop: '门店',
 } as const;
 
-
-/** Records asked for at a time; the list loads the next ones as it is scrolled to its end. */
-export const DEALER_PAGE = 20;
+export { DEALER_PAGE } from './constants';
 
 export interface DealerCtrlDeps {
   dealers: Pick<DealerService, 'getAll' | 'providerGetAll' | 'lastPick' | 'lastActiveTab'>;

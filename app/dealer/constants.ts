@@ -3,3 +3,6 @@ export const MAP_MARKER = { url: 'assets/images/mappiont.png', width: 49, height
 
 /** The detail screen's banner when a record has no picture. */
 export const DEFAULT_BANNER = 'assets/images/store-banner.png';
+
+/** Records a dealer or provider list asks for at a time; it loads the next ones as it is scrolled to its end. */
+export const DEALER_PAGE = 20;

@@ -122,7 +122,8 @@ describe('HomeCtrl banner', () => {
     ctrl.enter();
     expect(ctrl.products).toEqual([]);
     const before = ctrl.bannerVersion;
-    expect(products.getAll).toHaveBeenCalledOnce();
+    // the banner shows five: the request asks for no more
+    expect(products.getAll).toHaveBeenCalledExactlyOnceWith({ limit: 5 });
     const all = makeProducts(7);
     answerProducts(all);
     await settle();

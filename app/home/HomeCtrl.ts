@@ -24,7 +24,8 @@ export interface HomeProduct {
 export interface HomeProducts<T extends HomeProduct = HomeProduct> {
   /** The cached catalogue, at once. */
   getList(): T[];
-  getAll(): Promise<T[]>;
+  /** The catalogue's first `limit` entries. */
+  getAll(query: { limit: number }): Promise<T[]>;
 }
 
 export type MenuKey =
@@ -104,7 +105,7 @@ export class HomeCtrl {
 
     this.showProducts(this.deps.products.getList());
     // the cached catalogue shows at once and is asked again; the banner is rebuilt only when its trucks changed
-    this.deps.products.getAll().then(
+    this.deps.products.getAll({ limit: HOME_BANNER_COUNT }).then(
       (all) => {
         if (this.visiting && !sameBanner(this.products, all.slice(0, HOME_BANNER_COUNT))) this.showProducts(all);
       },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MALL_REFRESH_DELAY_MS, ProductCtrl } from './ProductCtrl';
+import { MALL_PAGE, MALL_REFRESH_DELAY_MS, ProductCtrl } from './ProductCtrl';
 import type { ProductListItem } from './types';
 
 const item = (id: number): ProductListItem => ({
@@ -7,7 +7,7 @@ const item = (id: number): ProductListItem => ({
   mastersku: { standard_price: 1, shop_price: 1, deposit: 1 },
 });
 
-function setup(getAll: () => Promise<ProductListItem[]>) {
+function setup(getAll: (query?: { skip?: number; limit?: number }) => Promise<ProductListItem[]>) {
   const deps = {
     products: { getList: vi.fn(() => [item(1)]), getAll: vi.fn(getAll) },
     nav: vi.fn(),
@@ -27,8 +27,40 @@ describe('ProductCtrl', () => {
     await vi.advanceTimersByTimeAsync(MALL_REFRESH_DELAY_MS - 1);
     expect(deps.products.getAll).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(deps.products.getAll).toHaveBeenCalledWith();
+    expect(deps.products.getAll).toHaveBeenCalledWith({ skip: 0, limit: MALL_PAGE });
     expect(ctrl.products).toEqual([item(2), item(3)]);
+    // a short first page is the whole catalogue
+    expect(ctrl.canLoadMore).toBe(false);
+  });
+
+  it('offers the next page while the last one was full, and appends it without repeating an entry', async () => {
+    const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => item(from + i));
+    const { ctrl, deps } = setup((q) => Promise.resolve(q?.skip ? ids(MALL_PAGE, 3) : ids(1, MALL_PAGE)));
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(MALL_REFRESH_DELAY_MS);
+    expect(ctrl.canLoadMore).toBe(true);
+    ctrl.loadMore();
+    // a second tap while the page is on its way asks nothing more
+    ctrl.loadMore();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.products.getAll).toHaveBeenLastCalledWith({ skip: MALL_PAGE, limit: MALL_PAGE });
+    expect(deps.products.getAll).toHaveBeenCalledTimes(2);
+    expect(ctrl.products.map((p) => p.product.id)).toEqual(ids(1, MALL_PAGE + 2).map((p) => p.product.id));
+    expect(ctrl.canLoadMore).toBe(false);
+    ctrl.loadMore();
+    expect(deps.products.getAll).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers the next page again when asking for it failed', async () => {
+    let fail = false;
+    const { ctrl } = setup(() => (fail ? Promise.reject({ status: 0, body: '' }) : Promise.resolve(Array.from({ length: MALL_PAGE }, (_, i) => item(i)))));
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(MALL_REFRESH_DELAY_MS);
+    fail = true;
+    ctrl.loadMore();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.products).toHaveLength(MALL_PAGE);
+    expect([ctrl.canLoadMore, ctrl.loadingMore]).toEqual([true, false]);
   });
 
   it('keeps the kept list when the refresh fails', async () => {

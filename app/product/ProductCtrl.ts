@@ -5,6 +5,8 @@ import type { ProductListItem } from './types';
 
 /** The mall tab shows the kept list at once and the fresh one this much later. */
 export const MALL_REFRESH_DELAY_MS = 300;
+/** Products asked for at a time; "加载更多" under the list asks for the next ones. */
+export const MALL_PAGE = 20;
 
 export interface ProductCtrlDeps {
   products: Pick<ProductService, 'getList' | 'getAll'>;
@@ -15,6 +17,9 @@ export interface ProductCtrlDeps {
 /** The mall tab ("挑选爱车"): the listed trucks with their prices and deposit. */
 export class ProductCtrl {
   products: ProductListItem[] = [];
+  /** The last page was full, so a further one may follow. */
+  canLoadMore = false;
+  loadingMore = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly deps: ProductCtrlDeps) {}
@@ -25,8 +30,11 @@ export class ProductCtrl {
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.deps.products
-        .getAll()
-        .then((list) => (this.products = list))
+        .getAll({ skip: 0, limit: MALL_PAGE })
+        .then((page) => {
+          this.products = page;
+          this.canLoadMore = page.length >= MALL_PAGE;
+        })
         // the kept list stays on screen
         .catch(() => undefined);
     }, MALL_REFRESH_DELAY_MS);
@@ -34,6 +42,22 @@ export class ProductCtrl {
 
   leave(): void {
     this.clearTimer();
+  }
+
+  /** The next page after the shown products, appended. */
+  loadMore(): void {
+    if (!this.canLoadMore || this.loadingMore) return;
+    this.loadingMore = true;
+    this.deps.products
+      .getAll({ skip: this.products.length, limit: MALL_PAGE })
+      .then((page) => {
+        const shown = new Set(this.products.map((p) => p.product.id));
+        this.products = [...this.products, ...page.filter((p) => !shown.has(p.product.id))];
+        this.canLoadMore = page.length >= MALL_PAGE;
+      })
+      // the list stays as it was and the entry offers itself again
+      .catch(() => undefined)
+      .finally(() => (this.loadingMore = false));
   }
 
   openDetail(item: ProductListItem): void {

@@ -52,6 +52,18 @@ describe('ProductService: products', () => {
     expect(store.wrapped.get('products')).toEqual([item(2)]);
   });
 
+  it.each([
+    ['a short first page is the whole catalogue', [1, 2, 3, 4], { limit: 5 }, [7, 8], [7, 8]],
+    ['a full first page replaces the head and keeps the rest', [1, 2, 3, 4], { limit: 2 }, [7, 3], [7, 3, 4]],
+    ['a later page replaces what follows its start', [1, 2, 3, 4], { skip: 2, limit: 2 }, [5, 1], [2, 5, 1]],
+    ['no limit: the answer is the catalogue', [1, 2, 3], {}, [3], [3]],
+  ])('%s', async (_name, kept, query, answer, after) => {
+    const { service, store } = setup({ 'mall/product_mastersku_get_all': () => ({ product_masterskus: answer.map(item) }) }, { products: kept.map(item) });
+    await expect(service.getAll(query)).resolves.toEqual(answer.map(item));
+    expect(service.getList().map((p) => p.product.id)).toEqual(after);
+    expect(store.wrapped.get('products')).toEqual(after.map(item));
+  });
+
   it('keeps the list and the stored copy when getAll fails', async () => {
     const { service, store } = setup({ 'mall/product_mastersku_get_all': failing }, { products: [item(1)] });
     await expect(service.getAll()).rejects.toEqual({ code: 401 });

@@ -6,6 +6,17 @@ import type { Store } from '@/core/Store';
 import type { FormParams } from '@/core/form-encoding';
 import type { Id, ProductDetail, ProductFavorite, ProductListItem, ProductRating, SkuProperty } from './types';
 
+/** The kept list after `page`, asked for with `query`, has answered. */
+function keptWith(kept: readonly ProductListItem[], page: ProductListItem[], query: ListQuery): ProductListItem[] {
+  const skip = query.skip ?? 0;
+  const full = query.limit !== undefined && page.length >= query.limit;
+  const fresh = new Set(page.map((p) => p.product.id));
+  const before = kept.slice(0, skip).filter((p) => !fresh.has(p.product.id));
+  // entries after a full page are older, and stay only where the page does not hold them anew
+  const after = full ? kept.slice(skip + page.length).filter((p) => !fresh.has(p.product.id)) : [];
+  return [...before, ...page, ...after];
+}
+
 /**
  * The mall's products and the user's product favourites. Keeps the last product list (also on
  * the phone, so the mall tab and the home screen draw it at once) and the favourites, so a
@@ -48,15 +59,19 @@ export class ProductService {
     return answer.product_ratings ?? [];
   }
 
-  /** The listed products; `where` is always replaced by `list` = true. Replaces the kept list. */
+  /**
+   * One page of the listed products; `where` is always replaced by `list` = true. The page takes
+   * its place in the kept list: a short page from the start is the whole catalogue, a full one
+   * replaces the kept list's head and leaves the rest for the screens that show more.
+   */
   async getAll(query: ListQuery = {}): Promise<ProductListItem[]> {
     this.start();
     const params: FormParams = { ...query, where: { list: true } };
     const answer = await this.api.get<{ product_masterskus?: ProductListItem[] }>('mall/product_mastersku_get_all', params);
-    const list = answer.product_masterskus ?? [];
-    this.list = list;
-    this.store.set(STORE_KEY.products, list);
-    return list;
+    const page = answer.product_masterskus ?? [];
+    this.list = keptWith(this.list, page, query);
+    this.store.set(STORE_KEY.products, this.list);
+    return page;
   }
 
   async getSkus(id: Id): Promise<SkuProperty[]> {

@@ -2,13 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ListQuery } from '@/core/Api';
 import type { DealerRecord } from '@/dealer/DealerService';
 import { makeDealer } from '@/test/builders';
+import { DEALER_PAGE } from '@/dealer/constants';
 import { SelectDealerCtrl } from './SelectDealerCtrl';
 import { SelectDealerService } from './SelectDealerService';
 
 function setup(stored?: string) {
-  const asked: Array<{ kind: string; like: string; resolve: (l: DealerRecord[]) => void }> = [];
+  const asked: Array<{ kind: string; like: string; query: ListQuery | undefined; resolve: (l: DealerRecord[]) => void }> = [];
   const ask = (kind: string) => (q?: ListQuery) =>
-    new Promise<DealerRecord[]>((resolve) => asked.push({ kind, like: (q?.where?.['city'] as { $like: string }).$like, resolve }));
+    new Promise<DealerRecord[]>((resolve) => asked.push({ kind, like: (q?.where?.['city'] as { $like: string }).$like, query: q, resolve }));
   const dealers = { getAll: ask('dealers'), providerGetAll: ask('providers') };
   const raw = new Map(stored === undefined ? [] : [['city', stored]]);
   const store = { getRaw: (k: string) => raw.get(k) };
@@ -61,6 +62,46 @@ describe('SelectDealerCtrl', () => {
     ctrl.city = '北京-北京';
     asked[0]?.resolve([makeDealer({ name: '深圳' })]);
     await vi.waitFor(() => expect(ctrl.list.map((d) => d.name)).toEqual(['深圳']));
+  });
+
+  it('asks one page at a time and appends the next while the last one was full', async () => {
+    const { asked, make } = setup('北京-北京');
+    const ctrl = make();
+    ctrl.enter({ tab: '1' });
+    const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => makeDealer({ id: from + i + 1 }));
+    expect(asked[0]?.query).toEqual({ where: { city: { $like: '%北京%' } }, limit: DEALER_PAGE });
+    asked[0]?.resolve(page(0, DEALER_PAGE));
+    await vi.waitFor(() => expect(ctrl.canLoadMore).toBe(true));
+
+    const done = vi.fn();
+    ctrl.loadMore(done);
+    expect(asked[1]).toMatchObject({ kind: 'providers', query: { skip: DEALER_PAGE, limit: DEALER_PAGE } });
+    asked[1]?.resolve(page(DEALER_PAGE, 3));
+    await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    expect(ctrl.list.map((d) => d.id)).toEqual(page(0, DEALER_PAGE + 3).map((d) => d.id));
+    expect(ctrl.canLoadMore).toBe(false);
+
+    // the short page was the last: nothing more is asked, and the scroll is released
+    const again = vi.fn();
+    ctrl.loadMore(again);
+    expect(again).toHaveBeenCalled();
+    expect(asked).toHaveLength(2);
+  });
+
+  it('drops a late further page once another city is picked', async () => {
+    const { asked, make } = setup('北京-北京');
+    const ctrl = make();
+    ctrl.enter();
+    asked[0]?.resolve(Array.from({ length: DEALER_PAGE }, (_, i) => makeDealer({ id: i + 1, name: '北京' })));
+    await vi.waitFor(() => expect(ctrl.canLoadMore).toBe(true));
+    ctrl.loadMore();
+    ctrl.pickCity('广东-深圳');
+    expect(ctrl.canLoadMore).toBe(false);
+    asked[2]?.resolve([makeDealer({ id: 99, name: '深圳' })]);
+    asked[1]?.resolve([makeDealer({ id: 50, name: '北京' })]);
+    await vi.waitFor(() => expect(ctrl.list.map((d) => d.name)).toEqual(['深圳']));
+    await Promise.resolve();
+    expect(ctrl.list.map((d) => d.name)).toEqual(['深圳']);
   });
 
   it.each([

@@ -2,7 +2,9 @@ import type { ScreenParams } from '@/core/nav/useScreen';
 import type { Store } from '@/core/Store';
 import { STORE_KEY } from '@/core/Store';
 import { cityWhere } from '@/dealer/DealerService';
+import type { ListQuery } from '@/core/Api';
 import type { DealerRecord, DealerService } from '@/dealer/DealerService';
+import { DEALER_PAGE } from '@/dealer/constants';
 import type { NavHelper } from '@/core/nav';
 import { DEALER_TAB, parseTab } from '@/core/ui/dealerTab';
 import type { DealerTab } from '@/core/ui/dealerTab';
@@ -28,6 +30,8 @@ export class SelectDealerCtrl {
   tab: DealerTab = DEALER_TAB.dealers;
   city = '';
   list: DealerRecord[] = [];
+  /** The last page was full, so a further one may follow. */
+  canLoadMore = false;
   private sent = 0;
 
   constructor(readonly deps: SelectDealerCtrlDeps) {}
@@ -55,16 +59,31 @@ export class SelectDealerCtrl {
     this.deps.nav.back();
   }
 
-  private load(): void {
+  /** The end of the list was scrolled to: the next page of the same city and kind, appended. */
+  loadMore(done?: () => void): void {
+    if (!this.canLoadMore) {
+      done?.();
+      return;
+    }
+    this.load(this.list.length, done);
+  }
+
+  /** A page from `skip` (0: the list afresh). */
+  private load(skip = 0, done?: () => void): void {
     const ticket = ++this.sent;
-    const query = { where: cityWhere(this.city) };
+    if (skip === 0) this.canLoadMore = false;
+    const query: ListQuery = { where: cityWhere(this.city), limit: DEALER_PAGE, ...(skip > 0 ? { skip } : {}) };
     const call = this.tab === DEALER_TAB.dealers ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query);
-    call.then(
-      (list) => {
-        // an answer for an earlier pick arrives too late; browsing in the picker before OK is no pick
-        if (ticket === this.sent) this.list = list;
-      },
-      () => undefined,
-    );
+    call
+      .then(
+        (list) => {
+          // an answer for an earlier pick arrives too late; browsing in the picker before OK is no pick
+          if (ticket !== this.sent) return;
+          this.list = skip > 0 ? [...this.list, ...list] : list;
+          this.canLoadMore = list.length >= DEALER_PAGE;
+        },
+        () => undefined,
+      )
+      .finally(() => done?.());
   }
 }

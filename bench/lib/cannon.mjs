@@ -43,13 +43,27 @@ const enc = (o) => encodeURIComponent(JSON.stringify(o));
 
 /** The list queries under test, as the app sends them. */
 export const LIST_QUERIES = [
-  // the mall tab: listed products only (the server forces list = true, the app sends it too); the
-  // mall shows the whole catalogue, so no limit but the server's own cap
-  { name: 'mall/product_mastersku_get_all', key: 'product_masterskus', tables: ['product', 'sku'], query: `where=${enc({ list: true })}` },
+  // the mall tab: listed products only (the server forces list = true, the app sends it too), its
+  // first page of 20 (MALL_PAGE)
+  { name: 'mall/product_mastersku_get_all', screen: 'mall tab', key: 'product_masterskus', tables: ['product', 'sku'], query: `skip=0&limit=20&where=${enc({ list: true })}` },
   // the dealer tab for a city stored in its short form: the pattern is two characters long; one page
-  { name: 'mall/dealer_get_all', key: 'dealers', tables: ['dealer'], query: `where=${enc({ city: { $like: '%北京%' }, list: true })}&limit=20` },
+  { name: 'mall/dealer_get_all', screen: 'dealer tab, dealer selection', key: 'dealers', tables: ['dealer'], query: `where=${enc({ city: { $like: '%北京%' }, list: true })}&limit=20` },
   // the news screen's second page
-  { name: 'mall/news_get_all', key: 'news_slice', tables: ['news'], query: `order=-publish_date&where=${enc({ published: true })}&skip=10&limit=10` },
+  { name: 'mall/news_get_all', screen: 'news, page 2', key: 'news_slice', tables: ['news'], query: `order=-publish_date&where=${enc({ published: true })}&skip=10&limit=10` },
+];
+
+/**
+ * Every list the app's screens ask for, each as its screen sends it, for the growth benchmark:
+ * the lists above and the others whose cost could follow the table's size.
+ */
+export const SCREEN_LISTS = [
+  ...LIST_QUERIES,
+  // the home banner's five trucks
+  { name: 'mall/product_mastersku_get_all', screen: 'home banner', key: 'product_masterskus', query: `limit=5&where=${enc({ list: true })}` },
+  { name: 'mall/service_provider_get_all', screen: 'dealer tab (providers), provider selection', key: 'service_providers', query: `where=${enc({ city: { $like: '%北京%' }, list: true })}&limit=20` },
+  // the home headlines: the first three
+  { name: 'mall/news_get_all', screen: 'home headlines', key: 'news_slice', query: `order=-publish_date&where=${enc({ published: true })}&limit=3` },
+  { name: 'mall/event_get_all', screen: 'service events, page 2', key: 'event_slice', query: `order=-publish_date&where=${enc({ published: true, type: 2 })}&skip=10&limit=10` },
 ];
 
 export const listUrl = (base, q) => `${base}/api/app/${q.name}?${q.query}`;

@@ -152,6 +152,7 @@ describe('ProductDetailCtrl: banner', () => {
   it('turns the main and further pictures, and stops when the screen is left', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { ctrl } = await entered({ detail: makeDetail(ENTRIES, ['http://h/a.jpg', 'http://h/b.jpg']) });
+    ctrl.mounted();
     expect(ctrl.banner.running).toBe(true);
     vi.advanceTimersByTime(3 * SLIDE_INTERVAL_MS);
     expect(ctrl.banner.index).toBe(0);
@@ -161,7 +162,8 @@ describe('ProductDetailCtrl: banner', () => {
 
   it('does not turn a single picture', async () => {
     const { ctrl } = await entered();
-    expect(ctrl.banner.running).toBe(false);
+    ctrl.mounted();
+    expect([ctrl.banner.running, ctrl.showSlideBox]).toEqual([false, false]);
     ctrl.leave();
   });
 });
@@ -439,5 +441,63 @@ describe('ProductDetailCtrl: the first frame from the mall list', () => {
     const ctrl = new ProductDetailCtrl({ ...deps, products: { ...deps.products, getList: () => listed } });
     ctrl.enter({ id: '9' });
     expect(ctrl.product).toBeUndefined();
+  });
+
+  function held() {
+    const frames: Array<() => void> = [];
+    const slides: Array<() => void> = [];
+    const { deps } = setup();
+    const ctrl = new ProductDetailCtrl({
+      ...deps,
+      products: { ...deps.products, getList: () => listed },
+      afterFirstFrame: (work) => void frames.push(work),
+      afterSlide: (work) => {
+        slides.push(work);
+        return () => slides.splice(slides.indexOf(work), 1);
+      },
+    });
+    return { ctrl, deps, frames, slides };
+  }
+
+  it('sends its requests only once the first frame is painted, and none after the screen was left', async () => {
+    const { ctrl, deps, frames } = held();
+    ctrl.enter({ id: '8' });
+    expect(ctrl.product?.name).toBe('列表里的 X5');
+    const asked = () => [deps.products.get, deps.products.getRatings, deps.products.getSkus, deps.products.isFaved, deps.cart.maxUnits].map((f) => f.mock.calls.length);
+    expect(asked()).toEqual([0, 0, 0, 0, 0]);
+    frames.splice(0).forEach((w) => w());
+    expect(asked()).toEqual([1, 1, 1, 1, 1]);
+
+    const gone = held();
+    gone.ctrl.enter({ id: '8' });
+    gone.ctrl.leave();
+    gone.frames.splice(0).forEach((w) => w());
+    expect(gone.deps.products.get).not.toHaveBeenCalled();
+  });
+
+  it('draws the first picture alone until the slide has ended, then the slide box turns', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { ctrl, deps, frames, slides } = held();
+      deps.products.get.mockReturnValue(Promise.resolve(makeDetail(ENTRIES, ['http://h/a.jpg'])));
+      ctrl.enter({ id: '8' });
+      ctrl.mounted();
+      frames.splice(0).forEach((w) => w());
+      await settle();
+      expect(ctrl.slides).toHaveLength(2);
+      expect([ctrl.showSlideBox, ctrl.banner.running]).toEqual([false, false]);
+      slides.splice(0).forEach((w) => w());
+      expect([ctrl.showSlideBox, ctrl.banner.running]).toEqual([true, true]);
+      ctrl.leave();
+
+      // left while still sliding in: nothing waits for that slide any longer
+      const early = held();
+      early.ctrl.enter({ id: '8' });
+      early.ctrl.mounted();
+      early.ctrl.leave();
+      expect(early.slides).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -46,6 +46,10 @@ export type ProductDetailDeps = {
   nav: Navigate;
   loginNav: Navigate;
   back: () => void;
+  /** Runs the requests after the screen's first frame is painted (at once when absent). */
+  afterFirstFrame?: (work: () => void) => void;
+  /** Runs work once the slide that brings the screen in has ended (at once when absent); the answer cancels it. */
+  afterSlide?: (work: () => void) => () => void;
 };
 
 export const PRODUCT_MISSING = '商品不存在';
@@ -86,19 +90,61 @@ export class ProductDetailCtrl {
   activeTab: ProductTab = PRODUCT_TAB.detail;
   /** The banner turns by itself every 3000 ms, wrapping from the last slide to the first. */
   banner = new SlideTimer();
+  /**
+   * The slide bringing the screen in has ended: until then the banner is its first picture
+   * alone, since the slide box measuring itself would take the slide's frames.
+   */
+  slideEnded = false;
+  private left = false;
+  private cancelSlideWait: (() => void) | undefined;
 
   constructor(readonly deps: ProductDetailDeps) {}
 
-  /** Every visit: three independent requests, each filling its own part. */
+  /**
+   * Every visit: the first frame from the mall list's entry, then, once it is painted, the
+   * independent requests, each filling its own part.
+   */
   enter(params: ScreenParams): void {
     this.productId = Number.parseInt(params['id'] ?? '', 10);
-    const id = this.productId;
+    this.drawFromList(this.productId);
+    const later = this.deps.afterFirstFrame ?? ((work: () => void) => work());
+    later(() => {
+      if (!this.left) this.load(this.productId);
+    });
+  }
+
+  /** The view is on the page: the slide that brings it in has begun. */
+  mounted(): void {
+    const wait = this.deps.afterSlide ?? ((work: () => void) => (work(), () => undefined));
+    this.cancelSlideWait = wait(() => {
+      this.cancelSlideWait = undefined;
+      this.slideEnded = true;
+      this.startBanner();
+    });
+  }
+
+  leave(): void {
+    this.left = true;
+    this.cancelSlideWait?.();
+    this.cancelSlideWait = undefined;
+    this.banner.stop();
+  }
+
+  /** The slide box turns once it is drawn, with the product's own pictures. */
+  get showSlideBox(): boolean {
+    return this.slideEnded && this.slides.length > 1;
+  }
+
+  private startBanner(): void {
+    if (this.slideEnded && this.productExt && !this.banner.running) this.banner.start(this.slides.length);
+  }
+
+  private load(id: number): void {
     const { products, users, cart } = this.deps;
     cart
       .maxUnits()
       .then((n) => (this.maxUnits = n))
       .catch(() => undefined);
-    this.drawFromList(id);
     products
       .get(id)
       .then((ext) => {
@@ -109,7 +155,7 @@ export class ProductDetailCtrl {
         this.productExt = ext;
         this.product = ext.product;
         this.sku = ext.skus_ext?.[0]?.sku;
-        this.banner.start(this.slides.length);
+        if (!this.left) this.startBanner();
       })
       .catch((e: unknown) => {
         if (isApiError(e) && e.code === NOT_FOUND_CODE) this.missing();
@@ -131,10 +177,6 @@ export class ProductDetailCtrl {
         })
         .catch(() => undefined);
     }
-  }
-
-  leave(): void {
-    this.banner.stop();
   }
 
   /** A product that does not exist (an old link, one taken off the catalogue) offers nothing to tap. */

@@ -2,6 +2,15 @@ import type { Migration } from 'kysely/migration';
 import { createTableWithId } from '../../db/columns';
 import type { MigrationDb } from '../../db/columns';
 
+/**
+ * The mall list reads one page in the mall's order, and each product's master SKU as the first of
+ * its SKUs in the master order: both straight from an index, whatever the catalogue's size.
+ */
+async function listIndexes(db: MigrationDb): Promise<void> {
+  await db.schema.createIndex('product_list_order').ifNotExists().on('product').columns(['list', 'sort_order', 'id']).execute();
+  await db.schema.createIndex('sku_master_order').ifNotExists().on('sku').columns(['product_id', 'on_sale desc', 'is_master desc', 'id']).execute();
+}
+
 export const productMigrations: Record<string, Migration> = {
   '100_product': {
     async up(db: MigrationDb) {
@@ -80,6 +89,16 @@ export const productMigrations: Record<string, Migration> = {
         .addColumn('modified', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('product_favorite_user_product').unique().on('product_favorite').columns(['user_id', 'product_id']).execute();
+      await listIndexes(db);
+    },
+  },
+  // A database made before these indexes gets them here. The name sorts before the product
+  // tables' own migration, so on a fresh database this one finds no tables and leaves the
+  // indexes to that migration.
+  '045_product_list_order': {
+    async up(db: MigrationDb) {
+      const tables = new Set((await db.introspection.getTables()).map((t) => t.name));
+      if (tables.has('product') && tables.has('sku')) await listIndexes(db);
     },
   },
 };

@@ -77,9 +77,9 @@ export async function masterSkus(db: Db, productIds: number[]): Promise<Map<numb
  */
 const isMasterSku = sql<boolean>`sku.id = (select s.id from sku s where s.product_id = product.id order by s.on_sale desc, s.is_master desc, s.id asc limit 1)`;
 
-/** `product_masterskus`: listed products that sell at least one configuration. */
-export async function listProducts(db: Db, req: FastifyRequest, query: ListQuery) {
-  const rows = await applyListQuery(
+/** The query of one page of the product list with each product's master SKU. */
+export function productListQuery(db: Db, query: ListQuery) {
+  return applyListQuery(
     db
       .selectFrom('product')
       .innerJoin('sku', (join) => join.on(isMasterSku))
@@ -89,9 +89,12 @@ export async function listProducts(db: Db, req: FastifyRequest, query: ListQuery
       .where('sku.on_sale', '=', 1),
     query,
     productListSpec,
-  )
-    .orderBy('product.id', 'asc')
-    .execute();
+  ).orderBy('product.id', 'asc');
+}
+
+/** `product_masterskus`: listed products that sell at least one configuration. */
+export async function listProducts(db: Db, req: FastifyRequest, query: ListQuery) {
+  const rows = await productListQuery(db, query).execute();
   return rows.map(({ master_id, master_stand_fen, master_shop_fen, master_deposit_fen, ...p }) => ({
     product: productRecord(req, p),
     mastersku: { id: master_id, standard_price: toYuan(master_stand_fen), shop_price: toYuan(master_shop_fen), deposit: toYuan(master_deposit_fen) },
