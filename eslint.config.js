@@ -7,7 +7,19 @@ import vueParser from 'vue-eslint-parser';
 import { layers } from './eslint.layers.js';
 
 export default defineConfig(
-  { ignores: ['dist/**', 'dist-admin/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'tools/**', 'e2e/artifacts/**', 'bench/results/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-admin/**',
+      'node_modules/**',
+      'data/**',
+      'android/**',
+      'ios/**',
+      'tools/**',
+      'e2e/artifacts/**',
+      'bench/results/**',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.recommended,
   pluginVue.configs['flat/recommended'],
@@ -31,10 +43,7 @@ export default defineConfig(
       'no-undef': 'off',
       // `slot="..."` on Ionic's components, or on anything placed inside one, is the web
       // components' own slot, not Vue's old slot syntax.
-      'vue/no-deprecated-slot-attribute': [
-        'error',
-        { ignore: ['/^Ion[A-Z]/', '/^ion-/'], ignoreParents: ['/^Ion[A-Z]/', '/^ion-/'] },
-      ],
+      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^Ion[A-Z]/', '/^ion-/'], ignoreParents: ['/^Ion[A-Z]/', '/^ion-/'] }],
     },
   },
   {

@@ -22,7 +22,11 @@ describe('route table', () => {
   });
 
   it('gives every state but the tab container an address of its own and a title', () => {
-    const urls = addressed.map((s) => compileUrl(s.url).segments.map((seg) => ('param' in seg ? ':' : seg.literal)).join('/'));
+    const urls = addressed.map((s) =>
+      compileUrl(s.url)
+        .segments.map((seg) => ('param' in seg ? ':' : seg.literal))
+        .join('/'),
+    );
     expect(new Set(urls).size).toBe(urls.length);
     expect(states.filter((s) => !s.url).map((s) => s.name)).toEqual([STATE.tab]);
     expect(addressed.filter((s) => !s.title).map((s) => s.name)).toEqual([]);

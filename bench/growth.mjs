@@ -27,7 +27,10 @@ async function measureAt(rows) {
       for (const q of QUERIES) {
         const body = await checkEndpoint(listUrl(server.url, q), q.key);
         await cannon(listUrl(server.url, q), { connections: CONNECTIONS, duration: 2 });
-        out[q.label] = { ...(await cannon(listUrl(server.url, q), { connections: CONNECTIONS, duration: DURATION_S })), answered: body[q.key].length };
+        out[q.label] = {
+          ...(await cannon(listUrl(server.url, q), { connections: CONNECTIONS, duration: DURATION_S })),
+          answered: body[q.key].length,
+        };
       }
       return out;
     } finally {
@@ -50,7 +53,10 @@ export async function benchGrowth() {
     rows.push(
       { figure: `${q.label}: mean at ${SIZES[0].toLocaleString('en')} rows (${a.answered} answered)`, value: ms(a.mean) },
       { figure: `${q.label}: mean at ${SIZES[1].toLocaleString('en')} rows (${b.answered} answered)`, value: ms(b.mean) },
-      { figure: `${q.label}: p99 at ${SIZES[0].toLocaleString('en')} / ${SIZES[1].toLocaleString('en')} rows`, value: `${ms(a.p99)} / ${ms(b.p99)}` },
+      {
+        figure: `${q.label}: p99 at ${SIZES[0].toLocaleString('en')} / ${SIZES[1].toLocaleString('en')} rows`,
+        value: `${ms(a.p99)} / ${ms(b.p99)}`,
+      },
       { figure: `${q.label}: latency ratio`, value: `${ratio.toFixed(2)}x`, target: `≤ ${MAX_RATIO}x`, met: ratio <= MAX_RATIO },
     );
   }

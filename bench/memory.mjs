@@ -55,7 +55,8 @@ const LIVE_COUNTER = () => {
       const key = keyOf(type, options);
       if (!map.has(key)) map.set(key, new Map());
       map.get(key).set(fn, where());
-      if (typeof options === 'object' && options?.once) add.call(this, type, () => forget(this, key, fn), { once: true, capture: !!options.capture });
+      if (typeof options === 'object' && options?.once)
+        add.call(this, type, () => forget(this, key, fn), { once: true, capture: !!options.capture });
       options?.signal?.addEventListener('abort', () => forget(this, key, fn));
     }
     return add.call(this, type, fn, options);
@@ -99,7 +100,11 @@ function route(phoneIndex) {
     { tap: '[data-tab="tab.service"]', content: '[data-screen="tab.service"] .service-tile' },
     { tap: '[data-tab="tab.user"]', content: '[data-screen="tab.user"] .user-entries' },
     // the SMS countdown: a one-second interval owned by the screen, which must stop it on leaving
-    { hash: '/bind-phone', content: '[data-screen="bind-phone"] [data-bind="send"]', countdown: `1390000${String(phoneIndex).padStart(4, '0')}` },
+    {
+      hash: '/bind-phone',
+      content: '[data-screen="bind-phone"] [data-bind="send"]',
+      countdown: `1390000${String(phoneIndex).padStart(4, '0')}`,
+    },
     { tap: '[data-nav="back"]', content: '[data-screen="tab.user"] .user-entries' },
   ];
 }
@@ -115,7 +120,10 @@ async function step(page, s) {
   if (s.countdown) {
     await page.locator('[data-bind="phone"] input').fill(s.countdown);
     await page.locator('[data-bind="send"]').tap();
-    await page.getByText(/等待 \d+ 秒/).first().waitFor({ timeout: 20_000 });
+    await page
+      .getByText(/等待 \d+ 秒/)
+      .first()
+      .waitFor({ timeout: 20_000 });
   }
 }
 
@@ -214,9 +222,24 @@ export async function benchMemory() {
         { figure: 'JS heap after GC, before', value: mb(heapBefore) },
         { figure: `JS heap after GC, after ${navigations} navigations`, value: mb(heapAfter) },
         { figure: 'heap growth', value: `${(growth / 1024 / 1024).toFixed(2)} MB`, target: '≤ 2 MB', met: growth <= MAX_GROWTH },
-        { figure: 'live intervals on the home tab, before → after', value: count('intervals'), target: 'no more', met: extra.intervals.length === 0 },
-        { figure: 'pending timeouts on the home tab, before → after', value: count('timeouts'), target: 'no more', met: extra.timeouts.length === 0 },
-        { figure: 'listeners on window, document and shown elements, before → after', value: count('listeners'), target: 'no more', met: extra.listeners.length === 0 },
+        {
+          figure: 'live intervals on the home tab, before → after',
+          value: count('intervals'),
+          target: 'no more',
+          met: extra.intervals.length === 0,
+        },
+        {
+          figure: 'pending timeouts on the home tab, before → after',
+          value: count('timeouts'),
+          target: 'no more',
+          met: extra.timeouts.length === 0,
+        },
+        {
+          figure: 'listeners on window, document and shown elements, before → after',
+          value: count('listeners'),
+          target: 'no more',
+          met: extra.listeners.length === 0,
+        },
         { figure: 'listeners on detached elements still in memory, after', value: String(liveAfter.detachedListeners) },
       ],
       `playwright-core Chromium ${phone.browser.version()}, ${PHONE.width}x${PHONE.height}, no CPU slowdown; HeapProfiler.collectGarbage x3 then Runtime.getHeapUsage; ` +

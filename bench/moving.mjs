@@ -35,28 +35,37 @@ export const TAP_CLOCK = () => {
  * `tapSelector`, and gives the time from the tap event to two frames after the content appeared.
  */
 export async function timeTap(page, tapSelector, content, picture) {
-  await page.evaluate(([sel, pic]) => {
-    const seen = new Set([...document.querySelectorAll(sel), ...(pic ? document.querySelectorAll(pic) : [])]);
-    window.__benchTap = 0;
-    window.__benchResult = new Promise((resolve) => {
-      const frame = () => {
-        const found =
-          [...document.querySelectorAll(sel)].some((el) => !seen.has(el) && el.getBoundingClientRect().width > 0) &&
-          (!pic || [...document.querySelectorAll(pic)].some((img) => !seen.has(img) && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0));
-        if (found && window.__benchTap) {
-          // the frame that found it paints it; two frames on, it is on the glass
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - window.__benchTap)));
-        } else {
-          requestAnimationFrame(frame);
-        }
-      };
-      requestAnimationFrame(frame);
-    });
-  }, [content, picture]);
+  await page.evaluate(
+    ([sel, pic]) => {
+      const seen = new Set([...document.querySelectorAll(sel), ...(pic ? document.querySelectorAll(pic) : [])]);
+      window.__benchTap = 0;
+      window.__benchResult = new Promise((resolve) => {
+        const frame = () => {
+          const found =
+            [...document.querySelectorAll(sel)].some((el) => !seen.has(el) && el.getBoundingClientRect().width > 0) &&
+            (!pic ||
+              [...document.querySelectorAll(pic)].some(
+                (img) => !seen.has(img) && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0,
+              ));
+          if (found && window.__benchTap) {
+            // the frame that found it paints it; two frames on, it is on the glass
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - window.__benchTap)));
+          } else {
+            requestAnimationFrame(frame);
+          }
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    [content, picture],
+  );
   await readyToTap(page, tapSelector);
   await page.locator(tapSelector).first().tap();
   const result = await page.evaluate(() =>
-    Promise.race([window.__benchResult, new Promise((resolve) => (window.__benchNative?.setTimeout ?? setTimeout)(() => resolve(undefined), 20_000))]),
+    Promise.race([
+      window.__benchResult,
+      new Promise((resolve) => (window.__benchNative?.setTimeout ?? setTimeout)(() => resolve(undefined), 20_000)),
+    ]),
   );
   if (result === undefined) throw new Error(`tapping ${tapSelector}: ${content} did not appear`);
   return result;
@@ -138,7 +147,12 @@ export async function benchMoving() {
     // one round unmeasured: the first visit loads each screen's code
     for (let i = -1; i < RUNS; i++) {
       await settle(page);
-      const d = await timeTap(page, `[data-testid="mall-product"]:nth-of-type(${(Math.max(i, 0) % products) + 1}) [data-testid="mall-detail"]`, SCREEN.detail, SCREEN.detailPicture);
+      const d = await timeTap(
+        page,
+        `[data-testid="mall-product"]:nth-of-type(${(Math.max(i, 0) % products) + 1}) [data-testid="mall-detail"]`,
+        SCREEN.detail,
+        SCREEN.detailPicture,
+      );
       await settle(page);
       const b = await timeTap(page, '[data-screen="product-detail"] [data-nav="back"]', SCREEN.mall);
       if (i >= 0) {

@@ -17,14 +17,27 @@ function benchSize() {
   printTable(
     'Size (first-screen JavaScript in the build)',
     [
-      { figure: `entry, tab container and home screen with their static imports (${files.length} files), gzip -9`, value: kb(gzip), target: `≤ ${kb(START_TARGETS.js)}`, met: gzip <= START_TARGETS.js },
+      {
+        figure: `entry, tab container and home screen with their static imports (${files.length} files), gzip -9`,
+        value: kb(gzip),
+        target: `≤ ${kb(START_TARGETS.js)}`,
+        met: gzip <= START_TARGETS.js,
+      },
       { figure: 'the same, uncompressed', value: kb(raw) },
     ],
     `from dist/.vite/manifest.json (scripts/size-budget.mjs; npm test fails above its budget of ${kb(BUDGET_BYTES)})`,
   );
 }
 
-const SECTIONS = { size: benchSize, start: benchStart, moving: benchMoving, memory: benchMemory, server: benchServer, writes: benchWrites, growth: benchGrowth };
+const SECTIONS = {
+  size: benchSize,
+  start: benchStart,
+  moving: benchMoving,
+  memory: benchMemory,
+  server: benchServer,
+  writes: benchWrites,
+  growth: benchGrowth,
+};
 
 const wanted = process.argv.slice(2);
 const unknown = wanted.filter((w) => !(w in SECTIONS));

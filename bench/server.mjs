@@ -21,7 +21,9 @@ function writer(dbFile, tables) {
   const db = new Database(dbFile);
   db.pragma('busy_timeout = 5000');
   const writes = tables.map((t) => db.prepare(`update "${t}" set modified = modified + 1 where id = (select min(id) from "${t}")`));
-  const versions = db.prepare(`select coalesce(sum(version), 0) as v from data_version where table_name in (${tables.map(() => '?').join(',')})`);
+  const versions = db.prepare(
+    `select coalesce(sum(version), 0) as v from data_version where table_name in (${tables.map(() => '?').join(',')})`,
+  );
   const before = versions.get(...tables).v;
   let made = 0;
   const timer = setInterval(() => {

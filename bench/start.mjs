@@ -125,9 +125,20 @@ export async function benchStart() {
         const tbt = ratio(f.tbt, p.tbt);
         const targeted = visit === 'first visit';
         peerRows.push(
-          { figure: `${page.name}, ${visit}: LCP ${ms(f.lcp)} / peer ${ms(p.lcp)}`, value: `${lcp.toFixed(2)}x`, ...(targeted ? { target: '≤ 1.00x', met: lcp <= 1 } : {}) },
-          { figure: `${page.name}, ${visit}: TBT ${ms(f.tbt)} / peer ${ms(p.tbt)}`, value: `${tbt.toFixed(2)}x`, ...(targeted ? { target: '≤ 1.00x', met: tbt <= 1 } : {}) },
-          { figure: `${page.name}, ${visit}: score ${f.score} / peer ${p.score}, JS ${kb(f.js)} / peer ${kb(p.js)}`, value: `${ratio(f.js, p.js).toFixed(2)}x JS` },
+          {
+            figure: `${page.name}, ${visit}: LCP ${ms(f.lcp)} / peer ${ms(p.lcp)}`,
+            value: `${lcp.toFixed(2)}x`,
+            ...(targeted ? { target: '≤ 1.00x', met: lcp <= 1 } : {}),
+          },
+          {
+            figure: `${page.name}, ${visit}: TBT ${ms(f.tbt)} / peer ${ms(p.tbt)}`,
+            value: `${tbt.toFixed(2)}x`,
+            ...(targeted ? { target: '≤ 1.00x', met: tbt <= 1 } : {}),
+          },
+          {
+            figure: `${page.name}, ${visit}: score ${f.score} / peer ${p.score}, JS ${kb(f.js)} / peer ${kb(p.js)}`,
+            value: `${ratio(f.js, p.js).toFixed(2)}x JS`,
+          },
         );
       }
     }

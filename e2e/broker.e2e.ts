@@ -146,7 +146,10 @@ describe('the link, referred orders and commissions', () => {
     await title(p, '佣金管理').waitFor();
     const total = onTop(p).locator('[data-commission="total"]');
     await expect.poll(async () => Number(await total.innerText())).toBeGreaterThan(0);
-    const before = { total: Number(await total.innerText()), credited: Number(await onTop(p).locator('[data-commission="already_credited"]').innerText()) };
+    const before = {
+      total: Number(await total.innerText()),
+      credited: Number(await onTop(p).locator('[data-commission="already_credited"]').innerText()),
+    };
     const newest = onTop(p).locator('[data-testid="commission-card"]').first();
     await expect(newest.locator('[data-commission="type"]').innerText()).resolves.toBe('推荐下单');
     await newest.getByText('下单时间').waitFor();
@@ -154,7 +157,9 @@ describe('the link, referred orders and commissions', () => {
     const number = (await newest.locator('.broker-row').first().innerText()).replace(/\D/g, '');
 
     await newest.getByText('确认收款').click();
-    await expect.poll(async () => Number(await onTop(p).locator('[data-commission="already_credited"]').innerText())).toBe(before.credited + amount);
+    await expect
+      .poll(async () => Number(await onTop(p).locator('[data-commission="already_credited"]').innerText()))
+      .toBe(before.credited + amount);
     await expect(total.innerText()).resolves.toBe(String(before.total));
     await onTop(p).locator('[data-commission-tab="1"]').click();
     const credited = onTop(p).locator('[data-testid="commission-card"]').filter({ hasText: number });
@@ -173,7 +178,9 @@ describe('the link, referred orders and commissions', () => {
 describe('referred test drives', () => {
   let photo: Buffer;
   beforeAll(async () => {
-    photo = await sharp({ create: { width: 640, height: 400, channels: 3, background: '#2d6a4f' } }).jpeg().toBuffer();
+    photo = await sharp({ create: { width: 640, height: 400, channels: 3, background: '#2d6a4f' } })
+      .jpeg()
+      .toBuffer();
   });
 
   it('registers a test drive with a licence photo, edits it while "已申请", deletes it, and reads a confirmed one', async () => {

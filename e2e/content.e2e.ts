@@ -45,7 +45,14 @@ describe('home and content', () => {
     const slides = screen.locator('[data-testid="home-banner"] .swiper-slide:not(.swiper-slide-duplicate)');
     await expect.poll(() => slides.count()).toBeGreaterThan(0);
     expect(await slides.count()).toBeLessThanOrEqual(5);
-    await expect.poll(() => screen.locator('[data-testid="home-banner"] img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        screen
+          .locator('[data-testid="home-banner"] img')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
 
     const labels = await screen.locator('.home-menu-label').allTextContents();
     expect(labels).toEqual(MENU);
@@ -156,11 +163,9 @@ describe('home and content', () => {
     await p.reload();
     const again = onTop(p).locator('[data-testid="pc-title"]');
     await expect.poll(() => again.textContent()).toBe('Marovel 轻卡');
-    await expect.poll(() => onTop(p).locator('[data-testid="pc-row"] .pc-row-name').allTextContents()).toEqual([
-      'L3 城配厢式车 4.2米',
-      'L3 纯电动轻卡',
-      'L5 冷藏车',
-    ]);
+    await expect
+      .poll(() => onTop(p).locator('[data-testid="pc-row"] .pc-row-name').allTextContents())
+      .toEqual(['L3 城配厢式车 4.2米', 'L3 纯电动轻卡', 'L5 冷藏车']);
 
     await onTop(p).locator('[data-testid="pc-row"]').first().click();
     await title(p, '产品详情').waitFor();

@@ -18,7 +18,10 @@ async function movePosition(position: Record<string, string>): Promise<void> {
 
 /** A phone past the tutorial on the home tab, with these stored entries and the map simulator on unless `withMap` is false. */
 async function openHome(storage: Record<string, string> = {}, options: { withMap?: boolean } = {}): Promise<Page> {
-  const page = await journey.phone({ pastTutorial: true, storage: { ...(options.withMap === false ? {} : { 'sim:map': '1' }), ...storage } });
+  const page = await journey.phone({
+    pastTutorial: true,
+    storage: { ...(options.withMap === false ? {} : { 'sim:map': '1' }), ...storage },
+  });
   await page.locator('[data-tab="tab.home"]').waitFor();
   return page;
 }
@@ -130,7 +133,10 @@ describe('the dealer tab', () => {
     // the list changes on OK only
     expect(await names(p)).toEqual(BEIJING_DEALERS);
     await p.locator('[data-city-picker-ok]').click();
-    await p.locator('.city-picker-visible').waitFor({ state: 'detached' }).catch(() => undefined);
+    await p
+      .locator('.city-picker-visible')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
     await waitForNames(p, ['深圳宝安重卡营销公司']);
 
     await p.locator('[data-dealer-tab="1"]').click();

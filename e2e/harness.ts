@@ -64,7 +64,17 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
     // not production (the app's build leaves NODE_ENV=production behind) unless a journey asks for it
-    env: { ...process.env, NODE_ENV: 'development', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_ENDPOINTS: '1', LOG_LEVEL: 'warn', UPDATE_SIGNING_KEY: DEMO_UPDATE_SIGNING_KEY, ...env },
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DEV_ENDPOINTS: '1',
+      LOG_LEVEL: 'warn',
+      UPDATE_SIGNING_KEY: DEMO_UPDATE_SIGNING_KEY,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d: Buffer) => (log += d.toString()));

@@ -74,7 +74,16 @@ describe('the member centre', () => {
 
     await head.getByText('积分规则？').click();
     await title(p, '积分规则').waitFor();
-    for (const text of ['如何赚取积分', '每分享1次积10分，单日最高积30分', '如何成为会员', '积分达到38000分升级为钻石级，持钻石卡', '会员降级', '会员优惠', '会员特权', '钻石卡会员享配件及工时费8折优惠。']) {
+    for (const text of [
+      '如何赚取积分',
+      '每分享1次积10分，单日最高积30分',
+      '如何成为会员',
+      '积分达到38000分升级为钻石级，持钻石卡',
+      '会员降级',
+      '会员优惠',
+      '会员特权',
+      '钻石卡会员享配件及工时费8折优惠。',
+    ]) {
       await onTop(p).getByText(text, { exact: true }).waitFor();
     }
   });
@@ -111,7 +120,7 @@ describe('the member centre', () => {
 });
 
 describe('favourites', () => {
-  it('opens the dealers from the user tab\'s count, and remembers the tab chosen', async () => {
+  it("opens the dealers from the user tab's count, and remembers the tab chosen", async () => {
     const listed = (await api('mall/product_mastersku_get_all', { where: { list: true } })).product_masterskus as Listed[];
     await api('mall/product_favorite_add', { product_id: listed[0]?.product.id });
     const p = await userTab(7810);

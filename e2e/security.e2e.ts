@@ -24,7 +24,10 @@ async function watchPolicy(p: Page): Promise<string[]> {
 
 describe('the app page under its content security policy', () => {
   it('runs the tabs, pictures, the map and the login with nothing refused', async () => {
-    const p = await journey.phone({ pastTutorial: true, storage: { 'sim:map': '1', 'sim:wechat': '1', 'sim:alipay': '1', city: '北京-北京' } });
+    const p = await journey.phone({
+      pastTutorial: true,
+      storage: { 'sim:map': '1', 'sim:wechat': '1', 'sim:alipay': '1', city: '北京-北京' },
+    });
     const violations = await watchPolicy(p);
     const res = await p.request.get(journey.server.url);
     expect(res.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
@@ -34,7 +37,14 @@ describe('the app page under its content security policy', () => {
 
     await p.locator('[data-tab="tab.product"]').click();
     await p.locator('[data-screen="tab.product"] img').first().waitFor();
-    await expect.poll(() => p.locator('[data-screen="tab.product"] img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() =>
+        p
+          .locator('[data-screen="tab.product"] img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
 
     await p.locator('[data-tab="tab.dealer"]').click();
     await p.locator('[data-screen="tab.dealer"] .dealer-item-name').first().waitFor();

@@ -18,7 +18,9 @@ async function requestCode(p: Page, phone: string): Promise<string> {
   await dialog(p).locator('[data-login="phone"] input').fill(phone);
   await dialog(p).locator('[data-login="send"]').click();
   await p.getByText('验证码发送成功').waitFor();
-  await dialog(p).getByText(/等待 \d+ 秒/).waitFor();
+  await dialog(p)
+    .getByText(/等待 \d+ 秒/)
+    .waitFor();
   return latestCode(journey.server, phone);
 }
 

@@ -27,7 +27,8 @@ function newerBuild(): { dist: string; id: string } {
   return { dist, id: next.id };
 }
 
-const runningBuild = (p: Page) => p.evaluate(() => document.querySelector('meta[name="app-build"]')?.getAttribute('content')?.split(' ')[0]);
+const runningBuild = (p: Page) =>
+  p.evaluate(() => document.querySelector('meta[name="app-build"]')?.getAttribute('content')?.split(' ')[0]);
 
 async function checkFromHelp(p: Page): Promise<void> {
   await onTop(p).getByText('版本检测', { exact: true }).click();
@@ -42,9 +43,13 @@ describe('the update check in a browser', () => {
     await seeMessage(p, '太好了，您现在使用的是最新版本');
 
     const { dist, id } = newerBuild();
-    const published = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'bundle.mjs'), '--dist', dist, '--data-dir', journey.server.dataDir], {
-      encoding: 'utf8',
-    });
+    const published = spawnSync(
+      process.execPath,
+      [path.join(ROOT, 'scripts', 'bundle.mjs'), '--dist', dist, '--data-dir', journey.server.dataDir],
+      {
+        encoding: 'utf8',
+      },
+    );
     expect(published.status, published.stderr).toBe(0);
     expect(published.stdout).toContain(`bundle ${id}`);
 
@@ -79,7 +84,9 @@ describe('the update check in a browser', () => {
     const { dist, id } = newerBuild();
     const stamp = JSON.parse(readFileSync(path.join(dist, 'build.json'), 'utf8')) as { built: number };
     writeFileSync(path.join(dist, 'build.json'), JSON.stringify({ id: `${id}-2`, built: stamp.built + 60 }));
-    expect(spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'bundle.mjs'), '--dist', dist, '--data-dir', journey.server.dataDir]).status).toBe(0);
+    expect(
+      spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'bundle.mjs'), '--dist', dist, '--data-dir', journey.server.dataDir]).status,
+    ).toBe(0);
     await checkFromHelp(p);
     const question = p.locator('ion-alert').filter({ hasText: '有新的版本，是否要更新？' });
     await question.getByRole('button', { name: '取消' }).click();

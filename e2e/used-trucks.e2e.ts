@@ -19,7 +19,9 @@ beforeAll(async () => {
   photosDir = mkdtempSync(path.join(tmpdir(), 'e2e-photos-'));
   // noise makes photos of a real photo's size, which take a while over a slow line
   for (const n of [1, 2, 3]) {
-    await sharp({ create: { width: 800, height: 600, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 40 * n, sigma: 60 } } })
+    await sharp({
+      create: { width: 800, height: 600, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 40 * n, sigma: 60 } },
+    })
       .jpeg({ quality: 90 })
       .toFile(photo(n));
   }
@@ -100,7 +102,7 @@ async function fill(p: Page, field: string, value: string): Promise<void> {
 }
 
 describe('the used-truck market', () => {
-  it('searches the dealers\' trucks: a search that finds none stays on the form, one that finds some lists them and opens one', async () => {
+  it("searches the dealers' trucks: a search that finds none stays on the form, one that finds some lists them and opens one", async () => {
     const p = await openSearch();
     await onTop(p).getByText('筛选条件').waitFor();
     await fill(p, 'brand', '没有这个牌子');
@@ -186,7 +188,10 @@ describe('the used-truck market', () => {
     await expect.poll(() => uploads.count()).toBe(2);
     await p.getByText('正在上传照片', { exact: true }).waitFor();
     uploads.release();
-    await p.getByText(/^已上传 \d+(\.\d)?%$/).first().waitFor();
+    await p
+      .getByText(/^已上传 \d+(\.\d)?%$/)
+      .first()
+      .waitFor();
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     await seeMessage(p, '二手车发布成功');
     await title(p, '二手车').waitFor();

@@ -28,8 +28,25 @@ const PKG = require('@vant/area-data/package.json');
 const PROVINCE_SUFFIX = /(壮族|回族|维吾尔)?自治区$|特别行政区$|省$|市$/;
 // Peoples named in the names of autonomous prefectures and counties; stripped with the suffix.
 const PEOPLES = [
-  '朝鲜', '土家', '苗', '藏', '羌', '彝', '布依', '侗', '哈尼', '壮', '傣', '白', '景颇', '傈僳',
-  '回', '蒙古', '柯尔克孜', '哈萨克', '黎',
+  '朝鲜',
+  '土家',
+  '苗',
+  '藏',
+  '羌',
+  '彝',
+  '布依',
+  '侗',
+  '哈尼',
+  '壮',
+  '傣',
+  '白',
+  '景颇',
+  '傈僳',
+  '回',
+  '蒙古',
+  '柯尔克孜',
+  '哈萨克',
+  '黎',
 ];
 const PEOPLE_AT_END = new RegExp(`(${PEOPLES.join('|')})族?$`);
 const CITY_SUFFIX = /(市|地区|盟|林区|县)$/;

@@ -126,10 +126,15 @@ function arg(name, fallback) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dist = path.resolve(arg('--dist', path.join(ROOT, 'dist')));
   const dataDir = path.resolve(arg('--data-dir', process.env.DATA_DIR ?? path.join(ROOT, 'data')));
-  const platforms = arg('--platforms', 'web,android,ios').split(',').map((p) => p.trim()).filter(Boolean);
+  const platforms = arg('--platforms', 'web,android,ios')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
   try {
     const entry = publish({ dist, dataDir, platforms });
-    console.log(`bundle ${entry.id} (${platforms.join(', ')}): ${entry.files.length} files, zip ${entry.zip.size} bytes, sha256 ${entry.zip.sha256}`);
+    console.log(
+      `bundle ${entry.id} (${platforms.join(', ')}): ${entry.files.length} files, zip ${entry.zip.size} bytes, sha256 ${entry.zip.sha256}`,
+    );
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);

@@ -179,7 +179,9 @@ function slide3() {
   // Services: test drives, maintenance, the broker programme; the start button sits at the bottom.
   const calendar = '<rect x="-24" y="-20" width="48" height="42" rx="6"/><path d="M-24 -6 H 24 M-12 -30 V -14 M12 -30 V -14"/>';
   const wrench =
-    '<g transform="rotate(45)" fill="' + RED + '" stroke="none"><rect x="-6" y="-6" width="12" height="38" rx="6"/>' +
+    '<g transform="rotate(45)" fill="' +
+    RED +
+    '" stroke="none"><rect x="-6" y="-6" width="12" height="38" rx="6"/>' +
     '<circle cy="-16" r="17"/><rect x="-6" y="-36" width="12" height="20" fill="#fff"/></g>';
   const coin = '<circle r="24"/><path d="M-8 -10 L 0 0 L 8 -10 M0 0 V 14 M-10 2 H 10"/>';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">

@@ -31,7 +31,9 @@ const EXPORTED = {
  */
 export function readSplittable(source) {
   const elements = new Map();
-  for (const m of source.matchAll(/^import \{ defineCustomElement(?: as (\S+))? \} from '((?:@ionic\/core|ionicons)\/components\/[\w-]+\.js)';$/gm)) {
+  for (const m of source.matchAll(
+    /^import \{ defineCustomElement(?: as (\S+))? \} from '((?:@ionic\/core|ionicons)\/components\/[\w-]+\.js)';$/gm,
+  )) {
     elements.set(m[1] ?? 'defineCustomElement', m[2]);
   }
   const core = new Map();
@@ -120,7 +122,10 @@ export function rewriteImports(code, splittable) {
  */
 export function rewriteDynamicImports(code, splittable) {
   return code.replace(/\{([^{}]*)\}(\s*=\s*await\s+)import\(\s*['"]@ionic\/vue['"]\s*\)/g, (expr, list, assign) => {
-    const names = list.split(',').map((n) => n.trim().split(/\s*:\s*/)[0]).filter(Boolean);
+    const names = list
+      .split(',')
+      .map((n) => n.trim().split(/\s*:\s*/)[0])
+      .filter(Boolean);
     if (names.length !== 1 || !splittable.has(names[0])) return expr;
     return `{${list}}${assign}import('${PREFIX}${names[0]}')`;
   });

@@ -104,7 +104,9 @@ describe('Api answers', () => {
   it('fails with the error record when error.code is not 0, without reporting a transport failure', async () => {
     const responseError = vi.fn();
     const { fn } = fakeFetch({ body: { error: { code: 7, message: '验证码错误' } } });
-    const failure: unknown = await makeApi(fn, [{ responseError }]).post('auth/auth_phone_code', {}).catch((e: unknown) => e);
+    const failure: unknown = await makeApi(fn, [{ responseError }])
+      .post('auth/auth_phone_code', {})
+      .catch((e: unknown) => e);
     expect(failure).toEqual({ code: 7, message: '验证码错误' });
     expect(isApiError(failure)).toBe(true);
     expect(responseError).not.toHaveBeenCalled();
@@ -121,7 +123,9 @@ describe('Api answers', () => {
   ])('fails with the answer and reports it on %s', async (_name, answer, expected) => {
     const responseError = vi.fn();
     const { fn } = fakeFetch(answer);
-    const failure: unknown = await makeApi(fn, [{ responseError }]).get('mall/dealer_get_all').catch((e: unknown) => e);
+    const failure: unknown = await makeApi(fn, [{ responseError }])
+      .get('mall/dealer_get_all')
+      .catch((e: unknown) => e);
     expect(failure).toEqual(expected);
     expect(isTransportFailure(failure)).toBe(true);
     expect(responseError).toHaveBeenCalledTimes(1);

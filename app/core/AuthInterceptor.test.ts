@@ -162,7 +162,13 @@ describe('a session the server no longer knows', () => {
     { what: 'a 401 to a request with the token', error: { code: 401, message: '请先登录' }, token: 'tok-1', lost: 1 },
     { what: 'a 401 to a request without a token', error: { code: 401, message: '请先登录' }, token: undefined, lost: 0 },
     { what: 'another refusal', error: { code: 403, message: '无权操作' }, token: 'tok-1', lost: 0 },
-    { what: 'a 401 to the token refresh (a token traded already still serves)', error: { code: 401, message: '请先登录' }, token: 'tok-1', lost: 0, path: 'user/refresh' },
+    {
+      what: 'a 401 to the token refresh (a token traded already still serves)',
+      error: { code: 401, message: '请先登录' },
+      token: 'tok-1',
+      lost: 0,
+      path: 'user/refresh',
+    },
     { what: 'a 401 to the logout', error: { code: 401, message: '请先登录' }, token: 'tok-1', lost: 0, path: 'user/logout' },
   ])('$what: session lost $lost time(s), the refusal still reaches the caller', async ({ error, token, lost: times, path }) => {
     const { api, lost, shown } = refusing(error, () => token);

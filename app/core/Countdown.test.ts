@@ -57,8 +57,16 @@ describe('Countdown', () => {
     const owner = reactive({ countdown: new Countdown(2, 1000) });
     const left: number[] = [];
     const running: boolean[] = [];
-    watch(() => owner.countdown.left, (value) => left.push(value), { flush: 'sync' });
-    watch(() => owner.countdown.running, (value) => running.push(value), { flush: 'sync' });
+    watch(
+      () => owner.countdown.left,
+      (value) => left.push(value),
+      { flush: 'sync' },
+    );
+    watch(
+      () => owner.countdown.running,
+      (value) => running.push(value),
+      { flush: 'sync' },
+    );
     owner.countdown.start();
     vi.advanceTimersByTime(2000);
     expect(left).toEqual([2, 1, 0]);

@@ -9,10 +9,7 @@ type Os = 'ios' | 'android' | 'web';
 
 function setup(opts: { os?: Os; confirm?: true | undefined; launcher?: Partial<AppLauncherBridge> | null } = {}) {
   const toast = { alert: vi.fn(async () => ('confirm' in opts ? opts.confirm : true)), show: vi.fn() };
-  const launcher =
-    opts.launcher === null
-      ? null
-      : { canOpen: vi.fn(async () => true), open: vi.fn(async () => true), ...opts.launcher };
+  const launcher = opts.launcher === null ? null : { canOpen: vi.fn(async () => true), open: vi.fn(async () => true), ...opts.launcher };
   const browser = { open: vi.fn(async () => undefined) };
   const handover = new ServiceHandover({
     toast,

@@ -168,8 +168,19 @@ describe('readContact', () => {
 
 describe('STORE_KEY', () => {
   it('names every value the app keeps', () => {
-    expect(Object.values(STORE_KEY).sort()).toEqual(
-      ['brandIdx', 'city', 'contact', 'didTutorial', 'eventTab', 'favTab', 'news', 'products', 'serviceActiveTab', 'token', 'type', 'user'],
-    );
+    expect(Object.values(STORE_KEY).sort()).toEqual([
+      'brandIdx',
+      'city',
+      'contact',
+      'didTutorial',
+      'eventTab',
+      'favTab',
+      'news',
+      'products',
+      'serviceActiveTab',
+      'token',
+      'type',
+      'user',
+    ]);
   });
 });

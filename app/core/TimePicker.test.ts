@@ -1,5 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { combine, dateMin, dateRequest, dateStart, parseLocalIso, PickerDismissed, sheetResult, TimePicker, timeStart, toLocalIso } from './TimePicker';
+import {
+  combine,
+  dateMin,
+  dateRequest,
+  dateStart,
+  parseLocalIso,
+  PickerDismissed,
+  sheetResult,
+  TimePicker,
+  timeStart,
+  toLocalIso,
+} from './TimePicker';
 import type { PickRequest } from './TimePicker';
 import type { DateTimePickerBridge } from '@/platform/types';
 
@@ -107,7 +118,14 @@ describe('past dates', () => {
   it('passes the upper bound to the native picker too', async () => {
     const pick = vi.fn(async (o: { value: Date }) => o.value);
     await makePicker(scriptedPicks().sheet, { pick }).show(true, 'past');
-    expect(pick).toHaveBeenCalledWith({ mode: 'date', value: NOW, min: new Date(1990, 0, 1), max: NOW, doneText: '确定', cancelText: '取消' });
+    expect(pick).toHaveBeenCalledWith({
+      mode: 'date',
+      value: NOW,
+      min: new Date(1990, 0, 1),
+      max: NOW,
+      doneText: '确定',
+      cancelText: '取消',
+    });
   });
 
   it.each([

@@ -20,13 +20,20 @@ describe('TimePickerSheet', () => {
     expect(wrapper.get('[data-test="picker-cancel"]').text()).toBe('取消');
     expect(wrapper.get('[data-test="picker-done"]').text()).toBe('确定');
     const datetime = wrapper.getComponent({ name: 'ion-datetime' });
-    expect(datetime.props()).toMatchObject({ presentation: 'date', locale: 'zh-CN', value: '2024-06-11T15:42:07', min: '2024-06-10T00:00:00' });
+    expect(datetime.props()).toMatchObject({
+      presentation: 'date',
+      locale: 'zh-CN',
+      value: '2024-06-11T15:42:07',
+      min: '2024-06-10T00:00:00',
+    });
   });
 
   it('closes with the chosen value on "确定"', async () => {
     dismiss.mockClear();
     const wrapper = mountSheet();
-    wrapper.getComponent({ name: 'ion-datetime' }).vm.$emit('ionChange', new CustomEvent('ionChange', { detail: { value: '2024-06-12T15:42:07' } }));
+    wrapper
+      .getComponent({ name: 'ion-datetime' })
+      .vm.$emit('ionChange', new CustomEvent('ionChange', { detail: { value: '2024-06-12T15:42:07' } }));
     await wrapper.get('[data-test="picker-done"]').trigger('click');
     expect(dismiss).toHaveBeenCalledWith('2024-06-12T15:42:07', 'confirm');
   });

@@ -125,7 +125,11 @@ describe('UpdateService update', () => {
   });
 
   it.each([
-    ['the download fails', { download: async () => Promise.reject({ code: 'E_NET' }) }, `show ${UPDATE_TEXT.downloadError}{"code":"E_NET"}`],
+    [
+      'the download fails',
+      { download: async () => Promise.reject({ code: 'E_NET' }) },
+      `show ${UPDATE_TEXT.downloadError}{"code":"E_NET"}`,
+    ],
     ['the installation fails', { install: async () => Promise.reject(boom) }, `show ${UPDATE_TEXT.installFailed}`],
   ])('%s: hides the overlay, says so and keeps the flag', async (_name, s: Setup, message) => {
     const { service, view, events, bridge } = setup({ ...s, update: true });

@@ -49,8 +49,8 @@ describe('with a bridge', () => {
   });
 });
 
-describe('the broker\'s shared link', () => {
-  it('is titled and described alike, under the app icon, leading to the broker\'s address', () => {
+describe("the broker's shared link", () => {
+  it("is titled and described alike, under the app icon, leading to the broker's address", () => {
     expect(brokerShareMessage('https://shop.example/s/42')).toEqual({
       title: '欢迎进入Marovel商城选车购车',
       description: '欢迎进入Marovel商城选车购车',

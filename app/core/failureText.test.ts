@@ -9,7 +9,13 @@ const FALLBACK = '绑定失败，请确认您的验证码是否正确';
 /** What a screen would show for a server answering `body`, through the app's own client and interceptor. */
 async function shownFor(body: string): Promise<string | undefined> {
   const fetch: FetchLike = async () => ({ status: 200, text: async () => body });
-  const interceptor = new AuthInterceptor({ isNative: () => false, isOnline: () => true, toast: null, tokenSource: () => 'tok', log: () => undefined });
+  const interceptor = new AuthInterceptor({
+    isNative: () => false,
+    isOnline: () => true,
+    toast: null,
+    tokenSource: () => 'tok',
+    log: () => undefined,
+  });
   const api = new Api(new Http(fetch, [interceptor]), 'http://srv/api/app/');
   try {
     await api.post('user/auth_bind_phone_code');

@@ -49,7 +49,9 @@ describe('formatMoney', () => {
 
   it('writes what the locale formatter writes, rounding halves alike', () => {
     const reference = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
-    const amounts = [0.005, 0.015, 1.005, 2.675, 99.995, 100, 999.995, 1000, 123456.785, 1234567890123.45, 9.999e20, 1e21, 3.5e22, 1e-7, 0.0049];
+    const amounts = [
+      0.005, 0.015, 1.005, 2.675, 99.995, 100, 999.995, 1000, 123456.785, 1234567890123.45, 9.999e20, 1e21, 3.5e22, 1e-7, 0.0049,
+    ];
     // every thousandth up to 2, then a spread of three-decimal amounts
     for (let i = 0; i < 2000; i++) amounts.push(i / 1000, ((i * 104729) % 10000019) / 1000);
     for (const amount of amounts) expect(formatMoney(amount), String(amount)).toBe('￥' + reference.format(amount));

@@ -35,7 +35,9 @@ describe('sanitizeHtml', () => {
   });
 
   it('keeps formatting, pictures and ordinary links, which open outside the app', () => {
-    const box = parse('<h2>标题</h2><p><strong>粗体</strong></p><img src="https://cdn.example.com/a.png"><a href="https://example.com/">详情</a>');
+    const box = parse(
+      '<h2>标题</h2><p><strong>粗体</strong></p><img src="https://cdn.example.com/a.png"><a href="https://example.com/">详情</a>',
+    );
     expect(box.querySelector('h2')?.textContent).toBe('标题');
     expect(box.querySelector('strong')?.textContent).toBe('粗体');
     expect(box.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example.com/a.png');

@@ -37,9 +37,7 @@ class FakeDealers {
   }
 }
 
-function setup(
-  opts: { stored?: string; map?: 'missing' | 'unloaded' | 'ok' | 'fails'; lastPick?: string; lastActiveTab?: number } = {},
-) {
+function setup(opts: { stored?: string; map?: 'missing' | 'unloaded' | 'ok' | 'fails'; lastPick?: string; lastActiveTab?: number } = {}) {
   const dealers = new FakeDealers();
   dealers.lastPick = opts.lastPick ?? '';
   dealers.lastActiveTab = opts.lastActiveTab ?? 0;
@@ -228,7 +226,8 @@ describe('DealerCtrl tabs and cities', () => {
 });
 
 describe('DealerCtrl pages', () => {
-  const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => makeDealer({ id: from + i + 1, name: `网点${from + i + 1}` }));
+  const page = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => makeDealer({ id: from + i + 1, name: `网点${from + i + 1}` }));
 
   it('asks one page at a time and appends the next when the end is reached, until a page is short', async () => {
     const { ctrl, dealers } = setup({ stored: '北京-北京' });
@@ -267,7 +266,11 @@ describe('DealerCtrl pages', () => {
 describe('DealerCtrl entry actions', () => {
   it.each([
     [makeDealer({ latitude: 39.9, longitude: 116.4 }), 'dealer-map', { lat: '39.9', lng: '116.4' }],
-    [makeDealer({ latitude: '', longitude: '', addr: '北京市丰台区南四环西路188号' }), 'dealer-location', { location: '北京市丰台区南四环西路188号' }],
+    [
+      makeDealer({ latitude: '', longitude: '', addr: '北京市丰台区南四环西路188号' }),
+      'dealer-location',
+      { location: '北京市丰台区南四环西路188号' },
+    ],
     [makeDealer({ latitude: null, longitude: null, addr: '天津市' }), 'dealer-location', { location: '天津市' }],
   ])('"地图" of %o opens %s', (record, state, params) => {
     const { ctrl, nav } = setup({ stored: '北京-北京' });

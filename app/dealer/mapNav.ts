@@ -3,10 +3,7 @@ import { STATE } from '@/core/nav/states';
 import type { Navigate } from '@/core/nav';
 
 /** A record's place on a map: the coordinate map when it has a position, else its address geocoded. */
-export function openRecordMap(
-  nav: Navigate,
-  place: { latitude: unknown; longitude: unknown; addr: string },
-): void {
+export function openRecordMap(nav: Navigate, place: { latitude: unknown; longitude: unknown; addr: string }): void {
   if (hasCoordinates(place.latitude)) {
     nav(STATE.dealerMap, { lat: String(place.latitude), lng: String(place.longitude) });
   } else {

@@ -29,9 +29,7 @@ function windowLoaded(): Promise<void> {
  * Once per app start: loads the map service when the page has finished loading, then stores
  * the phone's city under `city`. Any failure leaves everything as it was.
  */
-export function startLocation(
-  deps: StartLocationDeps = { map: platform.map, store, pageLoaded: windowLoaded },
-): Promise<void> {
+export function startLocation(deps: StartLocationDeps = { map: platform.map, store, pageLoaded: windowLoaded }): Promise<void> {
   const { map } = deps;
   if (!map) return Promise.resolve();
   return deps

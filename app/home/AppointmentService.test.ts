@@ -16,7 +16,19 @@ describe.each([
       .answer(`mall/${entity}_cancel`)
       .answer(`mall/${entity}_ext_get_all`, { [`${entity}s_ext`]: [{ dealer_name: '甲' }] });
     const service = make(api);
-    await expect(service.add({ dealer_id: 3, service_provider_id: 3, product_name: 'M5', service_type: 1, plate_num: '京A', vehicle: 'H7', date: 5, status: 1, remark: '' })).resolves.toBe(12);
+    await expect(
+      service.add({
+        dealer_id: 3,
+        service_provider_id: 3,
+        product_name: 'M5',
+        service_type: 1,
+        plate_num: '京A',
+        vehicle: 'H7',
+        date: 5,
+        status: 1,
+        remark: '',
+      }),
+    ).resolves.toBe(12);
     await service.update(4, { remark: '改' });
     await expect(service.rating(4, 5, 4, 3, '好')).resolves.toEqual({ id: 4 });
     await service.cancel(4);

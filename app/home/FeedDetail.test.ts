@@ -36,7 +36,11 @@ describe('article screens', () => {
 
   it.each([
     ['news beyond the list', () => entered(new NewsDetailCtrl({ news: listOf([makeNews()]) }), { id: '5' }), '新闻详情'],
-    ['news with a position that is no number', () => entered(new NewsDetailCtrl({ news: listOf([makeNews()]) }), { id: 'abc' }), '新闻详情'],
+    [
+      'news with a position that is no number',
+      () => entered(new NewsDetailCtrl({ news: listOf([makeNews()]) }), { id: 'abc' }),
+      '新闻详情',
+    ],
     ['an event after a restart', () => entered(new EventDetailCtrl({ events: tabsOf([[], []]) }), { id: '0', type: '0' }), '活动详情'],
     ['an event without a type', () => entered(new EventDetailCtrl({ events: tabsOf([[makeEvent()]]) }), { id: '0' }), '活动详情'],
   ])('keep their own title and say nothing was found for %s', (_case, make, title) => {

@@ -53,7 +53,9 @@ describe('ProductCtrl', () => {
 
   it('offers the next page again when asking for it failed', async () => {
     let fail = false;
-    const { ctrl } = setup(() => (fail ? Promise.reject({ status: 0, body: '' }) : Promise.resolve(Array.from({ length: MALL_PAGE }, (_, i) => item(i)))));
+    const { ctrl } = setup(() =>
+      fail ? Promise.reject({ status: 0, body: '' }) : Promise.resolve(Array.from({ length: MALL_PAGE }, (_, i) => item(i))),
+    );
     ctrl.enter();
     await vi.advanceTimersByTimeAsync(MALL_REFRESH_DELAY_MS);
     fail = true;

@@ -42,12 +42,16 @@ describe('ProductService: products', () => {
     expect(first.service.getItem(0)).toBeUndefined();
   });
 
-  it('asks only for listed products whatever the caller\'s where says, and keeps the answer', async () => {
+  it("asks only for listed products whatever the caller's where says, and keeps the answer", async () => {
     const { service, calls, store } = setup({ 'mall/product_mastersku_get_all': () => ({ product_masterskus: [item(2)] }) });
     const list = await service.getAll({ where: { id: 5 }, order: '-sold_num', limit: 3 });
     expect(list).toEqual([item(2)]);
     const call = calls.find((c) => c.path === 'mall/product_mastersku_get_all');
-    expect(call).toEqual({ method: 'get', path: 'mall/product_mastersku_get_all', params: { where: { list: true }, order: '-sold_num', limit: 3 } });
+    expect(call).toEqual({
+      method: 'get',
+      path: 'mall/product_mastersku_get_all',
+      params: { where: { list: true }, order: '-sold_num', limit: 3 },
+    });
     expect(service.getItem(0)).toEqual(item(2));
     expect(store.wrapped.get('products')).toEqual([item(2)]);
   });
@@ -58,7 +62,10 @@ describe('ProductService: products', () => {
     ['a later page replaces what follows its start', [1, 2, 3, 4], { skip: 2, limit: 2 }, [5, 1], [2, 5, 1]],
     ['no limit: the answer is the catalogue', [1, 2, 3], {}, [3], [3]],
   ])('%s', async (_name, kept, query, answer, after) => {
-    const { service, store } = setup({ 'mall/product_mastersku_get_all': () => ({ product_masterskus: answer.map(item) }) }, { products: kept.map(item) });
+    const { service, store } = setup(
+      { 'mall/product_mastersku_get_all': () => ({ product_masterskus: answer.map(item) }) },
+      { products: kept.map(item) },
+    );
     await expect(service.getAll(query)).resolves.toEqual(answer.map(item));
     expect(service.getList().map((p) => p.product.id)).toEqual(after);
     expect(store.wrapped.get('products')).toEqual(after.map(item));
@@ -92,7 +99,9 @@ describe('ProductService: favourites', () => {
   });
 
   it('isFaved gives the later favourite of a product standing twice, comparing ids as numbers', async () => {
-    const { service } = setup({ 'mall/product_favorite_ext_get_all': () => ({ product_favorites_ext: [fav(1, '4'), fav(2, 5), fav(3, 4)] }) });
+    const { service } = setup({
+      'mall/product_favorite_ext_get_all': () => ({ product_favorites_ext: [fav(1, '4'), fav(2, 5), fav(3, 4)] }),
+    });
     await expect(service.isFaved(4)).resolves.toBe(3);
     await expect(service.isFaved('5')).resolves.toBe(2);
     await expect(service.isFaved(6)).resolves.toBeUndefined();
@@ -119,7 +128,10 @@ describe('ProductService: favourites', () => {
     ['favUpdate', 'put', 'mall/product_favorite_update', { product_id: 4 }],
     ['favDelete', 'post', 'mall/product_favorite_delete', { id: 4 }],
   ] as const)('%s sends %s %s and refreshes the favourites afterwards', async (op, method, path, params) => {
-    const { service, calls } = setup({ [path]: () => ({ id: 31 }), 'mall/product_favorite_ext_get_all': () => ({ product_favorites_ext: [] }) });
+    const { service, calls } = setup({
+      [path]: () => ({ id: 31 }),
+      'mall/product_favorite_ext_get_all': () => ({ product_favorites_ext: [] }),
+    });
     service.getList();
     await settle();
     const result = await service[op](4);

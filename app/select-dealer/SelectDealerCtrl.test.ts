@@ -9,7 +9,9 @@ import { SelectDealerService } from './SelectDealerService';
 function setup(stored?: string) {
   const asked: Array<{ kind: string; like: string; query: ListQuery | undefined; resolve: (l: DealerRecord[]) => void }> = [];
   const ask = (kind: string) => (q?: ListQuery) =>
-    new Promise<DealerRecord[]>((resolve) => asked.push({ kind, like: (q?.where?.['city'] as { $like: string }).$like, query: q, resolve }));
+    new Promise<DealerRecord[]>((resolve) =>
+      asked.push({ kind, like: (q?.where?.['city'] as { $like: string }).$like, query: q, resolve }),
+    );
   const dealers = { getAll: ask('dealers'), providerGetAll: ask('providers') };
   const raw = new Map(stored === undefined ? [] : [['city', stored]]);
   const store = { getRaw: (k: string) => raw.get(k) };

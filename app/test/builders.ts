@@ -79,7 +79,11 @@ export function makeBroker(extra: Partial<MicroBroker> = {}): MicroBroker {
   };
 }
 
-export function makeTrial(id: number, status: number, extra: Partial<MicroBrokerTrialEntry['micro_broker_trial']> = {}): MicroBrokerTrialEntry {
+export function makeTrial(
+  id: number,
+  status: number,
+  extra: Partial<MicroBrokerTrialEntry['micro_broker_trial']> = {},
+): MicroBrokerTrialEntry {
   return {
     micro_broker_trial: {
       id,

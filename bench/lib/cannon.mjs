@@ -13,9 +13,13 @@ const AUTOCANNON = path.join(ROOT, 'node_modules', '.bin', 'autocannon');
  */
 export async function cannon(url, { connections = 50, duration = 8, headers = {} } = {}) {
   const headerArgs = Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]);
-  const { stdout } = await run(AUTOCANNON, ['-c', String(connections), '-d', String(duration), '-m', 'POST', ...headerArgs, '-n', '-j', url], {
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const { stdout } = await run(
+    AUTOCANNON,
+    ['-c', String(connections), '-d', String(duration), '-m', 'POST', ...headerArgs, '-n', '-j', url],
+    {
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   const r = JSON.parse(stdout);
   return {
     rps: r.requests.average,
@@ -45,11 +49,29 @@ const enc = (o) => encodeURIComponent(JSON.stringify(o));
 export const LIST_QUERIES = [
   // the mall tab: listed products only (the server forces list = true, the app sends it too), its
   // first page of 20 (MALL_PAGE)
-  { name: 'mall/product_mastersku_get_all', screen: 'mall tab', key: 'product_masterskus', tables: ['product', 'sku'], query: `skip=0&limit=20&where=${enc({ list: true })}` },
+  {
+    name: 'mall/product_mastersku_get_all',
+    screen: 'mall tab',
+    key: 'product_masterskus',
+    tables: ['product', 'sku'],
+    query: `skip=0&limit=20&where=${enc({ list: true })}`,
+  },
   // the dealer tab for a city stored in its short form: the pattern is two characters long; one page
-  { name: 'mall/dealer_get_all', screen: 'dealer tab, dealer selection', key: 'dealers', tables: ['dealer'], query: `where=${enc({ city: { $like: '%北京%' }, list: true })}&limit=20` },
+  {
+    name: 'mall/dealer_get_all',
+    screen: 'dealer tab, dealer selection',
+    key: 'dealers',
+    tables: ['dealer'],
+    query: `where=${enc({ city: { $like: '%北京%' }, list: true })}&limit=20`,
+  },
   // the news screen's second page
-  { name: 'mall/news_get_all', screen: 'news, page 2', key: 'news_slice', tables: ['news'], query: `order=-publish_date&where=${enc({ published: true })}&skip=10&limit=10` },
+  {
+    name: 'mall/news_get_all',
+    screen: 'news, page 2',
+    key: 'news_slice',
+    tables: ['news'],
+    query: `order=-publish_date&where=${enc({ published: true })}&skip=10&limit=10`,
+  },
 ];
 
 /**
@@ -59,11 +81,31 @@ export const LIST_QUERIES = [
 export const SCREEN_LISTS = [
   ...LIST_QUERIES,
   // the home banner's five trucks
-  { name: 'mall/product_mastersku_get_all', screen: 'home banner', key: 'product_masterskus', query: `limit=5&where=${enc({ list: true })}` },
-  { name: 'mall/service_provider_get_all', screen: 'dealer tab (providers), provider selection', key: 'service_providers', query: `where=${enc({ city: { $like: '%北京%' }, list: true })}&limit=20` },
+  {
+    name: 'mall/product_mastersku_get_all',
+    screen: 'home banner',
+    key: 'product_masterskus',
+    query: `limit=5&where=${enc({ list: true })}`,
+  },
+  {
+    name: 'mall/service_provider_get_all',
+    screen: 'dealer tab (providers), provider selection',
+    key: 'service_providers',
+    query: `where=${enc({ city: { $like: '%北京%' }, list: true })}&limit=20`,
+  },
   // the home headlines: the first three
-  { name: 'mall/news_get_all', screen: 'home headlines', key: 'news_slice', query: `order=-publish_date&where=${enc({ published: true })}&limit=3` },
-  { name: 'mall/event_get_all', screen: 'service events, page 2', key: 'event_slice', query: `order=-publish_date&where=${enc({ published: true, type: 2 })}&skip=10&limit=10` },
+  {
+    name: 'mall/news_get_all',
+    screen: 'home headlines',
+    key: 'news_slice',
+    query: `order=-publish_date&where=${enc({ published: true })}&limit=3`,
+  },
+  {
+    name: 'mall/event_get_all',
+    screen: 'service events, page 2',
+    key: 'event_slice',
+    query: `order=-publish_date&where=${enc({ published: true, type: 2 })}&skip=10&limit=10`,
+  },
 ];
 
 export const listUrl = (base, q) => `${base}/api/app/${q.name}?${q.query}`;

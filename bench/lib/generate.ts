@@ -70,9 +70,21 @@ const skusOf = (i: number): number => 2 + (i % 2);
 export async function fill(db: Db, rows: number, now: number): Promise<void> {
   const cities = cityNames();
   await db.transaction().execute(async (tx) => {
-    await inBatches(rows, (i) => outlet(cities, i, now, '经销商'), (batch) => tx.insertInto('dealer').values(batch).execute());
-    await inBatches(rows, (i) => outlet(cities, i, now, '服务站'), (batch) => tx.insertInto('service_provider').values(batch).execute());
-    await inBatches(rows, (i) => article(i, now, '行业资讯'), (batch) => tx.insertInto('news').values(batch).execute());
+    await inBatches(
+      rows,
+      (i) => outlet(cities, i, now, '经销商'),
+      (batch) => tx.insertInto('dealer').values(batch).execute(),
+    );
+    await inBatches(
+      rows,
+      (i) => outlet(cities, i, now, '服务站'),
+      (batch) => tx.insertInto('service_provider').values(batch).execute(),
+    );
+    await inBatches(
+      rows,
+      (i) => article(i, now, '行业资讯'),
+      (batch) => tx.insertInto('news').values(batch).execute(),
+    );
     await inBatches(
       rows,
       (i) => ({ ...article(i, now, i % 2 === 0 ? '促销活动' : '服务活动'), type: 1 + (i % 2) }),
@@ -114,7 +126,10 @@ export async function fill(db: Db, rows: number, now: number): Promise<void> {
       (batch) => tx.insertInto('sku').values(batch).execute(),
     );
     // the server fills an empty database with demo data on start; this one is already filled
-    await tx.insertInto('app_meta').values({ key: 'seeded', value: String(now) }).execute();
+    await tx
+      .insertInto('app_meta')
+      .values({ key: 'seeded', value: String(now) })
+      .execute();
   });
 }
 

@@ -188,7 +188,14 @@ function normalisePath(p: string, prefix: string): string {
   return clean.startsWith(prefix.slice(1)) ? '/' + clean : prefix + clean;
 }
 
-function makeRegistrar(app: FastifyInstance, db: Db, settings: Settings, clock: Clock, services: AppServices, keptTables: Set<string>): Registrar {
+function makeRegistrar(
+  app: FastifyInstance,
+  db: Db,
+  settings: Settings,
+  clock: Clock,
+  services: AppServices,
+  keptTables: Set<string>,
+): Registrar {
   const answers = new AnswerCache(settings.keepAnswers);
   const bodyOf = (req: FastifyRequest): Record<string, unknown> | undefined =>
     req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : undefined;

@@ -127,7 +127,12 @@ function synchronous(value: string | undefined): SqliteSynchronous {
 }
 
 /** The map web service's own hosts: its loader, the scripts and styles it adds, its tiles. */
-export const DEFAULT_CSP_MAP_ORIGINS = ['https://api.map.baidu.com', 'https://*.baidu.com', 'https://*.bdimg.com', 'https://*.bdstatic.com'];
+export const DEFAULT_CSP_MAP_ORIGINS = [
+  'https://api.map.baidu.com',
+  'https://*.baidu.com',
+  'https://*.bdimg.com',
+  'https://*.bdstatic.com',
+];
 
 const MB = 1024 * 1024;
 
@@ -148,7 +153,10 @@ function trustProxy(value: string | undefined): TrustProxy {
   const v = value?.trim() ?? '';
   if (v === '' || v === '0' || v.toLowerCase() === 'false') return false;
   if (/^\d+$/.test(v)) return Number(v);
-  const entries = v.split(',').map((e) => e.trim()).filter(Boolean);
+  const entries = v
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
   // "trust every proxy" would let any client name its own address in X-Forwarded-For
   if (entries.length === 0 || !entries.every(isProxyAddress)) {
     throw new Error(`TRUST_PROXY is neither a number of proxies nor a list of their addresses: ${value}`);
@@ -238,9 +246,10 @@ export function readSettings(env: Env = process.env): Settings {
 export function productionProblems(s: Settings): string[] {
   const problems: string[] = [];
   if (!s.publicUrl) problems.push('PUBLIC_URL: the address the app and Alipay reach this server at, e.g. https://trucks.example.com');
-  else if (!/^https?:\/\/[^/?#]+$/i.test(s.publicUrl)) problems.push(`PUBLIC_URL: an origin such as https://trucks.example.com, not ${s.publicUrl}`);
+  else if (!/^https?:\/\/[^/?#]+$/i.test(s.publicUrl))
+    problems.push(`PUBLIC_URL: an origin such as https://trucks.example.com, not ${s.publicUrl}`);
   if (!s.devEndpoints && !s.smsWebhookUrl) problems.push('SMS_WEBHOOK_URL: without it nobody can log in by phone');
-  if (s.smsWebhookUrl && !s.smsWebhookSecret) problems.push('SMS_WEBHOOK_SECRET: the gateway cannot tell our requests from anyone else\'s');
+  if (s.smsWebhookUrl && !s.smsWebhookSecret) problems.push("SMS_WEBHOOK_SECRET: the gateway cannot tell our requests from anyone else's");
   if (!!s.wechatAppId !== !!s.wechatAppSecret) problems.push('WECHAT_APP_ID and WECHAT_APP_SECRET: both or neither');
   // a process's own random key would sign addresses that the other processes, and this one after a restart, refuse
   if (!s.privateFileKey) problems.push('PRIVATE_FILE_KEY: the key of licence photo addresses, the same on every process');

@@ -65,12 +65,9 @@ describe('addresses', () => {
     expect(nav.match(url)).toEqual({ state: expect.objectContaining({ name }), params });
   });
 
-  it.each(['', '/', '/nowhere', '/product/detail/5/more', 'home', '/product/detail/%E0%A4%A'])(
-    '%j matches no state',
-    (url) => {
-      expect(makeNav().nav.match(url)).toBeUndefined();
-    },
-  );
+  it.each(['', '/', '/nowhere', '/product/detail/5/more', 'home', '/product/detail/%E0%A4%A'])('%j matches no state', (url) => {
+    expect(makeNav().nav.match(url)).toBeUndefined();
+  });
 
   it('gives a container no address', () => {
     const { nav } = makeNav();

@@ -109,9 +109,7 @@ export function compileUrl(pattern: string): UrlPattern {
 }
 
 export function buildUrl(pattern: UrlPattern, params: Readonly<NavParams>): string {
-  const path = pattern.segments
-    .map((s) => ('literal' in s ? s.literal : encodeURIComponent(params[s.param] ?? '')))
-    .join('/');
+  const path = pattern.segments.map((s) => ('literal' in s ? s.literal : encodeURIComponent(params[s.param] ?? ''))).join('/');
   const query = pattern.query
     .filter((name) => params[name] !== undefined)
     .map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(params[name] ?? '')}`)

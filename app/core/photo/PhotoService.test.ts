@@ -23,7 +23,9 @@ function heldUploads() {
   return { bridge, sent, finish };
 }
 
-function makeService(over: { online?: boolean; token?: () => string | undefined; camera?: CameraBridge | null; fileUpload?: FileUploadBridge | null } = {}) {
+function makeService(
+  over: { online?: boolean; token?: () => string | undefined; camera?: CameraBridge | null; fileUpload?: FileUploadBridge | null } = {},
+) {
   const uploads = heldUploads();
   const toast = { show: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
   const service = new PhotoService({
@@ -37,16 +39,18 @@ function makeService(over: { online?: boolean; token?: () => string | undefined;
   return { service, toast, ...uploads };
 }
 
-
 describe('upload', () => {
-  it.each([['file:///photos/a.jpg'], ['http://server/uploads/a.jpg']])('refuses %s while offline, telling the user, and sends nothing', async (picture) => {
-    const { service, toast, sent } = makeService({ online: false });
-    const failure = await service.upload(picture).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(PhotoError);
-    expect((failure as PhotoError).text).toBeUndefined();
-    expect(toast.show).toHaveBeenCalledWith('网络不可用，请检查网络设置');
-    expect(sent).toHaveLength(0);
-  });
+  it.each([['file:///photos/a.jpg'], ['http://server/uploads/a.jpg']])(
+    'refuses %s while offline, telling the user, and sends nothing',
+    async (picture) => {
+      const { service, toast, sent } = makeService({ online: false });
+      const failure = await service.upload(picture).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(PhotoError);
+      expect((failure as PhotoError).text).toBeUndefined();
+      expect(toast.show).toHaveBeenCalledWith('网络不可用，请检查网络设置');
+      expect(sent).toHaveLength(0);
+    },
+  );
 
   it('passes an address already on the server through unchanged and sends nothing', async () => {
     const { service, sent, toast } = makeService();
@@ -75,8 +79,20 @@ describe('upload', () => {
     finish(1, 'http://server/uploads/2.jpg');
     await second;
     expect(sent.map(({ url, file, fileName, fieldName, headers }) => ({ url, file, fileName, fieldName, headers }))).toEqual([
-      { url: 'http://server/api/app/mall/img_upload', file: 'file:///a.jpg', fileName: 'a.jpg', fieldName: 'image', headers: { Authorization: 'old-token', Connection: 'close' } },
-      { url: 'http://server/api/app/mall/img_upload', file: 'file:///b', fileName: 'b.png', fieldName: 'image', headers: { Authorization: 'new-token', Connection: 'close' } },
+      {
+        url: 'http://server/api/app/mall/img_upload',
+        file: 'file:///a.jpg',
+        fileName: 'a.jpg',
+        fieldName: 'image',
+        headers: { Authorization: 'old-token', Connection: 'close' },
+      },
+      {
+        url: 'http://server/api/app/mall/img_upload',
+        file: 'file:///b',
+        fileName: 'b.png',
+        fieldName: 'image',
+        headers: { Authorization: 'new-token', Connection: 'close' },
+      },
     ]);
     expect(toast.showLoading).toHaveBeenCalledWith('正在上传照片');
     expect(toast.hideLoading).toHaveBeenCalledTimes(2);

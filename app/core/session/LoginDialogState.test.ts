@@ -47,7 +47,9 @@ afterEach(() => {
 
 describe('the consent line', () => {
   it('starts unticked', () => {
-    expect(new LoginDialogState(makeDialog().auth, { show: () => undefined }, { authorize: vi.fn(), available: true }, vi.fn()).agreed).toBe(false);
+    expect(
+      new LoginDialogState(makeDialog().auth, { show: () => undefined }, { authorize: vi.fn(), available: true }, vi.fn()).agreed,
+    ).toBe(false);
   });
 
   it.each([

@@ -55,10 +55,12 @@ export class LoginService {
     const outcome = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
     if (!this.shown) {
       this.shown = true;
-      this.presenter.open(this.state, () => this.hidden()).catch((e: unknown) => {
-        console.debug('login dialog: opening failed', e);
-        this.hidden();
-      });
+      this.presenter
+        .open(this.state, () => this.hidden())
+        .catch((e: unknown) => {
+          console.debug('login dialog: opening failed', e);
+          this.hidden();
+        });
     }
     return outcome;
   }

@@ -11,7 +11,7 @@ const def = (name: string, url: string, gate?: StateDef['gate']): StateDef => ({
 
 /** A real navigation stack over a session whose login dialog the test answers. */
 function setup({ loggedIn = false, member = true } = {}) {
-  const session = { token: loggedIn ? 'tok' : undefined as string | undefined, member };
+  const session = { token: loggedIn ? 'tok' : (undefined as string | undefined), member };
   const logins: Deferred<void>[] = [];
   const users = {
     isLogin: () => session.token !== undefined,

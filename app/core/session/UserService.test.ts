@@ -34,7 +34,7 @@ function makeService({ loggedIn = false, stored = {} }: Setup = {}) {
   const api = new FakeApi();
   const backing = memoryKeyValue(stored);
   const store = new Store(backing);
-  const session = { token: loggedIn ? 'tok' : undefined as string | undefined };
+  const session = { token: loggedIn ? 'tok' : (undefined as string | undefined) };
   const auth = {
     isLogin: () => session.token !== undefined,
     logout: vi.fn(() => {

@@ -7,7 +7,9 @@ import { DealerDetailCtrl } from './DealerDetailCtrl';
 
 const FAV_LIST = 'mall/dealer_favorite_ext_get_all';
 
-function setup(opts: { favorites?: ReturnType<typeof makeFavorite>[]; dealer?: ReturnType<typeof makeDealer> | null; loggedIn?: boolean } = {}) {
+function setup(
+  opts: { favorites?: ReturnType<typeof makeFavorite>[]; dealer?: ReturnType<typeof makeDealer> | null; loggedIn?: boolean } = {},
+) {
   const api = new FakeApi()
     .answer('mall/dealer_get_all', { dealers: opts.dealer === null ? [] : [opts.dealer ?? makeDealer({ id: 5 })] })
     .answer(FAV_LIST, { dealer_favorites_ext: opts.favorites ?? [] });

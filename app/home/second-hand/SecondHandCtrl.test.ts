@@ -13,8 +13,16 @@ const form = (over: Partial<SearchForm> = {}): SearchForm => ({ ...blankSearch()
 describe('the search query', () => {
   it.each<[string, Partial<SearchForm>, Record<string, unknown>]>([
     ['a blank form', {}, {}],
-    ['brand ABC with price bucket 2', { brand: 'ABC', price: 2 }, { brand: { $like: '%ABC%' }, suggested_price: { $gte: 30000, $lt: 50000 } }],
-    ['the three texts as typed', { location: '北京', brand: ' 北岭', vehicle: 'H3' }, { location: { $like: '%北京%' }, brand: { $like: '% 北岭%' }, vehicle: { $like: '%H3%' } }],
+    [
+      'brand ABC with price bucket 2',
+      { brand: 'ABC', price: 2 },
+      { brand: { $like: '%ABC%' }, suggested_price: { $gte: 30000, $lt: 50000 } },
+    ],
+    [
+      'the three texts as typed',
+      { location: '北京', brand: ' 北岭', vehicle: 'H3' },
+      { location: { $like: '%北京%' }, brand: { $like: '% 北岭%' }, vehicle: { $like: '%H3%' } },
+    ],
     ['price bucket 1', { price: 1 }, { suggested_price: { $lt: 30000 } }],
     ['price bucket 3', { price: 3 }, { suggested_price: { $gte: 50000, $lt: 100000 } }],
     ['price bucket 4', { price: 4 }, { suggested_price: { $gte: 100000 } }],
@@ -112,7 +120,19 @@ describe('SecondHandService', () => {
       .answer('mall/usedmotor_user_published_update')
       .answer('mall/usedmotor_user_published_cancel');
     const service = new SecondHandService(api);
-    const record = { brand: 'b', vehicle: 'v', engine: 'e', wheelbase: 1, location: 'l', register_date: 1, traveled_distance: 1, suggested_price: 1, remark: '', img: [], status: 1 };
+    const record = {
+      brand: 'b',
+      vehicle: 'v',
+      engine: 'e',
+      wheelbase: 1,
+      location: 'l',
+      register_date: 1,
+      traveled_distance: 1,
+      suggested_price: 1,
+      remark: '',
+      img: [],
+      status: 1,
+    };
     await expect(service.add(record)).resolves.toBe(7);
     await service.update(7, record);
     await service.cancel(7);

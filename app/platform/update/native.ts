@@ -32,7 +32,11 @@ export function nativeUpdateBridge(opts: UpdateBridgeOptions): UpdateBridge {
         if (event.type === 'download') onProgress({ received: Math.round((event.data.percent / 100) * total), total });
       });
       try {
-        const bundle = await CapacitorUpdater.download({ url: opts.serverUrl + manifest.zip.url, version: manifest.id, checksum: manifest.zip.sha256 });
+        const bundle = await CapacitorUpdater.download({
+          url: opts.serverUrl + manifest.zip.url,
+          version: manifest.id,
+          checksum: manifest.zip.sha256,
+        });
         return { id: bundle.id };
       } finally {
         await listener.remove();

@@ -25,7 +25,13 @@ function answering(update: unknown) {
 }
 
 const check = (fetchFn: typeof fetch) =>
-  signedCheck({ serverUrl: 'http://s/', publicKey: DEMO_UPDATE_PUBLIC_KEY, platform: 'web', running: { id: 'b1', built: 100 }, fetch: fetchFn });
+  signedCheck({
+    serverUrl: 'http://s/',
+    publicKey: DEMO_UPDATE_PUBLIC_KEY,
+    platform: 'web',
+    running: { id: 'b1', built: 100 },
+    fetch: fetchFn,
+  });
 
 describe('the signed update check', () => {
   it('takes a bundle from an answer signed with the built-in key, asking for the running build', async () => {
@@ -40,7 +46,13 @@ describe('the signed update check', () => {
 
   const other = generateKeyPairSync('ed25519').privateKey;
   it.each([
-    ['a tampered payload', { ...signed(PAYLOAD), payload: JSON.stringify({ ...PAYLOAD, bundle: { ...BUNDLE, zip: { ...BUNDLE.zip, url: 'http://evil/x.zip' } } }) }],
+    [
+      'a tampered payload',
+      {
+        ...signed(PAYLOAD),
+        payload: JSON.stringify({ ...PAYLOAD, bundle: { ...BUNDLE, zip: { ...BUNDLE.zip, url: 'http://evil/x.zip' } } }),
+      },
+    ],
     ['a signature by another key', signed(PAYLOAD, other)],
     ['no signature', { payload: JSON.stringify(PAYLOAD) }],
     ['an answer meant for another build', signed({ ...PAYLOAD, current: 'b0' })],
@@ -65,7 +77,9 @@ describe('runningBuild', () => {
     ['<meta name="app-build" content="20261224T080000Z-a1b2c3 1766563200">', { id: '20261224T080000Z-a1b2c3', built: 1766563200 }],
     ['', { id: 'dev', built: 0 }],
   ])('reads %j', (meta, build) => {
-    const doc = { querySelector: () => (meta ? { getAttribute: () => meta.match(/content="([^"]*)"/)?.[1] ?? null } : null) } as unknown as Document;
+    const doc = {
+      querySelector: () => (meta ? { getAttribute: () => meta.match(/content="([^"]*)"/)?.[1] ?? null } : null),
+    } as unknown as Document;
     expect(runningBuild(doc)).toEqual(build);
   });
 });

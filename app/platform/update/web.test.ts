@@ -32,7 +32,13 @@ function fakeWindow() {
     });
     return new Response(body);
   });
-  const win = { fetch: fetchFn, crypto: globalThis.crypto, location: { reload }, setTimeout: globalThis.setTimeout.bind(globalThis), document: undefined };
+  const win = {
+    fetch: fetchFn,
+    crypto: globalThis.crypto,
+    location: { reload },
+    setTimeout: globalThis.setTimeout.bind(globalThis),
+    document: undefined,
+  };
   return { win: win as unknown as Window, reload, fetchFn };
 }
 
@@ -65,7 +71,10 @@ describe('the web update bridge', () => {
   it('installs by reloading the page, after the success message had time to be read', async () => {
     vi.useFakeTimers();
     const { win, reload } = fakeWindow();
-    const bridge = webUpdateBridge({ ...win, setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) } as unknown as Window, { serverUrl: 'http://s/', publicKey: 'k' });
+    const bridge = webUpdateBridge({ ...win, setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) } as unknown as Window, {
+      serverUrl: 'http://s/',
+      publicKey: 'k',
+    });
     await bridge.install({ id: 'b2' }, { rollbackTimeoutMs: 10000, immediate: true });
     vi.advanceTimersByTime(RELOAD_DELAY_MS - 1);
     expect(reload).not.toHaveBeenCalled();

@@ -29,7 +29,9 @@ export function webUpdateBridge(win: Window, opts: UpdateBridgeOptions): UpdateB
       let received = 0;
       onProgress({ received, total });
       for (const file of manifest.files) {
-        const res = await fetchFn(opts.serverUrl + manifest.base + file.path.split('/').map(encodeURIComponent).join('/'), { cache: 'reload' });
+        const res = await fetchFn(opts.serverUrl + manifest.base + file.path.split('/').map(encodeURIComponent).join('/'), {
+          cache: 'reload',
+        });
         if (!res.ok || !res.body) throw new Error(`${file.path}: HTTP ${res.status}`);
         const reader = res.body.getReader();
         const parts: Uint8Array[] = [];

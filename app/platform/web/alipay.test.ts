@@ -34,7 +34,10 @@ describe('payment simulator', () => {
   });
 
   it('fails when the server refused the confirmation, so the payment never looks done', async () => {
-    const { bridge } = simulator('9000', vi.fn(() => Promise.reject(new Error('refused'))));
+    const { bridge } = simulator(
+      '9000',
+      vi.fn(() => Promise.reject(new Error('refused'))),
+    );
     await expect(bridge.pay(ORDER)).rejects.toThrow('refused');
   });
 });

@@ -100,7 +100,6 @@ function headlessApp(): AppBridge {
   };
 }
 
-
 /** `win` is absent only under Node (unit tests): then values live in memory and nothing opens. */
 export function createWebPlatform(win: Window | undefined = globalThis.window): Platform {
   return {

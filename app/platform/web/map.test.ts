@@ -26,7 +26,9 @@ function fakeWindow() {
 }
 
 /** A stand-in for the service's script: records what the app asked of it. */
-function fakeService(opts: { status?: number; address?: { province: string; city: string }; point?: { lng: number; lat: number } | null } = {}) {
+function fakeService(
+  opts: { status?: number; address?: { province: string; city: string }; point?: { lng: number; lat: number } | null } = {},
+) {
   const calls: unknown[][] = [];
   class Point {
     constructor(
@@ -154,7 +156,10 @@ describe('map service bridge', () => {
   });
 
   it.each([
-    [{ lng: 116.4, lat: 39.9 }, { lng: 116.4, lat: 39.9 }],
+    [
+      { lng: 116.4, lat: 39.9 },
+      { lng: 116.4, lat: 39.9 },
+    ],
     [null, null],
   ])('geocodes without a city: %o gives %o', async (point, expected) => {
     const { bridge, calls } = await loaded(fakeService({ point }));

@@ -48,7 +48,8 @@ function setup(o: Options = {}) {
     getTrade: vi.fn(() => trade),
     tradeCreate: vi.fn(() => o.created ?? Promise.resolve(41)),
     tradeAlipayGet: vi.fn(
-      () => (o.info ?? Promise.resolve({ error: { code: 0 }, alipay_info: { pay_req_str: 'app_id=1', alipay_rsa_pub_key: 'SIG' } })) as never,
+      () =>
+        (o.info ?? Promise.resolve({ error: { code: 0 }, alipay_info: { pay_req_str: 'app_id=1', alipay_rsa_pub_key: 'SIG' } })) as never,
     ),
     cartDelete: vi.fn((_id: number) => Promise.resolve({ error: { code: 0 } })),
   };
@@ -78,7 +79,7 @@ async function ready(o: Options = {}) {
 }
 
 describe('trade parameters', () => {
-  it('repeat each item\'s ids per unit, count the units and sum the deposit due', () => {
+  it("repeat each item's ids per unit, count the units and sum the deposit due", () => {
     const form = { phone: '139', address: '上海', remark: '尽快' };
     expect(buildTradeParams(CART_TRADE.items, form)).toEqual({
       products_id: [1, 1, 2],
@@ -106,7 +107,12 @@ describe('BalanceCtrl: contact block', () => {
     ['the stored contact first', { name: '李四', phone: '139', address: '上海' }, MEMBER, ['李四', '先生', '139', '上海']],
     ['the user record without a contact', undefined, MEMBER, ['张伟', '先生', '13800000000', '北京市朝阳区']],
     ['the placeholders without either', undefined, { gender: '2' }, ['', '女士', '请完善信息', '请提供详细地址']],
-    ['the user record for fields of the kept contact that are no text', { name: 7, phone: null, address: '上海' }, MEMBER, ['张伟', '先生', '13800000000', '上海']],
+    [
+      'the user record for fields of the kept contact that are no text',
+      { name: 7, phone: null, address: '上海' },
+      MEMBER,
+      ['张伟', '先生', '13800000000', '上海'],
+    ],
   ])('shows %s', (_what, contact, user, shown) => {
     const { ctrl } = setup({ contact, user });
     expect([ctrl.contactName, ctrl.contactGender, ctrl.contactPhone, ctrl.contactAddress]).toEqual(shown);
@@ -161,7 +167,7 @@ describe('BalanceCtrl: "提交订单"', () => {
     expect(deps.cart.tradeCreate).not.toHaveBeenCalled();
   });
 
-  it('sends the contact it shows, as the buyer edited it, and the profile\'s dealer', async () => {
+  it("sends the contact it shows, as the buyer edited it, and the profile's dealer", async () => {
     const { ctrl, deps } = await ready({ contact: { phone: '139', address: '上海' } });
     ctrl.form.remark = '周末提车';
     ctrl.form.address = '北京市海淀区';

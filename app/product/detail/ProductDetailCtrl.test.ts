@@ -110,7 +110,7 @@ describe('ProductDetailCtrl: loading a visit', () => {
     expect(deps.back).toHaveBeenCalledTimes(missing ? 1 : 0);
   });
 
-  it('reads the id as an integer and starts with the first SKU\'s prices, not a chosen SKU', async () => {
+  it("reads the id as an integer and starts with the first SKU's prices, not a chosen SKU", async () => {
     const { ctrl, deps } = await entered();
     expect(deps.products.get).toHaveBeenCalledWith(8);
     expect(ctrl.sku?.id).toBe(101);
@@ -138,7 +138,10 @@ describe('ProductDetailCtrl: loading a visit', () => {
   it.each([
     [undefined, ['http://h/main.jpg']],
     [[], ['http://h/main.jpg']],
-    [['http://h/a.jpg', 'http://h/b.jpg'], ['http://h/main.jpg', 'http://h/a.jpg', 'http://h/b.jpg']],
+    [
+      ['http://h/a.jpg', 'http://h/b.jpg'],
+      ['http://h/main.jpg', 'http://h/a.jpg', 'http://h/b.jpg'],
+    ],
   ])('banner slides for sub pictures %j', async (subs, slides) => {
     const { ctrl } = await entered({ detail: makeDetail(ENTRIES, subs) });
     expect(ctrl.slides).toEqual(slides);
@@ -250,7 +253,12 @@ describe('ProductDetailCtrl: selectProp', () => {
   });
 
   it('with a single property never disables a chip, and a value without SKU fixes none', async () => {
-    const props = [makeProp('颜色', [[1, '白'], [2, '黑']])];
+    const props = [
+      makeProp('颜色', [
+        [1, '白'],
+        [2, '黑'],
+      ]),
+    ];
     const { ctrl, deps } = await entered({ props, detail: makeDetail([makeSku(9, [1])]) });
     expect(ctrl.chipDisabled(0, 1)).toBe(false);
     ctrl.selectProp(0, 1);
@@ -358,7 +366,7 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
     expect(deps.cart.setTrade).not.toHaveBeenCalled();
   });
 
-  it('keeps the quantity from 1 to the server\'s limit', async () => {
+  it("keeps the quantity from 1 to the server's limit", async () => {
     const { ctrl } = await entered();
     ctrl.decrease();
     expect(ctrl.product_num).toBe(1);
@@ -416,10 +424,13 @@ describe('ProductDetailCtrl: favourite toggle', () => {
 
 describe('ProductDetailCtrl: the first frame from the mall list', () => {
   const listed = [
-    { product: { id: 8, name: '列表里的 X5', main_img: 'http://h/list.jpg', sold_num: 4 }, mastersku: { standard_price: 300, shop_price: 250, deposit: 25 } },
+    {
+      product: { id: 8, name: '列表里的 X5', main_img: 'http://h/list.jpg', sold_num: 4 },
+      mastersku: { standard_price: 300, shop_price: 250, deposit: 25 },
+    },
   ];
 
-  it('draws name, main picture and prices in the tap\'s task, then takes the details from the answer', async () => {
+  it("draws name, main picture and prices in the tap's task, then takes the details from the answer", async () => {
     const { ctrl, deps } = setup();
     let answer!: (d: ProductDetail) => void;
     const products = { ...deps.products, getList: () => listed, get: vi.fn(() => new Promise<ProductDetail>((r) => (answer = r))) };
@@ -463,7 +474,10 @@ describe('ProductDetailCtrl: the first frame from the mall list', () => {
     const { ctrl, deps, frames } = held();
     ctrl.enter({ id: '8' });
     expect(ctrl.product?.name).toBe('列表里的 X5');
-    const asked = () => [deps.products.get, deps.products.getRatings, deps.products.getSkus, deps.products.isFaved, deps.cart.maxUnits].map((f) => f.mock.calls.length);
+    const asked = () =>
+      [deps.products.get, deps.products.getRatings, deps.products.getSkus, deps.products.isFaved, deps.cart.maxUnits].map(
+        (f) => f.mock.calls.length,
+      );
     expect(asked()).toEqual([0, 0, 0, 0, 0]);
     frames.splice(0).forEach((w) => w());
     expect(asked()).toEqual([1, 1, 1, 1, 1]);

@@ -39,7 +39,8 @@ export const PRODUCT_TAB = { detail: 1, props: 2, ratings: 3 } as const;
 export type ProductTab = (typeof PRODUCT_TAB)[keyof typeof PRODUCT_TAB];
 
 export type ProductDetailDeps = {
-  products: Pick<ProductService, 'get' | 'getRatings' | 'getSkus' | 'isFaved' | 'favAdd' | 'favDelete'> & Partial<Pick<ProductService, 'getList'>>;
+  products: Pick<ProductService, 'get' | 'getRatings' | 'getSkus' | 'isFaved' | 'favAdd' | 'favDelete'> &
+    Partial<Pick<ProductService, 'getList'>>;
   users: Pick<UserService, 'isLogin' | 'checkLogin'>;
   cart: Pick<CartService, 'cartAdd' | 'setTrade' | 'maxUnits'>;
   toast: { show(text: string): void };

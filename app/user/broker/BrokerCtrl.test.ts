@@ -10,7 +10,7 @@ import { settle } from '@/test/settle';
 const labels = (groups: ReturnType<typeof tileGroups>) => groups.map((g) => g.map((t) => t.label).join(','));
 const ALL = BROKER_TILES.map((t) => t.label).join(',');
 
-describe('the centre\'s tile groups', () => {
+describe("the centre's tile groups", () => {
   it.each([
     [false, undefined, ['微客申请']],
     [true, undefined, []],
@@ -31,7 +31,11 @@ describe('the centre\'s tile groups', () => {
   });
 });
 
-function setup(answers: Array<MicroBroker | Error>, wechat: Partial<BrokerCtrlDeps['wechat']> = {}, users = fakeUsers({ is_micro_broker: true })) {
+function setup(
+  answers: Array<MicroBroker | Error>,
+  wechat: Partial<BrokerCtrlDeps['wechat']> = {},
+  users = fakeUsers({ is_micro_broker: true }),
+) {
   const queue = [...answers];
   const deps = {
     users,

@@ -33,7 +33,10 @@ export interface BrokerForm extends Partial<Omit<MicroBroker, 'leader'>> {
 export function isBrokerForm(value: unknown): value is BrokerForm {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
-  return ['name', 'phone', 'vin', 'address', 'model', 'remark', 'dateStr'].every((k) => typeof v[k] === 'string') && (v.leader === '0' || v.leader === '1');
+  return (
+    ['name', 'phone', 'vin', 'address', 'model', 'remark', 'dateStr'].every((k) => typeof v[k] === 'string') &&
+    (v.leader === '0' || v.leader === '1')
+  );
 }
 
 function filled(text: string | undefined): boolean {

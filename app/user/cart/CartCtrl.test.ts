@@ -98,7 +98,7 @@ describe('CartCtrl: total', () => {
     expect(deps.cart.cartUpdate).toHaveBeenCalledTimes(1);
   });
 
-  it('shows each entry\'s configuration; an entry no longer on sale cannot be ticked and says why', async () => {
+  it("shows each entry's configuration; an entry no longer on sale cannot be ticked and says why", async () => {
     const { ctrl, deps } = await entered([makeItem(1, 100), { ...makeItem(2, 200), on_sale: false }]);
     const [a, b] = ctrl.list;
     if (!a || !b) throw new Error('cart not loaded');
@@ -191,8 +191,28 @@ describe('CartCtrl: "下一步"', () => {
     ctrl.next();
     expect(deps.cart.setTrade).toHaveBeenCalledWith({
       items: [
-        { product_id: 10, product_num: 2, product_main_img: 'http://h/1.jpg', product_name: '车型1', sku_id: 100, sku_deposit: 5000.1, sku_shop_price: 100001, sku_stand_price: 110001, sku_text: '高顶双卧 / 401马力' },
-        { product_id: 30, product_num: 1, product_main_img: 'http://h/3.jpg', product_name: '车型3', sku_id: 300, sku_deposit: 1000, sku_shop_price: 100003, sku_stand_price: 110003, sku_text: '高顶双卧 / 403马力' },
+        {
+          product_id: 10,
+          product_num: 2,
+          product_main_img: 'http://h/1.jpg',
+          product_name: '车型1',
+          sku_id: 100,
+          sku_deposit: 5000.1,
+          sku_shop_price: 100001,
+          sku_stand_price: 110001,
+          sku_text: '高顶双卧 / 401马力',
+        },
+        {
+          product_id: 30,
+          product_num: 1,
+          product_main_img: 'http://h/3.jpg',
+          product_name: '车型3',
+          sku_id: 300,
+          sku_deposit: 1000,
+          sku_shop_price: 100003,
+          sku_stand_price: 110003,
+          sku_text: '高顶双卧 / 403马力',
+        },
       ],
       carts_id: [1, 3],
     });

@@ -23,7 +23,10 @@ describe('cart and trade requests', () => {
   });
 
   it('gives the payloads the screens need, and an empty cart when the list is missing', async () => {
-    const api = new FakeApi().answer('mall/cart_ext_get_all', {}).answer('mall/cart_add', { id: 12 }).answer('mall/app_trade_create', { id: 40 });
+    const api = new FakeApi()
+      .answer('mall/cart_ext_get_all', {})
+      .answer('mall/cart_add', { id: 12 })
+      .answer('mall/app_trade_create', { id: 40 });
     const cart = new CartService(api);
     await expect(cart.cartGetAll()).resolves.toEqual([]);
     await expect(cart.cartAdd(1, 2, 1)).resolves.toBe(12);
@@ -45,8 +48,20 @@ describe('cart and trade requests', () => {
   });
 
   it.each([
-    [[{ deposit: 0.1, num: 1 }, { deposit: 0.2, num: 1 }], 0.3],
-    [[{ deposit: 5000, num: 2 }, { deposit: 3000.5, num: 1 }], 13000.5],
+    [
+      [
+        { deposit: 0.1, num: 1 },
+        { deposit: 0.2, num: 1 },
+      ],
+      0.3,
+    ],
+    [
+      [
+        { deposit: 5000, num: 2 },
+        { deposit: 3000.5, num: 1 },
+      ],
+      13000.5,
+    ],
     [[], 0],
   ])('sums deposits %j exactly to %s', (lines, total) => {
     expect(depositSum(lines)).toBe(total);

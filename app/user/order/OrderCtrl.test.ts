@@ -13,7 +13,18 @@ const T = 1_700_000_000;
 
 function makeOrder(id: number, status: number, extra: Partial<OrderRecord> = {}): OrderRecord {
   return {
-    order: { id, trade_id: id * 100, product_id: id * 10, order_no: `NO${id}`, created: 1_700_000_000, modified: 1_700_000_500, status, deposit: 5000.1, num: 3, price: 900000 },
+    order: {
+      id,
+      trade_id: id * 100,
+      product_id: id * 10,
+      order_no: `NO${id}`,
+      created: 1_700_000_000,
+      modified: 1_700_000_500,
+      status,
+      deposit: 5000.1,
+      num: 3,
+      price: 900000,
+    },
     product_img: `http://h/${id}.jpg`,
     product_name: `车型${id}`,
     dealer_name: '',
@@ -31,7 +42,9 @@ function orderDeps(o: { status?: number; cancel?: () => Promise<undefined>; agre
       cancel: vi.fn(o.cancel ?? (async () => undefined)),
     },
     cart: { tradeAlipayGet: vi.fn(async () => ({ error: { code: 0 }, alipay_info: { pay_req_str: 'a=1', alipay_rsa_pub_key: 'S' } })) },
-    products: { get: vi.fn(async () => ({ product: { name: '', main_img: '', detail_img: '', sold_num: 0, list: o.listed ?? true } }) as never) },
+    products: {
+      get: vi.fn(async () => ({ product: { name: '', main_img: '', detail_img: '', sold_num: 0, list: o.listed ?? true } }) as never),
+    },
     pay,
     toast: { show: vi.fn(), confirm: vi.fn(() => (o.agree === false ? Promise.reject(new Error('no')) : Promise.resolve())) },
     nav: vi.fn(),
@@ -67,10 +80,12 @@ describe('order list buttons by status', () => {
   });
 
   it('labels the per-unit deposit and the total in the one money format, and joins the configuration', () => {
-    const order = makeOrder(1, 1, { sku_props: [
-      { prop_name: { name: '驾驶室' }, prop_values: [{ value: '高顶双卧' }] },
-      { prop_name: { name: '马力' }, prop_values: [{ value: '460马力' }] },
-    ] });
+    const order = makeOrder(1, 1, {
+      sku_props: [
+        { prop_name: { name: '驾驶室' }, prop_values: [{ value: '高顶双卧' }] },
+        { prop_name: { name: '马力' }, prop_values: [{ value: '460马力' }] },
+      ],
+    });
     expect(depositLine(order.order)).toBe('定金 ￥5,000.10 × 3');
     expect(depositTotal(order.order)).toBe('合计 ￥15,000.30');
     expect(orderConfig(order)).toBe('高顶双卧 / 460马力');

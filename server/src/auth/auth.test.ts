@@ -17,7 +17,13 @@ afterEach(async () => {
 const askCode = (phone = PHONE, remoteAddress?: string) =>
   remoteAddress
     ? app
-        .inject({ method: 'POST', url: '/api/app/auth/auth_get_phone_code', remoteAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `phone_num=${phone}` })
+        .inject({
+          method: 'POST',
+          url: '/api/app/auth/auth_get_phone_code',
+          remoteAddress,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `phone_num=${phone}`,
+        })
         .then((r) => r.json<{ error: { code: number; message?: string } }>())
     : callApi(app, 'auth/auth_get_phone_code', { form: { phone_num: phone } });
 const login = (code: string, phone = PHONE) => callApi(app, 'auth/auth_phone_code', { form: { phone_num: phone, code } });
@@ -68,7 +74,11 @@ describe('asking for a code', () => {
   });
 
   it.each([
-    { mode: 'in production', options: { devEndpoints: false, services: { sms: { sendCode: async () => undefined } } }, cap: CODES_PER_PHONE_PER_DAY },
+    {
+      mode: 'in production',
+      options: { devEndpoints: false, services: { sms: { sendCode: async () => undefined } } },
+      cap: CODES_PER_PHONE_PER_DAY,
+    },
     { mode: 'while developing, as set', options: { settings: { devCodesPerPhonePerDay: 12 } }, cap: 12 },
   ])('caps the codes per phone per day $mode ($cap)', async ({ options, cap }) => {
     await app.close();
@@ -161,7 +171,7 @@ describe('logging in with a code', () => {
     expect((await login(current)).error.code).toBe(0);
   });
 
-  it('does not take one phone\'s code for another phone', async () => {
+  it("does not take one phone's code for another phone", async () => {
     const code = await freshCode();
     await freshCode('13912345670');
     expect((await login(code, '13912345670')).error.code).toBe(400);
@@ -203,16 +213,22 @@ describe('WeChat login', () => {
 
   it.each([
     ['an unknown state', async () => 'never-given-out-state'],
-    ['a reused state', async () => {
-      const { state } = await para();
-      await wechatLogin('dev-wechat-first', state);
-      return state;
-    }],
-    ['an expired state', async () => {
-      const { state } = await para();
-      seconds(STATE_TTL_SECONDS);
-      return state;
-    }],
+    [
+      'a reused state',
+      async () => {
+        const { state } = await para();
+        await wechatLogin('dev-wechat-first', state);
+        return state;
+      },
+    ],
+    [
+      'an expired state',
+      async () => {
+        const { state } = await para();
+        seconds(STATE_TTL_SECONDS);
+        return state;
+      },
+    ],
   ])('refuses %s', async (_, stateFor) => {
     const state = await stateFor();
     expect((await wechatLogin('dev-wechat-second', state)).error).toEqual({ code: 400, message: '微信授权已失效，请重试' });

@@ -27,7 +27,12 @@ describe('WebhookSmsSender', () => {
     const body = JSON.parse(call?.body ?? '{}') as { phone: string; code: string; text: string };
     expect(body).toMatchObject({ phone: '13800000000', code: '123456' });
     expect(body.text).toContain('123456');
-    expect(call?.headers['x-signature']).toBe('sha256=' + createHmac('sha256', 's3cret').update(call?.body ?? '').digest('hex'));
+    expect(call?.headers['x-signature']).toBe(
+      'sha256=' +
+        createHmac('sha256', 's3cret')
+          .update(call?.body ?? '')
+          .digest('hex'),
+    );
   });
 
   it('sends no signature without a secret', async () => {
@@ -64,12 +69,19 @@ describe('WechatOpenProvider', () => {
     const identity = await new WechatOpenProvider('wxAPP', 'SECRET', log, fetchImpl).exchangeCode('CODE');
     expect(identity).toEqual({ openid: 'oOPEN', nickname: '微信昵称' });
     const first = new URL(urls[0] ?? '');
-    expect(Object.fromEntries(first.searchParams)).toEqual({ appid: 'wxAPP', secret: 'SECRET', code: 'CODE', grant_type: 'authorization_code' });
+    expect(Object.fromEntries(first.searchParams)).toEqual({
+      appid: 'wxAPP',
+      secret: 'SECRET',
+      code: 'CODE',
+      grant_type: 'authorization_code',
+    });
   });
 
   it('refuses a code WeChat rejects', async () => {
     const { fetchImpl } = answering({ 'oauth2/access_token': { errcode: 40029, errmsg: 'invalid code' } });
-    await expect(new WechatOpenProvider('wx', 's', log, fetchImpl).exchangeCode('BAD')).rejects.toEqual(new AppError(400, '微信授权码无效'));
+    await expect(new WechatOpenProvider('wx', 's', log, fetchImpl).exchangeCode('BAD')).rejects.toEqual(
+      new AppError(400, '微信授权码无效'),
+    );
   });
 
   it('logs in without a nickname when the profile cannot be read', async () => {
@@ -82,7 +94,9 @@ describe('WechatOpenProvider', () => {
 
   it('reports an unreachable WeChat as unavailable', async () => {
     const fetchImpl: JsonFetch = () => Promise.reject(new Error('ENOTFOUND'));
-    await expect(new WechatOpenProvider('wx', 's', log, fetchImpl).exchangeCode('C')).rejects.toEqual(new AppError(503, '微信服务暂时不可用，请稍后再试'));
+    await expect(new WechatOpenProvider('wx', 's', log, fetchImpl).exchangeCode('C')).rejects.toEqual(
+      new AppError(503, '微信服务暂时不可用，请稍后再试'),
+    );
   });
 });
 

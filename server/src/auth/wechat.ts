@@ -90,7 +90,10 @@ export class DisabledWechatProvider implements WechatProvider {
 export async function issueState(db: Db, now: number): Promise<string> {
   const state = randomBytes(16).toString('base64url');
   await db.deleteFrom('oauth_state').where('expires', '<=', now).execute();
-  await db.insertInto('oauth_state').values({ state, created: now, expires: now + STATE_TTL_SECONDS }).execute();
+  await db
+    .insertInto('oauth_state')
+    .values({ state, created: now, expires: now + STATE_TTL_SECONDS })
+    .execute();
   return state;
 }
 

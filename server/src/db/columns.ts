@@ -15,4 +15,3 @@ export function createTableWithId(db: MigrationDb, name: string): CreateTableBui
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
-

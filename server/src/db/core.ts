@@ -48,7 +48,10 @@ export const coreArea: AreaModule = {
     },
     '020_session_refreshed': {
       async up(db: MigrationDb) {
-        await db.schema.alterTable('session').addColumn('refreshed', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable('session')
+          .addColumn('refreshed', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
       },
     },
     ...dataVersionMigrations,

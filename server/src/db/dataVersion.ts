@@ -47,7 +47,11 @@ export async function watchTables(db: Db, tables: readonly string[]): Promise<vo
   if (names.length === 0) return;
   const pg = isPostgres(db as unknown as MigrationDb);
   for (const t of names) {
-    await db.insertInto('data_version').values({ table_name: t, version: 0 }).onConflict((oc) => oc.column('table_name').doNothing()).execute();
+    await db
+      .insertInto('data_version')
+      .values({ table_name: t, version: 0 })
+      .onConflict((oc) => oc.column('table_name').doNothing())
+      .execute();
   }
   if (pg) {
     await sql`create or replace function data_version_bump() returns trigger language plpgsql as $$
@@ -58,7 +62,9 @@ export async function watchTables(db: Db, tables: readonly string[]): Promise<vo
     for (const t of names) {
       // one raise per statement is enough: the counter only has to move
       await sql
-        .raw(`create or replace trigger data_version_${t} after insert or update or delete or truncate on "${t}" for each statement execute function data_version_bump()`)
+        .raw(
+          `create or replace trigger data_version_${t} after insert or update or delete or truncate on "${t}" for each statement execute function data_version_bump()`,
+        )
         .execute(db);
     }
     return;
@@ -66,7 +72,9 @@ export async function watchTables(db: Db, tables: readonly string[]): Promise<vo
   for (const t of names) {
     for (const op of ['insert', 'update', 'delete']) {
       await sql
-        .raw(`create trigger if not exists data_version_${t}_${op} after ${op} on "${t}" begin update data_version set version = version + 1 where table_name = '${t}'; end`)
+        .raw(
+          `create trigger if not exists data_version_${t}_${op} after ${op} on "${t}" begin update data_version set version = version + 1 where table_name = '${t}'; end`,
+        )
         .execute(db);
     }
   }
@@ -78,7 +86,12 @@ export async function watchTables(db: Db, tables: readonly string[]): Promise<vo
  * time would cost more than running it.
  */
 export function versionReader(db: Db, tables: readonly string[]): () => Promise<string> {
-  const query = db.selectFrom('data_version').select(['table_name', 'version']).where('table_name', 'in', [...tables]).orderBy('table_name').compile();
+  const query = db
+    .selectFrom('data_version')
+    .select(['table_name', 'version'])
+    .where('table_name', 'in', [...tables])
+    .orderBy('table_name')
+    .compile();
   return async () => {
     const { rows } = await db.executeQuery(query);
     let text = '';

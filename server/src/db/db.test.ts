@@ -36,10 +36,12 @@ const area = (name: string, migrations: AreaModule['migrations'], extra: Partial
 
 describe('migrations', () => {
   it('refuses two areas using one migration name', () => {
-    expect(() => gatherMigrations([area('a', { '100_x': noop }), area('b', { '100_x': noop })])).toThrow('100_x is defined by both a and b');
+    expect(() => gatherMigrations([area('a', { '100_x': noop }), area('b', { '100_x': noop })])).toThrow(
+      '100_x is defined by both a and b',
+    );
   });
 
-  it('runs every area\'s migrations in name order, whatever the order of the areas', async () => {
+  it("runs every area's migrations in name order, whatever the order of the areas", async () => {
     const ran: string[] = [];
     const step = (name: string) => ({
       async up(db: MigrationDb) {
@@ -82,7 +84,13 @@ describe.skipIf(onPostgres)('a database file', () => {
     const first = await buildApp({ dataDir, seed: false });
     await first.close();
     let ran = false;
-    const grown = area('grown', { '001_grown_since': { async up() { ran = true; } } });
+    const grown = area('grown', {
+      '001_grown_since': {
+        async up() {
+          ran = true;
+        },
+      },
+    });
     const second = await buildApp({ dataDir, seed: false, areas: [...areas, grown] });
     await second.close();
     expect(ran).toBe(true);
@@ -90,7 +98,10 @@ describe.skipIf(onPostgres)('a database file', () => {
 
   it('keeps the last commits through a power loss unless told otherwise', async () => {
     const dataDir = tempDir();
-    for (const [setting, level] of [[undefined, 2], ['NORMAL', 1]] as const) {
+    for (const [setting, level] of [
+      [undefined, 2],
+      ['NORMAL', 1],
+    ] as const) {
       const app = await buildApp({ dataDir, seed: false, settings: setting ? { sqliteSynchronous: setting } : {} });
       const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(app.db as unknown as Kysely<Record<string, never>>);
       expect(rows[0]?.synchronous).toBe(level);
@@ -143,7 +154,12 @@ describe('settings', () => {
   });
 
   it('reads the defaults and refuses a bad port', () => {
-    expect(readSettings({})).toMatchObject({ port: 8100, dataDir: path.resolve('data'), databaseUrl: undefined, sqliteSynchronous: 'FULL' });
+    expect(readSettings({})).toMatchObject({
+      port: 8100,
+      dataDir: path.resolve('data'),
+      databaseUrl: undefined,
+      sqliteSynchronous: 'FULL',
+    });
     expect(() => readSettings({ PORT: 'eighty' })).toThrow('PORT');
   });
 

@@ -64,7 +64,10 @@ export async function makeDemoImage(uploadsDir: string, name: string, opts: Demo
   const ext = path.extname(name).slice(1).toLowerCase();
   const file = `demo-${ext ? name : name + '.jpg'}`;
   const target = path.join(uploadsDir, file);
-  const exists = await fs.stat(target).then(() => true, () => false);
+  const exists = await fs.stat(target).then(
+    () => true,
+    () => false,
+  );
   if (!exists) {
     const format = ext === 'png' ? 'png' : ext === 'webp' ? 'webp' : 'jpeg';
     const data = await render(format, opts);

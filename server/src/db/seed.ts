@@ -105,6 +105,9 @@ async function seedOnce(
     if (!area.seed) continue;
     await area.seed(ctx);
   }
-  await db.insertInto('app_meta').values({ key: SEEDED_KEY, value: String(options.now) }).execute();
+  await db
+    .insertInto('app_meta')
+    .values({ key: SEEDED_KEY, value: String(options.now) })
+    .execute();
   return true;
 }

@@ -163,7 +163,9 @@ function detailsSvg(width: number, height: number, label: string, paint: string,
     const cx = pad + (i % 2) * cellW;
     const cy = y + Math.floor(i / 2) * cellH;
     parts.push(`<rect x="${cx + 4}" y="${cy + 4}" width="${cellW - 8}" height="${cellH - 8}" rx="8" fill="#f3f4f6"/>`);
-    parts.push(`<text x="${cx + 18}" y="${cy + text * 1.25}" fill="#55575c" font-family="${FONT}" font-size="${text * 0.8}">${escapeXml(name)}</text>`);
+    parts.push(
+      `<text x="${cx + 18}" y="${cy + text * 1.25}" fill="#55575c" font-family="${FONT}" font-size="${text * 0.8}">${escapeXml(name)}</text>`,
+    );
     parts.push(
       `<text x="${cx + 18}" y="${cy + text * 2.45}" fill="#1b2330" font-family="${FONT}" font-size="${text}" font-weight="bold">${escapeXml(value)}</text>`,
     );

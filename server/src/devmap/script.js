@@ -312,17 +312,43 @@
       if (control instanceof ScaleControl) {
         const metresPerPixel = (156543.03 * Math.cos((this.center.lat * Math.PI) / 180)) / Math.pow(2, this.zoom);
         const metres = niceDistance(metresPerPixel * 80);
-        const box = css(document.createElement('div'), { position: 'absolute', font: '11px sans-serif', color: '#333', ...corner(control.anchor) });
+        const box = css(document.createElement('div'), {
+          position: 'absolute',
+          font: '11px sans-serif',
+          color: '#333',
+          ...corner(control.anchor),
+        });
         box.textContent = metres >= 1000 ? metres / 1000 + '公里' : metres + '米';
-        box.appendChild(css(document.createElement('div'), { width: Math.round(metres / metresPerPixel) + 'px', height: '4px', border: '1px solid #333', borderTop: 'none' }));
+        box.appendChild(
+          css(document.createElement('div'), {
+            width: Math.round(metres / metresPerPixel) + 'px',
+            height: '4px',
+            border: '1px solid #333',
+            borderTop: 'none',
+          }),
+        );
         this.ui.appendChild(box);
       } else if (control instanceof NavigationControl) {
-        const box = css(document.createElement('div'), { position: 'absolute', display: 'flex', flexDirection: 'column', gap: '4px', pointerEvents: 'auto', ...corner(control.anchor) });
+        const box = css(document.createElement('div'), {
+          position: 'absolute',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '4px',
+          pointerEvents: 'auto',
+          ...corner(control.anchor),
+        });
         for (const [label, step] of [
           ['+', 1],
           ['−', -1],
         ]) {
-          const b = css(document.createElement('button'), { width: '30px', height: '30px', font: '18px sans-serif', background: '#fff', border: '1px solid #ccc', borderRadius: '4px' });
+          const b = css(document.createElement('button'), {
+            width: '30px',
+            height: '30px',
+            font: '18px sans-serif',
+            background: '#fff',
+            border: '1px solid #ccc',
+            borderRadius: '4px',
+          });
           b.type = 'button';
           b.textContent = label;
           b.addEventListener('click', () => this.setZoom(this.zoom + step));
@@ -334,7 +360,9 @@
   }
 
   function getJson(path) {
-    return fetch(BASE + path, { credentials: 'omit' }).then((res) => (res.ok ? res.json() : Promise.reject(new Error('HTTP ' + res.status))));
+    return fetch(BASE + path, { credentials: 'omit' }).then((res) =>
+      res.ok ? res.json() : Promise.reject(new Error('HTTP ' + res.status)),
+    );
   }
 
   class Geolocation {

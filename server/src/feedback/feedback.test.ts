@@ -26,7 +26,11 @@ function send(text: unknown, opts: { token?: string; ip: string }) {
 }
 
 async function stored(id: unknown) {
-  return app.db.selectFrom('user_feedback').selectAll().where('id', '=', id as number).executeTakeFirstOrThrow();
+  return app.db
+    .selectFrom('user_feedback')
+    .selectAll()
+    .where('id', '=', id as number)
+    .executeTakeFirstOrThrow();
 }
 
 describe('mall/user_feedback_add', () => {

@@ -13,12 +13,22 @@ const newsTitles = async (a: TestApp, query: Record<string, string | number> = {
   ((await callApi(a, 'mall/news_get_all', { query })).news_slice as Array<{ title: string }>).map((n) => n.title);
 
 async function renameNewest(a: TestApp, title: string): Promise<void> {
-  const newest = await a.db.selectFrom('news').select('id').where('published', '=', 1).orderBy('publish_date', 'desc').orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const newest = await a.db
+    .selectFrom('news')
+    .select('id')
+    .where('published', '=', 1)
+    .orderBy('publish_date', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
   await a.db.updateTable('news').set({ title }).where('id', '=', newest.id).execute();
 }
 
 const productNames = async (a: TestApp) =>
-  ((await callApi(a, 'mall/product_mastersku_get_all', { query: { limit: 100 } })).product_masterskus as Array<{ product: { name: string } }>).map((p) => p.product.name);
+  (
+    (await callApi(a, 'mall/product_mastersku_get_all', { query: { limit: 100 } })).product_masterskus as Array<{
+      product: { name: string };
+    }>
+  ).map((p) => p.product.name);
 
 describe('kept answers of public lists', () => {
   it('answers a list from the kept text until its table is written, by any writer', async () => {
@@ -31,7 +41,11 @@ describe('kept answers of public lists', () => {
   });
 
   it.each([
-    ['an update of the SKUs it reads besides the products', productNames, async (a: TestApp) => void (await a.db.updateTable('sku').set({ on_sale: 0 }).execute())],
+    [
+      'an update of the SKUs it reads besides the products',
+      productNames,
+      async (a: TestApp) => void (await a.db.updateTable('sku').set({ on_sale: 0 }).execute()),
+    ],
     ['a delete', newsTitles, async (a: TestApp) => void (await a.db.deleteFrom('news').execute())],
   ])('ends a kept list with %s', async (_, read, write) => {
     app = await buildTestApp({ settings: { keepAnswers: true } });

@@ -37,7 +37,13 @@ afterAll(async () => {
 
 describe('the envelope', () => {
   it('puts the payload beside error code 0', async () => {
-    expect(await callApi(app, 'probe/typed', { query: { id: 3 } })).toEqual({ error: { code: 0 }, id: 3, ids: [], flag: undefined, where: undefined });
+    expect(await callApi(app, 'probe/typed', { query: { id: 3 } })).toEqual({
+      error: { code: 0 },
+      id: 3,
+      ids: [],
+      flag: undefined,
+      where: undefined,
+    });
     expect(await callApi(app, 'probe/nothing')).toEqual({ error: { code: 0 } });
   });
 
@@ -62,11 +68,41 @@ describe('the envelope', () => {
     ['an unknown endpoint', { method: 'POST' as const, url: '/api/app/mall/no_such_thing' }, 404],
     ['a malformed address', { method: 'POST' as const, url: '/api/app/probe/%zz' }, 400],
     ['another method', { method: 'DELETE' as const, url: '/api/app/probe/echo' }, 404],
-    ['malformed JSON', { method: 'POST' as const, url: '/api/app/probe/echo', headers: { 'content-type': 'application/json' }, payload: '{"a":' }, 400],
-    ['an empty JSON body', { method: 'POST' as const, url: '/api/app/probe/echo', headers: { 'content-type': 'application/json' }, payload: '' }, 400],
-    ['prototype poisoning', { method: 'POST' as const, url: '/api/app/probe/echo', headers: { 'content-type': 'application/json' }, payload: '{"__proto__":{"x":1}}' }, 400],
-    ['an unknown content type', { method: 'POST' as const, url: '/api/app/probe/echo', headers: { 'content-type': 'text/xml' }, payload: '<a/>' }, 415],
-    ['a body over the limit', { method: 'POST' as const, url: '/api/app/probe/echo', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ a: 'x'.repeat(1_100_000) }) }, 413],
+    [
+      'malformed JSON',
+      { method: 'POST' as const, url: '/api/app/probe/echo', headers: { 'content-type': 'application/json' }, payload: '{"a":' },
+      400,
+    ],
+    [
+      'an empty JSON body',
+      { method: 'POST' as const, url: '/api/app/probe/echo', headers: { 'content-type': 'application/json' }, payload: '' },
+      400,
+    ],
+    [
+      'prototype poisoning',
+      {
+        method: 'POST' as const,
+        url: '/api/app/probe/echo',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"__proto__":{"x":1}}',
+      },
+      400,
+    ],
+    [
+      'an unknown content type',
+      { method: 'POST' as const, url: '/api/app/probe/echo', headers: { 'content-type': 'text/xml' }, payload: '<a/>' },
+      415,
+    ],
+    [
+      'a body over the limit',
+      {
+        method: 'POST' as const,
+        url: '/api/app/probe/echo',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ a: 'x'.repeat(1_100_000) }),
+      },
+      413,
+    ],
   ])('answers %s with an envelope error', async (_, request, code) => {
     const res = await app.inject(request);
     expect(res.statusCode).toBe(200);
@@ -88,7 +124,7 @@ describe('the envelope', () => {
 });
 
 describe('parameters as the app sends them', () => {
-  it('reads the query string of a bodiless POST (the app\'s get)', async () => {
+  it("reads the query string of a bodiless POST (the app's get)", async () => {
     const res = await app.inject({
       method: 'POST',
       url: '/api/app/probe/typed?id=5&ids=1&ids=2&flag=true&where=%7B%22city%22:%7B%22$like%22:%22%25%E5%8C%97%E4%BA%AC%25%22%7D%7D',
@@ -114,7 +150,7 @@ describe('parameters as the app sends them', () => {
     });
   });
 
-  it('reads a JSON body beside the id in the URL (the app\'s put)', async () => {
+  it("reads a JSON body beside the id in the URL (the app's put)", async () => {
     const res = await callApi(app, 'probe/typed?id=4', { json: { id: 4, ids: [7, 8], flag: false, where: { list: true } } });
     expect(res).toEqual({ error: { code: 0 }, id: 4, ids: [7, 8], flag: false, where: { list: true } });
   });
@@ -124,7 +160,7 @@ describe('parameters as the app sends them', () => {
   });
 });
 
-describe('calls from the phone app\'s web view', () => {
+describe("calls from the phone app's web view", () => {
   it('answers the preflight and marks answers for an allowed origin', async () => {
     const preflight = await app.inject({
       method: 'OPTIONS',

@@ -47,14 +47,22 @@ describe('hostile input', () => {
   });
 
   const deep = (depth: number) => '{"where":' + '{"a":'.repeat(depth) + '1' + '}'.repeat(depth) + '}';
-  it.each(['mall/product_mastersku_get_all', 'mall/dealer_get_all', 'mall/service_provider_get_all', 'mall/news_get_all', 'mall/event_get_all'])(
-    '%s refuses a JSON body nested 5000 deep before anything walks it',
-    async (endpoint) => {
-      const res = await app.inject({ method: 'POST', url: `/api/app/${endpoint}`, headers: { 'content-type': 'application/json' }, payload: deep(5000) });
-      expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ error: { code: 400, message: '请求内容嵌套过深或过大' } });
-    },
-  );
+  it.each([
+    'mall/product_mastersku_get_all',
+    'mall/dealer_get_all',
+    'mall/service_provider_get_all',
+    'mall/news_get_all',
+    'mall/event_get_all',
+  ])('%s refuses a JSON body nested 5000 deep before anything walks it', async (endpoint) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/app/${endpoint}`,
+      headers: { 'content-type': 'application/json' },
+      payload: deep(5000),
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ error: { code: 400, message: '请求内容嵌套过深或过大' } });
+  });
 
   it('refuses a nested JSON text parameter too, and takes shallow ones', async () => {
     const where = '['.repeat(100) + ']'.repeat(100);
@@ -83,7 +91,11 @@ describe('headers', () => {
 
   it('keep answers with a token or a profile out of every cache; public lists keep theirs', async () => {
     const login = await app.inject({ method: 'POST', url: '/dev/sms-outbox' });
-    const refreshed = await app.inject({ method: 'POST', url: '/api/app/user/refresh', headers: { 'x-token': await loginAs(app, '13900000088') } });
+    const refreshed = await app.inject({
+      method: 'POST',
+      url: '/api/app/user/refresh',
+      headers: { 'x-token': await loginAs(app, '13900000088') },
+    });
     const profile = await app.inject({ method: 'POST', url: '/api/app/user/user_get', headers: { 'x-token': token } });
     const list = await app.inject({ method: 'POST', url: '/api/app/mall/news_get_all' });
     expect([login, refreshed, profile].map((r) => r.headers['cache-control'])).toEqual(['no-store', 'no-store', 'no-store']);
@@ -98,14 +110,21 @@ describe('production mode', () => {
   beforeAll(async () => {
     // whatever else asks for development endpoints, NODE_ENV=production wins
     const settings = readSettings({ NODE_ENV: 'production', PUBLIC_URL, DEV_ENDPOINTS: '1', HOST: '0.0.0.0' });
-    prod = await buildTestApp({ devEndpoints: true, settings: { ...settings, keepAnswers: false, minFreeBytes: 0 }, services: { alipay: { appId: '2021', privateKey: alipayKey } } });
+    prod = await buildTestApp({
+      devEndpoints: true,
+      settings: { ...settings, keepAnswers: false, minFreeBytes: 0 },
+      services: { alipay: { appId: '2021', privateKey: alipayKey } },
+    });
   });
   afterAll(() => prod.close());
 
-  it.each(['/dev/sms-outbox', '/dev/sms-outbox?phone=13800000000', '/dev/alipay/notify', '/dev/map/getscript', '/dev/map/position'])('has no %s', async (url) => {
-    const res = await prod.inject({ method: 'POST', url });
-    expect(res.json()).toEqual({ error: { code: 404, message: '接口不存在' } });
-  });
+  it.each(['/dev/sms-outbox', '/dev/sms-outbox?phone=13800000000', '/dev/alipay/notify', '/dev/map/getscript', '/dev/map/position'])(
+    'has no %s',
+    async (url) => {
+      const res = await prod.inject({ method: 'POST', url });
+      expect(res.json()).toEqual({ error: { code: 404, message: '接口不存在' } });
+    },
+  );
 
   it('sends no codes without a real SMS service and takes no development WeChat codes', async () => {
     expect((await callApi(prod, 'auth/auth_get_phone_code', { form: { phone_num: '13800000000' } })).error).toEqual({
@@ -124,10 +143,19 @@ describe('production mode', () => {
     expect(images.length).toBeGreaterThan(0);
     expect(images.every((u) => u.startsWith(`${PUBLIC_URL}/uploads/`))).toBe(true);
 
-    const user = await prod.db.insertInto('user').values({ phone: '13900000099', created: 0, modified: 0 }).returning('id').executeTakeFirstOrThrow();
+    const user = await prod.db
+      .insertInto('user')
+      .values({ phone: '13900000099', created: 0, modified: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const { createSession } = await import('./session');
     const buyer = await createSession(prod.db, user.id, Math.floor(prod.clock.now() / 1000));
-    const sku = await prod.db.selectFrom('sku').select(['id', 'product_id']).where('on_sale', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+    const sku = await prod.db
+      .selectFrom('sku')
+      .select(['id', 'product_id'])
+      .where('on_sale', '=', 1)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     const trade = await callApi(prod, 'mall/app_trade_create', {
       token: buyer,
       headers,
@@ -141,7 +169,9 @@ describe('production mode', () => {
   it('refuses to start without PUBLIC_URL', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'prod-test-'));
     try {
-      await expect(buildApp({ memory: true, dataDir, seed: false, settings: { production: true, publicUrl: undefined } })).rejects.toThrow('PUBLIC_URL');
+      await expect(buildApp({ memory: true, dataDir, seed: false, settings: { production: true, publicUrl: undefined } })).rejects.toThrow(
+        'PUBLIC_URL',
+      );
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

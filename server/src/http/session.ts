@@ -42,11 +42,7 @@ export function requestToken(req: FastifyRequest): string | undefined {
 }
 
 /** Resolves the request's session and its user; null when there is no valid one. */
-export async function resolveSession(
-  db: Db,
-  req: FastifyRequest,
-  now: number,
-): Promise<{ session: Session; user: UserRow } | null> {
+export async function resolveSession(db: Db, req: FastifyRequest, now: number): Promise<{ session: Session; user: UserRow } | null> {
   const token = requestToken(req);
   if (!token) return null;
   const tokenHash = hashToken(token);

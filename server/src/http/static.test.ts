@@ -123,7 +123,11 @@ describe('the app page', () => {
 describe('fillAppPage', () => {
   it.each([
     ['an address as it is', 'http://a.example/uploads/1.jpg', 'http://a.example/uploads/1.jpg'],
-    ['quotes and brackets escaped, so no attribute or tag can be added', 'http://a/x.jpg" onload="alert(1)"><script>', 'http://a/x.jpg&quot; onload=&quot;alert(1)&quot;&gt;&lt;script&gt;'],
+    [
+      'quotes and brackets escaped, so no attribute or tag can be added',
+      'http://a/x.jpg" onload="alert(1)"><script>',
+      'http://a/x.jpg&quot; onload=&quot;alert(1)&quot;&gt;&lt;script&gt;',
+    ],
     ['ampersands escaped', 'http://a/x.jpg?a=1&b=2', 'http://a/x.jpg?a=1&amp;b=2'],
   ])('writes %s', (_name, picture, written) => {
     expect(fillAppPage('<meta name="first-picture" content="" />', picture)).toBe(`<meta name="first-picture" content="${written}" />`);

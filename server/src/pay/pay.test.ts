@@ -28,7 +28,16 @@ async function newTrade(): Promise<{ id: number; trade_no: string; deposit_fen: 
   const sku = await app.db.selectFrom('sku').select(['id', 'product_id']).orderBy('id').executeTakeFirstOrThrow();
   const res = await callApi(app, 'mall/app_trade_create', {
     token,
-    json: { products_id: [sku.product_id, sku.product_id], skus_id: [sku.id, sku.id], product_num: 2, phone: '138', address: 'x', remark: '', user_alipay_ip: 1, dealer_id: await listedDealerId(app) },
+    json: {
+      products_id: [sku.product_id, sku.product_id],
+      skus_id: [sku.id, sku.id],
+      product_num: 2,
+      phone: '138',
+      address: 'x',
+      remark: '',
+      user_alipay_ip: 1,
+      dealer_id: await listedDealerId(app),
+    },
   });
   return app.db.selectFrom('trade').select(['id', 'trade_no', 'deposit_fen']).where('id', '=', Number(res.id)).executeTakeFirstOrThrow();
 }
@@ -77,7 +86,7 @@ async function postNotice(params: Record<string, string>): Promise<string> {
 const amount = (fen: number) => (fen / 100).toFixed(2);
 
 describe('payment request', () => {
-  it('is signed with our key and asks for the trade\'s deposit from the database', async () => {
+  it("is signed with our key and asks for the trade's deposit from the database", async () => {
     const trade = await newTrade();
     const res = await callApi(app, 'mall/trade_deposit_alipay_info_get', { token, query: { id: trade.id } });
     const info = res.alipay_info as { pay_req_str: string; alipay_rsa_pub_key: string };
@@ -89,7 +98,7 @@ describe('payment request', () => {
     expect(rsa2Verify(signContent(params), info.alipay_rsa_pub_key, ours.publicKey)).toBe(true);
   });
 
-  it('is only for the session user\'s own trade: someone else\'s answers like a missing one', async () => {
+  it("is only for the session user's own trade: someone else's answers like a missing one", async () => {
     const trade = await newTrade();
     const theirs = await callApi(app, 'mall/trade_deposit_alipay_info_get', { token: other, query: { id: trade.id } });
     const missing = await callApi(app, 'mall/trade_deposit_alipay_info_get', { token: other, query: { id: 99999 } });
@@ -120,18 +129,45 @@ describe('Alipay notification', () => {
   });
 
   it.each([
-    ['with an empty field dropped after signing', (t: { trade_no: string; deposit_fen: number }) => {
-      const { passback_params: _, ...rest } = notice({ out_trade_no: t.trade_no, total_amount: amount(t.deposit_fen), passback_params: '' });
-      return rest;
-    }],
-    ['signed with another key', (t: { trade_no: string; deposit_fen: number }) => notice({ out_trade_no: t.trade_no, total_amount: amount(t.deposit_fen) }, ours.privateKey)],
+    [
+      'with an empty field dropped after signing',
+      (t: { trade_no: string; deposit_fen: number }) => {
+        const { passback_params: _, ...rest } = notice({
+          out_trade_no: t.trade_no,
+          total_amount: amount(t.deposit_fen),
+          passback_params: '',
+        });
+        return rest;
+      },
+    ],
+    [
+      'signed with another key',
+      (t: { trade_no: string; deposit_fen: number }) =>
+        notice({ out_trade_no: t.trade_no, total_amount: amount(t.deposit_fen) }, ours.privateKey),
+    ],
     [
       'altered after signing',
-      (t: { trade_no: string; deposit_fen: number }) => ({ ...notice({ out_trade_no: t.trade_no, total_amount: '0.01' }), total_amount: amount(t.deposit_fen) }),
+      (t: { trade_no: string; deposit_fen: number }) => ({
+        ...notice({ out_trade_no: t.trade_no, total_amount: '0.01' }),
+        total_amount: amount(t.deposit_fen),
+      }),
     ],
-    ['without a signature', (t: { trade_no: string; deposit_fen: number }) => ({ ...notice({ out_trade_no: t.trade_no, total_amount: amount(t.deposit_fen) }), sign: '' })],
-    ['for a smaller amount', (t: { trade_no: string; deposit_fen: number }) => notice({ out_trade_no: t.trade_no, total_amount: amount(t.deposit_fen - 1) })],
-    ['for another app', (t: { trade_no: string; deposit_fen: number }) => notice({ out_trade_no: t.trade_no, total_amount: amount(t.deposit_fen), app_id: '2021000999' })],
+    [
+      'without a signature',
+      (t: { trade_no: string; deposit_fen: number }) => ({
+        ...notice({ out_trade_no: t.trade_no, total_amount: amount(t.deposit_fen) }),
+        sign: '',
+      }),
+    ],
+    [
+      'for a smaller amount',
+      (t: { trade_no: string; deposit_fen: number }) => notice({ out_trade_no: t.trade_no, total_amount: amount(t.deposit_fen - 1) }),
+    ],
+    [
+      'for another app',
+      (t: { trade_no: string; deposit_fen: number }) =>
+        notice({ out_trade_no: t.trade_no, total_amount: amount(t.deposit_fen), app_id: '2021000999' }),
+    ],
   ])('%s changes nothing', async (_what, build) => {
     const trade = await newTrade();
     expect(await postNotice(build(trade))).toBe('failure');
@@ -150,7 +186,9 @@ describe('Alipay notification', () => {
 
   it('for a state that is not paid is acknowledged and changes nothing', async () => {
     const trade = await newTrade();
-    expect(await postNotice(notice({ out_trade_no: trade.trade_no, total_amount: amount(trade.deposit_fen), trade_status: 'WAIT_BUYER_PAY' }))).toBe('success');
+    expect(
+      await postNotice(notice({ out_trade_no: trade.trade_no, total_amount: amount(trade.deposit_fen), trade_status: 'WAIT_BUYER_PAY' })),
+    ).toBe('success');
     expect((await state(trade.id)).trade).toBe(0);
   });
 
@@ -176,7 +214,9 @@ describe('the seller of a notice', () => {
     ['missing', undefined, 'failure', 0],
   ])('%s: %s', async (_what, sellerId, answer, status) => {
     const strict = await buildTestApp({
-      services: { alipay: { appId: APP_ID, privateKey: pem(ours.privateKey, 'pkcs8'), publicKey: pem(alipays.publicKey, 'spki'), sellerId: SELLER } },
+      services: {
+        alipay: { appId: APP_ID, privateKey: pem(ours.privateKey, 'pkcs8'), publicKey: pem(alipays.publicKey, 'spki'), sellerId: SELLER },
+      },
     });
     try {
       const buyer = await loginAs(strict);
@@ -186,10 +226,21 @@ describe('the seller of a notice', () => {
         json: { products_id: [sku.product_id], skus_id: [sku.id], dealer_id: await listedDealerId(strict) },
       });
       const trade = await strict.db.selectFrom('trade').selectAll().where('id', '=', Number(created.id)).executeTakeFirstOrThrow();
-      const fields = { out_trade_no: trade.trade_no, total_amount: amount(trade.deposit_fen), ...(sellerId ? { seller_id: sellerId } : {}) };
-      const res = await strict.inject({ method: 'POST', url: NOTIFY_PATH, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(notice(fields)).toString() });
+      const fields = {
+        out_trade_no: trade.trade_no,
+        total_amount: amount(trade.deposit_fen),
+        ...(sellerId ? { seller_id: sellerId } : {}),
+      };
+      const res = await strict.inject({
+        method: 'POST',
+        url: NOTIFY_PATH,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(notice(fields)).toString(),
+      });
       expect(res.body).toBe(answer);
-      expect((await strict.db.selectFrom('trade').select('status').where('id', '=', trade.id).executeTakeFirstOrThrow()).status).toBe(status);
+      expect((await strict.db.selectFrom('trade').select('status').where('id', '=', trade.id).executeTakeFirstOrThrow()).status).toBe(
+        status,
+      );
     } finally {
       await strict.close();
     }
@@ -223,7 +274,7 @@ describe('parallel notices', () => {
 });
 
 describe('development simulator', () => {
-  it('confirms a payment for the trade\'s own amount, once', async () => {
+  it("confirms a payment for the trade's own amount, once", async () => {
     const trade = await newTrade();
     const first = await app.inject({ method: 'POST', url: '/dev/alipay/notify', payload: { out_trade_no: trade.trade_no } });
     expect(first.json()).toEqual({ error: { code: 0 }, outcome: 'paid' });

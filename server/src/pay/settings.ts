@@ -30,7 +30,12 @@ function text(value: string | undefined): string | undefined {
 export function alipaySettingsFrom(
   settings: Pick<Settings, 'alipayAppId' | 'alipayPrivateKey' | 'alipayPublicKey' | 'alipaySellerId'>,
 ): AlipaySettingsText {
-  return { appId: settings.alipayAppId, privateKey: settings.alipayPrivateKey, publicKey: settings.alipayPublicKey, sellerId: settings.alipaySellerId };
+  return {
+    appId: settings.alipayAppId,
+    privateKey: settings.alipayPrivateKey,
+    publicKey: settings.alipayPublicKey,
+    sellerId: settings.alipaySellerId,
+  };
 }
 
 /** Environments often hold a PEM on one line with "\n" written out. */

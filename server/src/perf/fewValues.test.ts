@@ -63,12 +63,18 @@ describe('fewValuesLike', () => {
   it('keeps the other conditions, order and limit of the query', async () => {
     const query = { where: { city: { $like: '%北京%' }, list: true }, order: '-id', limit: 2 };
     const rows = await applyListQuery(app.db.selectFrom('dealer').select('id'), query, indexed).execute();
-    expect(rows.map((r) => r.id)).toEqual((await applyListQuery(app.db.selectFrom('dealer').select('id'), query, plain).execute()).map((r) => r.id));
+    expect(rows.map((r) => r.id)).toEqual(
+      (await applyListQuery(app.db.selectFrom('dealer').select('id'), query, plain).execute()).map((r) => r.id),
+    );
     expect(rows).toHaveLength(2);
   });
 
   it('reads the dealers through the city index instead of scanning the table', async () => {
-    const compiled = applyListQuery(app.db.selectFrom('dealer').selectAll(), { where: { city: { $like: '%北京%' }, list: true } }, indexed).compile();
+    const compiled = applyListQuery(
+      app.db.selectFrom('dealer').selectAll(),
+      { where: { city: { $like: '%北京%' }, list: true } },
+      indexed,
+    ).compile();
     if (onPostgres) {
       // a table this small is cheaper to scan: ask whether the index can serve at all
       const plan = await app.db.transaction().execute(async (tx) => {
@@ -80,7 +86,9 @@ describe('fewValuesLike', () => {
       expect(lines.some((l) => /Index (Only )?Scan using dealer_city_value/.test(l))).toBe(true);
       return;
     }
-    const plan = await app.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]));
+    const plan = await app.db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),
+    );
     const details = plan.rows.map((r) => r.detail);
     expect(details.some((d) => /^SCAN dealer\b/.test(d))).toBe(false);
     expect(details.some((d) => /USING (COVERING )?INDEX dealer_city_value/.test(d))).toBe(true);

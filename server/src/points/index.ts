@@ -78,10 +78,8 @@ export const pointArea: AreaModule = {
     );
 
     // the app reports a completed share; the day's limit is the ledger's
-    r.endpoint(
-      'mall/point_share_add',
-      async ({ user, db, now }) => ({ awarded: await awardShare(db, user.id, now) }),
-      { auth: 'required' },
-    );
+    r.endpoint('mall/point_share_add', async ({ user, db, now }) => ({ awarded: await awardShare(db, user.id, now) }), {
+      auth: 'required',
+    });
   },
 };

@@ -108,11 +108,7 @@ export function revokedCause(cause: string): string {
  */
 export async function revokePoints(db: Db, revocation: PointRevocation): Promise<boolean> {
   if (!db.isTransaction) return db.transaction().execute((tx) => revokePoints(tx, revocation));
-  const original = await db
-    .selectFrom('point_log')
-    .select(['user_id', 'amount'])
-    .where('cause', '=', revocation.cause)
-    .executeTakeFirst();
+  const original = await db.selectFrom('point_log').select(['user_id', 'amount']).where('cause', '=', revocation.cause).executeTakeFirst();
   if (!original) return false;
   return awardPoints(db, {
     userId: original.user_id,

@@ -42,10 +42,23 @@ async function newTrade(token: string) {
   const sku = await app.db.selectFrom('sku').select(['id', 'product_id']).orderBy('id').executeTakeFirstOrThrow();
   const res = await callApi(app, 'mall/app_trade_create', {
     token,
-    json: { products_id: [sku.product_id], skus_id: [sku.id], product_num: 1, remark: '', phone: '13800000000', address: '北京', user_alipay_ip: 1, dealer_id: await listedDealerId(app) },
+    json: {
+      products_id: [sku.product_id],
+      skus_id: [sku.id],
+      product_num: 1,
+      remark: '',
+      phone: '13800000000',
+      address: '北京',
+      user_alipay_ip: 1,
+      dealer_id: await listedDealerId(app),
+    },
   });
   expect(res.error.code).toBe(0);
-  const trade = await app.db.selectFrom('trade').select(['id', 'trade_no']).where('id', '=', res.id as number).executeTakeFirstOrThrow();
+  const trade = await app.db
+    .selectFrom('trade')
+    .select(['id', 'trade_no'])
+    .where('id', '=', res.id as number)
+    .executeTakeFirstOrThrow();
   const order = await app.db.selectFrom('purchase_order').select('id').where('trade_id', '=', trade.id).executeTakeFirstOrThrow();
   return { ...trade, orderId: order.id };
 }
@@ -68,7 +81,10 @@ describe('the demo member', () => {
 
   it('cannot write his points through the profile', async () => {
     const before = await totals(demo);
-    const res = await callApi(app, 'user/user_update', { token: demo, json: { name: '张伟', points: 99999, income: 99999, payout: 0, level: 3 } });
+    const res = await callApi(app, 'user/user_update', {
+      token: demo,
+      json: { name: '张伟', points: 99999, income: 99999, payout: 0, level: 3 },
+    });
     expect(res.error.code).toBe(0);
     expect(await totals(demo)).toEqual(before);
   });
@@ -132,7 +148,9 @@ describe('awards', () => {
     const early = await app.inject({ method: 'POST', url: '/dev/order-refund', payload: { id: trade.orderId } });
     expect(early.json().outcome).toBe('not-refundable');
     expect((await callApi(app, 'mall/purchase_order_cancel', { token, form: { id: trade.orderId } })).error.code).toBe(0);
-    const refunds = await Promise.all([1, 2].map(() => app.inject({ method: 'POST', url: '/dev/order-refund', payload: { id: trade.orderId } })));
+    const refunds = await Promise.all(
+      [1, 2].map(() => app.inject({ method: 'POST', url: '/dev/order-refund', payload: { id: trade.orderId } })),
+    );
     expect(refunds.map((r) => r.json().outcome).sort()).toEqual(['not-refundable', 'refunded']);
     expect(await totals(token)).toEqual({ points: 110, income: 1110, payout: 1000, level: 0 });
     expect((await history(token))[0]).toMatchObject({ explanation: '定金退款，扣回购车积分', operation: '-1000', operation_type: 2 });

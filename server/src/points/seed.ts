@@ -5,7 +5,13 @@ import { POINTS, awardDeposit, awardPoints, revokeDeposit } from './ledger';
 const DAY = 86400;
 
 /** Paid demo orders whose deposit earned points; the refunded one earned them and gave them back. */
-const PAID_STATUSES = [ORDER_STATUS.depositPaid, ORDER_STATUS.dealerFixed, ORDER_STATUS.dealerConfirmed, ORDER_STATUS.toRate, ORDER_STATUS.rated];
+const PAID_STATUSES = [
+  ORDER_STATUS.depositPaid,
+  ORDER_STATUS.dealerFixed,
+  ORDER_STATUS.dealerConfirmed,
+  ORDER_STATUS.toRate,
+  ORDER_STATUS.rated,
+];
 
 /**
  * The demo member's history: income of every kind and two payouts, 8000 earned and 1200 spent,

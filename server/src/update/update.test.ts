@@ -17,7 +17,10 @@ let work: string;
 function makeBuild(id: string, built: number): string {
   const dist = fs.mkdtempSync(path.join(work, 'dist-'));
   fs.writeFileSync(path.join(dist, 'build.json'), JSON.stringify({ id, built }));
-  fs.writeFileSync(path.join(dist, 'index.html'), `<html><head><meta name="app-build" content="${id} ${built}"></head><body>${id}</body></html>`);
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    `<html><head><meta name="app-build" content="${id} ${built}"></head><body>${id}</body></html>`,
+  );
   fs.mkdirSync(path.join(dist, 'static'));
   fs.writeFileSync(path.join(dist, 'static', 'app.js'), `console.log(${JSON.stringify(id)})`);
   fs.writeFileSync(path.join(dist, 'static', 'app.js.gz'), 'not part of a bundle');
@@ -32,7 +35,14 @@ async function check(query: Record<string, string | number>, on: TestApp = app) 
   expect(res.error.code).toBe(0);
   const update = res.update as { payload: string; signature: string };
   expect(verifyText(publicKey, update.payload, update.signature)).toBe(true);
-  return { ...update, body: JSON.parse(update.payload) as { platform: string; current: string; bundle: null | { id: string; zip: { url: string; sha256: string }; base: string; files: Array<{ path: string }> } } };
+  return {
+    ...update,
+    body: JSON.parse(update.payload) as {
+      platform: string;
+      current: string;
+      bundle: null | { id: string; zip: { url: string; sha256: string }; base: string; files: Array<{ path: string }> };
+    },
+  };
 }
 
 beforeAll(async () => {
@@ -99,7 +109,10 @@ describe('update/check', () => {
 
   it('refuses to answer without a signing key', async () => {
     const unkeyed = await buildTestApp({ seed: false, settings: { updateSigningKey: undefined } });
-    expect((await callApi(unkeyed, 'update/check', { query: { platform: 'web', build: 'b1' } })).error).toEqual({ code: 503, message: UPDATE_NOT_CONFIGURED });
+    expect((await callApi(unkeyed, 'update/check', { query: { platform: 'web', build: 'b1' } })).error).toEqual({
+      code: 503,
+      message: UPDATE_NOT_CONFIGURED,
+    });
     await unkeyed.close();
   });
 });

@@ -17,7 +17,13 @@ export { EXTENSION };
  * before the body is read), checked by its bytes and re-encoded, for routes that keep pictures
  * elsewhere (private pictures). Public pictures go through `storePicture`.
  */
-export async function receivePicture(req: FastifyRequest, userId: number, db: Db, now: number, settings: Settings): Promise<{ data: Buffer; type: PictureType }> {
+export async function receivePicture(
+  req: FastifyRequest,
+  userId: number,
+  db: Db,
+  now: number,
+  settings: Settings,
+): Promise<{ data: Buffer; type: PictureType }> {
   if (req.isMultipart()) await ensureUploadAllowed({ db, settings, userId, now });
   const received = await readPictureUpload(req, settings.uploadMaxBytes);
   const type = sniffUploadType(received);

@@ -53,6 +53,11 @@ export async function uploadsSince(db: Db, userId: number, since: number): Promi
 /** The paths among `paths` that this user uploaded. */
 export async function picturesOwnedBy(db: Db, userId: number, paths: readonly string[]): Promise<Set<string>> {
   if (paths.length === 0) return new Set();
-  const rows = await db.selectFrom('uploaded_picture').select('path').where('user_id', '=', userId).where('path', 'in', [...paths]).execute();
+  const rows = await db
+    .selectFrom('uploaded_picture')
+    .select('path')
+    .where('user_id', '=', userId)
+    .where('path', 'in', [...paths])
+    .execute();
   return new Set(rows.map((r) => r.path));
 }

@@ -24,7 +24,9 @@ export function sniffUploadType(data: Buffer): UploadType | undefined {
  */
 export async function reencodePicture(data: Buffer, type: UploadType, maxPixels: number): Promise<{ data: Buffer; type: PictureType }> {
   // the header alone tells the format and size; nothing is decoded yet
-  const meta = await sharp(data).metadata().catch(() => undefined);
+  const meta = await sharp(data)
+    .metadata()
+    .catch(() => undefined);
   const format = meta?.format === 'heif' ? 'heif' : meta?.format;
   if (!meta || format !== type) {
     throw new AppError(ErrorCode.unsupported, type === 'heif' ? '暂不支持这种 HEIC 图片，请选择 JPEG 或 PNG 图片' : '图片已损坏，无法读取');

@@ -43,7 +43,8 @@ export async function readPictureUpload(req: FastifyRequest, maxBytes: number, f
     const errors = req.server.multipartErrors;
     if (err instanceof errors.RequestFileTooLargeError) throw tooLarge();
     if (err instanceof errors.FilesLimitError) throw badInput('一次只能上传一张图片');
-    if (err instanceof errors.FieldsLimitError || err instanceof errors.PartsLimitError) throw badInput('只能上传一张图片，不能附带其他内容');
+    if (err instanceof errors.FieldsLimitError || err instanceof errors.PartsLimitError)
+      throw badInput('只能上传一张图片，不能附带其他内容');
     throw err;
   }
   if (!data || data.length === 0) throw badInput(UPLOAD_MESSAGES.choose);
@@ -64,7 +65,10 @@ async function checkQuota(db: Db, quota: Quota, userId: number, now: number, byt
   const since = (seconds: number) =>
     db
       .selectFrom('uploaded_picture')
-      .select((eb) => [eb.fn.countAll<number | string>().as('n'), eb.fn.coalesce(eb.fn.sum<number | string>('bytes'), eb.lit(0)).as('bytes')])
+      .select((eb) => [
+        eb.fn.countAll<number | string>().as('n'),
+        eb.fn.coalesce(eb.fn.sum<number | string>('bytes'), eb.lit(0)).as('bytes'),
+      ])
       .where('user_id', '=', userId)
       .where('created', '>', now - seconds)
       .executeTakeFirstOrThrow();

@@ -30,7 +30,9 @@ function multipart(field: string, filename: string, data: Buffer, type = 'applic
 }
 
 const picture = (width: number, format: 'png' | 'jpeg' | 'webp' = 'png') =>
-  sharp({ create: { width, height: Math.round(width / 2), channels: 3, background: '#3366cc' } })[format]().toBuffer();
+  sharp({ create: { width, height: Math.round(width / 2), channels: 3, background: '#3366cc' } })
+    [format]()
+    .toBuffer();
 
 let app: TestApp;
 let token: string;
@@ -54,24 +56,31 @@ function upload(body: Buffer, headers: Record<string, string> = { authorization:
 const uploadPath = (url: string) => new URL(url).pathname;
 
 describe('mall/img_upload', () => {
-  it.each(['png', 'jpeg', 'webp'] as const)('stores a %s picture, drawn afresh, under a random name and answers its full address', async (format) => {
-    const data = await picture(600, format);
-    const res = await upload(multipart('image', 'photo', data));
-    const body = res.json<{ error: { code: number }; url: string }>();
-    expect(body.error.code).toBe(0);
-    expect(body.url).toMatch(new RegExp(`^http://localhost:80/uploads/[0-9a-f]{32}\\.(png|jpg|webp)$`));
-    const stored = await app.inject({ method: 'GET', url: uploadPath(body.url) });
-    expect(stored.statusCode).toBe(200);
-    expect(stored.headers['content-type']).toBe(`image/${format}`);
-    expect(await sharp(stored.rawPayload).metadata()).toMatchObject({ format, width: 600, height: 300 });
-    const row = await app.db.selectFrom('uploaded_picture').selectAll().where('path', '=', uploadPath(body.url)).executeTakeFirst();
-    expect(row?.bytes).toBe(stored.rawPayload.length);
-  });
+  it.each(['png', 'jpeg', 'webp'] as const)(
+    'stores a %s picture, drawn afresh, under a random name and answers its full address',
+    async (format) => {
+      const data = await picture(600, format);
+      const res = await upload(multipart('image', 'photo', data));
+      const body = res.json<{ error: { code: number }; url: string }>();
+      expect(body.error.code).toBe(0);
+      expect(body.url).toMatch(new RegExp(`^http://localhost:80/uploads/[0-9a-f]{32}\\.(png|jpg|webp)$`));
+      const stored = await app.inject({ method: 'GET', url: uploadPath(body.url) });
+      expect(stored.statusCode).toBe(200);
+      expect(stored.headers['content-type']).toBe(`image/${format}`);
+      expect(await sharp(stored.rawPayload).metadata()).toMatchObject({ format, width: 600, height: 300 });
+      const row = await app.db.selectFrom('uploaded_picture').selectAll().where('path', '=', uploadPath(body.url)).executeTakeFirst();
+      expect(row?.bytes).toBe(stored.rawPayload.length);
+    },
+  );
 
   it('uses PUBLIC_URL for the address where it is set', async () => {
     const other = await buildTestApp({ seed: false, settings: { publicUrl: 'https://trucks.example.com' } });
     try {
-      const res = await upload(multipart('image', 'a.png', await picture(50)), { authorization: await loginAs(other, '13700000000') }, other);
+      const res = await upload(
+        multipart('image', 'a.png', await picture(50)),
+        { authorization: await loginAs(other, '13700000000') },
+        other,
+      );
       expect(res.json<{ url: string }>().url).toMatch(/^https:\/\/trucks\.example\.com\/uploads\/[0-9a-f]{32}\.png$/);
     } finally {
       await other.close();
@@ -103,14 +112,24 @@ describe('mall/img_upload', () => {
 
   it.each([
     ['no session', multipart('image', 'a.png', Buffer.alloc(10)), {}, 401],
-    ['a stranger\'s token', multipart('image', 'a.png', Buffer.alloc(10)), { authorization: 'x'.repeat(43) }, 401],
+    ["a stranger's token", multipart('image', 'a.png', Buffer.alloc(10)), { authorization: 'x'.repeat(43) }, 401],
     ['another field name', multipart('file', 'a.png', Buffer.alloc(10)), undefined, 400],
     ['text named like a picture', multipart('image', 'a.png', Buffer.from('not a picture'), 'image/png'), undefined, 415],
-    ['a text file named .jpg', multipart('image', 'truck.jpg', Buffer.from('plain text, not a photo at all'), 'image/jpeg'), undefined, 415],
+    [
+      'a text file named .jpg',
+      multipart('image', 'truck.jpg', Buffer.from('plain text, not a photo at all'), 'image/jpeg'),
+      undefined,
+      415,
+    ],
     ['an SVG', multipart('image', 'a.png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/png'), undefined, 415],
     ['an empty file', multipart('image', 'a.png', Buffer.alloc(0)), undefined, 400],
     ['a GIF', multipart('image', 'a.gif', Buffer.from('GIF89a' + 'x'.repeat(20))), undefined, 415],
-    ['a broken JPEG', multipart('image', 'a.jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100)])), undefined, 415],
+    [
+      'a broken JPEG',
+      multipart('image', 'a.jpg', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100)])),
+      undefined,
+      415,
+    ],
   ])('refuses %s', async (_, body, headers, code) => {
     const res = await upload(body, headers);
     expect(res.statusCode).toBe(200);
@@ -124,9 +143,22 @@ describe('mall/img_upload', () => {
   });
 
   it.each([
-    ['a second file', async () => parts({ field: 'image', filename: 'a.png', data: await picture(50) }, { field: 'image', filename: 'b.png', data: await picture(50) })],
-    ['a second field', async () => parts({ field: 'image', filename: 'a.png', data: await picture(50) }, { field: 'note', data: Buffer.from('x') })],
-    ['a field before the file', async () => parts({ field: 'note', data: Buffer.from('x') }, { field: 'image', filename: 'a.png', data: await picture(50) })],
+    [
+      'a second file',
+      async () =>
+        parts(
+          { field: 'image', filename: 'a.png', data: await picture(50) },
+          { field: 'image', filename: 'b.png', data: await picture(50) },
+        ),
+    ],
+    [
+      'a second field',
+      async () => parts({ field: 'image', filename: 'a.png', data: await picture(50) }, { field: 'note', data: Buffer.from('x') }),
+    ],
+    [
+      'a field before the file',
+      async () => parts({ field: 'note', data: Buffer.from('x') }, { field: 'image', filename: 'a.png', data: await picture(50) }),
+    ],
   ])('refuses %s and stores nothing', async (_name, body) => {
     const before = await app.db.selectFrom('uploaded_picture').select('id').execute();
     const res = await upload(await body());
@@ -279,7 +311,9 @@ describe('sniffUploadType', () => {
   });
 
   it('takes an AVIF (HEIF) picture and stores it as JPEG', async () => {
-    const avif = await sharp({ create: { width: 64, height: 32, channels: 3, background: '#226644' } }).avif().toBuffer();
+    const avif = await sharp({ create: { width: 64, height: 32, channels: 3, background: '#226644' } })
+      .avif()
+      .toBuffer();
     const res = await upload(multipart('image', 'photo.heic', avif));
     expect(res.json<{ url: string }>().url).toMatch(/\.jpg$/);
   });

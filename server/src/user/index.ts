@@ -13,7 +13,11 @@ import { findUserByOpenid, findUserByPhone, toUserRecord, updateUser } from './r
 
 export const DEALER_NOT_LISTED = '所选经销商不存在，请重新选择';
 
-const TEXT_FIELDS = { nickname: { max: 32, label: '昵称' }, name: { max: 32, label: '姓名' }, address: { max: 200, label: '地址' } } as const;
+const TEXT_FIELDS = {
+  nickname: { max: 32, label: '昵称' },
+  name: { max: 32, label: '姓名' },
+  address: { max: 200, label: '地址' },
+} as const;
 
 /**
  * The fields a profile may change. Everything else the app sends along with the whole record

@@ -166,7 +166,10 @@ describe('user/user_update', () => {
   ])('refuses %s and changes nothing', async (_, json, message) => {
     const token = await loginAs(app);
     const before = await getUser(token);
-    expect((await callApi(app, 'user/user_update', { token, json: { nickname: 'changed', ...json } })).error).toEqual({ code: 400, message });
+    expect((await callApi(app, 'user/user_update', { token, json: { nickname: 'changed', ...json } })).error).toEqual({
+      code: 400,
+      message,
+    });
     expect(await getUser(token)).toEqual(before);
   });
 
@@ -188,7 +191,10 @@ describe('binding accounts', () => {
   it('binds a phone to a WeChat account, which then counts both and logs in by phone', async () => {
     const token = await wechatToken('oBinder');
     await callApi(app, 'user/user_update', { token, json: { name: '韩梅梅' } });
-    const res = await callApi(app, 'user/auth_bind_phone_code', { token, form: { phone_num: '13722223333', code: await codeFor('13722223333') } });
+    const res = await callApi(app, 'user/auth_bind_phone_code', {
+      token,
+      form: { phone_num: '13722223333', code: await codeFor('13722223333') },
+    });
     expect(res.error.code).toBe(0);
     expect(await getUser(token)).toMatchObject({ phone: '13722223333', wechat_openid: 'oBinder', bound_types: 3, is_member: true });
     const byPhone = await loginAs(app, '13722223333');
@@ -197,14 +203,20 @@ describe('binding accounts', () => {
 
   it('binds WeChat to a phone account', async () => {
     const token = await loginAs(app);
-    const res = await callApi(app, 'user/oauth_bind_wechat_open_app', { token, form: { code: 'dev-wechat-oDemo', state: await wechatState() } });
+    const res = await callApi(app, 'user/oauth_bind_wechat_open_app', {
+      token,
+      form: { code: 'dev-wechat-oDemo', state: await wechatState() },
+    });
     expect(res.error.code).toBe(0);
     expect(await getUser(token)).toMatchObject({ wechat_openid: 'oDemo', bound_types: 3 });
   });
 
   it('refuses a phone bound to another user and changes nothing', async () => {
     const token = await wechatToken('oSomeone');
-    const res = await callApi(app, 'user/auth_bind_phone_code', { token, form: { phone_num: DEMO_PHONE, code: await codeFor(DEMO_PHONE) } });
+    const res = await callApi(app, 'user/auth_bind_phone_code', {
+      token,
+      form: { phone_num: DEMO_PHONE, code: await codeFor(DEMO_PHONE) },
+    });
     expect(res.error).toEqual({ code: 409, message: '该手机号已绑定其他账号' });
     expect(await getUser(token)).toMatchObject({ phone: null, bound_types: 2 });
   });
@@ -212,22 +224,32 @@ describe('binding accounts', () => {
   it('refuses a WeChat account bound to another user', async () => {
     await wechatToken('oTaken');
     const token = await loginAs(app);
-    const res = await callApi(app, 'user/oauth_bind_wechat_open_app', { token, form: { code: 'dev-wechat-oTaken', state: await wechatState() } });
+    const res = await callApi(app, 'user/oauth_bind_wechat_open_app', {
+      token,
+      form: { code: 'dev-wechat-oTaken', state: await wechatState() },
+    });
     expect(res.error).toEqual({ code: 409, message: '该微信已绑定其他账号' });
     expect((await getUser(token)).wechat_openid).toBeNull();
   });
 
   it('accepts binding what the user already has', async () => {
     const token = await loginAs(app);
-    const res = await callApi(app, 'user/auth_bind_phone_code', { token, form: { phone_num: DEMO_PHONE, code: await codeFor(DEMO_PHONE) } });
+    const res = await callApi(app, 'user/auth_bind_phone_code', {
+      token,
+      form: { phone_num: DEMO_PHONE, code: await codeFor(DEMO_PHONE) },
+    });
     expect(res.error.code).toBe(0);
   });
 
   it.each([
-    ['a wrong code', async () => {
-      const code = await codeFor('13733334444');
-      return { phone_num: '13733334444', code: code === '000000' ? '000001' : '000000' };
-    }, '验证码错误'],
+    [
+      'a wrong code',
+      async () => {
+        const code = await codeFor('13733334444');
+        return { phone_num: '13733334444', code: code === '000000' ? '000001' : '000000' };
+      },
+      '验证码错误',
+    ],
     ['a code of another phone', async () => ({ phone_num: '13733334444', code: await codeFor('13733335555') }), '验证码已失效，请重新获取'],
   ])('refuses a phone binding with %s', async (_, form, message) => {
     const token = await loginAs(app);

@@ -47,7 +47,15 @@ describe('the result list', () => {
     const ctrl = new SecondHandListCtrl({ secondHand, memberNav });
     ctrl.enter();
     expect(ctrl.rows).toEqual([
-      { index: 0, picture: 'http://s/uploads/a.jpg-thumbnail', title: '北岭 D8 自卸车', dealer: '广州白云重卡销售中心', created: '2025-01-03', location: '广州市白云区', price: '￥1,234,567.50' },
+      {
+        index: 0,
+        picture: 'http://s/uploads/a.jpg-thumbnail',
+        title: '北岭 D8 自卸车',
+        dealer: '广州白云重卡销售中心',
+        created: '2025-01-03',
+        location: '广州市白云区',
+        price: '￥1,234,567.50',
+      },
       expect.objectContaining({ index: 2, picture: 'assets/images/pic.png' }),
     ]);
     ctrl.open(ctrl.rows[1]!);
@@ -64,7 +72,19 @@ describe('the detail', () => {
       ctrl.enter({ index: '0' });
       expect(ctrl.title).toBe('北岭 D8 自卸车');
       expect(ctrl.price).toBe('￥1,234,567.50');
-      expect(ctrl.rows.map((r) => r.label)).toEqual(['车辆品牌', '车辆型号', '发动机排量', '轴距', '车身承载形式', '货箱形式', '排放标准', '吨级平台', '所在地', '首次上牌时间', '行驶里程']);
+      expect(ctrl.rows.map((r) => r.label)).toEqual([
+        '车辆品牌',
+        '车辆型号',
+        '发动机排量',
+        '轴距',
+        '车身承载形式',
+        '货箱形式',
+        '排放标准',
+        '吨级平台',
+        '所在地',
+        '首次上牌时间',
+        '行驶里程',
+      ]);
       expect(ctrl.rows.find((r) => r.label === '首次上牌时间')?.value).toBe('2018-05-02');
       expect(ctrl.contacts).toEqual([
         { label: '发布经销商', value: '广州白云重卡销售中心' },
@@ -80,9 +100,16 @@ describe('the detail', () => {
     }
   });
 
-  it('shows a user listing with VIN and the user\'s contact, without the dealer rows or a slide box when it has no pictures', async () => {
+  it("shows a user listing with VIN and the user's contact, without the dealer rows or a slide box when it has no pictures", async () => {
     const api = new FakeApi().answer('mall/usedmotor_user_published_ext_get_all', {
-      usedmotor_user_published_ext_slice: [{ usedmotor_user_published: motor({ vin: 'LBL8D4C20H2003317', img: [] }), user_name: '张伟', user_gender: 2, phone_num: '13800000000' }],
+      usedmotor_user_published_ext_slice: [
+        {
+          usedmotor_user_published: motor({ vin: 'LBL8D4C20H2003317', img: [] }),
+          user_name: '张伟',
+          user_gender: 2,
+          phone_num: '13800000000',
+        },
+      ],
     });
     const secondHand = new SecondHandService(api);
     await secondHand.getAll();

@@ -23,7 +23,11 @@ const motor = (id: number, status: number, img: string[] = []): UsedMotor => ({
 });
 
 function mountList() {
-  const deps = markRaw({ secondHand: { getAll: vi.fn(), cancel: vi.fn() }, toast: { show: vi.fn(), confirm: vi.fn(() => Promise.reject(new Error('no'))) }, nav: vi.fn() });
+  const deps = markRaw({
+    secondHand: { getAll: vi.fn(), cancel: vi.fn() },
+    toast: { show: vi.fn(), confirm: vi.fn(() => Promise.reject(new Error('no'))) },
+    nav: vi.fn(),
+  });
   const ctrl = reactive(new SecondHandMineCtrl(deps));
   ctrl.rows = [mineRow(motor(1, 1), 0), mineRow(motor(2, 3, ['http://s/uploads/x.jpg']), 1)];
   return { wrapper: mount(SecondHandMineList, { props: { ctrl } }), deps };

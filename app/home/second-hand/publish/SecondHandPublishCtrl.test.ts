@@ -11,7 +11,13 @@ const NOW = new Date(2025, 5, 10, 12, 0, 0);
 // 14 July 2017, 10:00 local time
 const REGISTERED = new Date(2017, 6, 14, 10, 0).getTime() / 1000;
 
-function makeCtrl(options: { photos?: Partial<{ take: (a: boolean) => Promise<string>; uploadBatch: (l: readonly string[]) => Promise<string[]> }>; source?: boolean; picked?: Date } = {}) {
+function makeCtrl(
+  options: {
+    photos?: Partial<{ take: (a: boolean) => Promise<string>; uploadBatch: (l: readonly string[]) => Promise<string[]> }>;
+    source?: boolean;
+    picked?: Date;
+  } = {},
+) {
   const api = new FakeApi()
     .answer('mall/usedmotor_user_published_add', { id: 41 })
     .answer('mall/usedmotor_user_published_update')
@@ -21,7 +27,10 @@ function makeCtrl(options: { photos?: Partial<{ take: (a: boolean) => Promise<st
       ],
     });
   const secondHand = new SecondHandService(api);
-  const uploadBatch = vi.fn(options.photos?.uploadBatch ?? (async (list: readonly string[]) => list.map((p) => (p.startsWith('http') ? p : `http://s/uploads/new-${p.slice(-5)}`))));
+  const uploadBatch = vi.fn(
+    options.photos?.uploadBatch ??
+      (async (list: readonly string[]) => list.map((p) => (p.startsWith('http') ? p : `http://s/uploads/new-${p.slice(-5)}`))),
+  );
   const deps = {
     secondHand,
     photos: { take: vi.fn(options.photos?.take ?? (async () => 'file:///cache/p1.jpg')), uploadBatch, preview: (p: string) => p },
@@ -36,7 +45,22 @@ function makeCtrl(options: { photos?: Partial<{ take: (a: boolean) => Promise<st
 }
 
 function listing(over: Partial<UsedMotor> = {}): UsedMotor {
-  return { id: 9, brand: '北岭', vehicle: 'H3', engine: '4.5L', wheelbase: 5600, vin: '', location: '北京', register_date: REGISTERED, traveled_distance: 80000, suggested_price: 90000, remark: '好车', img: [], status: 1, ...over };
+  return {
+    id: 9,
+    brand: '北岭',
+    vehicle: 'H3',
+    engine: '4.5L',
+    wheelbase: 5600,
+    vin: '',
+    location: '北京',
+    register_date: REGISTERED,
+    traveled_distance: 80000,
+    suggested_price: 90000,
+    remark: '好车',
+    img: [],
+    status: 1,
+    ...over,
+  };
 }
 
 const filled = (over: Partial<PublishForm> = {}): PublishForm => ({
@@ -120,7 +144,7 @@ describe('publishing a new listing', () => {
     expect(ctrl.form.img).toEqual(['file:///a.jpg']);
   });
 
-  it('shows the server\'s reason when it refuses the listing, and stays', async () => {
+  it("shows the server's reason when it refuses the listing, and stays", async () => {
     const { ctrl, api, toast, back } = makeCtrl();
     api.refuse('mall/usedmotor_user_published_add', { code: 400, message: 'VIN码应为17位字母或数字（不含 I、O、Q）' });
     open(ctrl);
@@ -131,7 +155,7 @@ describe('publishing a new listing', () => {
     expect(ctrl.busy).toBe(false);
   });
 
-  it('shows the seller\'s contact from the user record, and from the fresher one that arrives later', () => {
+  it("shows the seller's contact from the user record, and from the fresher one that arrives later", () => {
     const { ctrl, users } = makeCtrl();
     open(ctrl);
     expect(ctrl.seller).toEqual([
@@ -195,7 +219,12 @@ describe('editing a listing', () => {
     await ctrl.submit();
     expect(uploadBatch).toHaveBeenCalledWith(['http://s/uploads/a.jpg', 'file:///cache/p1.jpg', 'http://s/uploads/b.jpg']);
     const update = api.callsTo('mall/usedmotor_user_published_update')[0];
-    expect(update?.params).toMatchObject({ id: 9, status: 1, register_date: REGISTERED, img: ['http://s/uploads/a.jpg', 'http://s/uploads/new-1.jpg', 'http://s/uploads/b.jpg'] });
+    expect(update?.params).toMatchObject({
+      id: 9,
+      status: 1,
+      register_date: REGISTERED,
+      img: ['http://s/uploads/a.jpg', 'http://s/uploads/new-1.jpg', 'http://s/uploads/b.jpg'],
+    });
     expect(api.callsTo('mall/usedmotor_user_published_add')).toEqual([]);
     expect(toast.show).toHaveBeenCalledWith('二手车修改成功');
   });

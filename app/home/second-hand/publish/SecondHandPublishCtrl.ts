@@ -100,7 +100,8 @@ export function completeRecord(form: PublishForm): Omit<UsedMotor, 'img'> | unde
   const distance = filledNumber(form.traveled_distance);
   const price = filledNumber(form.suggested_price);
   const texts = [form.brand, form.vehicle, form.engine, form.location];
-  if (texts.some((t) => t === '') || !form.date || wheelbase === undefined || distance === undefined || price === undefined) return undefined;
+  if (texts.some((t) => t === '') || !form.date || wheelbase === undefined || distance === undefined || price === undefined)
+    return undefined;
   return {
     brand: form.brand,
     vehicle: form.vehicle,

@@ -10,7 +10,10 @@ import { APPLY_TEXT, BrokerApplyCtrl } from './BrokerApplyCtrl';
 const NOW = new Date(2025, 0, 15, 10, 0, 0);
 const dealer = { id: 3, name: '北京恒通' } as DealerRecord;
 
-function setup(pick: Date = new Date(2024, 5, 1, 9, 30, 0, 500), user: UserRecord = { name: '张伟', phone: '13800000000', address: '北京' }) {
+function setup(
+  pick: Date = new Date(2024, 5, 1, 9, 30, 0, 500),
+  user: UserRecord = { name: '张伟', phone: '13800000000', address: '北京' },
+) {
   const holder = new SelectDealerService();
   const nav = Object.assign(vi.fn(), { back: vi.fn() });
   const deps = {
@@ -58,7 +61,13 @@ describe('BrokerApplyCtrl', () => {
     ctrl.form.leader = '1';
     await ctrl.submit();
     const sent = deps.broker.add.mock.calls[0]?.[0];
-    expect(sent).toMatchObject({ leader: true, dealer_id: 3, status: 1, dateStr: '2024-06-01', buy_date: Math.ceil(new Date(2024, 5, 1, 9, 30, 0, 500).getTime() / 1000) });
+    expect(sent).toMatchObject({
+      leader: true,
+      dealer_id: 3,
+      status: 1,
+      dateStr: '2024-06-01',
+      buy_date: Math.ceil(new Date(2024, 5, 1, 9, 30, 0, 500).getTime() / 1000),
+    });
     expect(deps.toast.show).toHaveBeenCalledWith(APPLY_TEXT.done);
     expect(deps.users.get).toHaveBeenCalled();
     expect(deps.nav.back).toHaveBeenCalled();
@@ -101,7 +110,7 @@ describe('BrokerApplyCtrl', () => {
     expect(again.dealer?.name).toBe('北京恒通');
   });
 
-  it('does not take another form\'s parked data for its own', () => {
+  it("does not take another form's parked data for its own", () => {
     const { ctrl, holder } = setup();
     holder.setData({ nickname: '昵称', gender: '1' });
     ctrl.beforeShow();

@@ -31,14 +31,19 @@ describe('BrokerManagerCtrl', () => {
     expect(ctrl.dealer?.name).toBe('石家庄经销商');
   });
 
-  it('saves the date shown on the form in seconds, with the record\'s id and the loaded dealer', async () => {
+  it("saves the date shown on the form in seconds, with the record's id and the loaded dealer", async () => {
     const { ctrl, deps } = setup();
     await settle();
     await ctrl.pickDate();
     ctrl.form!.leader = '0';
     await ctrl.save();
     expect(deps.broker.update).toHaveBeenCalledWith(
-      expect.objectContaining({ id: 7, dealer_id: 3, leader: false, buy_date: Math.ceil(new Date(2023, 2, 3, 8, 0, 0, 1).getTime() / 1000) }),
+      expect.objectContaining({
+        id: 7,
+        dealer_id: 3,
+        leader: false,
+        buy_date: Math.ceil(new Date(2023, 2, 3, 8, 0, 0, 1).getTime() / 1000),
+      }),
     );
     expect(deps.toast.show).toHaveBeenCalledWith(MANAGER_TEXT.saved);
     expect(deps.back).toHaveBeenCalled();
@@ -56,7 +61,10 @@ describe('BrokerManagerCtrl', () => {
   });
 
   it('does nothing on "修改" while the record has not arrived', async () => {
-    const { ctrl, deps } = setup(makeBroker(), vi.fn(() => new Promise<never>(() => undefined)));
+    const { ctrl, deps } = setup(
+      makeBroker(),
+      vi.fn(() => new Promise<never>(() => undefined)),
+    );
     await ctrl.save();
     expect(deps.toast.show).not.toHaveBeenCalled();
     expect(deps.broker.update).not.toHaveBeenCalled();

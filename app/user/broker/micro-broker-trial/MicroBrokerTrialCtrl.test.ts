@@ -9,7 +9,9 @@ import { MicroBrokerTrialCtrl, TRIAL_LIST_TEXT } from './MicroBrokerTrialCtrl';
 function setup(opts: { isBroker?: boolean; fresh?: boolean | Error; status?: number; confirm?: boolean } = {}) {
   const api = new FakeApi().answerAll({
     'mall/micro_broker_get': () => ({ micro_broker: makeBroker({ status: opts.status ?? 2 }) }),
-    'mall/micro_broker_trial_ext_get_all': () => ({ micro_broker_trial_ext_slice: [makeTrial(10, 1), makeTrial(11, 3), makeTrial(12, 1), makeTrial(13, 2)] }),
+    'mall/micro_broker_trial_ext_get_all': () => ({
+      micro_broker_trial_ext_slice: [makeTrial(10, 1), makeTrial(11, 3), makeTrial(12, 1), makeTrial(13, 2)],
+    }),
     'mall/micro_broker_trial_update': (p) => ({ id: p?.id }),
   });
   const calls = api.calls;
@@ -45,7 +47,7 @@ describe('MicroBrokerTrialCtrl', () => {
     expect(calls).toEqual([]);
   });
 
-  it('opens for a broker whose cached record is not there yet or older, once the server\'s record says so', async () => {
+  it("opens for a broker whose cached record is not there yet or older, once the server's record says so", async () => {
     const { ctrl, deps, entered } = setup({ isBroker: false, fresh: true });
     await entered;
     await settle();
@@ -61,7 +63,7 @@ describe('MicroBrokerTrialCtrl', () => {
     expect(deps.toast.show).not.toHaveBeenCalled();
   });
 
-  it('hides cancelled rows but keeps every row\'s position for the edit and detail screens', async () => {
+  it("hides cancelled rows but keeps every row's position for the edit and detail screens", async () => {
     const { ctrl, deps } = setup();
     await settle();
     expect(ctrl.list.filter((e) => ctrl.shown(e)).map((e) => e.micro_broker_trial.id)).toEqual([10, 12, 13]);
@@ -73,7 +75,7 @@ describe('MicroBrokerTrialCtrl', () => {
     ]);
   });
 
-  it('deletes by sending only the id and status 3, and the rows below move up in the service\'s list too', async () => {
+  it("deletes by sending only the id and status 3, and the rows below move up in the service's list too", async () => {
     const { ctrl, calls, service } = setup();
     await settle();
     await ctrl.remove(0);

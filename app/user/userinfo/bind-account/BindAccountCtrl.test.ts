@@ -30,7 +30,10 @@ describe('BindAccountCtrl', () => {
   });
 
   it('shows the fresh record when it arrives: a binding just made is not offered again', async () => {
-    const { ctrl } = visit({ bound_types: 1, phone: '13800000000' }, Promise.resolve({ bound_types: 3, phone: '13800000000', wechat_openid: 'wx-1' }));
+    const { ctrl } = visit(
+      { bound_types: 1, phone: '13800000000' },
+      Promise.resolve({ bound_types: 3, phone: '13800000000', wechat_openid: 'wx-1' }),
+    );
     expect(ctrl.wechatText).toBe(BIND_NOW);
     await vi.waitFor(() => expect(ctrl.wechatText).toBe(WECHAT_BOUND));
   });

@@ -27,8 +27,14 @@ describe('BindWechatCtrl', () => {
 
   it.each([
     { step: 'the parameter request fails', fail: (d: ReturnType<typeof makeDeps>) => d.auth.getWechatPara.mockRejectedValue({ code: 1 }) },
-    { step: 'the parameters lack a scope', fail: (d: ReturnType<typeof makeDeps>) => d.auth.getWechatPara.mockResolvedValue({ app_para: { state: 's' } }) },
-    { step: 'the authorisation fails', fail: (d: ReturnType<typeof makeDeps>) => d.wechat.authorize.mockRejectedValue(new Error('wechat-missing')) },
+    {
+      step: 'the parameters lack a scope',
+      fail: (d: ReturnType<typeof makeDeps>) => d.auth.getWechatPara.mockResolvedValue({ app_para: { state: 's' } }),
+    },
+    {
+      step: 'the authorisation fails',
+      fail: (d: ReturnType<typeof makeDeps>) => d.wechat.authorize.mockRejectedValue(new Error('wechat-missing')),
+    },
     { step: 'the binding is refused', fail: (d: ReturnType<typeof makeDeps>) => d.users.bindWechat.mockRejectedValue({ code: 1 }) },
   ])('says "微信绑定失败" and stays when $step', async ({ fail }) => {
     const deps = makeDeps();

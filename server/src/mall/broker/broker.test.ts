@@ -15,7 +15,9 @@ const ORDER_FEN = 150000;
 let app: TestApp;
 let dealerId: number;
 beforeAll(async () => {
-  app = await buildTestApp({ settings: { brokerTrialCommissionFen: TRIAL_FEN, brokerOrderCommissionFen: ORDER_FEN, privateFileTtlSeconds: 600 } });
+  app = await buildTestApp({
+    settings: { brokerTrialCommissionFen: TRIAL_FEN, brokerOrderCommissionFen: ORDER_FEN, privateFileTtlSeconds: 600 },
+  });
   dealerId = (await app.db.selectFrom('dealer').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
 });
 afterAll(() => app.close());
@@ -73,9 +75,13 @@ async function newBroker(status: 'applied' | 'confirmed' | 'disabled' = 'confirm
 
 const BOUNDARY = '----brokertestboundary';
 async function uploadPhoto(token: string, target: TestApp = app): Promise<Envelope> {
-  const data = await sharp({ create: { width: 400, height: 250, channels: 3, background: '#2d6a4f' } }).jpeg().toBuffer();
+  const data = await sharp({ create: { width: 400, height: 250, channels: 3, background: '#2d6a4f' } })
+    .jpeg()
+    .toBuffer();
   const body = Buffer.concat([
-    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="image"; filename="licence.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="image"; filename="licence.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
     data,
     Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
   ]);
@@ -105,16 +111,30 @@ async function trials(token: string) {
 
 async function commissions(token: string) {
   const res = await callApi(app, 'mall/micro_broker_commission_ext_get_all', { token, query: { order: '-modified' } });
-  return (res.micro_broker_commission_ext_slice as Array<{ micro_broker_commission: Record<string, unknown> }>).map((e) => e.micro_broker_commission);
+  return (res.micro_broker_commission_ext_slice as Array<{ micro_broker_commission: Record<string, unknown> }>).map(
+    (e) => e.micro_broker_commission,
+  );
 }
 
 describe('the application and the profile', () => {
   it('takes one application per user, as applied, whatever status the request names, and makes him a micro-broker', async () => {
     const token = await loginWithCookie(nextPhone());
-    const first = await callApi(app, 'mall/micro_broker_add', { token, json: application({ status: 2, property: 'VIP', commission: 999 }) });
+    const first = await callApi(app, 'mall/micro_broker_add', {
+      token,
+      json: application({ status: 2, property: 'VIP', commission: 999 }),
+    });
     expect(first.error.code).toBe(0);
     const { broker } = await getBroker(token);
-    expect(broker).toMatchObject({ id: first.id, status: BROKER_STATUS.applied, vin: 'LFWSRXSJ8M1A12345', leader: true, property: '', commission: 0, not_credited: 0, already_credited: 0 });
+    expect(broker).toMatchObject({
+      id: first.id,
+      status: BROKER_STATUS.applied,
+      vin: 'LFWSRXSJ8M1A12345',
+      leader: true,
+      property: '',
+      commission: 0,
+      not_credited: 0,
+      already_credited: 0,
+    });
     expect(broker?.share_url).toMatch(/^http:\/\/localhost:80\/r\/[A-Za-z0-9_-]{22}$/);
     const user = await callApi(app, 'user/user_get', { token });
     expect((user.user as { is_micro_broker: boolean }).is_micro_broker).toBe(true);
@@ -148,20 +168,39 @@ describe('the application and the profile', () => {
     const res = await callApi(app, 'mall/micro_broker_update', {
       token,
       query: { id },
-      json: { ...before, name: '刘洋洋', leader: false, status: 1, property: '金牌', share_url: 'http://evil.example/r/x', commission: 5000, not_credited: 5000 },
+      json: {
+        ...before,
+        name: '刘洋洋',
+        leader: false,
+        status: 1,
+        property: '金牌',
+        share_url: 'http://evil.example/r/x',
+        commission: 5000,
+        not_credited: 5000,
+      },
     });
     expect(res.error.code).toBe(0);
     const after = (await getBroker(token)).broker;
-    expect(after).toMatchObject({ name: '刘洋洋', leader: false, status: BROKER_STATUS.confirmed, property: '', share_url: before?.share_url, commission: 0 });
+    expect(after).toMatchObject({
+      name: '刘洋洋',
+      leader: false,
+      status: BROKER_STATUS.confirmed,
+      property: '',
+      share_url: before?.share_url,
+      commission: 0,
+    });
   });
 
   it.each([
-    ['someone else\'s record', 'other', 404],
-    ['a disabled broker\'s own record', 'disabled', 403],
+    ["someone else's record", 'other', 404],
+    ["a disabled broker's own record", 'disabled', 403],
   ])('refuses to update %s', async (_case, who, code) => {
     const owner = await newBroker(who === 'disabled' ? 'disabled' : 'confirmed');
     const actor = who === 'other' ? await newBroker('confirmed') : owner;
-    const res = await callApi(app, 'mall/micro_broker_update', { token: actor.token, json: { ...application({ name: '改名' }), id: owner.id } });
+    const res = await callApi(app, 'mall/micro_broker_update', {
+      token: actor.token,
+      json: { ...application({ name: '改名' }), id: owner.id },
+    });
     expect(res.error.code).toBe(code);
     expect((await getBroker(owner.token)).broker?.name).toBe('刘洋');
   });
@@ -191,21 +230,35 @@ describe('referred test drives', () => {
     const res = await callApi(app, 'mall/micro_broker_trial_add', { token, json: trialRecord({ status: 2, commission: 800 }) });
     expect(res.error.code).toBe(0);
     expect(await trials(token)).toEqual([
-      expect.objectContaining({ id: res.id, status: TRIAL_STATUS.applied, commission: 0, user_name: '钱多', user_drving_license_photo: [] }),
+      expect.objectContaining({
+        id: res.id,
+        status: TRIAL_STATUS.applied,
+        commission: 0,
+        user_name: '钱多',
+        user_drving_license_photo: [],
+      }),
     ]);
   });
 
-  it('are edited only while registered, and the broker\'s only status move is to cancelled', async () => {
+  it("are edited only while registered, and the broker's only status move is to cancelled", async () => {
     const { token } = await newBroker();
     const id = (await callApi(app, 'mall/micro_broker_trial_add', { token, json: trialRecord() })).id as number;
-    const edited = await callApi(app, 'mall/micro_broker_trial_update', { token, query: { id }, json: { ...trialRecord({ user_name: '钱多多' }), id, status: 1, commission: 99 } });
+    const edited = await callApi(app, 'mall/micro_broker_trial_update', {
+      token,
+      query: { id },
+      json: { ...trialRecord({ user_name: '钱多多' }), id, status: 1, commission: 99 },
+    });
     expect(edited).toMatchObject({ error: { code: 0 }, id });
     expect((await callApi(app, 'mall/micro_broker_trial_update', { token, json: { id, status: 2 } })).error.code).toBe(400);
 
     expect((await callApi(app, 'mall/micro_broker_trial_update', { token, query: { id }, json: { id, status: 3 } })).error.code).toBe(0);
-    expect(await trials(token)).toEqual([expect.objectContaining({ id, status: TRIAL_STATUS.cancelled, user_name: '钱多多', commission: 0 })]);
+    expect(await trials(token)).toEqual([
+      expect.objectContaining({ id, status: TRIAL_STATUS.cancelled, user_name: '钱多多', commission: 0 }),
+    ]);
     // cancelled: neither edited nor cancelled again
-    expect((await callApi(app, 'mall/micro_broker_trial_update', { token, json: { ...trialRecord(), id, status: 1 } })).error.code).toBe(409);
+    expect((await callApi(app, 'mall/micro_broker_trial_update', { token, json: { ...trialRecord(), id, status: 1 } })).error.code).toBe(
+      409,
+    );
     expect((await callApi(app, 'mall/micro_broker_trial_update', { token, json: { id, status: 3 } })).error.code).toBe(409);
   });
 
@@ -215,7 +268,9 @@ describe('referred test drives', () => {
     expect((await dev('micro-broker/trial-confirm', { id })).error.code).toBe(0);
     expect((await dev('micro-broker/trial-confirm', { id })).error.code).toBe(409);
     expect(await trials(token)).toEqual([expect.objectContaining({ id, status: TRIAL_STATUS.confirmed, commission: TRIAL_FEN / 100 })]);
-    expect(await commissions(token)).toEqual([expect.objectContaining({ type: COMMISSION_TYPE.trial, commission: TRIAL_FEN / 100, confirmed: false })]);
+    expect(await commissions(token)).toEqual([
+      expect.objectContaining({ type: COMMISSION_TYPE.trial, commission: TRIAL_FEN / 100, confirmed: false }),
+    ]);
     expect((await callApi(app, 'mall/micro_broker_trial_update', { token, json: { ...trialRecord(), id } })).error.code).toBe(409);
     expect((await callApi(app, 'mall/micro_broker_trial_cancel', { token, form: { id } })).error.code).toBe(409);
   });
@@ -248,8 +303,12 @@ describe('commissions', () => {
     const id = first?.id as number;
     expect((await getBroker(owner.token)).broker).toMatchObject({ commission: 600, not_credited: 600, already_credited: 0 });
 
-    expect((await callApi(app, 'mall/micro_broker_commission_confirm', { token: other.token, query: { id }, json: { id } })).error.code).toBe(404);
-    expect((await callApi(app, 'mall/micro_broker_commission_confirm', { token: owner.token, query: { id }, json: { id } })).error.code).toBe(0);
+    expect(
+      (await callApi(app, 'mall/micro_broker_commission_confirm', { token: other.token, query: { id }, json: { id } })).error.code,
+    ).toBe(404);
+    expect(
+      (await callApi(app, 'mall/micro_broker_commission_confirm', { token: owner.token, query: { id }, json: { id } })).error.code,
+    ).toBe(0);
     expect((await callApi(app, 'mall/micro_broker_commission_confirm', { token: owner.token, json: { id } })).error.code).toBe(409);
     expect((await getBroker(owner.token)).broker).toMatchObject({ commission: 600, not_credited: 300, already_credited: 300 });
     expect((await commissions(owner.token)).find((c) => c.id === id)).toMatchObject({ confirmed: true });
@@ -273,7 +332,7 @@ describe('referral links', () => {
   const codeOf = async (token: string) => String((await getBroker(token)).broker?.share_url).split('/r/')[1] ?? '';
   const open = (code: string, cookie?: string) => app.inject({ method: 'GET', url: `/r/${code}`, headers: cookie ? { cookie } : {} });
 
-  it('open a landing page that remembers a confirmed broker\'s code, the first one only', async () => {
+  it("open a landing page that remembers a confirmed broker's code, the first one only", async () => {
     const a = await newBroker();
     const b = await newBroker();
     const page = await open(await codeOf(a.token));
@@ -301,9 +360,22 @@ describe('referral links', () => {
     const sku = await app.db.selectFrom('sku').select(['id', 'product_id']).orderBy('id').executeTakeFirstOrThrow();
     const created = await callApi(app, 'mall/app_trade_create', {
       token,
-      json: { products_id: [sku.product_id], skus_id: [sku.id], product_num: 1, remark: '', phone: '13800000000', address: '北京', user_alipay_ip: 1, dealer_id: await listedDealerId(app) },
+      json: {
+        products_id: [sku.product_id],
+        skus_id: [sku.id],
+        product_num: 1,
+        remark: '',
+        phone: '13800000000',
+        address: '北京',
+        user_alipay_ip: 1,
+        dealer_id: await listedDealerId(app),
+      },
     });
-    const trade = await app.db.selectFrom('trade').select(['id', 'trade_no']).where('id', '=', created.id as number).executeTakeFirstOrThrow();
+    const trade = await app.db
+      .selectFrom('trade')
+      .select(['id', 'trade_no'])
+      .where('id', '=', created.id as number)
+      .executeTakeFirstOrThrow();
     for (let i = 0; i < times; i++) {
       const res = await app.inject({ method: 'POST', url: '/dev/alipay/notify', payload: { out_trade_no: trade.trade_no } });
       expect(res.json<Envelope>().error.code).toBe(0);
@@ -327,19 +399,32 @@ describe('referral links', () => {
 
     await payDeposit(buyer.token, 2);
     const orders = await referredOrders(broker.token);
-    expect(orders).toEqual([expect.objectContaining({ order: expect.objectContaining({ status: 1 }), user_name: `${buyer.phone.slice(0, 3)}****${buyer.phone.slice(7)}` })]);
+    expect(orders).toEqual([
+      expect.objectContaining({
+        order: expect.objectContaining({ status: 1 }),
+        user_name: `${buyer.phone.slice(0, 3)}****${buyer.phone.slice(7)}`,
+      }),
+    ]);
     expect(orders[0]?.product_name).toBeTruthy();
-    expect(await commissions(broker.token)).toEqual([expect.objectContaining({ type: COMMISSION_TYPE.order, commission: ORDER_FEN / 100, confirmed: false })]);
+    expect(await commissions(broker.token)).toEqual([
+      expect.objectContaining({ type: COMMISSION_TYPE.order, commission: ORDER_FEN / 100, confirmed: false }),
+    ]);
     expect(await points(broker.phone)).toBe(pointsBefore + POINTS.referral);
 
     // the settlement run again for the same trade credits nothing more
-    const trade = await app.db.selectFrom('trade').selectAll().where('user_id', '=', (await app.db.selectFrom('user').select('id').where('phone', '=', buyer.phone).executeTakeFirstOrThrow()).id).executeTakeFirstOrThrow();
-    expect(await applyPayment(app.db, { tradeNo: trade.trade_no, totalFen: Number(trade.deposit_fen), providerTradeNo: 'again' }, 1)).toBe('already-paid');
+    const trade = await app.db
+      .selectFrom('trade')
+      .selectAll()
+      .where('user_id', '=', (await app.db.selectFrom('user').select('id').where('phone', '=', buyer.phone).executeTakeFirstOrThrow()).id)
+      .executeTakeFirstOrThrow();
+    expect(await applyPayment(app.db, { tradeNo: trade.trade_no, totalFen: Number(trade.deposit_fen), providerTradeNo: 'again' }, 1)).toBe(
+      'already-paid',
+    );
     expect(await commissions(broker.token)).toHaveLength(1);
     expect(await points(broker.phone)).toBe(pointsBefore + POINTS.referral);
   });
 
-  it('keep the first broker: a later link, or a returning user\'s login, ties nobody', async () => {
+  it("keep the first broker: a later link, or a returning user's login, ties nobody", async () => {
     const first = await newBroker();
     const second = await newBroker();
     const buyer = await referredBuyer(first.token);
@@ -363,7 +448,16 @@ describe('referral links', () => {
     const sku = await app.db.selectFrom('sku').select(['id', 'product_id']).orderBy('id').executeTakeFirstOrThrow();
     await callApi(app, 'mall/app_trade_create', {
       token: buyer.token,
-      json: { products_id: [sku.product_id], skus_id: [sku.id], product_num: 1, remark: '', phone: '13800000000', address: '北京', user_alipay_ip: 1, dealer_id: await listedDealerId(app) },
+      json: {
+        products_id: [sku.product_id],
+        skus_id: [sku.id],
+        product_num: 1,
+        remark: '',
+        phone: '13800000000',
+        address: '北京',
+        user_alipay_ip: 1,
+        dealer_id: await listedDealerId(app),
+      },
     });
     expect(await referredOrders(broker.token)).toEqual([]);
     await dev('micro-broker/disable', { phone: broker.phone });
@@ -420,12 +514,20 @@ describe('licence photos', () => {
     const owner = await newBroker();
     const other = await newBroker();
     const url = (await uploadPhoto(owner.token)).url as string;
-    const theft = await callApi(app, 'mall/micro_broker_trial_add', { token: other.token, json: trialRecord({ user_drving_license_photo: [url] }) });
+    const theft = await callApi(app, 'mall/micro_broker_trial_add', {
+      token: other.token,
+      json: trialRecord({ user_drving_license_photo: [url] }),
+    });
     expect(theft.error).toEqual({ code: 400, message: '驾驶证照片无效，请重新上传' });
-    const foreign = await callApi(app, 'mall/micro_broker_trial_add', { token: owner.token, json: trialRecord({ user_drving_license_photo: ['http://localhost/uploads/demo-a.jpg'] }) });
+    const foreign = await callApi(app, 'mall/micro_broker_trial_add', {
+      token: owner.token,
+      json: trialRecord({ user_drving_license_photo: ['http://localhost/uploads/demo-a.jpg'] }),
+    });
     expect(foreign.error.code).toBe(400);
 
-    const id = (await callApi(app, 'mall/micro_broker_trial_add', { token: owner.token, json: trialRecord({ user_drving_license_photo: [url] }) })).id;
+    const id = (
+      await callApi(app, 'mall/micro_broker_trial_add', { token: owner.token, json: trialRecord({ user_drving_license_photo: [url] }) })
+    ).id;
     app.clock.advance(3600_000);
     const [listed] = await trials(owner.token);
     const fresh = (listed?.user_drving_license_photo as string[])[0] ?? '';
@@ -434,7 +536,10 @@ describe('licence photos', () => {
     expect((await app.inject({ method: 'GET', url: pathOf(url) })).statusCode).not.toBe(200);
     expect((await app.inject({ method: 'GET', url: pathOf(fresh) })).statusCode).toBe(200);
     // an expired address sent back with an edit still names the broker's own photo
-    const edit = await callApi(app, 'mall/micro_broker_trial_update', { token: owner.token, json: { ...trialRecord({ user_drving_license_photo: [url] }), id } });
+    const edit = await callApi(app, 'mall/micro_broker_trial_update', {
+      token: owner.token,
+      json: { ...trialRecord({ user_drving_license_photo: [url] }), id },
+    });
     expect(edit.error.code).toBe(0);
   });
 
@@ -447,7 +552,12 @@ describe('licence photos', () => {
 describe('demo data', () => {
   it('holds a confirmed broker with test drives in every status, both kinds of commission on both tabs and referred orders, and a disabled broker', async () => {
     const token = await loginAs(app, DEMO_BROKER_PHONE);
-    expect((await getBroker(token)).broker).toMatchObject({ status: BROKER_STATUS.confirmed, commission: 3400, not_credited: 2200, already_credited: 1200 });
+    expect((await getBroker(token)).broker).toMatchObject({
+      status: BROKER_STATUS.confirmed,
+      commission: 3400,
+      not_credited: 2200,
+      already_credited: 1200,
+    });
     expect(new Set((await trials(token)).map((t) => t.status))).toEqual(new Set([1, 2, 3]));
     const kinds = new Set((await commissions(token)).map((c) => `${c.type}-${c.confirmed}`));
     expect(kinds).toEqual(new Set(['1-true', '1-false', '2-true', '2-false']));

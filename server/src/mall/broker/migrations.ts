@@ -47,7 +47,11 @@ export const brokerMigrations: Record<string, Migration> = {
         .addColumn('created', 'bigint', (c) => c.notNull())
         .addColumn('modified', 'bigint', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('micro_broker_commission_broker').on('micro_broker_commission').columns(['broker_id', 'modified']).execute();
+      await db.schema
+        .createIndex('micro_broker_commission_broker')
+        .on('micro_broker_commission')
+        .columns(['broker_id', 'modified'])
+        .execute();
 
       await db.schema
         .createTable('micro_broker_referral')

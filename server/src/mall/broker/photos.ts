@@ -128,7 +128,8 @@ export function registerPhotoFiles(app: FastifyInstance, dataDir: string, signer
       if (thumbnail) name = name.slice(0, -THUMBNAIL_SUFFIX.length);
       const type = pictureTypeOfName(name);
       const expires = Number(req.params.expires);
-      if (!type || !/^\d{1,12}$/.test(req.params.expires) || !signer.verify(name, expires, req.params.signature, nowSeconds())) throw refused();
+      if (!type || !/^\d{1,12}$/.test(req.params.expires) || !signer.verify(name, expires, req.params.signature, nowSeconds()))
+        throw refused();
       const source = path.join(dir, name);
       if (!fs.existsSync(source)) throw refused();
       let file = source;
@@ -142,14 +143,16 @@ export function registerPhotoFiles(app: FastifyInstance, dataDir: string, signer
         }
       }
       const stat = await fsp.stat(file);
-      return reply
-        .type(PICTURE_MIME[type])
-        // personal documents: kept by no shared cache, and by the browser no longer than the address lives
-        .header('cache-control', `private, max-age=${Math.max(0, expires - nowSeconds())}`)
-        .header('content-length', stat.size)
-        .header('x-content-type-options', 'nosniff')
-        .header('referrer-policy', 'no-referrer')
-        .send(fs.createReadStream(file));
+      return (
+        reply
+          .type(PICTURE_MIME[type])
+          // personal documents: kept by no shared cache, and by the browser no longer than the address lives
+          .header('cache-control', `private, max-age=${Math.max(0, expires - nowSeconds())}`)
+          .header('content-length', stat.size)
+          .header('x-content-type-options', 'nosniff')
+          .header('referrer-policy', 'no-referrer')
+          .send(fs.createReadStream(file))
+      );
     },
   );
 }

@@ -158,7 +158,11 @@ export async function updateBroker(db: Db, broker: BrokerRow, form: BrokerForm, 
 /** Withdrawing an application that staff have not looked at yet. */
 export async function withdrawBroker(db: Db, broker: BrokerRow, now: number): Promise<void> {
   await db.transaction().execute(async (tx) => {
-    const result = await tx.deleteFrom('micro_broker').where('id', '=', broker.id).where('status', '=', BROKER_STATUS.applied).executeTakeFirst();
+    const result = await tx
+      .deleteFrom('micro_broker')
+      .where('id', '=', broker.id)
+      .where('status', '=', BROKER_STATUS.applied)
+      .executeTakeFirst();
     if (Number(result.numDeletedRows) === 0) throw new AppError(ErrorCode.conflict, NOT_WITHDRAWABLE);
     await tx.updateTable('user').set({ is_micro_broker: 0, modified: now }).where('id', '=', broker.user_id).execute();
   });
@@ -176,7 +180,12 @@ export interface TrialForm {
 
 export async function readTrialForm(db: Db, input: Input, userId: number, now: number): Promise<TrialForm> {
   const form = {
-    user_drving_license: input.str('user_drving_license', { required: true, pattern: LICENCE_PATTERN, max: 30, message: '请输入正确的客户驾驶证编号' }),
+    user_drving_license: input.str('user_drving_license', {
+      required: true,
+      pattern: LICENCE_PATTERN,
+      max: 30,
+      message: '请输入正确的客户驾驶证编号',
+    }),
     user_name: input.str('user_name', { required: true, max: 30, label: '客户姓名' }),
     user_phone: input.str('user_phone', { required: true, pattern: PHONE_PATTERN, max: 11, message: '请输入正确的客户手机号' }),
     date: input.int('date', { required: true, min: 0, max: now + MAX_TRIAL_AHEAD_SECONDS, label: '试驾时间' }),
@@ -196,7 +205,12 @@ export async function addTrial(db: Db, broker: BrokerRow, form: TrialForm, now: 
 }
 
 async function ownTrial(db: Db, broker: BrokerRow, id: number): Promise<TrialRow> {
-  const trial = await db.selectFrom('micro_broker_trial').selectAll().where('id', '=', id).where('broker_id', '=', broker.id).executeTakeFirst();
+  const trial = await db
+    .selectFrom('micro_broker_trial')
+    .selectAll()
+    .where('id', '=', id)
+    .where('broker_id', '=', broker.id)
+    .executeTakeFirst();
   // someone else's record answers exactly like a missing one
   if (!trial) throw notFound(TRIAL_NOT_FOUND);
   return trial;
@@ -307,9 +321,7 @@ export async function confirmCommission(db: Db, userId: number, id: number, now:
       .where('confirmed', '=', 0)
       // a broker disabled meanwhile confirms nothing
       .where((eb) =>
-        eb.exists(
-          eb.selectFrom('micro_broker').select('id').where('id', '=', broker.id).where('status', '!=', BROKER_STATUS.disabled),
-        ),
+        eb.exists(eb.selectFrom('micro_broker').select('id').where('id', '=', broker.id).where('status', '!=', BROKER_STATUS.disabled)),
       )
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) {
@@ -370,4 +382,3 @@ export async function referredOrders(db: Db, input: Input, brokerId: number) {
     product_name: o.product_name,
   }));
 }
-

@@ -133,7 +133,8 @@ export function registerBrokerRoutes(r: Registrar): void {
       const id = input.int('id', ID);
       const status = input.int('status');
       if (status === TRIAL_STATUS.cancelled) await cancelTrial(db, broker, id, now);
-      else if (status === undefined || status === TRIAL_STATUS.applied) await editTrial(db, broker, id, await readTrialForm(db, input, user.id, now), now);
+      else if (status === undefined || status === TRIAL_STATUS.applied)
+        await editTrial(db, broker, id, await readTrialForm(db, input, user.id, now), now);
       else throw badInput(TRIAL_STATUS_REFUSED);
       return { id };
     },
@@ -194,4 +195,3 @@ export function registerBrokerRoutes(r: Registrar): void {
     return { commission_id: await confirmReferredTrial(r.db, id, r.settings.brokerTrialCommissionFen, now) };
   });
 }
-

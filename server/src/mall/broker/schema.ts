@@ -88,4 +88,3 @@ export type TrialRow = Selectable<MicroBrokerTrialTable>;
 export type CommissionRow = Selectable<MicroBrokerCommissionTable>;
 
 export { BROKER_STATUS, BROKER_TRIAL_STATUS as TRIAL_STATUS, COMMISSION_TYPE } from '../../../../shared/statuses';
-

@@ -27,7 +27,14 @@ async function demoLicencePhoto(ctx: SeedContext, userId: number, key: string, l
   return name;
 }
 
-async function broker(db: Db, userId: number, status: number, dealerId: number, fields: { name: string; phone: string; vin: string; model: string; property: string }, now: number) {
+async function broker(
+  db: Db,
+  userId: number,
+  status: number,
+  dealerId: number,
+  fields: { name: string; phone: string; vin: string; model: string; property: string },
+  now: number,
+) {
   const row = await db
     .insertInto('micro_broker')
     .values({
@@ -49,7 +56,16 @@ async function broker(db: Db, userId: number, status: number, dealerId: number, 
   return row.id;
 }
 
-async function commission(db: Db, brokerId: number, type: number, ref: { trial_id?: number; order_id?: number }, date: number, fen: number, confirmed: boolean, modified: number) {
+async function commission(
+  db: Db,
+  brokerId: number,
+  type: number,
+  ref: { trial_id?: number; order_id?: number },
+  date: number,
+  fen: number,
+  confirmed: boolean,
+  modified: number,
+) {
   await db
     .insertInto('micro_broker_commission')
     .values({
@@ -66,7 +82,13 @@ async function commission(db: Db, brokerId: number, type: number, ref: { trial_i
     .execute();
 }
 
-async function trial(db: Db, brokerId: number, status: number, t: { license: string; name: string; phone: string; daysAgo: number; photos: string[] }, now: number) {
+async function trial(
+  db: Db,
+  brokerId: number,
+  status: number,
+  t: { license: string; name: string; phone: string; daysAgo: number; photos: string[] },
+  now: number,
+) {
   const row = await db
     .insertInto('micro_broker_trial')
     .values({
@@ -93,8 +115,19 @@ export async function seedBrokers(ctx: SeedContext): Promise<void> {
   const skus = all.filter((sku, i) => all.findIndex((o) => o.product_id === sku.product_id) === i).slice(0, 3);
 
   // the confirmed broker
-  const owner = await createUser(db, { phone: DEMO_BROKER_PHONE, nickname: '微客李强', name: '李强', gender: 1, address: '河北省石家庄市长安区中山东路100号', points: 1500 }, now - 220 * DAY);
-  const brokerId = await broker(db, owner.id, BROKER_STATUS.confirmed, dealer.id, { name: '李强', phone: DEMO_BROKER_PHONE, vin: 'LFWSRXSJ8M1A00001', model: 'M7 牵引车', property: '车主微客' }, now);
+  const owner = await createUser(
+    db,
+    { phone: DEMO_BROKER_PHONE, nickname: '微客李强', name: '李强', gender: 1, address: '河北省石家庄市长安区中山东路100号', points: 1500 },
+    now - 220 * DAY,
+  );
+  const brokerId = await broker(
+    db,
+    owner.id,
+    BROKER_STATUS.confirmed,
+    dealer.id,
+    { name: '李强', phone: DEMO_BROKER_PHONE, vin: 'LFWSRXSJ8M1A00001', model: 'M7 牵引车', property: '车主微客' },
+    now,
+  );
 
   const photos = [
     await demoLicencePhoto(ctx, owner.id, '1', '驾驶证 正页'),
@@ -102,24 +135,65 @@ export async function seedBrokers(ctx: SeedContext): Promise<void> {
     await demoLicencePhoto(ctx, owner.id, '3', '驾驶证 正页'),
   ];
   const [p1, p2, p3] = photos as [string, string, string];
-  await trial(db, brokerId, TRIAL_STATUS.applied, { license: '130102199001011234', name: '孙浩', phone: '13912340001', daysAgo: 1, photos: [p3] }, now);
-  await trial(db, brokerId, TRIAL_STATUS.applied, { license: '130102198805052345', name: '周杰', phone: '13912340002', daysAgo: 3, photos: [] }, now);
-  const confirmedA = await trial(db, brokerId, TRIAL_STATUS.confirmed, { license: '130102198512123456', name: '吴刚', phone: '13912340003', daysAgo: 10, photos: [p1, p2] }, now);
-  const confirmedB = await trial(db, brokerId, TRIAL_STATUS.confirmed, { license: '130102199203034567', name: '郑凯', phone: '13912340004', daysAgo: 40, photos: [] }, now);
-  await trial(db, brokerId, TRIAL_STATUS.cancelled, { license: '130102199406065678', name: '冯涛', phone: '13912340005', daysAgo: 20, photos: [] }, now);
+  await trial(
+    db,
+    brokerId,
+    TRIAL_STATUS.applied,
+    { license: '130102199001011234', name: '孙浩', phone: '13912340001', daysAgo: 1, photos: [p3] },
+    now,
+  );
+  await trial(
+    db,
+    brokerId,
+    TRIAL_STATUS.applied,
+    { license: '130102198805052345', name: '周杰', phone: '13912340002', daysAgo: 3, photos: [] },
+    now,
+  );
+  const confirmedA = await trial(
+    db,
+    brokerId,
+    TRIAL_STATUS.confirmed,
+    { license: '130102198512123456', name: '吴刚', phone: '13912340003', daysAgo: 10, photos: [p1, p2] },
+    now,
+  );
+  const confirmedB = await trial(
+    db,
+    brokerId,
+    TRIAL_STATUS.confirmed,
+    { license: '130102199203034567', name: '郑凯', phone: '13912340004', daysAgo: 40, photos: [] },
+    now,
+  );
+  await trial(
+    db,
+    brokerId,
+    TRIAL_STATUS.cancelled,
+    { license: '130102199406065678', name: '冯涛', phone: '13912340005', daysAgo: 20, photos: [] },
+    now,
+  );
   await commission(db, brokerId, COMMISSION_TYPE.trial, { trial_id: confirmedA.id }, confirmedA.date, 20000, false, now - 9 * DAY);
   await commission(db, brokerId, COMMISSION_TYPE.trial, { trial_id: confirmedB.id }, confirmedB.date, 20000, true, now - 35 * DAY);
 
   // customers who came through his link, with paid orders (and one unpaid, which he does not see)
   const customers = [
-    { phone: '13800000011', name: '王磊', nickname: '', orders: [{ status: ORDER_STATUS.depositPaid, daysAgo: 2, confirmed: false }, { status: ORDER_STATUS.open, daysAgo: 1, confirmed: false }] },
+    {
+      phone: '13800000011',
+      name: '王磊',
+      nickname: '',
+      orders: [
+        { status: ORDER_STATUS.depositPaid, daysAgo: 2, confirmed: false },
+        { status: ORDER_STATUS.open, daysAgo: 1, confirmed: false },
+      ],
+    },
     { phone: '13800000012', name: '赵敏', nickname: '', orders: [{ status: ORDER_STATUS.dealerFixed, daysAgo: 12, confirmed: false }] },
     { phone: '13800000013', name: '', nickname: '', orders: [{ status: ORDER_STATUS.completed, daysAgo: 60, confirmed: true }] },
   ];
   let n = 0;
   for (const c of customers) {
     const customer = await createUser(db, { phone: c.phone, name: c.name, nickname: c.nickname }, now - 90 * DAY);
-    await db.insertInto('micro_broker_referral').values({ user_id: customer.id, broker_id: brokerId, created: now - 90 * DAY }).execute();
+    await db
+      .insertInto('micro_broker_referral')
+      .values({ user_id: customer.id, broker_id: brokerId, created: now - 90 * DAY })
+      .execute();
     for (const o of c.orders) {
       const sku = skus[n % skus.length];
       if (!sku) throw new Error('no demo SKU for the referred orders');
@@ -174,9 +248,32 @@ export async function seedBrokers(ctx: SeedContext): Promise<void> {
   }
 
   // the disabled broker: his records stay, but he can no longer act on them
-  const disabledOwner = await createUser(db, { phone: DEMO_DISABLED_BROKER_PHONE, nickname: '微客陈明', name: '陈明', gender: 1 }, now - 300 * DAY);
-  const disabledId = await broker(db, disabledOwner.id, BROKER_STATUS.disabled, dealer.id, { name: '陈明', phone: DEMO_DISABLED_BROKER_PHONE, vin: 'LFWSRXSJ8M1A00002', model: 'K2 载货车', property: '' }, now);
-  await trial(db, disabledId, TRIAL_STATUS.applied, { license: '130102198707077890', name: '何平', phone: '13912340006', daysAgo: 5, photos: [] }, now);
-  const disabledTrial = await trial(db, disabledId, TRIAL_STATUS.confirmed, { license: '130102198909098901', name: '罗成', phone: '13912340007', daysAgo: 30, photos: [] }, now);
+  const disabledOwner = await createUser(
+    db,
+    { phone: DEMO_DISABLED_BROKER_PHONE, nickname: '微客陈明', name: '陈明', gender: 1 },
+    now - 300 * DAY,
+  );
+  const disabledId = await broker(
+    db,
+    disabledOwner.id,
+    BROKER_STATUS.disabled,
+    dealer.id,
+    { name: '陈明', phone: DEMO_DISABLED_BROKER_PHONE, vin: 'LFWSRXSJ8M1A00002', model: 'K2 载货车', property: '' },
+    now,
+  );
+  await trial(
+    db,
+    disabledId,
+    TRIAL_STATUS.applied,
+    { license: '130102198707077890', name: '何平', phone: '13912340006', daysAgo: 5, photos: [] },
+    now,
+  );
+  const disabledTrial = await trial(
+    db,
+    disabledId,
+    TRIAL_STATUS.confirmed,
+    { license: '130102198909098901', name: '罗成', phone: '13912340007', daysAgo: 30, photos: [] },
+    now,
+  );
   await commission(db, disabledId, COMMISSION_TYPE.trial, { trial_id: disabledTrial.id }, disabledTrial.date, 20000, false, now - 28 * DAY);
 }

@@ -30,7 +30,11 @@ export async function moveBroker(db: Db, brokerId: number, move: keyof typeof MO
 /** Staff confirm a referred test drive: it earns the broker the test-drive commission, once. */
 export async function confirmReferredTrial(db: Db, trialId: number, commissionFen: number, now: number): Promise<number> {
   return db.transaction().execute(async (tx) => {
-    const trial = await tx.selectFrom('micro_broker_trial').select(['id', 'broker_id', 'date']).where('id', '=', trialId).executeTakeFirst();
+    const trial = await tx
+      .selectFrom('micro_broker_trial')
+      .select(['id', 'broker_id', 'date'])
+      .where('id', '=', trialId)
+      .executeTakeFirst();
     if (!trial) throw notFound('试驾记录不存在');
     const result = await tx
       .updateTable('micro_broker_trial')

@@ -78,7 +78,7 @@ describe('news pages', () => {
     expect(dates).toEqual([...dates].sort((a, b) => b - a));
   });
 
-  it('answer pictures as full addresses and keep the editors\' HTML for the app to clean', async () => {
+  it("answer pictures as full addresses and keep the editors' HTML for the app to clean", async () => {
     const res = await callApi(app, 'mall/news_get_all', { query: { limit: 1 } });
     const [first] = rows(res, 'news_slice');
     expect(first?.image[0]).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/demo-news-\d\.jpg$/);
@@ -146,7 +146,10 @@ describe('product centre', () => {
   });
 
   it.each([
-    ['an unlisted truck', async () => (await app.db.selectFrom('productcenter_product').select('id').where('list', '=', 0).executeTakeFirstOrThrow()).id],
+    [
+      'an unlisted truck',
+      async () => (await app.db.selectFrom('productcenter_product').select('id').where('list', '=', 0).executeTakeFirstOrThrow()).id,
+    ],
     ['a missing truck', async () => 99_999],
   ])('answers %s as not found', async (_case, id) => {
     const res = await callApi(app, 'mall/productcenter_product_get', { query: { id: await id() } });

@@ -24,7 +24,9 @@ export const contentMigrations: Record<string, Migration> = {
       await articleTable(db, 'news', false);
       await articleTable(db, 'event', true);
 
-      await createTableWithId(db, 'productcenter_brand').addColumn('brand', 'text', (c) => c.notNull()).execute();
+      await createTableWithId(db, 'productcenter_brand')
+        .addColumn('brand', 'text', (c) => c.notNull())
+        .execute();
       await createTableWithId(db, 'productcenter_product')
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('brand_id', 'integer', (c) => c.notNull().references('productcenter_brand.id').onDelete('cascade'))

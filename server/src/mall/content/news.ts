@@ -35,20 +35,28 @@ function article(req: FastifyRequest, row: Selectable<NewsTable>) {
 
 /** The two feeds. Unpublished records are never answered, whatever the query asks. */
 export function registerFeeds(r: Registrar): void {
-  r.endpoint('mall/news_get_all', async ({ input, db, req }) => {
-    const query = forcedListQuery(input, { published: true });
-    const rows = await applyListQuery(db.selectFrom('news').selectAll().where('published', '=', 1), query, newsList)
-      // equal dates must not make pages overlap
-      .orderBy('id', 'desc')
-      .execute();
-    return { news_slice: rows.map((row) => article(req, row)) };
-  }, { cachePublic: { reads: ['news'] } });
+  r.endpoint(
+    'mall/news_get_all',
+    async ({ input, db, req }) => {
+      const query = forcedListQuery(input, { published: true });
+      const rows = await applyListQuery(db.selectFrom('news').selectAll().where('published', '=', 1), query, newsList)
+        // equal dates must not make pages overlap
+        .orderBy('id', 'desc')
+        .execute();
+      return { news_slice: rows.map((row) => article(req, row)) };
+    },
+    { cachePublic: { reads: ['news'] } },
+  );
 
-  r.endpoint('mall/event_get_all', async ({ input, db, req }) => {
-    const query = forcedListQuery(input, { published: true });
-    const rows = await applyListQuery(db.selectFrom('event').selectAll().where('published', '=', 1), query, eventList)
-      .orderBy('id', 'desc')
-      .execute();
-    return { event_slice: rows.map((row: Selectable<EventTable>) => ({ ...article(req, row), type: row.type })) };
-  }, { cachePublic: { reads: ['event'] } });
+  r.endpoint(
+    'mall/event_get_all',
+    async ({ input, db, req }) => {
+      const query = forcedListQuery(input, { published: true });
+      const rows = await applyListQuery(db.selectFrom('event').selectAll().where('published', '=', 1), query, eventList)
+        .orderBy('id', 'desc')
+        .execute();
+      return { event_slice: rows.map((row: Selectable<EventTable>) => ({ ...article(req, row), type: row.type })) };
+    },
+    { cachePublic: { reads: ['event'] } },
+  );
 }

@@ -48,12 +48,7 @@ export function registerProductCenter(r: Registrar): void {
 
   r.endpoint('mall/productcenter_product_get', async ({ input, db, req }) => {
     const id = input.int('id', { required: true, min: 1, label: '产品编号' });
-    const row = await db
-      .selectFrom('productcenter_product')
-      .selectAll()
-      .where('id', '=', id)
-      .where('list', '=', 1)
-      .executeTakeFirst();
+    const row = await db.selectFrom('productcenter_product').selectAll().where('id', '=', id).where('list', '=', 1).executeTakeFirst();
     if (!row) throw notFound('产品不存在');
     return { productcenter_product: product(req, row) };
   });

@@ -185,7 +185,14 @@ const SHOWCASE: Array<{ brand: string; color: string; trucks: ShowcaseTruck[] }>
           ['整备质量', '14.5 吨'],
         ],
       },
-      { name: 'M7 载货车 6×2 400马力', subPictures: 0, props: [['驱动形式', '6×2'], ['货箱', '9.6 米']] },
+      {
+        name: 'M7 载货车 6×2 400马力',
+        subPictures: 0,
+        props: [
+          ['驱动形式', '6×2'],
+          ['货箱', '9.6 米'],
+        ],
+      },
       { name: 'M5 牵引车（停产）', subPictures: 0, props: [['驱动形式', '4×2']], listed: false },
     ],
   },
@@ -193,17 +200,53 @@ const SHOWCASE: Array<{ brand: string; color: string; trucks: ShowcaseTruck[] }>
     brand: 'Marovel 轻卡',
     color: '#2e8b57',
     trucks: [
-      { name: 'L3 城配厢式车 4.2米', subPictures: 2, props: [['驱动形式', '4×2'], ['货箱', '4.2 米厢式'], ['发动机', '2.5L 150马力']] },
-      { name: 'L3 纯电动轻卡', subPictures: 0, props: [['续航里程', '260 公里'], ['电池容量', '100 kWh']] },
-      { name: 'L5 冷藏车', subPictures: 1, props: [['冷机', '独立式'], ['货箱', '5.1 米冷藏厢']] },
+      {
+        name: 'L3 城配厢式车 4.2米',
+        subPictures: 2,
+        props: [
+          ['驱动形式', '4×2'],
+          ['货箱', '4.2 米厢式'],
+          ['发动机', '2.5L 150马力'],
+        ],
+      },
+      {
+        name: 'L3 纯电动轻卡',
+        subPictures: 0,
+        props: [
+          ['续航里程', '260 公里'],
+          ['电池容量', '100 kWh'],
+        ],
+      },
+      {
+        name: 'L5 冷藏车',
+        subPictures: 1,
+        props: [
+          ['冷机', '独立式'],
+          ['货箱', '5.1 米冷藏厢'],
+        ],
+      },
     ],
   },
   {
     brand: 'Marovel 专用车',
     color: '#b5651d',
     trucks: [
-      { name: 'S6 混凝土搅拌车', subPictures: 1, props: [['罐体容积', '12 立方米'], ['驱动形式', '8×4']] },
-      { name: 'S4 清障车', subPictures: 0, props: [['起吊能力', '8 吨'], ['驱动形式', '4×2']] },
+      {
+        name: 'S6 混凝土搅拌车',
+        subPictures: 1,
+        props: [
+          ['罐体容积', '12 立方米'],
+          ['驱动形式', '8×4'],
+        ],
+      },
+      {
+        name: 'S4 清障车',
+        subPictures: 0,
+        props: [
+          ['起吊能力', '8 吨'],
+          ['驱动形式', '4×2'],
+        ],
+      },
     ],
   },
 ];

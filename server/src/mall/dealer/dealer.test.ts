@@ -115,7 +115,12 @@ describe('dealer favourites', () => {
   });
 
   it('refuses every favourite call without a session', async () => {
-    for (const path of ['mall/dealer_favorite_ext_get_all', 'mall/dealer_favorite_add', 'mall/dealer_favorite_delete', 'mall/dealer_favorite_delete_all']) {
+    for (const path of [
+      'mall/dealer_favorite_ext_get_all',
+      'mall/dealer_favorite_add',
+      'mall/dealer_favorite_delete',
+      'mall/dealer_favorite_delete_all',
+    ]) {
       const res = await callApi(app, path, { json: { dealer_id: 1, id: 1 } });
       expect(res.error.code).toBe(401);
     }
@@ -144,7 +149,10 @@ describe('dealer favourites', () => {
     const others = await favorites(otherToken);
     expect(others.map((f) => f.dealer_favorite.id)).not.toContain(demoFavorite?.dealer_favorite.id);
 
-    const foreign = await callApi(app, 'mall/dealer_favorite_delete', { token: otherToken, form: { id: String(demoFavorite?.dealer_favorite.id) } });
+    const foreign = await callApi(app, 'mall/dealer_favorite_delete', {
+      token: otherToken,
+      form: { id: String(demoFavorite?.dealer_favorite.id) },
+    });
     const missing = await callApi(app, 'mall/dealer_favorite_delete', { token: otherToken, form: { id: '987654' } });
     expect(foreign).toEqual(missing);
     expect(await favorites(demoToken)).toHaveLength(1);

@@ -3,15 +3,23 @@ import type { Registrar } from '../../http/registrar';
 import { addFavorite, deleteAllFavorites, deleteFavorite, favoritesExt, listOutlets, outletAnswer } from './repository';
 
 export function registerDealerRoutes(r: Registrar): void {
-  r.endpoint('mall/dealer_get_all', async ({ input, db, req }) => {
-    const rows = await listOutlets(db, 'dealer', readListQuery(input));
-    return { dealers: rows.map((row) => outletAnswer(req, row)) };
-  }, { cachePublic: { reads: ['dealer'] } });
+  r.endpoint(
+    'mall/dealer_get_all',
+    async ({ input, db, req }) => {
+      const rows = await listOutlets(db, 'dealer', readListQuery(input));
+      return { dealers: rows.map((row) => outletAnswer(req, row)) };
+    },
+    { cachePublic: { reads: ['dealer'] } },
+  );
 
-  r.endpoint('mall/service_provider_get_all', async ({ input, db, req }) => {
-    const rows = await listOutlets(db, 'service_provider', readListQuery(input));
-    return { service_providers: rows.map((row) => outletAnswer(req, row)) };
-  }, { cachePublic: { reads: ['service_provider'] } });
+  r.endpoint(
+    'mall/service_provider_get_all',
+    async ({ input, db, req }) => {
+      const rows = await listOutlets(db, 'service_provider', readListQuery(input));
+      return { service_providers: rows.map((row) => outletAnswer(req, row)) };
+    },
+    { cachePublic: { reads: ['service_provider'] } },
+  );
 
   r.endpoint('mall/dealer_favorite_ext_get_all', async ({ user, db }) => ({ dealer_favorites_ext: await favoritesExt(db, user.id) }), {
     auth: 'required',

@@ -18,7 +18,9 @@ async function planOf(app: TestApp, compiled: { sql: string; parameters: readonl
       return plan.rows.map((r) => r['QUERY PLAN']);
     });
   }
-  const plan = await app.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]));
+  const plan = await app.db.executeQuery<{ detail: string }>(
+    CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),
+  );
   return plan.rows.map((r) => r.detail);
 }
 

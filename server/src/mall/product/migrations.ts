@@ -8,7 +8,12 @@ import type { MigrationDb } from '../../db/columns';
  */
 async function listIndexes(db: MigrationDb): Promise<void> {
   await db.schema.createIndex('product_list_order').ifNotExists().on('product').columns(['list', 'sort_order', 'id']).execute();
-  await db.schema.createIndex('sku_master_order').ifNotExists().on('sku').columns(['product_id', 'on_sale desc', 'is_master desc', 'id']).execute();
+  await db.schema
+    .createIndex('sku_master_order')
+    .ifNotExists()
+    .on('sku')
+    .columns(['product_id', 'on_sale desc', 'is_master desc', 'id'])
+    .execute();
 }
 
 export const productMigrations: Record<string, Migration> = {
@@ -88,7 +93,12 @@ export const productMigrations: Record<string, Migration> = {
         .addColumn('created', 'bigint', (c) => c.notNull())
         .addColumn('modified', 'bigint', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('product_favorite_user_product').unique().on('product_favorite').columns(['user_id', 'product_id']).execute();
+      await db.schema
+        .createIndex('product_favorite_user_product')
+        .unique()
+        .on('product_favorite')
+        .columns(['user_id', 'product_id'])
+        .execute();
       await listIndexes(db);
     },
   },

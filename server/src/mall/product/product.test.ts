@@ -45,7 +45,7 @@ describe('catalogue', () => {
     expect((asked.product_masterskus as ListItem[]).map((p) => p.product.id)).toEqual(products.map((p) => p.product.id));
   });
 
-  it('refuses a where field outside the list\'s fields', async () => {
+  it("refuses a where field outside the list's fields", async () => {
     const res = await callApi(app, 'mall/product_mastersku_get_all', { query: { order: 'password' } });
     expect(res.error.code).toBe(400);
   });
@@ -107,14 +107,18 @@ describe('product favourites', () => {
       product_favorite: { id: number; product_id: number };
       mastersku_deposit: number;
     }>;
-    expect(favs).toEqual([expect.objectContaining({ product_favorite: expect.objectContaining({ id: a.id, product_id: id }), mastersku_deposit: 5000 })]);
+    expect(favs).toEqual([
+      expect.objectContaining({ product_favorite: expect.objectContaining({ id: a.id, product_id: id }), mastersku_deposit: 5000 }),
+    ]);
     expect((await callApi(app, 'mall/product_favorite_add', { token, json: { product_id: 99999 } })).error.code).toBe(404);
   });
 
   it('added in parallel stand once, and every addition answers it', async () => {
     const token = await loginAs(app, '13900000077');
     const product = await app.db.selectFrom('product').select('id').orderBy('id').executeTakeFirstOrThrow();
-    const answers = await Promise.all(Array.from({ length: 20 }, () => callApi(app, 'mall/product_favorite_add', { token, json: { product_id: product.id } })));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => callApi(app, 'mall/product_favorite_add', { token, json: { product_id: product.id } })),
+    );
     expect(answers.map((r) => r.error.code)).toEqual(Array(20).fill(0));
     expect(new Set(answers.map((r) => r.id)).size).toBe(1);
   });

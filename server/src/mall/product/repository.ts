@@ -84,7 +84,12 @@ export function productListQuery(db: Db, query: ListQuery) {
       .selectFrom('product')
       .innerJoin('sku', (join) => join.on(isMasterSku))
       .selectAll('product')
-      .select(['sku.id as master_id', 'sku.stand_price_fen as master_stand_fen', 'sku.shop_price_fen as master_shop_fen', 'sku.deposit_fen as master_deposit_fen'])
+      .select([
+        'sku.id as master_id',
+        'sku.stand_price_fen as master_stand_fen',
+        'sku.shop_price_fen as master_shop_fen',
+        'sku.deposit_fen as master_deposit_fen',
+      ])
       // SKUs on sale are chosen first, so the master is on sale whenever any SKU is
       .where('sku.on_sale', '=', 1),
     query,
@@ -97,7 +102,12 @@ export async function listProducts(db: Db, req: FastifyRequest, query: ListQuery
   const rows = await productListQuery(db, query).execute();
   return rows.map(({ master_id, master_stand_fen, master_shop_fen, master_deposit_fen, ...p }) => ({
     product: productRecord(req, p),
-    mastersku: { id: master_id, standard_price: toYuan(master_stand_fen), shop_price: toYuan(master_shop_fen), deposit: toYuan(master_deposit_fen) },
+    mastersku: {
+      id: master_id,
+      standard_price: toYuan(master_stand_fen),
+      shop_price: toYuan(master_shop_fen),
+      deposit: toYuan(master_deposit_fen),
+    },
   }));
 }
 

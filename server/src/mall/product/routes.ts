@@ -7,11 +7,15 @@ const ID = { required: true, min: 1, label: '商品编号' } as const;
 
 export function registerProductRoutes(r: Registrar): void {
   // catalogue: public
-  r.endpoint('mall/product_mastersku_get_all', async ({ input, db, req }) => {
-    // the mall shows listed products only, whatever the request asks
-    const query = forceWhere(readListQuery(input), { list: true });
-    return { product_masterskus: await listProducts(db, req, query) };
-  }, { cachePublic: { reads: ['product', 'sku'] } });
+  r.endpoint(
+    'mall/product_mastersku_get_all',
+    async ({ input, db, req }) => {
+      // the mall shows listed products only, whatever the request asks
+      const query = forceWhere(readListQuery(input), { list: true });
+      return { product_masterskus: await listProducts(db, req, query) };
+    },
+    { cachePublic: { reads: ['product', 'sku'] } },
+  );
 
   r.endpoint('mall/product_ext_get', async ({ input, db, req }) => ({
     product_ext: await productExt(db, req, input.int('id', ID)),
@@ -26,9 +30,13 @@ export function registerProductRoutes(r: Registrar): void {
   }));
 
   // favourites: the session user's own
-  r.endpoint('mall/product_favorite_ext_get_all', async ({ user, db, req }) => ({ product_favorites_ext: await favoritesExt(db, req, user.id) }), {
-    auth: 'required',
-  });
+  r.endpoint(
+    'mall/product_favorite_ext_get_all',
+    async ({ user, db, req }) => ({ product_favorites_ext: await favoritesExt(db, req, user.id) }),
+    {
+      auth: 'required',
+    },
+  );
 
   r.endpoint(
     'mall/product_favorite_add',

@@ -243,7 +243,13 @@ export async function seedProducts(ctx: SeedContext): Promise<void> {
     const family = p.family;
     const main = await ctx.makeDemoImage(`truck-${p.key}`, { width: 750, height: 500, label: p.name, color: p.color, truck: { family } });
     const subs = [
-      await ctx.makeDemoImage(`truck-${p.key}-side`, { width: 750, height: 500, label: `${p.name} 侧面`, color: p.color, truck: { family } }),
+      await ctx.makeDemoImage(`truck-${p.key}-side`, {
+        width: 750,
+        height: 500,
+        label: `${p.name} 侧面`,
+        color: p.color,
+        truck: { family },
+      }),
       await ctx.makeDemoImage(`truck-${p.key}-cab`, {
         width: 750,
         height: 500,
@@ -286,7 +292,11 @@ export async function seedProducts(ctx: SeedContext): Promise<void> {
       propIds.push(prop.id);
       const ids: number[] = [];
       for (const [k, value] of values.entries()) {
-        const v = await db.insertInto('sku_prop_value').values({ prop_id: prop.id, value, sort_order: k }).returning('id').executeTakeFirstOrThrow();
+        const v = await db
+          .insertInto('sku_prop_value')
+          .values({ prop_id: prop.id, value, sort_order: k })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         ids.push(v.id);
       }
       valueIds.push(ids);

@@ -92,7 +92,9 @@ describe('an unpaid order', () => {
   it('closes in the lists too, without a payment being asked for', async () => {
     const { id } = await trade();
     app.clock.advance(31 * MINUTE);
-    const list = (await callApi(app, 'mall/purchase_order_ext_get_all', { token, json: {} })).orders_ext as Array<{ order: { trade_id: number; status: number } }>;
+    const list = (await callApi(app, 'mall/purchase_order_ext_get_all', { token, json: {} })).orders_ext as Array<{
+      order: { trade_id: number; status: number };
+    }>;
     expect(list.find((o) => o.order.trade_id === id)?.order.status).toBe(ORDER_STATUS.closed);
   });
 
@@ -123,7 +125,10 @@ describe('a paid order cancelled and refunded', () => {
     expect(cancel.order).toMatchObject({ status: ORDER_STATUS.cancelRequested });
     app.clock.advance(24 * 60 * MINUTE);
     await app.inject({ method: 'POST', url: '/dev/order-refund', payload: { id: order.id } });
-    const detail = (await callApi(app, 'mall/purchase_order_ext_get', { token, json: { id: order.id } })).purchase_order_ext as Record<string, number | null> & {
+    const detail = (await callApi(app, 'mall/purchase_order_ext_get', { token, json: { id: order.id } })).purchase_order_ext as Record<
+      string,
+      number | null
+    > & {
       order: { status: number };
     };
     expect(detail.order.status).toBe(ORDER_STATUS.depositRefunded);
@@ -136,12 +141,17 @@ describe('the quantity limit from the settings', () => {
   it('is told to the app and holds for the cart and the checkout', async () => {
     expect((await callApi(app, 'mall/trade_limits_get')).max_units).toBe(5);
     await callApi(app, 'mall/cart_delete_all', { token });
-    const add = (n: number) => callApi(app, 'mall/cart_add', { token, json: { product_id: sku.product_id, sku_id: sku.id, product_num: n } });
+    const add = (n: number) =>
+      callApi(app, 'mall/cart_add', { token, json: { product_id: sku.product_id, sku_id: sku.id, product_num: n } });
     expect((await add(6)).error.code).toBe(400);
     await add(4);
     await add(4);
     const cart = await callApi(app, 'mall/cart_ext_get_all', { token });
-    const [line] = cart.carts_ext as Array<{ cart: { product_num: number }; sku_desc: Array<{ name: string; value: string }>; on_sale: boolean }>;
+    const [line] = cart.carts_ext as Array<{
+      cart: { product_num: number };
+      sku_desc: Array<{ name: string; value: string }>;
+      on_sale: boolean;
+    }>;
     expect(cart.max_units).toBe(5);
     expect(line?.cart.product_num).toBe(5);
     expect(line?.on_sale).toBe(true);

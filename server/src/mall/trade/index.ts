@@ -14,6 +14,8 @@ export const tradeArea: AreaModule = {
     registerTradeRoutes(r);
     registerOrderRoutes(r);
     // stands in for the staff console, which records refunds of deposits
-    r.dev('order-refund', async ({ input, db, now }) => ({ outcome: await refundDeposit(db, input.int('id', { required: true, min: 1 }), now) }));
+    r.dev('order-refund', async ({ input, db, now }) => ({
+      outcome: await refundDeposit(db, input.int('id', { required: true, min: 1 }), now),
+    }));
   },
 };

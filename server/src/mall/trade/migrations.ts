@@ -59,7 +59,7 @@ export const tradeMigrations: Record<string, Migration> = {
       await db.schema.createIndex('purchase_order_user').on('purchase_order').columns(['user_id', 'created']).execute();
       await db.schema.createIndex('purchase_order_trade').on('purchase_order').column('trade_id').execute();
     },
-  },  // the dealer the buyer picks up at, chosen at checkout; when an unpaid trade closes; when a
+  }, // the dealer the buyer picks up at, chosen at checkout; when an unpaid trade closes; when a
   // cancellation was asked for and when the deposit went back
   '130_order_checkout': {
     async up(db: MigrationDb) {

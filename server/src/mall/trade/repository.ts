@@ -69,12 +69,25 @@ export async function cartExt(db: Db, userId: number) {
  * `maxUnits`), else becomes a new entry; gives the entry's id. Under the entry's lock, so
  * parallel additions all count and never make two entries.
  */
-export async function addToCart(db: Db, userId: number, productId: number, skuId: number, units: number, maxUnits: number, now: number): Promise<number> {
+export async function addToCart(
+  db: Db,
+  userId: number,
+  productId: number,
+  skuId: number,
+  units: number,
+  maxUnits: number,
+  now: number,
+): Promise<number> {
   return lockedTransaction(db, [`cart:${userId}:${skuId}`], async (tx) => {
     const added = await tx
       .updateTable('cart')
       .set((eb) => ({
-        product_num: eb.case().when(eb('product_num', '+', units), '>', maxUnits).then(maxUnits).else(eb('product_num', '+', units)).end(),
+        product_num: eb
+          .case()
+          .when(eb('product_num', '+', units), '>', maxUnits)
+          .then(maxUnits)
+          .else(eb('product_num', '+', units))
+          .end(),
         modified: now,
       }))
       .where('user_id', '=', userId)
@@ -219,13 +232,25 @@ export async function closeExpiredOrders(db: Db, now: number): Promise<void> {
     .set({ status: ORDER_STATUS.closed, modified: now })
     .where('status', '=', ORDER_STATUS.open)
     .where('trade_id', 'in', (eb) =>
-      eb.selectFrom('trade').select('id').where('status', '=', TRADE_STATUS.unpaid).where('pay_deadline', 'is not', null).where('pay_deadline', '<=', now),
+      eb
+        .selectFrom('trade')
+        .select('id')
+        .where('status', '=', TRADE_STATUS.unpaid)
+        .where('pay_deadline', 'is not', null)
+        .where('pay_deadline', '<=', now),
     )
     .execute();
 }
 
 export async function listTrades(db: Db, userId: number) {
-  return db.selectFrom('trade').selectAll().where('user_id', '=', userId).orderBy('created', 'desc').orderBy('id', 'desc').limit(100).execute();
+  return db
+    .selectFrom('trade')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created', 'desc')
+    .orderBy('id', 'desc')
+    .limit(100)
+    .execute();
 }
 
 // purchase orders
@@ -280,11 +305,21 @@ function baseQuery(db: Db, userId: number) {
     .innerJoin('product', 'product.id', 'purchase_order.product_id')
     .innerJoin('trade', 'trade.id', 'purchase_order.trade_id')
     .selectAll('purchase_order')
-    .select(['product.name as product_name', 'product.main_img as product_img', 'trade.paid_time as paid_time', 'trade.pay_deadline as pay_deadline'])
+    .select([
+      'product.name as product_name',
+      'product.main_img as product_img',
+      'trade.paid_time as paid_time',
+      'trade.pay_deadline as pay_deadline',
+    ])
     .where('purchase_order.user_id', '=', userId);
 }
 
-type OrderWithProduct = PurchaseOrderRow & { product_name: string; product_img: string; paid_time: number | null; pay_deadline: number | null };
+type OrderWithProduct = PurchaseOrderRow & {
+  product_name: string;
+  product_img: string;
+  paid_time: number | null;
+  pay_deadline: number | null;
+};
 
 export function orderExt(req: FastifyRequest, o: OrderWithProduct) {
   return {

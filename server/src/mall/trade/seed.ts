@@ -117,7 +117,14 @@ export async function seedTrades(ctx: SeedContext): Promise<void> {
     const sku = await demoSku(db, key, index);
     await db
       .insertInto('cart')
-      .values({ user_id: demoUserId, product_id: sku.product_id, sku_id: sku.id, product_num: num, created: now - 3600, modified: now - 3600 })
+      .values({
+        user_id: demoUserId,
+        product_id: sku.product_id,
+        sku_id: sku.id,
+        product_num: num,
+        created: now - 3600,
+        modified: now - 3600,
+      })
       .execute();
   }
 }

@@ -39,7 +39,8 @@ async function createTrade(who: string, units: Array<Sku>, extra: Record<string,
       remark: '',
       phone: '13800000000',
       address: '北京',
-      user_alipay_ip: 1, dealer_id: await listedDealerId(app),
+      user_alipay_ip: 1,
+      dealer_id: await listedDealerId(app),
       ...extra,
     },
   });
@@ -58,7 +59,10 @@ describe('cart', () => {
     const first = await callApi(app, 'mall/cart_add', { token, json: { product_id: a.product_id, sku_id: a.id, product_num: 1 } });
     const again = await callApi(app, 'mall/cart_add', { token, json: { product_id: a.product_id, sku_id: a.id, product_num: 2 } });
     expect(again.id).toBe(first.id);
-    const carts = (await callApi(app, 'mall/cart_ext_get_all', { token })).carts_ext as Array<{ cart: { product_num: number }; sku_deposit: number }>;
+    const carts = (await callApi(app, 'mall/cart_ext_get_all', { token })).carts_ext as Array<{
+      cart: { product_num: number };
+      sku_deposit: number;
+    }>;
     expect(carts).toHaveLength(1);
     expect(carts[0]?.cart.product_num).toBe(3);
     expect(carts[0]?.sku_deposit).toBe(a.deposit_fen / 100);
@@ -74,10 +78,12 @@ describe('cart', () => {
   });
 
   it('counts every one of parallel additions of a configuration, in one entry, up to the cap', async () => {
-    const add = (units: number) => callApi(app, 'mall/cart_add', { token, json: { product_id: a.product_id, sku_id: a.id, product_num: units } });
+    const add = (units: number) =>
+      callApi(app, 'mall/cart_add', { token, json: { product_id: a.product_id, sku_id: a.id, product_num: units } });
     const answers = await Promise.all(Array.from({ length: 20 }, () => add(2)));
     expect(new Set(answers.map((r) => r.id)).size).toBe(1);
-    const rows = () => app.db.selectFrom('cart').select('product_num').where('sku_id', '=', a.id).where('id', '=', Number(answers[0]?.id)).execute();
+    const rows = () =>
+      app.db.selectFrom('cart').select('product_num').where('sku_id', '=', a.id).where('id', '=', Number(answers[0]?.id)).execute();
     expect(await rows()).toEqual([{ product_num: 40 }]);
     // the cap is the server's one quantity limit (50 by default)
     await Promise.all(Array.from({ length: 5 }, () => add(10)));
@@ -126,7 +132,10 @@ describe('creating a trade', () => {
   });
 
   it('says in words how many units one trade may hold', async () => {
-    const res = await createTrade(token, Array.from({ length: 51 }, () => a));
+    const res = await createTrade(
+      token,
+      Array.from({ length: 51 }, () => a),
+    );
     expect(res.error).toEqual({ code: 400, message: '单次最多预订50辆' });
   });
 
@@ -153,7 +162,9 @@ describe('purchase orders', () => {
     }>;
     expect(list[0]?.order).toMatchObject({ trade_id: created.id, deposit: b.deposit_fen / 100, num: 1 });
     expect(list[0]?.sku_props.length).toBeGreaterThan(0);
-    const mine = (await callApi(app, 'mall/purchase_order_ext_get_all', { token, json: {} })).orders_ext as Array<{ order: { trade_id: number } }>;
+    const mine = (await callApi(app, 'mall/purchase_order_ext_get_all', { token, json: {} })).orders_ext as Array<{
+      order: { trade_id: number };
+    }>;
     expect(mine.some((o) => o.order.trade_id === created.id)).toBe(false);
   });
 
@@ -181,7 +192,7 @@ describe('purchase orders', () => {
     expect(row.status).toBe(after);
   });
 
-  it('someone else\'s order answers like a missing one for reading, cancelling and rating', async () => {
+  it("someone else's order answers like a missing one for reading, cancelling and rating", async () => {
     const id = await orderIn(4);
     const rating = { overall_rating: 5, attitude_rating: 5, promptness_rating: 5, rating: 'x' };
     const answers = await Promise.all([
@@ -195,7 +206,7 @@ describe('purchase orders', () => {
     expect(row.status).toBe(4);
   });
 
-  it('is rated only in status 4, once, and the rating joins the product\'s ratings', async () => {
+  it("is rated only in status 4, once, and the rating joins the product's ratings", async () => {
     const id = await orderIn(4);
     const form = { id: String(id), overall_rating: '4', attitude_rating: '5', promptness_rating: '3', rating: '交车很快' };
     const first = await callApi(app, 'mall/purchase_order_rating', { token, form });
@@ -203,7 +214,10 @@ describe('purchase orders', () => {
     expect(first.order).toMatchObject({ status: 5, overall_rating: 4, rating: '交车很快' });
     const second = await callApi(app, 'mall/purchase_order_rating', { token, form });
     expect(second.error.code).toBe(409);
-    const ratings = (await callApi(app, 'mall/product_ratings_get', { query: { id: a.product_id } })).product_ratings as Array<{ rating: string; user_name: string }>;
+    const ratings = (await callApi(app, 'mall/product_ratings_get', { query: { id: a.product_id } })).product_ratings as Array<{
+      rating: string;
+      user_name: string;
+    }>;
     expect(ratings.filter((r) => r.rating === '交车很快')).toEqual([expect.objectContaining({ user_name: '演示用户' })]);
 
     const early = await orderIn(2);
@@ -229,7 +243,9 @@ describe('demo account', () => {
     const fresh = await buildTestApp();
     try {
       const demo = await loginAs(fresh);
-      const orders = (await callApi(fresh, 'mall/purchase_order_ext_get_all', { token: demo, json: {} })).orders_ext as Array<{ order: { status: number } }>;
+      const orders = (await callApi(fresh, 'mall/purchase_order_ext_get_all', { token: demo, json: {} })).orders_ext as Array<{
+        order: { status: number };
+      }>;
       expect(new Set(orders.map((o) => o.order.status))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]));
       expect((await callApi(fresh, 'mall/cart_ext_get_all', { token: demo })).carts_ext).toHaveLength(2);
     } finally {

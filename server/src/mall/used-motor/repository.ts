@@ -165,7 +165,11 @@ export function readListing(input: Input, now: number): ListingFields {
   if (fields.register_date < EARLIEST_REGISTER_DATE) throw badInput('首次上牌时间不正确');
   const vin = (input.str('vin', { max: 40, label: 'VIN码' }) ?? '').toUpperCase();
   if (vin !== '' && !VIN.test(vin)) throw badInput('VIN码应为17位字母或数字（不含 I、O、Q）');
-  const img = input.list('img', 'str', { max: MAX_LISTING_PICTURES, label: '二手车图片', message: `二手车图片最多 ${MAX_LISTING_PICTURES} 张` });
+  const img = input.list('img', 'str', {
+    max: MAX_LISTING_PICTURES,
+    label: '二手车图片',
+    message: `二手车图片最多 ${MAX_LISTING_PICTURES} 张`,
+  });
   const paths = img.map((url) => storedPicturePath(url));
   if (paths.some((p) => !STORED_PICTURE.test(p))) throw badInput('图片地址无效，请重新上传');
   return { ...fields, vin, img: paths };

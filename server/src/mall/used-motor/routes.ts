@@ -10,7 +10,9 @@ export function registerUsedMotorRoutes(r: Registrar): void {
 
   r.endpoint(
     'mall/usedmotor_user_published_ext_get_all',
-    async ({ input, user, db, req }) => ({ usedmotor_user_published_ext_slice: await userListings(db, req, user.id, readListQuery(input)) }),
+    async ({ input, user, db, req }) => ({
+      usedmotor_user_published_ext_slice: await userListings(db, req, user.id, readListQuery(input)),
+    }),
     { auth: 'required' },
   );
 

@@ -8,7 +8,9 @@ import { USED_MOTOR_STATUS } from './schema';
 async function drawPictures(ctx: SeedContext, key: string, drawings: TruckDrawing[]): Promise<string> {
   const paths: string[] = [];
   for (const [i, drawing] of drawings.entries()) {
-    paths.push(await ctx.makeDemoImage(`usedmotor-${key}-${i + 1}`, { width: DRAWING_WIDTH, height: DRAWING_HEIGHT, drawing: truckSvg(drawing) }));
+    paths.push(
+      await ctx.makeDemoImage(`usedmotor-${key}-${i + 1}`, { width: DRAWING_WIDTH, height: DRAWING_HEIGHT, drawing: truckSvg(drawing) }),
+    );
   }
   return JSON.stringify(paths);
 }

@@ -18,7 +18,12 @@ interface Listing {
   location: string;
   vin?: string;
 }
-type DealerEntry = { used_motor_pubished: Listing & { carrier: string }; dealer_name: string; dealer_telephone_num: string; dealer_mobilephone_num: string };
+type DealerEntry = {
+  used_motor_pubished: Listing & { carrier: string };
+  dealer_name: string;
+  dealer_telephone_num: string;
+  dealer_mobilephone_num: string;
+};
 type UserEntry = { usedmotor_user_published: Listing; user_name: string; user_gender: number; phone_num: string };
 
 const Y = 94_608_000;
@@ -38,13 +43,17 @@ afterAll(async () => {
 });
 
 async function search(where: Record<string, unknown> = {}): Promise<{ res: Envelope; list: DealerEntry[] }> {
-  const res = await callApi(app, 'mall/usedmotor_dealer_published_ext_get_all', { query: { where: JSON.stringify(where), order: '-modified' } });
+  const res = await callApi(app, 'mall/usedmotor_dealer_published_ext_get_all', {
+    query: { where: JSON.stringify(where), order: '-modified' },
+  });
   return { res, list: (res.usedmotor_dealer_published_ext_slice as DealerEntry[] | undefined) ?? [] };
 }
 
 const BOUNDARY = '----usedmotorboundary';
 async function uploadAs(token: string): Promise<string> {
-  const data = await sharp({ create: { width: 80, height: 60, channels: 3, background: '#777' } }).jpeg().toBuffer();
+  const data = await sharp({ create: { width: 80, height: 60, channels: 3, background: '#777' } })
+    .jpeg()
+    .toBuffer();
   const body = Buffer.concat([
     Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
     data,
@@ -81,7 +90,7 @@ async function mine(token: string): Promise<UserEntry[]> {
   return res.usedmotor_user_published_ext_slice as UserEntry[];
 }
 
-describe('the dealers\' listings', () => {
+describe("the dealers' listings", () => {
   it('answers every listing in status 1 with its dealer, newest change first, without a session', async () => {
     const { res, list } = await search();
     expect(res.error.code).toBe(0);
@@ -89,7 +98,11 @@ describe('the dealers\' listings', () => {
     expect(list.every((e) => e.used_motor_pubished.status === USED_MOTOR_STATUS.pending)).toBe(true);
     const modified = list.map((e) => e.used_motor_pubished.modified);
     expect(modified).toEqual([...modified].sort((a, b) => b - a));
-    expect(list[0]).toMatchObject({ dealer_name: expect.any(String), dealer_telephone_num: expect.stringMatching(/^0\d+-\d+$/), dealer_mobilephone_num: expect.stringMatching(/^1\d{10}$/) });
+    expect(list[0]).toMatchObject({
+      dealer_name: expect.any(String),
+      dealer_telephone_num: expect.stringMatching(/^0\d+-\d+$/),
+      dealer_mobilephone_num: expect.stringMatching(/^1\d{10}$/),
+    });
     expect(new Set(list.map((e) => e.used_motor_pubished.brand)).size).toBeGreaterThanOrEqual(4);
     expect(list.some((e) => e.used_motor_pubished.img.length === 0)).toBe(true);
     const pictured = list.find((e) => e.used_motor_pubished.img.length > 0);
@@ -145,7 +158,7 @@ describe('the dealers\' listings', () => {
 
   it.each([
     ['a field the form does not search', { remark: { $like: '%车%' } }],
-    ['the dealer\'s mobile', { contact_mobile: '13901012345' }],
+    ["the dealer's mobile", { contact_mobile: '13901012345' }],
     ['a comparison on a text', { brand: { $gt: 'A' } }],
     ['an operator that does not exist', { suggested_price: { $ne: 1 } }],
   ])('refuses %s before any SQL', async (_name, where) => {
@@ -153,8 +166,8 @@ describe('the dealers\' listings', () => {
   });
 });
 
-describe('a user\'s own listings', () => {
-  it('lists the demo account\'s listings in every status with his contact fields, and no one else\'s', async () => {
+describe("a user's own listings", () => {
+  it("lists the demo account's listings in every status with his contact fields, and no one else's", async () => {
     const list = await mine(demo);
     expect(new Set(list.map((e) => e.usedmotor_user_published.status))).toEqual(new Set([1, 2, 3, 4]));
     expect(list[0]).toMatchObject({ user_name: '张伟', user_gender: 1, phone_num: '13800000000' });
@@ -170,10 +183,20 @@ describe('a user\'s own listings', () => {
   it('adds a listing in status 1 with the pictures its owner uploaded, whatever status was sent', async () => {
     const token = await loginAs(app, '13700000010');
     const pictures = [await uploadAs(token), await uploadAs(token)];
-    const res = await callApi(app, 'mall/usedmotor_user_published_add', { token, json: listing({ img: pictures, status: 3, vin: 'lbl8d4c20h2003317' }) });
+    const res = await callApi(app, 'mall/usedmotor_user_published_add', {
+      token,
+      json: listing({ img: pictures, status: 3, vin: 'lbl8d4c20h2003317' }),
+    });
     expect(res.error.code).toBe(0);
     const [entry] = await mine(token);
-    expect(entry?.usedmotor_user_published).toMatchObject({ id: res.id, status: 1, img: pictures, vin: 'LBL8D4C20H2003317', created: now, modified: now });
+    expect(entry?.usedmotor_user_published).toMatchObject({
+      id: res.id,
+      status: 1,
+      img: pictures,
+      vin: 'LBL8D4C20H2003317',
+      created: now,
+      modified: now,
+    });
   });
 
   it.each([
@@ -223,7 +246,7 @@ describe('a user\'s own listings', () => {
   });
 
   it.each([
-    ['someone else\'s listing', 'other'],
+    ["someone else's listing", 'other'],
     ['a listing that does not exist', 'missing'],
   ])('answers %s with the same not-found for edit and cancel', async (_name, which) => {
     const own = (await mine(demo)).find((e) => e.usedmotor_user_published.status === 1)?.usedmotor_user_published.id ?? 0;
@@ -243,8 +266,13 @@ describe('a user\'s own listings', () => {
     expect((await callApi(app, 'mall/usedmotor_user_published_cancel', { token, form: { id } })).error.code).toBe(409);
     expect((await callApi(app, `mall/usedmotor_user_published_update?id=${id}`, { token, json: listing({ id }) })).error.code).toBe(409);
 
-    const inProcess = (await mine(demo)).find((e) => e.usedmotor_user_published.status === USED_MOTOR_STATUS.inProcess)?.usedmotor_user_published;
-    const edit = await callApi(app, `mall/usedmotor_user_published_update?id=${inProcess?.id}`, { token: demo, json: listing({ id: inProcess?.id, img: inProcess?.img }) });
+    const inProcess = (await mine(demo)).find(
+      (e) => e.usedmotor_user_published.status === USED_MOTOR_STATUS.inProcess,
+    )?.usedmotor_user_published;
+    const edit = await callApi(app, `mall/usedmotor_user_published_update?id=${inProcess?.id}`, {
+      token: demo,
+      json: listing({ id: inProcess?.id, img: inProcess?.img }),
+    });
     expect(edit.error.code).toBe(409);
   });
 });

@@ -24,7 +24,9 @@ async function setup(params: Record<string, string> = {}, failAdd = false) {
     broker,
     photos: {
       take: vi.fn(async (fromAlbum: boolean) => (fromAlbum ? 'file:///album/b.jpg' : 'file:///camera/c.jpg')),
-      uploadBatch: vi.fn(async (list: string[]) => list.map((p) => (p.startsWith('http') ? p : `http://host/private/licence/2/s/${p.split('/').at(-1)}`))),
+      uploadBatch: vi.fn(async (list: string[]) =>
+        list.map((p) => (p.startsWith('http') ? p : `http://host/private/licence/2/s/${p.split('/').at(-1)}`)),
+      ),
       preview: (p: string) => `preview:${p}`,
     },
     choosePhotoSource: vi.fn(async () => true as boolean | undefined),
@@ -48,14 +50,18 @@ describe('MicroAddCtrl', () => {
     await ctrl.submit();
     const sent = calls.at(-1);
     expect(sent?.path).toBe('mall/micro_broker_trial_add');
-    expect(sent?.params).toMatchObject({ date: Math.ceil(OPENED.getTime() / 1000), dateStr: '2025-01-15', user_drving_license_photo: ['http://host/private/licence/2/s/b.jpg'] });
+    expect(sent?.params).toMatchObject({
+      date: Math.ceil(OPENED.getTime() / 1000),
+      dateStr: '2025-01-15',
+      user_drving_license_photo: ['http://host/private/licence/2/s/b.jpg'],
+    });
     expect(sent?.params).not.toHaveProperty('status');
     expect(deps.toast.show).toHaveBeenCalledWith(MICRO_ADD_TEXT.done);
     expect(deps.back).toHaveBeenCalled();
     expect(ctrl.form.user_name).toBe('');
   });
 
-  it('edits the record at the route\'s position: photos on the server go as their addresses, the record by its own id', async () => {
+  it("edits the record at the route's position: photos on the server go as their addresses, the record by its own id", async () => {
     const { ctrl, calls, deps } = await setup({ edit: '0' });
     expect(ctrl.editing).toBe(true);
     expect(ctrl.previewOf('http://host/x.jpg')).toBe('http://host/x.jpg-thumbnail');
@@ -66,7 +72,12 @@ describe('MicroAddCtrl', () => {
     expect(deps.photos.uploadBatch).toHaveBeenCalledWith(['http://host/private/licence/1/s/a.jpg', 'file:///camera/c.jpg']);
     expect(calls.at(-1)).toMatchObject({
       path: 'mall/micro_broker_trial_update',
-      params: { id: 10, status: 1, date: new Date(2025, 0, 20).getTime() / 1000, user_drving_license_photo: ['http://host/private/licence/1/s/a.jpg', 'http://host/private/licence/2/s/c.jpg'] },
+      params: {
+        id: 10,
+        status: 1,
+        date: new Date(2025, 0, 20).getTime() / 1000,
+        user_drving_license_photo: ['http://host/private/licence/1/s/a.jpg', 'http://host/private/licence/2/s/c.jpg'],
+      },
     });
   });
 

@@ -15,7 +15,14 @@ export interface TrialForm extends Partial<Omit<MicroBrokerTrial, 'date'>> {
 }
 
 export function blankTrialForm(now: Date): TrialForm {
-  return { user_drving_license: '', user_drving_license_photo: [], user_name: '', user_phone: '', date: now, dateStr: formatLocal(now, 'yyyy-MM-dd') };
+  return {
+    user_drving_license: '',
+    user_drving_license_photo: [],
+    user_name: '',
+    user_phone: '',
+    date: now,
+    dateStr: formatLocal(now, 'yyyy-MM-dd'),
+  };
 }
 
 export interface MicroAddCtrlDeps {
@@ -52,7 +59,12 @@ export class MicroAddCtrl {
       return;
     }
     const date = new Date(record.date * 1000);
-    this.form = { ...record, user_drving_license_photo: [...(record.user_drving_license_photo ?? [])], date, dateStr: formatLocal(date, 'yyyy-MM-dd') };
+    this.form = {
+      ...record,
+      user_drving_license_photo: [...(record.user_drving_license_photo ?? [])],
+      date,
+      dateStr: formatLocal(date, 'yyyy-MM-dd'),
+    };
     this.editing = true;
     this.deps.broker.setTrialData(record);
   }
