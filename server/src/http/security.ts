@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet from 'helmet';
 import type { Settings } from '../settings';
 import { AppError, ErrorCode } from './errors';
 import { jsonProblem } from './input';
@@ -14,32 +15,58 @@ import { jsonProblem } from './input';
 export async function installSecurityHeaders(app: FastifyInstance, settings: Settings, scriptHashes: string[] = []): Promise<void> {
   const map = settings.cspMapOrigins;
   const pictures = settings.publicUrl ? [settings.publicUrl] : [];
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        'default-src': ["'self'"],
-        // the app page's own inline script by its hash, no other
-        'script-src': ["'self'", ...scriptHashes, ...map],
-        'style-src': ["'self'", "'unsafe-inline'", ...map],
-        'img-src': ["'self'", 'data:', 'blob:', ...pictures, ...map],
-        'font-src': ["'self'", 'data:'],
-        // the photo picker hands over a blob: (or data:) address that the upload then reads
-        'connect-src': ["'self'", 'blob:', 'data:', ...pictures, ...map],
-        'object-src': ["'none'"],
-        'base-uri': ["'self'"],
-        'form-action': ["'self'"],
-        'frame-ancestors': ["'none'"],
-        'script-src-attr': ["'none'"],
+  const headers = headersOf(
+    helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          'default-src': ["'self'"],
+          // the app page's own inline script by its hash, no other
+          'script-src': ["'self'", ...scriptHashes, ...map],
+          'style-src': ["'self'", "'unsafe-inline'", ...map],
+          'img-src': ["'self'", 'data:', 'blob:', ...pictures, ...map],
+          'font-src': ["'self'", 'data:'],
+          // the photo picker hands over a blob: (or data:) address that the upload then reads
+          'connect-src': ["'self'", 'blob:', 'data:', ...pictures, ...map],
+          'object-src': ["'none'"],
+          'base-uri': ["'self'"],
+          'form-action': ["'self'"],
+          'frame-ancestors': ["'none'"],
+          'script-src-attr': ["'none'"],
+        },
       },
-    },
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // the phone app's web view runs on an origin of its own and shows our pictures
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // only a deployment behind HTTPS may promise HTTPS for a year
-    strictTransportSecurity: settings.production ? { maxAge: 31_536_000 } : false,
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      // the phone app's web view runs on an origin of its own and shows our pictures
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      // only a deployment behind HTTPS may promise HTTPS for a year
+      strictTransportSecurity: settings.production ? { maxAge: 31_536_000 } : false,
+    }),
+  );
+  // the headers are the same for every answer: made once here, where building them per request
+  // (as the framework's plugin does) halved the server's rate and grew its memory under load
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
   });
+}
+
+/** The headers a middleware of the header library sets, read once from a stand-in answer. */
+function headersOf(middleware: ReturnType<typeof helmet>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
+      return res;
+    },
+    removeHeader(name: string) {
+      delete headers[name];
+    },
+  };
+  middleware({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err instanceof Error ? err : new Error(String(err));
+  });
+  return headers;
 }
 
 /**
