@@ -21,13 +21,15 @@ export default defineConfig({
         test: { name: 'unit', include: ['app/**/*.test.ts', 'admin/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'] },
       },
       {
-        // the server's tests once more on PostgreSQL (in-process, WebAssembly), where parallel
-        // requests really interleave and the database's own type checks apply
+        // the server's tests once more on PostgreSQL, where parallel requests really interleave
+        // and the database's own type checks apply: a private server of the run's own where
+        // PostgreSQL is installed, else PGlite (in-process, WebAssembly, one connection)
         extends: true,
         test: {
           name: 'postgres',
           include: ['server/**/*.test.ts'],
           env: { TEST_DATABASE: 'pglite' },
+          globalSetup: ['server/test/globalPostgres.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

@@ -14,8 +14,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rsa2Sign, signContent } from '../server/src/pay/alipay';
 import { DEMO_PHONE, startServer } from './harness';
 import type { RunningServer } from './harness';
-import { postgresMissing, startPostgres } from './postgres';
-import type { PostgresCluster } from './postgres';
+import { postgresMissing, startPostgres } from '../server/test/cluster';
+import type { PostgresCluster } from '../server/test/cluster';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const missing = postgresMissing();

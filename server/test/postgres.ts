@@ -4,18 +4,25 @@ import type { PGliteInterface } from '@electric-sql/pglite';
 import { Kysely, PostgresDialect } from 'kysely';
 import type { PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 import pg from 'pg';
+import { inject } from 'vitest';
 import { createDatabase } from '../src/db/database';
 import type { Db } from '../src/db/database';
 import type { Database } from '../src/db/schema';
 
 /**
- * The database the server tests run on: `TEST_DATABASE=pglite` (the second run of `npm test`)
- * gives PostgreSQL compiled to WebAssembly, in-process; `TEST_DATABASE_URL=postgres://...` a
- * real server (a database of its own per app, dropped on close); otherwise SQLite in memory.
+ * The database the server tests run on: a real PostgreSQL server (a database of its own per app,
+ * dropped on close) with `TEST_DATABASE_URL=postgres://...` or in the second run of `npm test`
+ * where PostgreSQL is installed (its private server, started by globalPostgres.ts); PostgreSQL
+ * compiled to WebAssembly, in-process, with `TEST_DATABASE=pglite` otherwise; else SQLite in memory.
  */
 export function testDatabaseKind(): 'sqlite' | 'pglite' | 'postgres' {
-  if (process.env.TEST_DATABASE_URL) return 'postgres';
+  if (realServerUrl()) return 'postgres';
   return process.env.TEST_DATABASE === 'pglite' ? 'pglite' : 'sqlite';
+}
+
+/** `TEST_DATABASE_URL`, or the private server the run's PostgreSQL project started (see globalPostgres.ts). */
+function realServerUrl(): string | undefined {
+  return process.env.TEST_DATABASE_URL || inject('testDatabaseUrl') || undefined;
 }
 
 export const onPostgres = testDatabaseKind() !== 'sqlite';
@@ -74,7 +81,7 @@ class OneConnectionPool implements PostgresPool {
 
 /** A fresh, empty PostgreSQL database for one test app. */
 export async function freshPostgresDatabase(): Promise<Db> {
-  const url = process.env.TEST_DATABASE_URL;
+  const url = realServerUrl();
   if (url) return realPostgresDatabase(url);
   const copy = await (await pristinePglite()).clone();
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new OneConnectionPool(copy) }) });
@@ -100,7 +107,7 @@ async function realPostgresDatabase(url: string): Promise<Db> {
   return Object.assign(db, {
     async destroy() {
       await destroy();
-      await admin(`drop database ${name}`);
+      await admin(`drop database if exists ${name}`);
     },
   });
 }

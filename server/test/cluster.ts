@@ -54,7 +54,7 @@ async function freePort(): Promise<number> {
 }
 
 /** initdb and pg_ctl start on a free port, trusting local connections (nobody else can reach loopback here). */
-export async function startPostgres(): Promise<PostgresCluster> {
+export async function startPostgres(options: { maxConnections?: number } = {}): Promise<PostgresCluster> {
   const bin = binDir();
   if (!bin) throw new Error(postgresMissing());
   const root = mkdtempSync(path.join(tmpdir(), 'e2e-pg-'));
@@ -80,7 +80,7 @@ export async function startPostgres(): Promise<PostgresCluster> {
       '-l',
       logFile,
       '-o',
-      `-c listen_addresses=127.0.0.1 -p ${port} -k ${socketDir} -c fsync=off`,
+      `-c listen_addresses=127.0.0.1 -p ${port} -k ${socketDir} -c fsync=off${options.maxConnections ? ` -c max_connections=${options.maxConnections}` : ''}`,
       '-w',
       'start',
     ]);
