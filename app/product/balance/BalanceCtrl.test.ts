@@ -168,20 +168,32 @@ describe('BalanceCtrl: "提交订单"', () => {
   });
 
   it("sends the contact it shows, as the buyer edited it, and the profile's dealer", async () => {
-    const { ctrl, deps } = await ready({ contact: { phone: '139', address: '上海' } });
+    const { ctrl, deps } = await ready({ contact: { phone: '139 0000 1111', address: '上海' } });
     ctrl.form.remark = '周末提车';
     ctrl.form.address = '北京市海淀区';
-    expect([ctrl.contactPhone, ctrl.contactAddress]).toEqual(['139', '北京市海淀区']);
+    expect([ctrl.contactPhone, ctrl.contactAddress]).toEqual(['139 0000 1111', '北京市海淀区']);
     await ctrl.submit();
     expect(deps.cart.tradeCreate).toHaveBeenCalledWith({
       products_id: [1, 1, 2],
       skus_id: [11, 11, 22],
       product_num: 3,
       remark: '周末提车',
-      phone: '139',
+      phone: '13900001111',
       address: '北京市海淀区',
       dealer_id: 5,
     });
+  });
+
+  it.each([
+    ['a short phone', { phone: '123' }, TEXT.badPhone],
+    ['no phone', { phone: '' }, TEXT.badPhone],
+    ['a blank address', { address: '  ' }, TEXT.noAddress],
+  ])('with %s says so and creates nothing', async (_what, form, shown) => {
+    const { ctrl, deps } = await ready();
+    Object.assign(ctrl.form, form);
+    await ctrl.submit();
+    expect(deps.toast.show).toHaveBeenCalledWith(shown);
+    expect(deps.cart.tradeCreate).not.toHaveBeenCalled();
   });
 
   it('without a dealer asks for one and creates nothing', async () => {

@@ -1,4 +1,5 @@
 import { refusalText } from '@/core/failureText';
+import { isMobilePhone, normalizePhone } from '@/core/phone';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { STORE_KEY, readContact } from '@/core/Store';
@@ -24,6 +25,7 @@ export const TEXT = {
   submitFailed: '订单提交失败，请稍后重试',
   payUnavailable: PAY_UNAVAILABLE,
   noDealer: '请选择提车经销商',
+  badPhone: '请输入正确的手机号',
 } as const;
 
 /** One product and SKU id per unit, so that element k of both lists describes unit k. */
@@ -41,8 +43,8 @@ export function buildTradeParams(items: TradeItem[], form: CheckoutForm, dealerI
     skus_id,
     product_num: products_id.length,
     remark: form.remark,
-    phone: form.phone,
-    address: form.address,
+    phone: normalizePhone(form.phone),
+    address: form.address.trim(),
     dealer_id: dealerId,
   };
 }
@@ -183,6 +185,15 @@ export class BalanceCtrl {
     if (!users.checkMember()) return;
     if (!this.dealer) {
       toast.show(TEXT.noDealer);
+      return;
+    }
+    // the server refuses them too; saying so here spares the round trip
+    if (!isMobilePhone(this.form.phone)) {
+      toast.show(TEXT.badPhone);
+      return;
+    }
+    if (!this.form.address.trim()) {
+      toast.show(TEXT.noAddress);
       return;
     }
     this.submitting = true;

@@ -220,6 +220,23 @@ describe('role boundaries', () => {
     expect(asked.map((o) => o.id)).not.toContain(elsewhere.id);
   });
 
+  it("gives a not yet fixed order to the dealer its buyer chose for pick-up, not to his profile's dealer", async () => {
+    const order = await makeOrder(app, { status: 1, pickupDealerId: dealerAId, wishedDealerId: dealerBId });
+    const listed = async (login: StaffLogin, filter: Record<string, unknown> = {}) =>
+      ((await callAdmin(app, 'order/list', login, { size: 100, ...filter })).orders as Array<Record<string, unknown>>).find(
+        (o) => o.id === order.id,
+      );
+    expect(await listed(dealerA)).toMatchObject({ wished_dealer_id: dealerAId, wished_dealer_name: `提车经销商${dealerAId}` });
+    expect(await listed(dealerB)).toBeUndefined();
+    expect((await callAdmin(app, 'order/get', dealerB, { id: order.id })).error.code).toBe(404);
+    expect(await listed(maker, { dealer_id: dealerAId })).toBeDefined();
+    expect(await listed(maker, { dealer_id: dealerBId })).toBeUndefined();
+    // fixed elsewhere, it is that dealer's alone
+    await app.db.updateTable('purchase_order').set({ dealer_id: dealerBId, status: 2 }).where('id', '=', order.id).execute();
+    expect(await listed(dealerA)).toBeUndefined();
+    expect(await listed(dealerB)).toBeDefined();
+  });
+
   it('lets dealer staff fix an order only to their own dealer', async () => {
     const order = await makeOrder(app, { status: 1, wishedDealerId: dealerAId });
     const res = await callAdmin(app, 'order/move', dealerA, { id: order.id, action: 'confirm_dealer', from: 1, dealer_id: dealerBId });

@@ -1,4 +1,6 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database';
+import type { Database } from '../db/schema';
 import { jsonList } from '../db/json';
 import { AppError, ErrorCode, badInput, notFound } from '../http/errors';
 import type { Input } from '../http/input';
@@ -32,6 +34,8 @@ export const ORDER_MOVES = {
 export type OrderAction = keyof typeof ORDER_MOVES;
 const isOrderAction = (a: string): a is OrderAction => Object.hasOwn(ORDER_MOVES, a);
 
+type OrderTables = Omit<Database, 'purchase_order' | 'user'> & { o: Database['purchase_order']; u: Database['user'] };
+
 function orderQuery(db: Db, scope: number | null) {
   let q = db
     .selectFrom('purchase_order as o')
@@ -39,11 +43,22 @@ function orderQuery(db: Db, scope: number | null) {
     .innerJoin('user as u', 'u.id', 'o.user_id')
     .innerJoin('trade as t', 't.id', 'o.trade_id')
     .leftJoin('dealer as wd', 'wd.id', 'u.dealer_id');
-  // an order is a dealer's once it is fixed to it, and before that when the buyer chose that dealer
-  if (scope !== null) {
-    q = q.where((eb) => eb.or([eb('o.dealer_id', '=', scope), eb.and([eb('o.dealer_id', 'is', null), eb('u.dealer_id', '=', scope)])]));
-  }
+  if (scope !== null) q = q.where((eb) => ofDealer(eb, scope));
   return q;
+}
+
+/**
+ * An order is a dealer's once it is fixed to it, and before that when the buyer chose that dealer
+ * for pick-up at checkout (orders from before the choice existed: the profile's dealer).
+ */
+function ofDealer(eb: ExpressionBuilder<OrderTables, 'o' | 'u'>, dealerId: number) {
+  return eb.or([
+    eb('o.dealer_id', '=', dealerId),
+    eb.and([
+      eb('o.dealer_id', 'is', null),
+      eb.or([eb('o.pickup_dealer_id', '=', dealerId), eb.and([eb('o.pickup_dealer_id', 'is', null), eb('u.dealer_id', '=', dealerId)])]),
+    ]),
+  ]);
 }
 
 const ORDER_COLUMNS = [
@@ -59,6 +74,8 @@ const ORDER_COLUMNS = [
   'o.remark',
   'o.dealer_id',
   'o.dealer_name',
+  'o.pickup_dealer_id',
+  'o.pickup_dealer_name',
   'o.created',
   'o.modified',
   'p.name as product_name',
@@ -83,6 +100,8 @@ type OrderListRow = {
   remark: string;
   dealer_id: number | null;
   dealer_name: string;
+  pickup_dealer_id: number | null;
+  pickup_dealer_name: string;
   created: number;
   modified: number;
   product_name: string;
@@ -119,8 +138,9 @@ function orderAnswer(o: OrderListRow) {
     buyer_phone: o.buyer_phone ?? '',
     dealer_id: o.dealer_id,
     dealer_name: o.dealer_name,
-    wished_dealer_id: o.wished_dealer_id,
-    wished_dealer_name: o.wished_dealer_name ?? '',
+    // the dealer chosen for pick-up at checkout, else (older orders) the buyer's profile dealer
+    wished_dealer_id: o.pickup_dealer_id ?? o.wished_dealer_id,
+    wished_dealer_name: o.pickup_dealer_id !== null ? o.pickup_dealer_name : (o.wished_dealer_name ?? ''),
     created: o.created,
     modified: o.modified,
   };
@@ -134,7 +154,7 @@ function filtered(db: Db, staff: StaffRow, input: Input) {
   if (status !== undefined) q = q.where('o.status', '=', status);
   const dealer = input.int('dealer_id', { min: 1, label: '经销商' });
   if (dealer !== undefined) {
-    q = q.where((eb) => eb.or([eb('o.dealer_id', '=', dealer), eb.and([eb('o.dealer_id', 'is', null), eb('u.dealer_id', '=', dealer)])]));
+    q = q.where((eb) => ofDealer(eb, dealer));
   }
   const from = input.int('date_from', { min: 0, label: '开始日期' });
   if (from !== undefined) q = q.where('o.created', '>=', from);

@@ -44,10 +44,14 @@ export async function newStaff(app: TestApp, name: string, role: 'maker' | 'deal
 }
 
 let seq = 0;
-/** An order straight in the database: paid unless status 0, fixed to `dealerId`, its buyer having chosen `wishedDealerId`. */
+/**
+ * An order straight in the database: paid unless status 0, fixed to `dealerId`, picked up at
+ * `pickupDealerId` (chosen at checkout; none for orders older than that choice), its buyer's
+ * profile naming `wishedDealerId`.
+ */
 export async function makeOrder(
   app: TestApp,
-  o: { status: number; dealerId?: number | null; wishedDealerId?: number | null; phone?: string },
+  o: { status: number; dealerId?: number | null; pickupDealerId?: number | null; wishedDealerId?: number | null; phone?: string },
 ): Promise<{ id: number; tradeNo: string }> {
   seq += 1;
   const now = Math.floor(app.clock.now() / 1000);
@@ -94,6 +98,8 @@ export async function makeOrder(
       num: 1,
       price_fen: sku.shop_price_fen,
       dealer_id: o.dealerId ?? null,
+      pickup_dealer_id: o.pickupDealerId ?? null,
+      pickup_dealer_name: o.pickupDealerId ? `提车经销商${o.pickupDealerId}` : '',
       overall_rating: null,
       attitude_rating: null,
       promptness_rating: null,

@@ -159,7 +159,13 @@ describe('production mode', () => {
     const trade = await callApi(prod, 'mall/app_trade_create', {
       token: buyer,
       headers,
-      json: { products_id: [sku.product_id], skus_id: [sku.id], dealer_id: await listedDealerId(prod) },
+      json: {
+        products_id: [sku.product_id],
+        skus_id: [sku.id],
+        phone: '13800000000',
+        address: '北京',
+        dealer_id: await listedDealerId(prod),
+      },
     });
     const info = await callApi(prod, 'mall/trade_deposit_alipay_info_get', { token: buyer, headers, query: { id: Number(trade.id) } });
     const request = new URLSearchParams((info.alipay_info as { pay_req_str: string }).pay_req_str);

@@ -32,8 +32,8 @@ async function newTrade(): Promise<{ id: number; trade_no: string; deposit_fen: 
       products_id: [sku.product_id, sku.product_id],
       skus_id: [sku.id, sku.id],
       product_num: 2,
-      phone: '138',
-      address: 'x',
+      phone: '13800000000',
+      address: '北京',
       remark: '',
       user_alipay_ip: 1,
       dealer_id: await listedDealerId(app),
@@ -223,7 +223,13 @@ describe('the seller of a notice', () => {
       const sku = await strict.db.selectFrom('sku').select(['id', 'product_id']).orderBy('id').executeTakeFirstOrThrow();
       const created = await callApi(strict, 'mall/app_trade_create', {
         token: buyer,
-        json: { products_id: [sku.product_id], skus_id: [sku.id], dealer_id: await listedDealerId(strict) },
+        json: {
+          products_id: [sku.product_id],
+          skus_id: [sku.id],
+          phone: '13800000000',
+          address: '北京',
+          dealer_id: await listedDealerId(strict),
+        },
       });
       const trade = await strict.db.selectFrom('trade').selectAll().where('id', '=', Number(created.id)).executeTakeFirstOrThrow();
       const fields = {

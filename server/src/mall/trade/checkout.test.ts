@@ -63,6 +63,25 @@ describe('the pick-up dealer', () => {
     expect(res.error).toMatchObject({ code: 400, message });
   });
 
+  it.each([
+    ['a short phone', { phone: '123' }, '请输入正确的手机号'],
+    ['no phone', { phone: undefined }, '请输入正确的手机号'],
+    ['a landline', { phone: '01088886666' }, '请输入正确的手机号'],
+    ['an empty address', { address: '' }, '地址 不能为空'],
+    ['a blank address', { address: '   ' }, '地址 不能为空'],
+  ])('refuses %s, creating no order', async (_what, extra, message) => {
+    const before = await app.db
+      .selectFrom('purchase_order')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    expect((await trade(extra)).error).toMatchObject({ code: 400, message });
+    const after = await app.db
+      .selectFrom('purchase_order')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(after.n)).toBe(Number(before.n));
+  });
+
   it('refuses a dealer the network does not list', async () => {
     await app.db.updateTable('dealer').set({ list: 0 }).where('id', '=', dealerId).execute();
     const res = await trade();

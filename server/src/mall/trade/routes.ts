@@ -3,6 +3,7 @@ import { readListQuery } from '../../http/listQuery';
 import { publicUrl } from '../../http/publicUrl';
 import type { Registrar } from '../../http/registrar';
 import { toYuan } from '../product/schema';
+import { PHONE_PATTERN } from '../../auth/phone';
 import { findListedDealer } from '../dealer/repository';
 import { skuDescription } from '../product/repository';
 import {
@@ -128,8 +129,8 @@ export function registerTradeRoutes(r: Registrar): void {
           productsId,
           skusId,
           remark: input.str('remark', { max: 500, label: '留言' }) ?? '',
-          phone: input.str('phone', { max: 20, label: '手机号' }) ?? '',
-          address: input.str('address', { max: 200, label: '地址' }) ?? '',
+          phone: input.str('phone', { required: true, max: 11, pattern: PHONE_PATTERN, message: '请输入正确的手机号' }),
+          address: input.str('address', { required: true, max: 200, label: '地址' }),
           dealer: { id: dealer.id, name: dealer.name },
           payDeadline: now + payWindow,
         },

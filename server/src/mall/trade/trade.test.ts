@@ -125,7 +125,10 @@ describe('creating a trade', () => {
     ['no units at all', () => ({ products_id: [], skus_id: [], product_num: 0 })],
   ])('refuses %s and creates nothing', async (_what, body) => {
     const before = await app.db.selectFrom('trade').select(app.db.fn.countAll().as('n')).executeTakeFirstOrThrow();
-    const res = await callApi(app, 'mall/app_trade_create', { token, json: body() });
+    const res = await callApi(app, 'mall/app_trade_create', {
+      token,
+      json: { phone: '13800000000', address: '北京', dealer_id: await listedDealerId(app), ...body() },
+    });
     expect(res.error.code).toBe(400);
     const after = await app.db.selectFrom('trade').select(app.db.fn.countAll().as('n')).executeTakeFirstOrThrow();
     expect(after.n).toEqual(before.n);
