@@ -13,10 +13,10 @@ import { rawPublicKey, readSigningKey, verifyText } from './signing';
 let app: TestApp;
 let work: string;
 
-/** A small web build: its stamp, an index page and one script. */
+/** A small web build made for phones: its stamp, an index page and one script. */
 function makeBuild(id: string, built: number): string {
   const dist = fs.mkdtempSync(path.join(work, 'dist-'));
-  fs.writeFileSync(path.join(dist, 'build.json'), JSON.stringify({ id, built }));
+  fs.writeFileSync(path.join(dist, 'build.json'), JSON.stringify({ id, built, serverUrl: 'https://trucks.example.com/', simulators: [] }));
   fs.writeFileSync(
     path.join(dist, 'index.html'),
     `<html><head><meta name="app-build" content="${id} ${built}"></head><body>${id}</body></html>`,
