@@ -103,7 +103,9 @@ export function readStamp(dist) {
  * of the server (no server address) or simulated services would then stay until a store release.
  */
 export function phoneRefusal(stamp) {
-  if (!('serverUrl' in stamp)) return 'its build.json does not say which server it talks to (made before builds recorded it): build it again';
+  if (!('serverUrl' in stamp)) {
+    return 'its build.json does not say which server it talks to (made before builds recorded it): build it again';
+  }
   const { serverUrl, simulators } = stamp;
   if (serverUrl === null) {
     return 'it was built without a server address (VITE_SERVER_URL), so a phone would send every request, the next update check included, to its own web view';
@@ -132,7 +134,9 @@ export function publish({ dist, dataDir, platforms }) {
   const stamp = readStamp(dist);
   const { id, built } = stamp;
   const unknown = platforms.filter((p) => !PLATFORMS.includes(p));
-  if (unknown.length > 0 || platforms.length === 0) throw new Error(`--platforms takes ${PLATFORMS.join(', ')}; got: ${platforms.join(',')}`);
+  if (unknown.length > 0 || platforms.length === 0) {
+    throw new Error(`--platforms takes ${PLATFORMS.join(', ')}; got: ${platforms.join(',')}`);
+  }
   const phones = platforms.filter((p) => PHONE_PLATFORMS.includes(p));
   const refusal = phones.length > 0 ? phoneRefusal(stamp) : null;
   if (refusal) throw new Error(`bundle ${id} is not published for ${phones.join(', ')}: ${refusal}`);

@@ -65,15 +65,23 @@ describe('npm run bundle', () => {
   });
 
   it('refuses a platform it does not know', () => {
-    expect(() => publish({ dist: makeBuild(FOR_PHONES), dataDir: work, platforms: ['windows'] })).toThrow(/--platforms takes web, android, ios/);
+    expect(() => publish({ dist: makeBuild(FOR_PHONES), dataDir: work, platforms: ['windows'] })).toThrow(
+      /--platforms takes web, android, ios/,
+    );
   });
 });
 
 describe('the build stamp', () => {
   it.each([
     [{}, { serverUrl: null, simulators: [] }],
-    [{ VITE_SERVER_URL: '  ', VITE_SIMULATORS: 'none' }, { serverUrl: null, simulators: [] }],
-    [{ VITE_SERVER_URL: ' https://trucks.example.com/ ', VITE_SIMULATORS: 'WeChat, map,' }, { serverUrl: 'https://trucks.example.com/', simulators: ['wechat', 'map'] }],
+    [
+      { VITE_SERVER_URL: '  ', VITE_SIMULATORS: 'none' },
+      { serverUrl: null, simulators: [] },
+    ],
+    [
+      { VITE_SERVER_URL: ' https://trucks.example.com/ ', VITE_SIMULATORS: 'WeChat, map,' },
+      { serverUrl: 'https://trucks.example.com/', simulators: ['wechat', 'map'] },
+    ],
   ])('records %j as %j', (env, recorded) => {
     expect(phoneSettings(env)).toEqual(recorded);
   });
