@@ -7,8 +7,8 @@ const config: CapacitorConfig = {
   plugins: {
     Keyboard: { resizeOnFullScreen: true },
     // Content updates are checked against our own server and installed by the app itself; new
-    // content that does not report itself started within 10 s is rolled back. No statistics
-    // go to the plugin maker's servers.
+    // content that has had no accepted answer from the server within 10 s (app/main.ts) is
+    // rolled back. No statistics go to the plugin maker's servers.
     CapacitorUpdater: { autoUpdate: false, appReadyTimeout: 10000, statsUrl: '', autoDeleteFailed: true, autoDeletePrevious: true },
   },
 };

@@ -20,6 +20,8 @@ import { viewState } from '@/core/viewState';
 import { store, STORE_KEY } from '@/core/Store';
 import { preparePopups, toast } from '@/core/Toast';
 import { MSG_OFFLINE } from '@/core/AuthInterceptor';
+import { http } from '@/core/Api';
+import { onFirstGoodAnswer } from '@/core/firstAnswer';
 import { appNav, registerStates, startNav } from '@/core/nav';
 import { BackButtonAction } from '@/core/nav/backButton';
 import { startSession } from '@/core/session/startSession';
@@ -38,8 +40,16 @@ appNav.setViewLoader(
   () => toast.show(MSG_OFFLINE),
 );
 
-// first of all on a phone: the content started, so the update plugin keeps it rather than roll back
-if (platform.app.isNative()) void import('@/platform/update').then((m) => m.notifyAppReady());
+// On a phone the update plugin keeps new content only once it is told the content works, and
+// that is when the server first accepted a request: content that cannot reach its server is
+// rolled back by the plugin's time-out rather than kept until a store release.
+if (platform.app.isNative()) {
+  http.use(
+    onFirstGoodAnswer(
+      () => void import('@/platform/update').then((m) => m.notifyAppReady()).catch((e: unknown) => console.debug('notifyAppReady', e)),
+    ),
+  );
+}
 
 const backButton = new BackButtonAction({
   currentState: () => appNav.currentState(),

@@ -21,7 +21,7 @@ function newerBuild(): { dist: string; id: string } {
   cpSync(path.join(ROOT, 'dist'), dist, { recursive: true });
   const stamp = JSON.parse(readFileSync(path.join(dist, 'build.json'), 'utf8')) as { id: string; built: number };
   const next = { id: `${stamp.id}-next`, built: stamp.built + 60 };
-  writeFileSync(path.join(dist, 'build.json'), JSON.stringify(next));
+  writeFileSync(path.join(dist, 'build.json'), JSON.stringify({ ...stamp, ...next }));
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   writeFileSync(path.join(dist, 'index.html'), html.replace(`content="${stamp.id} ${stamp.built}"`, `content="${next.id} ${next.built}"`));
   return { dist, id: next.id };
@@ -51,7 +51,9 @@ describe('the update check in a browser', () => {
       },
     );
     expect(published.status, published.stderr).toBe(0);
-    expect(published.stdout).toContain(`bundle ${id}`);
+    // the test build talks to the page's own origin: fine for a browser, never for a phone
+    expect(published.stdout).toContain(`bundle ${id} (web)`);
+    expect(published.stderr).toContain('without a server address (VITE_SERVER_URL)');
 
     // one file is held back until the download's progress has been seen
     let release!: () => void;
@@ -83,7 +85,7 @@ describe('the update check in a browser', () => {
     // the phone of this test starts on the newest build: publish one newer still
     const { dist, id } = newerBuild();
     const stamp = JSON.parse(readFileSync(path.join(dist, 'build.json'), 'utf8')) as { built: number };
-    writeFileSync(path.join(dist, 'build.json'), JSON.stringify({ id: `${id}-2`, built: stamp.built + 60 }));
+    writeFileSync(path.join(dist, 'build.json'), JSON.stringify({ ...stamp, id: `${id}-2`, built: stamp.built + 60 }));
     expect(
       spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'bundle.mjs'), '--dist', dist, '--data-dir', journey.server.dataDir]).status,
     ).toBe(0);

@@ -5,6 +5,18 @@ export interface BundleEntry {
   zip: { file: string; sha256: string; size: number };
   files: Array<{ path: string; size: number; sha256: string }>;
 }
+/** dist/build.json */
+export interface BuildStamp {
+  id: string;
+  built: number;
+  serverUrl?: string | null;
+  simulators?: string[];
+}
+export const PLATFORMS: string[];
+export const PHONE_PLATFORMS: string[];
+export function readStamp(dist: string): BuildStamp;
+export function phoneRefusal(stamp: BuildStamp): string | null;
+export function defaultPlatforms(stamp: BuildStamp): string[];
 export function bundleFiles(dist: string): string[];
 export function zip(entries: Array<{ name: string; data: Buffer }>): Buffer;
 export function publish(opts: { dist: string; dataDir: string; platforms: string[] }): BundleEntry;

@@ -4,6 +4,10 @@
 // reads again on its next update check.
 //
 //   node scripts/bundle.mjs [--dist dist] [--data-dir DIR] [--platforms web,android,ios]
+//
+// Without --platforms a build goes to every platform it can run on: a build that would strand a
+// phone (no server address, simulators on) goes to the web only. Asking for a phone platform for
+// such a build is refused.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +16,8 @@ import zlib from 'node:zlib';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUNDLE_ID = /^[A-Za-z0-9._-]{1,64}$/;
+export const PLATFORMS = ['web', 'android', 'ios'];
+export const PHONE_PLATFORMS = ['android', 'ios'];
 
 /** The files of a build that belong in a bundle: not the pre-compressed copies, nor hidden files (Vite's notes, the build settings). */
 export function bundleFiles(dist) {
@@ -80,12 +86,60 @@ export function zip(entries) {
   return Buffer.concat([...locals, ...centrals, end]);
 }
 
-/** Registers the build in `dist` as a bundle under `dataDir`; gives the entry written. */
-export function publish({ dist, dataDir, platforms }) {
+/** The build's stamp (dist/build.json, written by scripts/vite-build-stamp.mjs). */
+export function readStamp(dist) {
   const stampFile = path.join(dist, 'build.json');
   if (!fs.existsSync(stampFile)) throw new Error(`${stampFile} is missing: build the app first (npm run build)`);
-  const { id, built } = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
-  if (typeof id !== 'string' || !BUNDLE_ID.test(id) || typeof built !== 'number') throw new Error(`${stampFile} names no build`);
+  const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+  if (typeof stamp?.id !== 'string' || !BUNDLE_ID.test(stamp.id) || typeof stamp.built !== 'number') {
+    throw new Error(`${stampFile} names no build`);
+  }
+  return stamp;
+}
+
+/**
+ * Why a phone must not get this build, or null when it may. A phone takes any bundle whose
+ * checksum is right and keeps it once it started; content that calls its own web view instead
+ * of the server (no server address) or simulated services would then stay until a store release.
+ */
+export function phoneRefusal(stamp) {
+  if (!('serverUrl' in stamp)) {
+    return 'its build.json does not say which server it talks to (made before builds recorded it): build it again';
+  }
+  const { serverUrl, simulators } = stamp;
+  if (serverUrl === null) {
+    return 'it was built without a server address (VITE_SERVER_URL), so a phone would send every request, the next update check included, to its own web view';
+  }
+  let protocol;
+  try {
+    protocol = new URL(serverUrl).protocol;
+  } catch {
+    protocol = undefined;
+  }
+  if (protocol !== 'https:' && protocol !== 'http:') return `its server address is not an http(s) address: ${JSON.stringify(serverUrl)}`;
+  if (!Array.isArray(simulators)) return 'its build.json does not say which simulators it has on: build it again';
+  if (simulators.length > 0) {
+    return `it was built with simulators on (VITE_SIMULATORS=${simulators.join(',')}), which stand in for WeChat, Alipay and the map on a development server only: build with VITE_SIMULATORS=none`;
+  }
+  return null;
+}
+
+/** The platforms a build goes to when none are named: every one it can run on. */
+export function defaultPlatforms(stamp) {
+  return phoneRefusal(stamp) === null ? [...PLATFORMS] : ['web'];
+}
+
+/** Registers the build in `dist` as a bundle for `platforms` under `dataDir`; gives the entry written. */
+export function publish({ dist, dataDir, platforms }) {
+  const stamp = readStamp(dist);
+  const { id, built } = stamp;
+  const unknown = platforms.filter((p) => !PLATFORMS.includes(p));
+  if (unknown.length > 0 || platforms.length === 0) {
+    throw new Error(`--platforms takes ${PLATFORMS.join(', ')}; got: ${platforms.join(',')}`);
+  }
+  const phones = platforms.filter((p) => PHONE_PLATFORMS.includes(p));
+  const refusal = phones.length > 0 ? phoneRefusal(stamp) : null;
+  if (refusal) throw new Error(`bundle ${id} is not published for ${phones.join(', ')}: ${refusal}`);
 
   const names = bundleFiles(dist);
   if (!names.includes('index.html')) throw new Error(`${dist} has no index.html`);
@@ -126,11 +180,17 @@ function arg(name, fallback) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dist = path.resolve(arg('--dist', path.join(ROOT, 'dist')));
   const dataDir = path.resolve(arg('--data-dir', process.env.DATA_DIR ?? path.join(ROOT, 'data')));
-  const platforms = arg('--platforms', 'web,android,ios')
-    .split(',')
+  const named = arg('--platforms', undefined)
+    ?.split(',')
     .map((p) => p.trim())
     .filter(Boolean);
   try {
+    let platforms = named;
+    if (!platforms) {
+      const stamp = readStamp(dist);
+      platforms = defaultPlatforms(stamp);
+      if (platforms.length < PLATFORMS.length) console.error(`not published for ${PHONE_PLATFORMS.join(', ')}: ${phoneRefusal(stamp)}`);
+    }
     const entry = publish({ dist, dataDir, platforms });
     console.log(
       `bundle ${entry.id} (${platforms.join(', ')}): ${entry.files.length} files, zip ${entry.zip.size} bytes, sha256 ${entry.zip.sha256}`,

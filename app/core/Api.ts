@@ -38,6 +38,8 @@ export interface HttpInterceptor {
   responseError?(failure: TransportFailure, req: HttpRequest): void;
   /** Sees every refusal of the server (an envelope whose `error.code` is not 0). */
   apiError?(error: ApiError, req: HttpRequest): void;
+  /** Sees every envelope the server accepted (`error.code` 0). */
+  answered?(req: HttpRequest): void;
 }
 
 export type FetchLike = (
@@ -93,6 +95,11 @@ export class Http {
   refused(error: ApiError, req: HttpRequest): ApiError {
     for (const i of this.interceptors) i.apiError?.(error, req);
     return error;
+  }
+
+  /** Tells the interceptors about an accepted answer. */
+  answered(req: HttpRequest): void {
+    for (const i of this.interceptors) i.answered?.(req);
   }
 
   /** Tells the interceptors about a failed answer and gives the failure back to be thrown. */
@@ -168,6 +175,7 @@ export class Api {
     const record = error as ApiError;
     // the interceptors judge a refusal by the request as it went out (with its token)
     if (record.code !== 0) throw this.http.refused(record, sent);
+    this.http.answered(sent);
     return body as Envelope & T;
   }
 }

@@ -1,5 +1,7 @@
+import { generateKeyPairSync, sign } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import type { UpdateBridge, UpdatePackage } from '@/platform/types';
+import { webUpdateBridge } from '@/platform/update/web';
 import { UPDATE_TEXT, UpdateService, errorJson, progressText } from './UpdateService';
 
 const PKG: UpdatePackage = { id: 'b2' };
@@ -178,5 +180,39 @@ describe('UpdateService checkUpdate', () => {
     await service.checkUpdate(false);
     expect(bridge.download).not.toHaveBeenCalled();
     expect(view.update).toBe(true);
+  });
+});
+
+describe('UpdateService with the real update check', () => {
+  const { privateKey: key, publicKey } = generateKeyPairSync('ed25519');
+  // the raw key the app is built with: an Ed25519 SPKI is a 12-byte header, then the key
+  const builtInKey = publicKey.export({ format: 'der', type: 'spki' }).subarray(12).toString('base64');
+  /** A page running build b2 of time 200 whose server answers `payload`, signed with the server's key. */
+  function pageAnswering(payload: object) {
+    const text = JSON.stringify(payload);
+    const update = { payload: text, signature: sign(null, Buffer.from(text), key).toString('base64') };
+    const fetchFn = vi.fn(async () => new Response(JSON.stringify({ error: { code: 0 }, update })));
+    const win = {
+      fetch: fetchFn,
+      document: { querySelector: () => ({ getAttribute: () => 'b2 200' }) },
+    } as unknown as Window;
+    return webUpdateBridge(win, { serverUrl: 'http://s/', publicKey: builtInKey });
+  }
+  const older = { id: 'b1', built: 100, zip: { url: 'updates/b1.zip', sha256: 'ab'.repeat(32), size: 1 }, base: 'updates/b1/', files: [] };
+
+  it.each([
+    ['an answer the server signed for build b1, played back to b2', { platform: 'web', current: 'b1', built: 100, bundle: older }],
+    ['an answer offering b2 an older build', { platform: 'web', current: 'b2', built: 200, bundle: older }],
+  ])('never offers or downloads what %s brings', async (_name, payload) => {
+    const { service, bridge, events } = setup();
+    const real = pageAnswering(payload);
+    bridge.check = vi.fn(() => real.check());
+    await service.checkUpdate(false);
+    expect(events).toEqual([
+      `loading ${UPDATE_TEXT.checking}`,
+      'hide',
+      expect.stringMatching(new RegExp(`^show ${UPDATE_TEXT.checkError}.*(another build|not newer)`)),
+    ]);
+    expect(bridge.download).not.toHaveBeenCalled();
   });
 });

@@ -14,7 +14,7 @@ export async function loadUpdateBridge(opts: UpdateBridgeOptions): Promise<Updat
   return (await import('./web')).webUpdateBridge(window, opts);
 }
 
-/** On a phone, tells the update plugin the content started, so it keeps it (no-op in a browser). */
+/** On a phone, tells the update plugin the content works, so it keeps it (no-op in a browser). */
 export async function notifyAppReady(): Promise<void> {
   if (Capacitor.isNativePlatform()) await (await import('./native')).notifyAppReady();
 }

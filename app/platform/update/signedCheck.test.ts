@@ -18,7 +18,7 @@ const BUNDLE: BundleManifest = {
   base: 'updates/b2/',
   files: [{ path: 'index.html', size: 10, sha256: 'cd'.repeat(32) }],
 };
-const PAYLOAD: CheckPayload = { platform: 'web', current: 'b1', bundle: BUNDLE };
+const PAYLOAD: CheckPayload = { platform: 'web', current: 'b1', built: 100, bundle: BUNDLE };
 
 function answering(update: unknown) {
   return vi.fn(async () => new Response(JSON.stringify({ error: { code: 0 }, update })));
@@ -55,11 +55,26 @@ describe('the signed update check', () => {
     ],
     ['a signature by another key', signed(PAYLOAD, other)],
     ['no signature', { payload: JSON.stringify(PAYLOAD) }],
-    ['an answer meant for another build', signed({ ...PAYLOAD, current: 'b0' })],
-    ['an answer meant for another platform', signed({ ...PAYLOAD, platform: 'android' })],
     ['garbage in the signature', { payload: JSON.stringify(PAYLOAD), signature: '!!' }],
   ])('fails on %s', async (_name, update) => {
     await expect(check(answering(update))).rejects.toThrow();
+  });
+
+  // genuine answers of our own server, recorded and played back by someone between phone and server
+  it.each([
+    ['made for another build', { ...PAYLOAD, current: 'b0' }, 'answer for another build'],
+    [
+      'asked for this build id with a made-up time, offering an older bundle',
+      { ...PAYLOAD, built: 0, bundle: { ...BUNDLE, id: 'b0', built: 90 } },
+      'answer for another build',
+    ],
+    ['made before the signed answer named the build time', { platform: 'web', current: 'b1', bundle: BUNDLE }, 'answer for another build'],
+    ['made for another platform', { ...PAYLOAD, platform: 'android' }, 'answer for another build'],
+    ['offering an older bundle', { ...PAYLOAD, bundle: { ...BUNDLE, id: 'b0', built: 90 } }, 'not newer'],
+    ['offering a bundle of the same time', { ...PAYLOAD, bundle: { ...BUNDLE, id: 'b1-rebuilt', built: 100 } }, 'not newer'],
+    ['offering a bundle without a time', { ...PAYLOAD, bundle: { ...BUNDLE, built: undefined } }, 'not newer'],
+  ])('refuses an answer %s, though its signature is good', async (_name, payload, message) => {
+    await expect(check(answering(signed(payload as CheckPayload)))).rejects.toThrow(message);
   });
 
   it('fails on a refused check', async () => {

@@ -38,7 +38,9 @@ export interface SignedAnswer {
 
 export interface CheckPayload {
   platform: UpdatePlatform;
+  /** the build the answer was made for: its id and its time, as the check sent them */
   current: string;
+  built: number;
   bundle: BundleManifest | null;
 }
 
@@ -84,7 +86,11 @@ export interface CheckOptions {
   fetch: typeof fetch;
 }
 
-/** The newest bundle when it is not the running one, from a verified answer; null when up to date. */
+/**
+ * The newest bundle when it is newer than the running one, from a verified answer made for this
+ * build; null when up to date. Fails on an answer made for another build or platform and on an
+ * offer that is not newer than the running build: both are answers played back, never ours to install.
+ */
 export async function signedCheck(opts: CheckOptions): Promise<BundleManifest | null> {
   const query = new URLSearchParams({ platform: opts.platform, build: opts.running.id, built: String(opts.running.built) });
   const res = await opts.fetch(`${opts.serverUrl}api/app/update/check?${query}`, { method: 'POST' });
@@ -93,7 +99,14 @@ export async function signedCheck(opts: CheckOptions): Promise<BundleManifest | 
   if (envelope.error?.code !== 0) throw new UpdateCheckError(envelope.error?.message ?? 'update check refused');
   const payload = await verifyAnswer(envelope.update as SignedAnswer, opts.publicKey);
   // an answer signed for another build or platform (an old one played back) is not ours to act on
-  if (payload.platform !== opts.platform || payload.current !== opts.running.id) throw new UpdateCheckError('answer for another build');
-  if (!payload.bundle || payload.bundle.id === opts.running.id) return null;
-  return payload.bundle;
+  const { running } = opts;
+  if (payload.platform !== opts.platform || payload.current !== running.id || payload.built !== running.built) {
+    throw new UpdateCheckError('answer for another build');
+  }
+  const { bundle } = payload;
+  if (!bundle || bundle.id === running.id) return null;
+  // the server offers only what is newer than the build it was told of; anything else would take the phone back
+  if (typeof bundle.built !== 'number' || !(bundle.built > running.built))
+    throw new UpdateCheckError('offered bundle is not newer than the running one');
+  return bundle;
 }

@@ -61,7 +61,9 @@ export const updateArea: AreaModule = {
       if (!key) throw new AppError(ErrorCode.unavailable, UPDATE_NOT_CONFIGURED);
       const newest = index.newest(platform);
       const offered = newest && newest.id !== build && newest.built > built ? manifestOf(newest) : null;
-      const payload = JSON.stringify({ platform, current: build, bundle: offered });
+      // the answer names the build it was made for, id and time: played back to another build
+      // (or one that said it was older than it is) it does not match, and the app drops it
+      const payload = JSON.stringify({ platform, current: build, built, bundle: offered });
       return { update: { payload, signature: signText(key, payload) } };
     });
 

@@ -13,10 +13,10 @@ import { rawPublicKey, readSigningKey, verifyText } from './signing';
 let app: TestApp;
 let work: string;
 
-/** A small web build: its stamp, an index page and one script. */
+/** A small web build made for phones: its stamp, an index page and one script. */
 function makeBuild(id: string, built: number): string {
   const dist = fs.mkdtempSync(path.join(work, 'dist-'));
-  fs.writeFileSync(path.join(dist, 'build.json'), JSON.stringify({ id, built }));
+  fs.writeFileSync(path.join(dist, 'build.json'), JSON.stringify({ id, built, serverUrl: 'https://trucks.example.com/', simulators: [] }));
   fs.writeFileSync(
     path.join(dist, 'index.html'),
     `<html><head><meta name="app-build" content="${id} ${built}"></head><body>${id}</body></html>`,
@@ -40,6 +40,7 @@ async function check(query: Record<string, string | number>, on: TestApp = app) 
     body: JSON.parse(update.payload) as {
       platform: string;
       current: string;
+      built: number;
       bundle: null | { id: string; zip: { url: string; sha256: string }; base: string; files: Array<{ path: string }> };
     },
   };
@@ -61,7 +62,23 @@ describe('update/check', () => {
 
   it('answers no bundle, signed, while none is published', async () => {
     const { body } = await check({ platform: 'web', build: 'b1', built: 100 });
-    expect(body).toEqual({ platform: 'web', current: 'b1', bundle: null });
+    expect(body).toEqual({ platform: 'web', current: 'b1', built: 100, bundle: null });
+  });
+
+  it('signs the build the client named, its id and its time, into the answer', async () => {
+    publish({ dist: makeBuild('b2', 200), dataDir: app.settings.dataDir, platforms: ['web'] });
+    const answers = await Promise.all([
+      check({ platform: 'web', build: 'b1', built: 100 }),
+      check({ platform: 'web', build: 'b1', built: 150 }),
+      check({ platform: 'web', build: 'b0', built: 100 }),
+    ]);
+    expect(answers.map(({ body }) => [body.current, body.built, body.bundle?.id])).toEqual([
+      ['b1', 100, 'b2'],
+      ['b1', 150, 'b2'],
+      ['b0', 100, 'b2'],
+    ]);
+    // the same offer made to two builds is two different signed texts
+    expect(new Set(answers.map((a) => a.payload)).size).toBe(3);
   });
 
   it('offers the newest bundle of the platform to an older build, and nothing to that build or a newer one', async () => {
