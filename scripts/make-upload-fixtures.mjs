@@ -2,7 +2,7 @@
 // HEVC, taken turned (the file's `irot` turns it upright), EXIF with camera and GPS position.
 // Needs libheif's `heif-enc` (Debian: apt-get install libheif-examples); the result is committed.
 //
-//   node scripts/make-upload-fixtures.mjs
+//   npm run gen:upload-fixtures
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
