@@ -28,6 +28,7 @@ import { firstListedPicture } from './mall/product/repository';
 import { readSettings } from './settings';
 import type { Settings, TrustProxy } from './settings';
 import { registerUploadFiles } from './upload/files';
+import { startOrphanSweep } from './upload/orphans';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -170,6 +171,18 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   await watchTables(db, [...kept]);
 
   registerUploadFiles(app, path.join(settings.dataDir, 'uploads'));
+  // pictures of forms never saved; stopped before the database closes
+  const sweep = startOrphanSweep({
+    db,
+    dataDir: settings.dataDir,
+    areas,
+    clock,
+    log: app.log,
+    intervalMs: settings.orphanSweepMinutes * 60_000,
+  });
+  app.addHook('preClose', async () => {
+    await sweep.stop();
+  });
   await registerStatic(app, distDir, options.adminDistDir ?? path.join(REPO_ROOT, 'dist-admin'), {
     firstPicture: (req) => firstListedPicture(db, req),
   });

@@ -75,6 +75,10 @@ export interface Settings {
   uploadMaxPixels: number;
   /** Picture uploads one user may make per hour. */
   uploadsPerHour: number;
+  /** Picture uploads one staff account may make per 24 hours (the office's articles and listings). */
+  staffUploadsPerDay: number;
+  /** Minutes between two sweeps of pictures no record names (0: none). */
+  orphanSweepMinutes: number;
   /** Key of the short-lived signed addresses of private pictures (drivers' licences); random per process when unset. */
   privateFileKey: string | undefined;
   /** How long a signed address of a private picture stays valid, in seconds. */
@@ -229,6 +233,8 @@ export function readSettings(env: Env = process.env): Settings {
     uploadMaxBytes: whole(env, 'UPLOAD_MAX_MB', 10, 1, 100) * MB,
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000, 1, 268_402_689),
     uploadsPerHour: whole(env, 'UPLOADS_PER_HOUR', 120, 1, 100_000),
+    staffUploadsPerDay: whole(env, 'STAFF_UPLOADS_PER_DAY', 300, 1, 1_000_000),
+    orphanSweepMinutes: whole(env, 'ORPHAN_SWEEP_MINUTES', 60, 0, 10_080),
     privateFileKey: text(env.PRIVATE_FILE_KEY),
     privateFileTtlSeconds: whole(env, 'PRIVATE_FILE_TTL', 600, 1, 86_400),
     devCodesPerPhonePerDay: whole(env, 'DEV_SMS_CODES_PER_DAY', 500, 1, 1_000_000),

@@ -13,7 +13,7 @@ import { adminRegistrar } from './http';
 import { adminMigrations } from './migrations';
 import { registerOrderSection } from './orders';
 import { seedStaff } from './seed';
-import { registerStaffUpload } from './upload';
+import { registerStaffUpload, staffUploadMigrations } from './upload';
 import { registerUsedMotorSection } from './usedMotors';
 
 declare module '../http/registrar' {
@@ -26,7 +26,8 @@ declare module '../http/registrar' {
 /** The staff back office's API at `/api/admin/`: accounts and sessions, status moves with their history, content. */
 export const adminArea: AreaModule = {
   name: 'admin',
-  migrations: adminMigrations,
+  migrations: { ...adminMigrations, ...staffUploadMigrations },
+  pictures: { ledgers: [{ table: 'staff_uploaded_picture', column: 'path', prefix: '/uploads/' }] },
   // the seed runs before `register`, so it reads the setting from the context of the run
   seed: (ctx) => seedStaff(ctx, ctx.settings?.adminDemoPassword),
   register(r) {

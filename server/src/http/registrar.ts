@@ -88,4 +88,16 @@ export interface AreaModule {
   /** Fills an empty database with demo data; runs in the order of `areas.ts`. */
   seed?: (ctx: SeedContext) => Promise<void>;
   register: (r: Registrar) => void;
+  /** The pictures this area stores or names, so the sweep of orphans (`src/upload/orphans.ts`) keeps what is named. */
+  pictures?: AreaPictures;
+}
+
+/** What an area keeps of stored pictures. */
+export interface AreaPictures {
+  /** Folders under `DATA_DIR` it writes pictures into (`['private', 'licence']`). */
+  folders?: readonly (readonly string[])[];
+  /** Text columns of its tables that name pictures, in any form: a path, a full address, a list of them, HTML. */
+  named?: Readonly<Record<string, readonly string[]>>;
+  /** Its records of who uploaded which picture (`column` holds `prefix` and the file's name): a row goes with its file. */
+  ledgers?: readonly { table: string; column: string; prefix: string }[];
 }

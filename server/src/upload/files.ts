@@ -8,7 +8,7 @@ import { CACHE_DAY } from '../http/static';
 
 export const THUMBNAIL_WIDTH = 240;
 export const THUMBNAIL_SUFFIX = '-thumbnail';
-const THUMBNAIL_DIR = 'thumbnails';
+export const THUMBNAIL_DIR = 'thumbnails';
 
 export type PictureType = 'jpeg' | 'png' | 'webp';
 

@@ -35,6 +35,10 @@ export async function receivePicture(
 export const uploadArea: AreaModule = {
   name: 'upload',
   migrations: uploadMigrations,
+  pictures: {
+    folders: [['uploads']],
+    ledgers: [{ table: 'uploaded_picture', column: 'path', prefix: '/uploads/' }],
+  },
   register(r) {
     r.endpoint(
       'mall/img_upload',

@@ -6,6 +6,7 @@ import { buildTestApp, loginAs } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { sniffPictureType } from './files';
 import type { Settings } from '../settings';
+import { decodeHeif } from './heif';
 import { sniffUploadType } from './reencode';
 import { UPLOAD_MESSAGES } from './store';
 
@@ -309,13 +310,94 @@ describe('sniffUploadType', () => {
   ])('reads %j as %s', (bytes, type) => {
     expect(sniffUploadType(Buffer.from(bytes))).toBe(type);
   });
+});
 
-  it('takes an AVIF (HEIF) picture and stores it as JPEG', async () => {
+describe('photos as phones write them', () => {
+  // made by scripts/make-upload-fixtures.mjs with libheif: HEVC, 64 x 32 taken turned (irot and
+  // EXIF say "turn 90° clockwise"), left half red, right half blue, EXIF with camera and GPS
+  const heic = fs.readFileSync(path.join(import.meta.dirname, '../../test/fixtures/turned-photo.heic'));
+  const RED = [220, 30, 30];
+  const BLUE = [30, 40, 210];
+
+  /** The stored picture of an upload, its metadata and the colour of one of its pixels. */
+  async function stored(res: { json: <T>() => T }) {
+    const body = res.json<{ error: { code: number; message?: string }; url?: string }>();
+    expect(body.error).toEqual({ code: 0 });
+    const file = await app.inject({ method: 'GET', url: uploadPath(body.url ?? '') });
+    const meta = await sharp(file.rawPayload).metadata();
+    const { data, info } = await sharp(file.rawPayload).raw().toBuffer({ resolveWithObject: true });
+    const pixel = (x: number, y: number) => [
+      ...data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3),
+    ];
+    return { url: body.url ?? '', bytes: file.rawPayload, meta, pixel };
+  }
+  const near = (actual: number[], expected: number[], by = 12) => actual.every((v, i) => Math.abs(v - (expected[i] ?? 0)) <= by);
+
+  it('decodes an HEVC HEIC photo and stores it as JPEG, upright once, without its EXIF and GPS', async () => {
+    expect(heic.includes('PhoneMaker')).toBe(true);
+    const { url, bytes, meta, pixel } = await stored(await upload(multipart('image', 'IMG_0001.HEIC', heic, 'image/heic')));
+    expect(url).toMatch(/\.jpg$/);
+    expect(meta).toMatchObject({ format: 'jpeg', width: 32, height: 64, space: 'srgb' });
+    expect(meta.exif).toBeUndefined();
+    expect(meta.orientation).toBeUndefined();
+    // turned by the file's rotation and not again by its EXIF: red on top, blue below
+    expect(near(pixel(16, 4), RED)).toBe(true);
+    expect(near(pixel(16, 60), BLUE)).toBe(true);
+    for (const text of ['PhoneMaker', 'Zhang Wei', 'Exif']) expect(bytes.includes(text)).toBe(false);
+  });
+
+  it('takes an AVIF (HEIF with AV1, decoded by sharp itself) and stores it as JPEG', async () => {
     const avif = await sharp({ create: { width: 64, height: 32, channels: 3, background: '#226644' } })
       .avif()
       .toBuffer();
-    const res = await upload(multipart('image', 'photo.heic', avif));
-    expect(res.json<{ url: string }>().url).toMatch(/\.jpg$/);
+    const { url, meta } = await stored(await upload(multipart('image', 'photo.heic', avif)));
+    expect(url).toMatch(/\.jpg$/);
+    expect(meta).toMatchObject({ format: 'jpeg', width: 64, height: 32 });
+  });
+
+  it('stores a CMYK JPEG as an RGB JPEG of the same colours', async () => {
+    // a colour that print inks can show, so the round trip through CMYK keeps it
+    const steel = [60, 110, 170];
+    const cmyk = await sharp({ create: { width: 64, height: 32, channels: 3, background: { r: 60, g: 110, b: 170 } } })
+      .toColourspace('cmyk')
+      .jpeg()
+      .toBuffer();
+    expect(await sharp(cmyk).metadata()).toMatchObject({ space: 'cmyk', channels: 4 });
+    const { meta, pixel } = await stored(await upload(multipart('image', 'scan.jpg', cmyk, 'image/jpeg')));
+    expect(meta).toMatchObject({ format: 'jpeg', space: 'srgb', channels: 3, width: 64, height: 32 });
+    expect(near(pixel(10, 10), steel, 20)).toBe(true);
+  });
+
+  it.each([
+    ['over the pixel limit, from its header', () => heic, { uploadMaxPixels: 1000 }, { code: 413, message: '图片尺寸过大' }],
+    [
+      'that is a HEIC header and nothing more',
+      () => Buffer.concat([heic.subarray(0, 28), Buffer.alloc(2000, 0x55)]),
+      {},
+      { code: 415, message: '暂不支持这种 HEIC 图片，请选择 JPEG 或 PNG 图片' },
+    ],
+    ['cut short', () => heic.subarray(0, 600), {}, { code: 415, message: '暂不支持这种 HEIC 图片，请选择 JPEG 或 PNG 图片' }],
+  ])('refuses a HEIC photo %s', async (_, data, settings, error) => {
+    const local = await buildTestApp({ seed: false, settings });
+    try {
+      const res = await upload(multipart('image', 'IMG_0002.HEIC', data()), { authorization: await loginAs(local, '13700000000') }, local);
+      expect(res.json()).toEqual({ error });
+      expect(await local.db.selectFrom('uploaded_picture').select('id').execute()).toEqual([]);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('decodeHeif', () => {
+  const heic = fs.readFileSync(path.join(import.meta.dirname, '../../test/fixtures/turned-photo.heic'));
+
+  it.each([
+    ['gives the pixels upright', 40_000_000, undefined, { ok: true, width: 32, height: 64 }],
+    ['refuses from the header more pixels than allowed', 32 * 64 - 1, undefined, { ok: false, reason: 'tooLarge' }],
+    ['stops a decode that takes too long', 40_000_000, 1, { ok: false, reason: 'unreadable' }],
+  ])('%s', async (_, maxPixels, timeoutMs, expected) => {
+    expect(await decodeHeif(heic, maxPixels, timeoutMs)).toMatchObject(expected);
   });
 });
 

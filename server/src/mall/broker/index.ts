@@ -1,5 +1,6 @@
 import type { AreaModule } from '../../http/registrar';
 import { brokerMigrations } from './migrations';
+import { PHOTO_FOLDER } from './photos';
 import { registerBrokerRoutes } from './routes';
 import { seedBrokers } from './seed';
 
@@ -9,4 +10,9 @@ export const brokerArea: AreaModule = {
   migrations: brokerMigrations,
   seed: seedBrokers,
   register: registerBrokerRoutes,
+  pictures: {
+    folders: [PHOTO_FOLDER],
+    named: { micro_broker_trial: ['user_drving_license_photo'] },
+    ledgers: [{ table: 'micro_broker_photo', column: 'name', prefix: '' }],
+  },
 };

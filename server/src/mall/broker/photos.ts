@@ -13,7 +13,8 @@ import type { PictureType } from '../../upload/files';
 
 /** Where licence photos are served; never under the public `/uploads/`. */
 export const PRIVATE_PHOTO_PREFIX = '/private/licence/';
-const PHOTO_DIR = ['private', 'licence'];
+/** The folder of licence photos under `DATA_DIR`. */
+export const PHOTO_FOLDER = ['private', 'licence'] as const;
 const THUMBNAIL_DIR = 'thumbnails';
 
 export const PHOTO_INVALID = '驾驶证照片无效，请重新上传';
@@ -23,7 +24,7 @@ export const PHOTO_INVALID = '驾驶证照片无效，请重新上传';
 const PROCESS_KEY = randomBytes(32).toString('hex');
 
 export function photoDir(dataDir: string): string {
-  return path.join(dataDir, ...PHOTO_DIR);
+  return path.join(dataDir, ...PHOTO_FOLDER);
 }
 
 /**

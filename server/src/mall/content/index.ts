@@ -13,4 +13,12 @@ export const contentArea: AreaModule = {
     registerFeeds(r);
     registerProductCenter(r);
   },
+  pictures: {
+    // articles' HTML names the pictures placed in their text
+    named: {
+      news: ['image', 'context'],
+      event: ['image', 'context'],
+      productcenter_product: ['main_img', 'sub_imgs', 'detail_img'],
+    },
+  },
 };

@@ -9,4 +9,5 @@ export const dealerArea: AreaModule = {
   migrations: dealerMigrations,
   seed: seedDealers,
   register: registerDealerRoutes,
+  pictures: { named: { dealer: ['image'], service_provider: ['image'] } },
 };

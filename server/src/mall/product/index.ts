@@ -9,4 +9,5 @@ export const productArea: AreaModule = {
   migrations: productMigrations,
   seed: seedProducts,
   register: registerProductRoutes,
+  pictures: { named: { product: ['main_img', 'sub_imgs', 'detail_img'] } },
 };

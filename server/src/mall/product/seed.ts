@@ -242,22 +242,26 @@ export async function seedProducts(ctx: SeedContext): Promise<void> {
     order += 1;
     const family = p.family;
     const main = await ctx.makeDemoImage(`truck-${p.key}`, { width: 750, height: 500, label: p.name, color: p.color, truck: { family } });
-    const subs = [
-      await ctx.makeDemoImage(`truck-${p.key}-side`, {
-        width: 750,
-        height: 500,
-        label: `${p.name} 侧面`,
-        color: p.color,
-        truck: { family },
-      }),
-      await ctx.makeDemoImage(`truck-${p.key}-cab`, {
-        width: 750,
-        height: 500,
-        label: `${p.name} 驾驶室`,
-        color: p.color,
-        truck: { family, view: 'cab' },
-      }),
-    ];
+    // drawn only for the products that show them: a picture no record names is swept away
+    const subs =
+      p.subImages === false
+        ? []
+        : [
+            await ctx.makeDemoImage(`truck-${p.key}-side`, {
+              width: 750,
+              height: 500,
+              label: `${p.name} 侧面`,
+              color: p.color,
+              truck: { family },
+            }),
+            await ctx.makeDemoImage(`truck-${p.key}-cab`, {
+              width: 750,
+              height: 500,
+              label: `${p.name} 驾驶室`,
+              color: p.color,
+              truck: { family, view: 'cab' },
+            }),
+          ];
     const detail = await ctx.makeDemoImage(`truck-${p.key}-detail`, {
       width: 750,
       height: 1700,
@@ -270,7 +274,7 @@ export async function seedProducts(ctx: SeedContext): Promise<void> {
       .values({
         name: p.name,
         main_img: main,
-        sub_imgs: JSON.stringify(p.subImages === false ? [] : subs),
+        sub_imgs: JSON.stringify(subs),
         detail_img: detail,
         sold_num: p.sold,
         list: p.list ? 1 : 0,

@@ -9,4 +9,5 @@ export const usedMotorArea: AreaModule = {
   migrations: usedMotorMigrations,
   seed: seedUsedMotors,
   register: registerUsedMotorRoutes,
+  pictures: { named: { used_motor_user: ['img'], used_motor_dealer: ['img'] } },
 };
