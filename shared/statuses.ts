@@ -23,6 +23,11 @@ export const ORDER_STATUS = {
   reopened: 12,
   /** not paid in time: the server closed it, no payment request for it is honoured any more */
   closed: 13,
+  /**
+   * claimed by staff for its deposit's refund ("同意取消并退还定金", "终止订单"): nothing else moves it
+   * until the payment provider's answer ends it (refunded, terminated) or sends it back (refused)
+   */
+  refunding: 14,
 } as const;
 export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
 

@@ -13,6 +13,8 @@ export const ORDER_STATUS_TEXT: Record<number, string> = {
   10: '订单取消成功',
   11: '公司终止订单',
   12: '重新开启',
+  // claimed for its deposit's refund until Alipay's answer ends it or sends it back
+  14: '退款中',
 };
 
 /** The colours of Element Plus's tags. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AdminApiError } from '@admin/core/AdminApi';
-import { OrderSectionCtrl } from './OrderSectionCtrl';
+import { OrderSectionCtrl, refundText } from './OrderSectionCtrl';
 import type { AdminOrder, OrderService } from './OrderService';
 
 function makeOrder(extra: Partial<AdminOrder> = {}): AdminOrder {
@@ -25,6 +25,8 @@ function makeOrder(extra: Partial<AdminOrder> = {}): AdminOrder {
     wished_dealer_name: '北京经销商',
     created: 1,
     modified: 1,
+    refund_state: '',
+    refund_failure: '',
     ...extra,
   };
 }
@@ -35,6 +37,7 @@ function setUp(orders: Partial<Record<keyof OrderService, unknown>> = {}) {
     get: vi.fn().mockResolvedValue({ order: makeOrder(), history: [], refund: null }),
     move: vi.fn().mockResolvedValue(makeOrder({ status: 2 })),
     dealers: vi.fn().mockResolvedValue([{ id: 3, name: '北京经销商', city: '北京市' }]),
+    checkRefund: vi.fn().mockResolvedValue(makeOrder({ status: 11, refund_state: 'done' })),
     ...orders,
   };
   const notify = { success: vi.fn(), error: vi.fn() };
@@ -56,6 +59,7 @@ describe('OrderSectionCtrl', () => {
       phone: '1380',
       date_from: new Date(2025, 0, 10).getTime() / 1000,
       date_to: new Date(2025, 0, 13).getTime() / 1000,
+      refund: undefined,
       page: 1,
       size: 20,
     });
@@ -77,6 +81,8 @@ describe('OrderSectionCtrl', () => {
     [8, ['refund']],
     [9, []],
     [11, []],
+    // claimed for its refund: nothing moves it until Alipay's answer does
+    [14, []],
   ])('offers for status %i the moves %j', (status, actions) => {
     const { ctrl } = setUp();
     expect(ctrl.actionsFor(makeOrder({ status })).map((a) => a.action)).toEqual(actions);
@@ -124,5 +130,39 @@ describe('OrderSectionCtrl', () => {
     ctrl.ask(makeOrder(), 'terminate');
     await ctrl.confirm();
     expect(service.get).toHaveBeenCalledTimes(2);
+  });
+
+  it('finds the orders whose refund waits for Alipay with the refund filter', async () => {
+    const { ctrl, service } = setUp();
+    ctrl.refundFilter = 'pending';
+    await ctrl.search();
+    expect(service.list).toHaveBeenLastCalledWith(expect.objectContaining({ refund: 'pending' }));
+  });
+
+  it.each([
+    [{ refund_state: 'pending', refund_failure: '支付宝暂时无法连接，退款结果待确认' }, '退款结果待确认'],
+    [{ refund_state: 'failed', refund_failure: '支付宝退款失败：卖家余额不足' }, '退款失败：卖家余额不足'],
+    [{ refund_state: 'done', refund_failure: '' }, ''],
+    [{ refund_state: '', refund_failure: '' }, ''],
+  ] as const)('reads the refund %j as "%s"', (refund, text) => {
+    expect(refundText(refund)).toBe(text);
+  });
+
+  it('asks about a pending refund, reports it, and shows the order as it is now', async () => {
+    const { ctrl, service, notify } = setUp();
+    await ctrl.open(7);
+    await ctrl.checkRefund({ id: 7 });
+    expect(service.checkRefund).toHaveBeenCalledWith(7);
+    expect(notify.success).toHaveBeenCalledWith('支付宝已确认退款');
+    expect(service.list).toHaveBeenCalled();
+    expect(service.get).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows the server's words when the refund's result is still unknown", async () => {
+    const message = '退款结果待确认：支付宝暂时无法连接，退款结果待确认。订单保持退款中，请稍后点击“查询退款结果”，切勿另行退款';
+    const { ctrl, notify } = setUp({ checkRefund: vi.fn().mockRejectedValue(new AdminApiError(503, message)) });
+    await ctrl.checkRefund({ id: 7 });
+    expect(notify.error).toHaveBeenCalledWith(message);
+    expect(ctrl.checking).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { dayRange } from '@admin/core/format';
 import { RecordSectionCtrl } from '@admin/core/RecordSectionCtrl';
 import type { Notifier, PendingMove, RecordAction, RecordService } from '@admin/core/RecordSectionCtrl';
-import type { AdminOrder, DealerOption, OrderAction, OrderFilter, OrderService } from './OrderService';
+import type { AdminOrder, DealerOption, OrderAction, OrderFilter, OrderRefund, OrderService } from './OrderService';
 
 export type { Notifier } from '@admin/core/RecordSectionCtrl';
 
@@ -33,6 +33,19 @@ function orderRecords(orders: OrderService): RecordService<AdminOrder> {
   };
 }
 
+/** The refund filter's choices. */
+export const REFUND_FILTERS = [
+  { value: 'pending', label: '退款结果待确认' },
+  { value: 'failed', label: '退款失败' },
+] as const;
+
+/** What staff read of an order's refund: nothing for none or a done one (its status says it). */
+export function refundText(r: Pick<AdminOrder, 'refund_state' | 'refund_failure'>): string {
+  if (r.refund_state === 'pending') return '退款结果待确认';
+  if (r.refund_state === 'failed') return r.refund_failure ? `退款失败：${r.refund_failure.replace(/^支付宝退款失败：/, '')}` : '退款失败';
+  return '';
+}
+
 /**
  * 订单: the record section with the order's own filters (dealer, day range), its refund in the
  * detail, and the dealer a "确定经销商" fixes.
@@ -41,7 +54,9 @@ export class OrderSectionCtrl extends RecordSectionCtrl<AdminOrder> {
   dealerId: number | undefined = undefined;
   days: [Date, Date] | null = null;
   dealers: DealerOption[] = [];
-  refund: { amount: number; created: number } | null = null;
+  refund: OrderRefund | null = null;
+  refundFilter: 'pending' | 'failed' | undefined = undefined;
+  checking = false;
   pickedDealer: number | undefined = undefined;
   declare readonly deps: OrderSectionDeps & { records: RecordService<AdminOrder> };
 
@@ -69,7 +84,25 @@ export class OrderSectionCtrl extends RecordSectionCtrl<AdminOrder> {
   }
 
   protected override filters(): Record<string, unknown> {
-    return { dealer_id: this.dealerId, ...dayRange(this.days) };
+    return { dealer_id: this.dealerId, refund: this.refundFilter, ...dayRange(this.days) };
+  }
+
+  /**
+   * "查询退款结果": asks once more about a refund whose result is unknown. The server's answer
+   * (refunded, refused with Alipay's reason, or still unknown) is shown, and the order as it is now.
+   */
+  async checkRefund(order: Pick<AdminOrder, 'id'>): Promise<void> {
+    if (this.checking) return;
+    this.checking = true;
+    try {
+      await this.deps.orders.checkRefund(order.id);
+      this.deps.notify.success('支付宝已确认退款');
+    } catch (e) {
+      this.deps.notify.error(e instanceof Error ? e.message : '操作失败');
+    } finally {
+      this.checking = false;
+    }
+    await Promise.all([this.load(), this.detail?.id === order.id ? this.open(order.id) : Promise.resolve()]);
   }
 
   protected override prepare({ record }: PendingMove<AdminOrder>): void {

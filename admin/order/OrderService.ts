@@ -23,6 +23,20 @@ export interface AdminOrder {
   wished_dealer_name: string;
   created: number;
   modified: number;
+  /** the order's last refund attempt: '' none, `pending` its result unknown, `failed` refused, `done` */
+  refund_state: '' | RefundState;
+  /** Alipay's reason for a failed or not yet confirmed refund */
+  refund_failure: string;
+}
+
+export type RefundState = 'pending' | 'failed' | 'done';
+
+/** An order's refund in its detail. */
+export interface OrderRefund {
+  state: RefundState;
+  amount: number;
+  created: number;
+  failure: string;
 }
 
 export interface OrderFilter {
@@ -31,6 +45,7 @@ export interface OrderFilter {
   date_from?: number | undefined;
   date_to?: number | undefined;
   phone?: string | undefined;
+  refund?: 'pending' | 'failed' | undefined;
   page: number;
   size: number;
 }
@@ -51,9 +66,12 @@ export class OrderService {
   }
 
   get(id: number) {
-    return this.api.call<{ order: AdminOrder; history: HistoryEntry[]; refund: { amount: number; created: number } | null }>('order/get', {
-      id,
-    });
+    return this.api.call<{ order: AdminOrder; history: HistoryEntry[]; refund: OrderRefund | null }>('order/get', { id });
+  }
+
+  /** "查询退款结果": the server asks Alipay again about the order's pending refund, under the same number. */
+  async checkRefund(id: number): Promise<AdminOrder> {
+    return (await this.api.call<{ order: AdminOrder }>('order/refund_check', { id })).order;
   }
 
   /** Moves the order from the status the screen shows; the server refuses when it has moved meanwhile. */

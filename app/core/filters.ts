@@ -19,6 +19,8 @@ const ORDER_STATUS_TEXT: Readonly<Record<number, string>> = {
   [ORDER_STATUS.cancelled]: '订单取消成功',
   [ORDER_STATUS.terminated]: '公司终止订单',
   [ORDER_STATUS.closed]: '订单已关闭',
+  // staff have started the refund; Alipay has not confirmed it yet
+  [ORDER_STATUS.refunding]: '定金退还中',
 };
 // shared by used-vehicle listings, maintenance and test-drive appointments
 const PROCESS_STATUS_TEXT: Readonly<Record<number, string>> = {

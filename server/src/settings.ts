@@ -33,6 +33,10 @@ export interface Settings {
   alipayPublicKey: string | undefined;
   /** Alipay's open-platform gateway that refunds are sent to. */
   alipayGateway: string;
+  /** How long one call to Alipay's gateway may take (ms); after it the refund's result counts as unknown. */
+  alipayTimeoutMs: number;
+  /** How often the server asks Alipay again about refunds whose result is unknown (seconds). */
+  refundCheckSeconds: number;
   /**
    * Password of the demo data's two office accounts; only the demo start sets it. Without it the
    * demo data has no office accounts, and `npm run admin:create` makes the first one.
@@ -212,6 +216,8 @@ export function readSettings(env: Env = process.env): Settings {
     alipayPrivateKey: text(env.ALIPAY_PRIVATE_KEY),
     alipayPublicKey: text(env.ALIPAY_PUBLIC_KEY),
     alipayGateway: text(env.ALIPAY_GATEWAY) ?? 'https://openapi.alipay.com/gateway.do',
+    alipayTimeoutMs: whole(env, 'ALIPAY_TIMEOUT_MS', 15_000, 100, 120_000),
+    refundCheckSeconds: whole(env, 'REFUND_CHECK_SECONDS', 300, 10, 86_400),
     adminDemoPassword: text(env.ADMIN_DEMO_PASSWORD),
     keepAnswers: flag(env.KEEP_ANSWERS) ?? true,
     alipaySellerId: text(env.ALIPAY_SELLER_ID),

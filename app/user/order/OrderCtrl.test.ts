@@ -72,6 +72,7 @@ describe('order list buttons by status', () => {
     [11, '公司终止订单', false, false, false, true],
     [12, '', false, false, false, true],
     [13, '订单已关闭', false, false, false, true],
+    [14, '定金退还中', false, false, false, false],
   ])('status %i reads "%s": 去支付 %s, 取消订单 %s, 去评价 %s, 再次购买 %s', (status, text, pay, cancel, rate, rebuy) => {
     const ctrl = new OrderCtrl(orderDeps());
     const order = makeOrder(1, status);
@@ -98,6 +99,7 @@ describe('order list buttons by status', () => {
     [8, { paid_time: T, cancel_time: T + 60 }, '已申请退还定金（' + formatDate(T + 60, 'yyyy-MM-dd HH:mm') + '），经销商确认后原路退还'],
     [9, { paid_time: T, cancel_time: T + 60, refund_time: T + 86400 }, '定金已退还（' + formatDate(T + 86400, 'yyyy-MM-dd HH:mm') + '）'],
     [9, { paid_time: T }, '定金已退还（' + formatDate(1_700_000_500, 'yyyy-MM-dd HH:mm') + '）'],
+    [14, { paid_time: T }, '定金退还中，将原路退回您的支付宝'],
   ])('tells the deposit of status %i in words', (status, dates, text) => {
     expect(depositState(makeOrder(1, status, dates))).toBe(text);
   });

@@ -73,6 +73,8 @@ export function depositState(record: OrderRecord): string {
       return `已申请退还定金（${day(record.cancel_time, modified)}），经销商确认后原路退还`;
     case ORDER_STATUS.depositRefunded:
       return `定金已退还（${day(record.refund_time, modified)}）`;
+    case ORDER_STATUS.refunding:
+      return '定金退还中，将原路退回您的支付宝';
     default:
       return paid;
   }

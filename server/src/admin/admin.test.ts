@@ -4,19 +4,18 @@ import type { TestApp } from '../../test/helper';
 import { ORDER_STATUS } from '../mall/trade/schema';
 import { awardDeposit, POINTS } from '../points/ledger';
 import { applyPayment } from '../mall/trade/payment';
-import type { RefundRequest } from '../pay/refund';
-import { AppError, ErrorCode } from '../http/errors';
+import { startGateway } from '../../test/alipayGateway';
+import type { FakeAlipayGateway } from '../../test/alipayGateway';
 import { adminEndpointsOf } from './http';
 import { moveStatus, MOVED_MEANWHILE } from './history';
 import { FAILURES_PER_ACCOUNT, FAILURES_PER_ADDRESS, FAILURE_WINDOW_SECONDS } from './limits';
 import { ORDER_MOVES } from './orders';
 import { DEMO_STAFF } from './seed';
-import { callAdmin, makeOrder, newStaff, staffLogin } from './testing';
+import { callAdmin, makeOrder as makeBareOrder, newStaff, staffLogin } from './testing';
 import type { StaffLogin } from './testing';
 
 const DEMO_PASSWORD = 'demo-office-pass';
-const refunds: RefundRequest[] = [];
-let failRefunds = false;
+let gw: FakeAlipayGateway;
 
 let app: TestApp;
 let maker: StaffLogin;
@@ -26,18 +25,8 @@ let dealerAId: number;
 let dealerBId: number;
 
 beforeAll(async () => {
-  app = await buildTestApp({
-    settings: { adminDemoPassword: DEMO_PASSWORD },
-    services: {
-      refunds: {
-        async refund(request) {
-          if (failRefunds) throw new AppError(ErrorCode.unavailable, '支付宝退款失败：测试');
-          refunds.push(request);
-          return { providerRef: `REF-${request.requestNo}` };
-        },
-      },
-    },
-  });
+  gw = await startGateway();
+  app = await buildTestApp({ settings: { adminDemoPassword: DEMO_PASSWORD, ...gw.settings() } });
   const dealers = await app.db.selectFrom('dealer').select('id').orderBy('id').limit(2).execute();
   dealerAId = dealers[0]?.id ?? 0;
   dealerBId = dealers[1]?.id ?? 0;
@@ -45,7 +34,19 @@ beforeAll(async () => {
   dealerA = await staffLogin(app, DEMO_STAFF.dealer, DEMO_PASSWORD);
   dealerB = await newStaff(app, 'dealer-b', 'dealer', dealerBId);
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  await gw.stop();
+});
+
+/** An order as `makeOrder` makes it; a paid one's trade is known to Alipay's gateway for its deposit. */
+async function makeOrder(o: Parameters<typeof makeBareOrder>[1]): Promise<{ id: number; tradeNo: string }> {
+  const order = await makeBareOrder(app, o);
+  const row = await app.db.selectFrom('purchase_order').select(['deposit_fen', 'num']).where('id', '=', order.id).executeTakeFirstOrThrow();
+  if (o.status !== ORDER_STATUS.open) gw.pay(order.tradeNo, Number(row.deposit_fen) * row.num);
+  return order;
+}
+const refundCalls = () => gw.calls.filter((c) => c.method === 'alipay.trade.refund').length;
 
 const statusOf = async (id: number) =>
   (await app.db.selectFrom('purchase_order').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
@@ -159,11 +160,38 @@ describe('login limits', () => {
 describe('role boundaries', () => {
   /** A record of dealer A's for each endpoint that takes one, and what the endpoint is sent. */
   type Case = { path: string; body: () => Promise<Record<string, unknown>> };
-  const orderOfA = async (status: number = ORDER_STATUS.depositPaid) => (await makeOrder(app, { status, dealerId: dealerAId })).id;
+  const orderOfA = async (status: number = ORDER_STATUS.depositPaid) => (await makeOrder({ status, dealerId: dealerAId })).id;
   const scoped: Case[] = [
     { path: 'order/get', body: async () => ({ id: await orderOfA() }) },
     { path: 'order/move', body: async () => ({ id: await orderOfA(), action: 'confirm_dealer', from: 1, dealer_id: dealerAId }) },
+    { path: 'order/refund_check', body: async () => ({ id: await pendingRefundOfA() }) },
   ];
+  /** An order of dealer A's whose refund's result is not known yet. */
+  const pendingRefundOfA = async () => {
+    const id = await orderOfA(ORDER_STATUS.refunding);
+    const order = await app.db
+      .selectFrom('purchase_order')
+      .select(['order_no', 'deposit_fen'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    const now = Math.floor(app.clock.now() / 1000);
+    await app.db
+      .insertInto('refund_attempt')
+      .values({
+        order_id: id,
+        request_no: `RF${order.order_no}`,
+        amount_fen: order.deposit_fen,
+        state: 'pending',
+        from_status: ORDER_STATUS.dealerFixed,
+        to_status: ORDER_STATUS.terminated,
+        busy_until: null,
+        staff_id: null,
+        created: now,
+        modified: now,
+      })
+      .execute();
+    return id;
+  };
   const makerOnly: Case[] = [
     { path: 'article/list', body: async () => ({ kind: 'news' }) },
     { path: 'article/save', body: async () => ({ kind: 'news', title: '不该保存' }) },
@@ -206,9 +234,9 @@ describe('role boundaries', () => {
   });
 
   it("lists to dealer staff only their dealer's orders: fixed to it, or not yet fixed and chosen by the buyer", async () => {
-    const fixed = await makeOrder(app, { status: 2, dealerId: dealerAId });
-    const wished = await makeOrder(app, { status: 1, wishedDealerId: dealerAId });
-    const elsewhere = await makeOrder(app, { status: 2, dealerId: dealerBId, wishedDealerId: dealerAId });
+    const fixed = await makeOrder({ status: 2, dealerId: dealerAId });
+    const wished = await makeOrder({ status: 1, wishedDealerId: dealerAId });
+    const elsewhere = await makeOrder({ status: 2, dealerId: dealerBId, wishedDealerId: dealerAId });
     const ids = async (login: StaffLogin) =>
       ((await callAdmin(app, 'order/list', login, { size: 100 })).orders as Array<{ id: number }>).map((o) => o.id);
     const seenByA = await ids(dealerA);
@@ -238,7 +266,7 @@ describe('role boundaries', () => {
   });
 
   it('lets dealer staff fix an order only to their own dealer', async () => {
-    const order = await makeOrder(app, { status: 1, wishedDealerId: dealerAId });
+    const order = await makeOrder({ status: 1, wishedDealerId: dealerAId });
     const res = await callAdmin(app, 'order/move', dealerA, { id: order.id, action: 'confirm_dealer', from: 1, dealer_id: dealerBId });
     expect(res.error.code).toBe(0);
     const row = await app.db
@@ -257,15 +285,17 @@ describe('order moves', () => {
   );
 
   it.each(cases)('$action from $from: allowed $allowed', async ({ action, from, allowed, to }) => {
-    const order = await makeOrder(app, { status: from, wishedDealerId: dealerAId });
+    const order = await makeOrder({ status: from, wishedDealerId: dealerAId });
     const res = await callAdmin(app, 'order/move', maker, { id: order.id, action, from, dealer_id: dealerAId, note: '测试' });
     expect(res.error.code).toBe(allowed ? 0 : 409);
     expect(await statusOf(order.id)).toBe(allowed ? to : from);
-    expect(await historyRows(order.id)).toHaveLength(allowed ? 1 : 0);
+    // a paid deposit's refund passes through the refunding status: two moves
+    const refunds = (action === 'refund' || action === 'terminate') && from !== ORDER_STATUS.open;
+    expect(await historyRows(order.id)).toHaveLength(allowed ? (refunds ? 2 : 1) : 0);
   });
 
   it('writes who moved it, from and to, when and the note', async () => {
-    const order = await makeOrder(app, { status: 1 });
+    const order = await makeOrder({ status: 1 });
     await callAdmin(app, 'order/move', maker, { id: order.id, action: 'confirm_dealer', from: 1, dealer_id: dealerBId, note: '客户指定' });
     const res = await callAdmin(app, 'order/get', maker, { id: order.id });
     expect(res.history).toEqual([
@@ -290,7 +320,7 @@ describe('order moves', () => {
   });
 
   it('refuses a move from a stale screen that still shows the old status', async () => {
-    const order = await makeOrder(app, { status: 1 });
+    const order = await makeOrder({ status: 1 });
     expect(
       (await callAdmin(app, 'order/move', maker, { id: order.id, action: 'confirm_dealer', from: 1, dealer_id: dealerAId })).error.code,
     ).toBe(0);
@@ -301,18 +331,21 @@ describe('order moves', () => {
   });
 
   it('lets only one of two moves sent at once go through', async () => {
-    const order = await makeOrder(app, { status: 1 });
+    const order = await makeOrder({ status: 1 });
     const answers = await Promise.all([
       callAdmin(app, 'order/move', maker, { id: order.id, action: 'confirm_dealer', from: 1, dealer_id: dealerAId }),
       callAdmin(app, 'order/move', dealerB, { id: order.id, action: 'confirm_dealer', from: 1 }).catch(() => undefined),
       callAdmin(app, 'order/move', maker, { id: order.id, action: 'terminate', from: 1 }),
     ]);
     expect(answers.filter((a) => a?.error.code === 0)).toHaveLength(1);
-    expect(await historyRows(order.id)).toHaveLength(1);
+    const status = await statusOf(order.id);
+    expect([ORDER_STATUS.dealerFixed, ORDER_STATUS.terminated]).toContain(status);
+    expect(await historyRows(order.id)).toHaveLength(status === ORDER_STATUS.terminated ? 2 : 1);
+    expect(gw.refundedFen(order.tradeNo) > 0).toBe(status === ORDER_STATUS.terminated);
   });
 
   it('moves nothing when the status changed between the check and the update', async () => {
-    const order = await makeOrder(app, { status: 1 });
+    const order = await makeOrder({ status: 1 });
     await app.db.updateTable('purchase_order').set({ status: 8 }).where('id', '=', order.id).execute();
     const staff = await app.db.selectFrom('staff').selectAll().where('name', '=', 'maker').executeTakeFirstOrThrow();
     const move = moveStatus(app.db, {
@@ -336,26 +369,32 @@ describe('order moves', () => {
     expect(await historyRows(order.id)).toHaveLength(0);
   });
 
-  it("refunds a cancelled order's deposit through the payment provider, once, for what was paid", async () => {
-    const order = await makeOrder(app, { status: ORDER_STATUS.cancelRequested });
-    const before = refunds.length;
+  it("refunds a cancelled order's deposit through Alipay, once, for what was paid", async () => {
+    const order = await makeOrder({ status: ORDER_STATUS.cancelRequested });
+    const before = refundCalls();
     const res = await callAdmin(app, 'order/move', maker, { id: order.id, action: 'refund', from: 8, note: '客户取消' });
     expect(res.error.code).toBe(0);
+    expect(res.order).toMatchObject({ status: ORDER_STATUS.depositRefunded, refund_state: 'done' });
     const deposit = (await app.db.selectFrom('purchase_order').select('deposit_fen').where('id', '=', order.id).executeTakeFirstOrThrow())
       .deposit_fen;
-    expect(refunds.slice(before)).toEqual([
-      { tradeNo: order.tradeNo, requestNo: `RFO${order.tradeNo}`, amountFen: deposit, reason: '客户取消' },
-    ]);
+    expect(gw.refundedFen(order.tradeNo)).toBe(deposit);
+    expect(gw.reasonOf(order.tradeNo, `RFO${order.tradeNo}`)).toBe('客户取消');
     expect((await callAdmin(app, 'order/get', maker, { id: order.id })).refund).toEqual({
+      state: 'done',
       amount: deposit / 100,
       created: expect.any(Number),
+      failure: '',
     });
     expect((await callAdmin(app, 'order/move', maker, { id: order.id, action: 'refund', from: 8 })).error.code).toBe(409);
-    expect(refunds.length).toBe(before + 1);
+    expect(refundCalls()).toBe(before + 1);
+    expect((await historyRows(order.id)).map((h) => [h.from_status, h.to_status])).toEqual([
+      [8, ORDER_STATUS.refunding],
+      [ORDER_STATUS.refunding, 9],
+    ]);
   });
 
   it('takes back the points the refunded deposit earned', async () => {
-    const order = await makeOrder(app, { status: ORDER_STATUS.cancelRequested });
+    const order = await makeOrder({ status: ORDER_STATUS.cancelRequested });
     const buyer = await app.db.selectFrom('purchase_order').select('user_id').where('id', '=', order.id).executeTakeFirstOrThrow();
     await awardDeposit(app.db, buyer.user_id, order.id, 1);
     const points = async () =>
@@ -365,27 +404,38 @@ describe('order moves', () => {
     expect(await points()).toBe(before - POINTS.deposit);
   });
 
-  it('leaves the order waiting when the provider refuses the refund', async () => {
-    const order = await makeOrder(app, { status: ORDER_STATUS.cancelRequested });
-    failRefunds = true;
+  it('sends a refused refund back where it was with Alipay’s reason, and a new try reuses its number', async () => {
+    const order = await makeOrder({ status: ORDER_STATUS.dealerFixed });
+    gw.balanceShort = true;
     try {
-      const res = await callAdmin(app, 'order/move', maker, { id: order.id, action: 'refund', from: 8 });
-      expect(res.error).toEqual({ code: 503, message: '支付宝退款失败：测试' });
+      const res = await callAdmin(app, 'order/move', maker, { id: order.id, action: 'terminate', from: 2 });
+      expect(res.error).toEqual({ code: 503, message: '支付宝退款失败：卖家余额不足' });
     } finally {
-      failRefunds = false;
+      gw.balanceShort = false;
     }
-    expect(await statusOf(order.id)).toBe(8);
-    expect(await historyRows(order.id)).toHaveLength(0);
+    expect(await statusOf(order.id)).toBe(ORDER_STATUS.dealerFixed);
+    expect((await callAdmin(app, 'order/get', maker, { id: order.id })).refund).toMatchObject({
+      state: 'failed',
+      failure: '支付宝退款失败：卖家余额不足',
+    });
+    const failed = (await callAdmin(app, 'order/list', maker, { refund: 'failed' })) as unknown as { orders: Array<{ id: number }> };
+    expect(failed.orders.map((o) => o.id)).toContain(order.id);
+
+    expect((await callAdmin(app, 'order/move', maker, { id: order.id, action: 'terminate', from: 2 })).error.code).toBe(0);
+    expect(await statusOf(order.id)).toBe(ORDER_STATUS.terminated);
+    const numbers = gw.calls.filter((c) => c.method === 'alipay.trade.refund' && c.biz['out_trade_no'] === order.tradeNo);
+    expect(numbers.map((c) => c.biz['out_request_no'])).toEqual([`RFO${order.tradeNo}`, `RFO${order.tradeNo}`]);
+    expect(gw.refundedFen(order.tradeNo)).toBeGreaterThan(0);
   });
 
   it.each([
     ['a paid order is terminated with its deposit refunded', ORDER_STATUS.dealerFixed, 1],
     ['an unpaid order is terminated without a refund', ORDER_STATUS.open, 0],
   ])('%s', async (_what, status, refunded) => {
-    const order = await makeOrder(app, { status });
-    const before = refunds.length;
+    const order = await makeOrder({ status });
+    const before = refundCalls();
     expect((await callAdmin(app, 'order/move', maker, { id: order.id, action: 'terminate', from: status })).error.code).toBe(0);
-    expect(refunds.length - before).toBe(refunded);
+    expect(refundCalls() - before).toBe(refunded);
     expect(await statusOf(order.id)).toBe(ORDER_STATUS.terminated);
   });
 });
@@ -393,13 +443,14 @@ describe('order moves', () => {
 describe('sold counts of refunded orders', () => {
   /** An order of three trucks paid through the payment path, which counts them as sold. */
   async function paidOrder(): Promise<{ id: number; skuId: number; productId: number }> {
-    const order = await makeOrder(app, { status: ORDER_STATUS.open });
+    const order = await makeOrder({ status: ORDER_STATUS.open });
     const row = await app.db
       .updateTable('purchase_order')
       .set({ num: 3 })
       .where('id', '=', order.id)
       .returning(['sku_id', 'product_id', 'deposit_fen'])
       .executeTakeFirstOrThrow();
+    gw.pay(order.tradeNo, Number(row.deposit_fen) * 3);
     const outcome = await applyPayment(
       app.db,
       { tradeNo: order.tradeNo, totalFen: Number(row.deposit_fen), providerTradeNo: `P${order.tradeNo}` },
@@ -435,7 +486,7 @@ describe('sold counts of refunded orders', () => {
   });
 
   it('lowers nothing for an order the payment never counted (cancelled before its deposit arrived)', async () => {
-    const order = await makeOrder(app, { status: ORDER_STATUS.cancelRequested });
+    const order = await makeOrder({ status: ORDER_STATUS.cancelRequested });
     const ids = await app.db
       .selectFrom('purchase_order')
       .select(['sku_id as skuId', 'product_id as productId'])
@@ -450,9 +501,9 @@ describe('sold counts of refunded orders', () => {
 describe('order list', () => {
   it('filters by status, phone and date, and pages', async () => {
     const phone = '13612345678';
-    const a = await makeOrder(app, { status: 3, phone });
+    const a = await makeOrder({ status: 3, phone });
     app.clock.advance(3600 * 1000);
-    const b = await makeOrder(app, { status: 3, phone: '13612345679' });
+    const b = await makeOrder({ status: 3, phone: '13612345679' });
     const list = async (q: Record<string, unknown>) =>
       (await callAdmin(app, 'order/list', maker, q)) as unknown as { orders: Array<{ id: number }>; total: number };
     expect((await list({ status: 3, phone: '1361234567' })).orders.map((o) => o.id)).toEqual([b.id, a.id]);

@@ -23,6 +23,12 @@ export type HistoryEntity = keyof typeof HISTORY_TABLES;
 export const NOT_FROM_HERE = '该记录当前状态不能执行此操作';
 export const MOVED_MEANWHILE = '该记录的状态已被他人变更，请刷新后再试';
 
+/** Who moves a record: a staff member, or the server itself (`id` null) settling what staff started. */
+export type Mover = Pick<StaffRow, 'display_name' | 'name'> & { id: number | null };
+
+/** The server's own name in a history, for moves no staff member made (a refund confirmed later). */
+export const SYSTEM_MOVER: Mover = { id: null, name: 'system', display_name: '系统' };
+
 export interface StatusMove {
   entity: HistoryEntity;
   id: number;
@@ -31,7 +37,7 @@ export interface StatusMove {
   /** the statuses this move may start from */
   allowedFrom: readonly number[];
   to: number;
-  staff: Pick<StaffRow, 'id' | 'display_name' | 'name'>;
+  staff: Mover;
   note: string;
   now: number;
   /** further columns the move sets (a dealer, `modified`) */

@@ -1,6 +1,7 @@
 import path from 'node:path';
-import type { AreaModule } from '../http/registrar';
+import type { AreaModule, Registrar } from '../http/registrar';
 import { alipaySettingsFrom, resolveAlipaySettings } from '../pay/settings';
+import { nowSeconds } from '../clock';
 import { refundProviderFor } from '../pay/refund';
 import type { RefundProvider } from '../pay/refund';
 import { registerStaffAuth } from './auth';
@@ -12,6 +13,7 @@ import { registerFeedbackSection } from './feedback';
 import { adminRegistrar } from './http';
 import { adminMigrations } from './migrations';
 import { registerOrderSection } from './orders';
+import { RefundDesk } from './refunds';
 import { seedStaff } from './seed';
 import { registerStaffUpload, staffUploadMigrations } from './upload';
 import { registerUsedMotorSection } from './usedMotors';
@@ -38,10 +40,15 @@ export const adminArea: AreaModule = {
         r.settings.alipayGateway,
         r.devEndpoints,
         r.log,
+        r.settings.alipayTimeoutMs,
       );
+    // a round may be a query, a refund and its query: nobody else asks about that refund meanwhile
+    const leaseSeconds = Math.ceil((3 * r.settings.alipayTimeoutMs) / 1000) + 5;
+    const desk = new RefundDesk(r.db, refunds, leaseSeconds, r.log);
+    watchPendingRefunds(r, desk);
     const a = adminRegistrar(r);
     registerStaffAuth(a);
-    registerOrderSection(a, refunds);
+    registerOrderSection(a, desk);
     registerAppointmentSection(a);
     registerContentSection(a);
     registerFeedbackSection(a);
@@ -50,3 +57,21 @@ export const adminArea: AreaModule = {
     registerStaffUpload(a, path.join(r.settings.dataDir, 'uploads'));
   },
 };
+
+/**
+ * Asks Alipay again, every `REFUND_CHECK_SECONDS`, about the refunds whose result is unknown; the
+ * timer never keeps the process alive and stops with the server.
+ */
+function watchPendingRefunds(r: Registrar, desk: RefundDesk): void {
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    desk
+      .checkPending(nowSeconds(r.clock))
+      .catch((err: unknown) => r.log.error({ err }, 'checking pending refunds failed'))
+      .finally(() => (running = false));
+  }, r.settings.refundCheckSeconds * 1000);
+  timer.unref();
+  r.fastify.addHook('onClose', async () => clearInterval(timer));
+}

@@ -1,5 +1,7 @@
 import type { Migration } from 'kysely/migration';
+import { sql } from 'kysely';
 import { createTableWithId } from '../db/columns';
+import { ORDER_STATUS, TRADE_STATUS } from '../mall/trade/schema';
 import type { MigrationDb } from '../db/columns';
 
 export const adminMigrations: Record<string, Migration> = {
@@ -56,6 +58,40 @@ export const adminMigrations: Record<string, Migration> = {
         .execute();
       // one refund per order, however often staff press the button
       await db.schema.createIndex('deposit_refund_order').unique().on('deposit_refund').column('order_id').execute();
+    },
+  },
+  // Refund attempts live in a table of their own: the release before this one takes any
+  // `deposit_refund` row for money given back, so a refund not yet made must not be written there.
+  '810_refund_attempt': {
+    async up(db: MigrationDb) {
+      await createTableWithId(db, 'refund_attempt')
+        .addColumn('order_id', 'integer', (c) => c.notNull().references('purchase_order.id').onDelete('cascade'))
+        .addColumn('request_no', 'text', (c) => c.notNull())
+        .addColumn('amount_fen', 'bigint', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('from_status', 'integer', (c) => c.notNull())
+        .addColumn('to_status', 'integer', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('failure', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('busy_until', 'bigint')
+        .addColumn('staff_id', 'integer', (c) => c.references('staff.id').onDelete('set null'))
+        .addColumn('created', 'bigint', (c) => c.notNull())
+        .addColumn('modified', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('refund_attempt_order').unique().on('refund_attempt').column('order_id').execute();
+      await db.schema.createIndex('refund_attempt_state').on('refund_attempt').columns(['state', 'busy_until']).execute();
+    },
+  },
+  // Orders staff ended before payment whose deposit then arrived were left holding it with no
+  // move to give it back: they become cancellation requests, as such payments now do.
+  '811_paid_after_termination': {
+    async up(db: MigrationDb) {
+      await sql`
+        update purchase_order set status = ${ORDER_STATUS.cancelRequested}, cancel_time = modified
+        where status = ${ORDER_STATUS.terminated}
+          and trade_id in (select id from trade where status = ${TRADE_STATUS.paid})
+          and id not in (select order_id from deposit_refund)`.execute(db);
     },
   },
 };

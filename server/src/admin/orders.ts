@@ -7,13 +7,14 @@ import type { Input } from '../http/input';
 import { toYuan } from '../mall/product/schema';
 import { ORDER_STATUS } from '../mall/trade/schema';
 import type { PurchaseOrderRow } from '../mall/trade/schema';
-import { takeBackSale } from '../mall/trade/payment';
-import type { RefundProvider } from '../pay/refund';
+import { TRADE_STATUS } from '../mall/trade/schema';
 import { historyOf, moveStatus, NOTE_OPTS } from './history';
 import { dealerScope, readPage } from './http';
 import type { AdminRegistrar } from './http';
-import { refundDeposit } from './refunds';
-import type { StaffRow } from './schema';
+import { NO_PENDING_REFUND, ORDER_MOVED, REFUND_BUSY, pendingMessage } from './refunds';
+import type { RefundDesk } from './refunds';
+import { REFUND_STATE } from './schema';
+import type { RefundState, StaffRow } from './schema';
 
 export const ORDER_NOT_FOUND = '订单不存在';
 
@@ -42,7 +43,9 @@ function orderQuery(db: Db, scope: number | null) {
     .innerJoin('product as p', 'p.id', 'o.product_id')
     .innerJoin('user as u', 'u.id', 'o.user_id')
     .innerJoin('trade as t', 't.id', 'o.trade_id')
-    .leftJoin('dealer as wd', 'wd.id', 'u.dealer_id');
+    .leftJoin('dealer as wd', 'wd.id', 'u.dealer_id')
+    // one attempt per order at most, so the join never repeats an order
+    .leftJoin('refund_attempt as ra', 'ra.order_id', 'o.id');
   if (scope !== null) q = q.where((eb) => ofDealer(eb, scope));
   return q;
 }
@@ -85,6 +88,8 @@ const ORDER_COLUMNS = [
   'u.dealer_id as wished_dealer_id',
   'wd.name as wished_dealer_name',
   't.status as trade_status',
+  'ra.state as refund_state',
+  'ra.failure as refund_failure',
 ] as const;
 
 type OrderListRow = {
@@ -111,6 +116,8 @@ type OrderListRow = {
   wished_dealer_id: number | null;
   wished_dealer_name: string | null;
   trade_status: number;
+  refund_state: RefundState | null;
+  refund_failure: string | null;
 };
 
 function skuText(desc: string): string {
@@ -143,6 +150,9 @@ function orderAnswer(o: OrderListRow) {
     wished_dealer_name: o.pickup_dealer_id !== null ? o.pickup_dealer_name : (o.wished_dealer_name ?? ''),
     created: o.created,
     modified: o.modified,
+    // the last refund attempt: `pending` while its result is unknown, `failed` with Alipay's reason
+    refund_state: o.refund_state ?? '',
+    refund_failure: o.refund_failure ?? '',
   };
 }
 
@@ -162,6 +172,11 @@ function filtered(db: Db, staff: StaffRow, input: Input) {
   if (to !== undefined) q = q.where('o.created', '<', to);
   const phone = input.str('phone', { max: 11, pattern: PHONE_PART, message: '手机号只能输入数字' });
   if (phone) q = q.where((eb) => eb.or([eb('o.phone', 'like', `%${phone}%`), eb('u.phone', 'like', `%${phone}%`)]));
+  const refund = input.str('refund', { max: 10, label: '退款状态' });
+  if (refund) {
+    if (refund !== REFUND_STATE.pending && refund !== REFUND_STATE.failed) throw badInput('退款状态只能是待确认或失败');
+    q = q.where('ra.state', '=', refund);
+  }
   return q;
 }
 
@@ -172,7 +187,7 @@ export async function visibleOrder(db: Db, staff: StaffRow, id: number): Promise
   return row;
 }
 
-export function registerOrderSection(a: AdminRegistrar, refunds: RefundProvider): void {
+export function registerOrderSection(a: AdminRegistrar, refunds: RefundDesk): void {
   const orderId = { required: true, min: 1, label: '订单编号' } as const;
 
   a.endpoint('order/list', async ({ input, staff, db }) => {
@@ -185,16 +200,7 @@ export function registerOrderSection(a: AdminRegistrar, refunds: RefundProvider)
 
   a.endpoint('order/get', async ({ input, staff, db }) => {
     const order = await visibleOrder(db, staff, input.int('id', orderId));
-    const refund = await db
-      .selectFrom('deposit_refund')
-      .select(['amount_fen', 'created'])
-      .where('order_id', '=', order.id)
-      .executeTakeFirst();
-    return {
-      order: orderAnswer(order),
-      history: await historyOf(db, 'order', order.id),
-      refund: refund ? { amount: toYuan(refund.amount_fen), created: refund.created } : null,
-    };
+    return { order: orderAnswer(order), history: await historyOf(db, 'order', order.id), refund: await refundOf(db, order.id) };
   });
 
   a.endpoint('order/move', async ({ input, staff, db, now }) => {
@@ -205,7 +211,7 @@ export function registerOrderSection(a: AdminRegistrar, refunds: RefundProvider)
     const note = input.str('note', NOTE_OPTS) ?? '';
     const order = await visibleOrder(db, staff, id);
     const move = ORDER_MOVES[action];
-    if (order.status !== from) throw new AppError(ErrorCode.conflict, '该订单的状态已被他人变更，请刷新后再试');
+    if (order.status !== from) throw new AppError(ErrorCode.conflict, ORDER_MOVED);
     if (!(move.from as readonly number[]).includes(from)) throw new AppError(ErrorCode.conflict, '该订单当前状态不能执行此操作');
     const set: Partial<PurchaseOrderRow> = { modified: now };
 
@@ -219,15 +225,45 @@ export function registerOrderSection(a: AdminRegistrar, refunds: RefundProvider)
       set.dealer_id = dealer.id;
       set.dealer_name = dealer.name;
     }
-    let refunded = false;
     if (action === 'refund' || action === 'terminate') {
       const row = await db.selectFrom('purchase_order').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-      refunded = await refundDeposit(db, refunds, row, staff.id, note, now);
-      if (action === 'refund' && !refunded) throw new AppError(ErrorCode.conflict, '该订单未支付定金，无需退款');
+      const trade = await db.selectFrom('trade').select('status').where('id', '=', row.trade_id).executeTakeFirstOrThrow();
+      // a paid deposit goes back first: the order is claimed, then the provider asked, and the
+      // order ends only in the transaction that records the money back
+      if (trade.status === TRADE_STATUS.paid) {
+        const outcome = await refunds.start(row, { from, to: move.to, staff, note, now });
+        if (outcome.state === 'failed') throw new AppError(ErrorCode.unavailable, outcome.reason);
+        if (outcome.state === 'unknown') throw new AppError(ErrorCode.unavailable, pendingMessage(outcome.reason));
+        return { order: orderAnswer(await visibleOrder(db, staff, id)) };
+      }
+      if (action === 'refund') throw new AppError(ErrorCode.conflict, '该订单未支付定金，无需退款');
     }
-    // a deposit given back takes back the points it earned and the sale it counted
-    const effects = refunded ? (tx: Db) => takeBackSale(tx, id, now) : undefined;
-    await moveStatus(db, { entity: 'order', id, from, allowedFrom: move.from, to: move.to, staff, note, now, set, effects });
+    // an unpaid order ends at once; should its deposit arrive later, it becomes a cancellation request
+    await moveStatus(db, { entity: 'order', id, from, allowedFrom: move.from, to: move.to, staff, note, now, set });
     return { order: orderAnswer(await visibleOrder(db, staff, id)) };
   });
+
+  // "查询退款结果": asks Alipay again about a refund whose result is unknown, under the same number
+  a.endpoint('order/refund_check', async ({ input, staff, db, now }) => {
+    const order = await visibleOrder(db, staff, input.int('id', orderId));
+    if (order.refund_state !== REFUND_STATE.pending) throw new AppError(ErrorCode.conflict, NO_PENDING_REFUND);
+    const outcome = await refunds.settle(order.id, staff, now);
+    if (!outcome) throw new AppError(ErrorCode.conflict, REFUND_BUSY);
+    if (outcome.state === 'failed') throw new AppError(ErrorCode.unavailable, outcome.reason);
+    if (outcome.state === 'unknown') throw new AppError(ErrorCode.unavailable, pendingMessage(outcome.reason));
+    return { order: orderAnswer(await visibleOrder(db, staff, order.id)), refund: await refundOf(db, order.id) };
+  });
+}
+
+/** An order's refund as the office shows it: made, pending, or refused with Alipay's reason. */
+async function refundOf(db: Db, orderId: number) {
+  const attempt = await db
+    .selectFrom('refund_attempt')
+    .select(['state', 'amount_fen', 'failure', 'modified'])
+    .where('order_id', '=', orderId)
+    .executeTakeFirst();
+  const made = await db.selectFrom('deposit_refund').select(['amount_fen', 'created']).where('order_id', '=', orderId).executeTakeFirst();
+  if (made) return { state: REFUND_STATE.done, amount: toYuan(made.amount_fen), created: made.created, failure: '' };
+  if (!attempt) return null;
+  return { state: attempt.state, amount: toYuan(attempt.amount_fen), created: attempt.modified, failure: attempt.failure };
 }

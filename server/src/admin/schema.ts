@@ -70,6 +70,37 @@ export interface DepositRefundTable {
   created: Seconds;
 }
 
+/** Where a refund attempt stands: its result unknown yet, refused for good, or done (then `deposit_refund` has it). */
+export const REFUND_STATE = { pending: 'pending', failed: 'failed', done: 'done' } as const;
+export type RefundState = (typeof REFUND_STATE)[keyof typeof REFUND_STATE];
+
+/**
+ * An order's refund as staff asked for it, one per order, kept apart from `deposit_refund` (which
+ * holds only refunds that were made). While `pending` the order stays in ORDER_STATUS.refunding.
+ */
+export interface RefundAttemptTable {
+  id: Generated<number>;
+  order_id: number;
+  /** the same for every try of one order: the provider refunds one number once */
+  request_no: string;
+  amount_fen: number;
+  state: RefundState;
+  /** the status the order was claimed from, and goes back to when the refund is refused */
+  from_status: number;
+  /** the status the order ends in once the money is back */
+  to_status: number;
+  /** the staff member's note, sent as the refund reason */
+  note: ColumnType<string, string | undefined, string>;
+  /** the provider's words on the last try that did not end in a refund */
+  failure: ColumnType<string, string | undefined, string>;
+  attempts: ColumnType<number, number | undefined, number>;
+  /** a call to the provider is under way until then: nobody else asks meanwhile */
+  busy_until: Seconds | null;
+  staff_id: number | null;
+  created: Seconds;
+  modified: Seconds;
+}
+
 declare module '../db/schema' {
   interface Database {
     staff: StaffTable;
@@ -77,6 +108,7 @@ declare module '../db/schema' {
     staff_login_failure: StaffLoginFailureTable;
     status_history: StatusHistoryTable;
     deposit_refund: DepositRefundTable;
+    refund_attempt: RefundAttemptTable;
   }
 }
 

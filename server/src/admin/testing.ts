@@ -53,7 +53,8 @@ export async function makeOrder(
   app: TestApp,
   o: { status: number; dealerId?: number | null; pickupDealerId?: number | null; wishedDealerId?: number | null; phone?: string },
 ): Promise<{ id: number; tradeNo: string }> {
-  seq += 1;
+  // taken before the first await, so orders made side by side get numbers of their own
+  const n = ++seq;
   const now = Math.floor(app.clock.now() / 1000);
   const sku = await app.db
     .selectFrom('sku')
@@ -63,14 +64,14 @@ export async function makeOrder(
   const user = await app.db
     .insertInto('user')
     .values({
-      phone: o.phone ?? `1370000${String(1000 + seq).slice(-4)}`,
+      phone: o.phone ?? `1370000${String(1000 + n).slice(-4)}`,
       dealer_id: o.wishedDealerId ?? null,
       created: now,
       modified: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const tradeNo = `T${Date.now()}${seq}`;
+  const tradeNo = `T${Date.now()}${n}`;
   const trade = await app.db
     .insertInto('trade')
     .values({

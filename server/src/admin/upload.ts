@@ -33,7 +33,7 @@ declare module '../db/schema' {
 }
 
 export const staffUploadMigrations: Record<string, Migration> = {
-  '046_staff_uploaded_picture': {
+  '820_staff_uploaded_picture': {
     async up(db: MigrationDb) {
       await createTableWithId(db, 'staff_uploaded_picture')
         .addColumn('path', 'text', (c) => c.notNull().unique())

@@ -87,13 +87,14 @@ export async function applyPayment(db: Db, payment: VerifiedPayment, now: number
       .where('status', '=', ORDER_STATUS.open)
       .returning(['id', 'user_id', 'product_id', 'sku_id', 'num', 'created'])
       .execute();
-    // Cancelled, or closed for want of payment, while the buyer was still paying: the deposit
-    // has now arrived, so the order becomes a cancellation request that staff settle with a refund.
+    // Cancelled, closed for want of payment, or ended by staff while the buyer was still paying:
+    // the deposit has now arrived, so the order becomes a cancellation request that staff settle
+    // with a refund (the trade was unpaid until now, so a terminated order was ended unpaid).
     await tx
       .updateTable('purchase_order')
       .set({ status: ORDER_STATUS.cancelRequested, cancel_time: now, modified: now })
       .where('trade_id', '=', trade.id)
-      .where('status', 'in', [ORDER_STATUS.cancelled, ORDER_STATUS.closed])
+      .where('status', 'in', [ORDER_STATUS.cancelled, ORDER_STATUS.closed, ORDER_STATUS.terminated])
       .execute();
     for (const o of orders) {
       await awardDeposit(tx, trade.user_id, o.id, now);
