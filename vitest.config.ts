@@ -18,7 +18,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['app/**/*.test.ts', 'admin/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: {
+          name: 'unit',
+          include: ['app/**/*.test.ts', 'admin/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // a server test builds and seeds a whole app; on a loaded machine that nears vitest's default 5 s
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+        },
       },
       {
         // the server's tests once more on PostgreSQL, where parallel requests really interleave

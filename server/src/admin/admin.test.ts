@@ -249,7 +249,7 @@ describe('role boundaries', () => {
   });
 
   it("gives a not yet fixed order to the dealer its buyer chose for pick-up, not to his profile's dealer", async () => {
-    const order = await makeOrder(app, { status: 1, pickupDealerId: dealerAId, wishedDealerId: dealerBId });
+    const order = await makeOrder({ status: 1, pickupDealerId: dealerAId, wishedDealerId: dealerBId });
     const listed = async (login: StaffLogin, filter: Record<string, unknown> = {}) =>
       ((await callAdmin(app, 'order/list', login, { size: 100, ...filter })).orders as Array<Record<string, unknown>>).find(
         (o) => o.id === order.id,

@@ -189,9 +189,10 @@ describe('the sweep in the server', () => {
     vi.advanceTimersByTime(5 * 60_000);
     await vi.waitFor(() => expect(fs.existsSync(file)).toBe(false));
 
-    const timers = vi.getTimerCount();
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
     await app.close();
     app = undefined;
-    expect(vi.getTimerCount()).toBe(timers - 1);
+    // the app's periodic work (this sweep among it) ends with the app
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
