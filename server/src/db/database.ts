@@ -15,6 +15,8 @@ export interface DatabaseOptions {
   memory?: boolean;
   /** Told when the database drops an idle PostgreSQL connection (a restart, a fail-over). */
   onConnectionLost?: (err: Error) => void;
+  /** PostgreSQL: how long a request waits for a connection, in ms (default 5000). */
+  connectTimeoutMs?: number;
   /** SQLite: `FULL` (default) keeps the last commits through a power loss too; `NORMAL` only through a crash of the process. */
   synchronous?: SqliteSynchronous;
 }
@@ -36,6 +38,8 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 const STATEMENT_CACHE_SIZE = 500;
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 
 /**
  * The connection with its prepared statements kept: preparing costs about as much as running a
@@ -66,7 +70,13 @@ export function createDatabase(options: DatabaseOptions): Db {
   if (options.databaseUrl) {
     if (!isPostgresUrl(options.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
     setPgTypes();
-    const pool = new pg.Pool({ connectionString: options.databaseUrl });
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      // while the database is away a request fails after this instead of waiting for a connection forever
+      connectionTimeoutMillis: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      // a database that vanished without closing the socket is noticed by the operating system
+      keepAlive: true,
+    });
     // Without a listener, an idle connection that the database drops ends the whole process;
     // the pool replaces it on the next query, and /readyz says whether the database is back.
     pool.on('error', (err) => options.onConnectionLost?.(err));
