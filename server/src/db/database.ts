@@ -13,7 +13,7 @@ export interface DatabaseOptions {
   /** SQLite file; ignored with `memory` or `databaseUrl`. */
   file?: string;
   memory?: boolean;
-  /** Told when the database drops an idle PostgreSQL connection (a restart, a fail-over). */
+  /** Told when the database drops a PostgreSQL connection, idle or in use (a restart, a fail-over). */
   onConnectionLost?: (err: Error) => void;
   /** PostgreSQL: how long a request waits for a connection, in ms (default 5000). */
   connectTimeoutMs?: number;
@@ -77,15 +77,17 @@ export function createDatabase(options: DatabaseOptions): Db {
       // a database that vanished without closing the socket is noticed by the operating system
       keepAlive: true,
     });
-    // Without a listener, an idle connection that the database drops ends the whole process;
-    // the pool replaces it on the next query, and /readyz says whether the database is back.
-    pool.on('error', (err) => options.onConnectionLost?.(err));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: options.databaseUrl }),
-      }),
+    // A connection the database drops (a restart, a fail-over, pg_terminate_backend) emits 'error'
+    // on its client, and an 'error' nobody listens to ends the whole process. The pool listens
+    // only while a client is idle in it; a client checked out for a request needs its own
+    // listener. The request's query fails on its own, and the pool discards a client that is no
+    // longer queryable when it comes back, so the next request gets a fresh connection.
+    pool.on('connect', (client) => {
+      client.on('error', (err) => options.onConnectionLost?.(err));
     });
+    // the client's own listener above has told already
+    pool.on('error', () => {});
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   let file = ':memory:';
   if (!options.memory) {
