@@ -18,7 +18,8 @@ import { registerCors } from './http/cors';
 import { AnswerCache, canonical } from './http/answerCache';
 import { versionReader, watchTables } from './db/dataVersion';
 import { frameworkError, installEnvelope, success } from './http/envelope';
-import { AppError, ErrorCode } from './http/errors';
+import { AppError, ErrorCode, unavailableCause } from './http/errors';
+import { ThrottledLog } from './http/throttledLog';
 import { Input } from './http/input';
 import type { AppServices, AreaModule, DevHandler, EndpointHandler, EndpointOptions, Registrar } from './http/registrar';
 import { installJsonBodies, installSecurityHeaders } from './http/security';
@@ -107,7 +108,10 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       connectionsCheckingInterval: Math.min(2000, Math.ceil(settings.requestTimeoutMs / 4)),
     },
   });
-  installEnvelope(app);
+  // the database or the disk away: one log line a second at most, whatever the number of requests
+  const outages = new ThrottledLog(app.log);
+  app.addHook('onClose', async () => outages.close());
+  installEnvelope(app, outages);
   const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
   await installSecurityHeaders(app, settings, inlineScriptHashes(distDir));
   installJsonBodies(app);
@@ -135,7 +139,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       memory: options.memory ?? false,
       file: path.join(settings.dataDir, 'app.db'),
       synchronous: settings.sqliteSynchronous,
-      onConnectionLost: (err) => app.log.warn({ err: err.message }, 'the database dropped a connection'),
+      connectTimeoutMs: settings.databaseConnectTimeoutMs,
+      onConnectionLost: (err) =>
+        outages.note(unavailableCause(err) ?? 'connection lost', 'the database dropped a connection', { message: err.message }),
     });
   app.decorate('db', db);
   app.decorate('settings', settings);

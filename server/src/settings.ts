@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { DEFAULT_CONNECT_TIMEOUT_MS } from './db/database';
 import type { SqliteSynchronous } from './db/database';
 
 /** Everything the server reads from its environment, parsed once at start. */
@@ -11,6 +12,8 @@ export interface Settings {
   dataDir: string;
   /** A `postgres://` address switches the database to PostgreSQL. */
   databaseUrl: string | undefined;
+  /** PostgreSQL: how long a request waits for a database connection before it fails, in ms. */
+  databaseConnectTimeoutMs: number;
   /** Development outboxes, simulators and `/dev/...` endpoints. */
   devEndpoints: boolean;
   production: boolean;
@@ -200,6 +203,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: chosenHost ?? (devEndpoints ? '127.0.0.1' : '0.0.0.0'),
     dataDir: path.resolve(env.DATA_DIR ?? './data'),
     databaseUrl: text(env.DATABASE_URL),
+    databaseConnectTimeoutMs: whole(env, 'DATABASE_CONNECT_TIMEOUT_MS', DEFAULT_CONNECT_TIMEOUT_MS, 100, 600_000),
     devEndpoints,
     production,
     trustProxy: trustProxy(env.TRUST_PROXY),

@@ -7,6 +7,10 @@ import path from 'node:path';
 /** A PostgreSQL cluster of the test's own, on loopback, gone after `stop`. */
 export interface PostgresCluster {
   url: string;
+  /** Stops the server as an operator would (`pg_ctl stop -m fast`: open connections are ended), keeping its data. */
+  halt(): void;
+  /** Starts a halted server again, on the same port. */
+  resume(): void;
   stop(): void;
 }
 
@@ -72,8 +76,7 @@ export async function startPostgres(options: { maxConnections?: number } = {}): 
       throw new Error(`${tool} failed (${r.status}): ${r.stdout}${r.stderr}${existsSync(logFile) ? readFileSync(logFile, 'utf8') : ''}`);
   };
   const port = await freePort();
-  try {
-    runPg('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
+  const start = () =>
     runPg('pg_ctl', [
       '-D',
       dataDir,
@@ -84,18 +87,30 @@ export async function startPostgres(options: { maxConnections?: number } = {}): 
       '-w',
       'start',
     ]);
+  try {
+    runPg('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
+    start();
   } catch (e) {
     rmSync(root, { recursive: true, force: true });
     throw e;
   }
   let stopped = false;
+  let halted = false;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    halt() {
+      runPg('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
+      halted = true;
+    },
+    resume() {
+      start();
+      halted = false;
+    },
     stop() {
       if (stopped) return;
       stopped = true;
       try {
-        runPg('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+        if (!halted) runPg('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
       } finally {
         rmSync(root, { recursive: true, force: true });
       }

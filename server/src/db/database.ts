@@ -13,8 +13,10 @@ export interface DatabaseOptions {
   /** SQLite file; ignored with `memory` or `databaseUrl`. */
   file?: string;
   memory?: boolean;
-  /** Told when the database drops an idle PostgreSQL connection (a restart, a fail-over). */
+  /** Told when the database drops a PostgreSQL connection, idle or in use (a restart, a fail-over). */
   onConnectionLost?: (err: Error) => void;
+  /** PostgreSQL: how long a request waits for a connection, in ms (default 5000). */
+  connectTimeoutMs?: number;
   /** SQLite: `FULL` (default) keeps the last commits through a power loss too; `NORMAL` only through a crash of the process. */
   synchronous?: SqliteSynchronous;
 }
@@ -36,6 +38,8 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 const STATEMENT_CACHE_SIZE = 500;
+
+export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 
 /**
  * The connection with its prepared statements kept: preparing costs about as much as running a
@@ -66,16 +70,24 @@ export function createDatabase(options: DatabaseOptions): Db {
   if (options.databaseUrl) {
     if (!isPostgresUrl(options.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
     setPgTypes();
-    const pool = new pg.Pool({ connectionString: options.databaseUrl });
-    // Without a listener, an idle connection that the database drops ends the whole process;
-    // the pool replaces it on the next query, and /readyz says whether the database is back.
-    pool.on('error', (err) => options.onConnectionLost?.(err));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: options.databaseUrl }),
-      }),
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      // while the database is away a request fails after this instead of waiting for a connection forever
+      connectionTimeoutMillis: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      // a database that vanished without closing the socket is noticed by the operating system
+      keepAlive: true,
     });
+    // A connection the database drops (a restart, a fail-over, pg_terminate_backend) emits 'error'
+    // on its client, and an 'error' nobody listens to ends the whole process. The pool listens
+    // only while a client is idle in it; a client checked out for a request needs its own
+    // listener. The request's query fails on its own, and the pool discards a client that is no
+    // longer queryable when it comes back, so the next request gets a fresh connection.
+    pool.on('connect', (client) => {
+      client.on('error', (err) => options.onConnectionLost?.(err));
+    });
+    // the client's own listener above has told already
+    pool.on('error', () => {});
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   let file = ':memory:';
   if (!options.memory) {

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AppError, ErrorCode } from './errors';
+import { AppError, ErrorCode, UNAVAILABLE_MESSAGE, unavailableCause } from './errors';
+import type { ThrottledLog } from './throttledLog';
 import type { Payload } from './registrar';
 
 export interface ErrorEnvelope {
@@ -47,7 +48,8 @@ export function frameworkError(_err: FastifyError, req: FastifyRequest, reply: F
   void reply.code(isEnvelopePath(req.url) ? 200 : 400).send(failure(ErrorCode.badRequest, '请求格式不正确'));
 }
 
-export function installEnvelope(app: FastifyInstance): void {
+/** `outages` logs the failures that mean the database or the disk is away, one line a second at most. */
+export function installEnvelope(app: FastifyInstance, outages: ThrottledLog): void {
   app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
     const envelopeStatus = (status: number) => (isEnvelopePath(req.url) ? 200 : status);
     if (err instanceof AppError) {
@@ -62,6 +64,17 @@ export function installEnvelope(app: FastifyInstance): void {
       // a value the database cannot hold that the endpoint's own checks let through
       req.log.warn({ code: err.code, message: err.message }, 'value refused by the database');
       return reply.code(envelopeStatus(400)).send(failure(ErrorCode.badRequest, '参数取值不正确'));
+    }
+    const unavailable = unavailableCause(err);
+    if (unavailable !== undefined) {
+      // every request fails alike until the database (or the disk) is back: no trace for each
+      outages.note(unavailable, 'request failed: database or disk unavailable', {
+        method: req.method,
+        // the path only: query strings carry phone numbers
+        path: req.url.split('?')[0],
+        message: (err as Error).message,
+      });
+      return reply.code(envelopeStatus(503)).send(failure(ErrorCode.unavailable, UNAVAILABLE_MESSAGE));
     }
     req.log.error({ err }, 'request failed');
     return reply.code(envelopeStatus(500)).send(failure(ErrorCode.internal, '服务器内部错误'));
