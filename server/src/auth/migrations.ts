@@ -31,4 +31,10 @@ export const authMigrations: Record<string, Migration> = {
       await db.schema.alterTable('user').addColumn('consented', 'bigint').execute();
     },
   },
+  // WeChat's unionid beside the openid: the one id that stays the same across our apps
+  '910_wechat_unionid': {
+    async up(db: MigrationDb) {
+      await db.schema.alterTable('user').addColumn('wechat_unionid', 'text').execute();
+    },
+  },
 };

@@ -25,6 +25,8 @@ declare module '../db/schema' {
   interface UserTable {
     /** when the user agreed to the user agreement and the privacy policy; null before */
     consented: ColumnType<Seconds | null, Seconds | null | undefined, Seconds | null>;
+    /** WeChat's id of the user across the apps of our Open Platform account, when WeChat gave one */
+    wechat_unionid: ColumnType<string | null, string | null | undefined, string | null>;
   }
   interface Database {
     sms_code: SmsCodeTable;

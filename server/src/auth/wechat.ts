@@ -5,6 +5,8 @@ import { AppError, ErrorCode } from '../http/errors';
 
 export interface WechatIdentity {
   openid: string;
+  /** The user's id across our apps on one WeChat Open Platform account; given once the app is bound to one. */
+  unionid?: string;
   nickname?: string;
 }
 
@@ -34,8 +36,17 @@ const WECHAT_TIMEOUT_MS = 10_000;
 interface TokenAnswer {
   access_token?: string;
   openid?: string;
+  unionid?: unknown;
   errcode?: number;
   errmsg?: string;
+}
+
+/** WeChat's "system busy" (-1) and its call limits (45009 daily, 45011 per minute): the code may be good, ask again later. */
+const BUSY_CODES = new Set([-1, 45009, 45011]);
+const UNIONID = /^[A-Za-z0-9_-]{1,64}$/;
+
+function unionidOf(answer: { unionid?: unknown }): string | undefined {
+  return typeof answer.unionid === 'string' && UNIONID.test(answer.unionid) ? answer.unionid : undefined;
 }
 
 /** Production: WeChat Open Platform's mobile-app OAuth with `WECHAT_APP_ID` and `WECHAT_APP_SECRET`. */
@@ -63,16 +74,25 @@ export class WechatOpenProvider implements WechatProvider {
       this.log.error({ err: err instanceof Error ? err.message : String(err) }, 'WeChat token request failed');
       throw new AppError(ErrorCode.unavailable, '微信服务暂时不可用，请稍后再试');
     }
+    if (token.errcode !== undefined && BUSY_CODES.has(token.errcode)) {
+      this.log.warn({ errcode: token.errcode, errmsg: token.errmsg }, 'WeChat is busy');
+      throw new AppError(ErrorCode.unavailable, '微信服务繁忙，请稍后再试');
+    }
     if (!token.openid || !token.access_token || token.errcode) {
       this.log.warn({ errcode: token.errcode, errmsg: token.errmsg }, 'WeChat refused the authorisation code');
       throw new AppError(ErrorCode.badRequest, '微信授权码无效');
     }
     const identity: WechatIdentity = { openid: token.openid };
+    const unionid = unionidOf(token);
+    if (unionid) identity.unionid = unionid;
     try {
       const info = (await this.getJson(
         `${WECHAT_API}/userinfo?${new URLSearchParams({ access_token: token.access_token, openid: token.openid }).toString()}`,
-      )) as { nickname?: unknown };
+      )) as { nickname?: unknown; unionid?: unknown };
       if (typeof info.nickname === 'string') identity.nickname = info.nickname.slice(0, 32);
+      // the profile carries the unionid too, for an app bound to an Open Platform account
+      const fromProfile = unionidOf(info);
+      if (!identity.unionid && fromProfile) identity.unionid = fromProfile;
     } catch {
       // the nickname is a nicety; the login stands without it
     }
