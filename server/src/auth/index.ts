@@ -46,8 +46,11 @@ export const authArea: AreaModule = {
       return { auth: await createSession(db, user.id, now, settings.sessionsPerUser) };
     });
 
-    r.endpoint('auth/oauth_wechat_open_app_get_para', async ({ db, now, settings }) => {
-      const app_para: Record<string, string> = { scope: WECHAT_SCOPE, state: await issueState(db, now) };
+    r.endpoint('auth/oauth_wechat_open_app_get_para', async ({ db, req, now, settings }) => {
+      const app_para: Record<string, string> = {
+        scope: WECHAT_SCOPE,
+        state: await issueState(db, req.ip, now, settings.wechatStatesPerAddress),
+      };
       if (settings.wechatAppId) app_para.appid = settings.wechatAppId;
       return { app_para };
     });

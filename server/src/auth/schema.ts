@@ -17,6 +17,8 @@ export interface SmsCodeTable {
 /** A WeChat authorisation in progress: `state` given out by the parameter request, good once. */
 export interface OauthStateTable {
   state: string;
+  /** client address that asked for it, for the cap per address */
+  ip: ColumnType<string, string | undefined, string>;
   created: Seconds;
   expires: Seconds;
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
+import { lockedTransaction } from '../db/locks';
 import { AppError, ErrorCode } from '../http/errors';
 
 export interface WechatIdentity {
@@ -106,14 +107,27 @@ export class DisabledWechatProvider implements WechatProvider {
   }
 }
 
-/** Gives out a `state` for one authorisation; it is remembered so the answer can be checked. */
-export async function issueState(db: Db, now: number): Promise<string> {
+/**
+ * Gives out a `state` for one authorisation; it is remembered so the answer can be checked. Expired
+ * ones are deleted first, and one client address may hold `perAddress` live ones at most (counted
+ * under its lock), so that asking again and again cannot fill the table.
+ */
+export async function issueState(db: Db, ip: string, now: number, perAddress: number): Promise<string> {
   const state = randomBytes(16).toString('base64url');
   await db.deleteFrom('oauth_state').where('expires', '<=', now).execute();
-  await db
-    .insertInto('oauth_state')
-    .values({ state, created: now, expires: now + STATE_TTL_SECONDS })
-    .execute();
+  await lockedTransaction(db, [`wechat-state-ip:${ip}`], async (tx) => {
+    const live = await tx
+      .selectFrom('oauth_state')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('ip', '=', ip)
+      .where('expires', '>', now)
+      .executeTakeFirstOrThrow();
+    if (Number(live.n) >= perAddress) throw new AppError(ErrorCode.tooMany, '微信登录请求过于频繁，请稍后再试');
+    await tx
+      .insertInto('oauth_state')
+      .values({ state, ip, created: now, expires: now + STATE_TTL_SECONDS })
+      .execute();
+  });
   return state;
 }
 
