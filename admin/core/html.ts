@@ -1,10 +1,20 @@
 import DOMPurify from 'dompurify';
+import { ARTICLE_FORBID_TAGS, keepArticleStyle } from '@shared/articleHtml';
 
-/** Editors' HTML made safe for the preview, with the same rules the server stores it by. */
+type Purifier = ReturnType<typeof DOMPurify>;
+let purifier: Purifier | undefined;
+
+function instance(): Purifier {
+  if (!purifier) {
+    // our own instance, so the style hook stays out of other users of the library
+    purifier = DOMPurify(window);
+    purifier.addHook('uponSanitizeAttribute', keepArticleStyle);
+  }
+  return purifier;
+}
+
+/** Editors' HTML made safe for the preview, with the same rule the server stores it by. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
-  });
+  return instance().sanitize(html, { FORBID_TAGS: ARTICLE_FORBID_TAGS });
 }

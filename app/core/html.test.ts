@@ -47,6 +47,23 @@ describe('sanitizeHtml', () => {
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
+  it.each([
+    [
+      'keeps alignment and colour',
+      '<p style="text-align: center; color: #c0392b; position: fixed">正文</p>',
+      'text-align: center; color: #c0392b',
+    ],
+    ['keeps a picture width', '<img src="a.png" style="width: 50%; behavior: url(x.htc)">', 'width: 50%'],
+    ['drops an expression', '<p style="color: expression(alert(1))">正文</p>', null],
+    ['drops an address', '<p style="background-color: url(javascript:alert(1))">正文</p>', null],
+  ])('%s in an inline style, by the rule the server stores articles by', (_case, html, style) => {
+    expect(parse(html).firstElementChild?.getAttribute('style') ?? null).toBe(style);
+  });
+
+  it('removes a form the server would not have stored', () => {
+    expect(parse('<form action="https://evil.example/"><input name="pwd"></form><p>正文</p>').querySelector('form, input')).toBeNull();
+  });
+
   it.each([[''], [null], [undefined]])('gives an empty text for %j', (html) => {
     expect(sanitizeHtml(html)).toBe('');
   });

@@ -103,6 +103,10 @@ export interface Settings {
   unpaidOrderMinutes: number;
   /** Most units of one configuration in the cart, and most units one checkout may reserve. */
   maxOrderUnits: number;
+  /** Used trucks one user may submit for review in 24 hours. */
+  usedMotorsPerDay: number;
+  /** WeChat authorisations one client address may start within a state's lifetime (10 minutes). */
+  wechatStatesPerAddress: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -252,6 +256,8 @@ export function readSettings(env: Env = process.env): Settings {
     brokerOrderCommissionFen: yuanAsFen('BROKER_ORDER_COMMISSION', env.BROKER_ORDER_COMMISSION, 1000),
     unpaidOrderMinutes: whole(env, 'UNPAID_ORDER_MINUTES', 30, 1, 1440),
     maxOrderUnits: whole(env, 'MAX_ORDER_UNITS', 50, 1, 999),
+    usedMotorsPerDay: whole(env, 'USED_MOTORS_PER_DAY', 10, 1, 10_000),
+    wechatStatesPerAddress: whole(env, 'WECHAT_STATES_PER_ADDRESS', 60, 1, 100_000),
   };
 }
 

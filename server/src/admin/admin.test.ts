@@ -128,19 +128,31 @@ describe('login limits', () => {
       .inject({ method: 'POST', url: '/api/admin/auth/login', payload: { name, password }, remoteAddress: ip })
       .then((r) => r.json<{ error: { code: number; message?: string } }>());
 
-  it('locks an account after five wrong passwords, the right one included, until the window has passed', async () => {
+  it('locks an account after five wrong passwords from one address, for that address only, until the window has passed', async () => {
     await newStaff(app, 'locked-one', 'maker');
-    for (let i = 0; i < FAILURES_PER_ACCOUNT; i++)
-      expect((await login('locked-one', 'wrong-password', `10.1.0.${i}`)).error.code).toBe(401);
-    const refused = await login('locked-one', 'locked-one-password', '10.1.0.99');
+    const guesser = '10.1.0.66';
+    for (let i = 0; i < FAILURES_PER_ACCOUNT; i++) expect((await login('locked-one', 'wrong-password', guesser)).error.code).toBe(401);
+    // the right password included
+    const refused = await login('locked-one', 'locked-one-password', guesser);
     expect(refused.error).toEqual({ code: 429, message: '该账号密码错误次数过多，请 15 分钟后再试' });
+    // the staff member at the office still logs in, and that forgives nothing of the guesser's
+    expect((await login('locked-one', 'locked-one-password', '10.1.0.1')).error.code).toBe(0);
+    expect((await login('locked-one', 'wrong-password', guesser)).error.code).toBe(429);
     app.clock.advance((FAILURE_WINDOW_SECONDS + 1) * 1000);
-    expect((await login('locked-one', 'locked-one-password')).error.code).toBe(0);
+    expect((await login('locked-one', 'locked-one-password', guesser)).error.code).toBe(0);
+  });
+
+  it('lets strangers at many addresses guess without locking the account', async () => {
+    await newStaff(app, 'guessed-one', 'maker');
+    for (let i = 0; i < 3 * FAILURES_PER_ACCOUNT; i++) {
+      expect((await login('guessed-one', 'wrong-password', `10.4.0.${i}`)).error.code).toBe(401);
+    }
+    expect((await login('guessed-one', 'guessed-one-password', '10.4.1.1')).error.code).toBe(0);
   });
 
   it('counts wrong passwords sent side by side, so a burst cannot pass the limit', async () => {
     await newStaff(app, 'burst-one', 'maker');
-    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login('burst-one', `guess-${i}`, `10.2.0.${i}`)));
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login('burst-one', `guess-${i}`, '10.2.0.1')));
     expect(answers.filter((a) => a.error.code === 401)).toHaveLength(FAILURES_PER_ACCOUNT);
     expect(answers.filter((a) => a.error.code === 429)).toHaveLength(12 - FAILURES_PER_ACCOUNT);
   });

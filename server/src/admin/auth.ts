@@ -25,7 +25,7 @@ export function registerStaffAuth(a: AdminRegistrar): void {
     // an unknown name costs as long as a wrong password and reads the same
     const ok = await verifyPassword(password, staff?.password_hash ?? (await unknownAccountHash()));
     if (!staff || !ok || staff.disabled === 1) throw new AppError(ErrorCode.notLoggedIn, WRONG_LOGIN);
-    await loginSucceeded(db, name);
+    await loginSucceeded(db, name, req.ip);
     const csrf = await openStaffSession(db, req, reply, staff.id, now);
     return { staff: await staffWithDealer(db, staff), csrf };
   });

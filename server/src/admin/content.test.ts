@@ -2,11 +2,18 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, buildTestApp, callApi, loginAs } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
-import { UNSAFE_SAMPLE } from '../mall/content/seed';
 import { createStaff, staffProblem } from './accounts';
 import { yuanToFen } from './content';
 import { callAdmin, newStaff } from './testing';
 import type { StaffLogin } from './testing';
+
+/** Markup the sanitiser must take out; harmless if it ever ran (it only sets a marker). */
+const UNSAFE_SAMPLE =
+  '<div style="position: fixed; inset: 0; z-index: 9999">' +
+  '<script>window.__contentScriptRan = true;</script>' +
+  '<img src="/uploads/missing.png" onerror="window.__contentScriptRan = true" alt="">' +
+  '<p onclick="window.__contentScriptRan = true"><a href="javascript:window.__contentScriptRan = true">点击查看活动细则</a></p>' +
+  '</div>';
 
 let app: TestApp;
 let maker: StaffLogin;
@@ -22,13 +29,14 @@ describe('news and events', () => {
       kind: 'event',
       type: 1,
       title: '夏季促销',
-      context: `<h2>限时优惠</h2>${UNSAFE_SAMPLE}`,
+      context: `<h2 style="text-align: center; color: #c0392b">限时优惠</h2>${UNSAFE_SAMPLE}`,
     });
     expect(saved.error.code).toBe(0);
     const row = await app.db.selectFrom('event').selectAll().where('id', '=', Number(saved.id)).executeTakeFirstOrThrow();
-    expect(row.context).toContain('<h2>限时优惠</h2>');
+    expect(row.context).toContain('<h2 style="text-align: center; color: #c0392b">限时优惠</h2>');
     expect(row.context).toContain('点击查看活动细则');
-    expect(row.context).not.toMatch(/script|onerror|onclick|javascript:/i);
+    expect(row.context).not.toMatch(/script|onerror|onclick|javascript:|position|z-index/i);
+    expect(saved.context).toBe(row.context);
     expect(row.published).toBe(0);
 
     const feed = async () =>

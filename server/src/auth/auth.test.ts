@@ -234,6 +234,26 @@ describe('WeChat login', () => {
     expect((await wechatLogin('dev-wechat-second', state)).error).toEqual({ code: 400, message: '微信授权已失效，请重试' });
   });
 
+  it('gives one address a few live states at most, even side by side, and deletes them once expired', async () => {
+    const capped = await buildTestApp({ seed: false, settings: { wechatStatesPerAddress: 3 } });
+    const ask = (remoteAddress: string) =>
+      capped
+        .inject({ method: 'POST', url: '/api/app/auth/oauth_wechat_open_app_get_para', remoteAddress })
+        .then((r) => r.json<{ error: { code: number; message?: string } }>().error);
+    const burst = await Promise.all(Array.from({ length: 10 }, () => ask('10.9.0.1')));
+    expect(burst.filter((e) => e.code === 0)).toHaveLength(3);
+    expect(burst.filter((e) => e.code !== 0)).toEqual(
+      Array.from({ length: 7 }, () => ({ code: 429, message: '微信登录请求过于频繁，请稍后再试' })),
+    );
+    expect((await ask('10.9.0.2')).code).toBe(0);
+
+    capped.clock.advance(STATE_TTL_SECONDS * 1000);
+    expect((await ask('10.9.0.1')).code).toBe(0);
+    // the expired ones are gone, not merely ignored
+    expect(await capped.db.selectFrom('oauth_state').select('ip').execute()).toEqual([{ ip: '10.9.0.1' }]);
+    await capped.close();
+  });
+
   it('refuses a code the provider does not know', async () => {
     expect((await wechatLogin('some-real-looking-code', (await para()).state)).error).toEqual({ code: 400, message: '微信授权码无效' });
   });

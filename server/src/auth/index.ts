@@ -4,7 +4,7 @@ import type { AreaModule } from '../http/registrar';
 import { createSession } from '../http/session';
 import { attributeReferral } from '../mall/broker/referral';
 import { awardDailyLogin } from '../points/ledger';
-import { findOrCreateUser } from '../user/repository';
+import { findOrCreateUser, keepWechatUnionid } from '../user/repository';
 import { CODES_PER_PHONE_PER_DAY, requestCode, verifyCode } from './codes';
 import { authMigrations } from './migrations';
 import { readPhone } from './phone';
@@ -46,8 +46,11 @@ export const authArea: AreaModule = {
       return { auth: await createSession(db, user.id, now, settings.sessionsPerUser) };
     });
 
-    r.endpoint('auth/oauth_wechat_open_app_get_para', async ({ db, now, settings }) => {
-      const app_para: Record<string, string> = { scope: WECHAT_SCOPE, state: await issueState(db, now) };
+    r.endpoint('auth/oauth_wechat_open_app_get_para', async ({ db, req, now, settings }) => {
+      const app_para: Record<string, string> = {
+        scope: WECHAT_SCOPE,
+        state: await issueState(db, req.ip, now, settings.wechatStatesPerAddress),
+      };
       if (settings.wechatAppId) app_para.appid = settings.wechatAppId;
       return { app_para };
     });
@@ -56,7 +59,9 @@ export const authArea: AreaModule = {
       const code = input.str('code', WECHAT_CODE_OPTS);
       await consumeState(db, input.str('state', STATE_OPTS), now);
       const identity = await wechat.exchangeCode(code);
-      const user = await findOrCreateUser(db, { wechat_openid: identity.openid, nickname: identity.nickname ?? '' }, now);
+      const { openid, unionid, nickname = '' } = identity;
+      const user = await findOrCreateUser(db, { wechat_openid: openid, nickname, ...(unionid ? { wechat_unionid: unionid } : {}) }, now);
+      await keepWechatUnionid(db, user, unionid);
       await recordConsent(db, user, input.bool('consent'), now);
       await attributeReferral(db, req, user, now);
       await awardDailyLogin(db, user.id, now);

@@ -31,4 +31,21 @@ export const authMigrations: Record<string, Migration> = {
       await db.schema.alterTable('user').addColumn('consented', 'bigint').execute();
     },
   },
+  // WeChat's unionid beside the openid: the one id that stays the same across our apps
+  '910_wechat_unionid': {
+    async up(db: MigrationDb) {
+      await db.schema.alterTable('user').addColumn('wechat_unionid', 'text').execute();
+    },
+  },
+  // the address that asked for a WeChat state, so that one address cannot fill the table
+  '920_oauth_state_ip': {
+    async up(db: MigrationDb) {
+      await db.schema
+        .alterTable('oauth_state')
+        .addColumn('ip', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.createIndex('oauth_state_ip').on('oauth_state').columns(['ip', 'expires']).execute();
+      await db.schema.createIndex('oauth_state_expires').on('oauth_state').column('expires').execute();
+    },
+  },
 };

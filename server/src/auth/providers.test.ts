@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import pino from 'pino';
 import { describe, expect, it } from 'vitest';
+import { buildTestApp, callApi } from '../../test/helper';
 import { AppError } from '../http/errors';
 import { WebhookSmsSender } from './sms';
 import type { FetchLike } from './sms';
@@ -97,6 +98,125 @@ describe('WechatOpenProvider', () => {
     await expect(new WechatOpenProvider('wx', 's', log, fetchImpl).exchangeCode('C')).rejects.toEqual(
       new AppError(503, '微信服务暂时不可用，请稍后再试'),
     );
+  });
+});
+
+interface WechatUser {
+  openid: string;
+  unionid?: unknown;
+  /** the unionid comes with the profile only, not with the token */
+  profileOnly?: boolean;
+  nickname: string;
+}
+
+/**
+ * WeChat's mobile-app OAuth at the HTTP edge, by its rules: only its own host and paths, the app
+ * id, secret and grant type must match, a code is good once, the profile needs the token its code
+ * gave, and every refusal is HTTP 200 with `errcode` and `errmsg`. `busy` answers every token
+ * request with that code, as WeChat does when it is overloaded or our quota is spent.
+ */
+function fakeWechat(users: Record<string, WechatUser>, busy?: number): JsonFetch {
+  const used = new Set<string>();
+  const tokens = new Map<string, WechatUser>();
+  const json = (body: unknown) => Promise.resolve({ ok: true, status: 200, json: async () => body });
+  return (address) => {
+    const url = new URL(address);
+    const q = url.searchParams;
+    if (url.origin !== 'https://api.weixin.qq.com') throw new Error(`not WeChat: ${url.origin}`);
+    if (url.pathname === '/sns/oauth2/access_token') {
+      if (busy !== undefined) return json({ errcode: busy, errmsg: busy === -1 ? 'system error' : 'api freq out of limit' });
+      if (q.get('appid') !== 'wxAPP') return json({ errcode: 40013, errmsg: 'invalid appid' });
+      if (q.get('secret') !== 'SECRET') return json({ errcode: 40125, errmsg: 'invalid appsecret' });
+      if (q.get('grant_type') !== 'authorization_code') return json({ errcode: 40002, errmsg: 'invalid grant_type' });
+      const code = q.get('code') ?? '';
+      const user = users[code];
+      if (!user) return json({ errcode: 40029, errmsg: 'invalid code' });
+      if (used.has(code)) return json({ errcode: 40163, errmsg: 'code been used' });
+      used.add(code);
+      const token = `AT-${tokens.size}`;
+      tokens.set(token, user);
+      return json({
+        access_token: token,
+        expires_in: 7200,
+        refresh_token: `RT-${tokens.size}`,
+        openid: user.openid,
+        scope: 'snsapi_userinfo',
+        ...(user.unionid === undefined || user.profileOnly ? {} : { unionid: user.unionid }),
+      });
+    }
+    if (url.pathname === '/sns/userinfo') {
+      const user = tokens.get(q.get('access_token') ?? '');
+      if (!user || user.openid !== q.get('openid')) return json({ errcode: 40014, errmsg: 'invalid access_token' });
+      const { profileOnly: _, ...profile } = user;
+      return json({ ...profile, sex: 0, province: '', city: '', country: 'CN', headimgurl: '', privilege: [] });
+    }
+    return json({ errcode: 40066, errmsg: 'invalid url' });
+  };
+}
+
+describe('WeChat answers, from its OAuth endpoints', () => {
+  const provider = (users: Record<string, WechatUser>, busy?: number) =>
+    new WechatOpenProvider('wxAPP', 'SECRET', log, fakeWechat(users, busy));
+  const alice = { openid: 'oAlice', nickname: '阿丽' };
+
+  it.each([
+    ['system busy', -1],
+    ['the daily call limit', 45009],
+    ['the per-minute call limit', 45011],
+  ])('answers %s as busy, not as a bad code', async (_case, errcode) => {
+    await expect(provider({ C: alice }, errcode).exchangeCode('C')).rejects.toEqual(new AppError(503, '微信服务繁忙，请稍后再试'));
+  });
+
+  it('refuses an unknown code, and a code used before, as invalid', async () => {
+    const wechat = provider({ C: alice });
+    await expect(wechat.exchangeCode('X')).rejects.toEqual(new AppError(400, '微信授权码无效'));
+    expect((await wechat.exchangeCode('C')).openid).toBe('oAlice');
+    await expect(wechat.exchangeCode('C')).rejects.toEqual(new AppError(400, '微信授权码无效'));
+  });
+
+  it.each([
+    ['with the token', { ...alice, unionid: 'uAlice_1' }, 'uAlice_1'],
+    ['only with the profile', { ...alice, unionid: 'uAlice_2', profileOnly: true }, 'uAlice_2'],
+    ['not at all', alice, undefined],
+    ['malformed', { ...alice, unionid: 'u Alice; drop' }, undefined],
+    ['as a number', { ...alice, unionid: 42 }, undefined],
+  ])('keeps the unionid WeChat gives %s', async (_case, user, unionid) => {
+    const identity = await provider({ C: user }).exchangeCode('C');
+    expect(identity).toEqual({ openid: 'oAlice', nickname: '阿丽', ...(unionid ? { unionid } : {}) });
+  });
+});
+
+describe('WeChat login with the Open Platform', () => {
+  it('stores the unionid with the account, also for an account made before WeChat gave one', async () => {
+    const users: Record<string, WechatUser> = {
+      first: { openid: 'oBob', nickname: '老王' },
+      second: { openid: 'oBob', unionid: 'uBob', nickname: '老王' },
+    };
+    const app = await buildTestApp({
+      seed: false,
+      services: { wechat: new WechatOpenProvider('wxAPP', 'SECRET', log, fakeWechat(users)) },
+    });
+    const login = async (code: string) => {
+      const { state } = (await callApi(app, 'auth/oauth_wechat_open_app_get_para')).app_para as { state: string };
+      return callApi(app, 'auth/oauth_wechat_open_app', { form: { code, state } });
+    };
+    const account = () => app.db.selectFrom('user').select(['wechat_openid', 'wechat_unionid', 'nickname']).execute();
+    expect((await login('first')).error.code).toBe(0);
+    expect(await account()).toEqual([{ wechat_openid: 'oBob', wechat_unionid: null, nickname: '老王' }]);
+    expect((await login('second')).error.code).toBe(0);
+    expect(await account()).toEqual([{ wechat_openid: 'oBob', wechat_unionid: 'uBob', nickname: '老王' }]);
+    await app.close();
+  });
+
+  it('tells a user WeChat is busy', async () => {
+    const app = await buildTestApp({
+      seed: false,
+      services: { wechat: new WechatOpenProvider('wxAPP', 'SECRET', log, fakeWechat({}, -1)) },
+    });
+    const { state } = (await callApi(app, 'auth/oauth_wechat_open_app_get_para')).app_para as { state: string };
+    const res = await callApi(app, 'auth/oauth_wechat_open_app', { form: { code: 'C', state } });
+    expect(res.error).toEqual({ code: 503, message: '微信服务繁忙，请稍后再试' });
+    await app.close();
   });
 });
 

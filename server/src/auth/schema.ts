@@ -17,6 +17,8 @@ export interface SmsCodeTable {
 /** A WeChat authorisation in progress: `state` given out by the parameter request, good once. */
 export interface OauthStateTable {
   state: string;
+  /** client address that asked for it, for the cap per address */
+  ip: ColumnType<string, string | undefined, string>;
   created: Seconds;
   expires: Seconds;
 }
@@ -25,6 +27,8 @@ declare module '../db/schema' {
   interface UserTable {
     /** when the user agreed to the user agreement and the privacy policy; null before */
     consented: ColumnType<Seconds | null, Seconds | null | undefined, Seconds | null>;
+    /** WeChat's id of the user across the apps of our Open Platform account, when WeChat gave one */
+    wechat_unionid: ColumnType<string | null, string | null | undefined, string | null>;
   }
   interface Database {
     sms_code: SmsCodeTable;

@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
+import { lockedTransaction } from '../db/locks';
 import { AppError, ErrorCode } from '../http/errors';
 
 export interface WechatIdentity {
   openid: string;
+  /** The user's id across our apps on one WeChat Open Platform account; given once the app is bound to one. */
+  unionid?: string;
   nickname?: string;
 }
 
@@ -34,8 +37,17 @@ const WECHAT_TIMEOUT_MS = 10_000;
 interface TokenAnswer {
   access_token?: string;
   openid?: string;
+  unionid?: unknown;
   errcode?: number;
   errmsg?: string;
+}
+
+/** WeChat's "system busy" (-1) and its call limits (45009 daily, 45011 per minute): the code may be good, ask again later. */
+const BUSY_CODES = new Set([-1, 45009, 45011]);
+const UNIONID = /^[A-Za-z0-9_-]{1,64}$/;
+
+function unionidOf(answer: { unionid?: unknown }): string | undefined {
+  return typeof answer.unionid === 'string' && UNIONID.test(answer.unionid) ? answer.unionid : undefined;
 }
 
 /** Production: WeChat Open Platform's mobile-app OAuth with `WECHAT_APP_ID` and `WECHAT_APP_SECRET`. */
@@ -63,16 +75,25 @@ export class WechatOpenProvider implements WechatProvider {
       this.log.error({ err: err instanceof Error ? err.message : String(err) }, 'WeChat token request failed');
       throw new AppError(ErrorCode.unavailable, '微信服务暂时不可用，请稍后再试');
     }
+    if (token.errcode !== undefined && BUSY_CODES.has(token.errcode)) {
+      this.log.warn({ errcode: token.errcode, errmsg: token.errmsg }, 'WeChat is busy');
+      throw new AppError(ErrorCode.unavailable, '微信服务繁忙，请稍后再试');
+    }
     if (!token.openid || !token.access_token || token.errcode) {
       this.log.warn({ errcode: token.errcode, errmsg: token.errmsg }, 'WeChat refused the authorisation code');
       throw new AppError(ErrorCode.badRequest, '微信授权码无效');
     }
     const identity: WechatIdentity = { openid: token.openid };
+    const unionid = unionidOf(token);
+    if (unionid) identity.unionid = unionid;
     try {
       const info = (await this.getJson(
         `${WECHAT_API}/userinfo?${new URLSearchParams({ access_token: token.access_token, openid: token.openid }).toString()}`,
-      )) as { nickname?: unknown };
+      )) as { nickname?: unknown; unionid?: unknown };
       if (typeof info.nickname === 'string') identity.nickname = info.nickname.slice(0, 32);
+      // the profile carries the unionid too, for an app bound to an Open Platform account
+      const fromProfile = unionidOf(info);
+      if (!identity.unionid && fromProfile) identity.unionid = fromProfile;
     } catch {
       // the nickname is a nicety; the login stands without it
     }
@@ -86,14 +107,27 @@ export class DisabledWechatProvider implements WechatProvider {
   }
 }
 
-/** Gives out a `state` for one authorisation; it is remembered so the answer can be checked. */
-export async function issueState(db: Db, now: number): Promise<string> {
+/**
+ * Gives out a `state` for one authorisation; it is remembered so the answer can be checked. Expired
+ * ones are deleted first, and one client address may hold `perAddress` live ones at most (counted
+ * under its lock), so that asking again and again cannot fill the table.
+ */
+export async function issueState(db: Db, ip: string, now: number, perAddress: number): Promise<string> {
   const state = randomBytes(16).toString('base64url');
   await db.deleteFrom('oauth_state').where('expires', '<=', now).execute();
-  await db
-    .insertInto('oauth_state')
-    .values({ state, created: now, expires: now + STATE_TTL_SECONDS })
-    .execute();
+  await lockedTransaction(db, [`wechat-state-ip:${ip}`], async (tx) => {
+    const live = await tx
+      .selectFrom('oauth_state')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('ip', '=', ip)
+      .where('expires', '>', now)
+      .executeTakeFirstOrThrow();
+    if (Number(live.n) >= perAddress) throw new AppError(ErrorCode.tooMany, '微信登录请求过于频繁，请稍后再试');
+    await tx
+      .insertInto('oauth_state')
+      .values({ state, ip, created: now, expires: now + STATE_TTL_SECONDS })
+      .execute();
+  });
   return state;
 }
 

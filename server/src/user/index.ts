@@ -9,7 +9,7 @@ import type { AreaModule } from '../http/registrar';
 import { endSession, refreshSession } from '../http/session';
 import { awardDailyLogin } from '../points/ledger';
 import { findListedDealer } from '../mall/dealer/repository';
-import { findUserByOpenid, findUserByPhone, toUserRecord, updateUser } from './repository';
+import { findUserByOpenid, findUserByPhone, keepWechatUnionid, toUserRecord, updateUser } from './repository';
 
 export const DEALER_NOT_LISTED = '所选经销商不存在，请重新选择';
 
@@ -91,11 +91,17 @@ export const userArea: AreaModule = {
       async ({ input, user, db, now }) => {
         const code = input.str('code', { required: true, max: 256, message: '微信授权码无效' });
         await consumeState(db, input.str('state', { required: true, max: 64, message: '微信授权已失效，请重试' }), now);
-        const { openid } = await wechat.exchangeCode(code);
+        const { openid, unionid } = await wechat.exchangeCode(code);
         const holder = await findUserByOpenid(db, openid);
         if (holder && holder.id !== user.id) throw new AppError(ErrorCode.conflict, '该微信已绑定其他账号');
-        if (user.wechat_openid === openid) return;
-        await bindOrConflict(() => updateUser(db, user, { wechat_openid: openid }, now), '该微信已绑定其他账号');
+        if (user.wechat_openid === openid) {
+          await keepWechatUnionid(db, user, unionid);
+          return;
+        }
+        await bindOrConflict(
+          () => updateUser(db, user, { wechat_openid: openid, wechat_unionid: unionid ?? null }, now),
+          '该微信已绑定其他账号',
+        );
       },
       { auth: 'required' },
     );

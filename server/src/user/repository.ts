@@ -100,7 +100,7 @@ export async function updateUser(db: Db, user: UserRow, patch: UserPatch, now: n
  */
 export async function findOrCreateUser(
   db: Db,
-  key: { phone: string } | { wechat_openid: string; nickname?: string },
+  key: { phone: string } | { wechat_openid: string; wechat_unionid?: string; nickname?: string },
   now: number,
 ): Promise<UserRow> {
   const find = () => ('phone' in key ? findUserByPhone(db, key.phone) : findUserByOpenid(db, key.wechat_openid));
@@ -118,4 +118,10 @@ export async function findOrCreateUser(
     if (raced) return raced;
     throw err;
   }
+}
+
+/** Keeps the unionid WeChat gave with a login or a binding (accounts made before WeChat gave it get it then). */
+export async function keepWechatUnionid(db: Db, user: UserRow, unionid: string | undefined): Promise<void> {
+  if (!unionid || user.wechat_unionid === unionid) return;
+  await db.updateTable('user').set({ wechat_unionid: unionid }).where('id', '=', user.id).execute();
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, callApi } from '../../../test/helper';
 import type { Envelope, TestApp } from '../../../test/helper';
-import { UNSAFE_SAMPLE } from './seed';
+import { sanitizeArticleHtml } from './sanitize';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -78,11 +78,19 @@ describe('news pages', () => {
     expect(dates).toEqual([...dates].sort((a, b) => b - a));
   });
 
-  it("answer pictures as full addresses and keep the editors' HTML for the app to clean", async () => {
+  it('answer pictures as full addresses', async () => {
     const res = await callApi(app, 'mall/news_get_all', { query: { limit: 1 } });
     const [first] = rows(res, 'news_slice');
     expect(first?.image[0]).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/demo-news-\d\.jpg$/);
-    expect(first?.context).toContain(UNSAFE_SAMPLE);
+  });
+
+  it('hold the demo articles as the sanitiser stores them, their inline styles kept', async () => {
+    const articles = [
+      ...(await app.db.selectFrom('news').select('context').execute()),
+      ...(await app.db.selectFrom('event').select('context').execute()),
+    ];
+    expect(articles.filter((a) => a.context !== sanitizeArticleHtml(a.context))).toEqual([]);
+    expect(articles.filter((a) => a.context.includes('style="text-align: center;')).length).toBeGreaterThan(20);
   });
 
   it('refuse a field the list does not know, without running it', async () => {

@@ -6,7 +6,7 @@ export interface NewsTable {
   id: Generated<number>;
   title: string;
   description: string;
-  /** The article as HTML, as the editors wrote it: the app sanitises before display. */
+  /** The article as HTML, stored sanitised (the office and the seed both store it that way); the app sanitises again before display. */
   context: string;
   image: string;
   created: Seconds;

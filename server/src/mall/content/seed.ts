@@ -1,19 +1,8 @@
 import type { Flag } from '../../db/schema';
 import type { SeedContext } from '../../db/seed';
+import { sanitizeArticleHtml } from './sanitize';
 
 const DAY = 86_400;
-
-/**
- * Markup a sanitiser must take out; harmless if it ever ran (it only sets a marker). Kept out of
- * sight, so that a reader meets neither a dead link nor a broken picture; the picture still fails
- * to load on purpose, as that is what would fire its handler.
- */
-export const UNSAFE_SAMPLE =
-  '<div style="display:none">' +
-  '<script>window.__contentScriptRan = true;</script>' +
-  '<img src="/uploads/missing.png" onerror="window.__contentScriptRan = true" alt="">' +
-  '<p onclick="window.__contentScriptRan = true"><a href="javascript:window.__contentScriptRan = true">点击查看活动细则</a></p>' +
-  '</div>';
 
 const NEWS_TITLES = [
   'Marovel 新一代重卡正式上市',
@@ -65,15 +54,19 @@ const EVENT_SERVICES = ['免费安全检测周', '冬季保养套餐', '夏季�
 
 const NEWS_COLORS = ['#1f6fb2', '#2e8b57', '#b5651d', '#6a4c93', '#c0392b', '#117a8b'];
 
-function articleBody(title: string, n: number, unsafe: boolean): string {
-  const paragraphs = [
+/** An article as the office's editor writes one, inline styles included. */
+function articleBody(title: string, n: number): string {
+  return [
     `<p>${title}。这是第 ${n} 篇演示内容，介绍 Marovel 在产品、服务与用户体验方面的最新进展。</p>`,
     '<p><strong>亮点一：</strong>更低油耗、更高出勤率，帮助车主提升运营收益。</p>',
     '<ul><li>全国联保，服务网点就近可达</li><li>专属客服一对一跟进</li></ul>',
+    '<p style="text-align: center; color: #c0392b; font-weight: bold">欢迎到店品鉴，试乘试驾有礼</p>',
     '<p>更多详情请咨询当地经销商，或在 App 中预约试乘试驾。</p>',
-  ];
-  return paragraphs.join('') + (unsafe ? UNSAFE_SAMPLE : '');
+  ].join('');
 }
+
+/** Demo articles are stored as the office stores its editors' ones: through the sanitiser. */
+const asStored = <T extends { context: string }>(article: T): T => ({ ...article, context: sanitizeArticleHtml(article.context) });
 
 /** News (two full pages and a short third of published ones, plus drafts), events and the showcase. */
 export async function seedContent(ctx: SeedContext): Promise<void> {
@@ -94,7 +87,7 @@ export async function seedContent(ctx: SeedContext): Promise<void> {
     return {
       title,
       description: `${title}，了解详情。`,
-      context: i === 7 ? '' : articleBody(title, i + 1, i % 4 === 0),
+      context: i === 7 ? '' : articleBody(title, i + 1),
       image: JSON.stringify(image),
       created: published - 3600,
       publish_date: published,
@@ -115,7 +108,7 @@ export async function seedContent(ctx: SeedContext): Promise<void> {
       modified: now,
     });
   }
-  await db.insertInto('news').values(news).execute();
+  await db.insertInto('news').values(news.map(asStored)).execute();
 
   const events = [
     ...EVENT_PROMOTIONS.map((title, i) => ({ title, type: 1, i, picture: eventPictures[0] })),
@@ -126,7 +119,7 @@ export async function seedContent(ctx: SeedContext): Promise<void> {
       title,
       type,
       description: `${title}，活动火热进行中。`,
-      context: articleBody(title, i + 1, i === 0),
+      context: articleBody(title, i + 1),
       image: JSON.stringify([picture]),
       created: published - 3600,
       publish_date: published,
@@ -147,7 +140,7 @@ export async function seedContent(ctx: SeedContext): Promise<void> {
       modified: now,
     });
   }
-  await db.insertInto('event').values(events).execute();
+  await db.insertInto('event').values(events.map(asStored)).execute();
 
   await seedProductCenter(ctx);
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database';
 import { stringList } from '../../db/json';
+import { lockedTransaction } from '../../db/locks';
 import { AppError, ErrorCode, badInput, notFound } from '../../http/errors';
 import type { Input } from '../../http/input';
 import { applyListQuery, forceWhere } from '../../http/listQuery';
@@ -18,6 +19,7 @@ const CLOCK_SLACK_S = 3600;
 const EARLIEST_REGISTER_DATE = 315_532_800;
 const VIN = /^[A-HJ-NPR-Z0-9]{17}$/;
 const STORED_PICTURE = /^\/uploads\/[A-Za-z0-9][A-Za-z0-9_-]{0,120}\.(jpg|jpeg|png|webp)$/;
+const DAY_SECONDS = 24 * 3600;
 
 const col = (type: 'text' | 'number' | 'integer', column: string) => ({ type, column: `used_motor_dealer.${column}` });
 
@@ -190,14 +192,30 @@ function columns(fields: ListingFields) {
   return { ...fields, img: JSON.stringify(fields.img) };
 }
 
-export async function addListing(db: Db, userId: number, fields: ListingFields, now: number): Promise<number> {
+/**
+ * Files a listing for review, at most `perDay` of the user's in 24 hours (withdrawn ones count:
+ * each one reached the review queue). Counted under the user's lock, so that submissions sent
+ * side by side are counted one after the other.
+ */
+export async function addListing(db: Db, userId: number, fields: ListingFields, now: number, perDay: number): Promise<number> {
   await checkPictures(db, userId, fields.img, []);
-  const row = await db
-    .insertInto('used_motor_user')
-    .values({ ...columns(fields), user_id: userId, status: USED_MOTOR_STATUS.pending, created: now, modified: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return lockedTransaction(db, [`used-motor-add:${userId}`], async (tx) => {
+    const today = await tx
+      .selectFrom('used_motor_user')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('created', '>', now - DAY_SECONDS)
+      .executeTakeFirstOrThrow();
+    if (Number(today.n) >= perDay) {
+      throw new AppError(ErrorCode.tooMany, `24 小时内最多提交 ${perDay} 条二手车信息，请明天再试`);
+    }
+    const row = await tx
+      .insertInto('used_motor_user')
+      .values({ ...columns(fields), user_id: userId, status: USED_MOTOR_STATUS.pending, created: now, modified: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
 }
 
 async function ownListing(db: Db, userId: number, id: number): Promise<UsedMotorUserRow> {

@@ -18,7 +18,9 @@ export function registerUsedMotorRoutes(r: Registrar): void {
 
   r.endpoint(
     'mall/usedmotor_user_published_add',
-    async ({ input, user, db, now }) => ({ id: await addListing(db, user.id, readListing(input, now), now) }),
+    async ({ input, user, db, now, settings }) => ({
+      id: await addListing(db, user.id, readListing(input, now), now, settings.usedMotorsPerDay),
+    }),
     { auth: 'required' },
   );
 

@@ -276,3 +276,27 @@ describe("a user's own listings", () => {
     expect(edit.error.code).toBe(409);
   });
 });
+
+describe('submissions per day', () => {
+  it('takes the listings of a user up to the limit of the day however many are sent side by side, and more the next day', async () => {
+    const limited = await buildTestApp({ seed: false, settings: { usedMotorsPerDay: 3 } });
+    const token = await loginAs(limited, '13700000030');
+    const submit = () => callApi(limited, 'mall/usedmotor_user_published_add', { token, json: listing() });
+    const answers = await Promise.all(Array.from({ length: 12 }, submit));
+    expect(answers.filter((a) => a.error.code === 0)).toHaveLength(3);
+    expect(answers.filter((a) => a.error.code !== 0).map((a) => a.error)).toEqual(
+      Array.from({ length: 9 }, () => ({ code: 429, message: '24 小时内最多提交 3 条二手车信息，请明天再试' })),
+    );
+    expect(await limited.db.selectFrom('used_motor_user').select('id').execute()).toHaveLength(3);
+
+    // another user has a limit of his own; a day later the first one may submit again
+    expect((await submit()).error.code).toBe(429);
+    expect(
+      (await callApi(limited, 'mall/usedmotor_user_published_add', { token: await loginAs(limited, '13700000031'), json: listing() })).error
+        .code,
+    ).toBe(0);
+    limited.clock.advance(24 * 3600 * 1000);
+    expect((await submit()).error.code).toBe(0);
+    await limited.close();
+  });
+});
