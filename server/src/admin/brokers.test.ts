@@ -159,13 +159,13 @@ describe('referred test drives and commissions', () => {
     expect(await app.db.selectFrom('micro_broker_commission').select('id').where('trial_id', '=', trial).execute()).toEqual([]);
   });
 
-  it('marks a commission credited once; the broker then sees it among the credited ones', async () => {
+  it('marks a commission paid out once, which leaves the receipt for the broker to confirm', async () => {
     const broker = await makeBroker(app, { status: 2, dealerId: dealerAId });
     const id = await makeCommission(app, broker.id, 0);
     expect((await callAdmin(app, 'broker/commission_credit', maker, { id, from: 0, note: '已转账' })).error.code).toBe(0);
     expect((await callAdmin(app, 'broker/commission_credit', maker, { id, from: 0 })).error.code).toBe(409);
     const res = await callAdmin(app, 'broker/commission_get', maker, { id });
-    expect(res.commission).toMatchObject({ status: 1, commission: 1000 });
+    expect(res.commission).toMatchObject({ status: 1, commission: 1000, received: false });
     expect(res.history).toMatchObject([{ from_status: 0, to_status: 1, note: '已转账' }]);
   });
 });

@@ -3,7 +3,7 @@ import { stringList } from '../db/json';
 import { AppError, ErrorCode, badInput, notFound } from '../http/errors';
 import type { Input } from '../http/input';
 import { PhotoSigner } from '../mall/broker/photos';
-import { BROKER_STATUS, COMMISSION_TYPE, TRIAL_STATUS } from '../mall/broker/schema';
+import { BROKER_STATUS, COMMISSION_STATUS, COMMISSION_TYPE, TRIAL_STATUS } from '../mall/broker/schema';
 import { toYuan } from '../mall/product/schema';
 import { historyOf, moveStatus, NOTE_OPTS, writeHistory } from './history';
 import { dealerScope, readPage } from './http';
@@ -88,6 +88,7 @@ function commissions(db: Db, staff: StaffRow) {
       'c.type',
       'c.date',
       'c.commission_fen',
+      'c.status',
       'c.confirmed',
       'c.trial_id',
       'c.order_id',
@@ -98,6 +99,15 @@ function commissions(db: Db, staff: StaffRow) {
   const scope = dealerScope(staff);
   if (scope !== null) q = q.where('b.dealer_id', '=', scope);
   return q;
+}
+
+/** A commission as the office shows it: its status, and apart from it whether the broker confirmed receipt. */
+function commissionAnswer({
+  commission_fen,
+  confirmed,
+  ...c
+}: { commission_fen: number; confirmed: number; status: number } & Record<string, unknown>) {
+  return { ...c, commission: toYuan(commission_fen), received: confirmed === 1 };
 }
 
 function readFilters(input: Input) {
@@ -245,6 +255,7 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
             order_id: null,
             date: row.date,
             commission_fen: settings.brokerTrialCommissionFen,
+            status: COMMISSION_STATUS.pending,
             confirmed: 0,
             created: now,
             modified: now,
@@ -259,7 +270,7 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
     const { size, offset } = readPage(input);
     const f = readFilters(input);
     let q = commissions(db, staff);
-    if (f.status === 0 || f.status === 1) q = q.where('c.confirmed', '=', f.status);
+    if (f.status !== undefined) q = q.where('c.status', '=', f.status);
     if (f.phone) q = q.where('b.phone', 'like', `%${f.phone}%`);
     const rows = await q.orderBy('c.created', 'desc').orderBy('c.id', 'desc').limit(size).offset(offset).execute();
     const total = await q
@@ -267,7 +278,7 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     return {
-      commissions: rows.map(({ commission_fen, confirmed, ...c }) => ({ ...c, commission: toYuan(commission_fen), status: confirmed })),
+      commissions: rows.map(commissionAnswer),
       total: Number(total.n),
     };
   });
@@ -277,9 +288,8 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
       .where('c.id', '=', input.int('id', id('佣金编号')))
       .executeTakeFirst();
     if (!row) throw notFound(COMMISSION_NOT_FOUND);
-    const { commission_fen, confirmed, ...c } = row;
     return {
-      commission: { ...c, commission: toYuan(commission_fen), status: confirmed },
+      commission: commissionAnswer(row),
       history: await historyOf(db, 'commission', row.id),
     };
   });
@@ -289,14 +299,16 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
       .where('c.id', '=', input.int('id', id('佣金编号')))
       .executeTakeFirst();
     if (!row) throw notFound(COMMISSION_NOT_FOUND);
-    const from = input.int('from', { required: true, min: 0, max: 1, label: '当前状态' });
-    if (row.confirmed !== from) throw new AppError(ErrorCode.conflict, '该佣金的状态已被他人变更，请刷新后再试');
+    const from = input.int('from', { required: true, min: 0, max: 10, label: '当前状态' });
+    if (row.status !== from) throw new AppError(ErrorCode.conflict, '该佣金的状态已被他人变更，请刷新后再试');
+    // a commission voided by its order's refund is owed to nobody
+    if (from === COMMISSION_STATUS.voided) throw new AppError(ErrorCode.conflict, '该佣金已作废（订单已退款），不能标记已到账');
     await moveStatus(db, {
       entity: 'commission',
       id: row.id,
       from,
-      allowedFrom: [0],
-      to: 1,
+      allowedFrom: [COMMISSION_STATUS.pending],
+      to: COMMISSION_STATUS.paid,
       staff,
       note: input.str('note', NOTE_OPTS) ?? '',
       now,

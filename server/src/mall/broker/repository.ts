@@ -10,7 +10,7 @@ import { TRADE_STATUS } from '../trade/schema';
 import { ownPhotoNames } from './photos';
 import type { PhotoSigner } from './photos';
 import { newShareCode, shareUrl } from './referral';
-import { BROKER_STATUS, TRIAL_STATUS } from './schema';
+import { BROKER_STATUS, COMMISSION_STATUS, TRIAL_STATUS } from './schema';
 import type { BrokerRow, TrialRow } from './schema';
 
 export const NO_BROKER = '您还未申请微客';
@@ -24,6 +24,11 @@ export const TRIAL_LOCKED = '该试驾记录已确认或已取消，不能修改
 export const TRIAL_STATUS_REFUSED = '不能修改试驾记录的状态';
 export const COMMISSION_NOT_FOUND = '佣金记录不存在';
 export const COMMISSION_DONE = '该佣金已确认收款';
+export const COMMISSION_NOT_PAID = '该佣金尚未到账，到账后才能确认收款';
+export const COMMISSION_VOIDED = '该佣金已作废（订单已退款），不能确认收款';
+
+/** The statuses in which staff have paid a commission out, so its broker may confirm receipt. */
+const PAID_OUT = [COMMISSION_STATUS.paid, COMMISSION_STATUS.paidOrderRefunded];
 
 /** A purchase date may lie this far ahead of the server's clock (the app rounds up to the next second). */
 const CLOCK_SLACK_SECONDS = 60;
@@ -58,12 +63,16 @@ export interface Totals {
   already_credited: number;
 }
 
-/** The totals, always summed from the commissions themselves. */
+/**
+ * The totals, always summed from the commissions themselves: a voided one earns nothing; the
+ * rest is credited once the broker confirmed its receipt, like the screen's two tabs.
+ */
 export async function totalsOf(db: Db, brokerId: number): Promise<Totals> {
   const rows = await db
     .selectFrom('micro_broker_commission')
     .select((eb) => ['confirmed', eb.fn.sum<number | string | null>('commission_fen').as('fen')])
     .where('broker_id', '=', brokerId)
+    .where('status', '!=', COMMISSION_STATUS.voided)
     .groupBy('confirmed')
     .execute();
   let credited = 0;
@@ -297,18 +306,25 @@ export async function commissionsExt(db: Db, input: Input, brokerId: number) {
     commissionList,
   ).execute();
   return rows.map((c) => ({
-    micro_broker_commission: { id: c.id, type: c.type, date: c.date, commission: yuan(c.commission_fen), confirmed: c.confirmed === 1 },
+    micro_broker_commission: {
+      id: c.id,
+      type: c.type,
+      date: c.date,
+      commission: yuan(c.commission_fen),
+      confirmed: c.confirmed === 1,
+      status: c.status,
+    },
   }));
 }
 
-/** The broker confirms he received one of his own commissions; once, and not while disabled. */
+/** The broker confirms he received one of his own commissions: once staff paid it out, once, and not while disabled. */
 export async function confirmCommission(db: Db, userId: number, id: number, now: number): Promise<void> {
   await db.transaction().execute(async (tx) => {
     const broker = await ownBroker(tx, userId);
     requireActive(broker, 'any');
     const commission = await tx
       .selectFrom('micro_broker_commission')
-      .select('confirmed')
+      .select(['confirmed', 'status'])
       .where('id', '=', id)
       .where('broker_id', '=', broker.id)
       .executeTakeFirst();
@@ -319,6 +335,7 @@ export async function confirmCommission(db: Db, userId: number, id: number, now:
       .where('id', '=', id)
       .where('broker_id', '=', broker.id)
       .where('confirmed', '=', 0)
+      .where('status', 'in', PAID_OUT)
       // a broker disabled meanwhile confirms nothing
       .where((eb) =>
         eb.exists(eb.selectFrom('micro_broker').select('id').where('id', '=', broker.id).where('status', '!=', BROKER_STATUS.disabled)),
@@ -326,6 +343,8 @@ export async function confirmCommission(db: Db, userId: number, id: number, now:
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) {
       if (commission.confirmed === 1) throw new AppError(ErrorCode.conflict, COMMISSION_DONE);
+      if (commission.status === COMMISSION_STATUS.voided) throw new AppError(ErrorCode.conflict, COMMISSION_VOIDED);
+      if (commission.status === COMMISSION_STATUS.pending) throw new AppError(ErrorCode.conflict, COMMISSION_NOT_PAID);
       throw new AppError(ErrorCode.forbidden, BROKER_DISABLED);
     }
   });

@@ -3,9 +3,9 @@ import { lockedTransaction } from '../../db/locks';
 import { AppError, ErrorCode, badInput, notFound } from '../../http/errors';
 import type { Registrar } from '../../http/registrar';
 import { receivePicture } from '../../upload/index';
-import { onOrdersPaid } from '../trade/payment';
+import { onDepositRefunded, onOrdersPaid } from '../trade/payment';
 import { PhotoSigner, photosSince, registerPhotoFiles, storePhoto } from './photos';
-import { creditReferredOrders, registerLanding } from './referral';
+import { creditReferredOrders, registerLanding, takeBackReferredOrder } from './referral';
 import {
   addBroker,
   addTrial,
@@ -39,6 +39,7 @@ export function registerBrokerRoutes(r: Registrar): void {
   registerPhotoFiles(r.fastify, r.settings.dataDir, signer, nowSeconds);
   registerLanding(r.fastify, r.db);
   onOrdersPaid(r.db, creditReferredOrders(r.settings.brokerOrderCommissionFen));
+  onDepositRefunded(r.db, takeBackReferredOrder);
 
   // ---------------------------------------------------------------- the broker record
 
