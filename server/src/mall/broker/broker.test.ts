@@ -4,9 +4,21 @@ import { buildTestApp, callApi, lastSmsCode, loginAs, listedDealerId } from '../
 import type { Envelope, TestApp } from '../../../test/helper';
 import { applyPayment } from '../trade/payment';
 import { ORDER_STATUS } from '../trade/schema';
-import { callAdmin, newStaff } from '../../admin/testing';
+import { callAdmin, newStaff, staffLogin } from '../../admin/testing';
 import type { StaffLogin } from '../../admin/testing';
-import { BROKER_DISABLED, BROKER_NOT_CONFIRMED, COMMISSION_NOT_PAID, COMMISSION_VOIDED, FUTURE_DATE, NO_BROKER } from './repository';
+import {
+  BROKER_DISABLED,
+  BROKER_NOT_CONFIRMED,
+  COMMISSION_NOT_PAID,
+  COMMISSION_VOIDED,
+  DEALER_FIXED,
+  FUTURE_DATE,
+  NO_BROKER,
+  TRIAL_DATE_FAR,
+  TRIAL_DATE_PAST,
+  TRIAL_LICENCE_OPEN,
+  TRIAL_PHONE_OPEN,
+} from './repository';
 import { LANDING_TITLE, REFERRAL_COOKIE } from './referral';
 import { DEMO_BROKER_PHONE, DEMO_DISABLED_BROKER_PHONE } from './seed';
 import { POINTS } from '../../points/ledger';
@@ -27,6 +39,15 @@ beforeAll(async () => {
   office = await newStaff(app, 'broker-test-maker', 'maker');
 });
 afterAll(() => app.close());
+
+/**
+ * Every login of this file comes from one client address, allowed so many SMS codes a day: each
+ * group starts a day later, with a fresh office session (the last one has timed out by then).
+ */
+async function nextDay() {
+  app.clock.advance(86_400_000);
+  office = await staffLogin(app, 'broker-test-maker', 'broker-test-maker-password');
+}
 
 let phoneSeq = 13600000000;
 const nextPhone = () => String((phoneSeq += 1));
@@ -199,6 +220,18 @@ describe('the application and the profile', () => {
     });
   });
 
+  it('keeps the dealer the profile shows: the unchanged one is taken, another is refused and changes nothing', async () => {
+    const { token, id } = await newBroker('confirmed');
+    const other = await app.db.selectFrom('dealer').select('id').where('id', '!=', dealerId).orderBy('id').executeTakeFirstOrThrow();
+    const before = (await getBroker(token)).broker;
+    const send = (extra: Record<string, unknown>) => callApi(app, 'mall/micro_broker_update', { token, json: { ...before, id, ...extra } });
+    expect((await send({ name: '刘洋洋' })).error.code).toBe(0);
+    expect((await send({ name: '刘三', dealer_id: other.id })).error).toEqual({ code: 403, message: DEALER_FIXED });
+    const { dealer_id: _sent, ...withoutDealer } = before ?? {};
+    expect((await callApi(app, 'mall/micro_broker_update', { token, json: { ...withoutDealer, id, name: '刘四' } })).error.code).toBe(0);
+    expect((await getBroker(token)).broker).toMatchObject({ name: '刘四', dealer_id: dealerId });
+  });
+
   it.each([
     ["someone else's record", 'other', 404],
     ["a disabled broker's own record", 'disabled', 403],
@@ -224,6 +257,8 @@ describe('the application and the profile', () => {
 });
 
 describe('referred test drives', () => {
+  beforeAll(nextDay);
+
   it.each([
     ['a user without an application', 'none', 404, NO_BROKER],
     ['an applied broker not yet confirmed', 'applied', 403, BROKER_NOT_CONFIRMED],
@@ -297,9 +332,70 @@ describe('referred test drives', () => {
     expect(await trials(other.token)).toEqual([]);
     expect(await trials(owner.token)).toEqual([expect.objectContaining({ id, status: TRIAL_STATUS.applied })]);
   });
+
+  /** 00:00 in Shanghai of the test clock's day, `days` later, plus `seconds`. */
+  const shanghaiMidnight = (days: number, seconds = 0) => {
+    const now = Math.floor(app.clock.now() / 1000);
+    return Math.floor((now + 8 * 3600) / 86400) * 86400 - 8 * 3600 + days * 86400 + seconds;
+  };
+  it.each([
+    ['yesterday 23:59', () => shanghaiMidnight(0, -60), TRIAL_DATE_PAST],
+    ['the moment the form was opened, a minute ago', () => Math.floor(app.clock.now() / 1000) - 60, undefined],
+    ['the 90th day ahead, 23:59', () => shanghaiMidnight(91, -60), undefined],
+    ['the 91st day ahead', () => shanghaiMidnight(91), TRIAL_DATE_FAR],
+  ])('take a test-drive day from today to 90 days ahead: %s', async (_when, date, message) => {
+    const { token } = await newBroker();
+    const res = await callApi(app, 'mall/micro_broker_trial_add', { token, json: trialRecord({ date: date() }) });
+    expect(res.error).toEqual(message ? { code: 400, message } : { code: 0 });
+  });
+
+  it('are refused while the same customer, by licence number or by phone, has an open one with any broker', async () => {
+    const first = await newBroker();
+    const second = await newBroker();
+    const customer = trialRecord({ user_drving_license: '37010219900101123x' });
+    const id = (await callApi(app, 'mall/micro_broker_trial_add', { token: first.token, json: customer })).id as number;
+    const again = (token: string, extra: Record<string, unknown>) =>
+      callApi(app, 'mall/micro_broker_trial_add', { token, json: { ...trialRecord(), ...extra } });
+    expect((await again(second.token, { user_drving_license: '37010219900101123X' })).error).toEqual({
+      code: 409,
+      message: TRIAL_LICENCE_OPEN,
+    });
+    expect((await again(first.token, { user_phone: customer.user_phone })).error).toEqual({ code: 409, message: TRIAL_PHONE_OPEN });
+    // nor can another record be edited into the same customer
+    const otherId = (await again(first.token, {})).id as number;
+    const edited = await callApi(app, 'mall/micro_broker_trial_update', {
+      token: first.token,
+      json: { ...trialRecord(), id: otherId, user_phone: customer.user_phone },
+    });
+    expect(edited.error).toEqual({ code: 409, message: TRIAL_PHONE_OPEN });
+    // once confirmed it is no longer open: the customer may come for another test drive
+    await dev('micro-broker/trial-confirm', { id });
+    expect((await again(second.token, { user_drving_license: customer.user_drving_license })).error.code).toBe(0);
+  });
+
+  it('hold one open referral per customer under parallel requests of two brokers', async () => {
+    const brokers = [await newBroker(), await newBroker()];
+    const customer = trialRecord();
+    // with the database's connections open already, the requests below really meet
+    await Promise.all(Array.from({ length: 10 }, () => getBroker(brokers[0]?.token ?? '')));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        callApi(app, 'mall/micro_broker_trial_add', { token: brokers[i % 2]?.token, json: { ...customer } }),
+      ),
+    );
+    expect(answers.map((a) => a.error.code).sort()).toEqual([0, ...Array(9).fill(409)]);
+    const open = await app.db
+      .selectFrom('micro_broker_trial')
+      .select('id')
+      .where('user_drving_license', '=', customer.user_drving_license)
+      .execute();
+    expect(open).toHaveLength(1);
+  });
 });
 
 describe('commissions', () => {
+  beforeAll(nextDay);
+
   async function trialCommissions(token: string, count: number) {
     for (let i = 0; i < count; i++) {
       const id = (await callApi(app, 'mall/micro_broker_trial_add', { token, json: trialRecord() })).id as number;
@@ -346,6 +442,8 @@ describe('commissions', () => {
 });
 
 describe('referral links', () => {
+  beforeAll(nextDay);
+
   const cookieOf = (setCookie: string | string[] | undefined) => String(setCookie ?? '').split(';')[0] ?? '';
   const codeOf = async (token: string) => String((await getBroker(token)).broker?.share_url).split('/r/')[1] ?? '';
   const open = (code: string, cookie?: string) => app.inject({ method: 'GET', url: `/r/${code}`, headers: cookie ? { cookie } : {} });
@@ -561,6 +659,8 @@ describe('referral links', () => {
 });
 
 describe('licence photos', () => {
+  beforeAll(nextDay);
+
   const pathOf = (url: string) => new URL(url).pathname;
 
   it('uploaded in parallel hold the hourly allowance', async () => {
@@ -643,9 +743,7 @@ describe('licence photos', () => {
 });
 
 describe('demo data', () => {
-  // every login of this file comes from one client address, whose SMS codes a day are spent by now
-  beforeAll(() => app.clock.advance(86_400_000));
-
+  beforeAll(nextDay);
   it('holds a confirmed broker with test drives in every status, both kinds of commission on both tabs and referred orders, and a disabled broker', async () => {
     const token = await loginAs(app, DEMO_BROKER_PHONE);
     expect((await getBroker(token)).broker).toMatchObject({

@@ -17,6 +17,7 @@ import {
   editTrial,
   ownBroker,
   readBrokerForm,
+  readBrokerUpdate,
   readTrialForm,
   referredOrders,
   requireActive,
@@ -56,7 +57,7 @@ export function registerBrokerRoutes(r: Registrar): void {
       // someone else's record answers exactly like a missing one
       if (input.has('id') && input.int('id', ID) !== broker.id) throw notFound();
       requireActive(broker, 'any');
-      await updateBroker(db, broker, await readBrokerForm(db, input, now), now);
+      await updateBroker(db, broker, await readBrokerUpdate(db, input, broker, now), now);
     },
     { auth: 'required' },
   );
