@@ -6,7 +6,7 @@ import { PhotoSigner } from '../mall/broker/photos';
 import { BROKER_STATUS, COMMISSION_STATUS, COMMISSION_TYPE, TRIAL_STATUS } from '../mall/broker/schema';
 import { toYuan } from '../mall/product/schema';
 import { historyOf, moveStatus, NOTE_OPTS, writeHistory } from './history';
-import { dealerScope, readPage } from './http';
+import { dealerScope, NO_RIGHT, readPage } from './http';
 import type { AdminRegistrar } from './http';
 import type { StaffRow } from './schema';
 
@@ -123,6 +123,40 @@ function checkedFrom(row: { status: number }, input: Input, what: string): numbe
   return from;
 }
 
+/**
+ * The broker's dealer decides which dealer's office sees him and what he earned, so only maker
+ * staff move it (never the broker, nor a dealer's staff pulling brokers in). Recorded in his
+ * history as a move within his status, the dealers named in the note.
+ */
+async function changeDealer(
+  db: Db,
+  staff: StaffRow,
+  row: { id: number; status: number; dealer_id: number; dealer_name: string | null },
+  input: Input,
+  now: number,
+): Promise<void> {
+  if (staff.role !== 'maker') throw new AppError(ErrorCode.forbidden, NO_RIGHT);
+  const from = checkedFrom(row, input, '微客');
+  const dealerId = input.int('dealer_id', { required: true, min: 1, message: '请选择经销商' });
+  const reason = input.str('note', NOTE_OPTS) ?? '';
+  const dealer = await db.selectFrom('dealer').select(['id', 'name']).where('id', '=', dealerId).executeTakeFirst();
+  if (!dealer) throw badInput('请选择经销商');
+  if (dealer.id === row.dealer_id) throw badInput('该微客已属于此经销商');
+  await db.transaction().execute(async (tx) => {
+    // only while he still belongs to the dealer the screen showed
+    const result = await tx
+      .updateTable('micro_broker')
+      .set({ dealer_id: dealer.id, modified: now })
+      .where('id', '=', row.id)
+      .where('dealer_id', '=', row.dealer_id)
+      .where('status', '=', from)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) throw new AppError(ErrorCode.conflict, '该微客的信息已被他人变更，请刷新后再试');
+    const note = `所属经销商：${row.dealer_name ?? ''} → ${dealer.name}${reason ? `；${reason}` : ''}`;
+    await writeHistory(tx, { entity: 'broker', id: row.id, from, to: from, staff, note, now });
+  });
+}
+
 /** 微客: applications and brokers, the test drives they referred, their commissions. */
 export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrialCommissionFen: number }, signer: PhotoSigner): void {
   const id = (label: string) => ({ required: true, min: 1, label }) as const;
@@ -162,6 +196,10 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
       .executeTakeFirst();
     if (!row) throw notFound(BROKER_NOT_FOUND);
     const action = input.str('action', { required: true, max: 20, label: '操作' });
+    if (action === 'change_dealer') {
+      await changeDealer(db, staff, row, input, now);
+      return;
+    }
     if (!Object.hasOwn(BROKER_MOVES, action)) throw badInput('不支持的操作');
     const move = BROKER_MOVES[action as BrokerAction];
     const from = checkedFrom(row, input, '微客');
