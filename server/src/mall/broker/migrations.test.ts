@@ -89,5 +89,6 @@ describe.skipIf(onPostgres)('the commission statuses, on a database of the relea
       { id: byBroker, status: 0, confirmed: 0 },
       { id: unset, status: 0, confirmed: 0 },
     ]);
-  });
+    // two starts on a file, one of them seeding the demo data
+  }, 30_000);
 });
