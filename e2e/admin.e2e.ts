@@ -211,11 +211,27 @@ describe('the back office', () => {
     await office.getByText('开始处理：操作成功').waitFor();
     await section.locator('[data-admin="status"]').getByText('处理中').waitFor();
 
+    // a junk booking cancelled in the office, with the reason the customer then reads
+    await api(
+      journey.server,
+      'api/app/mall/trial_appointment_add',
+      { dealer_id: dealer.id, product_name: 'M9 重复预约', date: tomorrowTen + 3600, remark: '' },
+      token,
+    );
+    await section.getByRole('button', { name: '查询' }).click();
+    const junk = rows.filter({ hasText: 'M9 重复预约' });
+    await junk.waitFor();
+    await junk.locator('[data-admin-action="cancel"]').click();
+    const cancel = office.locator('.el-dialog').filter({ hasText: '取消预约' });
+    await cancel.locator('[data-admin="note"]').fill('重复预约，已与客户确认');
+    await cancel.locator('[data-admin="confirm"]').click();
+    await office.getByText('取消预约：操作成功').waitFor();
+
     // the customer rates it under 我的服务
     const p = await journey.phone({ pastTutorial: true, storage: { token }, address: '/user-service' });
     await title(p, '我的服务').waitFor();
     await onTop(p).locator('[data-service-tab="0"]').click();
-    const entry = onTop(p).locator('[data-testid="trial-entry"]').first();
+    const entry = onTop(p).locator('[data-testid="trial-entry"]').filter({ hasText: 'M9 LNG 牵引车' });
     await entry.locator('[data-testid="entry-status"]').getByText('处理中').waitFor();
     await entry.getByRole('button', { name: '去评价' }).click();
     await title(p, '评价').waitFor();
@@ -223,7 +239,16 @@ describe('the back office', () => {
     await onTop(p).locator('[data-testid="rating-submit"]').click();
     await seeMessage(p, '评价成功');
     await title(p, '我的服务').waitFor();
-    await onTop(p).locator('[data-testid="trial-entry"]').first().locator('[data-testid="entry-status"]').getByText('处理完成').waitFor();
+    await onTop(p)
+      .locator('[data-testid="trial-entry"]')
+      .filter({ hasText: 'M9 LNG 牵引车' })
+      .locator('[data-testid="entry-status"]')
+      .getByText('处理完成')
+      .waitFor();
+
+    const cancelled = onTop(p).locator('[data-testid="trial-entry"]').filter({ hasText: 'M9 重复预约' });
+    await cancelled.locator('[data-testid="entry-status"]').getByText('已取消').waitFor();
+    await expect(cancelled.locator('[data-testid="entry-staff-note"]').innerText()).resolves.toBe('取消原因：重复预约，已与客户确认');
   });
 
   it('takes a user\'s used-truck listing into processing, and the user\'s "我的服务" then shows it "处理中"', async () => {

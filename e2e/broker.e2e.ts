@@ -154,13 +154,18 @@ describe('the link, referred orders and commissions', () => {
       total: Number(await total.innerText()),
       credited: Number(await onTop(p).locator('[data-commission="already_credited"]').innerText()),
     };
+    // the new commission is not paid out yet: nothing to confirm
     const newest = onTop(p).locator('[data-testid="commission-card"]').first();
     await expect(newest.locator('[data-commission="type"]').innerText()).resolves.toBe('推荐下单');
     await newest.getByText('下单时间').waitFor();
-    const amount = Number((await newest.locator('.commission-amount').innerText()).replace(/[^\d.]/g, ''));
-    const number = (await newest.locator('.broker-row').first().innerText()).replace(/\D/g, '');
+    await expect(newest.locator('[data-commission="status"]').innerText()).resolves.toBe('未到账');
+    await expect(newest.getByText('确认收款').count()).resolves.toBe(0);
 
-    await newest.getByText('确认收款').click();
+    // one staff have paid out is confirmed as received
+    const paid = onTop(p).locator('[data-testid="commission-card"]').filter({ hasText: '已到账' }).first();
+    const amount = Number((await paid.locator('.commission-amount').innerText()).replace(/[^\d.]/g, ''));
+    const number = (await paid.locator('.broker-row').first().innerText()).replace(/\D/g, '');
+    await paid.getByText('确认收款').click();
     await expect
       .poll(async () => Number(await onTop(p).locator('[data-commission="already_credited"]').innerText()))
       .toBe(before.credited + amount);

@@ -92,3 +92,20 @@ export const COMMISSION_TYPE = {
   order: 2,
 } as const;
 export type CommissionType = (typeof COMMISSION_TYPE)[keyof typeof COMMISSION_TYPE];
+
+/**
+ * Where a micro-broker commission stands on the office's side ("未到账", "已到账", ...). The
+ * broker's own confirmation of receipt is a fact of its own (`confirmed`), possible only once
+ * staff have paid it.
+ */
+export const COMMISSION_STATUS = {
+  /** earned, not yet paid out */
+  pending: 0,
+  /** paid out by staff */
+  paid: 1,
+  /** the referred order was refunded before the commission was paid: nothing is owed */
+  voided: 2,
+  /** paid out, and the referred order was refunded afterwards: kept, for staff to settle with the broker */
+  paidOrderRefunded: 3,
+} as const;
+export type CommissionStatus = (typeof COMMISSION_STATUS)[keyof typeof COMMISSION_STATUS];

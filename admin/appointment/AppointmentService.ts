@@ -17,6 +17,8 @@ export interface AdminAppointment {
   user_name: string;
   user_phone: string;
   rating: { overall: number; attitude: number; promptness: number; text: string } | null;
+  /** why staff cancelled or completed it, as the customer reads it */
+  staff_note: string;
   created: number;
 }
 

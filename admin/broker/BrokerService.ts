@@ -37,8 +37,10 @@ export interface AdminReferredTrial {
 
 export interface AdminCommission {
   id: number;
-  /** 0 not yet credited, 1 credited */
+  /** COMMISSION_STATUS: paid out by staff, voided by its order's refund */
   status: number;
+  /** the broker confirmed he received it */
+  received: boolean;
   /** 1 test drive, 2 order */
   type: number;
   date: number;
@@ -68,8 +70,12 @@ class BrokerRecords<R extends { id: number; status: number }> implements RecordS
     return { record: answer[this.keys.record] as R, history: answer.history };
   }
 
-  move(record: R, action: string, note: string) {
-    return this.api.call(this.paths.move, { id: record.id, from: record.status, action, note });
+  move(record: R, action: string, note: string, extra?: Record<string, unknown>) {
+    return this.api.call(this.paths.move, { ...extra, id: record.id, from: record.status, action, note });
+  }
+
+  async dealers(): Promise<Array<{ id: number; name: string; city: string }>> {
+    return (await this.api.call<{ dealers: Array<{ id: number; name: string; city: string }> }>('dealer/options')).dealers;
   }
 }
 

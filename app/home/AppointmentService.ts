@@ -16,6 +16,8 @@ export interface AppointmentCommon {
   attitude_rating?: number | null;
   promptness_rating?: number | null;
   rating?: string | null;
+  /** why staff cancelled or completed it */
+  staff_note?: string;
 }
 
 /** The server's entities of the two appointment kinds; their endpoints and answer keys follow the name. */

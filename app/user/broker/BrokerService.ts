@@ -2,7 +2,7 @@ import { api } from '@/core/Api';
 import type { Api, ListQuery } from '@/core/Api';
 import type { FormParams } from '@/core/form-encoding';
 
-export { BROKER_STATUS, BROKER_TRIAL_STATUS, COMMISSION_TYPE } from '@shared/statuses';
+export { BROKER_STATUS, BROKER_TRIAL_STATUS, COMMISSION_STATUS, COMMISSION_TYPE } from '@shared/statuses';
 
 /** The user's broker record (`micro_broker`). */
 export interface MicroBroker {
@@ -32,7 +32,10 @@ export interface MicroBrokerCommission {
   /** seconds: the day of the test drive or of the order */
   date: number;
   commission: number;
+  /** the broker confirmed he received it */
   confirmed?: boolean;
+  /** COMMISSION_STATUS: paid out by staff, or voided by its order's refund */
+  status?: number;
 }
 export interface MicroBrokerCommissionEntry {
   micro_broker_commission: MicroBrokerCommission;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { settle as flush } from '@/test/settle';
 import type { TrialAppointment, TrialAppointmentEntry } from '@/home/trial/TrialService';
 import type { MaintenanceAppointmentEntry } from '@/home/maintenance/MaintenanceService';
-import { ACTION_TEXT, SERVICE_TAB, USER_SERVICE_TEXT, UserServiceCtrl, appointmentAction } from './UserServiceCtrl';
+import { ACTION_TEXT, SERVICE_TAB, USER_SERVICE_TEXT, UserServiceCtrl, appointmentAction, staffNote } from './UserServiceCtrl';
 import type { ServiceTab, UserServiceCtrlDeps } from './UserServiceCtrl';
 
 function makeTrial(id: number, status: number, extra: Partial<TrialAppointment> = {}): TrialAppointmentEntry {
@@ -62,17 +62,28 @@ const fetchCounts = (deps: ReturnType<typeof makeDeps>) =>
 
 describe('the actions of an appointment by status', () => {
   it.each([
-    [1, '待处理', '取消'],
-    [2, '处理中', '去评价'],
-    [3, '处理完成', '查看评价'],
-    [4, '已取消', undefined],
-    [0, '', undefined],
-  ])('status %i reads "%s" and offers %s', async (status, text, button) => {
+    [1, 5, '待处理', '取消'],
+    [2, null, '处理中', '去评价'],
+    [3, 5, '处理完成', '查看评价'],
+    // completed by staff: nothing to view
+    [3, null, '处理完成', undefined],
+    [4, null, '已取消', undefined],
+    [0, null, '', undefined],
+  ])('status %i rated %s reads "%s" and offers %s', async (status, overall, text, button) => {
     const ctrl = await visit(makeDeps());
     const record = makeTrial(1, status).trial_appointment;
     expect(ctrl.trialStatus(record)).toBe(text);
-    const action = appointmentAction(status);
+    const action = appointmentAction({ status, overall_rating: overall });
     expect(action && ACTION_TEXT[action]).toBe(button);
+  });
+
+  it.each([
+    [4, '门店无试驾车', { label: '取消原因', text: '门店无试驾车' }],
+    [3, '已到店完成保养', { label: '处理说明', text: '已到店完成保养' }],
+    [4, '  ', undefined],
+    [4, undefined, undefined],
+  ])('status %i with the staff note %j shows %j', (status, note, shown) => {
+    expect(staffNote({ status, ...(note === undefined ? {} : { staff_note: note }) })).toEqual(shown);
   });
 
   it('shows the service type of a maintenance entry', async () => {

@@ -36,8 +36,17 @@ const ACTION_BY_STATUS: Readonly<Record<number, AppointmentAction>> = {
   [APPOINTMENT_STATUS.rated]: 'viewRating',
 };
 
-export function appointmentAction(status: number): AppointmentAction | undefined {
-  return ACTION_BY_STATUS[status];
+/** A completed appointment staff closed without the customer's rating has no rating to view. */
+export function appointmentAction(record: { status: number; overall_rating?: number | null }): AppointmentAction | undefined {
+  const action = ACTION_BY_STATUS[record.status];
+  return action === 'viewRating' && record.overall_rating == null ? undefined : action;
+}
+
+/** What staff said when they cancelled or completed the appointment, as the customer reads it. */
+export function staffNote(record: { status: number; staff_note?: string }): { label: string; text: string } | undefined {
+  const text = record.staff_note?.trim();
+  if (!text) return undefined;
+  return { label: record.status === APPOINTMENT_STATUS.cancelled ? '取消原因' : '处理说明', text };
 }
 
 /** What the screen needs of a tab's service: its list and the cancellation of one record. */
@@ -124,8 +133,12 @@ export class UserServiceCtrl {
     return serviceTypeFilter(record.service_type);
   }
 
-  action(record: { status: number }): AppointmentAction | undefined {
-    return appointmentAction(record.status);
+  action(record: { status: number; overall_rating?: number | null }): AppointmentAction | undefined {
+    return appointmentAction(record);
+  }
+
+  staffNote(record: { status: number; staff_note?: string }): { label: string; text: string } | undefined {
+    return staffNote(record);
   }
 
   /** The action button of an appointment on tab 0 or 1. */

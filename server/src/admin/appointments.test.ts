@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, callApi, loginAs } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { APPOINTMENT_STATUS } from '../../../shared/statuses';
+import { awardPoints } from '../points/ledger';
 import { adminEndpointsOf } from './http';
 import { callAdmin, newStaff } from './testing';
 import type { StaffLogin } from './testing';
@@ -116,20 +117,24 @@ describe('appointments and dealers', () => {
 });
 
 describe('appointment moves', () => {
-  const statuses = Object.values(APPOINTMENT_STATUS);
-  it.each(statuses.flatMap((from) => (['trial', 'maintenance'] as const).map((kind) => ({ kind, from }))))(
-    'process a $kind appointment from $from: only a pending one moves, to 2',
-    async ({ kind, from }) => {
-      const id = kind === 'trial' ? await trialAt(dealerAId, from) : await maintenanceOf(from);
-      const res = await callAdmin(app, 'appointment/move', maker, { kind, id, action: 'process', from, note: '已电话联系' });
-      const allowed = from === APPOINTMENT_STATUS.pending;
-      expect(res.error.code).toBe(allowed ? 0 : 409);
-      expect(await statusOf(kind === 'trial' ? 'trial_appointment' : 'maintenance_appointment', id)).toBe(
-        allowed ? APPOINTMENT_STATUS.processed : from,
-      );
-      expect(await history(kind, id)).toHaveLength(allowed ? 1 : 0);
-    },
+  const { pending, processed, rated, cancelled } = APPOINTMENT_STATUS;
+  const allowed: Record<string, { from: number[]; to: number }> = {
+    process: { from: [pending], to: processed },
+    complete: { from: [processed], to: rated },
+    cancel: { from: [pending, processed], to: cancelled },
+  };
+  const cases = Object.keys(allowed).flatMap((action) =>
+    Object.values(APPOINTMENT_STATUS).flatMap((from) => (['trial', 'maintenance'] as const).map((kind) => ({ action, kind, from }))),
   );
+  it.each(cases)('$action a $kind appointment from $from', async ({ action, kind, from }) => {
+    const id = kind === 'trial' ? await trialAt(dealerAId, from) : await maintenanceOf(from);
+    const res = await callAdmin(app, 'appointment/move', maker, { kind, id, action, from, note: '已电话联系' });
+    const move = allowed[action];
+    const ok = move?.from.includes(from) ?? false;
+    expect(res.error.code).toBe(ok ? 0 : 409);
+    expect(await statusOf(kind === 'trial' ? 'trial_appointment' : 'maintenance_appointment', id)).toBe(ok ? move?.to : from);
+    expect(await history(kind, id)).toMatchObject(ok ? [{ from_status: from, to_status: move?.to, note: '已电话联系' }] : []);
+  });
 
   it('moves a test drive once when two screens send it together, and the user can then rate it', async () => {
     const token = await loginAs(app);
@@ -145,5 +150,96 @@ describe('appointment moves', () => {
     });
     expect(rated.error.code).toBe(0);
     expect(await statusOf('trial_appointment', id)).toBe(APPOINTMENT_STATUS.rated);
+  });
+
+  it('cancels only with a reason, which the customer reads in his list', async () => {
+    const token = await loginAs(app);
+    const id = await trialAt(dealerAId, pending, userId);
+    const refused = await callAdmin(app, 'appointment/move', maker, { kind: 'trial', id, action: 'cancel', from: pending, note: ' ' });
+    expect(refused.error).toEqual({ code: 400, message: '请填写取消原因' });
+    const note = '该时段门店无试驾车';
+    expect((await callAdmin(app, 'appointment/move', maker, { kind: 'trial', id, action: 'cancel', from: pending, note })).error.code).toBe(
+      0,
+    );
+    const mine = await callApi(app, 'mall/trial_appointment_ext_get_all', { token });
+    const entry = (mine.trial_appointments_ext as Array<{ trial_appointment: { id: number; status: number; staff_note: string } }>).find(
+      (e) => e.trial_appointment.id === id,
+    );
+    expect(entry?.trial_appointment).toMatchObject({ status: cancelled, staff_note: note });
+  });
+});
+
+describe('booking points', () => {
+  const phone = '13900000077';
+  const points = async () => (await app.db.selectFrom('user').select('points').where('phone', '=', phone).executeTakeFirstOrThrow()).points;
+  const stars = { overall_rating: '5', attitude_rating: '5', promptness_rating: '5', rating: '' };
+  const tomorrowAt10 = () => Date.UTC(2025, 0, 16, 2, 0, 0) / 1000;
+
+  it('are earned by completion, not by booking: a burst of bookings earns nothing, and a completion earns once', async () => {
+    const token = await loginAs(app, phone);
+    const before = await points();
+    const booked = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        i % 2 === 0
+          ? callApi(app, 'mall/trial_appointment_add', {
+              token,
+              json: { dealer_id: dealerAId, product_name: 'M7', date: tomorrowAt10(), remark: '', status: 1 },
+            })
+          : callApi(app, 'mall/maintenance_appointment_add', {
+              token,
+              json: {
+                service_provider_id: providerId,
+                service_type: 1,
+                vehicle: 'M7',
+                plate_num: '京A1',
+                date: tomorrowAt10(),
+                remark: '',
+                status: 1,
+              },
+            }),
+      ),
+    );
+    expect(booked.map((b) => b.error.code)).toEqual(Array(20).fill(0));
+    expect(await points()).toBe(before);
+
+    // the customer's rating and the staff's completion of the same appointment, together: one completes it, once
+    const [trial, maintenance] = [booked[0]?.id as number, booked[1]?.id as number];
+    for (const [kind, id] of [
+      ['trial', trial],
+      ['maintenance', maintenance],
+    ] as const) {
+      await callAdmin(app, 'appointment/move', maker, { kind, id, action: 'process', from: APPOINTMENT_STATUS.pending });
+      const answers = await Promise.all([
+        callApi(app, `mall/${kind}_appointment_rating`, { token, form: { id: String(id), ...stars } }),
+        callAdmin(app, 'appointment/move', maker, { kind, id, action: 'complete', from: APPOINTMENT_STATUS.processed, note: '已完成' }),
+        callApi(app, `mall/${kind}_appointment_rating`, { token, form: { id: String(id), ...stars } }),
+      ]);
+      expect(answers.filter((a) => a.error.code === 0)).toHaveLength(1);
+    }
+    expect(await points()).toBe(before + 200);
+  });
+
+  it('are taken back when staff cancel an appointment that earned them at booking', async () => {
+    const token = await loginAs(app, phone);
+    const id = (
+      await callApi(app, 'mall/trial_appointment_add', {
+        token,
+        json: { dealer_id: dealerAId, product_name: 'M7', date: tomorrowAt10(), remark: '', status: 1 },
+      })
+    ).id as number;
+    // as a booking made before points waited for completion
+    const user = await app.db.selectFrom('user').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
+    await awardPoints(app.db, { userId: user.id, cause: `trial:${id}`, amount: 100, explanation: '预约试乘试驾', now: now() });
+    const before = await points();
+    await callAdmin(app, 'appointment/move', maker, { kind: 'trial', id, action: 'process', from: APPOINTMENT_STATUS.pending });
+    const res = await callAdmin(app, 'appointment/move', maker, {
+      kind: 'trial',
+      id,
+      action: 'cancel',
+      from: APPOINTMENT_STATUS.processed,
+      note: '重复预约',
+    });
+    expect(res.error.code).toBe(0);
+    expect(await points()).toBe(before - 100);
   });
 });

@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { AppError, ErrorCode, badInput, notFound } from '../http/errors';
 import type { Input } from '../http/input';
 import { APPOINTMENT_STATUS, SERVICE_TYPE } from '../../../shared/statuses';
+import { awardCompletion, revokeBooking } from '../mall/appointment/repository';
 import { historyOf, moveStatus, NOTE_OPTS } from './history';
 import { dealerScope, NO_RIGHT, readPage } from './http';
 import type { AdminRegistrar } from './http';
@@ -9,9 +10,15 @@ import type { StaffRow } from './schema';
 
 export const APPOINTMENT_NOT_FOUND = '预约不存在';
 
-/** Staff take a pending appointment into processing; the user then rates it, which completes it. */
+/**
+ * Staff take a pending appointment into processing; the user then rates it, which completes it,
+ * or staff complete it themselves. Staff cancel a junk or impossible booking, with the reason the
+ * customer then reads.
+ */
 export const APPOINTMENT_MOVES = {
-  process: { from: [APPOINTMENT_STATUS.pending], to: APPOINTMENT_STATUS.processed },
+  process: { from: [APPOINTMENT_STATUS.pending], to: APPOINTMENT_STATUS.processed, needsNote: false },
+  complete: { from: [APPOINTMENT_STATUS.processed], to: APPOINTMENT_STATUS.rated, needsNote: false },
+  cancel: { from: [APPOINTMENT_STATUS.pending, APPOINTMENT_STATUS.processed], to: APPOINTMENT_STATUS.cancelled, needsNote: true },
 } as const;
 type AppointmentAction = keyof typeof APPOINTMENT_MOVES;
 
@@ -42,6 +49,8 @@ function trialQuery(db: Db, scope: number | null) {
       'a.attitude_rating',
       'a.promptness_rating',
       'a.rating',
+      'a.staff_note',
+      'a.user_id',
       'a.created',
       'a.modified',
       'a.dealer_id as outlet_id',
@@ -71,6 +80,8 @@ function maintenanceQuery(db: Db) {
       'a.attitude_rating',
       'a.promptness_rating',
       'a.rating',
+      'a.staff_note',
+      'a.user_id',
       'a.created',
       'a.modified',
       'a.service_provider_id as outlet_id',
@@ -90,6 +101,8 @@ type Row = {
   attitude_rating: number | null;
   promptness_rating: number | null;
   rating: string | null;
+  staff_note: string;
+  user_id: number;
   created: number;
   modified: number;
   outlet_id: number;
@@ -124,6 +137,7 @@ function answer(r: Row) {
       r.overall_rating === null
         ? null
         : { overall: r.overall_rating, attitude: r.attitude_rating, promptness: r.promptness_rating, text: r.rating ?? '' },
+    staff_note: r.staff_note,
     created: r.created,
   };
 }
@@ -183,6 +197,16 @@ export function registerAppointmentSection(a: AdminRegistrar): void {
     const move = APPOINTMENT_MOVES[action as AppointmentAction];
     const from = input.int('from', { required: true, min: 0, label: '当前状态' });
     if (row.status !== from) throw new AppError(ErrorCode.conflict, '该预约的状态已被他人变更，请刷新后再试');
+    const note = input.str('note', NOTE_OPTS) ?? '';
+    if (move.needsNote && !note) throw badInput('请填写取消原因');
+    const table = kind === 'trial' ? 'trial_appointment' : 'maintenance_appointment';
+    // what the move earns or takes back goes in its own transaction, after its conditional update
+    const effects =
+      action === 'complete'
+        ? (tx: Db) => awardCompletion(tx, table, row, now).then(() => undefined)
+        : action === 'cancel'
+          ? (tx: Db) => revokeBooking(tx, table, row.id, now).then(() => undefined)
+          : undefined;
     await moveStatus(db, {
       entity: kind,
       id: row.id,
@@ -190,9 +214,11 @@ export function registerAppointmentSection(a: AdminRegistrar): void {
       allowedFrom: move.from,
       to: move.to,
       staff,
-      note: input.str('note', NOTE_OPTS) ?? '',
+      note,
       now,
-      set: { modified: now },
+      // the customer reads why staff ended it
+      set: action === 'process' ? { modified: now } : { modified: now, staff_note: note },
+      effects,
     });
     return { appointment: answer(await visible(db, staff, kind, row.id)) };
   });

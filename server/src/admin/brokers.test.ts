@@ -136,6 +136,40 @@ describe('broker moves', () => {
   });
 });
 
+describe("a broker's dealer", () => {
+  const dealerOf = async (id: number) =>
+    (await app.db.selectFrom('micro_broker').select('dealer_id').where('id', '=', id).executeTakeFirstOrThrow()).dealer_id;
+
+  it('is changed by maker staff only, with the two dealers in the history, and his records follow him', async () => {
+    const broker = await makeBroker(app, { status: 2, dealerId: dealerAId });
+    const commission = await makeCommission(app, broker.id, 0);
+    const change = (login: StaffLogin, dealer_id: number) =>
+      callAdmin(app, 'broker/move', login, { id: broker.id, action: 'change_dealer', from: 2, dealer_id, note: '客户搬家' });
+    expect((await change(dealerA, dealerBId)).error).toEqual({ code: 403, message: '没有权限执行该操作' });
+    expect((await change(maker, dealerAId)).error.code).toBe(400);
+    expect((await change(maker, dealerBId)).error.code).toBe(0);
+    expect(await dealerOf(broker.id)).toBe(dealerBId);
+    const [entry] = await history('broker', broker.id);
+    expect(entry).toMatchObject({ from_status: 2, to_status: 2, staff_name: 'broker-maker' });
+    expect(entry?.note).toMatch(/^所属经销商：.+ → .+；客户搬家$/);
+    // the new dealer's office sees him and what he earned, the old one no longer
+    expect((await callAdmin(app, 'broker/commission_get', dealerB, { id: commission })).error.code).toBe(0);
+    expect((await callAdmin(app, 'broker/get', dealerA, { id: broker.id })).error.code).toBe(404);
+  });
+
+  it('moves once when two staff members change it together', async () => {
+    const broker = await makeBroker(app, { status: 2, dealerId: dealerAId });
+    const answers = await Promise.all(
+      [dealerBId, dealerBId, dealerBId].map((dealer_id) =>
+        callAdmin(app, 'broker/move', maker, { id: broker.id, action: 'change_dealer', from: 2, dealer_id }),
+      ),
+    );
+    // the others find him moved, whether before or after they read him
+    expect(answers.filter((a) => a.error.code === 0)).toHaveLength(1);
+    expect(await history('broker', broker.id)).toHaveLength(1);
+  });
+});
+
 describe('referred test drives and commissions', () => {
   it('confirming a referred test drive creates its commission, once, however often it is sent', async () => {
     const broker = await makeBroker(app, { status: 2, dealerId: dealerAId });
@@ -159,13 +193,13 @@ describe('referred test drives and commissions', () => {
     expect(await app.db.selectFrom('micro_broker_commission').select('id').where('trial_id', '=', trial).execute()).toEqual([]);
   });
 
-  it('marks a commission credited once; the broker then sees it among the credited ones', async () => {
+  it('marks a commission paid out once, which leaves the receipt for the broker to confirm', async () => {
     const broker = await makeBroker(app, { status: 2, dealerId: dealerAId });
     const id = await makeCommission(app, broker.id, 0);
     expect((await callAdmin(app, 'broker/commission_credit', maker, { id, from: 0, note: '已转账' })).error.code).toBe(0);
     expect((await callAdmin(app, 'broker/commission_credit', maker, { id, from: 0 })).error.code).toBe(409);
     const res = await callAdmin(app, 'broker/commission_get', maker, { id });
-    expect(res.commission).toMatchObject({ status: 1, commission: 1000 });
+    expect(res.commission).toMatchObject({ status: 1, commission: 1000, received: false });
     expect(res.history).toMatchObject([{ from_status: 0, to_status: 1, note: '已转账' }]);
   });
 });

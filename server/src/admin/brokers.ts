@@ -3,10 +3,10 @@ import { stringList } from '../db/json';
 import { AppError, ErrorCode, badInput, notFound } from '../http/errors';
 import type { Input } from '../http/input';
 import { PhotoSigner } from '../mall/broker/photos';
-import { BROKER_STATUS, COMMISSION_TYPE, TRIAL_STATUS } from '../mall/broker/schema';
+import { BROKER_STATUS, COMMISSION_STATUS, COMMISSION_TYPE, TRIAL_STATUS } from '../mall/broker/schema';
 import { toYuan } from '../mall/product/schema';
 import { historyOf, moveStatus, NOTE_OPTS, writeHistory } from './history';
-import { dealerScope, readPage } from './http';
+import { dealerScope, NO_RIGHT, readPage } from './http';
 import type { AdminRegistrar } from './http';
 import type { StaffRow } from './schema';
 
@@ -88,6 +88,7 @@ function commissions(db: Db, staff: StaffRow) {
       'c.type',
       'c.date',
       'c.commission_fen',
+      'c.status',
       'c.confirmed',
       'c.trial_id',
       'c.order_id',
@@ -98,6 +99,15 @@ function commissions(db: Db, staff: StaffRow) {
   const scope = dealerScope(staff);
   if (scope !== null) q = q.where('b.dealer_id', '=', scope);
   return q;
+}
+
+/** A commission as the office shows it: its status, and apart from it whether the broker confirmed receipt. */
+function commissionAnswer({
+  commission_fen,
+  confirmed,
+  ...c
+}: { commission_fen: number; confirmed: number; status: number } & Record<string, unknown>) {
+  return { ...c, commission: toYuan(commission_fen), received: confirmed === 1 };
 }
 
 function readFilters(input: Input) {
@@ -111,6 +121,40 @@ function checkedFrom(row: { status: number }, input: Input, what: string): numbe
   const from = input.int('from', { required: true, min: 0, label: '当前状态' });
   if (row.status !== from) throw new AppError(ErrorCode.conflict, `该${what}的状态已被他人变更，请刷新后再试`);
   return from;
+}
+
+/**
+ * The broker's dealer decides which dealer's office sees him and what he earned, so only maker
+ * staff move it (never the broker, nor a dealer's staff pulling brokers in). Recorded in his
+ * history as a move within his status, the dealers named in the note.
+ */
+async function changeDealer(
+  db: Db,
+  staff: StaffRow,
+  row: { id: number; status: number; dealer_id: number; dealer_name: string | null },
+  input: Input,
+  now: number,
+): Promise<void> {
+  if (staff.role !== 'maker') throw new AppError(ErrorCode.forbidden, NO_RIGHT);
+  const from = checkedFrom(row, input, '微客');
+  const dealerId = input.int('dealer_id', { required: true, min: 1, message: '请选择经销商' });
+  const reason = input.str('note', NOTE_OPTS) ?? '';
+  const dealer = await db.selectFrom('dealer').select(['id', 'name']).where('id', '=', dealerId).executeTakeFirst();
+  if (!dealer) throw badInput('请选择经销商');
+  if (dealer.id === row.dealer_id) throw badInput('该微客已属于此经销商');
+  await db.transaction().execute(async (tx) => {
+    // only while he still belongs to the dealer the screen showed
+    const result = await tx
+      .updateTable('micro_broker')
+      .set({ dealer_id: dealer.id, modified: now })
+      .where('id', '=', row.id)
+      .where('dealer_id', '=', row.dealer_id)
+      .where('status', '=', from)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) throw new AppError(ErrorCode.conflict, '该微客的信息已被他人变更，请刷新后再试');
+    const note = `所属经销商：${row.dealer_name ?? ''} → ${dealer.name}${reason ? `；${reason}` : ''}`;
+    await writeHistory(tx, { entity: 'broker', id: row.id, from, to: from, staff, note, now });
+  });
 }
 
 /** 微客: applications and brokers, the test drives they referred, their commissions. */
@@ -152,6 +196,10 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
       .executeTakeFirst();
     if (!row) throw notFound(BROKER_NOT_FOUND);
     const action = input.str('action', { required: true, max: 20, label: '操作' });
+    if (action === 'change_dealer') {
+      await changeDealer(db, staff, row, input, now);
+      return;
+    }
     if (!Object.hasOwn(BROKER_MOVES, action)) throw badInput('不支持的操作');
     const move = BROKER_MOVES[action as BrokerAction];
     const from = checkedFrom(row, input, '微客');
@@ -245,6 +293,7 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
             order_id: null,
             date: row.date,
             commission_fen: settings.brokerTrialCommissionFen,
+            status: COMMISSION_STATUS.pending,
             confirmed: 0,
             created: now,
             modified: now,
@@ -259,7 +308,7 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
     const { size, offset } = readPage(input);
     const f = readFilters(input);
     let q = commissions(db, staff);
-    if (f.status === 0 || f.status === 1) q = q.where('c.confirmed', '=', f.status);
+    if (f.status !== undefined) q = q.where('c.status', '=', f.status);
     if (f.phone) q = q.where('b.phone', 'like', `%${f.phone}%`);
     const rows = await q.orderBy('c.created', 'desc').orderBy('c.id', 'desc').limit(size).offset(offset).execute();
     const total = await q
@@ -267,7 +316,7 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     return {
-      commissions: rows.map(({ commission_fen, confirmed, ...c }) => ({ ...c, commission: toYuan(commission_fen), status: confirmed })),
+      commissions: rows.map(commissionAnswer),
       total: Number(total.n),
     };
   });
@@ -277,9 +326,8 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
       .where('c.id', '=', input.int('id', id('佣金编号')))
       .executeTakeFirst();
     if (!row) throw notFound(COMMISSION_NOT_FOUND);
-    const { commission_fen, confirmed, ...c } = row;
     return {
-      commission: { ...c, commission: toYuan(commission_fen), status: confirmed },
+      commission: commissionAnswer(row),
       history: await historyOf(db, 'commission', row.id),
     };
   });
@@ -289,14 +337,16 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
       .where('c.id', '=', input.int('id', id('佣金编号')))
       .executeTakeFirst();
     if (!row) throw notFound(COMMISSION_NOT_FOUND);
-    const from = input.int('from', { required: true, min: 0, max: 1, label: '当前状态' });
-    if (row.confirmed !== from) throw new AppError(ErrorCode.conflict, '该佣金的状态已被他人变更，请刷新后再试');
+    const from = input.int('from', { required: true, min: 0, max: 10, label: '当前状态' });
+    if (row.status !== from) throw new AppError(ErrorCode.conflict, '该佣金的状态已被他人变更，请刷新后再试');
+    // a commission voided by its order's refund is owed to nobody
+    if (from === COMMISSION_STATUS.voided) throw new AppError(ErrorCode.conflict, '该佣金已作废（订单已退款），不能标记已到账');
     await moveStatus(db, {
       entity: 'commission',
       id: row.id,
       from,
-      allowedFrom: [0],
-      to: 1,
+      allowedFrom: [COMMISSION_STATUS.pending],
+      to: COMMISSION_STATUS.paid,
       staff,
       note: input.str('note', NOTE_OPTS) ?? '',
       now,

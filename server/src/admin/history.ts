@@ -11,12 +11,8 @@ export const HISTORY_TABLES = {
   broker_trial: 'micro_broker_trial',
   used_motor: 'used_motor_user',
   used_motor_dealer: 'used_motor_dealer',
-  // a commission has no status: its `confirmed` flag (0 not yet credited, 1 credited) is moved instead
   commission: 'micro_broker_commission',
 } as const satisfies Record<string, string>;
-
-/** The column each kind keeps its status in. */
-const STATUS_COLUMN: Partial<Record<HistoryEntity, 'confirmed'>> = { commission: 'confirmed' };
 
 export type HistoryEntity = keyof typeof HISTORY_TABLES;
 
@@ -55,7 +51,7 @@ export async function moveStatus(db: Db, move: StatusMove): Promise<void> {
   if (!move.allowedFrom.includes(move.from)) throw new AppError(ErrorCode.conflict, NOT_FROM_HERE);
   // every table named in HISTORY_TABLES has `id` and its status column; one name keeps Kysely's types simple
   const table = HISTORY_TABLES[move.entity] as 'purchase_order';
-  const column = (STATUS_COLUMN[move.entity] ?? 'status') as 'status';
+  const column = 'status';
   await db.transaction().execute(async (tx) => {
     const result = await tx
       .updateTable(table)

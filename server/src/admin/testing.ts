@@ -173,8 +173,8 @@ export async function makeReferredTrial(app: TestApp, brokerId: number, status: 
   return row.id;
 }
 
-/** A commission of a broker, credited or not. */
-export async function makeCommission(app: TestApp, brokerId: number, confirmed: 0 | 1): Promise<number> {
+/** A commission of a broker in an office status (0 not yet paid out, 1 paid out, ...), its receipt not confirmed unless told. */
+export async function makeCommission(app: TestApp, brokerId: number, status: number, confirmed: 0 | 1 = 0): Promise<number> {
   const now = Math.floor(app.clock.now() / 1000);
   const row = await app.db
     .insertInto('micro_broker_commission')
@@ -185,6 +185,7 @@ export async function makeCommission(app: TestApp, brokerId: number, confirmed: 
       order_id: null,
       date: now,
       commission_fen: 100000,
+      status,
       confirmed,
       created: now,
       modified: now,

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MicroBrokerCommissionEntry } from '../BrokerService';
 import { makeBroker } from '@/test/builders';
 import { settle } from '@/test/settle';
-import { BrokerCommissionCtrl, COMMISSION_TEXT, dateLabel, onTab, typeText } from './BrokerCommissionCtrl';
+import { BrokerCommissionCtrl, canConfirm, COMMISSION_TEXT, dateLabel, onTab, statusText, typeText } from './BrokerCommissionCtrl';
 
-const entry = (id: number, type: number, confirmed?: boolean): MicroBrokerCommissionEntry => ({
-  micro_broker_commission: { id, type, date: 1_736_899_200, commission: 200, ...(confirmed === undefined ? {} : { confirmed }) },
+const entry = (id: number, type: number, confirmed?: boolean, status = 1): MicroBrokerCommissionEntry => ({
+  micro_broker_commission: { id, type, date: 1_736_899_200, commission: 200, status, ...(confirmed === undefined ? {} : { confirmed }) },
 });
 
 describe('commission tabs and kinds', () => {
@@ -16,6 +16,17 @@ describe('commission tabs and kinds', () => {
   ])('confirmed %s is on "待入账" %s and on "已入账" %s', (confirmed, first, second) => {
     expect(onTab({ confirmed }, 0)).toBe(first);
     expect(onTab({ confirmed }, 1)).toBe(second);
+  });
+
+  it.each([
+    [0, false, '未到账', false],
+    [1, false, '已到账', true],
+    [1, true, '已到账', false],
+    [2, false, '已作废（订单已退款）', false],
+    [3, false, '已到账（订单已退款）', true],
+  ])('status %i, received %s, reads "%s" and may be confirmed: %s', (status, confirmed, text, confirmable) => {
+    expect(statusText({ status })).toBe(text);
+    expect(canConfirm({ status, confirmed })).toBe(confirmable);
   });
 
   it.each([
@@ -69,6 +80,13 @@ describe('BrokerCommissionCtrl', () => {
     expect(ctrl.shown).toEqual([]);
     ctrl.select(1);
     expect(ctrl.shown.map((c) => c.id)).toEqual([1]);
+  });
+
+  it('sends nothing for a commission staff have not paid out, or one voided by its refund', async () => {
+    const { ctrl, deps } = setup(makeBroker(), [[entry(1, 1, false, 0), entry(2, 2, false, 2)]]);
+    await settle();
+    for (const c of ctrl.shown) await ctrl.confirm(c);
+    expect(deps.broker.commissionConfirm).not.toHaveBeenCalled();
   });
 
   it('sends nothing for a disabled broker, or before the record arrived', async () => {

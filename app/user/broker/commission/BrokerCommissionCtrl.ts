@@ -1,5 +1,5 @@
 import { formatDate } from '@/core/formats';
-import { BROKER_STATUS, COMMISSION_TYPE } from '../BrokerService';
+import { BROKER_STATUS, COMMISSION_STATUS, COMMISSION_TYPE } from '../BrokerService';
 import type { BrokerService, MicroBroker, MicroBrokerCommission, MicroBrokerCommissionEntry } from '../BrokerService';
 
 export const COMMISSION_TEXT = { disabled: '您的微客功能已禁用，无法进行该操作' } as const;
@@ -9,6 +9,21 @@ export type CommissionTab = 0 | 1;
 /** Tab 0 "待入账" holds the unconfirmed, tab 1 "已入账" the confirmed; one without `confirmed` is on neither. */
 export function onTab(c: Pick<MicroBrokerCommission, 'confirmed'>, tab: CommissionTab): boolean {
   return tab === 0 ? c.confirmed === false : c.confirmed === true;
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  [COMMISSION_STATUS.pending]: '未到账',
+  [COMMISSION_STATUS.paid]: '已到账',
+  [COMMISSION_STATUS.voided]: '已作废（订单已退款）',
+  [COMMISSION_STATUS.paidOrderRefunded]: '已到账（订单已退款）',
+};
+
+/** Where the office stands with it: paid out, not yet, or voided with the reason. */
+export const statusText = (c: Pick<MicroBrokerCommission, 'status'>): string => STATUS_TEXT[c.status ?? -1] ?? '';
+
+/** Receipt is confirmed only of money staff have paid out, and once. */
+export function canConfirm(c: Pick<MicroBrokerCommission, 'status' | 'confirmed'>): boolean {
+  return c.confirmed === false && (c.status === COMMISSION_STATUS.paid || c.status === COMMISSION_STATUS.paidOrderRefunded);
 }
 
 export const typeText = (c: Pick<MicroBrokerCommission, 'type'>): string => (c.type === COMMISSION_TYPE.trial ? '微客试驾' : '推荐下单');
@@ -64,7 +79,7 @@ export class BrokerCommissionCtrl {
 
   async confirm(c: MicroBrokerCommission): Promise<void> {
     const broker = this.broker;
-    if (!broker) return;
+    if (!broker || !canConfirm(c)) return;
     if (broker.status === BROKER_STATUS.disabled) {
       this.deps.toast.show(COMMISSION_TEXT.disabled);
       return;

@@ -172,23 +172,24 @@ describe.each<[Table, (who: string, extra?: Record<string, unknown>) => Promise<
     expect((await call('cancel', token, { id: processed })).error.code).toBe(409);
   });
 
-  it('awards 100 points per booking and takes them back once on cancellation', async () => {
+  it('earns 100 points when rated (completed), once, and nothing at booking or on cancellation', async () => {
     const member = await loginAs(app, '13900000005');
     const points = async () =>
       (await app.db.selectFrom('user').select('points').where('phone', '=', '13900000005').executeTakeFirstOrThrow()).points;
     const before = await points();
-    const id = await add(member);
-    expect(await points()).toBe(before + 100);
-    await call('cancel', member, { id });
-    await call('cancel', member, { id });
+    const cancelled = await add(member);
     expect(await points()).toBe(before);
+    await call('cancel', member, { id: cancelled });
+    expect(await points()).toBe(before);
+
+    const id = await add(member);
+    await setStatus(table, id, 2);
+    expect((await call('rating', member, { id, ...stars })).error.code).toBe(0);
+    expect((await call('rating', member, { id, ...stars })).error.code).toBe(409);
+    expect(await points()).toBe(before + 100);
     const cause = `${table.split('_')[0]}:${id}`;
-    const logs = await app.db
-      .selectFrom('point_log')
-      .select('amount')
-      .where('cause', 'in', [cause, `${cause}:revoked`])
-      .execute();
-    expect(logs.map((l) => l.amount).sort()).toEqual([-100, 100]);
+    const logs = await app.db.selectFrom('point_log').select('amount').where('cause', 'like', `${cause}%`).execute();
+    expect(logs.map((l) => l.amount)).toEqual([100]);
   });
 
   it('lets only one of two parallel cancellations through', async () => {

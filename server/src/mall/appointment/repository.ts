@@ -6,6 +6,7 @@ import type { ListSpec } from '../../http/listQuery';
 import { awardPoints, revokePoints } from '../../points';
 import { POINTS } from '../../points/ledger';
 import { TEXT } from './rules';
+import type { Stars } from './rules';
 import { APPOINTMENT_STATUS } from './schema';
 import type {
   AppointmentTable,
@@ -58,6 +59,8 @@ function common(row: TrialAppointmentRow | MaintenanceAppointmentRow) {
     attitude_rating: row.attitude_rating,
     promptness_rating: row.promptness_rating,
     rating: row.rating,
+    // why staff cancelled or completed it, for the customer to read
+    staff_note: row.staff_note,
   };
 }
 
@@ -154,32 +157,45 @@ const BOOKING = {
   maintenance_appointment: { cause: 'maintenance', award: '预约服务', revoke: '取消服务预约，扣回预约积分' },
 } as const satisfies Record<AppointmentTable, { cause: string; award: string; revoke: string }>;
 
+// Bookings made before points waited for completion earned under the same cause, so a
+// completion never pays such a booking twice, and its cancellation still takes it back.
 const bookingCause = (table: AppointmentTable, id: number) => `${BOOKING[table].cause}:${id}`;
 
-/** Books an appointment and awards its points in one transaction: both are kept or both are lost. */
+/**
+ * A booking earns its points when the appointment is completed (the customer rates it, or staff
+ * close it), not when it is made: a booking costs nothing, so points at booking were free for
+ * the asking. Once per appointment, by its ledger cause. Call it in the completing transaction.
+ */
+export function awardCompletion(tx: Db, table: AppointmentTable, a: { id: number; user_id: number }, now: number): Promise<boolean> {
+  return awardPoints(tx, {
+    userId: a.user_id,
+    cause: bookingCause(table, a.id),
+    amount: POINTS.booking,
+    explanation: BOOKING[table].award,
+    now,
+  });
+}
+
+/** A cancelled appointment gives back what it earned, if anything. Call it in the cancelling transaction. */
+export function revokeBooking(tx: Db, table: AppointmentTable, id: number, now: number): Promise<boolean> {
+  return revokePoints(tx, { cause: bookingCause(table, id), explanation: BOOKING[table].revoke, now });
+}
+
+/** Books an appointment; it earns nothing until it is completed. */
 export async function bookAppointment(
   db: Db,
   table: AppointmentTable,
   values: Insertable<TrialAppointmentTable> | Insertable<MaintenanceAppointmentTable>,
 ): Promise<number> {
-  return db.transaction().execute(async (tx) => {
-    const row = await tx
-      .insertInto(table as 'trial_appointment')
-      .values(values as Insertable<TrialAppointmentTable>)
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await awardPoints(tx, {
-      userId: values.user_id,
-      cause: bookingCause(table, row.id),
-      amount: POINTS.booking,
-      explanation: BOOKING[table].award,
-      now: values.created,
-    });
-    return row.id;
-  });
+  const row = await db
+    .insertInto(table as 'trial_appointment')
+    .values(values as Insertable<TrialAppointmentTable>)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-/** Cancels one of the user's pending appointments and takes its points back, in one transaction. */
+/** Cancels one of the user's pending appointments and takes back what it earned, in one transaction. */
 export async function cancelAppointment(db: Db, table: AppointmentTable, userId: number, id: number, now: number): Promise<void> {
   await changeIfStatus(
     db,
@@ -188,7 +204,28 @@ export async function cancelAppointment(db: Db, table: AppointmentTable, userId:
     { status: APPOINTMENT_STATUS.cancelled, modified: now },
     TEXT.noCancel,
     async (tx) => {
-      await revokePoints(tx, { cause: bookingCause(table, id), explanation: BOOKING[table].revoke, now });
+      await revokeBooking(tx, table, id, now);
+    },
+  );
+}
+
+/** The user rates a processed appointment, which completes it and earns its points, in one transaction. */
+export async function rateAppointment(
+  db: Db,
+  table: AppointmentTable,
+  userId: number,
+  id: number,
+  stars: Stars,
+  now: number,
+): Promise<void> {
+  await changeIfStatus(
+    db,
+    table,
+    { userId, id, from: APPOINTMENT_STATUS.processed },
+    { ...stars, status: APPOINTMENT_STATUS.rated, rating_time: now, modified: now },
+    TEXT.noRating,
+    async (tx) => {
+      await awardCompletion(tx, table, { id, user_id: userId }, now);
     },
   );
 }

@@ -12,6 +12,7 @@ import {
   isListedOutlet,
   maintenanceListSpec,
   maintenanceRecord,
+  rateAppointment,
   trialListSpec,
   trialRecord,
 } from './repository';
@@ -108,13 +109,7 @@ function registerTrialRoutes(r: Registrar): void {
     async ({ input, user, db, now }) => {
       const id = input.int('id', idOpts);
       const stars = readStars(input);
-      await changeIfStatus(
-        db,
-        'trial_appointment',
-        { userId: user.id, id, from: APPOINTMENT_STATUS.processed },
-        { ...stars, status: APPOINTMENT_STATUS.rated, rating_time: now, modified: now },
-        TEXT.noRating,
-      );
+      await rateAppointment(db, 'trial_appointment', user.id, id, stars, now);
       return { trial_appointment: trialRecord(await findOwnTrial(db, user.id, id)) };
     },
     { auth: 'required' },
@@ -187,13 +182,7 @@ function registerMaintenanceRoutes(r: Registrar): void {
     async ({ input, user, db, now }) => {
       const id = input.int('id', idOpts);
       const stars = readStars(input);
-      await changeIfStatus(
-        db,
-        'maintenance_appointment',
-        { userId: user.id, id, from: APPOINTMENT_STATUS.processed },
-        { ...stars, status: APPOINTMENT_STATUS.rated, rating_time: now, modified: now },
-        TEXT.noRating,
-      );
+      await rateAppointment(db, 'maintenance_appointment', user.id, id, stars, now);
       return { maintenance_appointment: maintenanceRecord(await findOwnMaintenance(db, user.id, id)) };
     },
     { auth: 'required' },

@@ -15,6 +15,8 @@ interface AppointmentColumns {
   promptness_rating: number | null;
   rating: string | null;
   rating_time: Seconds | null;
+  /** the reason staff gave when they cancelled or completed it, shown to the customer */
+  staff_note: ColumnType<string, string | undefined, string>;
   created: Seconds;
   modified: Seconds;
 }

@@ -3,24 +3,51 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, callApi, lastSmsCode, loginAs, listedDealerId } from '../../../test/helper';
 import type { Envelope, TestApp } from '../../../test/helper';
 import { applyPayment } from '../trade/payment';
-import { BROKER_DISABLED, BROKER_NOT_CONFIRMED, FUTURE_DATE, NO_BROKER } from './repository';
+import { ORDER_STATUS } from '../trade/schema';
+import { callAdmin, newStaff, staffLogin } from '../../admin/testing';
+import type { StaffLogin } from '../../admin/testing';
+import {
+  BROKER_DISABLED,
+  BROKER_NOT_CONFIRMED,
+  COMMISSION_NOT_PAID,
+  COMMISSION_VOIDED,
+  DEALER_FIXED,
+  FUTURE_DATE,
+  NO_BROKER,
+  TRIAL_DATE_FAR,
+  TRIAL_DATE_PAST,
+  TRIAL_LICENCE_OPEN,
+  TRIAL_PHONE_OPEN,
+} from './repository';
 import { LANDING_TITLE, REFERRAL_COOKIE } from './referral';
 import { DEMO_BROKER_PHONE, DEMO_DISABLED_BROKER_PHONE } from './seed';
 import { POINTS } from '../../points/ledger';
-import { BROKER_STATUS, COMMISSION_TYPE, TRIAL_STATUS } from './schema';
+import { BROKER_STATUS, COMMISSION_STATUS, COMMISSION_TYPE, TRIAL_STATUS } from './schema';
 
 const TRIAL_FEN = 30000;
 const ORDER_FEN = 150000;
 
 let app: TestApp;
 let dealerId: number;
+/** maker staff in the office, who pay commissions out and refund deposits */
+let office: StaffLogin;
 beforeAll(async () => {
   app = await buildTestApp({
     settings: { brokerTrialCommissionFen: TRIAL_FEN, brokerOrderCommissionFen: ORDER_FEN, privateFileTtlSeconds: 600 },
   });
   dealerId = (await app.db.selectFrom('dealer').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+  office = await newStaff(app, 'broker-test-maker', 'maker');
 });
 afterAll(() => app.close());
+
+/**
+ * Every login of this file comes from one client address, allowed so many SMS codes a day: each
+ * group starts a day later, with a fresh office session (the last one has timed out by then).
+ */
+async function nextDay() {
+  app.clock.advance(86_400_000);
+  office = await staffLogin(app, 'broker-test-maker', 'broker-test-maker-password');
+}
 
 let phoneSeq = 13600000000;
 const nextPhone = () => String((phoneSeq += 1));
@@ -94,11 +121,13 @@ async function uploadPhoto(token: string, target: TestApp = app): Promise<Envelo
   return res.json<Envelope>();
 }
 
+let customerSeq = 0;
+/** A referred test drive of a customer of its own (one open referral per licence and phone). */
 const trialRecord = (extra: Record<string, unknown> = {}) => ({
-  user_drving_license: '370102199001011234',
+  user_drving_license: `3701021990010${String(10000 + (customerSeq += 1)).slice(-5)}`,
   user_drving_license_photo: [],
   user_name: '钱多',
-  user_phone: '13987654321',
+  user_phone: `139876${String(10000 + customerSeq).slice(-5)}`,
   date: Math.floor(app.clock.now() / 1000) + 86400,
   dateStr: '2025-01-16',
   ...extra,
@@ -191,6 +220,18 @@ describe('the application and the profile', () => {
     });
   });
 
+  it('keeps the dealer the profile shows: the unchanged one is taken, another is refused and changes nothing', async () => {
+    const { token, id } = await newBroker('confirmed');
+    const other = await app.db.selectFrom('dealer').select('id').where('id', '!=', dealerId).orderBy('id').executeTakeFirstOrThrow();
+    const before = (await getBroker(token)).broker;
+    const send = (extra: Record<string, unknown>) => callApi(app, 'mall/micro_broker_update', { token, json: { ...before, id, ...extra } });
+    expect((await send({ name: '刘洋洋' })).error.code).toBe(0);
+    expect((await send({ name: '刘三', dealer_id: other.id })).error).toEqual({ code: 403, message: DEALER_FIXED });
+    const { dealer_id: _sent, ...withoutDealer } = before ?? {};
+    expect((await callApi(app, 'mall/micro_broker_update', { token, json: { ...withoutDealer, id, name: '刘四' } })).error.code).toBe(0);
+    expect((await getBroker(token)).broker).toMatchObject({ name: '刘四', dealer_id: dealerId });
+  });
+
   it.each([
     ["someone else's record", 'other', 404],
     ["a disabled broker's own record", 'disabled', 403],
@@ -216,6 +257,8 @@ describe('the application and the profile', () => {
 });
 
 describe('referred test drives', () => {
+  beforeAll(nextDay);
+
   it.each([
     ['a user without an application', 'none', 404, NO_BROKER],
     ['an applied broker not yet confirmed', 'applied', 403, BROKER_NOT_CONFIRMED],
@@ -289,45 +332,118 @@ describe('referred test drives', () => {
     expect(await trials(other.token)).toEqual([]);
     expect(await trials(owner.token)).toEqual([expect.objectContaining({ id, status: TRIAL_STATUS.applied })]);
   });
+
+  /** 00:00 in Shanghai of the test clock's day, `days` later, plus `seconds`. */
+  const shanghaiMidnight = (days: number, seconds = 0) => {
+    const now = Math.floor(app.clock.now() / 1000);
+    return Math.floor((now + 8 * 3600) / 86400) * 86400 - 8 * 3600 + days * 86400 + seconds;
+  };
+  it.each([
+    ['yesterday 23:59', () => shanghaiMidnight(0, -60), TRIAL_DATE_PAST],
+    ['the moment the form was opened, a minute ago', () => Math.floor(app.clock.now() / 1000) - 60, undefined],
+    ['the 90th day ahead, 23:59', () => shanghaiMidnight(91, -60), undefined],
+    ['the 91st day ahead', () => shanghaiMidnight(91), TRIAL_DATE_FAR],
+  ])('take a test-drive day from today to 90 days ahead: %s', async (_when, date, message) => {
+    const { token } = await newBroker();
+    const res = await callApi(app, 'mall/micro_broker_trial_add', { token, json: trialRecord({ date: date() }) });
+    expect(res.error).toEqual(message ? { code: 400, message } : { code: 0 });
+  });
+
+  it('are refused while the same customer, by licence number or by phone, has an open one with any broker', async () => {
+    const first = await newBroker();
+    const second = await newBroker();
+    const customer = trialRecord({ user_drving_license: '37010219900101123x' });
+    const id = (await callApi(app, 'mall/micro_broker_trial_add', { token: first.token, json: customer })).id as number;
+    const again = (token: string, extra: Record<string, unknown>) =>
+      callApi(app, 'mall/micro_broker_trial_add', { token, json: { ...trialRecord(), ...extra } });
+    expect((await again(second.token, { user_drving_license: '37010219900101123X' })).error).toEqual({
+      code: 409,
+      message: TRIAL_LICENCE_OPEN,
+    });
+    expect((await again(first.token, { user_phone: customer.user_phone })).error).toEqual({ code: 409, message: TRIAL_PHONE_OPEN });
+    // nor can another record be edited into the same customer
+    const otherId = (await again(first.token, {})).id as number;
+    const edited = await callApi(app, 'mall/micro_broker_trial_update', {
+      token: first.token,
+      json: { ...trialRecord(), id: otherId, user_phone: customer.user_phone },
+    });
+    expect(edited.error).toEqual({ code: 409, message: TRIAL_PHONE_OPEN });
+    // once confirmed it is no longer open: the customer may come for another test drive
+    await dev('micro-broker/trial-confirm', { id });
+    expect((await again(second.token, { user_drving_license: customer.user_drving_license })).error.code).toBe(0);
+  });
+
+  it('hold one open referral per customer under parallel requests of two brokers', async () => {
+    const brokers = [await newBroker(), await newBroker()];
+    const customer = trialRecord();
+    // with the database's connections open already, the requests below really meet
+    await Promise.all(Array.from({ length: 10 }, () => getBroker(brokers[0]?.token ?? '')));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        callApi(app, 'mall/micro_broker_trial_add', { token: brokers[i % 2]?.token, json: { ...customer } }),
+      ),
+    );
+    expect(answers.map((a) => a.error.code).sort()).toEqual([0, ...Array(9).fill(409)]);
+    const open = await app.db
+      .selectFrom('micro_broker_trial')
+      .select('id')
+      .where('user_drving_license', '=', customer.user_drving_license)
+      .execute();
+    expect(open).toHaveLength(1);
+  });
 });
 
 describe('commissions', () => {
-  it('are confirmed only by their own broker, once, and the totals follow the commissions', async () => {
-    const owner = await newBroker();
-    const other = await newBroker();
-    for (let i = 0; i < 2; i++) {
-      const id = (await callApi(app, 'mall/micro_broker_trial_add', { token: owner.token, json: trialRecord() })).id as number;
+  beforeAll(nextDay);
+
+  async function trialCommissions(token: string, count: number) {
+    for (let i = 0; i < count; i++) {
+      const id = (await callApi(app, 'mall/micro_broker_trial_add', { token, json: trialRecord() })).id as number;
       await dev('micro-broker/trial-confirm', { id });
     }
-    const [first] = await commissions(owner.token);
-    const id = first?.id as number;
+    return (await commissions(token)).map((c) => c.id as number);
+  }
+  const confirm = (token: string, id: number) =>
+    callApi(app, 'mall/micro_broker_commission_confirm', { token, query: { id }, json: { id } });
+
+  it('are paid out by staff and then confirmed as received by their own broker only, once; the totals follow the confirmations', async () => {
+    const owner = await newBroker();
+    const other = await newBroker();
+    const [id, unpaid] = (await trialCommissions(owner.token, 2)) as [number, number];
     expect((await getBroker(owner.token)).broker).toMatchObject({ commission: 600, not_credited: 600, already_credited: 0 });
 
-    expect(
-      (await callApi(app, 'mall/micro_broker_commission_confirm', { token: other.token, query: { id }, json: { id } })).error.code,
-    ).toBe(404);
-    expect(
-      (await callApi(app, 'mall/micro_broker_commission_confirm', { token: owner.token, query: { id }, json: { id } })).error.code,
-    ).toBe(0);
-    expect((await callApi(app, 'mall/micro_broker_commission_confirm', { token: owner.token, json: { id } })).error.code).toBe(409);
+    // the broker's confirmation comes after the office's payment, never in its place
+    expect((await confirm(owner.token, id)).error).toEqual({ code: 409, message: COMMISSION_NOT_PAID });
+    expect((await callAdmin(app, 'broker/commission_credit', office, { id, from: COMMISSION_STATUS.pending })).error.code).toBe(0);
+    expect((await commissions(owner.token)).find((c) => c.id === id)).toMatchObject({ status: COMMISSION_STATUS.paid, confirmed: false });
+    expect((await confirm(other.token, id)).error.code).toBe(404);
+    expect((await confirm(owner.token, id)).error.code).toBe(0);
+    expect((await confirm(owner.token, id)).error.code).toBe(409);
+
     expect((await getBroker(owner.token)).broker).toMatchObject({ commission: 600, not_credited: 300, already_credited: 300 });
-    expect((await commissions(owner.token)).find((c) => c.id === id)).toMatchObject({ confirmed: true });
+    expect((await commissions(owner.token)).find((c) => c.id === id)).toMatchObject({ status: COMMISSION_STATUS.paid, confirmed: true });
+    expect((await callAdmin(app, 'broker/commission_get', office, { id })).commission).toMatchObject({ status: 1, received: true });
+    // the other one is still unpaid in the office, with its button
+    expect((await callAdmin(app, 'broker/commission_get', office, { id: unpaid })).commission).toMatchObject({
+      status: 0,
+      received: false,
+    });
     expect(await commissions(other.token)).toEqual([]);
   });
 
   it('are not confirmed while the broker is disabled', async () => {
     const broker = await newBroker();
-    const trial = (await callApi(app, 'mall/micro_broker_trial_add', { token: broker.token, json: trialRecord() })).id as number;
-    await dev('micro-broker/trial-confirm', { id: trial });
+    const [id] = (await trialCommissions(broker.token, 1)) as [number];
+    await callAdmin(app, 'broker/commission_credit', office, { id, from: COMMISSION_STATUS.pending });
     await dev('micro-broker/disable', { phone: broker.phone });
-    const [c] = await commissions(broker.token);
-    const res = await callApi(app, 'mall/micro_broker_commission_confirm', { token: broker.token, json: { id: c?.id } });
-    expect(res.error).toEqual({ code: 403, message: BROKER_DISABLED });
+    expect((await confirm(broker.token, id)).error).toEqual({ code: 403, message: BROKER_DISABLED });
     expect(await commissions(broker.token)).toEqual([expect.objectContaining({ confirmed: false })]);
   });
 });
 
 describe('referral links', () => {
+  beforeAll(nextDay);
+
   const cookieOf = (setCookie: string | string[] | undefined) => String(setCookie ?? '').split(';')[0] ?? '';
   const codeOf = async (token: string) => String((await getBroker(token)).broker?.share_url).split('/r/')[1] ?? '';
   const open = (code: string, cookie?: string) => app.inject({ method: 'GET', url: `/r/${code}`, headers: cookie ? { cookie } : {} });
@@ -465,9 +581,86 @@ describe('referral links', () => {
     expect(await referredOrders(broker.token)).toHaveLength(1);
     expect(await commissions(broker.token)).toEqual([]);
   });
+
+  const commissionOf = async (orderId: number) =>
+    app.db.selectFrom('micro_broker_commission').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow();
+
+  /** The buyer cancels his paid order and staff give the deposit back ("同意取消并退还定金"). */
+  async function cancelled(buyerToken: string, tradeId: number): Promise<number> {
+    const order = await app.db.selectFrom('purchase_order').select('id').where('trade_id', '=', tradeId).executeTakeFirstOrThrow();
+    expect((await callApi(app, 'mall/purchase_order_cancel', { token: buyerToken, form: { id: order.id } })).error.code).toBe(0);
+    return order.id;
+  }
+  const refund = (orderId: number) =>
+    callAdmin(app, 'order/move', office, { id: orderId, action: 'refund', from: ORDER_STATUS.cancelRequested, note: '客户取消' });
+
+  it('give back what a refunded order earned its broker, however often one buyer pays and is refunded', async () => {
+    const broker = await newBroker();
+    const buyer = await referredBuyer(broker.token);
+    const before = await points(broker.phone);
+    for (let cycle = 0; cycle < 3; cycle++) {
+      const trade = await payDeposit(buyer.token);
+      expect(await points(broker.phone)).toBe(before + POINTS.referral);
+      expect((await refund(await cancelled(buyer.token, trade.id))).error.code).toBe(0);
+      expect(await points(broker.phone)).toBe(before);
+    }
+    const list = await commissions(broker.token);
+    expect(list.map((c) => [c.status, c.confirmed])).toEqual([
+      [COMMISSION_STATUS.voided, false],
+      [COMMISSION_STATUS.voided, false],
+      [COMMISSION_STATUS.voided, false],
+    ]);
+    expect((await getBroker(broker.token)).broker).toMatchObject({ commission: 0, not_credited: 0, already_credited: 0 });
+    // owed to nobody: staff cannot pay it out, the broker cannot confirm it
+    const id = list[0]?.id as number;
+    expect((await callAdmin(app, 'broker/commission_credit', office, { id, from: COMMISSION_STATUS.voided })).error.code).toBe(409);
+    expect((await callAdmin(app, 'broker/commission_credit', office, { id, from: COMMISSION_STATUS.pending })).error.code).toBe(409);
+    expect((await callApi(app, 'mall/micro_broker_commission_confirm', { token: broker.token, json: { id } })).error).toEqual({
+      code: 409,
+      message: COMMISSION_VOIDED,
+    });
+  });
+
+  it('keep a commission paid out before its order was refunded, flagged for staff, while the points go back', async () => {
+    const broker = await newBroker();
+    const buyer = await referredBuyer(broker.token);
+    const before = await points(broker.phone);
+    const trade = await payDeposit(buyer.token);
+    const orderId = await cancelled(buyer.token, trade.id);
+    const { id } = await commissionOf(orderId);
+    expect((await callAdmin(app, 'broker/commission_credit', office, { id, from: COMMISSION_STATUS.pending })).error.code).toBe(0);
+    expect((await refund(orderId)).error.code).toBe(0);
+    expect(await commissionOf(orderId)).toMatchObject({ status: COMMISSION_STATUS.paidOrderRefunded, confirmed: 0 });
+    expect(await points(broker.phone)).toBe(before);
+    expect((await getBroker(broker.token)).broker).toMatchObject({ commission: ORDER_FEN / 100, not_credited: ORDER_FEN / 100 });
+    const flagged = await callAdmin(app, 'broker/commission_list', office, { status: COMMISSION_STATUS.paidOrderRefunded });
+    expect(flagged.commissions).toEqual([expect.objectContaining({ id })]);
+    // the money was paid: he may still confirm he received it
+    expect((await callApi(app, 'mall/micro_broker_commission_confirm', { token: broker.token, json: { id } })).error.code).toBe(0);
+  });
+
+  it('settle a payment racing the refund one way or the other: voided and never paid, or paid and flagged', async () => {
+    const broker = await newBroker();
+    const buyer = await referredBuyer(broker.token);
+    for (let i = 0; i < 4; i++) {
+      const orderId = await cancelled(buyer.token, (await payDeposit(buyer.token)).id);
+      const { id } = await commissionOf(orderId);
+      const [credit, refunded] = await Promise.all([
+        callAdmin(app, 'broker/commission_credit', office, { id, from: COMMISSION_STATUS.pending }),
+        refund(orderId),
+      ]);
+      expect(refunded.error.code).toBe(0);
+      expect((await commissionOf(orderId)).status).toBe(
+        credit.error.code === 0 ? COMMISSION_STATUS.paidOrderRefunded : COMMISSION_STATUS.voided,
+      );
+      if (credit.error.code !== 0) expect(credit.error.code).toBe(409);
+    }
+  });
 });
 
 describe('licence photos', () => {
+  beforeAll(nextDay);
+
   const pathOf = (url: string) => new URL(url).pathname;
 
   it('uploaded in parallel hold the hourly allowance', async () => {
@@ -550,6 +743,7 @@ describe('licence photos', () => {
 });
 
 describe('demo data', () => {
+  beforeAll(nextDay);
   it('holds a confirmed broker with test drives in every status, both kinds of commission on both tabs and referred orders, and a disabled broker', async () => {
     const token = await loginAs(app, DEMO_BROKER_PHONE);
     expect((await getBroker(token)).broker).toMatchObject({

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import { createTableWithId } from '../../db/columns';
 import type { MigrationDb } from '../../db/columns';
@@ -67,6 +68,23 @@ export const brokerMigrations: Record<string, Migration> = {
         .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
         .addColumn('created', 'bigint', (c) => c.notNull())
         .execute();
+    },
+  },
+  // The office's payment and the broker's confirmation of receipt were one flag (`confirmed`).
+  // An old set flag is read by who set it: with the office's "标记已到账" in the history it
+  // was paid out (已到账), and the broker, whose button it hid, has not confirmed receipt yet;
+  // set by the broker alone, nobody ever recorded a payment, so it stays unpaid (未到账) and
+  // the broker confirms again once staff pay it.
+  '910_commission_status': {
+    async up(db: MigrationDb) {
+      await db.schema
+        .alterTable('micro_broker_commission')
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await sql`update micro_broker_commission set status = 1 where confirmed = 1 and exists (
+        select 1 from status_history h
+        where h.entity = 'commission' and h.record_id = micro_broker_commission.id and h.to_status = 1)`.execute(db);
+      await sql`update micro_broker_commission set confirmed = 0 where confirmed = 1`.execute(db);
     },
   },
 };

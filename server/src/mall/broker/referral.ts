@@ -4,8 +4,8 @@ import type { Db } from '../../db/database';
 import type { UserRow } from '../../db/schema';
 import { requestOrigin } from '../../http/publicUrl';
 import type { PaidOrder } from '../trade/payment';
-import { awardReferralPoints } from './points';
-import { BROKER_STATUS, COMMISSION_TYPE } from './schema';
+import { awardReferralPoints, revokeReferralPoints } from './points';
+import { BROKER_STATUS, COMMISSION_STATUS, COMMISSION_TYPE } from './schema';
 
 /** Path of a broker's personal link: `/r/<code>`. */
 export const REFERRAL_PATH = '/r/';
@@ -92,6 +92,7 @@ export function creditReferredOrders(commissionFen: number) {
           order_id: order.id,
           date: order.created,
           commission_fen: commissionFen,
+          status: COMMISSION_STATUS.pending,
           confirmed: 0,
           created: now,
           modified: now,
@@ -102,6 +103,30 @@ export function creditReferredOrders(commissionFen: number) {
       if (inserted) await awardReferralPoints(tx, broker.user_id, order.id, now);
     }
   };
+}
+
+/**
+ * In the refund's own transaction: a referred order whose deposit went back earns its broker
+ * nothing. The referral points are taken back; a commission not yet paid out is voided (the
+ * broker's list says why, and staff can no longer pay it); one already paid out is kept, since
+ * money is never taken back behind the broker's back, and flagged for staff to settle with him.
+ * Each update names the status it expects, so a payment racing the refund is either before it
+ * (and flagged) or refused.
+ */
+export async function takeBackReferredOrder(tx: Db, orderId: number, now: number): Promise<void> {
+  await revokeReferralPoints(tx, orderId, now);
+  await tx
+    .updateTable('micro_broker_commission')
+    .set({ status: COMMISSION_STATUS.voided, modified: now })
+    .where('order_id', '=', orderId)
+    .where('status', '=', COMMISSION_STATUS.pending)
+    .execute();
+  await tx
+    .updateTable('micro_broker_commission')
+    .set({ status: COMMISSION_STATUS.paidOrderRefunded, modified: now })
+    .where('order_id', '=', orderId)
+    .where('status', '=', COMMISSION_STATUS.paid)
+    .execute();
 }
 
 function escapeHtml(text: string): string {

@@ -1,5 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database';
+import { lockedTransaction } from '../../db/locks';
+import type { Tx } from '../../db/locks';
+import { shanghaiDay } from '../../points/ledger';
 import { stringList } from '../../db/json';
 import { AppError, ErrorCode, badInput, notFound } from '../../http/errors';
 import type { Input } from '../../http/input';
@@ -10,7 +13,7 @@ import { TRADE_STATUS } from '../trade/schema';
 import { ownPhotoNames } from './photos';
 import type { PhotoSigner } from './photos';
 import { newShareCode, shareUrl } from './referral';
-import { BROKER_STATUS, TRIAL_STATUS } from './schema';
+import { BROKER_STATUS, COMMISSION_STATUS, TRIAL_STATUS } from './schema';
 import type { BrokerRow, TrialRow } from './schema';
 
 export const NO_BROKER = '您还未申请微客';
@@ -24,10 +27,21 @@ export const TRIAL_LOCKED = '该试驾记录已确认或已取消，不能修改
 export const TRIAL_STATUS_REFUSED = '不能修改试驾记录的状态';
 export const COMMISSION_NOT_FOUND = '佣金记录不存在';
 export const COMMISSION_DONE = '该佣金已确认收款';
+export const COMMISSION_NOT_PAID = '该佣金尚未到账，到账后才能确认收款';
+export const COMMISSION_VOIDED = '该佣金已作废（订单已退款），不能确认收款';
+
+/** The statuses in which staff have paid a commission out, so its broker may confirm receipt. */
+const PAID_OUT = [COMMISSION_STATUS.paid, COMMISSION_STATUS.paidOrderRefunded];
 
 /** A purchase date may lie this far ahead of the server's clock (the app rounds up to the next second). */
 const CLOCK_SLACK_SECONDS = 60;
-const MAX_TRIAL_AHEAD_SECONDS = 366 * 86400;
+/** A referred test drive is booked for today or one of the next 90 days (calendar days in Shanghai). */
+export const TRIAL_DAYS_AHEAD = 90;
+export const TRIAL_DATE_PAST = '试驾时间不能早于今天';
+export const TRIAL_DATE_FAR = `试驾时间不能晚于${TRIAL_DAYS_AHEAD}天之后`;
+export const TRIAL_LICENCE_OPEN = '该客户驾驶证编号已有待确认的试驾记录，请勿重复提交';
+export const TRIAL_PHONE_OPEN = '该客户手机号已有待确认的试驾记录，请勿重复提交';
+export const DEALER_FIXED = '所属经销商不能在此修改，如需更换请联系工作人员';
 const VIN_PATTERN = /^[A-HJ-NPR-Z0-9]{17}$/i;
 const CONTACT_PHONE_PATTERN = /^[0-9+\- ]{5,20}$/;
 const LICENCE_PATTERN = /^[0-9A-Za-z]{6,30}$/;
@@ -58,12 +72,16 @@ export interface Totals {
   already_credited: number;
 }
 
-/** The totals, always summed from the commissions themselves. */
+/**
+ * The totals, always summed from the commissions themselves: a voided one earns nothing; the
+ * rest is credited once the broker confirmed its receipt, like the screen's two tabs.
+ */
 export async function totalsOf(db: Db, brokerId: number): Promise<Totals> {
   const rows = await db
     .selectFrom('micro_broker_commission')
     .select((eb) => ['confirmed', eb.fn.sum<number | string | null>('commission_fen').as('fen')])
     .where('broker_id', '=', brokerId)
+    .where('status', '!=', COMMISSION_STATUS.voided)
     .groupBy('confirmed')
     .execute();
   let credited = 0;
@@ -107,14 +125,26 @@ export interface BrokerForm {
   remark: string;
 }
 
-export async function readBrokerForm(db: Db, input: Input, now: number): Promise<BrokerForm> {
+/**
+ * The profile a broker may change himself: all of the application but his dealer, which only
+ * staff move (it decides which dealer's office sees him and his commissions). The app sends the
+ * dealer it loaded; that unchanged value is taken, another refused.
+ */
+export async function readBrokerUpdate(db: Db, input: Input, broker: BrokerRow, now: number): Promise<Omit<BrokerForm, 'dealer_id'>> {
+  const dealerId = input.int('dealer_id', { min: 1, message: '请选择所属经销商' });
+  if (dealerId !== undefined && dealerId !== broker.dealer_id) throw new AppError(ErrorCode.forbidden, DEALER_FIXED);
+  const { dealer_id: _unchanged, ...form } = await readBrokerForm(db, input, now, broker.dealer_id);
+  return form;
+}
+
+export async function readBrokerForm(db: Db, input: Input, now: number, fixedDealer?: number): Promise<BrokerForm> {
   const form: BrokerForm = {
     name: input.str('name', { required: true, max: 30, label: '联系人' }),
     phone: input.str('phone', { required: true, pattern: CONTACT_PHONE_PATTERN, max: 20, message: '请输入正确的联系电话' }),
     vin: input.str('vin', { required: true, pattern: VIN_PATTERN, max: 17, message: '请输入17位VIN号码' }).toUpperCase(),
     model: input.str('model', { required: true, max: 50, label: '已购车辆车型' }),
     buy_date: input.int('buy_date', { required: true, min: 0, label: '购车时间' }),
-    dealer_id: input.int('dealer_id', { required: true, min: 1, message: '请选择所属经销商' }),
+    dealer_id: fixedDealer ?? input.int('dealer_id', { required: true, min: 1, message: '请选择所属经销商' }),
     address: input.str('address', { required: true, max: 200, label: '详细地址' }),
     leader: input.bool('leader', { default: false }) ? 1 : 0,
     remark: input.str('remark', { max: 500, label: '备注' }) ?? '',
@@ -145,7 +175,7 @@ export async function addBroker(db: Db, userId: number, form: BrokerForm, now: n
   }
 }
 
-export async function updateBroker(db: Db, broker: BrokerRow, form: BrokerForm, now: number): Promise<void> {
+export async function updateBroker(db: Db, broker: BrokerRow, form: Omit<BrokerForm, 'dealer_id'>, now: number): Promise<void> {
   const result = await db
     .updateTable('micro_broker')
     .set({ ...form, modified: now })
@@ -180,28 +210,71 @@ export interface TrialForm {
 
 export async function readTrialForm(db: Db, input: Input, userId: number, now: number): Promise<TrialForm> {
   const form = {
-    user_drving_license: input.str('user_drving_license', {
-      required: true,
-      pattern: LICENCE_PATTERN,
-      max: 30,
-      message: '请输入正确的客户驾驶证编号',
-    }),
+    // one licence is one customer however its letters were typed (an ID number's final X)
+    user_drving_license: input
+      .str('user_drving_license', {
+        required: true,
+        pattern: LICENCE_PATTERN,
+        max: 30,
+        message: '请输入正确的客户驾驶证编号',
+      })
+      .toUpperCase(),
     user_name: input.str('user_name', { required: true, max: 30, label: '客户姓名' }),
     user_phone: input.str('user_phone', { required: true, pattern: PHONE_PATTERN, max: 11, message: '请输入正确的客户手机号' }),
-    date: input.int('date', { required: true, min: 0, max: now + MAX_TRIAL_AHEAD_SECONDS, label: '试驾时间' }),
+    date: input.int('date', { required: true, min: 0, max: LATEST_SECONDS, label: '试驾时间' }),
   };
+  checkTrialDay(form.date, now);
   const addresses = input.list('user_drving_license_photo', 'str', { max: MAX_PHOTOS, message: `驾驶证照片最多${MAX_PHOTOS}张` });
   const names = await ownPhotoNames(db, userId, addresses);
   return { ...form, user_drving_license_photo: JSON.stringify(names) };
 }
 
+const LATEST_SECONDS = 253_402_300_799;
+const DAY_SECONDS = 86400;
+
+/**
+ * The test drive's day lies from today to `TRIAL_DAYS_AHEAD` days ahead, by the calendar in
+ * Shanghai: the app sends the moment its form was opened when the day is left as it is, which
+ * is a little in the past by the time it arrives.
+ */
+export function checkTrialDay(date: number, now: number): void {
+  const day = shanghaiDay(date);
+  if (day < shanghaiDay(now)) throw badInput(TRIAL_DATE_PAST);
+  if (day > shanghaiDay(now + TRIAL_DAYS_AHEAD * DAY_SECONDS)) throw badInput(TRIAL_DATE_FAR);
+}
+
+/**
+ * A customer has one open (registered, not yet confirmed or cancelled) referral at a time, by
+ * his licence number and by his phone, whichever broker registered it: otherwise the same test
+ * drive is registered again and again and each confirmation pays. Checked and written under a
+ * lock on both, so parallel requests cannot both find none.
+ */
+async function withOpenCheck<T>(db: Db, form: TrialForm, exceptId: number | null, write: (tx: Tx) => Promise<T>): Promise<T> {
+  const keys = [`broker-trial-licence:${form.user_drving_license}`, `broker-trial-phone:${form.user_phone}`];
+  return lockedTransaction(db, keys, async (tx) => {
+    const open = await tx
+      .selectFrom('micro_broker_trial')
+      .select(['user_drving_license'])
+      .where('status', '=', TRIAL_STATUS.applied)
+      .where((eb) => eb.or([eb('user_drving_license', '=', form.user_drving_license), eb('user_phone', '=', form.user_phone)]))
+      .$if(exceptId !== null, (q) => q.where('id', '!=', exceptId ?? 0))
+      .executeTakeFirst();
+    if (open) {
+      throw new AppError(ErrorCode.conflict, open.user_drving_license === form.user_drving_license ? TRIAL_LICENCE_OPEN : TRIAL_PHONE_OPEN);
+    }
+    return write(tx);
+  });
+}
+
 export async function addTrial(db: Db, broker: BrokerRow, form: TrialForm, now: number): Promise<number> {
-  const row = await db
-    .insertInto('micro_broker_trial')
-    .values({ ...form, broker_id: broker.id, status: TRIAL_STATUS.applied, created: now, modified: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return withOpenCheck(db, form, null, async (tx) => {
+    const row = await tx
+      .insertInto('micro_broker_trial')
+      .values({ ...form, broker_id: broker.id, status: TRIAL_STATUS.applied, created: now, modified: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
 }
 
 async function ownTrial(db: Db, broker: BrokerRow, id: number): Promise<TrialRow> {
@@ -219,14 +292,16 @@ async function ownTrial(db: Db, broker: BrokerRow, id: number): Promise<TrialRow
 /** An edit of a registered test drive; once staff confirmed it, or it was cancelled, it stays as it is. */
 export async function editTrial(db: Db, broker: BrokerRow, id: number, form: TrialForm, now: number): Promise<void> {
   await ownTrial(db, broker, id);
-  const result = await db
-    .updateTable('micro_broker_trial')
-    .set({ ...form, modified: now })
-    .where('id', '=', id)
-    .where('broker_id', '=', broker.id)
-    .where('status', '=', TRIAL_STATUS.applied)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw new AppError(ErrorCode.conflict, TRIAL_LOCKED);
+  await withOpenCheck(db, form, id, async (tx) => {
+    const result = await tx
+      .updateTable('micro_broker_trial')
+      .set({ ...form, modified: now })
+      .where('id', '=', id)
+      .where('broker_id', '=', broker.id)
+      .where('status', '=', TRIAL_STATUS.applied)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) throw new AppError(ErrorCode.conflict, TRIAL_LOCKED);
+  });
 }
 
 /** The broker's only status move: registered → cancelled. */
@@ -297,18 +372,25 @@ export async function commissionsExt(db: Db, input: Input, brokerId: number) {
     commissionList,
   ).execute();
   return rows.map((c) => ({
-    micro_broker_commission: { id: c.id, type: c.type, date: c.date, commission: yuan(c.commission_fen), confirmed: c.confirmed === 1 },
+    micro_broker_commission: {
+      id: c.id,
+      type: c.type,
+      date: c.date,
+      commission: yuan(c.commission_fen),
+      confirmed: c.confirmed === 1,
+      status: c.status,
+    },
   }));
 }
 
-/** The broker confirms he received one of his own commissions; once, and not while disabled. */
+/** The broker confirms he received one of his own commissions: once staff paid it out, once, and not while disabled. */
 export async function confirmCommission(db: Db, userId: number, id: number, now: number): Promise<void> {
   await db.transaction().execute(async (tx) => {
     const broker = await ownBroker(tx, userId);
     requireActive(broker, 'any');
     const commission = await tx
       .selectFrom('micro_broker_commission')
-      .select('confirmed')
+      .select(['confirmed', 'status'])
       .where('id', '=', id)
       .where('broker_id', '=', broker.id)
       .executeTakeFirst();
@@ -319,6 +401,7 @@ export async function confirmCommission(db: Db, userId: number, id: number, now:
       .where('id', '=', id)
       .where('broker_id', '=', broker.id)
       .where('confirmed', '=', 0)
+      .where('status', 'in', PAID_OUT)
       // a broker disabled meanwhile confirms nothing
       .where((eb) =>
         eb.exists(eb.selectFrom('micro_broker').select('id').where('id', '=', broker.id).where('status', '!=', BROKER_STATUS.disabled)),
@@ -326,6 +409,8 @@ export async function confirmCommission(db: Db, userId: number, id: number, now:
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) {
       if (commission.confirmed === 1) throw new AppError(ErrorCode.conflict, COMMISSION_DONE);
+      if (commission.status === COMMISSION_STATUS.voided) throw new AppError(ErrorCode.conflict, COMMISSION_VOIDED);
+      if (commission.status === COMMISSION_STATUS.pending) throw new AppError(ErrorCode.conflict, COMMISSION_NOT_PAID);
       throw new AppError(ErrorCode.forbidden, BROKER_DISABLED);
     }
   });

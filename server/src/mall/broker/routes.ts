@@ -3,9 +3,9 @@ import { lockedTransaction } from '../../db/locks';
 import { AppError, ErrorCode, badInput, notFound } from '../../http/errors';
 import type { Registrar } from '../../http/registrar';
 import { receivePicture } from '../../upload/index';
-import { onOrdersPaid } from '../trade/payment';
+import { onDepositRefunded, onOrdersPaid } from '../trade/payment';
 import { PhotoSigner, photosSince, registerPhotoFiles, storePhoto } from './photos';
-import { creditReferredOrders, registerLanding } from './referral';
+import { creditReferredOrders, registerLanding, takeBackReferredOrder } from './referral';
 import {
   addBroker,
   addTrial,
@@ -17,6 +17,7 @@ import {
   editTrial,
   ownBroker,
   readBrokerForm,
+  readBrokerUpdate,
   readTrialForm,
   referredOrders,
   requireActive,
@@ -39,6 +40,7 @@ export function registerBrokerRoutes(r: Registrar): void {
   registerPhotoFiles(r.fastify, r.settings.dataDir, signer, nowSeconds);
   registerLanding(r.fastify, r.db);
   onOrdersPaid(r.db, creditReferredOrders(r.settings.brokerOrderCommissionFen));
+  onDepositRefunded(r.db, takeBackReferredOrder);
 
   // ---------------------------------------------------------------- the broker record
 
@@ -55,7 +57,7 @@ export function registerBrokerRoutes(r: Registrar): void {
       // someone else's record answers exactly like a missing one
       if (input.has('id') && input.int('id', ID) !== broker.id) throw notFound();
       requireActive(broker, 'any');
-      await updateBroker(db, broker, await readBrokerForm(db, input, now), now);
+      await updateBroker(db, broker, await readBrokerUpdate(db, input, broker, now), now);
     },
     { auth: 'required' },
   );

@@ -53,7 +53,9 @@ export interface MicroBrokerCommissionTable {
   /** day of the test drive or of the order */
   date: Seconds;
   commission_fen: number;
-  /** the broker confirmed that he received it */
+  /** COMMISSION_STATUS: paid out by staff, or voided by the refund of its order */
+  status: ColumnType<number, number | undefined, number>;
+  /** the broker confirmed that he received it; only once staff have paid it */
   confirmed: Flag;
   created: Seconds;
   modified: Seconds;
@@ -87,4 +89,4 @@ export type BrokerRow = Selectable<MicroBrokerTable>;
 export type TrialRow = Selectable<MicroBrokerTrialTable>;
 export type CommissionRow = Selectable<MicroBrokerCommissionTable>;
 
-export { BROKER_STATUS, BROKER_TRIAL_STATUS as TRIAL_STATUS, COMMISSION_TYPE } from '../../../../shared/statuses';
+export { BROKER_STATUS, BROKER_TRIAL_STATUS as TRIAL_STATUS, COMMISSION_STATUS, COMMISSION_TYPE } from '../../../../shared/statuses';

@@ -7,7 +7,7 @@ import { skuDescription } from '../product/repository';
 import { ORDER_STATUS, TRADE_STATUS } from '../trade/schema';
 import { photoDir } from './photos';
 import { newShareCode } from './referral';
-import { BROKER_STATUS, COMMISSION_TYPE, TRIAL_STATUS } from './schema';
+import { BROKER_STATUS, COMMISSION_STATUS, COMMISSION_TYPE, TRIAL_STATUS } from './schema';
 
 /** The confirmed demo broker, with referred customers, orders, test drives and commissions. */
 export const DEMO_BROKER_PHONE = '13800000001';
@@ -56,6 +56,9 @@ async function broker(
   return row.id;
 }
 
+/** Not yet paid out; paid out by staff; paid out and its receipt confirmed by the broker. */
+type CommissionState = 'pending' | 'paid' | 'received';
+
 async function commission(
   db: Db,
   brokerId: number,
@@ -63,7 +66,7 @@ async function commission(
   ref: { trial_id?: number; order_id?: number },
   date: number,
   fen: number,
-  confirmed: boolean,
+  state: CommissionState,
   modified: number,
 ) {
   await db
@@ -75,7 +78,8 @@ async function commission(
       order_id: ref.order_id ?? null,
       date,
       commission_fen: fen,
-      confirmed: confirmed ? 1 : 0,
+      status: state === 'pending' ? COMMISSION_STATUS.pending : COMMISSION_STATUS.paid,
+      confirmed: state === 'received' ? 1 : 0,
       created: modified,
       modified,
     })
@@ -170,8 +174,8 @@ export async function seedBrokers(ctx: SeedContext): Promise<void> {
     { license: '130102199406065678', name: '冯涛', phone: '13912340005', daysAgo: 20, photos: [] },
     now,
   );
-  await commission(db, brokerId, COMMISSION_TYPE.trial, { trial_id: confirmedA.id }, confirmedA.date, 20000, false, now - 9 * DAY);
-  await commission(db, brokerId, COMMISSION_TYPE.trial, { trial_id: confirmedB.id }, confirmedB.date, 20000, true, now - 35 * DAY);
+  await commission(db, brokerId, COMMISSION_TYPE.trial, { trial_id: confirmedA.id }, confirmedA.date, 20000, 'pending', now - 9 * DAY);
+  await commission(db, brokerId, COMMISSION_TYPE.trial, { trial_id: confirmedB.id }, confirmedB.date, 20000, 'received', now - 35 * DAY);
 
   // customers who came through his link, with paid orders (and one unpaid, which he does not see)
   const customers = [
@@ -180,12 +184,22 @@ export async function seedBrokers(ctx: SeedContext): Promise<void> {
       name: '王磊',
       nickname: '',
       orders: [
-        { status: ORDER_STATUS.depositPaid, daysAgo: 2, confirmed: false },
-        { status: ORDER_STATUS.open, daysAgo: 1, confirmed: false },
+        { status: ORDER_STATUS.depositPaid, daysAgo: 2, commission: 'pending' as const },
+        { status: ORDER_STATUS.open, daysAgo: 1, commission: 'pending' as const },
       ],
     },
-    { phone: '13800000012', name: '赵敏', nickname: '', orders: [{ status: ORDER_STATUS.dealerFixed, daysAgo: 12, confirmed: false }] },
-    { phone: '13800000013', name: '', nickname: '', orders: [{ status: ORDER_STATUS.completed, daysAgo: 60, confirmed: true }] },
+    {
+      phone: '13800000012',
+      name: '赵敏',
+      nickname: '',
+      orders: [{ status: ORDER_STATUS.dealerFixed, daysAgo: 12, commission: 'paid' as const }],
+    },
+    {
+      phone: '13800000013',
+      name: '',
+      nickname: '',
+      orders: [{ status: ORDER_STATUS.completed, daysAgo: 60, commission: 'received' as const }],
+    },
   ];
   let n = 0;
   for (const c of customers) {
@@ -243,7 +257,7 @@ export async function seedBrokers(ctx: SeedContext): Promise<void> {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      if (paid) await commission(db, brokerId, COMMISSION_TYPE.order, { order_id: order.id }, created, 100000, o.confirmed, created + 120);
+      if (paid) await commission(db, brokerId, COMMISSION_TYPE.order, { order_id: order.id }, created, 100000, o.commission, created + 120);
     }
   }
 
@@ -275,5 +289,14 @@ export async function seedBrokers(ctx: SeedContext): Promise<void> {
     { license: '130102198909098901', name: '罗成', phone: '13912340007', daysAgo: 30, photos: [] },
     now,
   );
-  await commission(db, disabledId, COMMISSION_TYPE.trial, { trial_id: disabledTrial.id }, disabledTrial.date, 20000, false, now - 28 * DAY);
+  await commission(
+    db,
+    disabledId,
+    COMMISSION_TYPE.trial,
+    { trial_id: disabledTrial.id },
+    disabledTrial.date,
+    20000,
+    'pending',
+    now - 28 * DAY,
+  );
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database';
 import { AppError, ErrorCode, notFound } from '../../http/errors';
-import { BROKER_STATUS, COMMISSION_TYPE, TRIAL_STATUS } from './schema';
+import { BROKER_STATUS, COMMISSION_STATUS, COMMISSION_TYPE, TRIAL_STATUS } from './schema';
 
 /**
  * The status moves that belong to staff (the back office, and the development endpoints until
@@ -52,6 +52,7 @@ export async function confirmReferredTrial(db: Db, trialId: number, commissionFe
         order_id: null,
         date: trial.date,
         commission_fen: commissionFen,
+        status: COMMISSION_STATUS.pending,
         confirmed: 0,
         created: now,
         modified: now,

@@ -58,6 +58,26 @@ export function onOrdersPaid(db: Db, hook: OrdersPaidHook): void {
 }
 
 /**
+ * Work that belongs to a paid deposit's refund and must commit or fail with it (a referral's
+ * commission and points). Called once for each refunded order that had counted as sold; it
+ * must itself be safe to run again for the same order.
+ */
+export type DepositRefundedHook = (tx: Db, orderId: number, now: number) => Promise<void>;
+
+// A refund's transaction is all `takeBackSale` gets, so the hooks are found by what a database
+// and its transactions share: the adapter its Kysely instance made, one per database.
+const refundedHooks = new WeakMap<object, DepositRefundedHook[]>();
+const hookKey = (db: Db): object => db.getExecutor().adapter;
+
+/** Runs `hook` inside every transaction of `db` that takes back a refunded deposit's sale. */
+export function onDepositRefunded(db: Db, hook: DepositRefundedHook): void {
+  const key = hookKey(db);
+  const hooks = refundedHooks.get(key) ?? [];
+  hooks.push(hook);
+  refundedHooks.set(key, hooks);
+}
+
+/**
  * Marks a trade and its open orders paid, once. A second notice for the same trade changes
  * nothing; a notice for another amount than the trade's changes nothing either. The money is
  * taken in any case, so an order cancelled during the payment is not left cancelled as if
@@ -136,14 +156,17 @@ async function changeSold(tx: Db, o: { sku_id: number; product_id: number }, by:
 }
 
 /**
- * A paid deposit given back: the points it earned are taken back and the order no longer counts
- * as sold. Both happen only for an order whose payment counted it: the deposit's points entry is
- * written in the same transaction that raises the counts and is taken back once, so an order paid
- * after its cancellation (never counted), or a refund tried twice, lowers nothing. Call it inside
- * the transaction that moves the order.
+ * A paid deposit given back: the points it earned are taken back, the order no longer counts
+ * as sold, and what else it earned goes back through the `onDepositRefunded` hooks (a broker's
+ * commission and referral points). All of it happens only for an order whose payment counted
+ * it: the deposit's points entry is written in the same transaction that raises the counts and
+ * runs the paid hooks, and is taken back once, so an order paid after its cancellation (never
+ * counted), or a refund tried twice, takes back nothing. Call it inside the transaction that
+ * moves the order.
  */
 export async function takeBackSale(tx: Db, orderId: number, now: number): Promise<void> {
   if (!(await revokeDeposit(tx, orderId, now))) return;
   const order = await tx.selectFrom('purchase_order').select(['sku_id', 'product_id', 'num']).where('id', '=', orderId).executeTakeFirst();
   if (order) await changeSold(tx, order, -order.num);
+  for (const hook of refundedHooks.get(hookKey(tx)) ?? []) await hook(tx, orderId, now);
 }
