@@ -42,7 +42,7 @@ export const appointmentMigrations: Record<string, Migration> = {
       await db.schema.createIndex('maintenance_appointment_user').on('maintenance_appointment').columns(['user_id', 'date']).execute();
     },
   },
-  '920_appointment_staff_note': {
+  '940_appointment_staff_note': {
     async up(db: MigrationDb) {
       for (const table of ['trial_appointment', 'maintenance_appointment']) {
         await db.schema

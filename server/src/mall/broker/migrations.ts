@@ -75,7 +75,7 @@ export const brokerMigrations: Record<string, Migration> = {
   // was paid out (已到账), and the broker, whose button it hid, has not confirmed receipt yet;
   // set by the broker alone, nobody ever recorded a payment, so it stays unpaid (未到账) and
   // the broker confirms again once staff pay it.
-  '910_commission_status': {
+  '930_commission_status': {
     async up(db: MigrationDb) {
       await db.schema
         .alterTable('micro_broker_commission')
