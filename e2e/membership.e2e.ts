@@ -88,6 +88,14 @@ describe('the member centre', () => {
     }
   });
 
+  it('opens the member centre by its address for a kept session, without asking a member to complete his profile', async () => {
+    const p = await journey.phone({ pastTutorial: true, storageState: loggedIn, address: '/user-member' });
+    await title(p, '会员中心').waitFor();
+    await onTop(p).locator('[data-member="points"]').waitFor();
+    expect(await p.getByText('请完善联系方式等个人信息后继续').count()).toBe(0);
+    expect(new URL(p.url()).hash).toBe('#/user-member');
+  });
+
   it('shows the 1000 points of a deposit paid, at the top of the history', async () => {
     const listed = (await api('mall/product_mastersku_get_all', { where: { list: true } })).product_masterskus as Listed[];
     const first = listed[0];
