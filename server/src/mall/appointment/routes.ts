@@ -111,7 +111,8 @@ function registerTrialRoutes(r: Registrar): void {
       await changeIfStatus(
         db,
         'trial_appointment',
-        { userId: user.id, id, from: APPOINTMENT_STATUS.processed },
+        // a test drive or repair is rated once its time has come
+        { userId: user.id, id, from: APPOINTMENT_STATUS.processed, dateUntil: now },
         { ...stars, status: APPOINTMENT_STATUS.rated, rating_time: now, modified: now },
         TEXT.noRating,
       );
@@ -190,7 +191,8 @@ function registerMaintenanceRoutes(r: Registrar): void {
       await changeIfStatus(
         db,
         'maintenance_appointment',
-        { userId: user.id, id, from: APPOINTMENT_STATUS.processed },
+        // a test drive or repair is rated once its time has come
+        { userId: user.id, id, from: APPOINTMENT_STATUS.processed, dateUntil: now },
         { ...stars, status: APPOINTMENT_STATUS.rated, rating_time: now, modified: now },
         TEXT.noRating,
       );
