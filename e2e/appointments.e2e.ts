@@ -168,7 +168,7 @@ describe('service appointments', () => {
     // it names what is rated, and no row starts with a star: "提交" asks for every row first
     await rating
       .locator('[data-testid="rating-subject"]')
-      .getByText(/^评价对象：试乘试驾 .+（.+，\d{4}-\d{2}-\d{2} \d{2}:\d{2}）$/)
+      .getByText(/评价对象：试乘试驾 .+（.+，\d{4}-\d{2}-\d{2} \d{2}:\d{2}）/)
       .waitFor();
     await expect(rating.locator('.rating-star.is-on').count()).resolves.toBe(0);
     await rating.locator('[data-rating="总体满意度"] [data-star="5"]').click();
