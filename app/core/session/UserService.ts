@@ -30,6 +30,8 @@ export interface UserRecord {
   points?: number;
   income?: number;
   payout?: number;
+  /** 成长值: points earned, less awards taken back; the level follows it, spending leaves it */
+  growth?: number;
   is_member?: boolean;
   is_micro_broker?: boolean;
 }
