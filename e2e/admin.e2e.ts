@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPhone, latestCode, onTop, seeMessage, title, useJourney } from './harness';
+import { freshPhone, latestCode, onTop, title, useJourney } from './harness';
 import type { RunningServer } from './harness';
 
 // The staff back office at /admin on a desktop, against the same server and database as the
