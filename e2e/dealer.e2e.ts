@@ -152,6 +152,10 @@ describe('the dealer tab', () => {
     await expect.poll(() => provinces.evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBe(18 * ROW);
     await expect.poll(() => sheet.locator('[data-column="city"]').evaluate((el) => el.scrollTop)).toBe(2 * ROW);
     expect(await field(p).innerText()).toBe('广东-深圳');
+    // the wheel turns once the sheet has finished sliding up
+    await expect
+      .poll(() => sheet.locator('.city-picker-sheet').evaluate((el) => getComputedStyle(el).transform))
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     const at = await provinces.boundingBox();
     if (!at) throw new Error('no province column');
     await p.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
