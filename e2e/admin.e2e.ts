@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPhone, latestCode, onTop, seeMessage, title, useJourney } from './harness';
+import { freshPhone, latestCode, onTop, title, useJourney } from './harness';
 import type { RunningServer } from './harness';
 
 // The staff back office at /admin on a desktop, against the same server and database as the
@@ -11,14 +11,21 @@ const journey = useJourney({ env: { ADMIN_DEMO_PASSWORD: OFFICE_PASSWORD } });
 
 type Answer = { error: { code: number } } & Record<string, unknown>;
 
-async function api(server: RunningServer, path: string, body: Record<string, unknown>, token?: string): Promise<Answer> {
+/** Posts to the app's API; a refusal fails the test unless `refusalExpected`. */
+async function api(
+  server: RunningServer,
+  path: string,
+  body: Record<string, unknown>,
+  token?: string,
+  refusalExpected = false,
+): Promise<Answer> {
   const res = await fetch(`${server.url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { 'x-token': token } : {}) },
     body: JSON.stringify(body),
   });
   const answer = (await res.json()) as Answer;
-  if (answer.error.code !== 0) throw new Error(`${path} failed: ${JSON.stringify(answer.error)}`);
+  if (answer.error.code !== 0 && !refusalExpected) throw new Error(`${path} failed: ${JSON.stringify(answer.error)}`);
   return answer;
 }
 
@@ -169,7 +176,7 @@ describe('the back office', () => {
       .toEqual(['微客信息管理', '分享链接', '试乘试驾管理', '订单管理', '佣金管理', '敬请期待']);
   });
 
-  it('lets a dealer account take a test drive at its dealer into processing, and the customer can then rate it', async () => {
+  it('lets a dealer account take a test drive at its dealer into processing, which the customer may rate once its time has come', async () => {
     const office = await journey.desktop('/admin/#/appointments');
     await logInToOffice(office, 'dealer');
     const who = await office.locator('[data-admin="who"]').innerText();
@@ -227,24 +234,29 @@ describe('the back office', () => {
     await cancel.locator('[data-admin="confirm"]').click();
     await office.getByText('取消预约：操作成功').waitFor();
 
-    // the customer rates it under 我的服务
+    // the customer's 我的服务 shows it taken up; tomorrow's drive is rated after it took place
     const p = await journey.phone({ pastTutorial: true, storage: { token }, address: '/user-service' });
     await title(p, '我的服务').waitFor();
     await onTop(p).locator('[data-service-tab="0"]').click();
     const entry = onTop(p).locator('[data-testid="trial-entry"]').filter({ hasText: 'M9 LNG 牵引车' });
     await entry.locator('[data-testid="entry-status"]').getByText('处理中').waitFor();
-    await entry.getByRole('button', { name: '去评价' }).click();
-    await title(p, '评价').waitFor();
-    await onTop(p).locator('[data-rating="总体满意度"] [data-star="5"]').click();
-    await onTop(p).locator('[data-testid="rating-submit"]').click();
-    await seeMessage(p, '评价成功');
-    await title(p, '我的服务').waitFor();
-    await onTop(p)
-      .locator('[data-testid="trial-entry"]')
-      .filter({ hasText: 'M9 LNG 牵引车' })
-      .locator('[data-testid="entry-status"]')
-      .getByText('处理完成')
-      .waitFor();
+    const later = entry.getByRole('button', { name: '预约时间过后可评价' });
+    await later.waitFor();
+    expect(await later.isDisabled()).toBe(true);
+    const early = await api(
+      journey.server,
+      'api/app/mall/trial_appointment_rating',
+      {
+        id: Number(await entry.getAttribute('data-id')),
+        overall_rating: 5,
+        attitude_rating: 5,
+        promptness_rating: 5,
+        rating: '',
+      },
+      token,
+      true,
+    );
+    expect(early).toMatchObject({ error: { code: 409, message: '预约时间还未到，届时再来评价吧' } });
 
     const cancelled = onTop(p).locator('[data-testid="trial-entry"]').filter({ hasText: 'M9 重复预约' });
     await cancelled.locator('[data-testid="entry-status"]').getByText('已取消').waitFor();

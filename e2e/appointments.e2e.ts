@@ -165,7 +165,17 @@ describe('service appointments', () => {
 
     await title(p, '评价').waitFor();
     const rating = onTop(p);
+    // it names what is rated, and no row starts with a star: "提交" asks for every row first
+    await rating
+      .locator('[data-testid="rating-subject"]')
+      .getByText(/评价对象：试乘试驾 .+（.+，\d{4}-\d{2}-\d{2} \d{2}:\d{2}）/)
+      .waitFor();
+    await expect(rating.locator('.rating-star.is-on').count()).resolves.toBe(0);
     await rating.locator('[data-rating="总体满意度"] [data-star="5"]').click();
+    await rating.locator('[data-testid="rating-submit"]').click();
+    await seeMessage(p, '请为每一项评分后再提交');
+    await p.screenshot({ path: 'e2e/artifacts/rating-unset.png' });
+    await title(p, '评价').waitFor();
     await rating.locator('[data-rating="服务态度"] [data-star="4"]').click();
     await rating.locator('[data-rating="服务及时性"] [data-star="3"]').click();
     await rating.locator('[data-testid="rating-text"] textarea').fill('讲解很细致');

@@ -133,14 +133,30 @@ describe('home and content', () => {
     expect(stored?.content).toHaveLength(10);
   });
 
-  it('goes on from the three headlines when the news list opened from the home screen is too short to scroll', async () => {
+  it('goes on from the three headlines when the news list opened from the home screen is too short to scroll, and pages on to the last article', async () => {
     const p = await phoneAt('/home');
     await expect.poll(() => onTop(p).locator('[data-testid="home-headline"]').count()).toBe(3);
+    const total = await p.evaluate(async () => {
+      const answer = (await (await fetch('/api/app/mall/news_get_all?limit=100')).json()) as { news_slice: unknown[] };
+      return answer.news_slice.length;
+    });
+    expect(total).toBeGreaterThan(23);
     const next = p.waitForRequest((req) => req.url().includes('mall/news_get_all') && req.url().includes('skip=3'));
     await onTop(p).getByText('更多').click();
     await title(p, '新闻资讯').waitFor();
     await next;
-    await expect.poll(() => onTop(p).locator('[data-testid="feed-row"]').count()).toBe(13);
+    const rows = onTop(p).locator('[data-testid="feed-row"]');
+    await expect.poll(() => rows.count()).toBe(13);
+    // each scroll to the end brings the next page, until the last one takes the trigger away
+    await expect
+      .poll(async () => {
+        await scrollToEnd(p);
+        return rows.count();
+      })
+      .toBe(total);
+    await expect.poll(() => onTop(p).locator('[data-testid="feed-more"]').count()).toBe(0);
+    const ids = await rows.evaluateAll((els) => els.map((el) => el.textContent));
+    expect(new Set(ids).size).toBe(total);
   });
 
   it('switches the product centre to another brand and keeps that brand after a reload', async () => {

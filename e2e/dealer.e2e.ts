@@ -143,6 +143,29 @@ describe('the dealer tab', () => {
     await waitForNames(p, ['深圳龙岗重卡服务中心']);
     // the pick lives for the run; the stored city stays as it was
     expect(await storedCity(p)).toBe('北京-北京');
+
+    // opened again, the picker stands at the city the list shows; "取消" after scrolling away keeps it
+    await p.locator('[data-screen] [data-city-picker]').last().click();
+    const sheet = p.locator('.city-picker-visible');
+    await sheet.waitFor();
+    const provinces = sheet.locator('[data-column="province"]');
+    await expect.poll(() => provinces.evaluate((el) => el.scrollTop), { timeout: 10_000 }).toBe(18 * ROW);
+    await expect.poll(() => sheet.locator('[data-column="city"]').evaluate((el) => el.scrollTop)).toBe(2 * ROW);
+    expect(await field(p).innerText()).toBe('广东-深圳');
+    // the wheel turns once the sheet has finished sliding up
+    await expect
+      .poll(() => sheet.locator('.city-picker-sheet').evaluate((el) => getComputedStyle(el).transform))
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    const at = await provinces.boundingBox();
+    if (!at) throw new Error('no province column');
+    await p.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await p.mouse.wheel(0, 100);
+    await expect.poll(() => field(p).innerText(), { timeout: 10_000 }).not.toBe('广东-深圳');
+    await p.screenshot({ path: 'e2e/artifacts/city-picker-cancel.png' });
+    await sheet.locator('[data-city-picker-cancel]').click();
+    await sheet.waitFor({ state: 'hidden' });
+    await expect.poll(() => field(p).innerText()).toBe('广东-深圳');
+    expect(await names(p)).toEqual(['深圳龙岗重卡服务中心']);
   });
 
   it('lets a finger drag a column; once it lifts, the nearer row settles in the band and is chosen', async () => {

@@ -207,12 +207,36 @@ describe('reserving a truck', () => {
     const trades = (await api('mall/trade_get_all')).trades as Array<{ id: number; status: number }>;
     expect(trades.find((t) => t.id === orders[0]?.order.trade_id)?.status).toBe(0);
 
-    // the unpaid order offers "去支付" and "取消订单" and shows no status text
+    // the two unpaid orders are one payment: framed together, "待付款" with the pay-by time,
+    // one "去支付" for both deposits, and a sheet that asks for both and names them
+    const deposit = cart.reduce((sum, c) => sum + c.sku_deposit * c.cart.product_num, 0);
     await p.goto(journey.server.url + '#/order');
-    const first = p.locator('[data-testid="order-card"]').first();
-    await first.locator('[data-testid="order-pay"]').waitFor();
-    await first.locator('[data-testid="order-cancel"]').waitFor();
-    await expect(first.locator('[data-testid="order-status"]').innerText()).resolves.toBe('');
+    const payment = p.locator('[data-testid="order-trade"]').first();
+    await expect.poll(() => payment.locator('[data-testid="order-card"]').count()).toBe(2);
+    await payment
+      .locator('[data-testid="order-trade-head"]')
+      .getByText(`一次支付 2 个订单 · 定金合计 ${money(deposit)}`)
+      .waitFor();
+    for (const status of await payment.locator('[data-testid="order-status"]').allInnerTexts()) expect(status.trim()).toBe('待付款');
+    await expect(payment.locator('[data-testid="order-pay-by"]').innerText()).resolves.toMatch(/^请在\d{4}-\d{2}-\d{2} \d{2}:\d{2}前支付$/);
+    const pay = payment.locator('[data-testid="order-pay"]');
+    await expect(pay.count()).resolves.toBe(1);
+    await expect(pay.innerText()).resolves.toBe(`去支付 ${money(deposit)}`);
+    await payment.locator('[data-testid="order-cancel"]').getByText('取消这 2 个订单').waitFor();
+    await p.screenshot({ path: 'e2e/artifacts/order-list-one-payment.png' });
+
+    await pay.click();
+    const sheet = p.locator('ion-action-sheet');
+    await sheet.getByText(`支付 ￥${deposit.toFixed(2)}，车辆定金：2个订单`, { exact: false }).waitFor();
+    for (const c of cart) await sheet.getByText(`${c.product_name} ×${c.cart.product_num}`, { exact: false }).waitFor();
+    await p.screenshot({ path: 'e2e/artifacts/order-pay-sheet.png' });
+    await p.locator('[data-alipay-status="9000"]').click();
+    await p.getByText('订单支付成功').waitFor();
+    await expect
+      .poll(async () => (await payment.locator('[data-testid="order-status"]').allInnerTexts()).map((t) => t.trim()))
+      .toEqual(['已付定金', '已付定金']);
+    // paid from the list, the lines left the cart all the same
+    expect(await cartOf()).toEqual([]);
   });
 });
 
@@ -233,7 +257,7 @@ describe('paying later and cancelling', () => {
     await p.locator('[data-screen="tab.product"]').waitFor();
 
     await p.goto(journey.server.url + '#/order');
-    const card = p.locator('[data-testid="order-card"]').first();
+    const card = p.locator('[data-testid="order-trade"]').first();
     await card.locator('[data-testid="order-pay"]').click();
     await p.locator('[data-alipay-status="9000"]').click();
     await p.getByText('订单支付成功').waitFor();

@@ -33,10 +33,11 @@ async function api(path: string, body: Record<string, unknown> = {}): Promise<An
   return answer;
 }
 
-/** The user tab of the logged-in demo member, once it shows his fresh points. */
-async function userTab(points: number): Promise<Page> {
+/** The user tab of the logged-in demo member, once it shows his fresh 成长值 (the level follows it, not the points left to spend). */
+async function userTab(growth: number): Promise<Page> {
   const p = await journey.phone({ pastTutorial: true, storageState: loggedIn, address: '/user' });
-  await onTop(p).locator('[data-user="progress"]').getByText(`${points}/15000`).waitFor();
+  await onTop(p).locator('[data-user="progress"]').getByText(`成长值 ${growth}/15000`).waitFor();
+  await onTop(p).locator('[data-user="level"]').getByText('白银级').waitFor();
   return p;
 }
 
@@ -49,8 +50,8 @@ const rows = (p: Page) => onTop(p).locator('[data-member="log"]');
 
 describe('the member centre', () => {
   it('shows the demo member his totals and his history by tab, and the rules', async () => {
-    // the seeded 6800 and the day's login
-    const p = await userTab(6810);
+    // the seeded 6800 and the day's login, to spend; 7010 earned less the refunded deposit's 1000 taken back, for the level
+    const p = await userTab(7010);
     await onTop(p).locator('[data-user="member"]').click();
     await title(p, '会员中心').waitFor();
     const head = onTop(p);
@@ -78,7 +79,7 @@ describe('the member centre', () => {
       '如何赚取积分',
       '每分享1次积10分，单日最高积30分',
       '如何成为会员',
-      '积分达到38000分升级为钻石级，持钻石卡',
+      '成长值达到38000点升级为钻石级，持钻石卡',
       '会员降级',
       '会员优惠',
       '会员特权',
@@ -86,6 +87,14 @@ describe('the member centre', () => {
     ]) {
       await onTop(p).getByText(text, { exact: true }).waitFor();
     }
+  });
+
+  it('opens the member centre by its address for a kept session, without asking a member to complete his profile', async () => {
+    const p = await journey.phone({ pastTutorial: true, storageState: loggedIn, address: '/user-member' });
+    await title(p, '会员中心').waitFor();
+    await onTop(p).locator('[data-member="points"]').waitFor();
+    expect(await p.getByText('请完善联系方式等个人信息后继续').count()).toBe(0);
+    expect(new URL(p.url()).hash).toBe('#/user-member');
   });
 
   it('shows the 1000 points of a deposit paid, at the top of the history', async () => {
@@ -112,7 +121,7 @@ describe('the member centre', () => {
     });
     expect(((await paid.json()) as { outcome: string }).outcome).toBe('paid');
 
-    const p = await userTab(7810);
+    const p = await userTab(8010);
     await onTop(p).locator('[data-user="member"]').click();
     await onTop(p).locator('[data-member="points"]').getByText('7810', { exact: true }).waitFor();
     expect(await rows(p).first().innerText()).toMatch(/线上购车[\s\S]*\+1000/);
@@ -123,7 +132,7 @@ describe('favourites', () => {
   it("opens the dealers from the user tab's count, and remembers the tab chosen", async () => {
     const listed = (await api('mall/product_mastersku_get_all', { where: { list: true } })).product_masterskus as Listed[];
     await api('mall/product_favorite_add', { product_id: listed[0]?.product.id });
-    const p = await userTab(7810);
+    const p = await userTab(8010);
     await onTop(p).locator('[data-user="fav-products"] strong').getByText('1', { exact: true }).waitFor();
     await onTop(p).locator('[data-user="fav-dealers"] strong').getByText('1', { exact: true }).waitFor();
 

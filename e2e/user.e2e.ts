@@ -45,9 +45,9 @@ describe('the user centre', () => {
     // logged in: a new account is shown by its phone number, at the bottom level with the
     // points of registering (100) and of the day's login (10)
     await onTop(p).locator('[data-user="name"]').getByText(phone).waitFor();
-    expect(await textOf(p, '[data-user="level"]')).toBe('LV0');
-    await onTop(p).locator('[data-user="progress"]').getByText('110/5000').waitFor();
-    expect(await textOf(p, '[data-user="remaining"]')).toBe('还差4890点成长值升级至LV1级会员');
+    expect(await textOf(p, '[data-user="level"]')).toBe('普通会员');
+    await onTop(p).locator('[data-user="progress"]').getByText('成长值 110/5000').waitFor();
+    expect(await textOf(p, '[data-user="remaining"]')).toBe('还差4890点成长值升级为白银级');
     for (const count of ['fav-products', 'fav-dealers', 'cart']) {
       expect(await textOf(p, `[data-user="${count}"] strong`)).toBe('0');
     }

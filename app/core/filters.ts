@@ -6,6 +6,7 @@ import { APPOINTMENT_STATUS, BROKER_STATUS, BROKER_TRIAL_STATUS, ORDER_STATUS, S
 
 const GENDER = ['客户', '先生', '女士'];
 const ORDER_STATUS_TEXT: Readonly<Record<number, string>> = {
+  [ORDER_STATUS.open]: '待付款',
   [ORDER_STATUS.depositPaid]: '已付定金',
   // the server tells these apart, the user sees one text for each group
   [ORDER_STATUS.dealerFixed]: '已确定经销商',

@@ -29,6 +29,8 @@ export interface FeedPage<L> {
  */
 export class FeedPaging {
   private more = true;
+  /** A first page on its way: a page fetched meanwhile would be appended to a list about to be replaced. */
+  private first: Promise<unknown> | undefined;
 
   constructor(private readonly pagerSize: number) {}
 
@@ -49,9 +51,19 @@ export class FeedPaging {
     return this.pagerSize;
   }
 
+  /** Load-more waits for `first`, a first page fetched apart from `refresh` (a quiet check behind a kept list). */
+  firstPage<T>(first: Promise<T>): Promise<T> {
+    this.first = first;
+    const clear = (): void => {
+      if (this.first === first) this.first = undefined;
+    };
+    first.then(clear, clear);
+    return first;
+  }
+
   async refresh<L>(page: FeedPage<L>, done?: Done): Promise<void> {
     try {
-      const list = await page.fetch(0, this.pagerSize);
+      const list = await this.firstPage(page.fetch(0, this.pagerSize));
       page.show(list);
       this.more = moreAfterRefresh(page.length(list), this.pagerSize);
     } catch {
@@ -61,10 +73,14 @@ export class FeedPaging {
     }
   }
 
-  async loadMore<L>(page: FeedPage<L>, shown: number, done?: Done): Promise<void> {
+  /** `shown` is read once a first page on its way has arrived: the next page starts where the list then ends. */
+  async loadMore<L>(page: FeedPage<L>, shown: () => number, done?: Done): Promise<void> {
     try {
-      const list = await page.fetch(shown, this.pagerSize);
-      if (!moreAfterLoad(shown, page.length(list), this.pagerSize)) this.more = false;
+      while (this.first) await this.first.catch(() => undefined);
+      if (!this.more) return;
+      const from = shown();
+      const list = await page.fetch(from, this.pagerSize);
+      if (!moreAfterLoad(from, page.length(list), this.pagerSize)) this.more = false;
       page.show(list);
     } catch {
       // as in refresh

@@ -1,7 +1,10 @@
 import type { ScreenParams } from '@/core/nav/useScreen';
 import type { RatingTarget } from './ratingTargets';
 
-export const TEXT = { done: '评价成功', noTarget: '评价对象不存在' } as const;
+export const TEXT = { done: '评价成功', noTarget: '评价对象不存在', unrated: '请为每一项评分后再提交' } as const;
+
+/** A row not yet rated: no star is lit, and nothing is sent until the user picks one. */
+export const UNRATED = 0;
 
 export interface RatingCtrlDeps {
   findTarget: (name: string | undefined) => RatingTarget | undefined;
@@ -14,10 +17,12 @@ export class RatingCtrl {
   id = NaN;
   service: string | undefined = undefined;
   target: RatingTarget | undefined = undefined;
-  overall = 1;
-  attitude = 1;
-  promptness = 1;
+  overall: number = UNRATED;
+  attitude: number = UNRATED;
+  promptness: number = UNRATED;
   text = '';
+  /** what is rated, as the screen that opened this one names it ("试驾 重卡A（北京某经销商，2025-01-15 10:00）") */
+  subject = '';
   submitting = false;
 
   constructor(readonly deps: RatingCtrlDeps) {}
@@ -26,9 +31,10 @@ export class RatingCtrl {
     this.id = Number.parseInt(params['id'] ?? '', 10);
     this.service = params['service'];
     this.target = this.deps.findTarget(this.service);
-    this.overall = 1;
-    this.attitude = 1;
-    this.promptness = 1;
+    this.subject = params['subject'] ?? '';
+    this.overall = UNRATED;
+    this.attitude = UNRATED;
+    this.promptness = UNRATED;
     this.text = '';
   }
 
@@ -40,6 +46,11 @@ export class RatingCtrl {
       // opened with a name no service answers to: nothing can record the rating
       toast.show(TEXT.noTarget);
       back();
+      return;
+    }
+    // a rating the user never gave is not sent as one star: he stays and rates each row
+    if ([this.overall, this.attitude, this.promptness].some((r) => r === UNRATED)) {
+      toast.show(TEXT.unrated);
       return;
     }
     this.submitting = true;

@@ -3,7 +3,7 @@ import { deferred } from '@/test/fakeApi';
 import type { UserRecord } from '@/core/session/UserService';
 import { ALREADY_LOGGED_IN, UserCtrl } from './UserCtrl';
 import type { UserTabDeps } from './UserCtrl';
-import { TOP_LEVEL_TEXT, displayName, levelProgress, progressText, remainingText } from './profile';
+import { TOP_LEVEL_TEXT, displayName, levelName, levelProgress, progressText, remainingText } from './profile';
 import { FAVORITE_TAB } from './tabs';
 import { settle } from '@/test/settle';
 
@@ -46,21 +46,23 @@ function makeDeps(over: { loggedIn?: boolean; cached?: UserRecord; fresh?: UserR
 
 describe('level progress', () => {
   it.each([
-    { level: 0, points: 0, percent: 0, text: '0/5000', line: '还差5000点成长值升级至LV1级会员' },
-    { level: 0, points: 2500, percent: 50, text: '2500/5000', line: '还差2500点成长值升级至LV1级会员' },
-    { level: 1, points: 5000, percent: 100 / 3, text: '5000/15000', line: '还差10000点成长值升级至LV2级会员' },
-    { level: 2, points: 19000, percent: 50, text: '19000/38000', line: '还差19000点成长值升级至LV3级会员' },
-    { level: 3, points: 40000, percent: 100, text: '40000', line: TOP_LEVEL_TEXT },
-  ])('level $level with $points points: bar $percent%, "$text", "$line"', ({ level, points, percent, text, line }) => {
-    const p = levelProgress({ level, points });
+    { level: 0, growth: 0, percent: 0, text: '成长值 0/5000', line: '还差5000点成长值升级为白银级', name: '普通会员' },
+    { level: 0, growth: 2500, percent: 50, text: '成长值 2500/5000', line: '还差2500点成长值升级为白银级', name: '普通会员' },
+    { level: 1, growth: 5000, percent: 100 / 3, text: '成长值 5000/15000', line: '还差10000点成长值升级为黄金级', name: '白银级' },
+    { level: 2, growth: 19000, percent: 50, text: '成长值 19000/38000', line: '还差19000点成长值升级为钻石级', name: '黄金级' },
+    { level: 3, growth: 40000, percent: 100, text: '成长值 40000', line: TOP_LEVEL_TEXT, name: '钻石级' },
+  ])('level $level with 成长值 $growth: $name, bar $percent%, "$text", "$line"', ({ level, growth, percent, text, line, name }) => {
+    // the spendable points play no part
+    const p = levelProgress({ level, growth, points: 1 } as Parameters<typeof levelProgress>[0]);
+    expect(levelName(level)).toBe(name);
     expect(p.percent).toBeCloseTo(percent);
     expect(progressText(p)).toBe(text);
     expect(remainingText(p)).toBe(line);
   });
 
   it.each([
-    { record: {}, text: '0/5000' },
-    { record: { level: 5, points: 90000 }, text: '90000' },
+    { record: {}, text: '成长值 0/5000' },
+    { record: { level: 5, growth: 90000 }, text: '成长值 90000' },
   ])('never shows NaN: $record gives "$text"', ({ record, text }) => {
     const p = levelProgress(record);
     expect(Number.isNaN(p.percent)).toBe(false);
@@ -69,7 +71,7 @@ describe('level progress', () => {
   });
 
   it('keeps the bar inside its track when the points passed the threshold', () => {
-    expect(levelProgress({ level: 0, points: 7000 }).percent).toBe(100);
+    expect(levelProgress({ level: 0, growth: 7000 }).percent).toBe(100);
   });
 });
 
@@ -95,8 +97,8 @@ describe('UserCtrl', () => {
 
   it('logged in: shows the cached record at once, then the fresh one, and the three counts', async () => {
     const { deps } = makeDeps({
-      cached: { nickname: '旧名', level: 1, points: 7500 },
-      fresh: { nickname: '新名', level: 1, points: 9000 },
+      cached: { nickname: '旧名', level: 1, growth: 7500 },
+      fresh: { nickname: '新名', level: 1, growth: 9000 },
     });
     const ctrl = new UserCtrl(deps);
     ctrl.enter();
@@ -105,7 +107,7 @@ describe('UserCtrl', () => {
     expect([ctrl.cartCount, ctrl.favProductCount, ctrl.favDealerCount]).toEqual([0, 0, 0]);
     await settle();
     expect(ctrl.displayName).toBe('新名');
-    expect(ctrl.progressText).toBe('9000/15000');
+    expect(ctrl.progressText).toBe('成长值 9000/15000');
     expect(ctrl.barPercent).toBe(60);
     expect([ctrl.cartCount, ctrl.favProductCount, ctrl.favDealerCount]).toEqual([3, 1, 2]);
   });
@@ -135,7 +137,7 @@ describe('UserCtrl', () => {
 
   describe('follows the session wherever it changes', () => {
     it('a login through a gate turns the invitation into the member view', async () => {
-      const { deps, sessionChanged } = makeDeps({ loggedIn: false, fresh: { nickname: '老王', level: 1, points: 7500 } });
+      const { deps, sessionChanged } = makeDeps({ loggedIn: false, fresh: { nickname: '老王', level: 1, growth: 7500 } });
       const ctrl = new UserCtrl(deps);
       ctrl.enter();
       expect(ctrl.isLogin).toBe(false);
@@ -145,14 +147,14 @@ describe('UserCtrl', () => {
     });
 
     it('an ended session forgets name, bar and counts; a record arriving afterwards is dropped', async () => {
-      const { deps, sessionChanged } = makeDeps({ cached: { nickname: '老王', level: 1, points: 7500 } });
+      const { deps, sessionChanged } = makeDeps({ cached: { nickname: '老王', level: 1, growth: 7500 } });
       const late = deferred<UserRecord>();
       deps.users.get.mockReturnValue(late.promise);
       const ctrl = new UserCtrl(deps);
       ctrl.enter();
       await settle();
       sessionChanged(false);
-      late.resolve({ nickname: '老王', level: 1, points: 7500 });
+      late.resolve({ nickname: '老王', level: 1, growth: 7500 });
       await settle();
       expect([ctrl.isLogin, ctrl.displayName, ctrl.barPercent, ctrl.cartCount]).toEqual([false, '', 0, 0]);
     });
@@ -180,7 +182,7 @@ describe('UserCtrl', () => {
     });
 
     it('switches to the logged-in view after a login, with the fresh record, its bar and the counts', async () => {
-      const { deps, sessionChanged } = makeDeps({ loggedIn: false, fresh: { phone: '13900000000', level: 0, points: 2500 } });
+      const { deps, sessionChanged } = makeDeps({ loggedIn: false, fresh: { phone: '13900000000', level: 0, growth: 2500 } });
       deps.login.showLogin.mockImplementation(() => {
         sessionChanged(true);
         return Promise.resolve();

@@ -2,7 +2,7 @@ import type { Navigate } from '@/core/nav';
 import type { UserRecord } from '@/core/session/UserService';
 import { STATE } from '@/core/nav/states';
 import type { FavoriteTab } from './tabs';
-import { displayName, levelProgress, progressText, remainingText } from './profile';
+import { displayName, levelName, levelProgress, progressText, remainingText } from './profile';
 import type { LevelProgress } from './profile';
 
 export const ALREADY_LOGGED_IN = '您已登录';
@@ -78,6 +78,10 @@ export class UserCtrl {
 
   get progress(): LevelProgress {
     return levelProgress(this.user);
+  }
+
+  get levelName(): string {
+    return levelName(this.progress.level);
   }
 
   get progressText(): string {

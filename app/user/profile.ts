@@ -1,7 +1,14 @@
 import type { UserRecord } from '@/core/session/UserService';
 
-/** Entry k: the points at which level k + 1 is reached. */
+/** Entry k: the 成长值 at which level k + 1 is reached. */
 export const LEVEL_POINTS = [5000, 15000, 38000] as const;
+
+/** The levels by number, named as the point rules name them. */
+export const LEVEL_NAMES = ['普通会员', '白银级', '黄金级', '钻石级'] as const;
+
+export function levelName(level: number): string {
+  return LEVEL_NAMES[Math.min(Math.max(0, Math.trunc(level)), LEVEL_NAMES.length - 1)] ?? LEVEL_NAMES[0];
+}
 
 /** Shown at the top level, where there is no next level to count towards. */
 export const TOP_LEVEL_TEXT = '您已是最高等级会员';
@@ -13,7 +20,8 @@ export const TOP_LEVEL_TEXT = '您已是最高等级会员';
  */
 export interface LevelProgress {
   level: number;
-  points: number;
+  /** 成长值, not the spendable points: the level follows it */
+  growth: number;
   next: number | undefined;
   /** width of the progress bar, 0 to 100 */
   percent: number;
@@ -23,24 +31,24 @@ function whole(value: number | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-export function levelProgress(user: Pick<UserRecord, 'level' | 'points'>): LevelProgress {
+export function levelProgress(user: Pick<UserRecord, 'level' | 'growth'>): LevelProgress {
   const level = Math.max(0, Math.trunc(whole(user.level)));
-  const points = whole(user.points);
+  const growth = whole(user.growth);
   const next = LEVEL_POINTS[level];
-  if (next === undefined) return { level, points, next, percent: 100 };
-  // a record whose points already passed the threshold must not draw the bar past its end
-  const percent = Math.min(100, Math.max(0, (points / next) * 100));
-  return { level, points, next, percent };
+  if (next === undefined) return { level, growth, next, percent: 100 };
+  // a record whose 成长值 already passed the threshold must not draw the bar past its end
+  const percent = Math.min(100, Math.max(0, (growth / next) * 100));
+  return { level, growth, next, percent };
 }
 
-/** "5000/15000", or the points alone at the top level. */
+/** "成长值 5000/15000", or 成长值 alone at the top level. */
 export function progressText(p: LevelProgress): string {
-  return p.next === undefined ? String(p.points) : `${p.points}/${p.next}`;
+  return p.next === undefined ? `成长值 ${p.growth}` : `成长值 ${p.growth}/${p.next}`;
 }
 
-/** "还差 … 点成长值升级至LV … 级会员", or the top-level line. */
+/** "还差 … 点成长值升级为黄金级", or the top-level line. */
 export function remainingText(p: LevelProgress): string {
-  return p.next === undefined ? TOP_LEVEL_TEXT : `还差${p.next - p.points}点成长值升级至LV${p.level + 1}级会员`;
+  return p.next === undefined ? TOP_LEVEL_TEXT : `还差${p.next - p.growth}点成长值升级为${levelName(p.level + 1)}`;
 }
 
 /** `nickname`, else `wechat_openid`, else `phone`. */

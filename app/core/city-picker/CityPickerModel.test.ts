@@ -111,6 +111,39 @@ describe('CityPickerModel opening', () => {
   });
 });
 
+describe('CityPickerModel at the city the list shows', () => {
+  it.each([
+    { when: 'new', first: true },
+    { when: 'opened before', first: false },
+  ])('opens a sheet $when at the province and city of the text, and keeps them', ({ first }) => {
+    const { model, provinceColumn, cityColumn, last, opened } = setup();
+    if (!first) {
+      opened();
+      model.ok();
+    }
+    model.open('河北-保定');
+    if (first) model.sheetReady();
+    vi.advanceTimersByTime(OPEN_DELAY_MS + COMMIT_DELAY_MS + SNAP_DELAY_MS);
+    expect(model.visible).toBe(true);
+    expect([provinceColumn.top, cityColumn.top]).toEqual([ROW_HEIGHT, ROW_HEIGHT * 2]);
+    expect([model.province?.name, model.city?.name]).toEqual(['河北', '保定']);
+    if (last() !== undefined) expect(last()).toBe('河北-保定');
+  });
+
+  it('"取消" closes the sheet and puts back the text it opened with, after scrolling elsewhere', () => {
+    const { model, provinceColumn, last, opened } = setup();
+    opened();
+    model.ok();
+    model.open('北京-北京');
+    provinceColumn.moveTo(ROW_HEIGHT * 3);
+    vi.advanceTimersByTime(COMMIT_DELAY_MS);
+    expect(last()).toBe('广东-广州');
+    model.cancel();
+    expect(model.visible).toBe(false);
+    expect(last()).toBe('北京-北京');
+  });
+});
+
 describe('CityPickerModel scrolling', () => {
   it('glides a column resting between rows to the nearer row, then commits that province', () => {
     const { provinceColumn, cityColumn, last, opened } = setup();

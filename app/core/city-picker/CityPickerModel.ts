@@ -79,6 +79,8 @@ export class CityPickerModel {
   private commitTimer: ReturnType<typeof setTimeout> | undefined;
   private openTimer: ReturnType<typeof setTimeout> | undefined;
   private held: ColumnKind | null = null;
+  /** the text when the sheet opened: "取消" puts it back */
+  private before: string | undefined;
 
   constructor(private readonly options: CityPickerModelOptions) {}
 
@@ -94,23 +96,45 @@ export class CityPickerModel {
     this.columns[kind] = column;
   }
 
-  /** A tap on the field: the sheet as it was left, or a new one (the view then calls `sheetReady`). */
-  open(): void {
+  /**
+   * A tap on the field, with the text it shows: the sheet opens at that province and city (the
+   * city the list shows), else as it was left, or at its top when it is new (the view then calls
+   * `sheetReady`).
+   */
+  open(current = ''): void {
+    this.before = current;
     if (this.created) {
+      this.positionAt(current);
       this.visible = true;
       return;
     }
     this.created = true;
   }
 
-  /** The new sheet is drawn: the province column starts at its top, which commits the first province. */
+  /** The new sheet is drawn: it moves to the text it was opened with, or its first province is committed. */
   sheetReady(): void {
     clearTimeout(this.openTimer);
     this.openTimer = setTimeout(() => {
       this.openTimer = undefined;
-      this.scrolled('province');
+      if (!this.positionAt(this.before ?? '')) this.scrolled('province');
       this.visible = true;
     }, OPEN_DELAY_MS);
+  }
+
+  /** Brings both columns to the province and city of `text` at once; false when no row has that name. */
+  private positionAt(text: string): boolean {
+    const p = this.provinces.findIndex((pr) => text.startsWith(pr.name + this.options.tag));
+    const province = this.provinces[p];
+    const c = province ? province.sub.findIndex((ci) => province.name + this.options.tag + ci.name === text) : -1;
+    const city = province?.sub[c];
+    if (!province || !city) return false;
+    if (province === this.province && city === this.city) return true;
+    this.province = province;
+    this.city = city;
+    this.country = city.sub[0];
+    this.columns.province?.scrollTo(p * ROW_HEIGHT, false);
+    this.columns.city?.scrollTo(c * ROW_HEIGHT, false);
+    return true;
   }
 
   /** The step run on every scroll event of a column. */
@@ -155,6 +179,13 @@ export class CityPickerModel {
     this.visible = false;
   }
 
+  /** "取消": hides the sheet and puts back the text it opened with; the screen's action does not run. */
+  cancel(): void {
+    this.cancelTimers();
+    this.visible = false;
+    if (this.before !== undefined) this.options.write(this.before);
+  }
+
   /** A tap outside the sheet. */
   outsideTap(closeOnOutsideTap: boolean): void {
     if (closeOnOutsideTap) this.visible = false;
@@ -182,6 +213,11 @@ export class CityPickerModel {
     if (kind === 'province') {
       const province = this.provinces[c];
       if (!province) return;
+      // the province it already stood at (the sheet moved to the current city): its city stays
+      if (province === this.province && this.city) {
+        this.options.write(province.name + this.options.tag + this.city.name);
+        return;
+      }
       this.province = province;
       this.city = province.sub[0];
       this.country = this.city?.sub[0];

@@ -10,8 +10,9 @@ const view = () => Promise.resolve({ default: {} });
 const def = (name: string, url: string, gate?: StateDef['gate']): StateDef => ({ name, url, title: name, view, ...(gate ? { gate } : {}) });
 
 /** A real navigation stack over a session whose login dialog the test answers. */
-function setup({ loggedIn = false, member = true } = {}) {
-  const session = { token: loggedIn ? 'tok' : (undefined as string | undefined), member };
+function setup({ loggedIn = false, member = true, known = true } = {}) {
+  const session = { token: loggedIn ? 'tok' : (undefined as string | undefined), member, known };
+  const record = deferred<void>();
   const logins: Deferred<void>[] = [];
   const users = {
     isLogin: () => session.token !== undefined,
@@ -19,6 +20,14 @@ function setup({ loggedIn = false, member = true } = {}) {
     get: vi.fn(() => Promise.resolve<UserRecord>({ is_member: session.member })),
     logout: vi.fn(() => (session.token = undefined)),
     checkMember: vi.fn(() => session.member),
+    ready: vi.fn(() => (session.known ? Promise.resolve() : record.promise)),
+    isKnown: () => session.known,
+  };
+  /** The user record arrives (start-up's fetch, or the kept one once read). */
+  const recordArrives = (isMember: boolean) => {
+    session.known = true;
+    session.member = isMember;
+    record.resolve();
   };
   const login = {
     showLogin: vi.fn(() => {
@@ -45,7 +54,7 @@ function setup({ loggedIn = false, member = true } = {}) {
   };
   const cancelLogin = () => logins.at(-1)?.reject(new Error('login-cancelled'));
   const shown = () => nav.currentState();
-  return { nav, guard, users, login, toast, session, completeLogin, cancelLogin, shown };
+  return { nav, guard, users, login, toast, session, completeLogin, cancelLogin, shown, recordArrives };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -91,6 +100,26 @@ describe('gates on direct entry', () => {
     expect(s.users.checkMember).toHaveBeenCalledTimes(1);
     expect(s.login.showLogin).not.toHaveBeenCalled();
   });
+
+  it.each([
+    { member: true, shown: 'address', asked: 1 },
+    { member: false, shown: 'tab.home', asked: 1 },
+  ])(
+    "a member screen opened by address before the kept session's record is loaded waits for it (member: $member) and shows $shown",
+    async ({ member, shown, asked }) => {
+      const s = setup({ loggedIn: true, member: false, known: false });
+      s.nav.start('/address', 'true');
+      // nothing is asked of a record that is not there yet
+      expect(s.shown()).toBe('tab.home');
+      expect(s.users.checkMember).not.toHaveBeenCalled();
+      s.recordArrives(member);
+      await vi.runAllTimersAsync();
+      expect(s.shown()).toBe(shown);
+      expect(s.users.checkMember).toHaveBeenCalledTimes(asked + (member ? 1 : 0));
+      expect(s.login.showLogin).not.toHaveBeenCalled();
+      if (member) expect(s.nav.current()?.canGoBack).toBe(true);
+    },
+  );
 
   it('opens one login dialog however many gates ask at once', () => {
     const s = setup();

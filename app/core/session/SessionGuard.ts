@@ -13,11 +13,15 @@ export interface SessionGuardDeps {
     logout(): void;
     /** the member prompt ("确定" opens the profile) */
     checkMember(): boolean;
+    /** completes once the record is loaded (kept or fetched); a kept one is taken within the call */
+    ready(): Promise<void>;
+    /** whether the cached record can be trusted yet */
+    isKnown(): boolean;
   };
   login: { showLogin(): Promise<void> };
   toast: { show(text: string): void };
   nav: {
-    go(name: string, params?: NavParams): boolean;
+    go(name: string, params?: NavParams, direct?: boolean): boolean;
     reload(): void;
     current(): { state: StateDef } | undefined;
   };
@@ -40,7 +44,7 @@ export class SessionGuard {
    */
   pass(state: StateDef, params: NavParams, direct: boolean): boolean {
     const { users } = this.deps;
-    if (users.isLogin()) return state.gate !== 'member' || users.checkMember();
+    if (users.isLogin()) return state.gate !== 'member' || this.passMember(state, params, direct);
     if (this.asking) return false;
     this.asking = true;
     this.deps.login
@@ -56,6 +60,23 @@ export class SessionGuard {
           if (direct) this.deps.nav.go(STATE.tabHome);
         },
       );
+    return false;
+  }
+
+  /**
+   * A member screen for a logged-in user: the member check waits for the record (a deep link
+   * opens before start-up has loaded it), and the screen opens once the record says member.
+   */
+  private passMember(state: StateDef, params: NavParams, direct: boolean): boolean {
+    const { users } = this.deps;
+    const ready = users.ready();
+    if (users.isKnown()) return users.checkMember();
+    ready.then(
+      () => {
+        if (users.isLogin() && users.checkMember()) this.deps.nav.go(state.name, params, direct);
+      },
+      () => undefined,
+    );
     return false;
   }
 

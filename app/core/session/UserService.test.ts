@@ -301,10 +301,26 @@ describe('the gates', () => {
     expect(s.popup.confirm).not.toHaveBeenCalled();
   });
 
-  it('asks a logged-in user without any record to complete the profile', () => {
+  it.each([
+    { is_member: false, asked: true, opened: [] },
+    { is_member: true, asked: false, opened: ['trial'] },
+  ])('with no record yet, waits for it before the member check (member: $is_member)', async ({ is_member, asked, opened }) => {
     s.session.token = 'tok';
+    const fetched = s.api.hold('user/user_get');
     s.service.memberNav('trial');
-    expect(s.popup.confirm).toHaveBeenCalledWith(MEMBER_PROMPT);
+    expect(s.popup.confirm).not.toHaveBeenCalled();
+    fetched.resolve({ user: makeWireUser({ is_member }) });
+    await settle();
+    expect(s.popup.confirm.mock.calls.length > 0).toBe(asked);
+    expect(s.navigate.mock.calls.map((c) => c[0])).toEqual(opened);
+  });
+
+  it('takes a kept record for the member check at once, without waiting for start-up', async () => {
+    const k = makeService({ loggedIn: true, stored: { user: wrapped({ is_member: true }) } });
+    await k.store.load();
+    k.service.memberNav('trial');
+    expect(k.navigate).toHaveBeenCalledWith('trial', undefined);
+    expect(k.api.calls).toEqual([]);
   });
 
   it.each<['confirm' | 'refuse', string[]]>([
@@ -313,6 +329,7 @@ describe('the gates', () => {
   ])('the confirmation opens the profile only on "确定" (%s)', async (answer, opened) => {
     s.session.token = 'tok';
     s.service.memberNav('trial');
+    await settle();
     if (answer === 'confirm') s.confirms[0]?.resolve();
     else s.confirms[0]?.reject(new Error('cancelled'));
     await settle();

@@ -30,6 +30,8 @@ export interface UserRecord {
   points?: number;
   income?: number;
   payout?: number;
+  /** 成长值: points earned, less awards taken back; the level follows it, spending leaves it */
+  growth?: number;
   is_member?: boolean;
   is_micro_broker?: boolean;
 }
@@ -72,6 +74,8 @@ function copy<T>(value: T): T {
  */
 export class UserService {
   private user: UserRecord | undefined;
+  private loading: Promise<void> | undefined;
+  private loaded = false;
   private readonly listeners = new Set<(user: UserRecord) => void>();
 
   constructor(
@@ -85,13 +89,36 @@ export class UserService {
 
   /** Start-up work: the record kept on the phone, else the server's (a failure, e.g. nobody logged in, is ignored). */
   start(): void {
+    void this.ready();
+  }
+
+  /**
+   * Completes once the record is as known as it can be: the kept one (taken at once, within this
+   * call), else the server's answer or its failure. The first call loads it; start-up makes that
+   * call after the first screen is drawn, unless a gate needed the record earlier.
+   */
+  ready(): Promise<void> {
+    if (!this.loading) this.loading = this.load();
+    return this.loading;
+  }
+
+  /** True once `ready` has completed, or a record was fetched or saved: the member check can trust the cache. */
+  isKnown(): boolean {
+    return this.user !== undefined || this.loaded;
+  }
+
+  private load(): Promise<void> {
     const kept = this.store.get<UserRecord>(STORE_KEY.user);
     if (kept && typeof kept === 'object') {
       this.user = kept;
+      this.loaded = true;
       this.changed();
-      return;
+      return Promise.resolve();
     }
-    this.get().catch(() => undefined);
+    return this.get().then(
+      () => void (this.loaded = true),
+      () => void (this.loaded = true),
+    );
   }
 
   /**
@@ -172,9 +199,17 @@ export class UserService {
     if (this.checkLogin()) this.navigate(state, params);
   }
 
-  /** The member check is made only for a logged-in user. */
+  /** The member check is made only for a logged-in user, and waits for his record when it is not there yet. */
   memberNav(state: string, params?: Record<string, string>): void {
-    if (this.checkLogin() && this.checkMember()) this.navigate(state, params);
+    if (!this.checkLogin()) return;
+    const ready = this.ready();
+    if (this.isKnown()) {
+      if (this.checkMember()) this.navigate(state, params);
+      return;
+    }
+    void ready.then(() => {
+      if (this.auth.isLogin() && this.checkMember()) this.navigate(state, params);
+    });
   }
 
   async bindPhone(phone: string, code: string): Promise<Envelope> {

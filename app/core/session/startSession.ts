@@ -15,7 +15,7 @@ export const sessionGuard = new SessionGuard({
   users: userService,
   login: loginService,
   toast,
-  nav: { go: (name, params) => appNav.go(name, params), reload: () => appNav.reload(), current: () => appNav.current() },
+  nav: { go: (name, params, direct) => appNav.go(name, params, direct), reload: () => appNav.reload(), current: () => appNav.current() },
 });
 
 export interface SessionParts {

@@ -61,7 +61,7 @@ export class EventCtrl {
 
   loadMore(done?: Done): Promise<void> {
     const tab = this.tab;
-    return this.paging.loadMore(this.page(tab), this.lists[tab].length, done);
+    return this.paging.loadMore(this.page(tab), () => this.lists[tab].length, done);
   }
 
   moreCanBeLoad(): boolean {
@@ -75,9 +75,11 @@ export class EventCtrl {
 
   /** The kept list stays on screen; a changed first page replaces it, an unchanged one changes nothing. */
   private freshen(tab: EventTab): void {
-    this.deps.events.freshen(tab, this.paging.size).then(
+    // compared with the service's own pair: `this.lists` read through the view's reactive proxy is never the same object
+    const kept = this.deps.events.getList();
+    void this.paging.firstPage(this.deps.events.freshen(tab, this.paging.size)).then(
       (lists) => {
-        if (lists === this.lists) return;
+        if (lists === kept) return;
         this.lists = lists;
         if (tab === this.tab) this.paging.replaced(lists[tab].length);
       },

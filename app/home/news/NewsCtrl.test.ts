@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { markRaw, reactive } from 'vue';
 import { FakeApi } from '@/test/fakeApi';
 import { makeNews, makeNewsPage } from '@/test/builders';
 import { fakeStore } from '@/test/fakes';
@@ -166,5 +167,40 @@ describe('NewsCtrl after the home headlines', () => {
     expect(ctrl.list).toHaveLength(3);
     void ctrl.loadMore();
     expect(calls[2]?.params).toMatchObject({ skip: 3, limit: 10 });
+  });
+
+  it('held by the view as a reactive object, the quiet first page keeps the trigger and the short list pages on to the end', async () => {
+    const api = new FakeApi();
+    const calls = api.waiting;
+    const service = new NewsService(api, fakeStore());
+    const all = makeNewsPage(28);
+    const top = service.getTop();
+    calls[0]?.answer({ news_slice: all.slice(0, 3) });
+    await top;
+
+    // as the view makes it: the controller reactive, its services raw
+    const ctrl = reactive(new NewsCtrl(markRaw({ news: service, nav: vi.fn(), pagerSize: 10 })));
+    ctrl.enter();
+    // the view asks for more at once, the list of three being too short to scroll
+    void ctrl.loadMore();
+    await settle();
+    expect(calls.map((c) => c.params)).toEqual([expect.objectContaining({ limit: 3 }), expect.objectContaining({ skip: 0, limit: 10 })]);
+    calls[1]?.answer({ news_slice: all.slice(0, 10) });
+    await settle();
+    expect(calls[2]?.params).toMatchObject({ skip: 3, limit: 10 });
+    calls[2]?.answer({ news_slice: all.slice(3, 13) });
+    await settle();
+    await settle();
+    expect(ctrl.list).toHaveLength(13);
+    expect(ctrl.moreCanBeLoad()).toBe(true);
+    for (const [i, from] of [13, 23].entries()) {
+      void ctrl.loadMore();
+      await settle();
+      expect(calls[3 + i]?.params).toMatchObject({ skip: from });
+      calls[3 + i]?.answer({ news_slice: all.slice(from, from + 10) });
+      await settle();
+    }
+    expect(ctrl.list.map((n) => n.id)).toEqual(all.map((n) => n.id));
+    expect(ctrl.moreCanBeLoad()).toBe(false);
   });
 });

@@ -33,9 +33,11 @@ export class NewsCtrl {
 
   /** The kept list stays on screen; a changed first page replaces it, an unchanged one changes nothing. */
   private freshen(): void {
-    this.deps.news.freshen(this.paging.size).then(
+    // compared with the service's own list: `this.list` read through the view's reactive proxy is never the same object
+    const kept = this.deps.news.getList();
+    void this.paging.firstPage(this.deps.news.freshen(this.paging.size)).then(
       (list) => {
-        if (list === this.list) return;
+        if (list === kept) return;
         this.list = list;
         this.paging.replaced(list.length);
       },
@@ -48,7 +50,7 @@ export class NewsCtrl {
   }
 
   loadMore(done?: Done): Promise<void> {
-    return this.paging.loadMore(this.page(), this.list.length, done);
+    return this.paging.loadMore(this.page(), () => this.list.length, done);
   }
 
   moreCanBeLoad(): boolean {

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createAlipaySimulator, readOrder } from './alipay';
 
-const biz = encodeURIComponent(JSON.stringify({ out_trade_no: '20250115100000123456', total_amount: '10000.00', subject: '车辆定金' }));
+const biz = encodeURIComponent(
+  JSON.stringify({ out_trade_no: '20250115100000123456', total_amount: '10000.00', subject: '车辆定金：2个订单 重卡A ×1、轻卡B ×1' }),
+);
 const ORDER = `app_id=dev&biz_content=${biz}&notify_url=${encodeURIComponent('http://h:9/api/pay/alipay/notify')}&sign=abc%2B`;
 
 function simulator(picked: string | undefined, confirm = vi.fn(async () => undefined)) {
@@ -10,15 +12,23 @@ function simulator(picked: string | undefined, confirm = vi.fn(async () => undef
 }
 
 describe('payment simulator', () => {
-  it('reads the trade, the amount and the confirmation address from the order string', () => {
-    expect(readOrder(ORDER)).toEqual({ tradeNo: '20250115100000123456', amount: '10000.00', confirmUrl: 'http://h:9/dev/alipay/notify' });
+  it('reads the trade, the amount, what it pays and the confirmation address from the order string', () => {
+    expect(readOrder(ORDER)).toEqual({
+      tradeNo: '20250115100000123456',
+      amount: '10000.00',
+      subject: '车辆定金：2个订单 重卡A ×1、轻卡B ×1',
+      confirmUrl: 'http://h:9/dev/alipay/notify',
+    });
     expect(readOrder('app_id=x')).toBeUndefined();
   });
 
   it('confirms a "9000" to the server before answering it', async () => {
     const { bridge, confirm, choose } = simulator('9000');
     await expect(bridge.pay(ORDER)).resolves.toMatchObject({ resultStatus: '9000' });
-    expect(choose).toHaveBeenCalledWith('模拟支付宝支付', expect.stringContaining('￥10000.00'));
+    expect(choose).toHaveBeenCalledWith(
+      '模拟支付宝支付',
+      '支付 ￥10000.00，车辆定金：2个订单 重卡A ×1、轻卡B ×1（订单 20250115100000123456）',
+    );
     expect(confirm).toHaveBeenCalledWith('http://h:9/dev/alipay/notify', '20250115100000123456');
   });
 

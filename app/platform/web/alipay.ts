@@ -24,6 +24,8 @@ const DEV_NOTIFY_PATH = '/dev/alipay/notify';
 export interface SimulatedOrder {
   tradeNo: string;
   amount: string;
+  /** what the payment covers, as the server names it */
+  subject: string;
   /** where the simulator confirms a payment */
   confirmUrl: string;
 }
@@ -39,9 +41,18 @@ export function readOrder(orderString: string): SimulatedOrder | undefined {
   } catch {
     return undefined;
   }
-  const { out_trade_no: tradeNo, total_amount: amount } = (biz ?? {}) as { out_trade_no?: unknown; total_amount?: unknown };
+  const {
+    out_trade_no: tradeNo,
+    total_amount: amount,
+    subject,
+  } = (biz ?? {}) as { out_trade_no?: unknown; total_amount?: unknown; subject?: unknown };
   if (typeof tradeNo !== 'string' || tradeNo === '') return undefined;
-  return { tradeNo, amount: typeof amount === 'string' ? amount : '', confirmUrl: notifyUrl.replace(NOTIFY_PATH, DEV_NOTIFY_PATH) };
+  return {
+    tradeNo,
+    amount: typeof amount === 'string' ? amount : '',
+    subject: typeof subject === 'string' ? subject : '',
+    confirmUrl: notifyUrl.replace(NOTIFY_PATH, DEV_NOTIFY_PATH),
+  };
 }
 
 export interface AlipaySimulatorDeps {
@@ -56,7 +67,9 @@ export function createAlipaySimulator(deps: AlipaySimulatorDeps): AlipayBridge {
     async pay(orderString): Promise<AlipayResult> {
       const order = readOrder(orderString);
       if (!order) throw new Error('not an order string the simulator understands');
-      const status = (await deps.choose('模拟支付宝支付', `订单 ${order.tradeNo}，支付定金 ￥${order.amount}`)) ?? CANCELLED;
+      // the sheet says what the one payment covers (every order of a checkout), as Alipay's cashier shows the subject
+      const what = order.subject ? `，${order.subject}` : '';
+      const status = (await deps.choose('模拟支付宝支付', `支付 ￥${order.amount}${what}（订单 ${order.tradeNo}）`)) ?? CANCELLED;
       // a failed confirmation is a failed payment, never a silent success
       if (status === '9000') await deps.confirm(order.confirmUrl, order.tradeNo);
       return { resultStatus: status, result: '', memo: '' };

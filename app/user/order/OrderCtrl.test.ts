@@ -1,5 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OrderCtrl, TEXT, depositLine, depositState, depositTotal, orderButtons, orderConfig } from './OrderCtrl';
+import {
+  OrderCtrl,
+  TEXT,
+  depositLine,
+  depositState,
+  depositTotal,
+  groupByTrade,
+  orderButtons,
+  orderConfig,
+  payBy,
+  payText,
+  tradeHead,
+} from './OrderCtrl';
 import { formatDate } from '@/core/formats';
 import { Pay } from '@/core/Pay';
 import { ORDER_MISSING, OrderDetailCtrl } from './detail/OrderDetailCtrl';
@@ -58,7 +70,7 @@ function orderDeps(o: { status?: number; cancel?: () => Promise<undefined>; agre
 
 describe('order list buttons by status', () => {
   it.each([
-    [0, '', true, true, false, false],
+    [0, '待付款', true, true, false, false],
     [1, '已付定金', false, true, false, false],
     [2, '已确定经销商', false, true, false, false],
     [3, '已确定经销商', false, false, false, false],
@@ -169,7 +181,7 @@ describe('OrderCtrl', () => {
     ctrl.rate(second);
     await ctrl.rebuy(first);
     expect(deps.loginNav).toHaveBeenCalledWith('order-detail', { index: '1' });
-    expect(deps.nav).toHaveBeenCalledWith('rating', { id: '2', service: 'OrderService' });
+    expect(deps.nav).toHaveBeenCalledWith('rating', { id: '2', service: 'OrderService', subject: '车型2 订单号 NO2' });
     expect(deps.nav).toHaveBeenCalledWith('product-detail', { id: '10' });
   });
 
@@ -237,5 +249,53 @@ describe('OrderService and the order detail', () => {
       params: { id: 3, overall_rating: 5, attitude_rating: 4, promptness_rating: 2, rating: '好' },
     });
     expect(findRatingTarget('OrderService')).toBeDefined();
+  });
+});
+
+describe('the orders of one payment', () => {
+  // a checkout of two trucks: one trade, one payment of both deposits
+  const pair = (status = 0) => [
+    makeOrder(1, status, { pay_deadline: T + 1800, order: { ...makeOrder(1, status).order, trade_id: 7, deposit: 2000, num: 1 } }),
+    makeOrder(2, status, { pay_deadline: T + 1800, order: { ...makeOrder(2, status).order, trade_id: 7, deposit: 10000, num: 1 } }),
+  ];
+
+  it.each([
+    { what: 'two unpaid orders of one checkout', list: [...pair(), makeOrder(3, 1)], sizes: [2, 1], unpaid: [true, false] },
+    { what: 'a paid checkout of two', list: pair(1), sizes: [2], unpaid: [false] },
+    { what: 'orders of separate checkouts', list: [makeOrder(4, 0), makeOrder(5, 0)], sizes: [1, 1], unpaid: [true, true] },
+  ])('are framed together: $what', ({ list, sizes, unpaid }) => {
+    const groups = groupByTrade(list);
+    expect(groups.map((g) => g.entries.length)).toEqual(sizes);
+    expect(groups.map((g) => g.unpaid)).toEqual(unpaid);
+    // each entry keeps its position in the list, which the detail screen is opened with
+    expect(groups.flatMap((g) => g.entries.map((e) => e.index))).toEqual(list.map((_, i) => i));
+  });
+
+  it('say on the button and the head what the one payment takes, and until when', () => {
+    const [group] = groupByTrade(pair());
+    if (!group) throw new Error('no group');
+    expect(payText(group)).toBe('去支付 ￥12,000.00');
+    expect(tradeHead(group)).toBe('一次支付 2 个订单 · 定金合计 ￥12,000.00');
+    expect(payBy(group)).toBe(`请在${formatDate(T + 1800, 'yyyy-MM-dd HH:mm')}前支付`);
+  });
+
+  it('are paid with one payment request for their trade, and cancelled all together', async () => {
+    const deps = orderDeps();
+    deps.orders.getAll.mockImplementation(async () => pair());
+    const ctrl = new OrderCtrl(deps);
+    ctrl.enter();
+    await settle();
+    const [group] = ctrl.groups;
+    if (!group) throw new Error('no group');
+    // no order of an unpaid payment offers to pay or cancel on its own
+    expect(ctrl.orders.map((o) => ctrl.cardButtons(o))).toEqual([
+      { pay: false, cancel: false, rate: false, rebuy: false },
+      { pay: false, cancel: false, rate: false, rebuy: false },
+    ]);
+    await ctrl.payGroup(group);
+    expect(deps.cart.tradeAlipayGet.mock.calls).toEqual([[7]]);
+    await ctrl.cancelGroup(group);
+    expect(deps.orders.cancel.mock.calls).toEqual([[1], [2]]);
+    expect(deps.toast.show).toHaveBeenLastCalledWith(TEXT.cancelled);
   });
 });

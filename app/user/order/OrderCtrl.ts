@@ -80,6 +80,52 @@ export function depositState(record: OrderRecord): string {
   }
 }
 
+/**
+ * The orders one payment covers, in list order. A checkout of several trucks is one trade, paid
+ * (and only payable) at once, so while it is unpaid its "去支付" and "取消订单" belong to the
+ * group, never to one of its orders.
+ */
+export interface OrderGroup {
+  tradeId: number;
+  entries: Array<{ record: OrderRecord; index: number }>;
+  /** every order of the trade is still unpaid */
+  unpaid: boolean;
+  /** the deposit of all its orders, yuan */
+  deposit: number;
+}
+
+export function groupByTrade(list: readonly OrderRecord[]): OrderGroup[] {
+  const groups = new Map<number, OrderGroup>();
+  list.forEach((record, index) => {
+    const tradeId = record.order.trade_id;
+    let group = groups.get(tradeId);
+    if (!group) {
+      group = { tradeId, entries: [], unpaid: true, deposit: 0 };
+      groups.set(tradeId, group);
+    }
+    group.entries.push({ record, index });
+    group.unpaid &&= record.order.status === ORDER_STATUS.open;
+    group.deposit = depositSum(group.entries.map((e) => ({ deposit: e.record.order.deposit, num: e.record.order.num })));
+  });
+  return [...groups.values()];
+}
+
+/** "去支付 ￥12,000.00": the button says what the one payment takes. */
+export function payText(group: OrderGroup): string {
+  return `去支付 ${formatMoney(group.deposit)}`;
+}
+
+/** The head of a payment of several orders, which the list frames together. */
+export function tradeHead(group: OrderGroup): string {
+  return `一次支付 ${group.entries.length} 个订单 · 定金合计 ${formatMoney(group.deposit)}`;
+}
+
+/** "请在2025-01-15 10:30前支付": until when the unpaid payment can be made. */
+export function payBy(group: OrderGroup): string {
+  const deadline = group.entries[0]?.record.pay_deadline;
+  return deadline ? `请在${day(deadline)}前支付` : '';
+}
+
 export interface OrderActionDeps {
   orders: Pick<OrderService, 'getAll' | 'cancel'>;
   cart: Pick<CartService, 'tradeAlipayGet'>;
@@ -151,6 +197,43 @@ export class OrderCtrl {
     void this.reload();
   }
 
+  /** The orders framed by the payment they share. */
+  get groups(): OrderGroup[] {
+    return groupByTrade(this.orders);
+  }
+
+  /** An order's own buttons; an unpaid payment's "去支付" and "取消订单" are its group's. */
+  cardButtons(order: OrderRecord): OrderButtons {
+    const buttons = orderButtons(order.order.status);
+    if (order.order.status !== ORDER_STATUS.open) return buttons;
+    return { ...buttons, pay: false, cancel: false };
+  }
+
+  /** Pays the whole trade: the sheet asks for the deposit of all its orders. */
+  async payGroup(group: OrderGroup): Promise<void> {
+    const first = group.entries[0]?.record;
+    if (first) await this.act(first, () => orderActions.pay(this.deps, first));
+  }
+
+  /** Cancels every order of an unpaid payment: one left alone could no longer be paid. */
+  async cancelGroup(group: OrderGroup): Promise<void> {
+    const first = group.entries[0]?.record;
+    if (!first) return;
+    await this.act(first, async () => {
+      let cancelled = false;
+      for (const { record } of group.entries) {
+        try {
+          await this.deps.orders.cancel(record.order.id);
+          cancelled = true;
+        } catch {
+          break;
+        }
+      }
+      if (cancelled) this.deps.toast.show(TEXT.cancelled);
+      return cancelled;
+    });
+  }
+
   statusText(order: OrderRecord): string {
     return orderStatus(order.order.status);
   }
@@ -172,7 +255,9 @@ export class OrderCtrl {
   }
 
   rate(order: OrderRecord): void {
-    this.deps.nav(STATE.rating, { id: String(order.order.id), service: ORDER_SERVICE_NAME });
+    const dealer = order.dealer_name || order.pickup_dealer_name;
+    const subject = `${order.product_name}${dealer ? `（${dealer}）` : ''} 订单号 ${order.order.order_no}`;
+    this.deps.nav(STATE.rating, { id: String(order.order.id), service: ORDER_SERVICE_NAME, subject });
   }
 
   rebuy(order: OrderRecord): Promise<void> {

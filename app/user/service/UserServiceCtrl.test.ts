@@ -1,3 +1,4 @@
+import { formatDate } from '@/core/formats';
 import { describe, expect, it, vi } from 'vitest';
 import { settle as flush } from '@/test/settle';
 import type { TrialAppointment, TrialAppointmentEntry } from '@/home/trial/TrialService';
@@ -47,6 +48,8 @@ function makeDeps(stored?: unknown, confirm: () => Promise<void> = () => Promise
     store: { get: vi.fn(() => kept) as UserServiceCtrlDeps['store']['get'], set: vi.fn((_k: string, v: unknown) => (kept = v)) },
     toast: { show: vi.fn(), confirm: vi.fn((_text: string) => confirm()) },
     nav: vi.fn(),
+    // after every appointment's time, unless a test moves it
+    now: vi.fn(() => 1_950_000_000),
   };
 }
 
@@ -182,8 +185,26 @@ describe('acting on an entry', () => {
     const ctrl = await visit(deps);
     await ctrl.act(SERVICE_TAB.trials, makeTrial(2, 2).trial_appointment);
     await ctrl.act(SERVICE_TAB.maintenances, makeMaintenance(6, 2).maintenance_appointment);
-    expect(deps.nav).toHaveBeenCalledWith('rating', { id: '2', service: 'TrialService' });
-    expect(deps.nav).toHaveBeenCalledWith('rating', { id: '6', service: 'MaintenanceService' });
+    expect(deps.nav).toHaveBeenCalledWith('rating', {
+      id: '2',
+      service: 'TrialService',
+      subject: `试乘试驾 车型2（北京京北重卡销售服务中心，${formatDate(1_900_000_000, 'yyyy-MM-dd HH:mm')}）`,
+    });
+    // a record not in the tab's list (the list moved on) is still rated, without its name
+    expect(deps.nav).toHaveBeenCalledWith('rating', { id: '6', service: 'MaintenanceService', subject: '' });
+  });
+
+  it.each([
+    { when: 'still ahead', now: 1_899_999_999, action: 'rateLater', opened: false },
+    { when: 'past', now: 1_900_000_001, action: 'rate', opened: true },
+  ])('a processed appointment whose time is $when offers $action', async ({ now, action, opened }) => {
+    const deps = makeDeps();
+    deps.now.mockReturnValue(now);
+    const ctrl = await visit(deps);
+    const record = makeTrial(2, 2).trial_appointment;
+    expect(ctrl.action(record)).toBe(action);
+    await ctrl.act(SERVICE_TAB.trials, record);
+    expect(deps.nav.mock.calls.length > 0).toBe(opened);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { STATE } from '@/core/nav/states';
 import { STORE_KEY } from '@/core/Store';
 import type { Store } from '@/core/Store';
 import { maintenanceStatus, serviceTypeFilter, trialStatus } from '@/core/filters';
+import { formatDate } from '@/core/formats';
 import { APPOINTMENT_STATUS } from '@/home/appointment-form';
 import { TRIAL_SERVICE_NAME } from '@/home/trial/TrialService';
 import type { TrialAppointment, TrialAppointmentEntry } from '@/home/trial/TrialService';
@@ -26,9 +27,15 @@ export const SERVICE_TABS: ReadonlyArray<{ tab: ServiceTab; label: string }> = [
 ];
 
 /** The one action an appointment offers in its status. */
-export type AppointmentAction = 'cancel' | 'rate' | 'viewRating';
+export type AppointmentAction = 'cancel' | 'rate' | 'rateLater' | 'viewRating';
 
-export const ACTION_TEXT: Record<AppointmentAction, string> = { cancel: '取消', rate: '去评价', viewRating: '查看评价' };
+export const ACTION_TEXT: Record<AppointmentAction, string> = {
+  cancel: '取消',
+  rate: '去评价',
+  // a test drive or repair is rated once it has taken place
+  rateLater: '预约时间过后可评价',
+  viewRating: '查看评价',
+};
 
 const ACTION_BY_STATUS: Readonly<Record<number, AppointmentAction>> = {
   [APPOINTMENT_STATUS.pending]: 'cancel',
@@ -36,9 +43,17 @@ const ACTION_BY_STATUS: Readonly<Record<number, AppointmentAction>> = {
   [APPOINTMENT_STATUS.rated]: 'viewRating',
 };
 
-/** A completed appointment staff closed without the customer's rating has no rating to view. */
-export function appointmentAction(record: { status: number; overall_rating?: number | null }): AppointmentAction | undefined {
+/**
+ * What the customer may do with an appointment. `date` and `now` in seconds: one still ahead
+ * cannot be rated yet; a completed one staff closed without the customer's rating has no rating
+ * to view.
+ */
+export function appointmentAction(
+  record: { status: number; date?: number; overall_rating?: number | null },
+  now: number = Date.now() / 1000,
+): AppointmentAction | undefined {
   const action = ACTION_BY_STATUS[record.status];
+  if (action === 'rate' && record.date !== undefined && record.date > now) return 'rateLater';
   return action === 'viewRating' && record.overall_rating == null ? undefined : action;
 }
 
@@ -73,6 +88,8 @@ export interface UserServiceCtrlDeps {
   store: Pick<Store, 'get' | 'set'>;
   toast: { show(text: string): void; confirm(content: string): Promise<void> };
   nav: Navigate;
+  /** seconds; the clock that says whether an appointment's time has passed */
+  now?: () => number;
 }
 
 interface Lists {
@@ -133,8 +150,8 @@ export class UserServiceCtrl {
     return serviceTypeFilter(record.service_type);
   }
 
-  action(record: { status: number; overall_rating?: number | null }): AppointmentAction | undefined {
-    return appointmentAction(record);
+  action(record: { status: number; date?: number; overall_rating?: number | null }): AppointmentAction | undefined {
+    return appointmentAction(record, this.deps.now?.() ?? Date.now() / 1000);
   }
 
   staffNote(record: { status: number; staff_note?: string }): { label: string; text: string } | undefined {
@@ -148,6 +165,8 @@ export class UserServiceCtrl {
         return this.cancel(tab, record.id);
       case 'rate':
         return this.rate(tab, record);
+      case 'rateLater':
+        return;
       case 'viewRating':
         return this.viewRating(record);
     }
@@ -171,9 +190,21 @@ export class UserServiceCtrl {
     this.fetch(tab);
   }
 
-  rate(tab: ServiceTab, record: { id: number }): void {
+  rate(tab: ServiceTab, record: TrialAppointment | MaintenanceAppointment): void {
     const service = RATING_SERVICE[tab];
-    if (service) this.deps.nav(STATE.rating, { id: String(record.id), service });
+    if (service) this.deps.nav(STATE.rating, { id: String(record.id), service, subject: this.subject(tab, record.id) });
+  }
+
+  /** What the rating screen says is rated: the appointment, where and when. */
+  subject(tab: ServiceTab, id: number): string {
+    const when = (date: number) => formatDate(date, 'yyyy-MM-dd HH:mm');
+    if (tab === SERVICE_TAB.trials) {
+      const e = this.trials?.find((t) => t.trial_appointment.id === id);
+      return e ? `试乘试驾 ${e.trial_appointment.product_name}（${e.dealer_name}，${when(e.trial_appointment.date)}）` : '';
+    }
+    const e = this.maintenances?.find((m) => m.maintenance_appointment.id === id);
+    const m = e?.maintenance_appointment;
+    return e && m ? `${serviceTypeFilter(m.service_type)} ${m.plate_num}（${e.service_provider_name}，${when(m.date)}）` : '';
   }
 
   viewRating(record: TrialAppointment | MaintenanceAppointment): void {

@@ -144,6 +144,8 @@ describe('appointment moves', () => {
     );
     expect(answers.filter((a) => a.error.code === 0)).toHaveLength(1);
     expect(await history('trial', id)).toHaveLength(1);
+    // the drive has taken place: it may be rated from now on
+    await app.db.updateTable('trial_appointment').set({ date: now() }).where('id', '=', id).execute();
     const rated = await callApi(app, 'mall/trial_appointment_rating', {
       token,
       form: { id: String(id), overall_rating: '5', attitude_rating: '5', promptness_rating: '4', rating: '很好' },

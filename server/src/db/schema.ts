@@ -35,6 +35,8 @@ export interface UserTable {
   points: ColumnType<number, number | undefined, number>;
   income: ColumnType<number, number | undefined, number>;
   payout: ColumnType<number, number | undefined, number>;
+  /** 成长值: points earned over the membership, less awards taken back; spending leaves it. The level follows it. */
+  growth: ColumnType<number, number | undefined, number>;
   is_member: ColumnType<Flag, Flag | undefined, Flag>;
   is_micro_broker: ColumnType<Flag, Flag | undefined, Flag>;
   created: Seconds;

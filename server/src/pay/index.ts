@@ -37,11 +37,29 @@ function stringParams(body: unknown): AlipayParams {
   return out;
 }
 
+// Alipay's limit for `subject`
+const SUBJECT_MAX = 256;
+
+/**
+ * What the payment sheet says it pays: the deposit and every order of the trade, since one
+ * payment covers all the orders of a checkout ("车辆定金：2个订单 重卡A ×1、轻卡B ×1").
+ */
+export function depositSubject(orders: ReadonlyArray<{ name: string; num: number }>): string {
+  const lines = orders.map((o) => `${o.name} ×${o.num}`).join('、');
+  const text =
+    orders.length > 1
+      ? `${DEPOSIT_SUBJECT}：${orders.length}个订单 ${lines}`
+      : orders.length === 1
+        ? `${DEPOSIT_SUBJECT}：${lines}`
+        : DEPOSIT_SUBJECT;
+  return text.length > SUBJECT_MAX ? text.slice(0, SUBJECT_MAX - 1) + '…' : text;
+}
+
 /** The signed app-payment request for a trade's deposit. */
 export function paymentRequest(
   config: AlipaySettings,
   appId: string,
-  trade: { trade_no: string; deposit_fen: number; pay_deadline?: number | null },
+  trade: { trade_no: string; deposit_fen: number; pay_deadline?: number | null; subject?: string },
   notifyUrl: string,
   now: number,
 ): { pay_req_str: string; alipay_rsa_pub_key: string } {
@@ -57,7 +75,7 @@ export function paymentRequest(
     biz_content: JSON.stringify({
       out_trade_no: trade.trade_no,
       total_amount: fenToAmount(Number(trade.deposit_fen)),
-      subject: DEPOSIT_SUBJECT,
+      subject: trade.subject ?? DEPOSIT_SUBJECT,
       product_code: 'QUICK_MSECURITY_PAY',
       // a fresh request for an older trade must not outlive the trade's own deadline
       ...(trade.pay_deadline ? { time_expire: beijingTime(trade.pay_deadline) } : { timeout_express: PAYMENT_TIMEOUT }),
@@ -80,7 +98,15 @@ function register(r: Registrar): void {
     async ({ input, user, db, req, now }) => {
       const trade = await payableTrade(db, user.id, input.int('id', { required: true, min: 1, label: '订单编号' }), now);
       if (!canRequest) throw new AppError(ErrorCode.unavailable, '支付宝支付暂未开通');
-      return { alipay_info: paymentRequest(config, appId, trade, requestOrigin(req) + NOTIFY_PATH, now) };
+      const orders = await db
+        .selectFrom('purchase_order')
+        .innerJoin('product', 'product.id', 'purchase_order.product_id')
+        .select(['product.name as name', 'purchase_order.num as num'])
+        .where('purchase_order.trade_id', '=', trade.id)
+        .orderBy('purchase_order.id')
+        .execute();
+      const subject = depositSubject(orders.map((o) => ({ name: o.name, num: Number(o.num) })));
+      return { alipay_info: paymentRequest(config, appId, { ...trade, subject }, requestOrigin(req) + NOTIFY_PATH, now) };
     },
     { auth: 'required' },
   );

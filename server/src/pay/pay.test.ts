@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, callApi, loginAs, listedDealerId } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { amountToFen, rsa2Sign, rsa2Verify, signContent } from './alipay';
-import { NOTIFY_PATH } from '.';
+import { NOTIFY_PATH, depositSubject } from '.';
 
 const APP_ID = '2021000123456789';
 const ours = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -96,6 +96,35 @@ describe('payment request', () => {
     expect(params['app_id']).toBe(APP_ID);
     expect(params['notify_url']).toMatch(/\/api\/pay\/alipay\/notify$/);
     expect(rsa2Verify(signContent(params), info.alipay_rsa_pub_key, ours.publicKey)).toBe(true);
+    // the sheet names what the one payment covers: every order of the checkout
+    const orders = await app.db
+      .selectFrom('purchase_order')
+      .innerJoin('product', 'product.id', 'purchase_order.product_id')
+      .select(['product.name', 'purchase_order.num'])
+      .where('trade_id', '=', trade.id)
+      .execute();
+    const subject = (biz as { subject?: string }).subject ?? '';
+    expect(subject.startsWith('车辆定金：')).toBe(true);
+    for (const o of orders) expect(subject).toContain(`${o.name} ×${o.num}`);
+  });
+
+  it.each([
+    { orders: [{ name: '重卡A', num: 1 }], subject: '车辆定金：重卡A ×1' },
+    {
+      orders: [
+        { name: '重卡A', num: 1 },
+        { name: '轻卡B', num: 2 },
+      ],
+      subject: '车辆定金：2个订单 重卡A ×1、轻卡B ×2',
+    },
+  ])('names its orders: $subject', ({ orders, subject }) => {
+    expect(depositSubject(orders)).toBe(subject);
+  });
+
+  it("keeps to Alipay's 256 characters however many orders", () => {
+    const text = depositSubject(Array.from({ length: 40 }, (_, i) => ({ name: `重型载货汽车${i}号`, num: 1 })));
+    expect(text).toHaveLength(256);
+    expect(text.endsWith('…')).toBe(true);
   });
 
   it("is only for the session user's own trade: someone else's answers like a missing one", async () => {

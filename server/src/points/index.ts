@@ -4,7 +4,8 @@ import type { MigrationDb } from '../db/columns';
 import type { AreaModule } from '../http/registrar';
 import { applyListQuery } from '../http/listQuery';
 import type { ListSpec } from '../http/listQuery';
-import { awardShare } from './ledger';
+import { sql } from 'kysely';
+import { LEVEL_POINTS, awardShare } from './ledger';
 import type { PointLogRow } from './schema';
 import { seedPoints } from './seed';
 import './schema';
@@ -48,6 +49,22 @@ export const pointMigrations: Record<string, Migration> = {
       // one entry per cause: what makes every award idempotent
       await db.schema.createIndex('point_log_cause').unique().on('point_log').column('cause').execute();
       await db.schema.createIndex('point_log_user').on('point_log').columns(['user_id', 'modified']).execute();
+    },
+  },
+  // the level follows 成长值 (earned, less awards taken back) instead of the spendable balance
+  '610_user_growth': {
+    async up(db: MigrationDb) {
+      await db.schema
+        .alterTable('user')
+        .addColumn('growth', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      const revoked = sql<number>`coalesce((select sum(-${sql.ref('point_log.amount')}) from ${sql.table('point_log')} where ${sql.ref('point_log.user_id')} = ${sql.ref('user.id')} and ${sql.ref('point_log.cause')} like ${'%' + ':revoked'}), 0)`;
+      await sql`update ${sql.table('user')} set ${sql.ref('growth')} = ${sql.ref('income')} - ${revoked}`.execute(db);
+      const [l1, l2, l3] = LEVEL_POINTS;
+      const g = sql.ref('growth');
+      await sql`update ${sql.table('user')} set ${sql.ref('level')} = case when ${g} >= ${l3} then 3 when ${g} >= ${l2} then 2 when ${g} >= ${l1} then 1 else 0 end`.execute(
+        db,
+      );
     },
   },
 };

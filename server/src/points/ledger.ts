@@ -3,7 +3,11 @@ import type { Db } from '../db/database';
 import { OPERATION_TYPE } from './schema';
 import './schema';
 
-/** Points at which levels 1, 2 and 3 are reached (the same thresholds the app's user tab uses). */
+/**
+ * 成长值 at which levels 1, 2 and 3 are reached (the same thresholds the app's user tab uses).
+ * The level follows 成长值, not the spendable balance: redeeming points for a reward must not
+ * cost a member his level, while an award taken back (a refunded deposit) never counted.
+ */
 export const LEVEL_POINTS = [5000, 15000, 38000] as const;
 
 /** What each action earns, as the point-rule page states it. */
@@ -27,8 +31,13 @@ export function shanghaiDay(seconds: number): string {
   return new Date((seconds + SHANGHAI_OFFSET_SECONDS) * 1000).toISOString().slice(0, 10);
 }
 
-export function levelFor(points: number): number {
-  return LEVEL_POINTS.filter((t) => points >= t).length;
+export function levelFor(growth: number): number {
+  return LEVEL_POINTS.filter((t) => growth >= t).length;
+}
+
+/** What an entry does to 成长值: an award adds, an award taken back subtracts, spending does nothing. */
+function growthChange(cause: string, amount: number): number {
+  return amount > 0 || cause.endsWith(REVOKED_SUFFIX) ? amount : 0;
 }
 
 export interface PointAward {
@@ -73,7 +82,8 @@ export async function awardPoints(db: Db, award: PointAward): Promise<boolean> {
     .returning('id')
     .executeTakeFirst();
   if (!written) return false;
-  const newPoints = sql<number>`${sql.ref('points')} + ${amount}`;
+  const grows = growthChange(cause, amount);
+  const newGrowth = sql<number>`${sql.ref('growth')} + ${grows}`;
   const [l1, l2, l3] = LEVEL_POINTS;
   await db
     .updateTable('user')
@@ -81,8 +91,9 @@ export async function awardPoints(db: Db, award: PointAward): Promise<boolean> {
       points: eb('points', '+', amount),
       income: eb('income', '+', Math.max(amount, 0)),
       payout: eb('payout', '+', Math.max(-amount, 0)),
+      growth: eb('growth', '+', grows),
       // computed from the row as it was before this update, in one statement, so parallel awards add up
-      level: sql<number>`case when ${newPoints} >= ${l3} then 3 when ${newPoints} >= ${l2} then 2 when ${newPoints} >= ${l1} then 1 else 0 end`,
+      level: sql<number>`case when ${newGrowth} >= ${l3} then 3 when ${newGrowth} >= ${l2} then 2 when ${newGrowth} >= ${l1} then 1 else 0 end`,
     }))
     .where('id', '=', userId)
     .execute();
@@ -97,8 +108,10 @@ export interface PointRevocation {
 }
 
 /** The cause under which an award's reversal is written. */
+const REVOKED_SUFFIX = ':revoked';
+
 export function revokedCause(cause: string): string {
-  return `${cause}:revoked`;
+  return cause + REVOKED_SUFFIX;
 }
 
 /**

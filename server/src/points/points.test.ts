@@ -31,6 +31,11 @@ async function totals(token: string) {
   return { points: user.points, income: user.income, payout: user.payout, level: user.level };
 }
 
+async function growthOf(token: string) {
+  const { user } = (await callApi(app, 'user/user_get', { token })) as unknown as { user: Record<string, number> };
+  return user.growth;
+}
+
 async function newUserId(phone: string): Promise<{ token: string; id: number }> {
   const token = await loginAs(app, phone);
   const row = await app.db.selectFrom('user').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
@@ -212,11 +217,20 @@ describe('levels', () => {
     expect((await totals(token)).level).toBe(level);
   });
 
+  it('follows 成长值: points spent leave the level and 成长值 as they were', async () => {
+    const { id, token } = await newUserId('13900000109');
+    await awardPoints(app.db, { userId: id, cause: 'test-spend:earn', amount: 4890, explanation: '测试', now: 1 });
+    await awardPoints(app.db, { userId: id, cause: 'test-spend:redeem', amount: -3000, explanation: '积分兑换', now: 2 });
+    expect(await totals(token)).toMatchObject({ points: 2000, level: 1 });
+    expect(await growthOf(token)).toBe(5000);
+  });
+
   it('goes down again when points are taken back', async () => {
     const { id, token } = await newUserId('13900000108');
     await awardPoints(app.db, { userId: id, cause: 'test-down', amount: 4890, explanation: '测试', now: 1 });
     expect((await totals(token)).level).toBe(1);
     await revokePoints(app.db, { cause: 'test-down', explanation: '扣回', now: 2 });
     expect(await totals(token)).toMatchObject({ points: 110, level: 0 });
+    expect(await growthOf(token)).toBe(110);
   });
 });

@@ -17,6 +17,7 @@ export interface UserRecord {
   points: number;
   income: number;
   payout: number;
+  growth: number;
   is_member: boolean;
   is_micro_broker: boolean;
 }
@@ -36,6 +37,7 @@ export function toUserRecord(row: UserRow): UserRecord {
     points: row.points,
     income: row.income,
     payout: row.payout,
+    growth: row.growth,
     is_member: row.is_member === 1,
     is_micro_broker: row.is_micro_broker === 1,
   };

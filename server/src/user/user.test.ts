@@ -46,6 +46,8 @@ describe('user/user_get', () => {
       // the seeded history, and the day's login award of this login
       points: 6810,
       income: 8010,
+      // the refunded deposit's 1000 taken back; the 1200 spent leave it
+      growth: 7010,
       payout: 1200,
       is_member: true,
       is_micro_broker: false,

@@ -1,13 +1,13 @@
 import type { ScreenParams } from '@/core/nav/useScreen';
 import { orderStatus } from '@/core/filters';
-import { depositLine, depositState, depositTotal, orderActions, orderButtons } from '../OrderCtrl';
-import type { OrderActionDeps, OrderButtons } from '../OrderCtrl';
+import { depositLine, depositState, depositTotal, groupByTrade, orderActions, orderButtons, payText, tradeHead } from '../OrderCtrl';
+import type { OrderActionDeps, OrderButtons, OrderGroup } from '../OrderCtrl';
 import type { OrderRecord, OrderService } from '../OrderService';
 
 export const ORDER_MISSING = '订单不存在';
 
 export interface OrderDetailDeps extends Omit<OrderActionDeps, 'orders'> {
-  orders: Pick<OrderService, 'getItem' | 'get' | 'replace' | 'cancel' | 'getAll'>;
+  orders: Pick<OrderService, 'getItem' | 'getList' | 'get' | 'replace' | 'cancel' | 'getAll'>;
   /** back to the previous screen, when the order named does not exist */
   back: () => void;
 }
@@ -47,6 +47,24 @@ export class OrderDetailCtrl {
 
   get buttons(): OrderButtons {
     return orderButtons(this.order?.order.status ?? -1);
+  }
+
+  /** The payment this order belongs to, among the orders of the list it was opened from. */
+  private get payment(): OrderGroup | undefined {
+    const tradeId = this.order?.order.trade_id;
+    return groupByTrade(this.deps.orders.getList()).find((g) => g.tradeId === tradeId);
+  }
+
+  /** "去支付 ￥12,000.00": what the sheet will ask for, the other orders of the checkout included. */
+  get payText(): string {
+    const group = this.payment;
+    return group ? payText(group) : '去支付';
+  }
+
+  /** Said when the one payment covers other orders too; empty otherwise. */
+  get paidTogether(): string {
+    const group = this.payment;
+    return group && group.entries.length > 1 ? tradeHead(group) : '';
   }
 
   /** One row per chosen property: its name and the first value given. */

@@ -198,10 +198,17 @@ describe.each<[Table, (who: string, extra?: Record<string, unknown>) => Promise<
     expect(answers.map((a) => a.error.code).sort()).toEqual([0, 409]);
   });
 
-  it('rates a processed one once with 1 to 5 stars, moving it to 3', async () => {
+  it('rates a processed one once its time has come, once, with 1 to 5 stars, moving it to 3', async () => {
     const id = await add(token);
     expect((await call('rating', token, { id, ...stars })).error).toEqual({ code: 409, message: '该预约当前不能评价' });
     await setStatus(table, id, 2);
+    // taken up by staff, but its time is still ahead: nothing to rate yet
+    expect((await call('rating', token, { id, ...stars })).error).toEqual({ code: 409, message: '预约时间还未到，届时再来评价吧' });
+    await app.db
+      .updateTable(table as 'trial_appointment')
+      .set({ date: Math.floor(app.clock.now() / 1000) })
+      .where('id', '=', id)
+      .execute();
     for (const bad of [0, 6]) expect((await call('rating', token, { id, ...stars, attitude_rating: bad })).error.code).toBe(400);
     const rated = await call('rating', token, { id, ...stars });
     expect(rated.error.code).toBe(0);

@@ -128,7 +128,7 @@ export type Tx = Transaction<Database>;
 export async function changeIfStatus(
   db: Db,
   table: AppointmentTable,
-  where: { userId: number; id: number; from: number },
+  where: { userId: number; id: number; from: number; /** seconds: only an appointment whose time is not after this */ dateUntil?: number },
   values: StatusMove & Record<string, unknown>,
   refusal: string,
   alsoInTx?: (tx: Tx) => Promise<void>,
@@ -136,16 +136,24 @@ export async function changeIfStatus(
   await db.transaction().execute(async (tx) => {
     // both tables have these columns; the one name keeps Kysely's types simple
     const t = table as 'trial_appointment';
-    const result = await tx
+    let move = tx
       .updateTable(t)
       .set(values as Updateable<TrialAppointmentTable>)
       .where('id', '=', where.id)
       .where('user_id', '=', where.userId)
-      .where('status', '=', where.from)
-      .executeTakeFirst();
+      .where('status', '=', where.from);
+    if (where.dateUntil !== undefined) move = move.where('date', '<=', where.dateUntil);
+    const result = await move.executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) {
-      const exists = await tx.selectFrom(t).select('id').where('id', '=', where.id).where('user_id', '=', where.userId).executeTakeFirst();
-      throw exists ? new AppError(ErrorCode.conflict, refusal) : notFound(TEXT.notFound);
+      const row = await tx
+        .selectFrom(t)
+        .select(['status', 'date'])
+        .where('id', '=', where.id)
+        .where('user_id', '=', where.userId)
+        .executeTakeFirst();
+      if (!row) throw notFound(TEXT.notFound);
+      const early = where.dateUntil !== undefined && row.status === where.from && Number(row.date) > where.dateUntil;
+      throw new AppError(ErrorCode.conflict, early ? TEXT.ratingTooEarly : refusal);
     }
     await alsoInTx?.(tx);
   });
@@ -221,7 +229,8 @@ export async function rateAppointment(
   await changeIfStatus(
     db,
     table,
-    { userId, id, from: APPOINTMENT_STATUS.processed },
+    // a test drive or repair is rated once its time has come
+    { userId, id, from: APPOINTMENT_STATUS.processed, dateUntil: now },
     { ...stars, status: APPOINTMENT_STATUS.rated, rating_time: now, modified: now },
     TEXT.noRating,
     async (tx) => {

@@ -15,6 +15,7 @@ export const TEXT = {
   providerMissing: '服务商不存在',
   noCancel: '该预约当前不能取消',
   noRating: '该预约当前不能评价',
+  ratingTooEarly: '预约时间还未到，届时再来评价吧',
   noUpdate: '该预约当前不能修改',
 } as const;
 

@@ -135,6 +135,39 @@ describe('an unpaid order', () => {
   });
 });
 
+describe('the cart after a payment', () => {
+  async function cartUnits(): Promise<number | undefined> {
+    const row = await app.db.selectFrom('cart').select('product_num').where('sku_id', '=', sku.id).executeTakeFirst();
+    return row?.product_num;
+  }
+  async function putInCart(units: number): Promise<void> {
+    await app.db.deleteFrom('cart').where('sku_id', '=', sku.id).execute();
+    const added = await callApi(app, 'mall/cart_add', { token, json: { product_id: sku.product_id, sku_id: sku.id, product_num: units } });
+    expect(added.error.code).toBe(0);
+  }
+
+  it.each([
+    { inCart: 2, bought: 2, left: undefined },
+    { inCart: 3, bought: 1, left: 2 },
+  ])('loses the $bought of $inCart units paid for, whenever the deposit arrives ($left left)', async ({ inCart, bought, left }) => {
+    await putInCart(inCart);
+    const { id } = await trade({}, bought);
+    // the order is left unpaid at checkout and paid later: the cart keeps it until then
+    expect(await cartUnits()).toBe(inCart);
+    app.clock.advance(5 * MINUTE);
+    await notify(Number(id));
+    expect(await cartUnits()).toBe(left);
+  });
+
+  it('keeps its entries when the payment never arrives', async () => {
+    await putInCart(2);
+    const { id } = await trade({}, 2);
+    app.clock.advance(31 * MINUTE);
+    expect((await callApi(app, 'mall/trade_deposit_alipay_info_get', { token, json: { id } })).error.code).toBe(409);
+    expect(await cartUnits()).toBe(2);
+  });
+});
+
 describe('a paid order cancelled and refunded', () => {
   it('keeps when the cancellation was asked for and when the deposit went back', async () => {
     const { id } = await trade();

@@ -120,6 +120,7 @@ export async function applyPayment(db: Db, payment: VerifiedPayment, now: number
       await awardDeposit(tx, trade.user_id, o.id, now);
       await changeSold(tx, o, +o.num);
     }
+    await takeOutOfCart(tx, trade.user_id, orders, now);
     for (const hook of paidHooks.get(db) ?? []) await hook(tx, orders, now);
     return 'paid';
   });
@@ -146,6 +147,26 @@ export async function refundDeposit(db: Db, orderId: number, now: number): Promi
     await takeBackSale(tx, orderId, now);
     return 'refunded';
   });
+}
+
+/**
+ * The units just paid for leave the buyer's cart, however the payment came about: at checkout,
+ * or later from the order list, where the app no longer knows which cart entries the trade took.
+ * An entry holding more units than were bought keeps the rest.
+ */
+async function takeOutOfCart(tx: Db, userId: number, orders: ReadonlyArray<{ sku_id: number; num: number }>, now: number): Promise<void> {
+  const units = new Map<number, number>();
+  for (const o of orders) units.set(o.sku_id, (units.get(o.sku_id) ?? 0) + Number(o.num));
+  for (const [skuId, bought] of units) {
+    const entries = tx.deleteFrom('cart').where('user_id', '=', userId).where('sku_id', '=', skuId);
+    await entries.where('product_num', '<=', bought).execute();
+    await tx
+      .updateTable('cart')
+      .set({ product_num: sql<number>`${sql.ref('product_num')} - ${bought}`, modified: now })
+      .where('user_id', '=', userId)
+      .where('sku_id', '=', skuId)
+      .execute();
+  }
 }
 
 /** Raises or lowers the sold counts of an order's SKU and product; a count never drops below 0. */
