@@ -67,6 +67,13 @@ const setStatus = (table: Table, id: number, status: number) =>
     .set({ status })
     .where('id', '=', id)
     .execute();
+/** The appointment's time has come, so its customer may rate it. */
+const due = (table: Table, id: number) =>
+  app.db
+    .updateTable(table as 'trial_appointment')
+    .set({ date: Math.floor(app.clock.now() / 1000) })
+    .where('id', '=', id)
+    .execute();
 const rowOf = (table: Table, id: number) =>
   app.db
     .selectFrom(table as 'trial_appointment')
@@ -184,6 +191,7 @@ describe.each<[Table, (who: string, extra?: Record<string, unknown>) => Promise<
 
     const id = await add(member);
     await setStatus(table, id, 2);
+    await due(table, id);
     expect((await call('rating', member, { id, ...stars })).error.code).toBe(0);
     expect((await call('rating', member, { id, ...stars })).error.code).toBe(409);
     expect(await points()).toBe(before + 100);
@@ -204,11 +212,7 @@ describe.each<[Table, (who: string, extra?: Record<string, unknown>) => Promise<
     await setStatus(table, id, 2);
     // taken up by staff, but its time is still ahead: nothing to rate yet
     expect((await call('rating', token, { id, ...stars })).error).toEqual({ code: 409, message: '预约时间还未到，届时再来评价吧' });
-    await app.db
-      .updateTable(table as 'trial_appointment')
-      .set({ date: Math.floor(app.clock.now() / 1000) })
-      .where('id', '=', id)
-      .execute();
+    await due(table, id);
     for (const bad of [0, 6]) expect((await call('rating', token, { id, ...stars, attitude_rating: bad })).error.code).toBe(400);
     const rated = await call('rating', token, { id, ...stars });
     expect(rated.error.code).toBe(0);
