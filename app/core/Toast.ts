@@ -51,7 +51,10 @@ export class Toast {
 
   constructor(private readonly deps: ToastDeps) {}
 
-  /** A short message: the native toast, else the overlay with the text for 2000 ms. */
+  /**
+   * A short message through the platform's toast (a phone's own, the page's message box in a
+   * browser); only where there is none at all (no window), the overlay with the text for 2000 ms.
+   */
   show(text: string): void {
     if (this.deps.bridge) {
       this.deps.bridge.show(text).catch((e: unknown) => console.debug('toast failed', text, e));
