@@ -32,7 +32,7 @@ const STYLE: Partial<CSSStyleDeclaration> = {
  */
 export function webToast(win: Window, durationMs = WEB_TOAST_MS): ToastBridge {
   let box: HTMLElement | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: number | undefined;
 
   const region = (): HTMLElement => {
     if (box?.isConnected) return box;
