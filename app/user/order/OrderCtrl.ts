@@ -8,6 +8,7 @@ import { ORDER_STATUS } from '@shared/statuses';
 import { configText, depositSum } from '@/user/cart/cartTrade';
 import type { CartService } from '@/user/cart/CartService';
 import { payDeposit } from '@/user/cart/payDeposit';
+import { ListState } from '@/core/ListState';
 import { ORDER_SERVICE_NAME } from './OrderService';
 import type { OrderRecord, OrderService } from './OrderService';
 
@@ -140,6 +141,7 @@ export interface OrderCtrlDeps extends OrderActionDeps {
 /** "我的订单": the user's orders with their status and the actions it allows. */
 export class OrderCtrl {
   orders: OrderRecord[] = [];
+  readonly list = new ListState();
   /** the order whose action is under way: its buttons wait */
   busy: number | undefined = undefined;
 
@@ -189,12 +191,10 @@ export class OrderCtrl {
     }
   }
 
-  private reload(): Promise<void> {
-    return this.deps.orders
-      .getAll()
-      .then((list) => {
-        this.orders = list;
-      })
-      .catch(() => undefined);
+  private async reload(): Promise<void> {
+    await this.list.load(
+      () => this.deps.orders.getAll(),
+      (list) => (this.orders = list),
+    );
   }
 }

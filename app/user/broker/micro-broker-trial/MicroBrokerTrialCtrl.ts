@@ -2,6 +2,7 @@ import { brokerTrialStatus } from '@/core/filters';
 import { formatDate } from '@/core/formats';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
+import { ListState } from '@/core/ListState';
 import type { UserRecord } from '@/core/session/UserService';
 import { BROKER_STATUS, BROKER_TRIAL_STATUS } from '../BrokerService';
 import type { BrokerService, MicroBroker, MicroBrokerTrialEntry } from '../BrokerService';
@@ -11,6 +12,7 @@ export const TRIAL_LIST_TEXT = {
   disabled: '您的微客功能已禁用，无法进行该操作',
   askDelete: '确定要删除么?',
   deleted: '删除成功',
+  empty: '还没有推荐的试驾，点右上角“新增”推荐客户试驾',
 } as const;
 
 export interface MicroBrokerTrialCtrlDeps {
@@ -25,6 +27,7 @@ export class MicroBrokerTrialCtrl {
   broker: MicroBroker | undefined = undefined;
   /** the service's own list: removing a row removes it there too */
   list: MicroBrokerTrialEntry[] = [];
+  readonly state = new ListState();
 
   private left = false;
 
@@ -60,10 +63,15 @@ export class MicroBrokerTrialCtrl {
       .get()
       .then((b) => (this.broker = b))
       .catch(() => undefined);
-    this.deps.broker
-      .getTrialList()
-      .then((list) => (this.list = list))
-      .catch(() => undefined);
+    void this.state.load(
+      () => this.deps.broker.getTrialList(),
+      (list) => (this.list = list),
+    );
+  }
+
+  /** Cancelled rows are hidden: a list of only those is an empty list to the broker. */
+  get empty(): boolean {
+    return !this.list.some((entry) => this.shown(entry));
   }
 
   get canAdd(): boolean {
