@@ -228,8 +228,8 @@ describe('the used-truck market', () => {
     const again = onTop(p).locator(`[data-sh="mine"][data-motor="${added?.id}"]`);
     await again.locator('[data-sh="mine-cancel"]').click();
     const popup = p.locator('ion-alert');
-    await popup.getByText('确定要取消么?').waitFor();
-    await popup.getByText('确定', { exact: true }).click();
+    await popup.getByText('确定要取消发布这辆二手车吗？').waitFor();
+    await popup.getByText('取消发布', { exact: true }).click();
     await seeMessage(p, '取消成功');
     await again.locator('[data-sh="mine-status"]').getByText('已取消').waitFor();
     expect(await again.locator('[data-sh="mine-cancel"]').count()).toBe(0);

@@ -274,7 +274,7 @@ describe('the gates', () => {
 
     s.service.memberNav('trial');
     expect(s.login.showLogin).toHaveBeenCalledTimes(1);
-    expect(s.popup.confirm).toHaveBeenCalledWith(MEMBER_PROMPT);
+    expect(s.popup.confirm).toHaveBeenCalledWith(MEMBER_PROMPT, { ok: '去完善', cancel: '暂不' });
     expect(s.navigate).not.toHaveBeenCalled();
   });
 
@@ -304,7 +304,7 @@ describe('the gates', () => {
   it('asks a logged-in user without any record to complete the profile', () => {
     s.session.token = 'tok';
     s.service.memberNav('trial');
-    expect(s.popup.confirm).toHaveBeenCalledWith(MEMBER_PROMPT);
+    expect(s.popup.confirm).toHaveBeenCalledWith(MEMBER_PROMPT, { ok: '去完善', cancel: '暂不' });
   });
 
   it.each<['confirm' | 'refuse', string[]]>([

@@ -1,3 +1,4 @@
+import type { ConfirmLabels } from '@/core/Toast';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { formatDate, formatMoney } from '@/core/formats';
@@ -16,6 +17,7 @@ export const TEXT = {
   empty: '您还未预订车辆',
   cancelled: '订单取消成功',
   confirmRefund: '定金将在经销商确认后原路退还，确定要申请取消吗？',
+  confirmRefundLabels: { ok: '申请取消', cancel: '再想想' },
   refundRequested: '已提交取消申请',
   delisted: '该商品已下架',
 } as const;
@@ -84,7 +86,7 @@ export interface OrderActionDeps {
   cart: Pick<CartService, 'tradeAlipayGet'>;
   products: Pick<ProductService, 'get'>;
   pay: Pick<Pay, 'alipay'>;
-  toast: { show(text: string): void; confirm(content: string): Promise<void> };
+  toast: { show(text: string): void; confirm(content: string, labels?: ConfirmLabels): Promise<void> };
   nav: Navigate;
 }
 
@@ -103,7 +105,7 @@ export const orderActions = {
     const paid = record.order.status !== ORDER_STATUS.open;
     if (paid) {
       try {
-        await deps.toast.confirm(TEXT.confirmRefund);
+        await deps.toast.confirm(TEXT.confirmRefund, TEXT.confirmRefundLabels);
       } catch {
         return false;
       }

@@ -141,12 +141,12 @@ describe('acting on an entry', () => {
   it.each<[string, ServiceTab, 'trials' | 'maintenances']>([
     ['a test drive', SERVICE_TAB.trials, 'trials'],
     ['a maintenance appointment', SERVICE_TAB.maintenances, 'maintenances'],
-  ])('cancels %s after "确定", says so and fetches the list again', async (_what, tab, source) => {
+  ])('cancels %s after "取消预约", says so and fetches the list again', async (_what, tab, source) => {
     const deps = makeDeps(tab);
     const ctrl = await visit(deps);
     await ctrl.act(tab, makeTrial(11, 1).trial_appointment);
     await flush();
-    expect(deps.toast.confirm).toHaveBeenCalledWith(USER_SERVICE_TEXT.confirmCancel);
+    expect(deps.toast.confirm).toHaveBeenCalledWith(USER_SERVICE_TEXT.confirmCancel, { ok: '取消预约', cancel: '再想想' });
     expect(deps[source].cancel).toHaveBeenCalledWith(11);
     expect(deps.toast.show).toHaveBeenCalledWith(USER_SERVICE_TEXT.cancelled);
     expect(deps[source].getAll).toHaveBeenCalledTimes(2);

@@ -1,3 +1,4 @@
+import type { ConfirmLabels } from '@/core/Toast';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { STORE_KEY } from '@/core/Store';
@@ -11,7 +12,8 @@ import type { MaintenanceAppointment, MaintenanceAppointmentEntry } from '@/home
 import { ratingSummary } from '@/rating/detail/RatingDetailCtrl';
 
 export const USER_SERVICE_TEXT = {
-  confirmCancel: '确定要取消么?',
+  confirmCancel: '确定要取消该预约吗？',
+  confirmCancelLabels: { ok: '取消预约', cancel: '再想想' },
   cancelled: '取消成功',
 } as const;
 
@@ -62,7 +64,7 @@ export interface UserServiceCtrlDeps {
   /** the published used vehicles; the tab stays empty without it */
   usedCars?: ServiceTabList;
   store: Pick<Store, 'get' | 'set'>;
-  toast: { show(text: string): void; confirm(content: string): Promise<void> };
+  toast: { show(text: string): void; confirm(content: string, labels?: ConfirmLabels): Promise<void> };
   nav: Navigate;
 }
 
@@ -145,7 +147,7 @@ export class UserServiceCtrl {
     const source = this.source(tab);
     if (!source) return;
     try {
-      await this.deps.toast.confirm(USER_SERVICE_TEXT.confirmCancel);
+      await this.deps.toast.confirm(USER_SERVICE_TEXT.confirmCancel, USER_SERVICE_TEXT.confirmCancelLabels);
     } catch {
       return; // declined
     }

@@ -59,11 +59,11 @@ describe('the used-truck tab of "我的服务"', () => {
     ]);
   });
 
-  it('cancels after "确定要取消么?", says "取消成功" and fetches the list again, opening nothing', async () => {
+  it('cancels after asking with "取消发布" / "再想想", says "取消成功" and fetches the list again, opening nothing', async () => {
     const { ctrl, api, toast, nav } = makeCtrl();
     await ctrl.load();
     await ctrl.cancel(ctrl.rows![0]!);
-    expect(toast.confirm).toHaveBeenCalledWith('确定要取消么?');
+    expect(toast.confirm).toHaveBeenCalledWith('确定要取消发布这辆二手车吗？', { ok: '取消发布', cancel: '再想想' });
     expect(api.callsTo('mall/usedmotor_user_published_cancel')[0]?.params).toEqual({ id: 11 });
     expect(toast.show).toHaveBeenCalledWith('取消成功');
     expect(api.callsTo('mall/usedmotor_user_published_ext_get_all')).toHaveLength(2);

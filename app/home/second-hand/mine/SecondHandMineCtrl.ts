@@ -1,3 +1,4 @@
+import type { ConfirmLabels } from '@/core/Toast';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { formatDate } from '@/core/formats';
@@ -5,7 +6,11 @@ import { motorStatus } from '@/core/filters';
 import { MOTOR_STATUS, motorThumbnail } from '../SecondHandService';
 import type { SecondHandService, UsedMotor, UsedMotorEntry } from '../SecondHandService';
 
-export const MINE_TEXT = { confirmCancel: '确定要取消么?', cancelled: '取消成功' } as const;
+export const MINE_TEXT = {
+  confirmCancel: '确定要取消发布这辆二手车吗？',
+  confirmCancelLabels: { ok: '取消发布', cancel: '再想想' },
+  cancelled: '取消成功',
+} as const;
 
 /** One of the user's listings as the "发布的二手车" tab shows it. */
 export interface MineRow {
@@ -26,7 +31,7 @@ export interface MineRow {
 export interface SecondHandMineDeps {
   secondHand: Pick<SecondHandService, 'getAll' | 'cancel'>;
   /** `confirm` resolves on "确定" and rejects otherwise */
-  toast: { show(text: string): void; confirm(text: string): Promise<void> };
+  toast: { show(text: string): void; confirm(content: string, labels?: ConfirmLabels): Promise<void> };
   nav: Navigate;
 }
 
@@ -84,7 +89,7 @@ export class SecondHandMineCtrl {
   async cancel(row: MineRow): Promise<void> {
     if (row.id === undefined) return;
     try {
-      await this.deps.toast.confirm(MINE_TEXT.confirmCancel);
+      await this.deps.toast.confirm(MINE_TEXT.confirmCancel, MINE_TEXT.confirmCancelLabels);
     } catch {
       return;
     }

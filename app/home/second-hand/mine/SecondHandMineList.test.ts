@@ -47,7 +47,7 @@ describe('SecondHandMineList', () => {
   it('asks before cancelling, and the tap does not open the entry under it', async () => {
     const { wrapper, deps } = mountList();
     await wrapper.find('[data-sh="mine-cancel"]').trigger('click');
-    expect(deps.toast.confirm).toHaveBeenCalledWith('确定要取消么?');
+    expect(deps.toast.confirm).toHaveBeenCalledWith('确定要取消发布这辆二手车吗？', { ok: '取消发布', cancel: '再想想' });
     expect(deps.nav).not.toHaveBeenCalled();
     await wrapper.findAll('[data-sh="mine"]')[1]?.trigger('click');
     expect(deps.nav).toHaveBeenCalledWith('second-hand-detail', { index: '1' });

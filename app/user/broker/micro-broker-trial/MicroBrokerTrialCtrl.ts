@@ -1,3 +1,4 @@
+import type { ConfirmLabels } from '@/core/Toast';
 import { brokerTrialStatus } from '@/core/filters';
 import { formatDate } from '@/core/formats';
 import type { Navigate } from '@/core/nav';
@@ -10,7 +11,8 @@ import type { BrokerService, MicroBroker, MicroBrokerTrialEntry } from '../Broke
 export const TRIAL_LIST_TEXT = {
   notBroker: '请先申请微客.',
   disabled: '您的微客功能已禁用，无法进行该操作',
-  askDelete: '确定要删除么?',
+  askDelete: '确定要删除这条试驾推荐吗？',
+  askDeleteLabels: { ok: '删除', cancel: '再想想' },
   deleted: '删除成功',
   empty: '还没有推荐的试驾，点右上角“新增”推荐客户试驾',
 } as const;
@@ -18,7 +20,7 @@ export const TRIAL_LIST_TEXT = {
 export interface MicroBrokerTrialCtrlDeps {
   users: { getUser(): UserRecord; get(): Promise<UserRecord> };
   broker: Pick<BrokerService, 'get' | 'getTrialList' | 'updateTrial'>;
-  toast: { show(text: string): void; confirm(content: string): Promise<void> };
+  toast: { show(text: string): void; confirm(content: string, labels?: ConfirmLabels): Promise<void> };
   nav: Navigate & { back(): void };
 }
 
@@ -115,7 +117,7 @@ export class MicroBrokerTrialCtrl {
       return;
     }
     try {
-      await this.deps.toast.confirm(TRIAL_LIST_TEXT.askDelete);
+      await this.deps.toast.confirm(TRIAL_LIST_TEXT.askDelete, TRIAL_LIST_TEXT.askDeleteLabels);
     } catch {
       return;
     }
