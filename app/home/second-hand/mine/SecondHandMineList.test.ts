@@ -28,9 +28,9 @@ function mountList() {
     toast: { show: vi.fn(), confirm: vi.fn(() => Promise.reject(new Error('no'))) },
     nav: vi.fn(),
   });
-  const ctrl = reactive(new SecondHandMineCtrl(deps));
+  const ctrl = reactive(new SecondHandMineCtrl(deps)) as SecondHandMineCtrl;
   ctrl.rows = [mineRow(motor(1, 1), 0), mineRow(motor(2, 3, ['http://s/uploads/x.jpg']), 1)];
-  return { wrapper: mount(SecondHandMineList, { props: { ctrl } }), deps };
+  return { wrapper: mount(SecondHandMineList, { props: { ctrl, emptyText: '您还没有发布二手车' } }), deps };
 }
 
 describe('SecondHandMineList', () => {
@@ -40,7 +40,7 @@ describe('SecondHandMineList', () => {
     expect(entries[0]?.find('img').attributes('src')).toBe('assets/images/pic.png');
     expect(entries[1]?.find('img').attributes('src')).toBe('http://s/uploads/x.jpg-thumbnail');
     expect(entries[0]?.text()).toContain('待处理');
-    expect(entries[0]?.text()).toContain('售价：66000');
+    expect(entries[0]?.text()).toContain('售价：6.6万元');
     expect(entries.map((e) => e.find('[data-sh="mine-cancel"]').exists())).toEqual([true, false]);
   });
 
