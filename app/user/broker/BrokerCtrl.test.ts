@@ -1,3 +1,4 @@
+import { ShareCancelled } from '@/platform/types';
 import { describe, expect, it, vi } from 'vitest';
 import { STATE } from '@/core/nav/states';
 import { BROKER_TILES, BrokerCtrl, TEXT, tileGroups } from './BrokerCtrl';
@@ -103,5 +104,14 @@ describe('BrokerCtrl', () => {
     else expect(deps.toast.show).not.toHaveBeenCalled();
     expect(deps.broker.shareAdd).not.toHaveBeenCalled();
     if (message !== TEXT.shareFailed) expect(deps.wechat.shareTimeline ?? vi.fn()).not.toHaveBeenCalled();
+  });
+
+  it('says nothing when the user backs out of the share sheet, and records no share', async () => {
+    const { ctrl, deps } = setup([makeBroker(), makeBroker()], { shareTimeline: vi.fn(async () => Promise.reject(new ShareCancelled())) });
+    await settle();
+    await ctrl.share();
+    expect(deps.wechat.shareTimeline).toHaveBeenCalledOnce();
+    expect(deps.toast.show).not.toHaveBeenCalled();
+    expect(deps.broker.shareAdd).not.toHaveBeenCalled();
   });
 });

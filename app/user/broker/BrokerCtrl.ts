@@ -5,6 +5,7 @@ import { followUser } from '@/core/session/followUser';
 import type { UserFeed } from '@/core/session/followUser';
 import { brokerShareMessage } from '@/core/Wechat';
 import type { Wechat } from '@/core/Wechat';
+import { ShareCancelled } from '@/platform/types';
 import { BROKER_STATUS } from './BrokerService';
 import type { BrokerService, MicroBroker } from './BrokerService';
 
@@ -111,8 +112,9 @@ export class BrokerCtrl {
     }
     try {
       await wechat.shareTimeline(brokerShareMessage(broker.share_url ?? ''));
-    } catch {
-      this.deps.toast.show(TEXT.shareFailed);
+    } catch (e) {
+      // backing out of the share sheet is the user's choice, not a failure
+      if (!(e instanceof ShareCancelled)) this.deps.toast.show(TEXT.shareFailed);
       return;
     }
     this.deps.toast.show(TEXT.shared);
