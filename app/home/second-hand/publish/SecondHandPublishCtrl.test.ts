@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '@/test/fakeApi';
-import { PhotoError } from '@/core/photo/PhotoService';
+import { PhotoError, uploadFailedText } from '@/core/photo/PhotoService';
 import { SecondHandService } from '../SecondHandService';
 import type { UsedMotor } from '../SecondHandService';
 import { SecondHandPublishCtrl, blankForm } from './SecondHandPublishCtrl';
@@ -13,7 +13,7 @@ const REGISTERED = new Date(2017, 6, 14, 10, 0).getTime() / 1000;
 
 function makeCtrl(
   options: {
-    photos?: Partial<{ take: (a: boolean) => Promise<string>; uploadBatch: (l: readonly string[]) => Promise<string[]> }>;
+    photos?: Partial<{ take: (a: boolean) => Promise<string>; uploadBatch: (l: readonly string[], name?: (i: number) => string) => Promise<string[]> }>;
     source?: boolean;
     picked?: Date;
   } = {},
@@ -133,12 +133,18 @@ describe('publishing a new listing', () => {
     expect(back).toHaveBeenCalled();
   });
 
-  it('stops with "照片上传失败" when the pictures fail to upload, sending nothing and keeping the form', async () => {
-    const { ctrl, api, toast, back } = makeCtrl({ photos: { uploadBatch: () => Promise.reject(new PhotoError()) } });
+  it.each([
+    ['names the photo and the server’s reason', '图片不能超过 10 MB', '第1张车辆照片上传失败：图片不能超过 10 MB'],
+    ['says nothing more when the user was told already (offline)', undefined, undefined],
+  ])('stops when the pictures fail to upload and %s, sending nothing and keeping the form', async (_case, reason, text) => {
+    const failing = (_l: readonly string[], name?: (i: number) => string) =>
+      Promise.reject(reason ? new PhotoError(uploadFailedText(name?.(0) ?? '', reason), reason) : new PhotoError());
+    const { ctrl, api, toast, back } = makeCtrl({ photos: { uploadBatch: failing } });
     open(ctrl);
     ctrl.form = filled({ img: ['file:///a.jpg'] });
     await ctrl.submit();
-    expect(toast.show).toHaveBeenCalledWith('照片上传失败');
+    if (text) expect(toast.show).toHaveBeenCalledWith(text);
+    else expect(toast.show).not.toHaveBeenCalled();
     expect(api.calls).toEqual([]);
     expect(back).not.toHaveBeenCalled();
     expect(ctrl.form.img).toEqual(['file:///a.jpg']);
@@ -217,7 +223,7 @@ describe('editing a listing', () => {
     expect(secondHand.getData()?.id).toBe(9);
     ctrl.form.img.splice(1, 0, 'file:///cache/p1.jpg');
     await ctrl.submit();
-    expect(uploadBatch).toHaveBeenCalledWith(['http://s/uploads/a.jpg', 'file:///cache/p1.jpg', 'http://s/uploads/b.jpg']);
+    expect(uploadBatch).toHaveBeenCalledWith(['http://s/uploads/a.jpg', 'file:///cache/p1.jpg', 'http://s/uploads/b.jpg'], expect.any(Function));
     const update = api.callsTo('mall/usedmotor_user_published_update')[0];
     expect(update?.params).toMatchObject({
       id: 9,

@@ -5,6 +5,7 @@ import type { UserRecord } from '@/core/session/UserService';
 import { followUser } from '@/core/session/followUser';
 import type { UserFeed } from '@/core/session/followUser';
 import type { DateRange } from '@/core/TimePicker';
+import { PhotoError } from '@/core/photo/PhotoService';
 import type { PhotoService } from '@/core/photo/PhotoService';
 import { MOTOR_STATUS } from '../SecondHandService';
 import type { SecondHandService, UsedMotor } from '../SecondHandService';
@@ -214,9 +215,11 @@ export class SecondHandPublishCtrl {
     try {
       let img: string[];
       try {
-        img = await this.deps.photos.uploadBatch(this.form.img);
-      } catch {
-        this.deps.toast.show(PUBLISH_TEXT.uploadFailed);
+        img = await this.deps.photos.uploadBatch(this.form.img, (i) => `第${i + 1}张车辆照片`);
+      } catch (e) {
+        // which photo and why; nothing when the user was told already (offline)
+        const text = e instanceof PhotoError ? e.text : PUBLISH_TEXT.uploadFailed;
+        if (text) this.deps.toast.show(text);
         return;
       }
       const pending = this.editing ? this.deps.secondHand.getData() : undefined;
