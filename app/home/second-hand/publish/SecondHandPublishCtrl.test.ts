@@ -39,6 +39,7 @@ function makeCtrl(
     users: fakeUsers({ name: '张伟', gender: '1', phone: '13800000000', address: '北京市朝阳区' }),
     toast: { show: vi.fn() },
     back: vi.fn(),
+    showMine: vi.fn(),
     now: () => NOW,
   };
   return { ctrl: new SecondHandPublishCtrl(deps), api, uploadBatch, ...deps };
@@ -105,7 +106,7 @@ describe('publishing a new listing', () => {
   });
 
   it('sends a listing without pictures with img empty, status 1, no id, and the date up to the next second', async () => {
-    const { ctrl, api, toast, back } = makeCtrl();
+    const { ctrl, api, toast, back, showMine } = makeCtrl();
     open(ctrl);
     ctrl.form = filled({ remark: '备注', vin: '' });
     await ctrl.submit();
@@ -129,8 +130,10 @@ describe('publishing a new listing', () => {
         },
       },
     ]);
-    expect(toast.show).toHaveBeenCalledWith('二手车发布成功');
-    expect(back).toHaveBeenCalled();
+    // told what comes next, and taken where the new listing shows
+    expect(toast.show).toHaveBeenCalledWith('二手车发布成功，工作人员将尽快与您联系，进度可在“我的服务”中查看');
+    expect(showMine).toHaveBeenCalled();
+    expect(back).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -14,7 +14,8 @@ export const PUBLISH_TEXT = {
   incomplete: '请完善信息',
   future: '不能选择未来的时间',
   uploadFailed: '照片上传失败',
-  added: '二手车发布成功',
+  // the listing goes to the office, not into the search: say what happens and where to follow it
+  added: '二手车发布成功，工作人员将尽快与您联系，进度可在“我的服务”中查看',
   updated: '二手车修改成功',
   missing: '这条二手车信息已不存在',
 } as const;
@@ -50,6 +51,8 @@ export interface SecondHandPublishDeps {
   users: UserFeed;
   toast: { show(text: string): void };
   back: () => void;
+  /** "我的服务" at its used-truck tab, where a new listing shows */
+  showMine: () => void;
   now: () => Date;
 }
 
@@ -237,7 +240,8 @@ export class SecondHandPublishCtrl {
         if (isApiError(e) && typeof e.message === 'string' && e.message !== '') this.deps.toast.show(e.message);
         return;
       }
-      this.deps.back();
+      if (pending?.id !== undefined) this.deps.back();
+      else this.deps.showMine();
     } finally {
       this.busy = false;
     }
