@@ -69,6 +69,16 @@ describe('BrokerCtrl', () => {
     expect(users.listeners.size).toBe(0);
   });
 
+  it.each([
+    [1, true],
+    [2, false],
+    [3, false],
+  ])('says "审核中" for a broker in status %i: %s', async (status, reviewing) => {
+    const { ctrl } = setup([makeBroker({ status })], {}, fakeUsers({ is_micro_broker: true }));
+    await settle();
+    expect(ctrl.reviewing).toBe(reviewing);
+  });
+
   it('keeps to what the cached user record allows when the record does not come', async () => {
     const { ctrl } = setup([new Error('404')]);
     await settle();

@@ -14,6 +14,8 @@ export const TEXT = {
   noWechat: '您还未安装微信，无法分享',
   shared: '分享成功',
   shareFailed: '分享失败',
+  reviewing: '审核中',
+  reviewingNote: '您的微客申请已提交，工作人员审核通过后即可推荐客户、分享链接和查看佣金',
 } as const;
 
 export interface BrokerTile {
@@ -77,6 +79,11 @@ export class BrokerCtrl {
   leave(): void {
     this.unfollow?.();
     this.unfollow = undefined;
+  }
+
+  /** An application waiting for the office: said in words, not left to a lone tile. */
+  get reviewing(): boolean {
+    return this.broker?.status === BROKER_STATUS.applied;
   }
 
   get groups(): BrokerTile[][] {
