@@ -18,7 +18,10 @@ describe('ListState', () => {
     ['a refusal no person can read', { code: 3, message: 'SQLITE_BUSY: database is locked' }, LIST_TEXT.failed],
   ])('says what failed on %s', async (_case, failure, text) => {
     const state = new ListState();
-    await state.load(() => Promise.reject(failure), () => undefined);
+    await state.load(
+      () => Promise.reject(failure),
+      () => undefined,
+    );
     expect(state.view(true)).toBe('failed');
     expect(state.message).toBe(text);
   });
@@ -27,10 +30,19 @@ describe('ListState', () => {
     const state = new ListState();
     let rows: number[] = [];
     expect(state.view(true)).toBe('loading');
-    await state.load(() => Promise.resolve([]), (r) => (rows = r));
+    await state.load(
+      () => Promise.resolve([]),
+      (r) => (rows = r),
+    );
     expect(state.view(rows.length === 0)).toBe('empty');
-    await state.load(() => Promise.resolve([1]), (r) => (rows = r));
-    await state.load(() => Promise.reject(new Error('x')), (r: number[]) => (rows = r));
+    await state.load(
+      () => Promise.resolve([1]),
+      (r) => (rows = r),
+    );
+    await state.load(
+      () => Promise.reject(new Error('x')),
+      (r: number[]) => (rows = r),
+    );
     expect(state.phase).toBe('failed');
     expect(state.view(rows.length === 0)).toBe('rows');
   });
@@ -51,8 +63,14 @@ describe('ListState', () => {
     const state = new ListState();
     const first = deferred<string[]>();
     const applied: string[][] = [];
-    const old = state.load(() => first.promise, (r) => applied.push(r));
-    await state.load(() => Promise.resolve(['new']), (r) => applied.push(r));
+    const old = state.load(
+      () => first.promise,
+      (r) => applied.push(r),
+    );
+    await state.load(
+      () => Promise.resolve(['new']),
+      (r) => applied.push(r),
+    );
     first.reject(new Error('late'));
     await expect(old).resolves.toBe(false);
     expect(applied).toEqual([['new']]);

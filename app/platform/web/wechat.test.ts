@@ -57,6 +57,8 @@ describe('the WeChat simulator', () => {
   it('shares only when the person goes on', async () => {
     const message = { title: '标题', description: '说明', thumb: 'icon.png', url: 'https://example.test/s/1' };
     await expect(createWechatSimulator({ prompt: async () => true, openid: () => 'a' }).shareTimeline(message)).resolves.toBeUndefined();
-    await expect(createWechatSimulator({ prompt: async () => false, openid: () => 'a' }).shareTimeline(message)).rejects.toBeInstanceOf(ShareCancelled);
+    await expect(createWechatSimulator({ prompt: async () => false, openid: () => 'a' }).shareTimeline(message)).rejects.toBeInstanceOf(
+      ShareCancelled,
+    );
   });
 });

@@ -24,7 +24,7 @@ function asTab(text: string | undefined): FavoriteTab | undefined {
 }
 
 /** The tab shown first: the route's, else the one chosen last time, else products. */
-export const FAVORITE_TEXT = { emptyProducts: '您还没有收藏车型', emptyDealers: '您还没有收藏经销商' } as const;
+export const FAVORITE_TEXT = { emptyProducts: '您还没有收藏商品', emptyDealers: '您还没有收藏经销商' } as const;
 
 export function firstTab(routeTab: string | undefined, storedTab: string | undefined): FavoriteTab {
   return asTab(routeTab) ?? asTab(storedTab) ?? FAVORITE_TAB.products;

@@ -44,7 +44,13 @@ function makeDeps(stored?: unknown, confirm: () => Promise<void> = () => Promise
   return {
     trials: { getAll: vi.fn(async () => [makeTrial(1, 1), makeTrial(2, 2)]), cancel: vi.fn(async (_id: number) => ({})) },
     maintenances: { getAll: vi.fn(async () => [makeMaintenance(5, 1)]), cancel: vi.fn(async (_id: number) => ({})) },
-    usedCars: { load: vi.fn(async () => undefined), loadMore: vi.fn(async () => undefined), canLoadMore: false, fetched: true, state: new ListState('loaded') },
+    usedCars: {
+      load: vi.fn(async () => undefined),
+      loadMore: vi.fn(async () => undefined),
+      canLoadMore: false,
+      fetched: true,
+      state: new ListState('loaded'),
+    },
     store: { get: vi.fn(() => kept) as UserServiceCtrlDeps['store']['get'], set: vi.fn((_k: string, v: unknown) => (kept = v)) },
     toast: { show: vi.fn(), confirm: vi.fn((_text: string) => confirm()) },
     nav: vi.fn(),
@@ -229,4 +235,3 @@ describe('paging past the first page', () => {
     expect(ctrl.trials?.some((e) => e.trial_appointment.id === 999)).toBe(false);
   });
 });
-

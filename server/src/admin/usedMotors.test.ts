@@ -193,7 +193,9 @@ describe("moves of users' listings", () => {
     expect(byId(id)).toMatchObject({ usedmotor_user_published: { status: USED_MOTOR_STATUS.cancelled }, refuse_reason: '照片与车辆不符' });
     // withdrawn by the owner himself: cancelled, with no reason of the office
     expect(byId(withdrawn)).toMatchObject({ usedmotor_user_published: { status: USED_MOTOR_STATUS.cancelled }, refuse_reason: '' });
-    expect(entries.filter((e) => e.usedmotor_user_published.status !== USED_MOTOR_STATUS.cancelled).every((e) => e.refuse_reason === '')).toBe(true);
+    expect(
+      entries.filter((e) => e.usedmotor_user_published.status !== USED_MOTOR_STATUS.cancelled).every((e) => e.refuse_reason === ''),
+    ).toBe(true);
   });
 
   it('moves a listing once when two screens send it together, and the user can no longer edit one taken up', async () => {

@@ -134,7 +134,10 @@ describe('the detail', () => {
 
   it('leaves out empty rows and shows figures with their units', async () => {
     const secondHand = await serviceWith([
-      { ...dealerEntry({ carrier: '', van_type: '  ', wheelbase: 3800, traveled_distance: 260_000, engine: '12', tonnage: '18' }), dealer_mobilephone_num: '' },
+      {
+        ...dealerEntry({ carrier: '', van_type: '  ', wheelbase: 3800, traveled_distance: 260_000, engine: '12', tonnage: '18' }),
+        dealer_mobilephone_num: '',
+      },
     ]);
     const ctrl = new SecondHandDetailCtrl({ secondHand, dialer });
     ctrl.enter({ index: '0' });

@@ -94,7 +94,11 @@ describe('the used-truck tab of "我的服务"', () => {
         { usedmotor_user_published: motor(3, 1), refuse_reason: '旧的说明' },
       ],
     });
-    const ctrl = new SecondHandMineCtrl({ secondHand: new SecondHandService(api), toast: { show: vi.fn(), confirm: vi.fn() }, nav: vi.fn() });
+    const ctrl = new SecondHandMineCtrl({
+      secondHand: new SecondHandService(api),
+      toast: { show: vi.fn(), confirm: vi.fn() },
+      nav: vi.fn(),
+    });
     await ctrl.load();
     expect(ctrl.rows?.map((r) => r.refusal)).toEqual(['照片与车辆不符', '', '']);
   });

@@ -13,7 +13,10 @@ const REGISTERED = new Date(2017, 6, 14, 10, 0).getTime() / 1000;
 
 function makeCtrl(
   options: {
-    photos?: Partial<{ take: (a: boolean) => Promise<string>; uploadBatch: (l: readonly string[], name?: (i: number) => string) => Promise<string[]> }>;
+    photos?: Partial<{
+      take: (a: boolean) => Promise<string>;
+      uploadBatch: (l: readonly string[], name?: (i: number) => string) => Promise<string[]>;
+    }>;
     source?: boolean;
     picked?: Date;
   } = {},
@@ -226,7 +229,10 @@ describe('editing a listing', () => {
     expect(secondHand.getData()?.id).toBe(9);
     ctrl.form.img.splice(1, 0, 'file:///cache/p1.jpg');
     await ctrl.submit();
-    expect(uploadBatch).toHaveBeenCalledWith(['http://s/uploads/a.jpg', 'file:///cache/p1.jpg', 'http://s/uploads/b.jpg'], expect.any(Function));
+    expect(uploadBatch).toHaveBeenCalledWith(
+      ['http://s/uploads/a.jpg', 'file:///cache/p1.jpg', 'http://s/uploads/b.jpg'],
+      expect.any(Function),
+    );
     const update = api.callsTo('mall/usedmotor_user_published_update')[0];
     expect(update?.params).toMatchObject({
       id: 9,

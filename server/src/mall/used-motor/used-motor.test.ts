@@ -182,7 +182,8 @@ describe("the dealers' listings", () => {
         })),
       )
       .execute();
-    const brandsFound = async (text: string) => (await search({ brand: { $like: `%${text}%` } })).list.map((e) => e.used_motor_pubished.brand).sort();
+    const brandsFound = async (text: string) =>
+      (await search({ brand: { $like: `%${text}%` } })).list.map((e) => e.used_motor_pubished.brand).sort();
     expect(await brandsFound('%')).toEqual(['100%载重']);
     expect(await brandsFound('_')).toEqual(['A_B重卡']);
     expect(await brandsFound('A_B')).toEqual(['A_B重卡']);

@@ -70,7 +70,10 @@ describe('MicroAddCtrl', () => {
     await ctrl.addPhoto();
     await ctrl.pickDate();
     await ctrl.submit();
-    expect(deps.photos.uploadBatch).toHaveBeenCalledWith(['http://host/private/licence/1/s/a.jpg', 'file:///camera/c.jpg'], expect.any(Function));
+    expect(deps.photos.uploadBatch).toHaveBeenCalledWith(
+      ['http://host/private/licence/1/s/a.jpg', 'file:///camera/c.jpg'],
+      expect.any(Function),
+    );
     expect(calls.at(-1)).toMatchObject({
       path: 'mall/micro_broker_trial_update',
       params: {

@@ -34,7 +34,11 @@ export function blankTrialForm(now: Date): TrialForm {
 
 export interface MicroAddCtrlDeps {
   broker: Pick<BrokerService, 'getTrial' | 'setTrialData' | 'getTrialData' | 'addTrial' | 'updateTrial'>;
-  photos: { take(fromAlbum: boolean): Promise<string>; uploadBatch(list: string[], name?: (index: number) => string): Promise<string[]>; preview(picture: string): string };
+  photos: {
+    take(fromAlbum: boolean): Promise<string>;
+    uploadBatch(list: string[], name?: (index: number) => string): Promise<string[]>;
+    preview(picture: string): string;
+  };
   /** The action sheet "立即拍照" / "从相册中选取": from the album or not; nothing when cancelled. */
   choosePhotoSource: () => Promise<boolean | undefined>;
   /** The date-only picker; this screen takes any date. */
