@@ -126,6 +126,8 @@ describe('the link, referred orders and commissions', () => {
       await onTop(c).locator('[data-select-item]').first().click();
       await c.locator('[data-screen="balance"]').waitFor();
       await onTop(c).locator('[data-testid="balance-dealer"]').getByText('请选择').waitFor({ state: 'detached' });
+      // checkout asks for an address, which a new customer's profile does not hold
+      await onTop(c).locator('[data-testid="balance-address"] input').fill('天津市河西区友谊路1号');
       await onTop(c).locator('[data-testid="balance-submit"]').click();
       await c.getByText('订单提交成功，现在去支付？').waitFor();
       await c.locator('ion-alert button', { hasText: '去支付' }).click();
