@@ -138,8 +138,8 @@ describe('service appointments', () => {
     await expect(rescue.locator('[data-testid="entry-type"]').innerText()).resolves.toBe('救援');
     await rescue.getByText(provider).waitFor();
     await rescue.getByRole('button', { name: '取消' }).click();
-    await p.getByText('确定要取消么?').waitFor();
-    await p.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await p.getByText('确定要取消该预约吗？').waitFor();
+    await p.locator('ion-alert').getByRole('button', { name: '取消预约' }).click();
     await seeMessage(p, '取消成功');
     await rescue.locator('[data-testid="entry-status"]').getByText('已取消').waitFor();
     await expect(rescue.locator('[data-action]').count()).resolves.toBe(0);

@@ -117,7 +117,7 @@ describe('the link, referred orders and commissions', () => {
       // a new customer completes his profile first
       await c.locator('[data-testid="balance-submit"]').click();
       await c.getByText('请完善联系方式等个人信息后继续').waitFor();
-      await c.locator('ion-alert button', { hasText: '确定' }).click();
+      await c.locator('ion-alert button', { hasText: '去完善' }).click();
       await onTop(c).locator('[data-userinfo="name"] input').fill('赵先生');
       await onTop(c).locator('[data-userinfo="save"]').click();
       await c.locator('[data-screen="balance"]').waitFor();
@@ -132,7 +132,7 @@ describe('the link, referred orders and commissions', () => {
       await onTop(c).locator('[data-testid="balance-address"] input').fill('天津市河西区友谊路1号');
       await onTop(c).locator('[data-testid="balance-submit"]').click();
       await c.getByText('订单提交成功，现在去支付？').waitFor();
-      await c.locator('ion-alert button', { hasText: '确定' }).click();
+      await c.locator('ion-alert button', { hasText: '去支付' }).click();
       await c.locator('[data-alipay-status="9000"]').click();
       await c.getByText('订单支付成功').waitFor();
 
@@ -230,8 +230,8 @@ describe('referred test drives', () => {
     await edited.waitFor();
 
     await edited.locator('[data-trial="delete"]').click();
-    await p.getByText('确定要删除么?').waitFor();
-    await p.locator('ion-alert button', { hasText: '确定' }).click();
+    await p.getByText('确定要删除这条试驾推荐吗？').waitFor();
+    await p.locator('ion-alert button', { hasText: '删除' }).click();
     await seeMessage(p, '删除成功');
     await expect.poll(() => onTop(p).locator('[data-testid="trial-card"]').filter({ hasText: '钱多多' }).count()).toBe(0);
 

@@ -288,7 +288,7 @@ export async function latestCode(server: RunningServer, phone: string): Promise<
   return last.code;
 }
 
-/** A short message: a native toast on a phone, the overlay with its text in a browser. */
+/** A short message: a native toast on a phone, the page's message box in a browser. */
 export async function seeMessage(p: Page, text: string): Promise<void> {
   await p.getByText(text, { exact: true }).first().waitFor();
 }

@@ -89,7 +89,7 @@ async function submitAndPay(p: Page, status: string, expectedText: string): Prom
   if ((await p.locator('[data-testid="balance-dealer"]').getByText('请选择').count()) > 0) await chooseDealer(p);
   await p.locator('[data-testid="balance-submit"]').click();
   await p.getByText('订单提交成功，现在去支付？').waitFor();
-  await p.locator('ion-alert button', { hasText: '确定' }).click();
+  await p.locator('ion-alert button', { hasText: '去支付' }).click();
   await p.locator(`[data-alipay-status="${status}"]`).click();
   await p.getByText(expectedText).waitFor();
   await p.locator('[data-screen="tab.product"]').waitFor();
@@ -252,7 +252,7 @@ describe('paying later and cancelling', () => {
     const dealer = await chooseDealer(p);
     await p.locator('[data-testid="balance-submit"]').click();
     await p.getByText('订单提交成功，现在去支付？').waitFor();
-    await p.locator('ion-alert button', { hasText: '取消' }).click();
+    await p.locator('ion-alert button', { hasText: '稍后支付' }).click();
     await p.getByText('请前往个人中心支付未完成订单').waitFor();
     await p.locator('[data-screen="tab.product"]').waitFor();
 
@@ -268,7 +268,7 @@ describe('paying later and cancelling', () => {
     // a paid order's cancellation asks first and becomes a refund request
     await card.locator('[data-testid="order-cancel"]').click();
     await p.getByText('定金将在经销商确认后原路退还，确定要申请取消吗？').waitFor();
-    await p.locator('ion-alert button', { hasText: '确定' }).click();
+    await p.locator('ion-alert button', { hasText: '申请取消' }).click();
     await p.getByText('已提交取消申请').waitFor();
     await card.locator('[data-testid="order-status"]').getByText('用户申请取消订单').waitFor();
 

@@ -54,7 +54,7 @@ describe('logging in', () => {
     expect(new URL(p.url()).hash).toBe('#/home');
     await p.locator('[data-menu="trial"]').click();
     await p.getByText('请完善联系方式等个人信息后继续').waitFor();
-    await p.locator('ion-alert').getByRole('button', { name: '取消' }).click();
+    await p.locator('ion-alert').getByRole('button', { name: '暂不' }).click();
     await p.locator('ion-alert').waitFor({ state: 'detached' });
 
     const kept = await p.evaluate(() => localStorage.getItem('token'));

@@ -66,7 +66,7 @@ describe('the update check in a browser', () => {
     const question = p.locator('ion-alert').filter({ hasText: '有新的版本，是否要更新？' });
     await question.waitFor();
     await onTop(p).locator('[data-help="update-state"]').getByText('有新版本').waitFor();
-    await question.getByRole('button', { name: '确定' }).click();
+    await question.getByRole('button', { name: '立即更新' }).click();
     await p.getByText(/^已下载……\d+\.\d%$/).waitFor();
     release();
     await p.getByText('更新成功', { exact: true }).waitFor();
@@ -91,7 +91,7 @@ describe('the update check in a browser', () => {
     ).toBe(0);
     await checkFromHelp(p);
     const question = p.locator('ion-alert').filter({ hasText: '有新的版本，是否要更新？' });
-    await question.getByRole('button', { name: '取消' }).click();
+    await question.getByRole('button', { name: '以后再说' }).click();
     await question.waitFor({ state: 'detached' });
     await onTop(p).locator('[data-help="update-state"]').getByText('有新版本').waitFor();
     expect(await runningBuild(p)).toBe(before);

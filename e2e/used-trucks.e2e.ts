@@ -193,8 +193,9 @@ describe('the used-truck market', () => {
       .first()
       .waitFor();
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-    await seeMessage(p, '二手车发布成功');
-    await title(p, '二手车').waitFor();
+    // told what happens next, and taken to where the listing shows
+    await seeMessage(p, '二手车发布成功，工作人员将尽快与您联系，进度可在“我的服务”中查看');
+    await title(p, '我的服务').waitFor();
 
     const after = await myListings();
     expect(after).toHaveLength(before.length + 1);
@@ -203,10 +204,7 @@ describe('the used-truck market', () => {
     expect(added?.img).toHaveLength(2);
     for (const url of added?.img ?? []) expect(url).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/);
 
-    // under "我的服务" as pending; reopened, it keeps its two photos and takes a third
-    await p.evaluate(() => (location.hash = '#/user-service'));
-    await title(p, '我的服务').waitFor();
-    await onTop(p).locator('[data-service-tab="2"]').click();
+    // under "我的服务" as pending, on the used-truck tab; reopened, it keeps its two photos and takes a third
     const entry = onTop(p).locator(`[data-sh="mine"][data-motor="${added?.id}"]`);
     await entry.locator('[data-sh="mine-status"]').getByText('待处理').waitFor();
     await entry.getByText('品牌：远途').waitFor();
@@ -228,8 +226,8 @@ describe('the used-truck market', () => {
     const again = onTop(p).locator(`[data-sh="mine"][data-motor="${added?.id}"]`);
     await again.locator('[data-sh="mine-cancel"]').click();
     const popup = p.locator('ion-alert');
-    await popup.getByText('确定要取消么?').waitFor();
-    await popup.getByText('确定', { exact: true }).click();
+    await popup.getByText('确定要取消发布这辆二手车吗？').waitFor();
+    await popup.getByText('取消发布', { exact: true }).click();
     await seeMessage(p, '取消成功');
     await again.locator('[data-sh="mine-status"]').getByText('已取消').waitFor();
     expect(await again.locator('[data-sh="mine-cancel"]').count()).toBe(0);

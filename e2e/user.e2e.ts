@@ -113,7 +113,7 @@ describe('the user centre', () => {
     await onTop(p).locator('[data-testid="balance-submit"]').click();
     const ask = p.locator('ion-alert').filter({ hasText: '订单提交成功，现在去支付？' });
     await ask.waitFor();
-    await ask.getByRole('button', { name: '确定' }).click();
+    await ask.getByRole('button', { name: '去支付' }).click();
     await p.locator('[data-alipay-status="9000"]').click();
     await seeMessage(p, '订单支付成功');
     await title(p, '挑选爱车').waitFor();
@@ -136,7 +136,7 @@ describe('the user centre', () => {
     await onTop(p).locator('[data-userinfo="logout"]').click();
     // it asks first
     await p.locator('ion-alert').getByText('确定要退出登录吗？').waitFor();
-    await p.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await p.locator('ion-alert').getByRole('button', { name: '退出登录' }).click();
     await title(p, '个人中心').waitFor();
     await onTop(p).getByText('登录后即可使用以下所有服务').waitFor();
     expect(await onTop(p).locator('[data-user="name"]').count()).toBe(0);

@@ -193,6 +193,19 @@ describe('Toast.confirm', () => {
     expect(buttons[1]?.cssClass).toContain('emphasis');
   });
 
+  it('names its buttons after what they do when asked to, the action emphasised', async () => {
+    const { toast, alerts } = makeToast();
+    const result = toast.confirm('确定要取消该预约吗？', { ok: '取消预约', cancel: '再想想' });
+    await overlaysCreated();
+    const buttons = alerts[0]?.options.buttons as { text: string; cssClass?: string; role?: string }[];
+    expect(buttons.map((b) => [b.text, b.role])).toEqual([
+      ['再想想', 'cancel'],
+      ['取消预约', 'confirm'],
+    ]);
+    alerts[0]?.close({ role: 'cancel' });
+    await expect(result).rejects.toThrow();
+  });
+
   it.each([
     ['"确定"', 'confirm', 'resolves'],
     ['"取消"', 'cancel', 'rejects'],

@@ -30,6 +30,17 @@ const ROLE_OK = 'confirm';
 const SPINNER = 'lines';
 const ROLE_CANCEL = 'cancel';
 
+/**
+ * What a question's two buttons say: the action itself ("取消预约") against keeping things as
+ * they are ("再想想"), so that neither reads as the other.
+ */
+export interface ConfirmLabels {
+  ok: string;
+  cancel: string;
+}
+
+const PLAIN_LABELS: ConfirmLabels = { ok: '确定', cancel: '取消' };
+
 /** Popup styles the app's callers pass by name. */
 export type PopupStyle = 'alert' | (string & {});
 
@@ -51,7 +62,10 @@ export class Toast {
 
   constructor(private readonly deps: ToastDeps) {}
 
-  /** A short message: the native toast, else the overlay with the text for 2000 ms. */
+  /**
+   * A short message through the platform's toast (a phone's own, the page's message box in a
+   * browser); only where there is none at all (no window), the overlay with the text for 2000 ms.
+   */
   show(text: string): void {
     if (this.deps.bridge) {
       this.deps.bridge.show(text).catch((e: unknown) => console.debug('toast failed', text, e));
@@ -75,15 +89,15 @@ export class Toast {
     if (shown) void shown.dismiss();
   }
 
-  /** Resolves on "确定"; rejects on "取消" and on every other way out. */
-  async confirm(content: string, style?: PopupStyle): Promise<void> {
+  /** Resolves on the emphasised button ("确定" unless named); rejects on the other and on every other way out. */
+  async confirm(content: string, labels: ConfirmLabels = PLAIN_LABELS, style?: PopupStyle): Promise<void> {
     const popup = await this.deps.createAlert({
       message: await this.deps.sanitize(content),
       cssClass: styleClass(style),
       backdropDismiss: true,
       buttons: [
-        { text: '取消', role: ROLE_CANCEL },
-        { text: '确定', role: ROLE_OK, cssClass: 'app-popup-emphasis' },
+        { text: labels.cancel, role: ROLE_CANCEL },
+        { text: labels.ok, role: ROLE_OK, cssClass: 'app-popup-emphasis' },
       ],
     });
     await popup.present();

@@ -1,3 +1,4 @@
+import type { ConfirmLabels } from './Toast';
 import type { UpdateBridge, UpdatePackage, UpdateProgress } from '@/platform/types';
 import { Config } from './Config';
 import { toast } from './Toast';
@@ -7,6 +8,7 @@ export const UPDATE_TEXT = {
   offline: '您现在处于离线状态，无法检查更新',
   checking: '正在检查更新……',
   newVersion: '有新的版本，是否要更新？',
+  newVersionLabels: { ok: '立即更新', cancel: '以后再说' },
   upToDate: '太好了，您现在使用的是最新版本',
   checkError: '检查更新出错：',
   downloading: '正在下载……',
@@ -28,7 +30,7 @@ export interface UpdateDeps {
     show(text: string): void;
     showLoading(text?: string): void;
     hideLoading(): void;
-    confirm(content: string): Promise<void>;
+    confirm(content: string, labels?: ConfirmLabels): Promise<void>;
   };
 }
 
@@ -81,7 +83,7 @@ export class UpdateService {
     }
     // known from now on, whether or not the user takes it
     view.update = true;
-    await toast.confirm(UPDATE_TEXT.newVersion);
+    await toast.confirm(UPDATE_TEXT.newVersion, UPDATE_TEXT.newVersionLabels);
     return pkg;
   }
 

@@ -2,6 +2,7 @@ import type { MapBridge } from '@/platform/types';
 import type { Store } from '@/core/Store';
 import { STORE_KEY } from '@/core/Store';
 import type { Toast } from '@/core/Toast';
+import { ListState } from '@/core/ListState';
 import { cityWhere } from './DealerService';
 import type { ListQuery } from '@/core/Api';
 import type { DealerRecord, DealerService, ProviderRecord } from './DealerService';
@@ -47,6 +48,8 @@ export class DealerCtrl {
   lists: [DealerRecord[], ProviderRecord[]] = [[], []];
   /** Tabs whose list for the current city has arrived. */
   answered: [boolean, boolean] = [false, false];
+  /** Each tab's first page: loading, answered or failed (with its retry). */
+  readonly states: [ListState, ListState] = [new ListState(), new ListState()];
   /** Whether the tab's last page was full, so a further one may follow. */
   more: [boolean, boolean] = [false, false];
   /** Tabs whose list has been asked for during this visit. */
@@ -60,6 +63,10 @@ export class DealerCtrl {
 
   get list(): DealerRecord[] {
     return this.lists[this.tab];
+  }
+
+  get state(): ListState {
+    return this.states[this.tab];
   }
 
   /** What an empty answer for the city says, instead of a blank screen. */
@@ -108,6 +115,8 @@ export class DealerCtrl {
       () => {
         toast.hideLoading();
         toast.show(DEALER_TEXT.locateFailed);
+        // nothing to wait for until a city is picked
+        this.states[this.tab].phase = 'loaded';
       },
     );
   }
@@ -149,26 +158,30 @@ export class DealerCtrl {
     this.requested[tab] = true;
     if (skip === 0) this.answered[tab] = false;
     const query: ListQuery = { where: cityWhere(this.city), limit: DEALER_PAGE, ...(skip > 0 ? { skip } : {}) };
-    const call = tab === DEALER_TAB.dealers ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query);
-    call
-      .then(
-        (list) => {
-          if (ticket !== this.sent[tab]) return;
-          // an answer for a city picked away from is dropped; the tab asks again when next tapped.
-          // Browsing in the picker (its text changes before OK) is no pick: answers still count.
-          if (picks !== this.picks) {
-            this.requested[tab] = false;
-            return;
-          }
-          this.lists[tab] = skip > 0 ? [...this.lists[tab], ...list] : list;
-          this.more[tab] = list.length >= DEALER_PAGE;
-          this.answered[tab] = true;
-        },
-        () => {
-          // the list stays as it was; the API layer has said what went wrong
-          if (ticket === this.sent[tab] && skip === 0) this.requested[tab] = false;
-        },
-      )
+    const fetch = () => (tab === DEALER_TAB.dealers ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query));
+    const apply = (list: DealerRecord[]) => {
+      if (ticket !== this.sent[tab]) return;
+      // an answer for a city picked away from is dropped; the tab asks again when next tapped.
+      // Browsing in the picker (its text changes before OK) is no pick: answers still count.
+      if (picks !== this.picks) {
+        this.requested[tab] = false;
+        return;
+      }
+      this.lists[tab] = skip > 0 ? [...this.lists[tab], ...list] : list;
+      this.more[tab] = list.length >= DEALER_PAGE;
+      this.answered[tab] = true;
+    };
+    if (skip === 0) {
+      // a failed first page shows its retry; a later tab tap asks again as well
+      void this.states[tab].load(fetch, apply).then((applied) => {
+        if (!applied && ticket === this.sent[tab] && this.states[tab].phase === 'failed') this.requested[tab] = false;
+        done?.();
+      });
+      return;
+    }
+    // a further page that fails leaves the list as it was; the API layer has said what went wrong
+    fetch()
+      .then(apply, () => undefined)
       .finally(() => done?.());
   }
 }

@@ -94,6 +94,14 @@ export class PictureCancelled extends Error {
   }
 }
 
+/** The user closed the share sheet without sharing: nothing went wrong, nothing to say. */
+export class ShareCancelled extends Error {
+  constructor() {
+    super('share cancelled');
+    this.name = 'ShareCancelled';
+  }
+}
+
 export interface CameraBridge {
   /**
    * Resolves with a local file reference; rejects with `PictureCancelled` when the user backs out,

@@ -99,18 +99,32 @@ describe('upload', () => {
   });
 
   it.each([
-    ['the server refuses', { status: 200, body: JSON.stringify({ error: { code: 415, message: '只能上传图片' } }) }],
-    ['the answer is no envelope', { status: 502, body: '<html>bad gateway</html>' }],
-    ['the answer has no url', { status: 200, body: JSON.stringify({ error: { code: 0 } }) }],
-    ['the transfer fails', undefined],
-  ])('fails with "照片上传失败" when %s, and hides the overlay', async (_name, answer) => {
+    [
+      'the server refuses',
+      { status: 200, body: JSON.stringify({ error: { code: 415, message: '只能上传图片' } }) },
+      '照片上传失败：只能上传图片',
+    ],
+    [
+      'the picture is too large',
+      { status: 413, body: JSON.stringify({ error: { code: 413, message: '图片不能超过 10 MB' } }) },
+      '照片上传失败：图片不能超过 10 MB',
+    ],
+    [
+      'the refusal is not for people',
+      { status: 500, body: JSON.stringify({ error: { code: 500, message: 'EACCES: permission denied' } }) },
+      '照片上传失败',
+    ],
+    ['the answer is no envelope', { status: 502, body: '<html>bad gateway</html>' }, '照片上传失败'],
+    ['the answer has no url', { status: 200, body: JSON.stringify({ error: { code: 0 } }) }, '照片上传失败'],
+    ['the transfer fails', undefined, '照片上传失败'],
+  ])('fails saying so when %s, and hides the overlay', async (_name, answer, text) => {
     const { service, sent, toast } = makeService();
     const result = service.upload('file:///a.jpg').catch((e: unknown) => e);
     if (answer) sent[0]?.answer.resolve(answer);
     else sent[0]?.answer.reject(new Error('socket closed'));
     const failure = await result;
     expect(failure).toBeInstanceOf(PhotoError);
-    expect((failure as PhotoError).text).toBe('照片上传失败');
+    expect((failure as PhotoError).text).toBe(text);
     expect(toast.hideLoading).toHaveBeenCalled();
   });
 
@@ -158,16 +172,22 @@ describe('uploadBatch', () => {
     await expect(batch).resolves.toEqual(['http://s/new-x.jpg', 'http://s/old.jpg', 'http://s/new-y.jpg']);
   });
 
-  it('fails without a text as soon as one upload fails, while the other still runs', async () => {
-    const { service, sent } = makeService();
-    const batch = service.uploadBatch(['file:///x.jpg', 'file:///y.jpg']).catch((e: unknown) => e);
-    await settle();
-    sent[1]?.answer.reject(new Error('broken'));
-    const failure = await batch;
-    expect(failure).toBeInstanceOf(PhotoError);
-    expect((failure as PhotoError).text).toBeUndefined();
-    expect(sent).toHaveLength(2);
-  });
+  it.each([
+    ['by position', undefined, '第2张照片上传失败：图片不能超过 10 MB'],
+    ['by the name the form gives', (i: number) => `第${i + 1}张行驶证照片`, '第2张行驶证照片上传失败：图片不能超过 10 MB'],
+  ])(
+    'fails as soon as one upload fails, naming that photo %s with the server’s reason, while the other still runs',
+    async (_case, name, text) => {
+      const { service, sent } = makeService();
+      const batch = service.uploadBatch(['file:///x.jpg', 'file:///y.jpg'], name).catch((e: unknown) => e);
+      await settle();
+      sent[1]?.answer.resolve({ status: 413, body: JSON.stringify({ error: { code: 413, message: '图片不能超过 10 MB' } }) });
+      const failure = await batch;
+      expect(failure).toBeInstanceOf(PhotoError);
+      expect((failure as PhotoError).text).toBe(text);
+      expect(sent).toHaveLength(2);
+    },
+  );
 
   it('tells the user once per picture when offline', async () => {
     const { service, toast } = makeService({ online: false });

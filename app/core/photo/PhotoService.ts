@@ -6,6 +6,7 @@ import { toast } from '@/core/Toast';
 import type { Toast } from '@/core/Toast';
 import { viewState } from '@/core/viewState';
 import { auth } from '@/core/session/Auth';
+import { serverMessage } from '@/core/failureText';
 
 export const PHOTO_TEXT = {
   takeFailed: '拍照失败',
@@ -22,15 +23,31 @@ export const UPLOAD_FIELD = 'image';
 export const PHOTO_MAX_SIZE = 800;
 
 /**
- * How `take`, `upload` and `uploadBatch` fail. `text` is "照片上传失败" when a single upload failed
- * on its way; it is absent when the user was told already (offline, camera failure), backed out,
- * or a batch failed.
+ * How `take`, `upload` and `uploadBatch` fail. `text` says which photo failed and, when the server
+ * gave one, why ("行驶证照片上传失败：图片不能超过 10 MB"); it is absent when the user was told
+ * already (offline, camera failure) or backed out. `reason` is the server's own words.
  */
 export class PhotoError extends Error {
-  constructor(readonly text?: string) {
+  constructor(
+    readonly text?: string,
+    readonly reason?: string,
+  ) {
     super(text ?? 'photo failed');
     this.name = 'PhotoError';
   }
+}
+
+/** "照片上传失败", or with the server's reason: "照片上传失败：图片不能超过 10 MB". */
+export function uploadFailedText(name: string, reason?: string): string {
+  return reason ? `${name}上传失败：${reason}` : `${name}上传失败`;
+}
+
+/** Thrown inside a batch: which picture failed, and how. */
+class BatchFailure {
+  constructor(
+    readonly index: number,
+    readonly cause: unknown,
+  ) {}
 }
 
 /** A picture already on the server is named by its full address. */
@@ -54,12 +71,13 @@ export function progressText(progress: UploadProgress, reportsBefore: number): s
   return `已上传 ${percent}%`;
 }
 
-function uploadedUrl(body: string): string | undefined {
+function readAnswer(body: string): { url?: string; reason?: string } {
   try {
-    const answer = JSON.parse(body) as { error?: { code?: unknown }; url?: unknown };
-    return answer.error?.code === 0 && typeof answer.url === 'string' && answer.url !== '' ? answer.url : undefined;
+    const answer = JSON.parse(body) as { error?: { code?: unknown; message?: unknown }; url?: unknown };
+    if (answer.error?.code === 0 && typeof answer.url === 'string' && answer.url !== '') return { url: answer.url };
+    return { reason: serverMessage(answer.error) };
   } catch {
-    return undefined;
+    return {};
   }
 }
 
@@ -135,20 +153,32 @@ export class PhotoService {
       throw new PhotoError(PHOTO_TEXT.uploadFailed);
     }
     this.deps.toast.hideLoading();
-    const url = uploadedUrl(answer.body);
-    if (!url) throw new PhotoError(PHOTO_TEXT.uploadFailed);
+    const { url, reason } = readAnswer(answer.body);
+    if (!url) throw new PhotoError(uploadFailedText('照片', reason), reason);
     return url;
   }
 
   /**
-   * Uploads every picture at once; completes with their addresses in the order given, or fails
-   * (without a text) as soon as one fails, while the others run on.
+   * Uploads every picture at once; completes with their addresses in the order given, or fails as
+   * soon as one fails (while the others run on), naming that picture: `name` gives its name by
+   * position, else "照片" for one and "第2张照片" among several.
    */
-  async uploadBatch(pictures: readonly string[]): Promise<string[]> {
+  async uploadBatch(pictures: readonly string[], name?: (index: number) => string): Promise<string[]> {
     try {
-      return await Promise.all(pictures.map((p) => this.upload(p)));
-    } catch {
-      throw new PhotoError();
+      return await Promise.all(
+        pictures.map((p, i) =>
+          this.upload(p).catch((e: unknown) => {
+            throw new BatchFailure(i, e);
+          }),
+        ),
+      );
+    } catch (e) {
+      const failure = e instanceof BatchFailure ? e : new BatchFailure(0, e);
+      const cause = failure.cause;
+      // the user was told already (offline)
+      if (!(cause instanceof PhotoError) || cause.text === undefined) throw new PhotoError();
+      const named = name?.(failure.index) ?? (pictures.length > 1 ? `第${failure.index + 1}张照片` : '照片');
+      throw new PhotoError(uploadFailedText(named, cause.reason), cause.reason);
     }
   }
 }

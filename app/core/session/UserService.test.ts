@@ -274,7 +274,7 @@ describe('the gates', () => {
 
     s.service.memberNav('trial');
     expect(s.login.showLogin).toHaveBeenCalledTimes(1);
-    expect(s.popup.confirm).toHaveBeenCalledWith(MEMBER_PROMPT);
+    expect(s.popup.confirm).toHaveBeenCalledWith(MEMBER_PROMPT, { ok: '去完善', cancel: '暂不' });
     expect(s.navigate).not.toHaveBeenCalled();
   });
 
@@ -311,7 +311,7 @@ describe('the gates', () => {
     expect(s.popup.confirm).not.toHaveBeenCalled();
     fetched.resolve({ user: makeWireUser({ is_member }) });
     await settle();
-    expect(s.popup.confirm.mock.calls.length > 0).toBe(asked);
+    expect(s.popup.confirm.mock.calls).toEqual(asked ? [[MEMBER_PROMPT, { ok: '去完善', cancel: '暂不' }]] : []);
     expect(s.navigate.mock.calls.map((c) => c[0])).toEqual(opened);
   });
 

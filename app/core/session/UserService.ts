@@ -42,6 +42,7 @@ export type WireUser = Omit<UserRecord, 'gender'> & { gender?: number | string |
 export const NO_USER: ApiError = { code: -1, message: 'answer carried no user record' };
 
 export const MEMBER_PROMPT = '请完善联系方式等个人信息后继续';
+export const MEMBER_PROMPT_LABELS = { ok: '去完善', cancel: '暂不' } as const;
 export const PROFILE_STATE = STATE.userinfo;
 
 /** The user record with `gender` as text, as the app keeps it. */
@@ -83,7 +84,7 @@ export class UserService {
     private readonly store: Pick<Store, 'get' | 'set'>,
     private readonly auth: Pick<Auth, 'isLogin' | 'logout'>,
     private readonly login: Pick<LoginService, 'showLogin'>,
-    private readonly popup: { confirm(content: string): Promise<void> },
+    private readonly popup: { confirm(content: string, labels?: { ok: string; cancel: string }): Promise<void> },
     private readonly navigate: Navigate,
   ) {}
 
@@ -189,7 +190,7 @@ export class UserService {
   checkMember(): boolean {
     if (this.user?.is_member === true) return true;
     this.popup
-      .confirm(MEMBER_PROMPT)
+      .confirm(MEMBER_PROMPT, MEMBER_PROMPT_LABELS)
       .then(() => this.navigate(PROFILE_STATE))
       .catch(() => undefined);
     return false;

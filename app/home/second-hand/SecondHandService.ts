@@ -43,6 +43,8 @@ export interface UsedMotorEntry {
   user_name?: string;
   user_gender?: number;
   phone_num?: string;
+  /** why the office refused the user's listing; empty when it did not */
+  refuse_reason?: string;
   /** spelt as the server spells it */
   used_motor_pubished?: UsedMotor;
   dealer_name?: string;
@@ -90,11 +92,15 @@ export class SecondHandService {
     return this.api.post(SECOND_HAND_PATH.cancel, { id });
   }
 
-  /** The user's own listings, newest change first; they become the last list. */
+  /**
+   * The user's own listings, newest change first; they become the last list. A page from a
+   * `skip` is appended to the last list, so that positions stay those of the whole list.
+   */
   async getAll(query: ListQuery = {}): Promise<UsedMotorEntry[]> {
     const params: FormParams = { ...query, order: NEWEST_FIRST };
     const answer = await this.api.get<{ usedmotor_user_published_ext_slice?: UsedMotorEntry[] }>(SECOND_HAND_PATH.mine, params);
-    this.list = answer.usedmotor_user_published_ext_slice ?? [];
+    const page = answer.usedmotor_user_published_ext_slice ?? [];
+    this.list = query.skip ? [...(this.list ?? []), ...page] : page;
     return this.list;
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ShareCancelled } from '../types';
 import { wechatFromPlugin } from './wechat';
 import type { WechatPlugin } from './wechat';
 
@@ -27,5 +28,15 @@ describe('the WeChat plugin layer', () => {
     [{ installed: false }, false],
   ])('reports %j as installed %s', async (answer, installed) => {
     await expect(wechatFromPlugin(plugin({ isInstalled: async () => answer })).isInstalled()).resolves.toBe(installed);
+  });
+
+  it.each([
+    ['WeChat’s user-cancel code', { code: -2 }, ShareCancelled],
+    ['the same code as text', { errCode: '-2' }, ShareCancelled],
+    ['another failure', { code: -1 }, Object],
+  ])('passes on a share that ends with %s as the right kind of failure', async (_case, error, kind) => {
+    const failing = wechatFromPlugin(plugin({ shareTimeline: async () => Promise.reject(error) }));
+    const caught: unknown = await failing.shareTimeline({ title: '', description: '', thumb: '', url: '' }).catch((e: unknown) => e);
+    expect(caught instanceof ShareCancelled).toBe(kind === ShareCancelled);
   });
 });

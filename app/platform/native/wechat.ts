@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { ShareCancelled } from '../types';
 import type { WechatBridge } from '../types';
 
 /**
@@ -16,6 +17,15 @@ export interface WechatPlugin {
 
 export const WECHAT_PLUGIN_NAME = 'Wechat';
 
+/** WeChat's own code for "the user backed out" (WXErrCodeUserCancel), as the plugin passes it on. */
+const WX_USER_CANCEL = -2;
+
+function userCancelled(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const { code, errCode } = e as { code?: unknown; errCode?: unknown };
+  return [code, errCode].some((c) => c === WX_USER_CANCEL || c === String(WX_USER_CANCEL));
+}
+
 export function wechatFromPlugin(plugin: WechatPlugin): WechatBridge {
   return {
     async authorize(scope) {
@@ -28,7 +38,11 @@ export function wechatFromPlugin(plugin: WechatPlugin): WechatBridge {
       return installed === true;
     },
     async shareTimeline(message) {
-      await plugin.shareTimeline(message);
+      try {
+        await plugin.shareTimeline(message);
+      } catch (e) {
+        throw userCancelled(e) ? new ShareCancelled() : e;
+      }
     },
   };
 }

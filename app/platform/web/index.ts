@@ -2,11 +2,12 @@ import type { AppBridge, BrowserBridge, DialerBridge, KeyValueBridge, Platform }
 import { dispatchBackButton, listenBackButton } from '../backButton';
 import { windowStorage } from './simulators';
 import { browserFileUpload, webCamera } from './media';
+import { webToast } from './toast';
 
 /**
- * A plain browser: values in localStorage, and no toast, keyboard, status-bar, network or picker
- * bridge, so the features take their "bridge missing" paths (the overlay fallback for messages,
- * the date sheet for pickers, always online).
+ * A plain browser: values in localStorage, messages in a box of the page's own, and no keyboard,
+ * status-bar, network or picker bridge, so the features take their "bridge missing" paths (the
+ * date sheet for pickers, always online).
  */
 
 /** Window event that stands for a press of the hardware back button (for tests and demos). */
@@ -108,7 +109,7 @@ export function createWebPlatform(win: Window | undefined = globalThis.window): 
     keyValue: webKeyValue((win && windowStorage(win)) ?? memoryStorage()),
     secrets: null,
     network: null,
-    toast: null,
+    toast: win ? webToast(win) : null,
     keyboard: null,
     statusBar: null,
     dateTimePicker: null,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ShareCancelled } from '../types';
 import { createWechatSimulator, DEV_WECHAT_CODE_PREFIX, SIM_WECHAT_OPENID_KEY, storedOpenid } from './wechat';
 import { simulatorEnabled, simulatorKey } from './simulators';
 
@@ -56,6 +57,8 @@ describe('the WeChat simulator', () => {
   it('shares only when the person goes on', async () => {
     const message = { title: '标题', description: '说明', thumb: 'icon.png', url: 'https://example.test/s/1' };
     await expect(createWechatSimulator({ prompt: async () => true, openid: () => 'a' }).shareTimeline(message)).resolves.toBeUndefined();
-    await expect(createWechatSimulator({ prompt: async () => false, openid: () => 'a' }).shareTimeline(message)).rejects.toThrow();
+    await expect(createWechatSimulator({ prompt: async () => false, openid: () => 'a' }).shareTimeline(message)).rejects.toBeInstanceOf(
+      ShareCancelled,
+    );
   });
 });

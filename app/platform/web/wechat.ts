@@ -1,3 +1,4 @@
+import { ShareCancelled } from '../types';
 import type { WechatBridge } from '../types';
 import { simulatorEnabled, windowStorage } from './simulators';
 import { memoryStorage } from './index';
@@ -63,7 +64,7 @@ export function createWechatSimulator(options: { prompt: SimulatorPrompt; openid
     },
     async shareTimeline(message) {
       const shared = await prompt('模拟分享到朋友圈', `${message.title}：${message.url}`, '分享', '取消');
-      if (!shared) throw new Error('share cancelled');
+      if (!shared) throw new ShareCancelled();
     },
   };
 }

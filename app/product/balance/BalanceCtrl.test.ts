@@ -219,7 +219,7 @@ describe('BalanceCtrl: "提交订单"', () => {
   it('declining to pay points to the user centre and returns to the mall', async () => {
     const { ctrl, deps } = await ready({ agree: false });
     await ctrl.submit();
-    expect(deps.toast.confirm).toHaveBeenCalledWith(TEXT.created);
+    expect(deps.toast.confirm).toHaveBeenCalledWith(TEXT.created, { ok: '去支付', cancel: '稍后支付' });
     expect(deps.toast.show).toHaveBeenCalledWith(TEXT.payLater);
     expect(deps.cart.tradeAlipayGet).not.toHaveBeenCalled();
     expect(deps.nav).toHaveBeenCalledWith('tab.product');

@@ -1,3 +1,4 @@
+import type { ConfirmLabels } from '@/core/Toast';
 import { refusalText } from '@/core/failureText';
 import { isMobilePhone, normalizePhone } from '@/core/phone';
 import type { Navigate } from '@/core/nav';
@@ -19,6 +20,7 @@ export type { CheckoutForm };
 
 export const TEXT = {
   created: '订单提交成功，现在去支付？',
+  createdLabels: { ok: '去支付', cancel: '稍后支付' },
   payLater: '请前往个人中心支付未完成订单',
   noPhone: '请完善信息',
   noAddress: '请提供详细地址',
@@ -59,7 +61,7 @@ export interface BalanceCtrlDeps {
   dealers: { get(id: number): Promise<Pick<DealerRecord, 'id' | 'name'>> };
   holder: Pick<SelectDealerService, 'getDealer'>;
   store: Pick<Store, 'get'>;
-  toast: { show(text: string): void; confirm(content: string): Promise<void> };
+  toast: { show(text: string): void; confirm(content: string, labels?: ConfirmLabels): Promise<void> };
   pay: Pick<Pay, 'alipay'>;
   nav: Navigate;
   memberNav: Navigate;
@@ -208,7 +210,7 @@ export class BalanceCtrl {
         return;
       }
       try {
-        await toast.confirm(TEXT.created);
+        await toast.confirm(TEXT.created, TEXT.createdLabels);
       } catch {
         toast.show(TEXT.payLater);
         nav(STATE.tabProduct);

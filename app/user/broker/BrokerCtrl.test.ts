@@ -1,3 +1,4 @@
+import { ShareCancelled } from '@/platform/types';
 import { describe, expect, it, vi } from 'vitest';
 import { STATE } from '@/core/nav/states';
 import { BROKER_TILES, BrokerCtrl, TEXT, tileGroups } from './BrokerCtrl';
@@ -68,6 +69,16 @@ describe('BrokerCtrl', () => {
     expect(users.listeners.size).toBe(0);
   });
 
+  it.each([
+    [1, true],
+    [2, false],
+    [3, false],
+  ])('says "审核中" for a broker in status %i: %s', async (status, reviewing) => {
+    const { ctrl } = setup([makeBroker({ status })], {}, fakeUsers({ is_micro_broker: true }));
+    await settle();
+    expect(ctrl.reviewing).toBe(reviewing);
+  });
+
   it('keeps to what the cached user record allows when the record does not come', async () => {
     const { ctrl } = setup([new Error('404')]);
     await settle();
@@ -103,5 +114,14 @@ describe('BrokerCtrl', () => {
     else expect(deps.toast.show).not.toHaveBeenCalled();
     expect(deps.broker.shareAdd).not.toHaveBeenCalled();
     if (message !== TEXT.shareFailed) expect(deps.wechat.shareTimeline ?? vi.fn()).not.toHaveBeenCalled();
+  });
+
+  it('says nothing when the user backs out of the share sheet, and records no share', async () => {
+    const { ctrl, deps } = setup([makeBroker(), makeBroker()], { shareTimeline: vi.fn(async () => Promise.reject(new ShareCancelled())) });
+    await settle();
+    await ctrl.share();
+    expect(deps.wechat.shareTimeline).toHaveBeenCalledOnce();
+    expect(deps.toast.show).not.toHaveBeenCalled();
+    expect(deps.broker.shareAdd).not.toHaveBeenCalled();
   });
 });

@@ -5,6 +5,7 @@ import { followUser } from '@/core/session/followUser';
 import type { UserFeed } from '@/core/session/followUser';
 import { brokerShareMessage } from '@/core/Wechat';
 import type { Wechat } from '@/core/Wechat';
+import { ShareCancelled } from '@/platform/types';
 import { BROKER_STATUS } from './BrokerService';
 import type { BrokerService, MicroBroker } from './BrokerService';
 
@@ -13,6 +14,8 @@ export const TEXT = {
   noWechat: '您还未安装微信，无法分享',
   shared: '分享成功',
   shareFailed: '分享失败',
+  reviewing: '审核中',
+  reviewingNote: '您的微客申请已提交，工作人员审核通过后即可推荐客户、分享链接和查看佣金',
 } as const;
 
 export interface BrokerTile {
@@ -78,6 +81,11 @@ export class BrokerCtrl {
     this.unfollow = undefined;
   }
 
+  /** An application waiting for the office: said in words, not left to a lone tile. */
+  get reviewing(): boolean {
+    return this.broker?.status === BROKER_STATUS.applied;
+  }
+
   get groups(): BrokerTile[][] {
     return tileGroups(this.user, this.broker);
   }
@@ -111,8 +119,9 @@ export class BrokerCtrl {
     }
     try {
       await wechat.shareTimeline(brokerShareMessage(broker.share_url ?? ''));
-    } catch {
-      this.deps.toast.show(TEXT.shareFailed);
+    } catch (e) {
+      // backing out of the share sheet is the user's choice, not a failure
+      if (!(e instanceof ShareCancelled)) this.deps.toast.show(TEXT.shareFailed);
       return;
     }
     this.deps.toast.show(TEXT.shared);

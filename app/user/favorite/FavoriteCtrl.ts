@@ -2,6 +2,7 @@ import type { Navigate } from '@/core/nav';
 import type { ScreenParams } from '@/core/nav/useScreen';
 import { STATE } from '@/core/nav/states';
 import { STORE_KEY } from '@/core/Store';
+import { ListState } from '@/core/ListState';
 import type { DealerFavorite } from '@/dealer/DealerService';
 import { hasCoordinates } from '@/dealer/DealerService';
 import type { ProductFavorite } from '@/product/types';
@@ -23,6 +24,8 @@ function asTab(text: string | undefined): FavoriteTab | undefined {
 }
 
 /** The tab shown first: the route's, else the one chosen last time, else products. */
+export const FAVORITE_TEXT = { emptyProducts: '您还没有收藏商品', emptyDealers: '您还没有收藏经销商' } as const;
+
 export function firstTab(routeTab: string | undefined, storedTab: string | undefined): FavoriteTab {
   return asTab(routeTab) ?? asTab(storedTab) ?? FAVORITE_TAB.products;
 }
@@ -32,19 +35,21 @@ export class FavoriteCtrl {
   tab: FavoriteTab = FAVORITE_TAB.products;
   products: ProductFavorite[] = [];
   dealers: DealerFavorite[] = [];
+  readonly productState = new ListState();
+  readonly dealerState = new ListState();
 
   constructor(readonly deps: FavoriteDeps) {}
 
   enter(params: ScreenParams): void {
     this.tab = firstTab(params.tab, this.deps.store.getRaw(STORE_KEY.favTab));
-    this.deps.products
-      .favGetAll()
-      .then((list) => (this.products = list))
-      .catch(() => undefined);
-    this.deps.dealers
-      .favGetAll()
-      .then((list) => (this.dealers = list))
-      .catch(() => undefined);
+    void this.productState.load(
+      () => this.deps.products.favGetAll(),
+      (list) => (this.products = list),
+    );
+    void this.dealerState.load(
+      () => this.deps.dealers.favGetAll(),
+      (list) => (this.dealers = list),
+    );
   }
 
   select(tab: FavoriteTab): void {

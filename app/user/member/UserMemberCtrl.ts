@@ -1,6 +1,7 @@
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { formatDate } from '@/core/formats';
+import { ListState } from '@/core/ListState';
 import type { UserRecord } from '@/core/session/UserService';
 import { followUser } from '@/core/session/followUser';
 import type { UserFeed } from '@/core/session/followUser';
@@ -15,6 +16,8 @@ export interface UserMemberDeps {
   nav: Navigate;
 }
 
+export const MEMBER_TEXT = { empty: '暂无积分记录' } as const;
+
 /** The entries of a view: all in the order received, or those of one operation type. */
 export function logsOfView(logs: readonly PointLog[], view: PointView): PointLog[] {
   return view === 0 ? [...logs] : logs.filter((log) => Number(log.operation_type) === view);
@@ -25,6 +28,7 @@ export class UserMemberCtrl {
   user: UserRecord = {};
   view: PointView = 0;
   logs: PointLog[] = [];
+  readonly state = new ListState();
   private unfollow: (() => void) | undefined = undefined;
 
   constructor(readonly deps: UserMemberDeps) {}
@@ -33,10 +37,10 @@ export class UserMemberCtrl {
     this.unfollow?.();
     this.unfollow = followUser(this.deps.users, (user) => (this.user = user));
     this.view = 0;
-    this.deps.member
-      .pointGetAll()
-      .then((logs) => (this.logs = logs))
-      .catch(() => undefined);
+    void this.state.load(
+      () => this.deps.member.pointGetAll(),
+      (logs) => (this.logs = logs),
+    );
   }
 
   leave(): void {

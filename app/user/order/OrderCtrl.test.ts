@@ -160,7 +160,7 @@ describe('OrderCtrl', () => {
     const { ctrl, deps, first } = await setup({ status: 1 });
     deps.becomes(8);
     await ctrl.cancel(first);
-    expect(deps.toast.confirm).toHaveBeenCalledWith(TEXT.confirmRefund);
+    expect(deps.toast.confirm).toHaveBeenCalledWith(TEXT.confirmRefund, { ok: '申请取消', cancel: '再想想' });
     expect(deps.orders.cancel).toHaveBeenCalledWith(1);
     expect(deps.toast.show).toHaveBeenCalledWith(TEXT.refundRequested);
     expect(ctrl.statusText(ctrl.orders[0] as OrderRecord)).toBe('用户申请取消订单');

@@ -1,3 +1,4 @@
+import type { ConfirmLabels } from '@/core/Toast';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { formatDate, formatMoney } from '@/core/formats';
@@ -8,6 +9,7 @@ import { ORDER_STATUS } from '@shared/statuses';
 import { configText, depositSum } from '@/user/cart/cartTrade';
 import type { CartService } from '@/user/cart/CartService';
 import { payDeposit } from '@/user/cart/payDeposit';
+import { ListState } from '@/core/ListState';
 import { ORDER_SERVICE_NAME } from './OrderService';
 import type { OrderRecord, OrderService } from './OrderService';
 
@@ -15,6 +17,7 @@ export const TEXT = {
   empty: '您还未预订车辆',
   cancelled: '订单取消成功',
   confirmRefund: '定金将在经销商确认后原路退还，确定要申请取消吗？',
+  confirmRefundLabels: { ok: '申请取消', cancel: '再想想' },
   refundRequested: '已提交取消申请',
   delisted: '该商品已下架',
 } as const;
@@ -131,7 +134,7 @@ export interface OrderActionDeps {
   cart: Pick<CartService, 'tradeAlipayGet'>;
   products: Pick<ProductService, 'get'>;
   pay: Pick<Pay, 'alipay'>;
-  toast: { show(text: string): void; confirm(content: string): Promise<void> };
+  toast: { show(text: string): void; confirm(content: string, labels?: ConfirmLabels): Promise<void> };
   nav: Navigate;
 }
 
@@ -150,7 +153,7 @@ export const orderActions = {
     const paid = record.order.status !== ORDER_STATUS.open;
     if (paid) {
       try {
-        await deps.toast.confirm(TEXT.confirmRefund);
+        await deps.toast.confirm(TEXT.confirmRefund, TEXT.confirmRefundLabels);
       } catch {
         return false;
       }
@@ -188,6 +191,7 @@ export interface OrderCtrlDeps extends OrderActionDeps {
 /** "我的订单": the user's orders with their status and the actions it allows. */
 export class OrderCtrl {
   orders: OrderRecord[] = [];
+  readonly list = new ListState();
   /** the order whose action is under way: its buttons wait */
   busy: number | undefined = undefined;
 
@@ -276,12 +280,10 @@ export class OrderCtrl {
     }
   }
 
-  private reload(): Promise<void> {
-    return this.deps.orders
-      .getAll()
-      .then((list) => {
-        this.orders = list;
-      })
-      .catch(() => undefined);
+  private async reload(): Promise<void> {
+    await this.list.load(
+      () => this.deps.orders.getAll(),
+      (list) => (this.orders = list),
+    );
   }
 }

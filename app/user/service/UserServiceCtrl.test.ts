@@ -1,9 +1,10 @@
 import { formatDate } from '@/core/formats';
 import { describe, expect, it, vi } from 'vitest';
+import { ListState } from '@/core/ListState';
 import { settle as flush } from '@/test/settle';
 import type { TrialAppointment, TrialAppointmentEntry } from '@/home/trial/TrialService';
 import type { MaintenanceAppointmentEntry } from '@/home/maintenance/MaintenanceService';
-import { ACTION_TEXT, SERVICE_TAB, USER_SERVICE_TEXT, UserServiceCtrl, appointmentAction, staffNote } from './UserServiceCtrl';
+import { ACTION_TEXT, SERVICE_PAGE, SERVICE_TAB, USER_SERVICE_TEXT, UserServiceCtrl, appointmentAction, staffNote } from './UserServiceCtrl';
 import type { ServiceTab, UserServiceCtrlDeps } from './UserServiceCtrl';
 
 function makeTrial(id: number, status: number, extra: Partial<TrialAppointment> = {}): TrialAppointmentEntry {
@@ -44,7 +45,13 @@ function makeDeps(stored?: unknown, confirm: () => Promise<void> = () => Promise
   return {
     trials: { getAll: vi.fn(async () => [makeTrial(1, 1), makeTrial(2, 2)]), cancel: vi.fn(async (_id: number) => ({})) },
     maintenances: { getAll: vi.fn(async () => [makeMaintenance(5, 1)]), cancel: vi.fn(async (_id: number) => ({})) },
-    usedCars: { load: vi.fn(async () => undefined), fetched: true },
+    usedCars: {
+      load: vi.fn(async () => undefined),
+      loadMore: vi.fn(async () => undefined),
+      canLoadMore: false,
+      fetched: true,
+      state: new ListState('loaded'),
+    },
     store: { get: vi.fn(() => kept) as UserServiceCtrlDeps['store']['get'], set: vi.fn((_k: string, v: unknown) => (kept = v)) },
     toast: { show: vi.fn(), confirm: vi.fn((_text: string) => confirm()) },
     nav: vi.fn(),
@@ -155,12 +162,12 @@ describe('acting on an entry', () => {
   it.each<[string, ServiceTab, 'trials' | 'maintenances']>([
     ['a test drive', SERVICE_TAB.trials, 'trials'],
     ['a maintenance appointment', SERVICE_TAB.maintenances, 'maintenances'],
-  ])('cancels %s after "确定", says so and fetches the list again', async (_what, tab, source) => {
+  ])('cancels %s after "取消预约", says so and fetches the list again', async (_what, tab, source) => {
     const deps = makeDeps(tab);
     const ctrl = await visit(deps);
     await ctrl.act(tab, makeTrial(11, 1).trial_appointment);
     await flush();
-    expect(deps.toast.confirm).toHaveBeenCalledWith(USER_SERVICE_TEXT.confirmCancel);
+    expect(deps.toast.confirm).toHaveBeenCalledWith(USER_SERVICE_TEXT.confirmCancel, { ok: '取消预约', cancel: '再想想' });
     expect(deps[source].cancel).toHaveBeenCalledWith(11);
     expect(deps.toast.show).toHaveBeenCalledWith(USER_SERVICE_TEXT.cancelled);
     expect(deps[source].getAll).toHaveBeenCalledTimes(2);
@@ -218,5 +225,45 @@ describe('acting on an entry', () => {
       makeTrial(3, 3, { overall_rating: 5, attitude_rating: 4, promptness_rating: 3, rating: comment }).trial_appointment,
     );
     expect(deps.nav).toHaveBeenCalledWith('rating-detail', { ratings });
+  });
+});
+
+describe('paging past the first page', () => {
+  it('asks page by page within the server’s limit, appends each, and stops after a short page', async () => {
+    const total = 2 * SERVICE_PAGE + 5;
+    const deps = makeDeps();
+    deps.trials.getAll = vi.fn(async (query?: { skip?: number; limit?: number }) => {
+      const skip = query?.skip ?? 0;
+      const n = Math.max(0, Math.min(query?.limit ?? 100, total - skip));
+      return Array.from({ length: n }, (_, i) => makeTrial(skip + i + 1, 1));
+    }) as typeof deps.trials.getAll;
+    const ctrl = await visit(deps);
+    expect(ctrl.trials).toHaveLength(SERVICE_PAGE);
+    expect(ctrl.canLoadMore).toBe(true);
+    await ctrl.loadMore();
+    const done = vi.fn();
+    await ctrl.loadMore(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(ctrl.trials?.map((e) => e.trial_appointment.id)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+    expect(ctrl.canLoadMore).toBe(false);
+    const asked = (deps.trials.getAll as unknown as { mock: { calls: [{ skip: number; limit: number }][] } }).mock.calls.map(([q]) => q);
+    expect(asked).toEqual([0, 1, 2].map((page) => ({ skip: page * SERVICE_PAGE, limit: SERVICE_PAGE })));
+    expect(SERVICE_PAGE).toBeLessThanOrEqual(100);
+  });
+
+  it('drops a page that arrives after the list was fetched afresh (a cancellation)', async () => {
+    const deps = makeDeps();
+    let release: (rows: TrialAppointmentEntry[]) => void = () => undefined;
+    const full = Array.from({ length: SERVICE_PAGE }, (_, i) => makeTrial(i + 1, 1));
+    deps.trials.getAll = vi.fn(async (query?: { skip?: number }) =>
+      query?.skip ? new Promise<TrialAppointmentEntry[]>((r) => (release = r)) : full,
+    ) as typeof deps.trials.getAll;
+    const ctrl = await visit(deps);
+    const more = ctrl.loadMore();
+    await ctrl.cancel(SERVICE_TAB.trials, 1);
+    await flush();
+    release([makeTrial(999, 1)]);
+    await more;
+    expect(ctrl.trials?.some((e) => e.trial_appointment.id === 999)).toBe(false);
   });
 });

@@ -1,6 +1,9 @@
+import type { ConfirmLabels } from '@/core/Toast';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { STORE_KEY } from '@/core/Store';
+import type { ListQuery } from '@/core/Api';
+import { ListState } from '@/core/ListState';
 import type { Store } from '@/core/Store';
 import { maintenanceStatus, serviceTypeFilter, trialStatus } from '@/core/filters';
 import { formatDate } from '@/core/formats';
@@ -12,9 +15,14 @@ import type { MaintenanceAppointment, MaintenanceAppointmentEntry } from '@/home
 import { ratingSummary } from '@/rating/detail/RatingDetailCtrl';
 
 export const USER_SERVICE_TEXT = {
-  confirmCancel: '确定要取消么?',
+  confirmCancel: '确定要取消该预约吗？',
+  confirmCancelLabels: { ok: '取消预约', cancel: '再想想' },
   cancelled: '取消成功',
+  empty: ['您还没有预约试乘试驾', '您还没有报修记录', '您还没有发布二手车'],
 } as const;
+
+/** Rows asked for at a time: well under the server's largest page, so none is ever cut off. */
+export const SERVICE_PAGE = 20;
 
 /** The screen's tabs, in order; the index is what `serviceActiveTab` keeps. */
 export const SERVICE_TAB = { trials: 0, maintenances: 1, usedCars: 2 } as const;
@@ -66,7 +74,7 @@ export function staffNote(record: { status: number; staff_note?: string }): { la
 
 /** What the screen needs of a tab's service: its list and the cancellation of one record. */
 export interface ServiceSource<E> {
-  getAll(): Promise<E[]>;
+  getAll(query?: ListQuery): Promise<E[]>;
   cancel(id: number): Promise<unknown>;
 }
 
@@ -75,9 +83,14 @@ export interface ServiceSource<E> {
  * this screen only asks it to load, once per visit.
  */
 export interface ServiceTabList {
+  /** the first page afresh */
   load(): Promise<unknown>;
+  /** the next page, appended */
+  loadMore(): Promise<unknown>;
+  readonly canLoadMore: boolean;
   /** true once a list has arrived during this visit */
   readonly fetched: boolean;
+  readonly state: ListState;
 }
 
 export interface UserServiceCtrlDeps {
@@ -86,7 +99,7 @@ export interface UserServiceCtrlDeps {
   /** the published used vehicles; the tab stays empty without it */
   usedCars?: ServiceTabList;
   store: Pick<Store, 'get' | 'set'>;
-  toast: { show(text: string): void; confirm(content: string): Promise<void> };
+  toast: { show(text: string): void; confirm(content: string, labels?: ConfirmLabels): Promise<void> };
   nav: Navigate;
   /** seconds; the clock that says whether an appointment's time has passed */
   now?: () => number;
@@ -112,15 +125,62 @@ export class UserServiceCtrl {
   tab: ServiceTab = SERVICE_TAB.trials;
   /** Each list is absent until fetched during this visit. */
   lists: Lists = {};
+  /** the appointment tabs' loads; the used vehicles keep theirs in their own controller */
+  readonly states: Record<typeof SERVICE_TAB.trials | typeof SERVICE_TAB.maintenances, ListState> = {
+    [SERVICE_TAB.trials]: new ListState(),
+    [SERVICE_TAB.maintenances]: new ListState(),
+  };
+  /** whether a tab's last page was full, so a further one may follow */
+  more: Partial<Record<ServiceTab, boolean>> = {};
   private requested = new Set<ServiceTab>();
+  /** a page asked for before the tab's list was fetched afresh is dropped */
+  private generation: Partial<Record<ServiceTab, number>> = {};
 
   constructor(readonly deps: UserServiceCtrlDeps) {}
 
   enter(): void {
     this.tab = parseTab(this.deps.store.get<number>(STORE_KEY.serviceActiveTab));
     this.lists = {};
+    this.more = {};
     this.requested.clear();
     this.fetch(this.tab);
+  }
+
+  /** The shown tab's load: loading, answered or failed with its retry. */
+  get state(): ListState {
+    if (this.tab === SERVICE_TAB.usedCars) return this.deps.usedCars?.state ?? this.states[SERVICE_TAB.trials];
+    return this.states[this.tab];
+  }
+
+  get canLoadMore(): boolean {
+    if (this.tab === SERVICE_TAB.usedCars) return this.deps.usedCars?.canLoadMore ?? false;
+    return this.more[this.tab] === true;
+  }
+
+  /** The end of the shown tab's list was scrolled to: its next page, appended. */
+  async loadMore(done?: () => void): Promise<void> {
+    const tab = this.tab;
+    try {
+      if (tab === SERVICE_TAB.usedCars) {
+        await this.deps.usedCars?.loadMore();
+        return;
+      }
+      const source = this.source(tab);
+      const shown = this.lists[tab] as unknown[] | undefined;
+      if (!source || !shown || this.more[tab] !== true) return;
+      const generation = this.generation[tab];
+      let page: unknown[];
+      try {
+        page = await source.getAll({ skip: shown.length, limit: SERVICE_PAGE });
+      } catch {
+        return; // the list stays; the API client has said what went wrong
+      }
+      if (generation !== this.generation[tab]) return;
+      (this.lists as Record<ServiceTab, unknown[] | undefined>)[tab] = [...shown, ...page];
+      this.more[tab] = page.length >= SERVICE_PAGE;
+    } finally {
+      done?.();
+    }
   }
 
   get trials(): TrialAppointmentEntry[] | undefined {
@@ -177,7 +237,7 @@ export class UserServiceCtrl {
     const source = this.source(tab);
     if (!source) return;
     try {
-      await this.deps.toast.confirm(USER_SERVICE_TEXT.confirmCancel);
+      await this.deps.toast.confirm(USER_SERVICE_TEXT.confirmCancel, USER_SERVICE_TEXT.confirmCancelLabels);
     } catch {
       return; // declined
     }
@@ -239,8 +299,19 @@ export class UserServiceCtrl {
     const source = this.source(tab);
     if (!source) return;
     this.requested.add(tab);
-    source.getAll().then((list) => {
-      (this.lists as Record<ServiceTab, unknown[] | undefined>)[tab] = list;
-    }, retryLater);
+    const generation = (this.generation[tab] ?? 0) + 1;
+    this.generation[tab] = generation;
+    const state = this.states[tab];
+    void state
+      .load(
+        () => source.getAll({ skip: 0, limit: SERVICE_PAGE }),
+        (list) => {
+          (this.lists as Record<ServiceTab, unknown[] | undefined>)[tab] = list;
+          this.more[tab] = list.length >= SERVICE_PAGE;
+        },
+      )
+      .then(() => {
+        if (state.phase === 'failed' && this.generation[tab] === generation) retryLater();
+      });
   }
 }

@@ -205,7 +205,7 @@ describe('UserinfoCtrl', () => {
       const ctrl = visit(deps);
       await ctrl.save();
       expect(deps.toast.show).toHaveBeenCalledWith(PROFILE_SAVED);
-      expect(deps.toast.confirm).toHaveBeenCalledWith(NOT_MEMBER_NO_PHONE);
+      expect(deps.toast.confirm).toHaveBeenCalledWith(NOT_MEMBER_NO_PHONE, { ok: '去绑定', cancel: '暂不' });
       expect(deps.nav).toHaveBeenCalledWith('bind-phone');
       expect(deps.holder.setData).toHaveBeenCalledWith(expect.objectContaining({ name: '王五' }));
       expect(deps.back).not.toHaveBeenCalled();
@@ -236,7 +236,7 @@ describe('UserinfoCtrl', () => {
     const deps = makeDeps({});
     if (!confirmed) deps.toast.confirm.mockRejectedValue(undefined);
     await visit(deps).logout();
-    expect(deps.toast.confirm).toHaveBeenCalledWith(LOGOUT_CONFIRM);
+    expect(deps.toast.confirm).toHaveBeenCalledWith(LOGOUT_CONFIRM, { ok: '退出登录', cancel: '取消' });
     expect(deps.auth.logout).toHaveBeenCalledTimes(confirmed ? 1 : 0);
     expect(deps.back).toHaveBeenCalledTimes(confirmed ? 1 : 0);
   });

@@ -1,3 +1,4 @@
+import type { ConfirmLabels } from '@/core/Toast';
 import { refusalText } from '@/core/failureText';
 import type { UserRecord } from '@/core/session/UserService';
 import { followUser } from '@/core/session/followUser';
@@ -9,8 +10,10 @@ import type { Navigate } from '@/core/nav';
 export const PROFILE_SAVED = '更新成功';
 export const PROFILE_SAVE_FAILED = '保存失败，请稍后重试';
 export const LOGOUT_CONFIRM = '确定要退出登录吗？';
+export const LOGOUT_LABELS = { ok: '退出登录', cancel: '取消' } as const;
 /** Saved, but the server counts a member only with a name and a bound phone. */
 export const NOT_MEMBER_NO_PHONE = '请绑定手机号后成为会员';
+export const NOT_MEMBER_NO_PHONE_LABELS = { ok: '去绑定', cancel: '暂不' } as const;
 export const NOT_MEMBER_NO_NAME = '请填写姓名后成为会员';
 
 /** The forms of address the profile offers. */
@@ -36,7 +39,7 @@ export interface UserinfoDeps {
   };
   /** ends the session here and on the server */
   auth: { logout(): void };
-  toast: { show(text: string): void; confirm(content: string): Promise<void> };
+  toast: { show(text: string): void; confirm(content: string, labels?: ConfirmLabels): Promise<void> };
   nav: Navigate;
   back: () => void;
 }
@@ -123,7 +126,7 @@ export class UserinfoCtrl {
   /** "退出登录" after a confirmation; the server forgets the session too. */
   async logout(): Promise<void> {
     try {
-      await this.deps.toast.confirm(LOGOUT_CONFIRM);
+      await this.deps.toast.confirm(LOGOUT_CONFIRM, LOGOUT_LABELS);
     } catch {
       return;
     }
@@ -154,7 +157,7 @@ export class UserinfoCtrl {
       return;
     }
     try {
-      await this.deps.toast.confirm(NOT_MEMBER_NO_PHONE);
+      await this.deps.toast.confirm(NOT_MEMBER_NO_PHONE, NOT_MEMBER_NO_PHONE_LABELS);
     } catch {
       return;
     }

@@ -173,19 +173,29 @@ describe("moves of users' listings", () => {
     expect(await history('used_motor', id)).toHaveLength(0);
   });
 
-  it('keeps the reason of a refusal in the history, and the user sees the listing cancelled', async () => {
+  it('keeps the reason of a refusal in the history, and the owner sees it beside his cancelled listing', async () => {
     const token = await loginAs(app);
     const id = await userListing(1);
-    await callAdmin(app, 'usedmotor/move', maker, { kind: 'user', id, action: 'refuse', from: 1, note: '照片与车辆不符' });
+    // taken up first: the note of that move is no refusal reason
+    await callAdmin(app, 'usedmotor/move', maker, { kind: 'user', id, action: 'process', from: 1, note: '已联系车主' });
+    await callAdmin(app, 'usedmotor/move', maker, { kind: 'user', id, action: 'refuse', from: 2, note: '照片与车辆不符' });
+    const withdrawn = await userListing(1);
+    expect((await callApi(app, 'mall/usedmotor_user_published_cancel', { token, form: { id: withdrawn } })).error.code).toBe(0);
     const res = await callAdmin(app, 'usedmotor/get', maker, { kind: 'user', id });
     expect(res.history).toEqual([
-      { id: expect.any(Number), from_status: 1, to_status: 4, staff_name: 'used-maker', note: '照片与车辆不符', created: now() },
+      { id: expect.any(Number), from_status: 1, to_status: 2, staff_name: 'used-maker', note: '已联系车主', created: now() },
+      { id: expect.any(Number), from_status: 2, to_status: 4, staff_name: 'used-maker', note: '照片与车辆不符', created: now() },
     ]);
     const mine = await callApi(app, 'mall/usedmotor_user_published_ext_get_all', { token });
-    const listed = (mine.usedmotor_user_published_ext_slice as Array<{ usedmotor_user_published: { id: number; status: number } }>).find(
-      (l) => l.usedmotor_user_published.id === id,
-    );
-    expect(listed?.usedmotor_user_published.status).toBe(USED_MOTOR_STATUS.cancelled);
+    type Entry = { usedmotor_user_published: { id: number; status: number }; refuse_reason: string };
+    const entries = mine.usedmotor_user_published_ext_slice as Entry[];
+    const byId = (wanted: number) => entries.find((l) => l.usedmotor_user_published.id === wanted);
+    expect(byId(id)).toMatchObject({ usedmotor_user_published: { status: USED_MOTOR_STATUS.cancelled }, refuse_reason: '照片与车辆不符' });
+    // withdrawn by the owner himself: cancelled, with no reason of the office
+    expect(byId(withdrawn)).toMatchObject({ usedmotor_user_published: { status: USED_MOTOR_STATUS.cancelled }, refuse_reason: '' });
+    expect(
+      entries.filter((e) => e.usedmotor_user_published.status !== USED_MOTOR_STATUS.cancelled).every((e) => e.refuse_reason === ''),
+    ).toBe(true);
   });
 
   it('moves a listing once when two screens send it together, and the user can no longer edit one taken up', async () => {

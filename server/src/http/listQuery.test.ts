@@ -83,9 +83,14 @@ describe('applyListQuery', () => {
     expect(await cities(where(w))).toEqual(expected);
   });
 
-  it('treats _ and backslash in $like as plain characters', async () => {
+  it('treats _, backslash and an inner % in $like as plain characters; only the wrapping % match any run', async () => {
     expect(await cities(where({ city: { $like: '北京_%' } }))).toEqual(['北京_朝阳']);
+    expect(await cities(where({ city: { $like: '%%%' } }))).toEqual(['100%北京']);
+    expect(await cities(where({ city: { $like: '%0%北%' } }))).toEqual(['100%北京']);
+    expect(await cities(where({ city: { $like: '%_%' } }))).toEqual(['北京_朝阳']);
     expect(likePattern('a_b\\c%')).toBe('a\\_b\\\\c%');
+    expect(likePattern('%a%b%')).toBe('%a\\%b%');
+    expect(likePattern('%')).toBe('%');
   });
 
   it('orders by a field, "-" for descending, else by the default order', async () => {

@@ -103,9 +103,17 @@ function sqlValue(name: string, type: FieldType, value: unknown): string | numbe
 
 const controlChars = (name: string) => badInput(`字段 ${name} 的取值含有不允许的控制字符`);
 
-/** `%` keeps its meaning; `_` and the escape character itself are taken literally. */
+/**
+ * The app wraps the searched text in one `%` on each side: those two match any run of characters,
+ * while every `%` and `_` inside, and the escape character itself, are the searched text (a brand
+ * "%" finds the brands holding a "%", not every brand).
+ */
 export function likePattern(text: string): string {
-  return text.replace(/[\\_]/g, (c) => '\\' + c);
+  const lead = text.startsWith('%') ? '%' : '';
+  const rest = text.slice(lead.length);
+  const trail = rest.endsWith('%') ? '%' : '';
+  const inner = rest.slice(0, rest.length - trail.length);
+  return lead + inner.replace(/[\\%_]/g, (c) => '\\' + c) + trail;
 }
 
 function conditions(spec: ListSpec, where: unknown): RawBuilder<boolean>[] {

@@ -63,12 +63,14 @@ describe('the result list', () => {
   });
 });
 
+const dialer = { call: vi.fn() };
+
 describe('the detail', () => {
   it('shows a dealer listing with its pictures turning, the dealer-only rows and the dealer contact, no VIN', async () => {
     vi.useFakeTimers();
     try {
       const secondHand = await serviceWith([dealerEntry()]);
-      const ctrl = new SecondHandDetailCtrl({ secondHand });
+      const ctrl = new SecondHandDetailCtrl({ secondHand, dialer });
       ctrl.enter({ index: '0' });
       expect(ctrl.title).toBe('北岭 D8 自卸车');
       expect(ctrl.price).toBe('￥1,234,567.50');
@@ -88,9 +90,13 @@ describe('the detail', () => {
       expect(ctrl.rows.find((r) => r.label === '首次上牌时间')?.value).toBe('2018-05-02');
       expect(ctrl.contacts).toEqual([
         { label: '发布经销商', value: '广州白云重卡销售中心' },
-        { label: '经销商电话', value: '020-86341234' },
-        { label: '手机号码', value: '13926078901' },
+        { label: '经销商电话', value: '020-86341234', phone: '02086341234' },
+        { label: '手机号码', value: '13926078901', phone: '13926078901' },
       ]);
+      dialer.call.mockClear();
+      ctrl.call(ctrl.contacts[1]!);
+      ctrl.call(ctrl.contacts[0]!);
+      expect(dialer.call.mock.calls).toEqual([['02086341234']]);
       vi.advanceTimersByTime(3000);
       expect(ctrl.timer.index).toBe(1);
       ctrl.leave();
@@ -113,7 +119,7 @@ describe('the detail', () => {
     });
     const secondHand = new SecondHandService(api);
     await secondHand.getAll();
-    const ctrl = new SecondHandDetailCtrl({ secondHand });
+    const ctrl = new SecondHandDetailCtrl({ secondHand, dialer });
     ctrl.enter({ index: '0' });
     expect(ctrl.pictures).toEqual([]);
     expect(ctrl.timer.running).toBe(false);
@@ -122,12 +128,45 @@ describe('the detail', () => {
     expect(ctrl.contacts).toEqual([
       { label: '姓名', value: '张伟' },
       { label: '称谓', value: '女士' },
-      { label: '手机号码', value: '13800000000' },
+      { label: '手机号码', value: '13800000000', phone: '13800000000' },
     ]);
   });
 
+  it('leaves out empty rows and shows figures with their units', async () => {
+    const secondHand = await serviceWith([
+      {
+        ...dealerEntry({ carrier: '', van_type: '  ', wheelbase: 3800, traveled_distance: 260_000, engine: '12', tonnage: '18' }),
+        dealer_mobilephone_num: '',
+      },
+    ]);
+    const ctrl = new SecondHandDetailCtrl({ secondHand, dialer });
+    ctrl.enter({ index: '0' });
+    const value = (label: string) => ctrl.rows.find((r) => r.label === label)?.value;
+    expect(ctrl.rows.map((r) => r.label)).not.toContain('车身承载形式');
+    expect(ctrl.rows.map((r) => r.label)).not.toContain('货箱形式');
+    expect([value('轴距'), value('行驶里程'), value('发动机排量'), value('吨级平台')]).toEqual(['3800毫米', '26万公里', '12L', '18吨']);
+    expect(ctrl.contacts.map((r) => r.label)).toEqual(['发布经销商', '经销商电话']);
+  });
+
+  it("shows the owner the office's reason on his refused listing only", async () => {
+    const api = new FakeApi().answer('mall/usedmotor_user_published_ext_get_all', {
+      usedmotor_user_published_ext_slice: [
+        { usedmotor_user_published: motor({ status: 4 }), refuse_reason: '照片与车辆不符' },
+        { usedmotor_user_published: motor({ status: 1 }), refuse_reason: '' },
+      ],
+    });
+    const secondHand = new SecondHandService(api);
+    await secondHand.getAll();
+    const ctrl = new SecondHandDetailCtrl({ secondHand, dialer });
+    ctrl.enter({ index: '0' });
+    expect(ctrl.refusal).toBe('照片与车辆不符');
+    const pending = new SecondHandDetailCtrl({ secondHand, dialer });
+    pending.enter({ index: '1' });
+    expect(pending.refusal).toBe('');
+  });
+
   it('shows nothing for a position outside the last list', async () => {
-    const ctrl = new SecondHandDetailCtrl({ secondHand: await serviceWith([]) });
+    const ctrl = new SecondHandDetailCtrl({ secondHand: await serviceWith([]), dialer });
     ctrl.enter({ index: '3' });
     expect(ctrl.record).toBeUndefined();
   });

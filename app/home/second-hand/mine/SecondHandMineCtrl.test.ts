@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '@/test/fakeApi';
 import { SecondHandService } from '../SecondHandService';
 import type { UsedMotor } from '../SecondHandService';
-import { SecondHandMineCtrl } from './SecondHandMineCtrl';
+import { MINE_PAGE, SecondHandMineCtrl } from './SecondHandMineCtrl';
 
 const motor = (id: number, status: number, img?: string[]): UsedMotor => ({
   id,
@@ -45,7 +45,7 @@ describe('the used-truck tab of "我的服务"', () => {
       ['处理中', '2025-02-03', 'assets/images/pic.png', false],
       ['已取消', '2025-02-03', 'assets/images/pic.png', false],
     ]);
-    expect(ctrl.rows?.[0]).toMatchObject({ brand: '北岭', vehicle: 'D8', engine: '9.7L', distance: '305000', price: '66000' });
+    expect(ctrl.rows?.[0]).toMatchObject({ brand: '北岭', vehicle: 'D8', engine: '9.7L', distance: '30.5万公里', price: '6.6万元' });
   });
 
   it('opens a pending listing for editing and the others for viewing, by position', async () => {
@@ -59,11 +59,11 @@ describe('the used-truck tab of "我的服务"', () => {
     ]);
   });
 
-  it('cancels after "确定要取消么?", says "取消成功" and fetches the list again, opening nothing', async () => {
+  it('cancels after asking with "取消发布" / "再想想", says "取消成功" and fetches the list again, opening nothing', async () => {
     const { ctrl, api, toast, nav } = makeCtrl();
     await ctrl.load();
     await ctrl.cancel(ctrl.rows![0]!);
-    expect(toast.confirm).toHaveBeenCalledWith('确定要取消么?');
+    expect(toast.confirm).toHaveBeenCalledWith('确定要取消发布这辆二手车吗？', { ok: '取消发布', cancel: '再想想' });
     expect(api.callsTo('mall/usedmotor_user_published_cancel')[0]?.params).toEqual({ id: 11 });
     expect(toast.show).toHaveBeenCalledWith('取消成功');
     expect(api.callsTo('mall/usedmotor_user_published_ext_get_all')).toHaveLength(2);
@@ -83,5 +83,46 @@ describe('the used-truck tab of "我的服务"', () => {
     await failing.ctrl.cancel(failing.ctrl.rows![0]!);
     expect(failing.toast.show).not.toHaveBeenCalled();
     expect(failing.ctrl.rows).toBe(before);
+  });
+
+  it('shows the office’s reason beside a refused listing, and none beside one the owner withdrew', async () => {
+    const api = new FakeApi().answer('mall/usedmotor_user_published_ext_get_all', {
+      usedmotor_user_published_ext_slice: [
+        { usedmotor_user_published: motor(1, 4), refuse_reason: '照片与车辆不符' },
+        { usedmotor_user_published: motor(2, 4), refuse_reason: '' },
+        // a reason only ever belongs to a cancelled listing
+        { usedmotor_user_published: motor(3, 1), refuse_reason: '旧的说明' },
+      ],
+    });
+    const ctrl = new SecondHandMineCtrl({
+      secondHand: new SecondHandService(api),
+      toast: { show: vi.fn(), confirm: vi.fn() },
+      nav: vi.fn(),
+    });
+    await ctrl.load();
+    expect(ctrl.rows?.map((r) => r.refusal)).toEqual(['照片与车辆不符', '', '']);
+  });
+
+  it('pages past the first page, every row keeping its position in the whole list, and stops at a short page', async () => {
+    const total = MINE_PAGE + 3;
+    const api = new FakeApi().answer('mall/usedmotor_user_published_ext_get_all', (params) => {
+      const skip = Number(params?.skip ?? 0);
+      const limit = Number(params?.limit);
+      const ids = Array.from({ length: Math.max(0, Math.min(limit, total - skip)) }, (_, i) => skip + i + 1);
+      return { usedmotor_user_published_ext_slice: ids.map((id) => ({ usedmotor_user_published: motor(id, 1) })) };
+    });
+    const service = new SecondHandService(api);
+    const ctrl = new SecondHandMineCtrl({ secondHand: service, toast: { show: vi.fn(), confirm: vi.fn() }, nav: vi.fn() });
+    await ctrl.load();
+    expect(ctrl.rows).toHaveLength(MINE_PAGE);
+    expect(ctrl.canLoadMore).toBe(true);
+    await ctrl.loadMore();
+    expect(ctrl.rows?.map((r) => r.index)).toEqual(Array.from({ length: total }, (_, i) => i));
+    expect(service.getList()?.[total - 1]?.usedmotor_user_published?.id).toBe(total);
+    expect(ctrl.canLoadMore).toBe(false);
+    expect(api.calls.map((c) => [c.params?.skip, c.params?.limit])).toEqual([
+      [undefined, MINE_PAGE],
+      [MINE_PAGE, MINE_PAGE],
+    ]);
   });
 });

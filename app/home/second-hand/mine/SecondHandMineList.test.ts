@@ -28,9 +28,9 @@ function mountList() {
     toast: { show: vi.fn(), confirm: vi.fn(() => Promise.reject(new Error('no'))) },
     nav: vi.fn(),
   });
-  const ctrl = reactive(new SecondHandMineCtrl(deps));
+  const ctrl = reactive(new SecondHandMineCtrl(deps)) as SecondHandMineCtrl;
   ctrl.rows = [mineRow(motor(1, 1), 0), mineRow(motor(2, 3, ['http://s/uploads/x.jpg']), 1)];
-  return { wrapper: mount(SecondHandMineList, { props: { ctrl } }), deps };
+  return { wrapper: mount(SecondHandMineList, { props: { ctrl, emptyText: '您还没有发布二手车' } }), deps };
 }
 
 describe('SecondHandMineList', () => {
@@ -40,14 +40,14 @@ describe('SecondHandMineList', () => {
     expect(entries[0]?.find('img').attributes('src')).toBe('assets/images/pic.png');
     expect(entries[1]?.find('img').attributes('src')).toBe('http://s/uploads/x.jpg-thumbnail');
     expect(entries[0]?.text()).toContain('待处理');
-    expect(entries[0]?.text()).toContain('售价：66000');
+    expect(entries[0]?.text()).toContain('售价：6.6万元');
     expect(entries.map((e) => e.find('[data-sh="mine-cancel"]').exists())).toEqual([true, false]);
   });
 
   it('asks before cancelling, and the tap does not open the entry under it', async () => {
     const { wrapper, deps } = mountList();
     await wrapper.find('[data-sh="mine-cancel"]').trigger('click');
-    expect(deps.toast.confirm).toHaveBeenCalledWith('确定要取消么?');
+    expect(deps.toast.confirm).toHaveBeenCalledWith('确定要取消发布这辆二手车吗？', { ok: '取消发布', cancel: '再想想' });
     expect(deps.nav).not.toHaveBeenCalled();
     await wrapper.findAll('[data-sh="mine"]')[1]?.trigger('click');
     expect(deps.nav).toHaveBeenCalledWith('second-hand-detail', { index: '1' });

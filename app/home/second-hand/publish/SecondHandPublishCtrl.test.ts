@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '@/test/fakeApi';
-import { PhotoError } from '@/core/photo/PhotoService';
+import { PhotoError, uploadFailedText } from '@/core/photo/PhotoService';
 import { SecondHandService } from '../SecondHandService';
 import type { UsedMotor } from '../SecondHandService';
 import { SecondHandPublishCtrl, blankForm } from './SecondHandPublishCtrl';
@@ -13,7 +13,10 @@ const REGISTERED = new Date(2017, 6, 14, 10, 0).getTime() / 1000;
 
 function makeCtrl(
   options: {
-    photos?: Partial<{ take: (a: boolean) => Promise<string>; uploadBatch: (l: readonly string[]) => Promise<string[]> }>;
+    photos?: Partial<{
+      take: (a: boolean) => Promise<string>;
+      uploadBatch: (l: readonly string[], name?: (i: number) => string) => Promise<string[]>;
+    }>;
     source?: boolean;
     picked?: Date;
   } = {},
@@ -39,6 +42,7 @@ function makeCtrl(
     users: fakeUsers({ name: '张伟', gender: '1', phone: '13800000000', address: '北京市朝阳区' }),
     toast: { show: vi.fn() },
     back: vi.fn(),
+    showMine: vi.fn(),
     now: () => NOW,
   };
   return { ctrl: new SecondHandPublishCtrl(deps), api, uploadBatch, ...deps };
@@ -105,7 +109,7 @@ describe('publishing a new listing', () => {
   });
 
   it('sends a listing without pictures with img empty, status 1, no id, and the date up to the next second', async () => {
-    const { ctrl, api, toast, back } = makeCtrl();
+    const { ctrl, api, toast, back, showMine } = makeCtrl();
     open(ctrl);
     ctrl.form = filled({ remark: '备注', vin: '' });
     await ctrl.submit();
@@ -129,16 +133,24 @@ describe('publishing a new listing', () => {
         },
       },
     ]);
-    expect(toast.show).toHaveBeenCalledWith('二手车发布成功');
-    expect(back).toHaveBeenCalled();
+    // told what comes next, and taken where the new listing shows
+    expect(toast.show).toHaveBeenCalledWith('二手车发布成功，工作人员将尽快与您联系，进度可在“我的服务”中查看');
+    expect(showMine).toHaveBeenCalled();
+    expect(back).not.toHaveBeenCalled();
   });
 
-  it('stops with "照片上传失败" when the pictures fail to upload, sending nothing and keeping the form', async () => {
-    const { ctrl, api, toast, back } = makeCtrl({ photos: { uploadBatch: () => Promise.reject(new PhotoError()) } });
+  it.each([
+    ['names the photo and the server’s reason', '图片不能超过 10 MB', '第1张车辆照片上传失败：图片不能超过 10 MB'],
+    ['says nothing more when the user was told already (offline)', undefined, undefined],
+  ])('stops when the pictures fail to upload and %s, sending nothing and keeping the form', async (_case, reason, text) => {
+    const failing = (_l: readonly string[], name?: (i: number) => string) =>
+      Promise.reject(reason ? new PhotoError(uploadFailedText(name?.(0) ?? '', reason), reason) : new PhotoError());
+    const { ctrl, api, toast, back } = makeCtrl({ photos: { uploadBatch: failing } });
     open(ctrl);
     ctrl.form = filled({ img: ['file:///a.jpg'] });
     await ctrl.submit();
-    expect(toast.show).toHaveBeenCalledWith('照片上传失败');
+    if (text) expect(toast.show).toHaveBeenCalledWith(text);
+    else expect(toast.show).not.toHaveBeenCalled();
     expect(api.calls).toEqual([]);
     expect(back).not.toHaveBeenCalled();
     expect(ctrl.form.img).toEqual(['file:///a.jpg']);
@@ -217,7 +229,10 @@ describe('editing a listing', () => {
     expect(secondHand.getData()?.id).toBe(9);
     ctrl.form.img.splice(1, 0, 'file:///cache/p1.jpg');
     await ctrl.submit();
-    expect(uploadBatch).toHaveBeenCalledWith(['http://s/uploads/a.jpg', 'file:///cache/p1.jpg', 'http://s/uploads/b.jpg']);
+    expect(uploadBatch).toHaveBeenCalledWith(
+      ['http://s/uploads/a.jpg', 'file:///cache/p1.jpg', 'http://s/uploads/b.jpg'],
+      expect.any(Function),
+    );
     const update = api.callsTo('mall/usedmotor_user_published_update')[0];
     expect(update?.params).toMatchObject({
       id: 9,

@@ -5,6 +5,7 @@ import type { UserRecord } from '@/core/session/UserService';
 import { followUser } from '@/core/session/followUser';
 import type { UserFeed } from '@/core/session/followUser';
 import type { DateRange } from '@/core/TimePicker';
+import { PhotoError } from '@/core/photo/PhotoService';
 import type { PhotoService } from '@/core/photo/PhotoService';
 import { MOTOR_STATUS } from '../SecondHandService';
 import type { SecondHandService, UsedMotor } from '../SecondHandService';
@@ -13,7 +14,8 @@ export const PUBLISH_TEXT = {
   incomplete: '请完善信息',
   future: '不能选择未来的时间',
   uploadFailed: '照片上传失败',
-  added: '二手车发布成功',
+  // the listing goes to the office, not into the search: say what happens and where to follow it
+  added: '二手车发布成功，工作人员将尽快与您联系，进度可在“我的服务”中查看',
   updated: '二手车修改成功',
   missing: '这条二手车信息已不存在',
 } as const;
@@ -49,6 +51,8 @@ export interface SecondHandPublishDeps {
   users: UserFeed;
   toast: { show(text: string): void };
   back: () => void;
+  /** "我的服务" at its used-truck tab, where a new listing shows */
+  showMine: () => void;
   now: () => Date;
 }
 
@@ -214,9 +218,11 @@ export class SecondHandPublishCtrl {
     try {
       let img: string[];
       try {
-        img = await this.deps.photos.uploadBatch(this.form.img);
-      } catch {
-        this.deps.toast.show(PUBLISH_TEXT.uploadFailed);
+        img = await this.deps.photos.uploadBatch(this.form.img, (i) => `第${i + 1}张车辆照片`);
+      } catch (e) {
+        // which photo and why; nothing when the user was told already (offline)
+        const text = e instanceof PhotoError ? e.text : PUBLISH_TEXT.uploadFailed;
+        if (text) this.deps.toast.show(text);
         return;
       }
       const pending = this.editing ? this.deps.secondHand.getData() : undefined;
@@ -234,7 +240,8 @@ export class SecondHandPublishCtrl {
         if (isApiError(e) && typeof e.message === 'string' && e.message !== '') this.deps.toast.show(e.message);
         return;
       }
-      this.deps.back();
+      if (pending?.id !== undefined) this.deps.back();
+      else this.deps.showMine();
     } finally {
       this.busy = false;
     }

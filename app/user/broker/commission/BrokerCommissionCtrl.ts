@@ -1,8 +1,12 @@
 import { formatDate } from '@/core/formats';
+import { ListState } from '@/core/ListState';
 import { BROKER_STATUS, COMMISSION_STATUS, COMMISSION_TYPE } from '../BrokerService';
 import type { BrokerService, MicroBroker, MicroBrokerCommission, MicroBrokerCommissionEntry } from '../BrokerService';
 
-export const COMMISSION_TEXT = { disabled: '您的微客功能已禁用，无法进行该操作' } as const;
+export const COMMISSION_TEXT = {
+  disabled: '您的微客功能已禁用，无法进行该操作',
+  empty: ['暂无待入账的佣金', '暂无已入账的佣金'],
+} as const;
 
 export type CommissionTab = 0 | 1;
 
@@ -45,6 +49,7 @@ export class BrokerCommissionCtrl {
   broker: MicroBroker | undefined = undefined;
   list: MicroBrokerCommissionEntry[] = [];
   tab: CommissionTab = 0;
+  readonly state = new ListState();
 
   constructor(readonly deps: BrokerCommissionCtrlDeps) {}
 
@@ -58,10 +63,10 @@ export class BrokerCommissionCtrl {
       .get()
       .then((b) => (this.broker = b))
       .catch(() => undefined);
-    this.deps.broker
-      .commissionGetAll()
-      .then((list) => (this.list = list))
-      .catch(() => undefined);
+    void this.state.load(
+      () => this.deps.broker.commissionGetAll(),
+      (list) => (this.list = list),
+    );
   }
 
   /** An absent amount shows 0. */

@@ -1,7 +1,9 @@
+import type { ConfirmLabels } from '@/core/Toast';
 import { brokerTrialStatus } from '@/core/filters';
 import { formatDate } from '@/core/formats';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
+import { ListState } from '@/core/ListState';
 import type { UserRecord } from '@/core/session/UserService';
 import { BROKER_STATUS, BROKER_TRIAL_STATUS } from '../BrokerService';
 import type { BrokerService, MicroBroker, MicroBrokerTrialEntry } from '../BrokerService';
@@ -9,14 +11,16 @@ import type { BrokerService, MicroBroker, MicroBrokerTrialEntry } from '../Broke
 export const TRIAL_LIST_TEXT = {
   notBroker: '请先申请微客.',
   disabled: '您的微客功能已禁用，无法进行该操作',
-  askDelete: '确定要删除么?',
+  askDelete: '确定要删除这条试驾推荐吗？',
+  askDeleteLabels: { ok: '删除', cancel: '再想想' },
   deleted: '删除成功',
+  empty: '还没有推荐的试驾，点右上角“新增”推荐客户试驾',
 } as const;
 
 export interface MicroBrokerTrialCtrlDeps {
   users: { getUser(): UserRecord; get(): Promise<UserRecord> };
   broker: Pick<BrokerService, 'get' | 'getTrialList' | 'updateTrial'>;
-  toast: { show(text: string): void; confirm(content: string): Promise<void> };
+  toast: { show(text: string): void; confirm(content: string, labels?: ConfirmLabels): Promise<void> };
   nav: Navigate & { back(): void };
 }
 
@@ -25,6 +29,7 @@ export class MicroBrokerTrialCtrl {
   broker: MicroBroker | undefined = undefined;
   /** the service's own list: removing a row removes it there too */
   list: MicroBrokerTrialEntry[] = [];
+  readonly state = new ListState();
 
   private left = false;
 
@@ -60,10 +65,15 @@ export class MicroBrokerTrialCtrl {
       .get()
       .then((b) => (this.broker = b))
       .catch(() => undefined);
-    this.deps.broker
-      .getTrialList()
-      .then((list) => (this.list = list))
-      .catch(() => undefined);
+    void this.state.load(
+      () => this.deps.broker.getTrialList(),
+      (list) => (this.list = list),
+    );
+  }
+
+  /** Cancelled rows are hidden: a list of only those is an empty list to the broker. */
+  get empty(): boolean {
+    return !this.list.some((entry) => this.shown(entry));
   }
 
   get canAdd(): boolean {
@@ -107,7 +117,7 @@ export class MicroBrokerTrialCtrl {
       return;
     }
     try {
-      await this.deps.toast.confirm(TRIAL_LIST_TEXT.askDelete);
+      await this.deps.toast.confirm(TRIAL_LIST_TEXT.askDelete, TRIAL_LIST_TEXT.askDeleteLabels);
     } catch {
       return;
     }

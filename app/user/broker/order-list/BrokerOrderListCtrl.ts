@@ -1,6 +1,9 @@
 import { orderStatus } from '@/core/filters';
 import { formatDate } from '@/core/formats';
+import { ListState } from '@/core/ListState';
 import type { BrokerOrderEntry, BrokerService } from '../BrokerService';
+
+export const BROKER_ORDER_TEXT = { empty: '还没有通过您下单的客户' } as const;
 
 export interface BrokerOrderListCtrlDeps {
   broker: Pick<BrokerService, 'getOrderList'>;
@@ -9,14 +12,15 @@ export interface BrokerOrderListCtrlDeps {
 /** "订单管理": the orders placed through the broker, newest change first. */
 export class BrokerOrderListCtrl {
   orders: BrokerOrderEntry[] = [];
+  readonly state = new ListState();
 
   constructor(readonly deps: BrokerOrderListCtrlDeps) {}
 
   enter(): void {
-    this.deps.broker
-      .getOrderList()
-      .then((list) => (this.orders = list))
-      .catch(() => undefined);
+    void this.state.load(
+      () => this.deps.broker.getOrderList(),
+      (list) => (this.orders = list),
+    );
   }
 
   statusText(entry: BrokerOrderEntry): string {

@@ -101,7 +101,31 @@ export async function dealerListings(db: Db, req: FastifyRequest, query: ListQue
   }));
 }
 
-/** `usedmotor_user_published_ext_slice`: the user's own listings with his contact fields. */
+/** The office's history kind of a user's listing. */
+const USER_LISTING_HISTORY = 'used_motor';
+
+/**
+ * Why the office refused each of these cancelled listings, by id: the note of its move to
+ * cancelled. A listing the user withdrew himself has no such move.
+ */
+async function refusalReasons(db: Db, ids: number[]): Promise<Map<number, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('status_history')
+    .select(['record_id', 'note'])
+    .where('entity', '=', USER_LISTING_HISTORY)
+    .where('to_status', '=', USED_MOTOR_STATUS.cancelled)
+    .where('record_id', 'in', ids)
+    .orderBy('id')
+    .execute();
+  // the latest move wins, should there ever be more than one
+  return new Map(rows.map((r) => [r.record_id, r.note]));
+}
+
+/**
+ * `usedmotor_user_published_ext_slice`: the user's own listings with his contact fields, and for
+ * a listing the office refused its reason (`refuse_reason`, empty otherwise).
+ */
 export async function userListings(db: Db, req: FastifyRequest, userId: number, query: ListQuery) {
   const rows = await applyListQuery(
     db
@@ -113,11 +137,16 @@ export async function userListings(db: Db, req: FastifyRequest, userId: number, 
     query,
     userList,
   ).execute();
+  const reasons = await refusalReasons(
+    db,
+    rows.filter((r) => r.status === USED_MOTOR_STATUS.cancelled).map((r) => r.id),
+  );
   return rows.map((row) => ({
     usedmotor_user_published: { ...commonRecord(req, row), vin: row.vin },
     user_name: row.user_name,
     user_gender: row.user_gender,
     phone_num: row.phone_num ?? '',
+    refuse_reason: reasons.get(row.id) ?? '',
   }));
 }
 

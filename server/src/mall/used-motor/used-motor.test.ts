@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, callApi, loginAs } from '../../../test/helper';
+import { buildTestApp, callApi, listedDealerId, loginAs } from '../../../test/helper';
 import type { Envelope, TestApp } from '../../../test/helper';
 import { USED_MOTOR_STATUS } from './schema';
 
@@ -154,6 +154,41 @@ describe("the dealers' listings", () => {
   it('finds nothing for a brand no dealer sells, and for cheap new trucks', async () => {
     expect((await search({ brand: { $like: '%不存在的品牌%' } })).list).toEqual([]);
     expect((await search({ suggested_price: { $lt: 30000 }, register_date: { $gt: now - Y } })).list).toEqual([]);
+  });
+
+  it('matches % and _ in a searched brand literally, and only the wrapping % as wildcards', async () => {
+    const dealerId = await listedDealerId(app);
+    const at = Math.floor(app.clock.now() / 1000);
+    const truck = { vehicle: 'M7', engine: '12L', wheelbase: 3800, location: '北京市', register_date: at - Y, traveled_distance: 1000 };
+    const brands = ['100%载重', 'A_B重卡', 'AxB重卡'];
+    await app.db
+      .insertInto('used_motor_dealer')
+      .values(
+        brands.map((brand) => ({
+          ...truck,
+          brand,
+          dealer_id: dealerId,
+          suggested_price: 100_000,
+          remark: '',
+          img: '[]',
+          carrier: '',
+          van_type: '',
+          emission_standard: '',
+          tonnage: '',
+          contact_mobile: '',
+          status: USED_MOTOR_STATUS.pending,
+          created: at,
+          modified: at,
+        })),
+      )
+      .execute();
+    const brandsFound = async (text: string) =>
+      (await search({ brand: { $like: `%${text}%` } })).list.map((e) => e.used_motor_pubished.brand).sort();
+    expect(await brandsFound('%')).toEqual(['100%载重']);
+    expect(await brandsFound('_')).toEqual(['A_B重卡']);
+    expect(await brandsFound('A_B')).toEqual(['A_B重卡']);
+    expect(await brandsFound('0%载')).toEqual(['100%载重']);
+    expect(await brandsFound('\\')).toEqual([]);
   });
 
   it.each([

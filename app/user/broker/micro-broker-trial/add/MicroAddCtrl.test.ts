@@ -2,17 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '@/test/fakeApi';
 import { BrokerService } from '@/user/broker/BrokerService';
 import { makeTrial } from '@/test/builders';
-import { MICRO_ADD_TEXT, MicroAddCtrl } from './MicroAddCtrl';
+import { PhotoError } from '@/core/photo/PhotoService';
+import { licensePhotoName, MICRO_ADD_TEXT, MicroAddCtrl } from './MicroAddCtrl';
 
 const OPENED = new Date(2025, 0, 15, 10, 20, 30, 250);
 
-async function setup(params: Record<string, string> = {}, failAdd = false) {
+async function setup(params: Record<string, string> = {}, failAdd: false | object = false) {
   const api = new FakeApi().answerAll({
     'mall/micro_broker_trial_ext_get_all': () => ({
       micro_broker_trial_ext_slice: [makeTrial(10, 1, { user_drving_license_photo: ['http://host/private/licence/1/s/a.jpg'] })],
     }),
     'mall/micro_broker_trial_add': () => {
-      if (failAdd) throw { code: 500 };
+      if (failAdd) throw failAdd;
       return { id: 99 };
     },
     'mall/micro_broker_trial_update': (p) => ({ id: p?.id }),
@@ -69,7 +70,10 @@ describe('MicroAddCtrl', () => {
     await ctrl.addPhoto();
     await ctrl.pickDate();
     await ctrl.submit();
-    expect(deps.photos.uploadBatch).toHaveBeenCalledWith(['http://host/private/licence/1/s/a.jpg', 'file:///camera/c.jpg']);
+    expect(deps.photos.uploadBatch).toHaveBeenCalledWith(
+      ['http://host/private/licence/1/s/a.jpg', 'file:///camera/c.jpg'],
+      expect.any(Function),
+    );
     expect(calls.at(-1)).toMatchObject({
       path: 'mall/micro_broker_trial_update',
       params: {
@@ -91,7 +95,7 @@ describe('MicroAddCtrl', () => {
   });
 
   it('keeps the form and its date when the request fails, so it can be sent again unchanged', async () => {
-    const { ctrl, deps } = await setup({}, true);
+    const { ctrl, deps } = await setup({}, { code: 500 });
     Object.assign(ctrl.form, { user_drving_license: '370102', user_name: '钱多', user_phone: '13987654321' });
     await ctrl.submit();
     expect(deps.back).not.toHaveBeenCalled();
@@ -106,5 +110,31 @@ describe('MicroAddCtrl', () => {
     expect(deps.photos.take).not.toHaveBeenCalled();
     ctrl.removePhoto(0);
     expect(ctrl.form.user_drving_license_photo).toEqual([]);
+  });
+
+  it.each([
+    ['the server’s refusal', { code: 400, message: '请输入正确的手机号' }, '请输入正确的手机号'],
+    ['its own text for a refusal no person can read', { code: 500, message: 'SQLITE_CONSTRAINT' }, MICRO_ADD_TEXT.failed],
+    ['nothing more for a lost connection (the interceptor said it)', { status: 0, body: '' }, undefined],
+  ])('on a refused submission shows %s, keeping the form', async (_case, failure, text) => {
+    const { ctrl, deps } = await setup({}, failure);
+    Object.assign(ctrl.form, { user_drving_license: '370102', user_name: '钱多', user_phone: '12345' });
+    await ctrl.submit();
+    if (text) expect(deps.toast.show).toHaveBeenCalledWith(text);
+    else expect(deps.toast.show).not.toHaveBeenCalled();
+    expect(deps.back).not.toHaveBeenCalled();
+    expect(ctrl.form.user_phone).toBe('12345');
+  });
+
+  it('names the licence photo that failed to upload, with the reason', async () => {
+    const { ctrl, deps } = await setup();
+    deps.photos.uploadBatch.mockImplementationOnce(async (_list: string[], name?: (i: number) => string) => {
+      throw new PhotoError(`${name?.(0) ?? ''}上传失败：图片不能超过 10 MB`, '图片不能超过 10 MB');
+    });
+    Object.assign(ctrl.form, { user_drving_license: '370102', user_name: '钱多', user_phone: '13987654321' });
+    await ctrl.addPhoto();
+    await ctrl.submit();
+    expect(deps.toast.show).toHaveBeenCalledWith('行驶证照片上传失败：图片不能超过 10 MB');
+    expect([0, 1].map(licensePhotoName(2))).toEqual(['第1张行驶证照片', '第2张行驶证照片']);
   });
 });

@@ -1,8 +1,15 @@
 import { formatLocal, thumbnail, toSeconds } from '@/core/formats';
 import type { ScreenParams } from '@/core/nav/useScreen';
+import { refusalText } from '@/core/failureText';
+import { PhotoError } from '@/core/photo/PhotoService';
 import type { BrokerService, MicroBrokerTrial } from '@/user/broker/BrokerService';
 
-export const MICRO_ADD_TEXT = { incomplete: '请完善信息', done: '试驾申请成功' } as const;
+export const MICRO_ADD_TEXT = { incomplete: '请完善信息', done: '试驾申请成功', failed: '提交失败，请稍后重试' } as const;
+
+/** How the form's photos are named in a failure: "行驶证照片", among several "第2张行驶证照片". */
+export function licensePhotoName(count: number): (index: number) => string {
+  return (index) => (count > 1 ? `第${index + 1}张行驶证照片` : '行驶证照片');
+}
 
 /** The record as the form edits it: the test-drive day as a date, and its text. */
 export interface TrialForm extends Partial<Omit<MicroBrokerTrial, 'date'>> {
@@ -27,7 +34,11 @@ export function blankTrialForm(now: Date): TrialForm {
 
 export interface MicroAddCtrlDeps {
   broker: Pick<BrokerService, 'getTrial' | 'setTrialData' | 'getTrialData' | 'addTrial' | 'updateTrial'>;
-  photos: { take(fromAlbum: boolean): Promise<string>; uploadBatch(list: string[]): Promise<string[]>; preview(picture: string): string };
+  photos: {
+    take(fromAlbum: boolean): Promise<string>;
+    uploadBatch(list: string[], name?: (index: number) => string): Promise<string[]>;
+    preview(picture: string): string;
+  };
   /** The action sheet "立即拍照" / "从相册中选取": from the album or not; nothing when cancelled. */
   choosePhotoSource: () => Promise<boolean | undefined>;
   /** The date-only picker; this screen takes any date. */
@@ -112,12 +123,17 @@ export class MicroAddCtrl {
     }
     this.busy = true;
     try {
-      const addresses = await this.deps.photos.uploadBatch([...this.form.user_drving_license_photo]);
+      const photos = [...this.form.user_drving_license_photo];
+      const addresses = await this.deps.photos.uploadBatch(photos, licensePhotoName(photos.length));
       const record = { ...this.form, user_drving_license_photo: addresses, date: toSeconds(this.form.date) };
       const pending = this.deps.broker.getTrialData<MicroBrokerTrial>();
       if (this.editing && pending) await this.deps.broker.updateTrial(pending.id, { ...record, id: pending.id });
       else await this.deps.broker.addTrial(record);
-    } catch {
+    } catch (e) {
+      // which photo failed and why, or the server's refusal ("请输入正确的手机号"); a lost
+      // connection the request interceptor has reported already
+      const text = e instanceof PhotoError ? e.text : refusalText(e, MICRO_ADD_TEXT.failed);
+      if (text) this.deps.toast.show(text);
       return;
     } finally {
       this.busy = false;

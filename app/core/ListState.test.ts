@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { LIST_TEXT, ListState } from './ListState';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('ListState', () => {
+  it.each([
+    ['a transport failure', { status: 0 }, LIST_TEXT.failed],
+    ['a readable refusal of the server', { code: 3, message: '请先登录' }, '请先登录，点击重试'],
+    ['a refusal no person can read', { code: 3, message: 'SQLITE_BUSY: database is locked' }, LIST_TEXT.failed],
+  ])('says what failed on %s', async (_case, failure, text) => {
+    const state = new ListState();
+    await state.load(
+      () => Promise.reject(failure),
+      () => undefined,
+    );
+    expect(state.view(true)).toBe('failed');
+    expect(state.message).toBe(text);
+  });
+
+  it('tells loading, empty and rows apart, and keeps rows shown through a failed reload', async () => {
+    const state = new ListState();
+    let rows: number[] = [];
+    expect(state.view(true)).toBe('loading');
+    await state.load(
+      () => Promise.resolve([]),
+      (r) => (rows = r),
+    );
+    expect(state.view(rows.length === 0)).toBe('empty');
+    await state.load(
+      () => Promise.resolve([1]),
+      (r) => (rows = r),
+    );
+    await state.load(
+      () => Promise.reject(new Error('x')),
+      (r: number[]) => (rows = r),
+    );
+    expect(state.phase).toBe('failed');
+    expect(state.view(rows.length === 0)).toBe('rows');
+  });
+
+  it('retries the last load with its own fetch and apply', async () => {
+    const state = new ListState();
+    let calls = 0;
+    let rows: string[] = [];
+    const fetch = () => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(['a']));
+    await state.load(fetch, (r) => (rows = r));
+    expect(state.view(true)).toBe('failed');
+    await expect(state.retry()).resolves.toBe(true);
+    expect(rows).toEqual(['a']);
+    expect(state.view(false)).toBe('rows');
+  });
+
+  it('drops an older answer that arrives after a newer load started', async () => {
+    const state = new ListState();
+    const first = deferred<string[]>();
+    const applied: string[][] = [];
+    const old = state.load(
+      () => first.promise,
+      (r) => applied.push(r),
+    );
+    await state.load(
+      () => Promise.resolve(['new']),
+      (r) => applied.push(r),
+    );
+    first.reject(new Error('late'));
+    await expect(old).resolves.toBe(false);
+    expect(applied).toEqual([['new']]);
+    expect(state.phase).toBe('loaded');
+  });
+
+  it('has nothing to retry before any load', async () => {
+    await expect(new ListState('loaded').retry()).resolves.toBe(false);
+  });
+});
