@@ -4,7 +4,15 @@ import { ListState } from '@/core/ListState';
 import { settle as flush } from '@/test/settle';
 import type { TrialAppointment, TrialAppointmentEntry } from '@/home/trial/TrialService';
 import type { MaintenanceAppointmentEntry } from '@/home/maintenance/MaintenanceService';
-import { ACTION_TEXT, SERVICE_PAGE, SERVICE_TAB, USER_SERVICE_TEXT, UserServiceCtrl, appointmentAction, staffNote } from './UserServiceCtrl';
+import {
+  ACTION_TEXT,
+  SERVICE_PAGE,
+  SERVICE_TAB,
+  USER_SERVICE_TEXT,
+  UserServiceCtrl,
+  appointmentAction,
+  staffNote,
+} from './UserServiceCtrl';
 import type { ServiceTab, UserServiceCtrlDeps } from './UserServiceCtrl';
 
 function makeTrial(id: number, status: number, extra: Partial<TrialAppointment> = {}): TrialAppointmentEntry {
