@@ -21,6 +21,7 @@ import { frameworkError, installEnvelope, success } from './http/envelope';
 import { AppError, ErrorCode, unavailableCause } from './http/errors';
 import { ThrottledLog } from './http/throttledLog';
 import { answerRequestId, requestIdOptions } from './http/requestId';
+import { installMetrics } from './metrics';
 import { Input } from './http/input';
 import type { AppServices, AreaModule, DevHandler, EndpointHandler, EndpointOptions, Registrar } from './http/registrar';
 import { installJsonBodies, installSecurityHeaders } from './http/security';
@@ -115,6 +116,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   app.addHook('onClose', async () => outages.close());
   installEnvelope(app, outages);
   answerRequestId(app);
+  installMetrics(app);
   const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
   await installSecurityHeaders(app, settings, inlineScriptHashes(distDir));
   installJsonBodies(app);

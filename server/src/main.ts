@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { startMetricsServer } from './metrics';
 import { isLoopback, productionProblems, readSettings } from './settings';
 
 function refuse(message: string): never {
@@ -59,6 +60,7 @@ try {
     );
   }
   await app.listen({ port: settings.port, host: settings.host });
+  if (settings.metricsPort !== undefined) await startMetricsServer(app, settings.metricsPort, settings.metricsHost);
 } catch (err) {
   app.log.error(err);
   await app.close();
