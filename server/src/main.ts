@@ -59,8 +59,9 @@ try {
       `!!! DEVELOPMENT ENDPOINTS ARE REACHABLE ON ${settings.host}: anyone who reaches this address reads login codes and logs in as anybody. Unset HOST or DEV_ENDPOINTS. !!!`,
     );
   }
-  await app.listen({ port: settings.port, host: settings.host });
+  // before listening: a started Fastify takes no more hooks, and the metrics server closes in one
   if (settings.metricsPort !== undefined) await startMetricsServer(app, settings.metricsPort, settings.metricsHost);
+  await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {
   app.log.error(err);
   await app.close();
