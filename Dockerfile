@@ -2,7 +2,7 @@
 # The server with the built app, for production. Build:  docker build -t trucks .
 # Run it with compose.yaml, or: migrate once (`docker run ... trucks npm run migrate`), then start.
 
-# --- the app's web build -------------------------------------------------------------------
+# --- the app's and the office's web builds ---------------------------------------------------
 FROM node:24-bookworm-slim AS build
 WORKDIR /src
 COPY package.json package-lock.json ./
@@ -15,7 +15,8 @@ ARG VITE_MAP_SCRIPT_HOST
 ARG VITE_ACCESSORY_STORE_URL
 ARG VITE_UPDATE_PUBLIC_KEY
 ARG VITE_BUILD_ID
-RUN npx vite build
+# the app into dist/, the back office into dist-admin/
+RUN npm run build
 
 # --- the server ------------------------------------------------------------------------------
 FROM node:24-bookworm-slim
@@ -25,11 +26,14 @@ ENV NODE_ENV=production \
     HOST=0.0.0.0
 WORKDIR /app
 COPY package.json package-lock.json ./
-RUN npm ci --omit=dev --no-audit --no-fund && npm cache clean --force
+# the server's own dependencies only (the app's libraries are devDependencies, bundled by the
+# build above); no install scripts, so no compiler: better-sqlite3 and sharp ship their binaries
+RUN npm ci --omit=dev --ignore-scripts --no-audit --no-fund && npm cache clean --force
 COPY server/src ./server/src
 # what app and server share (status names)
 COPY shared ./shared
 COPY --from=build /src/dist ./dist
+COPY --from=build /src/dist-admin ./dist-admin
 # SQLite's file (without DATABASE_URL) and the uploaded pictures live here
 RUN mkdir -p /data && chown node:node /data
 VOLUME /data

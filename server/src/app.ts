@@ -20,6 +20,8 @@ import { versionReader, watchTables } from './db/dataVersion';
 import { frameworkError, installEnvelope, success } from './http/envelope';
 import { AppError, ErrorCode, unavailableCause } from './http/errors';
 import { ThrottledLog } from './http/throttledLog';
+import { answerRequestId, requestIdOptions } from './http/requestId';
+import { installMetrics } from './metrics';
 import { Input } from './http/input';
 import type { AppServices, AreaModule, DevHandler, EndpointHandler, EndpointOptions, Registrar } from './http/registrar';
 import { installJsonBodies, installSecurityHeaders } from './http/security';
@@ -97,6 +99,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     // two lines per request drown what matters: errors are logged where they happen, and slow requests below
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: fastifyTrustProxy(settings.trustProxy),
+    ...requestIdOptions(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     frameworkErrors: frameworkError,
     connectionTimeout: settings.connectionTimeoutMs,
@@ -112,6 +115,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   const outages = new ThrottledLog(app.log);
   app.addHook('onClose', async () => outages.close());
   installEnvelope(app, outages);
+  answerRequestId(app);
+  installMetrics(app);
   const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
   await installSecurityHeaders(app, settings, inlineScriptHashes(distDir));
   installJsonBodies(app);

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { startMetricsServer } from './metrics';
 import { isLoopback, productionProblems, readSettings } from './settings';
 
 function refuse(message: string): never {
@@ -58,6 +59,8 @@ try {
       `!!! DEVELOPMENT ENDPOINTS ARE REACHABLE ON ${settings.host}: anyone who reaches this address reads login codes and logs in as anybody. Unset HOST or DEV_ENDPOINTS. !!!`,
     );
   }
+  // before listening: a started Fastify takes no more hooks, and the metrics server closes in one
+  if (settings.metricsPort !== undefined) await startMetricsServer(app, settings.metricsPort, settings.metricsHost);
   await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {
   app.log.error(err);

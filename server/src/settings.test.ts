@@ -63,3 +63,15 @@ describe('the production start', () => {
     expect(() => readSettings({ [name]: 'soon' })).toThrow(name);
   });
 });
+
+describe('the metrics port', () => {
+  it('is off, and on loopback once set, unless told otherwise', () => {
+    expect(readSettings({})).toMatchObject({ metricsPort: undefined, metricsHost: '127.0.0.1' });
+    expect(readSettings({ METRICS_PORT: '9464' })).toMatchObject({ metricsPort: 9464, metricsHost: '127.0.0.1' });
+    expect(readSettings({ METRICS_PORT: '9464', METRICS_HOST: '10.0.0.5' }).metricsHost).toBe('10.0.0.5');
+  });
+
+  it.each(['0', '65536', 'yes', '94.64'])('refuses METRICS_PORT=%j', (value) => {
+    expect(() => readSettings({ METRICS_PORT: value })).toThrow('METRICS_PORT');
+  });
+});

@@ -107,6 +107,12 @@ export interface Settings {
   usedMotorsPerDay: number;
   /** WeChat authorisations one client address may start within a state's lifetime (10 minutes). */
   wechatStatesPerAddress: number;
+
+  // metrics: a port of their own, off unless set, on loopback unless told otherwise
+  /** Port of `GET /metrics` (Prometheus's text format); none: no metrics served. */
+  metricsPort: number | undefined;
+  /** Address the metrics port listens on. */
+  metricsHost: string;
 }
 
 export type TrustProxy = false | number | string[];
@@ -258,6 +264,10 @@ export function readSettings(env: Env = process.env): Settings {
     maxOrderUnits: whole(env, 'MAX_ORDER_UNITS', 50, 1, 999),
     usedMotorsPerDay: whole(env, 'USED_MOTORS_PER_DAY', 10, 1, 10_000),
     wechatStatesPerAddress: whole(env, 'WECHAT_STATES_PER_ADDRESS', 60, 1, 100_000),
+
+    // metrics
+    metricsPort: text(env.METRICS_PORT) === undefined ? undefined : whole(env, 'METRICS_PORT', 0, 1, 65535),
+    metricsHost: text(env.METRICS_HOST) ?? '127.0.0.1',
   };
 }
 

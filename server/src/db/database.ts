@@ -33,6 +33,13 @@ function setPgTypes(): void {
   pg.types.setTypeParser(1700, (v) => Number(v));
 }
 
+/** The pg pool behind a PostgreSQL database made here, for its figures (metrics). */
+const pools = new WeakMap<Db, pg.Pool>();
+
+export function poolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db);
+}
+
 export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
 }
@@ -87,7 +94,9 @@ export function createDatabase(options: DatabaseOptions): Db {
     });
     // the client's own listener above has told already
     pool.on('error', () => {});
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    return db;
   }
   let file = ':memory:';
   if (!options.memory) {
