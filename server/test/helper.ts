@@ -6,7 +6,7 @@ import { buildApp } from '../src/app';
 import type { BuildAppOptions } from '../src/app';
 import type { Clock } from '../src/clock';
 import { DEMO_PHONE } from '../src/db/seed';
-import { freshPostgresDatabase, onPostgres } from './postgres';
+import { freshPostgresDatabase, jobDatabaseOf, onPostgres } from './postgres';
 
 export { DEMO_PHONE, onPostgres };
 
@@ -26,7 +26,7 @@ export class TestClock implements Clock {
 
 export type TestApp = FastifyInstance & { clock: TestClock };
 
-export interface TestAppOptions extends Omit<BuildAppOptions, 'memory' | 'clock' | 'dataDir' | 'database'> {
+export interface TestAppOptions extends Omit<BuildAppOptions, 'memory' | 'clock' | 'dataDir' | 'database' | 'jobDatabase'> {
   clock?: TestClock;
 }
 
@@ -58,7 +58,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       ...options.settings,
     },
     memory: true,
-    ...(database ? { database } : {}),
+    ...(database ? { database, jobDatabase: jobDatabaseOf(database) } : {}),
     dataDir,
     clock,
   });
