@@ -119,18 +119,40 @@ export async function freshPostgresDatabase(): Promise<Db> {
   return db;
 }
 
+/**
+ * An empty database on the real server for several apps at once (as several server processes
+ * share one): `open` gives each app its connection, `drop` removes it after the last has closed.
+ * Undefined unless the run has a real server.
+ */
+export async function sharedPostgresDatabase(): Promise<
+  { open: () => { db: Db; jobs: JobDatabase }; drop: () => Promise<void> } | undefined
+> {
+  const url = realServerUrl();
+  if (!url) return undefined;
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  await adminStatement(url, `create database ${name}`);
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return {
+    open: () => ({ db: createDatabase({ databaseUrl: address.toString() }), jobs: { connectionString: address.toString() } }),
+    drop: () => adminStatement(url, `drop database if exists ${name}`),
+  };
+}
+
+async function adminStatement(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
 /** A database of its own on a real server, dropped when the app closes. */
 async function realPostgresDatabase(url: string): Promise<Db> {
   const name = `test_${randomBytes(6).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
+  const admin = (statement: string) => adminStatement(url, statement);
   await admin(`create database ${name}`);
   const address = new URL(url);
   address.pathname = `/${name}`;

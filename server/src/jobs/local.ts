@@ -18,6 +18,8 @@ interface Entry {
   nextDue?: number;
   waiting: Run[];
   running?: Promise<void>;
+  /** an attempt is under way */
+  active: boolean;
   failed: number;
 }
 
@@ -40,7 +42,7 @@ export class LocalJobRunner implements JobRunner {
 
   define(job: JobDefinition): void {
     if (this.entries.has(job.name)) throw new Error(`job ${job.name} is defined twice`);
-    const entry: Entry = { job, waiting: [], failed: 0 };
+    const entry: Entry = { job, waiting: [], active: false, failed: 0 };
     if (job.cron) entry.nextDue = this.nextOccurrence(job.cron, this.clock.now());
     this.entries.set(job.name, entry);
   }
@@ -56,13 +58,13 @@ export class LocalJobRunner implements JobRunner {
     await Promise.all([...this.entries.values()].map((e) => e.running));
   }
 
-  runNow(name: string): Promise<void> {
+  async runNow(name: string): Promise<void> {
     const entry = this.entry(name);
     const done = new Promise<void>((resolve, reject) => {
       entry.waiting.push({ retry: 0, due: this.clock.now(), settle: { resolve, reject } });
     });
     void this.runDue();
-    return done;
+    await done;
   }
 
   /** Starts every run that is due (scheduled ones and retries) and waits for them. */
@@ -81,7 +83,7 @@ export class LocalJobRunner implements JobRunner {
 
   async counts(): Promise<Record<string, JobCounts>> {
     const out: Record<string, JobCounts> = {};
-    for (const [name, e] of this.entries) out[name] = { queued: e.waiting.length, active: e.running ? 1 : 0, failed: e.failed };
+    for (const [name, e] of this.entries) out[name] = { queued: e.waiting.length, active: e.active ? 1 : 0, failed: e.failed };
     return out;
   }
 
@@ -97,20 +99,26 @@ export class LocalJobRunner implements JobRunner {
 
   private async attempt(entry: Entry, run: Run): Promise<void> {
     const { job } = entry;
+    let failure: { err: unknown } | undefined;
+    entry.active = true;
     try {
       await job.handler({ now: nowSeconds(this.clock), retry: run.retry });
-      run.settle?.resolve();
     } catch (err) {
-      if (run.retry < job.retry.limit) {
-        const delay = retryDelaySeconds(job, run.retry + 1);
-        this.log.warn({ err, job: job.name, retry: run.retry, delaySeconds: delay }, 'job failed, trying again later');
-        entry.waiting.push({ ...run, retry: run.retry + 1, due: this.clock.now() + delay * 1000 });
-        return;
-      }
-      entry.failed += 1;
-      this.log.error({ err, job: job.name, retry: run.retry }, 'job failed for good');
-      run.settle?.reject(err);
+      failure = { err };
+    } finally {
+      entry.active = false;
     }
+    if (!failure) return run.settle?.resolve();
+    const { err } = failure;
+    if (run.retry < job.retry.limit) {
+      const delay = retryDelaySeconds(job, run.retry + 1);
+      this.log.warn({ err, job: job.name, retry: run.retry, delaySeconds: delay }, 'job failed, trying again later');
+      entry.waiting.push({ ...run, retry: run.retry + 1, due: this.clock.now() + delay * 1000 });
+      return;
+    }
+    entry.failed += 1;
+    this.log.error({ err, job: job.name, retry: run.retry }, 'job failed for good');
+    run.settle?.reject(err);
   }
 
   private entry(name: string): Entry {

@@ -20,7 +20,7 @@ export interface PgBossRunnerOptions {
   log: FastifyBaseLogger;
   /** Install or update the queue's tables at start; else refuse to start without them (`npm run migrate` installs them). */
   migrate: boolean;
-  /** How often an idle worker looks for jobs, in seconds (at least 0.5). */
+  /** How often an idle worker looks for jobs and the schedules are checked, in seconds (at least 0.5). */
   pollSeconds: number;
 }
 
@@ -68,6 +68,8 @@ export class PgBossJobRunner implements JobRunner {
       ...bossOptions(database),
       schema: JOB_SCHEMA,
       migrate,
+      // a schedule made just after the start is seen at the next check
+      cronMonitorIntervalSeconds: Math.min(45, Math.max(1, Math.ceil(pollSeconds))),
       // OpenTelemetry is not set up here; the metrics read `counts`
       openTelemetry: { enabled: false },
     });
@@ -127,9 +129,23 @@ export class PgBossJobRunner implements JobRunner {
   }
 
   async counts(): Promise<Record<string, JobCounts>> {
-    const queues = await this.started().getQueues([...this.jobs.keys()]);
+    // from the jobs themselves: the queue's own counts are refreshed only every minute or so
+    const names = [...this.jobs.keys()];
+    const { rows } = await this.started()
+      .getDb()
+      .executeSql(
+        `select name, state::text as state, count(*)::int as n from ${JOB_SCHEMA}.job
+         where name = any($1::text[]) and state in ('created', 'retry', 'active', 'failed') group by name, state`,
+        [names],
+      );
     const out: Record<string, JobCounts> = {};
-    for (const q of queues) out[q.name] = { queued: q.queuedCount, active: q.activeCount, failed: q.failedCount };
+    for (const name of names) out[name] = { queued: 0, active: 0, failed: 0 };
+    for (const { name, state, n } of rows as { name: string; state: string; n: number }[]) {
+      const c = out[name]!;
+      if (state === 'active') c.active += n;
+      else if (state === 'failed') c.failed += n;
+      else c.queued += n;
+    }
     return out;
   }
 
