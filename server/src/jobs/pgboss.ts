@@ -46,7 +46,7 @@ export async function migrateJobQueue(database: JobDatabase): Promise<void> {
 /**
  * The jobs of a PostgreSQL server on pg-boss: every process works every queue, and the queue's row
  * locks (`SKIP LOCKED`) give each job to one of them; a schedule's occurrence is sent once, by the
- * process holding the schedule's claim. Failed attempts go back to the queue with pg-boss's
+ * process holding the schedule's claim (occurrences missed while no process ran: one run). Failed attempts go back to the queue with pg-boss's
  * exponential backoff (`retryDelay * 2^n`, with some jitter).
  */
 export class PgBossJobRunner implements JobRunner {
@@ -88,7 +88,7 @@ export class PgBossJobRunner implements JobRunner {
       // the settings of the processes decide the schedule; one without it (a sweep turned off) ends it
       if (job.cron) {
         const precision = job.cron.startsWith('0 ') ? 'minute' : 'second';
-        await boss.schedule(job.name, job.cron, null, { tz: JOB_TIME_ZONE, precision });
+        await boss.schedule(job.name, job.cron, null, { tz: JOB_TIME_ZONE, precision, missed: 'once' });
       } else {
         await boss.unschedule(job.name);
       }

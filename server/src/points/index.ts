@@ -5,6 +5,7 @@ import type { AreaModule } from '../http/registrar';
 import { applyListQuery } from '../http/listQuery';
 import type { ListSpec } from '../http/listQuery';
 import { awardShare } from './ledger';
+import { levelReviewJob } from './levels';
 import type { PointLogRow } from './schema';
 import { seedPoints } from './seed';
 import './schema';
@@ -58,6 +59,7 @@ export const pointArea: AreaModule = {
   migrations: pointMigrations,
   seed: seedPoints,
   register(r) {
+    r.jobs.define(levelReviewJob(r.db));
     r.endpoint(
       'mall/point_log_get_all',
       async ({ input, user, db }) => {
