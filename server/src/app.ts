@@ -9,7 +9,7 @@ import multipart from '@fastify/multipart';
 import { areas as allAreas } from './areas';
 import { nowSeconds, systemClock } from './clock';
 import type { Clock } from './clock';
-import { createDatabase } from './db/database';
+import { createDatabase, isPostgresUrl } from './db/database';
 import type { Db } from './db/database';
 import { migrateToLatest, pendingMigrations } from './db/migrate';
 import { runSeeds } from './db/seed';
@@ -177,7 +177,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   if (settings.devEndpoints) app.log.warn('development endpoints are on (DEV_ENDPOINTS): never expose this server publicly');
   else if (options.devEndpoints && base.production) app.log.warn('development endpoints stay off in production');
 
-  const postgresUrl = settings.databaseUrl;
+  const postgresUrl = isPostgresUrl(settings.databaseUrl) ? settings.databaseUrl : undefined;
   const jobs = await createJobRunner({
     db,
     database:
