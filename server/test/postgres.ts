@@ -135,7 +135,7 @@ export async function sharedPostgresDatabase(): Promise<
   address.pathname = `/${name}`;
   return {
     open: () => ({ db: createDatabase({ databaseUrl: address.toString() }), jobs: { connectionString: address.toString() } }),
-    drop: () => adminStatement(url, `drop database if exists ${name}`),
+    drop: () => adminStatement(url, `drop database if exists ${name} with (force)`),
   };
 }
 
@@ -149,7 +149,10 @@ async function adminStatement(url: string, statement: string): Promise<void> {
   }
 }
 
-/** A database of its own on a real server, dropped when the app closes. */
+/**
+ * A database of its own on a real server, dropped when the app closes (by force: a test may end the
+ * app's connections before the job queue's).
+ */
 async function realPostgresDatabase(url: string): Promise<Db> {
   const name = `test_${randomBytes(6).toString('hex')}`;
   const admin = (statement: string) => adminStatement(url, statement);
@@ -162,7 +165,7 @@ async function realPostgresDatabase(url: string): Promise<Db> {
   return Object.assign(db, {
     async destroy() {
       await destroy();
-      await admin(`drop database if exists ${name}`);
+      await admin(`drop database if exists ${name} with (force)`);
     },
   });
 }
