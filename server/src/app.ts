@@ -187,6 +187,12 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     log: app.log,
     migrate: options.migrations !== 'check',
     pollSeconds: settings.jobPollSeconds,
+    // while the database is away the queue's polls fail too: counted with the requests' failures
+    onError: (err) => {
+      const cause = unavailableCause(err);
+      if (cause) outages.note(cause, 'the job queue cannot reach the database', { message: err.message });
+      else app.log.error({ err }, 'job queue error');
+    },
   }).catch(async (err: unknown) => {
     await db.destroy();
     throw err;

@@ -22,10 +22,11 @@ export async function createJobRunner(options: {
   log: FastifyBaseLogger;
   migrate: boolean;
   pollSeconds: number;
+  onError: (err: Error) => void;
 }): Promise<JobRunner> {
-  const { db, database, clock, log, migrate, pollSeconds } = options;
+  const { db, database, clock, log, migrate, pollSeconds, onError } = options;
   if (!database) return new LocalJobRunner(clock, log);
   if (!migrate && !(await jobQueueInstalled(db)))
     throw new Error('the job queue is not installed in the database: run npm run migrate first');
-  return new PgBossJobRunner({ database, clock, log, migrate, pollSeconds });
+  return new PgBossJobRunner({ database, clock, log, migrate, pollSeconds, onError });
 }

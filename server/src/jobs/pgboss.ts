@@ -20,6 +20,8 @@ export interface PgBossRunnerOptions {
   log: FastifyBaseLogger;
   /** Install or update the queue's tables at start; else refuse to start without them (`npm run migrate` installs them). */
   migrate: boolean;
+  /** Where the queue's own errors go (its polls while the database is away: the app's outage log). */
+  onError: (err: Error) => void;
   /** How often an idle worker looks for jobs and the schedules are checked, in seconds (at least 0.5). */
   pollSeconds: number;
 }
@@ -63,7 +65,7 @@ export class PgBossJobRunner implements JobRunner {
   }
 
   async start(): Promise<void> {
-    const { database, log, migrate, pollSeconds } = this.options;
+    const { database, log, migrate, pollSeconds, onError } = this.options;
     const boss = new PgBoss({
       ...bossOptions(database),
       schema: JOB_SCHEMA,
@@ -73,7 +75,7 @@ export class PgBossJobRunner implements JobRunner {
       // OpenTelemetry is not set up here; the metrics read `counts`
       openTelemetry: { enabled: false },
     });
-    boss.on('error', (err) => log.error({ err }, 'job queue error'));
+    boss.on('error', onError);
     try {
       await boss.start();
     } catch (err) {
