@@ -9,7 +9,7 @@ import multipart from '@fastify/multipart';
 import { areas as allAreas } from './areas';
 import { nowSeconds, systemClock } from './clock';
 import type { Clock } from './clock';
-import { createDatabase } from './db/database';
+import { createDatabase, isPostgresUrl } from './db/database';
 import type { Db } from './db/database';
 import { migrateToLatest, pendingMigrations } from './db/migrate';
 import { runSeeds } from './db/seed';
@@ -31,13 +31,17 @@ import { firstListedPicture } from './mall/product/repository';
 import { readSettings } from './settings';
 import type { Settings, TrustProxy } from './settings';
 import { registerUploadFiles } from './upload/files';
-import { startOrphanSweep } from './upload/orphans';
+import { orphanSweepJob } from './upload/orphans';
+import { createJobRunner } from './jobs';
+import type { JobDatabase, JobRunner } from './jobs';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
     clock: Clock;
+    /** The periodic jobs (`runNow`, `counts`); started with the app, stopped by `close`. */
+    jobs: JobRunner;
     /** The built app served at `/` (the update area compares published builds with it). */
     distDir: string;
   }
@@ -52,6 +56,8 @@ export interface BuildAppOptions {
   memory?: boolean;
   /** A database ready to use instead of one made from the settings (tests on PostgreSQL); closed with the app. */
   database?: Db;
+  /** The job queue's connection beside `database` (tests on PostgreSQL); without either, jobs run in-process. */
+  jobDatabase?: JobDatabase;
   devEndpoints?: boolean;
   /** Fill an empty database with demo data (default true). */
   seed?: boolean;
@@ -176,27 +182,43 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   if (settings.devEndpoints) app.log.warn('development endpoints are on (DEV_ENDPOINTS): never expose this server publicly');
   else if (options.devEndpoints && base.production) app.log.warn('development endpoints stay off in production');
 
+  const postgresUrl = isPostgresUrl(settings.databaseUrl) ? settings.databaseUrl : undefined;
+  const jobs = await createJobRunner({
+    db,
+    database:
+      options.jobDatabase ??
+      (postgresUrl ? { connectionString: postgresUrl, connectTimeoutMs: settings.databaseConnectTimeoutMs } : undefined),
+    clock,
+    log: app.log,
+    migrate: options.migrations !== 'check',
+    pollSeconds: settings.jobPollSeconds,
+    // while the database is away the queue's polls fail too: counted with the requests' failures
+    onError: (err) => {
+      const cause = unavailableCause(err);
+      if (cause) outages.note(cause, 'the job queue cannot reach the database', { message: err.message });
+      else app.log.error({ err }, 'job queue error');
+    },
+  }).catch(async (err: unknown) => {
+    await db.destroy();
+    throw err;
+  });
+  app.decorate('jobs', jobs);
   const kept = new Set<string>();
-  const registrar = makeRegistrar(app, db, settings, clock, options.services ?? {}, kept);
+  const registrar = makeRegistrar(app, db, settings, clock, options.services ?? {}, kept, jobs);
   for (const area of areas) area.register(registrar);
   await watchTables(db, [...kept]);
 
   registerUploadFiles(app, path.join(settings.dataDir, 'uploads'));
-  // pictures of forms never saved; stopped before the database closes
-  const sweep = startOrphanSweep({
-    db,
-    dataDir: settings.dataDir,
-    areas,
-    clock,
-    log: app.log,
-    intervalMs: settings.orphanSweepMinutes * 60_000,
-  });
-  app.addHook('preClose', async () => {
-    await sweep.stop();
-  });
+  jobs.define(orphanSweepJob({ db, dataDir: settings.dataDir, areas, clock, log: app.log, minutes: settings.orphanSweepMinutes }));
   await registerStatic(app, distDir, options.adminDistDir ?? path.join(REPO_ROOT, 'dist-admin'), {
     firstPicture: (req) => firstListedPicture(db, req),
   });
+  // last, so a failed start leaves no worker behind; stopped (running jobs finished) before the database closes
+  await jobs.start().catch(async (err: unknown) => {
+    await db.destroy();
+    throw err;
+  });
+  app.addHook('preClose', async () => jobs.stop());
   return app;
 }
 
@@ -219,6 +241,7 @@ function makeRegistrar(
   clock: Clock,
   services: AppServices,
   keptTables: Set<string>,
+  jobs: JobRunner,
 ): Registrar {
   const answers = new AnswerCache(settings.keepAnswers);
   const bodyOf = (req: FastifyRequest): Record<string, unknown> | undefined =>
@@ -272,6 +295,7 @@ function makeRegistrar(
     devEndpoints: settings.devEndpoints,
     services,
     fastify: app,
+    jobs,
     endpoint,
     dev(path: string, handler: DevHandler) {
       if (!settings.devEndpoints) return;

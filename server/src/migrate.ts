@@ -1,8 +1,9 @@
 // `npm run migrate`: brings the database schema up to date, once, before the servers start.
 import path from 'node:path';
 import { areas } from './areas';
-import { createDatabase } from './db/database';
+import { createDatabase, isPostgresUrl } from './db/database';
 import { migrateToLatest } from './db/migrate';
+import { migrateJobQueue } from './jobs/pgboss';
 import { readSettings } from './settings';
 
 const settings = readSettings();
@@ -10,6 +11,11 @@ const db = createDatabase({ databaseUrl: settings.databaseUrl, file: path.join(s
 try {
   const applied = await migrateToLatest(db, areas);
   console.log(applied.length ? `migrations applied: ${applied.join(', ')}` : 'the database schema is up to date');
+  // the job queue's tables (pg-boss's own migrations) on PostgreSQL; SQLite runs jobs in the process
+  if (isPostgresUrl(settings.databaseUrl)) {
+    await migrateJobQueue({ connectionString: settings.databaseUrl });
+    console.log('the job queue is up to date');
+  }
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
   process.exitCode = 1;

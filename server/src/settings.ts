@@ -2,6 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { DEFAULT_CONNECT_TIMEOUT_MS } from './db/database';
 import type { SqliteSynchronous } from './db/database';
+import { everyCron } from './jobs/types';
 
 /** Everything the server reads from its environment, parsed once at start. */
 export interface Settings {
@@ -86,6 +87,10 @@ export interface Settings {
   staffUploadsPerDay: number;
   /** Minutes between two sweeps of pictures no record names (0: none). */
   orphanSweepMinutes: number;
+  /** Minutes between two deletions of expired WeChat states. */
+  wechatStateSweepMinutes: number;
+  /** How often an idle worker of the job queue looks for jobs on PostgreSQL (seconds). */
+  jobPollSeconds: number;
   /** Key of the short-lived signed addresses of private pictures (drivers' licences); random per process when unset. */
   privateFileKey: string | undefined;
   /** How long a signed address of a private picture stays valid, in seconds. */
@@ -198,6 +203,20 @@ function yuanAsFen(name: string, value: string | undefined, fallbackYuan: number
   return Math.round(Number(v) * 100);
 }
 
+/** A period of a job's schedule: it must divide a minute, an hour or a day so the runs stay evenly apart. */
+function every(env: Env, name: string, fallback: number, min: number, max: number, unitSeconds: number): number {
+  const n = whole(env, name, fallback, min, max);
+  if (n === 0) return n;
+  try {
+    everyCron(n * unitSeconds);
+  } catch {
+    throw new Error(
+      `${name} must divide a minute, an hour or a day evenly (e.g. ${unitSeconds === 1 ? '30, 300 or 3600' : '10, 60 or 360'}): ${n}`,
+    );
+  }
+  return n;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = Number(env.PORT ?? 8100);
@@ -231,7 +250,7 @@ export function readSettings(env: Env = process.env): Settings {
     alipayPublicKey: text(env.ALIPAY_PUBLIC_KEY),
     alipayGateway: text(env.ALIPAY_GATEWAY) ?? 'https://openapi.alipay.com/gateway.do',
     alipayTimeoutMs: whole(env, 'ALIPAY_TIMEOUT_MS', 15_000, 100, 120_000),
-    refundCheckSeconds: whole(env, 'REFUND_CHECK_SECONDS', 300, 10, 86_400),
+    refundCheckSeconds: every(env, 'REFUND_CHECK_SECONDS', 300, 10, 86_400, 1),
     adminDemoPassword: text(env.ADMIN_DEMO_PASSWORD),
     keepAnswers: flag(env.KEEP_ANSWERS) ?? true,
     alipaySellerId: text(env.ALIPAY_SELLER_ID),
@@ -254,7 +273,9 @@ export function readSettings(env: Env = process.env): Settings {
     uploadMaxPixels: whole(env, 'UPLOAD_MAX_PIXELS', 40_000_000, 1, 268_402_689),
     uploadsPerHour: whole(env, 'UPLOADS_PER_HOUR', 120, 1, 100_000),
     staffUploadsPerDay: whole(env, 'STAFF_UPLOADS_PER_DAY', 300, 1, 1_000_000),
-    orphanSweepMinutes: whole(env, 'ORPHAN_SWEEP_MINUTES', 60, 0, 10_080),
+    orphanSweepMinutes: every(env, 'ORPHAN_SWEEP_MINUTES', 60, 0, 1440, 60),
+    wechatStateSweepMinutes: every(env, 'WECHAT_STATE_SWEEP_MINUTES', 10, 1, 1440, 60),
+    jobPollSeconds: whole(env, 'JOB_POLL_SECONDS', 2, 1, 600),
     privateFileKey: text(env.PRIVATE_FILE_KEY),
     privateFileTtlSeconds: whole(env, 'PRIVATE_FILE_TTL', 600, 1, 86_400),
     devCodesPerPhonePerDay: whole(env, 'DEV_SMS_CODES_PER_DAY', 500, 1, 1_000_000),

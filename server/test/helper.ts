@@ -5,10 +5,12 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
 import type { BuildAppOptions } from '../src/app';
 import type { Clock } from '../src/clock';
+import type { Db } from '../src/db/database';
+import type { JobDatabase } from '../src/jobs';
 import { DEMO_PHONE } from '../src/db/seed';
-import { freshPostgresDatabase, onPostgres } from './postgres';
+import { freshPostgresDatabase, jobDatabaseOf, onPostgres, sharedPostgresDatabase } from './postgres';
 
-export { DEMO_PHONE, onPostgres };
+export { DEMO_PHONE, onPostgres, sharedPostgresDatabase };
 
 /** A clock the test moves by hand. */
 export class TestClock implements Clock {
@@ -26,8 +28,10 @@ export class TestClock implements Clock {
 
 export type TestApp = FastifyInstance & { clock: TestClock };
 
-export interface TestAppOptions extends Omit<BuildAppOptions, 'memory' | 'clock' | 'dataDir' | 'database'> {
+export interface TestAppOptions extends Omit<BuildAppOptions, 'memory' | 'clock' | 'dataDir' | 'database' | 'jobDatabase'> {
   clock?: TestClock;
+  /** A database other apps use too (`sharedPostgresDatabase().open()`), in place of a fresh one. */
+  shared?: { db: Db; jobs: JobDatabase };
 }
 
 /**
@@ -39,13 +43,15 @@ export interface TestAppOptions extends Omit<BuildAppOptions, 'memory' | 'clock'
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
   const clock = options.clock ?? new TestClock();
-  const database = onPostgres ? await freshPostgresDatabase() : undefined;
+  const { shared, ...rest } = options;
+  const database = shared?.db ?? (onPostgres ? await freshPostgresDatabase() : undefined);
+  const jobDatabase = shared?.jobs ?? (database ? jobDatabaseOf(database) : undefined);
   const app = await buildApp({
     devEndpoints: true,
     logger: false,
     distDir: path.join(dataDir, 'no-dist'),
     adminDistDir: path.join(dataDir, 'no-admin'),
-    ...options,
+    ...rest,
     settings: {
       keepAnswers: false,
       smsWebhookUrl: undefined,
@@ -55,10 +61,10 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       production: false,
       // the machine running the tests may be short of space; tests of the guard set their own
       minFreeBytes: 0,
-      ...options.settings,
+      ...rest.settings,
     },
     memory: true,
-    ...(database ? { database } : {}),
+    ...(database ? { database, jobDatabase } : {}),
     dataDir,
     clock,
   });

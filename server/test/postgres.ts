@@ -4,9 +4,11 @@ import type { PGliteInterface } from '@electric-sql/pglite';
 import { Kysely, PostgresDialect } from 'kysely';
 import type { PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 import pg from 'pg';
+import { fromPglite } from 'pg-boss';
 import { inject } from 'vitest';
 import { createDatabase } from '../src/db/database';
 import type { Db } from '../src/db/database';
+import type { JobDatabase } from '../src/jobs';
 import type { Database } from '../src/db/schema';
 
 /**
@@ -77,6 +79,33 @@ class OneConnectionPool implements PostgresPool {
   async end(): Promise<void> {
     await this.db.close();
   }
+
+  /** The job queue's statements, each waiting its turn for the one connection like the app's. */
+  jobDatabase(): JobDatabase {
+    const inTurn =
+      <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
+      async (...args: A): Promise<R> => {
+        const client = await this.connect();
+        try {
+          return await run(...args);
+        } finally {
+          client.release();
+        }
+      };
+    return {
+      db: fromPglite({
+        query: inTurn((text: string, params?: unknown[]) => this.db.query(text, params)),
+        exec: inTurn((text: string) => this.db.exec(text)),
+      }),
+    };
+  }
+}
+
+const jobDatabases = new WeakMap<Db, JobDatabase>();
+
+/** The job queue's connection to a database `freshPostgresDatabase` gave. */
+export function jobDatabaseOf(db: Db): JobDatabase | undefined {
+  return jobDatabases.get(db);
 }
 
 /** A fresh, empty PostgreSQL database for one test app. */
@@ -84,30 +113,59 @@ export async function freshPostgresDatabase(): Promise<Db> {
   const url = realServerUrl();
   if (url) return realPostgresDatabase(url);
   const copy = await (await pristinePglite()).clone();
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new OneConnectionPool(copy) }) });
+  const pool = new OneConnectionPool(copy);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  jobDatabases.set(db, pool.jobDatabase());
+  return db;
 }
 
-/** A database of its own on a real server, dropped when the app closes. */
+/**
+ * An empty database on the real server for several apps at once (as several server processes
+ * share one): `open` gives each app its connection, `drop` removes it after the last has closed.
+ * Undefined unless the run has a real server.
+ */
+export async function sharedPostgresDatabase(): Promise<
+  { open: () => { db: Db; jobs: JobDatabase }; drop: () => Promise<void> } | undefined
+> {
+  const url = realServerUrl();
+  if (!url) return undefined;
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  await adminStatement(url, `create database ${name}`);
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return {
+    open: () => ({ db: createDatabase({ databaseUrl: address.toString() }), jobs: { connectionString: address.toString() } }),
+    drop: () => adminStatement(url, `drop database if exists ${name} with (force)`),
+  };
+}
+
+async function adminStatement(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A database of its own on a real server, dropped when the app closes (by force: a test may end the
+ * app's connections before the job queue's).
+ */
 async function realPostgresDatabase(url: string): Promise<Db> {
   const name = `test_${randomBytes(6).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
+  const admin = (statement: string) => adminStatement(url, statement);
   await admin(`create database ${name}`);
   const address = new URL(url);
   address.pathname = `/${name}`;
   const db = createDatabase({ databaseUrl: address.toString() });
+  jobDatabases.set(db, { connectionString: address.toString() });
   const destroy = db.destroy.bind(db);
   return Object.assign(db, {
     async destroy() {
       await destroy();
-      await admin(`drop database if exists ${name}`);
+      await admin(`drop database if exists ${name} with (force)`);
     },
   });
 }

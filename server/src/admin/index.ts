@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { AreaModule, Registrar } from '../http/registrar';
 import { alipaySettingsFrom, resolveAlipaySettings } from '../pay/settings';
-import { nowSeconds } from '../clock';
+import { everyCron } from '../jobs/types';
 import { refundProviderFor } from '../pay/refund';
 import type { RefundProvider } from '../pay/refund';
 import { registerStaffAuth } from './auth';
@@ -59,19 +59,17 @@ export const adminArea: AreaModule = {
 };
 
 /**
- * Asks Alipay again, every `REFUND_CHECK_SECONDS`, about the refunds whose result is unknown; the
- * timer never keeps the process alive and stops with the server.
+ * Asks Alipay again, every `REFUND_CHECK_SECONDS`, about the refunds whose result is unknown: a job,
+ * so one process asks at a time. A refund that fails inside a round is logged and waits for the
+ * next one; only a round that cannot start (the database away) is retried.
  */
 function watchPendingRefunds(r: Registrar, desk: RefundDesk): void {
-  let running = false;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    desk
-      .checkPending(nowSeconds(r.clock))
-      .catch((err: unknown) => r.log.error({ err }, 'checking pending refunds failed'))
-      .finally(() => (running = false));
-  }, r.settings.refundCheckSeconds * 1000);
-  timer.unref();
-  r.fastify.addHook('onClose', async () => clearInterval(timer));
+  r.jobs.define({
+    name: 'refund-check',
+    cron: everyCron(r.settings.refundCheckSeconds),
+    retry: { limit: 3, delaySeconds: 10 },
+    handler: async ({ now }) => {
+      await desk.checkPending(now);
+    },
+  });
 }

@@ -6,8 +6,7 @@ import { buildTestApp, callApi, loginAs } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { applyPayment } from '../mall/trade/payment';
 import { ORDER_STATUS } from '../mall/trade/schema';
-import { alipayRefunds } from '../pay/refund';
-import { ORDER_MOVED, RefundDesk } from './refunds';
+import { ORDER_MOVED } from './refunds';
 import { DEMO_STAFF } from './seed';
 import { callAdmin, makeOrder, newStaff, staffLogin } from './testing';
 import type { StaffLogin } from './testing';
@@ -94,24 +93,19 @@ describe('refunds whose result is unknown', () => {
     expect(gw.refundedFen(order.tradeNo)).toBe(order.deposit);
   });
 
-  it('takes fund_change N as unconfirmed, and the periodic check ends the order once the query shows the refund', async () => {
+  it('takes fund_change N as unconfirmed, and the periodic check job ends the order once the query shows the refund', async () => {
     const order = await paidOrder(ORDER_STATUS.dealerFixed);
     gw.confirmLater = true;
     const res = await terminate(order.id, ORDER_STATUS.dealerFixed);
     expect(res.error.message).toContain('支付宝已受理退款，尚未确认退款到账');
     expect(await statusOf(order.id)).toBe(ORDER_STATUS.refunding);
-    const desk = new RefundDesk(
-      app.db,
-      alipayRefunds({ appId: gw.appId, privateKey: gw.merchant.privateKey, publicKey: gw.alipay.publicKey, sellerId: undefined }, gw.url, {
-        timeoutMs: TIMEOUT_MS,
-      }),
-      60,
-    );
-    // still on its way: the check asks, learns nothing, and leaves the order claimed
-    await desk.checkPending(now());
+    // still on its way: the job asks, learns nothing, and leaves the order claimed
+    await app.jobs.runNow('refund-check');
     expect(await statusOf(order.id)).toBe(ORDER_STATUS.refunding);
+    const queries = gw.calls.filter((c) => c.method === 'alipay.trade.fastpay.refund.query').length;
+    expect(queries).toBeGreaterThanOrEqual(1);
     gw.confirmPending();
-    expect(await desk.checkPending(now())).toBeGreaterThanOrEqual(1);
+    await app.jobs.runNow('refund-check');
     expect(await statusOf(order.id)).toBe(ORDER_STATUS.terminated);
     const history = await app.db
       .selectFrom('status_history')

@@ -249,7 +249,8 @@ describe('WeChat login', () => {
 
     capped.clock.advance(STATE_TTL_SECONDS * 1000);
     expect((await ask('10.9.0.1')).code).toBe(0);
-    // the expired ones are gone, not merely ignored
+    // the expired ones go with the job, the live one stays
+    await capped.jobs.runNow('wechat-state-expiry');
     expect(await capped.db.selectFrom('oauth_state').select('ip').execute()).toEqual([{ ip: '10.9.0.1' }]);
     await capped.close();
   });

@@ -11,7 +11,7 @@ import { readPhone } from './phone';
 import './schema';
 import { authServices } from './services';
 import { DevSmsSender } from './sms';
-import { WECHAT_SCOPE, consumeState, issueState } from './wechat';
+import { WECHAT_SCOPE, consumeState, expiredStatesJob, issueState } from './wechat';
 
 const CODE_OPTS = { required: true, max: 16, message: '请输入验证码' } as const;
 const WECHAT_CODE_OPTS = { required: true, max: 256, message: '微信授权码无效' } as const;
@@ -31,6 +31,7 @@ export const authArea: AreaModule = {
     const { sms, wechat } = authServices(r);
     const { devEndpoints, devCodesPerPhonePerDay } = r.settings;
     const perPhonePerDay = devEndpoints ? devCodesPerPhonePerDay : CODES_PER_PHONE_PER_DAY;
+    r.jobs.define(expiredStatesJob(r.db, r.settings.wechatStateSweepMinutes));
 
     r.endpoint('auth/auth_get_phone_code', async ({ input, db, req, now }) => {
       await requestCode(db, sms, readPhone(input), req.ip, now, perPhonePerDay);

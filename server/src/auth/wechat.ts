@@ -3,6 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
 import { lockedTransaction } from '../db/locks';
 import { AppError, ErrorCode } from '../http/errors';
+import { everyCron } from '../jobs/types';
+import type { JobDefinition } from '../jobs/types';
 
 export interface WechatIdentity {
   openid: string;
@@ -108,13 +110,12 @@ export class DisabledWechatProvider implements WechatProvider {
 }
 
 /**
- * Gives out a `state` for one authorisation; it is remembered so the answer can be checked. Expired
- * ones are deleted first, and one client address may hold `perAddress` live ones at most (counted
- * under its lock), so that asking again and again cannot fill the table.
+ * Gives out a `state` for one authorisation; it is remembered so the answer can be checked. One
+ * client address may hold `perAddress` live ones at most (counted under its lock), so that asking
+ * again and again cannot fill the table; expired ones are deleted by `expiredStatesJob`.
  */
 export async function issueState(db: Db, ip: string, now: number, perAddress: number): Promise<string> {
   const state = randomBytes(16).toString('base64url');
-  await db.deleteFrom('oauth_state').where('expires', '<=', now).execute();
   await lockedTransaction(db, [`wechat-state-ip:${ip}`], async (tx) => {
     const live = await tx
       .selectFrom('oauth_state')
@@ -135,4 +136,16 @@ export async function issueState(db: Db, ip: string, now: number, perAddress: nu
 export async function consumeState(db: Db, state: string, now: number): Promise<void> {
   const result = await db.deleteFrom('oauth_state').where('state', '=', state).where('expires', '>', now).executeTakeFirst();
   if (Number(result.numDeletedRows) !== 1) throw new AppError(ErrorCode.badRequest, '微信授权已失效，请重试');
+}
+
+/** Deletes the expired states every `minutes`. */
+export function expiredStatesJob(db: Db, minutes: number): JobDefinition {
+  return {
+    name: 'wechat-state-expiry',
+    cron: everyCron(minutes * 60),
+    retry: { limit: 2, delaySeconds: 30 },
+    handler: async ({ now }) => {
+      await db.deleteFrom('oauth_state').where('expires', '<=', now).execute();
+    },
+  };
 }

@@ -37,6 +37,8 @@ export interface UserTable {
   payout: ColumnType<number, number | undefined, number>;
   /** 成长值: points earned over the membership, less awards taken back; spending leaves it. The level follows it. */
   growth: ColumnType<number, number | undefined, number>;
+  /** the year whose 1 January review of the level was last applied to this member */
+  level_reviewed: ColumnType<number, number | undefined, number>;
   is_member: ColumnType<Flag, Flag | undefined, Flag>;
   is_micro_broker: ColumnType<Flag, Flag | undefined, Flag>;
   created: Seconds;

@@ -4,6 +4,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import type { SeedContext } from '../db/seed';
 import type { UserRow } from '../db/schema';
+import type { JobRegistry } from '../jobs/types';
 import type { Settings } from '../settings';
 import type { Input } from './input';
 import type { Session } from './session';
@@ -71,6 +72,8 @@ export interface Registrar {
   dev(path: string, handler: DevHandler): void;
   /** The Fastify instance, for the rare route that needs more (plain files, streams). */
   readonly fastify: FastifyInstance;
+  /** Periodic and deferred work, run once across the processes (see jobs/). */
+  readonly jobs: JobRegistry;
 }
 
 /**

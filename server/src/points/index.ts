@@ -6,6 +6,7 @@ import { applyListQuery } from '../http/listQuery';
 import type { ListSpec } from '../http/listQuery';
 import { sql } from 'kysely';
 import { LEVEL_POINTS, awardShare } from './ledger';
+import { levelReviewJob } from './levels';
 import type { PointLogRow } from './schema';
 import { seedPoints } from './seed';
 import './schema';
@@ -67,6 +68,15 @@ export const pointMigrations: Record<string, Migration> = {
       );
     },
   },
+  // the yearly review lowers 成长值 once per member and year: the year it was applied
+  '620_user_level_review': {
+    async up(db: MigrationDb) {
+      await db.schema
+        .alterTable('user')
+        .addColumn('level_reviewed', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };
 
 /** The member's points: the ledger every award writes to, and its history. */
@@ -75,6 +85,7 @@ export const pointArea: AreaModule = {
   migrations: pointMigrations,
   seed: seedPoints,
   register(r) {
+    r.jobs.define(levelReviewJob(r.db));
     r.endpoint(
       'mall/point_log_get_all',
       async ({ input, user, db }) => {

@@ -108,7 +108,7 @@ export interface PointRevocation {
 }
 
 /** The cause under which an award's reversal is written. */
-const REVOKED_SUFFIX = ':revoked';
+export const REVOKED_SUFFIX = ':revoked';
 
 export function revokedCause(cause: string): string {
   return cause + REVOKED_SUFFIX;

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { areas } from '../areas';
 import { buildTestApp, loginAs } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
+import { LocalJobRunner } from '../jobs';
+import { JOB_SCHEMA } from '../jobs/pgboss';
 import { ORPHAN_AGE_MS, namesIn, sweepOrphanPictures } from './orphans';
 
 const BOUNDARY = '----orphanboundary';
@@ -44,7 +46,6 @@ function age(file: string, nowMs: number, ageMs: number): void {
 
 let app: TestApp | undefined;
 afterEach(async () => {
-  vi.useRealTimers();
   await app?.close();
   app = undefined;
 });
@@ -154,6 +155,8 @@ describe('the picture columns the areas declare', () => {
 
     const undeclared = new Set<string>();
     for (const table of await app.db.introspection.getTables()) {
+      // the job queue's own tables on PostgreSQL hold no pictures
+      if (table.schema === JOB_SCHEMA) continue;
       const columns = table.columns.filter((c) => c.dataType.toLowerCase() === 'text').map((c) => c.name);
       if (columns.length === 0) continue;
       const rows = await app.db
@@ -179,20 +182,23 @@ describe('the picture columns the areas declare', () => {
 });
 
 describe('the sweep in the server', () => {
-  it('runs every ORPHAN_SWEEP_MINUTES on the clock of the app, and stops with it', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  it('is a job every ORPHAN_SWEEP_MINUTES on the clock of the app', async () => {
     app = await buildTestApp({ seed: false, settings: { orphanSweepMinutes: 5 } });
     const token = await loginAs(app, '13700000000');
     const file = path.join(app.settings.dataDir, new URL(await send(app, 'mall/img_upload', token, '#123456')).pathname);
     age(file, app.clock.now(), ORPHAN_AGE_MS + 60_000);
-
-    vi.advanceTimersByTime(5 * 60_000);
-    await vi.waitFor(() => expect(fs.existsSync(file)).toBe(false));
-
-    expect(vi.getTimerCount()).toBeGreaterThan(0);
-    await app.close();
-    app = undefined;
-    // the app's periodic work (this sweep among it) ends with the app
-    expect(vi.getTimerCount()).toBe(0);
+    const jobs = app.jobs;
+    if (jobs instanceof LocalJobRunner) {
+      // the app starts at a whole hour: the sweep is due at its fifth minute, not before
+      app.clock.advance(4 * 60_000);
+      await jobs.runDue();
+      expect(fs.existsSync(file)).toBe(true);
+      app.clock.advance(60_000);
+      await jobs.runDue();
+    } else {
+      // PostgreSQL's queue keeps its own time: the schedule is the queue's, the sweep the same
+      await jobs.runNow('orphan-picture-sweep');
+    }
+    expect(fs.existsSync(file)).toBe(false);
   });
 });

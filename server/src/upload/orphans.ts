@@ -3,6 +3,8 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import type { Clock } from '../clock';
+import { everyCron } from '../jobs/types';
+import type { JobDefinition } from '../jobs/types';
 import type { Db } from '../db/database';
 import type { AreaModule } from '../http/registrar';
 import { THUMBNAIL_DIR, pictureTypeOfName } from './files';
@@ -119,37 +121,23 @@ export async function sweepOrphanPictures(db: Db, dataDir: string, areas: readon
   return deleted;
 }
 
-/**
- * Sweeps every `intervalMs` (none when 0) on a timer that keeps no process alive; `stop` ends
- * it and waits for a sweep under way.
- */
-export function startOrphanSweep(options: {
+/** The sweep as a job: every `minutes` (none when 0, when it runs only when sent). */
+export function orphanSweepJob(options: {
   db: Db;
   dataDir: string;
   areas: readonly AreaModule[];
   clock: Clock;
   log: FastifyBaseLogger;
-  intervalMs: number;
-}): { stop: () => Promise<void> } {
-  const { db, dataDir, areas, clock, log, intervalMs } = options;
-  if (intervalMs <= 0) return { stop: async () => {} };
-  let running: Promise<void> | undefined;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = sweepOrphanPictures(db, dataDir, areas, clock.now())
-      .then((deleted) => {
-        if (deleted.length > 0) log.info({ count: deleted.length }, 'orphan pictures deleted');
-      })
-      .catch((err: unknown) => log.warn({ err }, 'orphan picture sweep failed'))
-      .finally(() => {
-        running = undefined;
-      });
-  }, intervalMs);
-  timer.unref();
+  minutes: number;
+}): JobDefinition {
+  const { db, dataDir, areas, clock, log, minutes } = options;
   return {
-    async stop() {
-      clearInterval(timer);
-      await running;
+    name: 'orphan-picture-sweep',
+    cron: minutes > 0 ? everyCron(minutes * 60) : undefined,
+    retry: { limit: 2, delaySeconds: 60 },
+    async handler() {
+      const deleted = await sweepOrphanPictures(db, dataDir, areas, clock.now());
+      if (deleted.length > 0) log.info({ count: deleted.length }, 'orphan pictures deleted');
     },
   };
 }
