@@ -203,6 +203,11 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     throw err;
   });
   app.decorate('jobs', jobs);
+  // the queue's figures are read when the metrics page is fetched, not kept up to date meanwhile
+  app.metrics.onScrape(async () => {
+    for (const [queue, counts] of Object.entries(await jobs.counts()))
+      for (const [state, n] of Object.entries(counts)) app.metrics.jobs.set({ queue, state }, n);
+  });
   const kept = new Set<string>();
   const registrar = makeRegistrar(app, db, settings, clock, options.services ?? {}, kept, jobs);
   for (const area of areas) area.register(registrar);

@@ -52,7 +52,7 @@ describe('the metrics page', () => {
     await callApi(app, 'nor/this-one');
     await app.inject({ method: 'POST', url: '/api/app/probe/long', headers: { 'accept-encoding': 'br' } });
     await app.inject({ method: 'GET', url: '/healthz' });
-    app.metrics.jobs.set({ queue: 'refund-check', state: 'queued' }, 4);
+    app.metrics.jobs.set({ queue: 'reminder', state: 'queued' }, 4);
     let scrapes = 0;
     app.metrics.onScrape(() => {
       scrapes++;
@@ -85,8 +85,10 @@ describe('the metrics page', () => {
     expect(page).toMatch(/^nodejs_eventloop_lag_seconds /m);
   });
 
-  it('shows the job figures set by others, also those read at scrape time', async () => {
-    expect(series(page, 'jobs', { queue: 'refund-check', state: 'queued' })).toBe(4);
+  it("shows the job figures set by others, also those read at scrape time, and the app's own queues", async () => {
+    expect(series(page, 'jobs', { queue: 'reminder', state: 'queued' })).toBe(4);
+    // read from the job runner at every scrape: nothing waits in a fresh app
+    for (const state of ['queued', 'active', 'failed']) expect(series(page, 'jobs', { queue: 'refund-check', state })).toBe(0);
     expect(series(page, 'jobs', { queue: 'push', state: 'failed' })).toBe(1);
     const again = await (await fetch(`${address}/metrics`)).text();
     expect(series(again, 'jobs', { queue: 'push', state: 'failed' })).toBe(2);
