@@ -45,7 +45,7 @@ describe('the update check in a browser', () => {
     const { dist, id } = newerBuild();
     const published = spawnSync(
       process.execPath,
-      [path.join(ROOT, 'scripts', 'bundle.mjs'), '--dist', dist, '--data-dir', journey.server.dataDir],
+      ['--import', 'tsx', path.join(ROOT, 'scripts', 'bundle.mjs'), '--dist', dist, '--data-dir', journey.server.dataDir],
       {
         encoding: 'utf8',
       },

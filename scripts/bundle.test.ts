@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalStorage } from '../server/src/storage/local';
 import { publish } from './bundle.mjs';
 import { phoneSettings } from './vite-build-stamp.mjs';
 
@@ -27,7 +28,9 @@ function makeBuild(stamp: Record<string, unknown>): string {
 /** `npm run bundle` as a deployer runs it. */
 function runBundle(dist: string, ...args: string[]) {
   const dataDir = fs.mkdtempSync(path.join(work, 'data-'));
-  const run = spawnSync(process.execPath, [SCRIPT, '--dist', dist, '--data-dir', dataDir, ...args], { encoding: 'utf8' });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', SCRIPT, '--dist', dist, '--data-dir', dataDir, ...args], {
+    encoding: 'utf8',
+  });
   const indexFile = path.join(dataDir, 'updates', 'bundles.json');
   const published = fs.existsSync(indexFile)
     ? (JSON.parse(fs.readFileSync(indexFile, 'utf8')) as { bundles: Array<{ platforms: string[] }> }).bundles.map((b) => b.platforms)
@@ -64,8 +67,8 @@ describe('npm run bundle', () => {
     }
   });
 
-  it('refuses a platform it does not know', () => {
-    expect(() => publish({ dist: makeBuild(FOR_PHONES), dataDir: work, platforms: ['windows'] })).toThrow(
+  it('refuses a platform it does not know', async () => {
+    await expect(publish({ dist: makeBuild(FOR_PHONES), storage: new LocalStorage(work), platforms: ['windows'] })).rejects.toThrow(
       /--platforms takes web, android, ios/,
     );
   });

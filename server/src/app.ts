@@ -27,6 +27,8 @@ import { resolveSession } from './http/session';
 import { inlineScriptHashes, registerStatic } from './http/static';
 import { firstListedPicture } from './mall/product/repository';
 import { readSettings } from './settings';
+import { storageFromSettings } from './storage';
+import type { Storage } from './storage';
 import type { Settings, TrustProxy } from './settings';
 import { registerUploadFiles } from './upload/files';
 import { startOrphanSweep } from './upload/orphans';
@@ -35,6 +37,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    /** Pictures, licence photos, thumbnails and bundles: the data folder or a bucket (`STORAGE`). */
+    storage: Storage;
     clock: Clock;
     /** The built app served at `/` (the update area compares published builds with it). */
     distDir: string;
@@ -64,6 +68,8 @@ export interface BuildAppOptions {
   distDir?: string;
   /** The built back office, served at /admin/ (default `dist-admin/` at the repository root). */
   adminDistDir?: string;
+  /** Storage ready to use instead of the one the settings choose; closed with the app. */
+  storage?: Storage;
   /** Any other setting; the environment gives the rest. */
   settings?: Partial<Settings>;
   /** Test doubles of outside services. */
@@ -145,6 +151,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  const storage = options.storage ?? storageFromSettings(settings);
+  app.decorate('storage', storage);
+  app.addHook('onClose', async () => storage.close());
   app.decorate('clock', clock);
   app.decorate('distDir', distDir);
   app.addHook('onClose', async () => {
@@ -160,7 +169,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       await migrateToLatest(db, areas);
     }
     if (options.seed ?? true) {
-      const seeded = await runSeeds(db, areas, { dataDir: settings.dataDir, now: nowSeconds(clock), log: app.log, settings });
+      const seeded = await runSeeds(db, areas, { dataDir: settings.dataDir, storage, now: nowSeconds(clock), log: app.log, settings });
       if (seeded) app.log.info('empty database filled with demo data');
     }
   } catch (err) {
@@ -176,11 +185,11 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   for (const area of areas) area.register(registrar);
   await watchTables(db, [...kept]);
 
-  registerUploadFiles(app, path.join(settings.dataDir, 'uploads'));
+  registerUploadFiles(app, storage);
   // pictures of forms never saved; stopped before the database closes
   const sweep = startOrphanSweep({
     db,
-    dataDir: settings.dataDir,
+    storage,
     areas,
     clock,
     log: app.log,
@@ -265,6 +274,7 @@ function makeRegistrar(
     clock,
     log: app.log,
     devEndpoints: settings.devEndpoints,
+    storage: app.storage,
     services,
     fastify: app,
     endpoint,
