@@ -1,10 +1,13 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readAll } from '../server/src/storage';
 import { LocalStorage } from '../server/src/storage/local';
+import { S3Storage } from '../server/src/storage/s3';
+import { startS3 } from '../server/test/s3';
 import { publish } from './bundle.mjs';
 import { phoneSettings } from './vite-build-stamp.mjs';
 
@@ -23,6 +26,20 @@ function makeBuild(stamp: Record<string, unknown>): string {
   fs.writeFileSync(path.join(dist, 'build.json'), JSON.stringify({ id: 'b1', built: 100, ...stamp }));
   fs.writeFileSync(path.join(dist, 'index.html'), '<html></html>');
   return dist;
+}
+
+/** A process run beside this one, which keeps serving the in-process bucket meanwhile. */
+function spawnAsync(
+  command: string,
+  args: string[],
+  options: { env: NodeJS.ProcessEnv },
+): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    child.on('close', (code) => resolve({ code, stderr }));
+  });
 }
 
 /** `npm run bundle` as a deployer runs it. */
@@ -64,6 +81,29 @@ describe('npm run bundle', () => {
       expect(run.status).toBe(1);
       expect(run.stderr).toMatch(why);
       expect(run.published).toEqual([]);
+    }
+  });
+
+  it('publishes to the bucket of STORAGE=s3, where every server reads it', async () => {
+    const s3 = await startS3();
+    const bucket = new S3Storage(s3.settings);
+    try {
+      const dataDir = fs.mkdtempSync(path.join(work, 'data-'));
+      const run = spawnAsync(process.execPath, ['--import', 'tsx', SCRIPT, '--dist', makeBuild(FOR_PHONES), '--data-dir', dataDir], {
+        env: { ...process.env, ...s3.env },
+      });
+      expect((await run).code).toBe(0);
+      const listed = await bucket.get('updates/bundles.json');
+      const { bundles } = JSON.parse((await readAll(listed!)).toString('utf8')) as {
+        bundles: Array<{ id: string; zip: { size: number } }>;
+      };
+      expect(bundles.map((b) => b.id)).toEqual(['b1']);
+      expect((await bucket.stat('updates/files/b1.zip'))?.size).toBe(bundles[0]?.zip.size);
+      expect(await bucket.stat('updates/files/b1/index.html')).toBeDefined();
+      expect(fs.readdirSync(dataDir)).toEqual([]);
+    } finally {
+      bucket.close();
+      await s3.close();
     }
   });
 

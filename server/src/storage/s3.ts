@@ -25,11 +25,7 @@ export class S3Storage implements Storage {
   private readonly client: S3Client;
   private readonly bucket: string;
 
-  constructor(
-    settings: S3Settings,
-    /** objects per list request (the services' own maximum is 1000) */
-    private readonly pageSize = 1000,
-  ) {
+  constructor(settings: S3Settings) {
     this.bucket = settings.bucket;
     this.client = new S3Client({
       region: settings.region,
@@ -90,7 +86,7 @@ export class S3Storage implements Storage {
     let token: string | undefined;
     do {
       const res = await this.client.send(
-        new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, Delimiter: '/', MaxKeys: this.pageSize, ContinuationToken: token }),
+        new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, Delimiter: '/', ContinuationToken: token }),
       );
       for (const o of res.Contents ?? []) {
         if (!o.Key || o.Key.length <= prefix.length) continue;

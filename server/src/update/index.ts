@@ -35,7 +35,7 @@ export const updateArea: AreaModule = {
   register(r) {
     const storage = r.storage;
     // one bucket serves every machine: a bundle published to it shows on all of them within this
-    const index = new BundleIndex(storage, storage.kind === 'local' ? 0 : LIST_REFRESH_MS);
+    const index = new BundleIndex(storage, storage.kind === 'local' ? 0 : LIST_REFRESH_MS, () => r.clock.now());
     let key: KeyObject | undefined;
     if (r.settings.updateSigningKey) key = readSigningKey(r.settings.updateSigningKey);
     else r.log.warn('UPDATE_SIGNING_KEY is not set: update checks are refused');
