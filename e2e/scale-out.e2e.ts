@@ -1,21 +1,25 @@
-// Two server processes on one PostgreSQL, as behind a load balancer: whatever one process
-// writes, the other must see, and what must happen once happens once.
-import { spawnSync } from 'node:child_process';
+// Two server processes on one PostgreSQL and one bucket, as two machines behind a load balancer,
+// each with a data folder of its own: whatever one process writes, the other must see, and what
+// must happen once happens once.
+import { spawn, spawnSync } from 'node:child_process';
 import { createHmac, generateKeyPairSync } from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rsa2Sign, signContent } from '../server/src/pay/alipay';
 import { DEMO_PHONE, startServer } from './harness';
 import type { RunningServer } from './harness';
 import { postgresMissing, startPostgres } from '../server/test/cluster';
 import type { PostgresCluster } from '../server/test/cluster';
+import { startS3 } from '../server/test/s3';
+import type { TestS3 } from '../server/test/s3';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const missing = postgresMissing();
@@ -75,17 +79,20 @@ describe.skipIf(missing !== undefined)('two server processes on one PostgreSQL',
   let sql: pg.Client;
   let sms: Awaited<ReturnType<typeof startSmsGateway>>;
   let token: string;
-  const sharedData = mkdtempSync(path.join(tmpdir(), 'e2e-shared-'));
+  let bucket: TestS3;
+  const work = mkdtempSync(path.join(tmpdir(), 'e2e-scale-out-'));
+  let env: Record<string, string>;
 
   beforeAll(async () => {
     cluster = await startPostgres();
     sms = await startSmsGateway();
-    // the production start, as each machine behind the balancer would run it
-    const env = {
+    bucket = await startS3();
+    // the production start, as each machine behind the balancer would run it: each process has
+    // a data folder of its own (the harness makes one), pictures and bundles are in the bucket
+    env = {
       NODE_ENV: 'production',
       DATABASE_URL: cluster.url,
-      // one folder for both, as a shared volume would be
-      DATA_DIR: sharedData,
+      ...bucket.env,
       PUBLIC_URL: 'http://trucks.test',
       SEED_DEMO: '1',
       DEV_ENDPOINTS: '0',
@@ -113,7 +120,8 @@ describe.skipIf(missing !== undefined)('two server processes on one PostgreSQL',
     await Promise.all([a?.stop(), b?.stop()]);
     cluster?.stop();
     await sms?.close();
-    rmSync(sharedData, { recursive: true, force: true });
+    await bucket?.close();
+    rmSync(work, { recursive: true, force: true });
   });
 
   it('seeds the fresh database once although both processes started on it', async () => {
@@ -135,6 +143,49 @@ describe.skipIf(missing !== undefined)('two server processes on one PostgreSQL',
       const me = await call(server, 'user/user_get', {}, token);
       expect(me).toMatchObject({ error: { code: 0 }, user: { phone: DEMO_PHONE } });
     }
+  });
+
+  it('serves through one process a picture uploaded through the other, with its thumbnail', async () => {
+    const picture = await sharp({ create: { width: 480, height: 320, channels: 3, background: '#336699' } })
+      .jpeg()
+      .toBuffer();
+    const form = new FormData();
+    form.append('image', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'truck.jpg');
+    const res = await fetch(`${a.url}api/app/mall/img_upload`, { method: 'POST', headers: { 'x-token': token }, body: form });
+    const uploaded = (await res.json()) as Envelope & { url: string };
+    expect(uploaded.error.code).toBe(0);
+    const address = new URL(uploaded.url).pathname;
+    const served = await fetch(`${b.url}${address.slice(1)}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect((await sharp(Buffer.from(await served.arrayBuffer())).metadata()).width).toBe(480);
+    const thumbnail = await fetch(`${a.url}${address.slice(1)}-thumbnail`);
+    expect(thumbnail.status).toBe(200);
+    expect((await sharp(Buffer.from(await thumbnail.arrayBuffer())).metadata()).width).toBe(240);
+  });
+
+  it('offers on both processes a bundle published once with npm run bundle', async () => {
+    const dist = path.join(work, 'dist');
+    mkdirSync(dist);
+    const stamp = { id: 'scale-out-b2', built: 4_000_000_000, serverUrl: 'https://trucks.test/', simulators: [] };
+    writeFileSync(path.join(dist, 'build.json'), JSON.stringify(stamp));
+    writeFileSync(path.join(dist, 'index.html'), '<html><body>scale-out-b2</body></html>');
+    // run beside this process, which serves the bucket meanwhile
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'scripts', 'bundle.mjs'), '--dist', dist], {
+      cwd: ROOT,
+      env: { ...process.env, ...env, DATA_DIR: path.join(work, 'publisher') },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(status, stderr).toBe(0);
+    for (const server of [a, b]) {
+      const res = await fetch(`${server.url}api/app/update/check?platform=android&build=b1&built=100`);
+      const answer = (await res.json()) as Envelope & { update: { payload: string } };
+      expect((JSON.parse(answer.update.payload) as { bundle: { id: string } | null }).bundle?.id).toBe('scale-out-b2');
+    }
+    expect(readdirSync(path.join(work))).not.toContain('publisher');
   });
 
   const burst = async (phone: string) => {

@@ -45,7 +45,7 @@ describe('the update check in a browser', () => {
     const { dist, id } = newerBuild();
     const published = spawnSync(
       process.execPath,
-      [path.join(ROOT, 'scripts', 'bundle.mjs'), '--dist', dist, '--data-dir', journey.server.dataDir],
+      ['--import', 'tsx', path.join(ROOT, 'scripts', 'bundle.mjs'), '--dist', dist, '--data-dir', journey.server.dataDir],
       {
         encoding: 'utf8',
       },
@@ -87,7 +87,15 @@ describe('the update check in a browser', () => {
     const stamp = JSON.parse(readFileSync(path.join(dist, 'build.json'), 'utf8')) as { built: number };
     writeFileSync(path.join(dist, 'build.json'), JSON.stringify({ ...stamp, id: `${id}-2`, built: stamp.built + 60 }));
     expect(
-      spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'bundle.mjs'), '--dist', dist, '--data-dir', journey.server.dataDir]).status,
+      spawnSync(process.execPath, [
+        '--import',
+        'tsx',
+        path.join(ROOT, 'scripts', 'bundle.mjs'),
+        '--dist',
+        dist,
+        '--data-dir',
+        journey.server.dataDir,
+      ]).status,
     ).toBe(0);
     await checkFromHelp(p);
     const question = p.locator('ion-alert').filter({ hasText: '有新的版本，是否要更新？' });

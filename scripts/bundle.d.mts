@@ -19,4 +19,9 @@ export function phoneRefusal(stamp: BuildStamp): string | null;
 export function defaultPlatforms(stamp: BuildStamp): string[];
 export function bundleFiles(dist: string): string[];
 export function zip(entries: Array<{ name: string; data: Buffer }>): Buffer;
-export function publish(opts: { dist: string; dataDir: string; platforms: string[] }): BundleEntry;
+/** What publishing needs of the server's storage (`server/src/storage`). */
+export interface BundleStorage {
+  put(key: string, data: Buffer): Promise<void>;
+  get(key: string): Promise<{ body: AsyncIterable<Uint8Array | string> } | undefined>;
+}
+export function publish(opts: { dist: string; storage: BundleStorage; platforms: string[] }): Promise<BundleEntry>;

@@ -1,9 +1,10 @@
 // `npm run bundle`: publishes the web build in dist/ as a content update. Zips it (what phones
 // download), computes the SHA-256 of the zip and of every file, copies the files (what browsers
-// fetch) and registers the bundle in DATA_DIR/updates/bundles.json, which the running server
-// reads again on its next update check.
+// fetch) and registers the bundle in updates/bundles.json of the server's storage (DATA_DIR, or
+// the bucket of STORAGE=s3 with the same S3_... settings as the server), which every running
+// server reads again on its next update checks.
 //
-//   node scripts/bundle.mjs [--dist dist] [--data-dir DIR] [--platforms web,android,ios]
+//   node --import tsx scripts/bundle.mjs [--dist dist] [--data-dir DIR] [--platforms web,android,ios]
 //
 // Without --platforms a build goes to every platform it can run on: a build that would strand a
 // phone (no server address, simulators on) goes to the web only. Asking for a phone platform for
@@ -16,6 +17,13 @@ import zlib from 'node:zlib';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUNDLE_ID = /^[A-Za-z0-9._-]{1,64}$/;
+const LIST_KEY = 'updates/bundles.json';
+
+async function readAll(stream) {
+  const chunks = [];
+  for await (const chunk of stream) chunks.push(Buffer.from(chunk));
+  return Buffer.concat(chunks);
+}
 export const PLATFORMS = ['web', 'android', 'ios'];
 export const PHONE_PLATFORMS = ['android', 'ios'];
 
@@ -129,8 +137,11 @@ export function defaultPlatforms(stamp) {
   return phoneRefusal(stamp) === null ? [...PLATFORMS] : ['web'];
 }
 
-/** Registers the build in `dist` as a bundle for `platforms` under `dataDir`; gives the entry written. */
-export function publish({ dist, dataDir, platforms }) {
+/**
+ * Registers the build in `dist` as a bundle for `platforms` in `storage` (the server's storage
+ * interface); gives the entry written.
+ */
+export async function publish({ dist, storage, platforms }) {
   const stamp = readStamp(dist);
   const { id, built } = stamp;
   const unknown = platforms.filter((p) => !PLATFORMS.includes(p));
@@ -146,14 +157,9 @@ export function publish({ dist, dataDir, platforms }) {
   const entries = names.map((name) => ({ name, data: fs.readFileSync(path.join(dist, name)) }));
   const archive = zip(entries);
 
-  const filesDir = path.join(dataDir, 'updates', 'files');
-  const target = path.join(filesDir, id);
-  fs.rmSync(target, { recursive: true, force: true });
-  for (const { name, data } of entries) {
-    fs.mkdirSync(path.dirname(path.join(target, name)), { recursive: true });
-    fs.writeFileSync(path.join(target, name), data);
-  }
-  fs.writeFileSync(path.join(filesDir, `${id}.zip`), archive);
+  // the files first, the list last: a server offers the bundle only once all of it is there
+  for (const { name, data } of entries) await storage.put(`updates/files/${id}/${name}`, data);
+  await storage.put(`updates/files/${id}.zip`, archive);
 
   const entry = {
     id,
@@ -162,13 +168,11 @@ export function publish({ dist, dataDir, platforms }) {
     zip: { file: `${id}.zip`, sha256: sha256(archive), size: archive.length },
     files: entries.map(({ name, data }) => ({ path: name, size: data.length, sha256: sha256(data) })),
   };
-  const indexFile = path.join(dataDir, 'updates', 'bundles.json');
-  const index = fs.existsSync(indexFile) ? JSON.parse(fs.readFileSync(indexFile, 'utf8')) : { bundles: [] };
+  const listed = await storage.get(LIST_KEY);
+  const index = listed ? JSON.parse((await readAll(listed.body)).toString('utf8')) : { bundles: [] };
   index.bundles = [...index.bundles.filter((b) => b.id !== id), entry];
-  // written whole and renamed, so a server reading it meanwhile sees the old list or the new one
-  const tmp = `${indexFile}.${process.pid}.tmp`;
-  fs.writeFileSync(tmp, JSON.stringify(index, null, 2));
-  fs.renameSync(tmp, indexFile);
+  // put whole, so a server reading it meanwhile sees the old list or the new one
+  await storage.put(LIST_KEY, Buffer.from(JSON.stringify(index, null, 2)));
   return entry;
 }
 
@@ -179,7 +183,7 @@ function arg(name, fallback) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dist = path.resolve(arg('--dist', path.join(ROOT, 'dist')));
-  const dataDir = path.resolve(arg('--data-dir', process.env.DATA_DIR ?? path.join(ROOT, 'data')));
+  const dataDir = arg('--data-dir', undefined);
   const named = arg('--platforms', undefined)
     ?.split(',')
     .map((p) => p.trim())
@@ -191,7 +195,17 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       platforms = defaultPlatforms(stamp);
       if (platforms.length < PLATFORMS.length) console.error(`not published for ${PHONE_PLATFORMS.join(', ')}: ${phoneRefusal(stamp)}`);
     }
-    const entry = publish({ dist, dataDir, platforms });
+    // the server's own settings and storage (TypeScript, through tsx)
+    const { readStorageSettings } = await import('../server/src/settings.ts');
+    const { storageFromSettings } = await import('../server/src/storage/index.ts');
+    const settings = readStorageSettings(dataDir ? { ...process.env, DATA_DIR: dataDir } : process.env);
+    const storage = storageFromSettings(settings);
+    let entry;
+    try {
+      entry = await publish({ dist, storage, platforms });
+    } finally {
+      storage.close();
+    }
     console.log(
       `bundle ${entry.id} (${platforms.join(', ')}): ${entry.files.length} files, zip ${entry.zip.size} bytes, sha256 ${entry.zip.sha256}`,
     );

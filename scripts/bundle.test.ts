@@ -1,9 +1,13 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readAll } from '../server/src/storage';
+import { LocalStorage } from '../server/src/storage/local';
+import { S3Storage } from '../server/src/storage/s3';
+import { startS3 } from '../server/test/s3';
 import { publish } from './bundle.mjs';
 import { phoneSettings } from './vite-build-stamp.mjs';
 
@@ -24,10 +28,26 @@ function makeBuild(stamp: Record<string, unknown>): string {
   return dist;
 }
 
+/** A process run beside this one, which keeps serving the in-process bucket meanwhile. */
+function spawnAsync(
+  command: string,
+  args: string[],
+  options: { env: NodeJS.ProcessEnv },
+): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    child.on('close', (code) => resolve({ code, stderr }));
+  });
+}
+
 /** `npm run bundle` as a deployer runs it. */
 function runBundle(dist: string, ...args: string[]) {
   const dataDir = fs.mkdtempSync(path.join(work, 'data-'));
-  const run = spawnSync(process.execPath, [SCRIPT, '--dist', dist, '--data-dir', dataDir, ...args], { encoding: 'utf8' });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', SCRIPT, '--dist', dist, '--data-dir', dataDir, ...args], {
+    encoding: 'utf8',
+  });
   const indexFile = path.join(dataDir, 'updates', 'bundles.json');
   const published = fs.existsSync(indexFile)
     ? (JSON.parse(fs.readFileSync(indexFile, 'utf8')) as { bundles: Array<{ platforms: string[] }> }).bundles.map((b) => b.platforms)
@@ -64,8 +84,31 @@ describe('npm run bundle', () => {
     }
   });
 
-  it('refuses a platform it does not know', () => {
-    expect(() => publish({ dist: makeBuild(FOR_PHONES), dataDir: work, platforms: ['windows'] })).toThrow(
+  it('publishes to the bucket of STORAGE=s3, where every server reads it', async () => {
+    const s3 = await startS3();
+    const bucket = new S3Storage(s3.settings);
+    try {
+      const dataDir = fs.mkdtempSync(path.join(work, 'data-'));
+      const run = spawnAsync(process.execPath, ['--import', 'tsx', SCRIPT, '--dist', makeBuild(FOR_PHONES), '--data-dir', dataDir], {
+        env: { ...process.env, ...s3.env },
+      });
+      expect((await run).code).toBe(0);
+      const listed = await bucket.get('updates/bundles.json');
+      const { bundles } = JSON.parse((await readAll(listed!)).toString('utf8')) as {
+        bundles: Array<{ id: string; zip: { size: number } }>;
+      };
+      expect(bundles.map((b) => b.id)).toEqual(['b1']);
+      expect((await bucket.stat('updates/files/b1.zip'))?.size).toBe(bundles[0]?.zip.size);
+      expect(await bucket.stat('updates/files/b1/index.html')).toBeDefined();
+      expect(fs.readdirSync(dataDir)).toEqual([]);
+    } finally {
+      bucket.close();
+      await s3.close();
+    }
+  });
+
+  it('refuses a platform it does not know', async () => {
+    await expect(publish({ dist: makeBuild(FOR_PHONES), storage: new LocalStorage(work), platforms: ['windows'] })).rejects.toThrow(
       /--platforms takes web, android, ios/,
     );
   });

@@ -29,6 +29,8 @@ import { resolveSession } from './http/session';
 import { inlineScriptHashes, registerStatic } from './http/static';
 import { firstListedPicture } from './mall/product/repository';
 import { readSettings } from './settings';
+import { storageFromSettings } from './storage';
+import type { Storage } from './storage';
 import type { Settings, TrustProxy } from './settings';
 import { registerUploadFiles } from './upload/files';
 import { orphanSweepJob } from './upload/orphans';
@@ -39,6 +41,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    /** Pictures, licence photos, thumbnails and bundles: the data folder or a bucket (`STORAGE`). */
+    storage: Storage;
     clock: Clock;
     /** The periodic jobs (`runNow`, `counts`); started with the app, stopped by `close`. */
     jobs: JobRunner;
@@ -72,6 +76,8 @@ export interface BuildAppOptions {
   distDir?: string;
   /** The built back office, served at /admin/ (default `dist-admin/` at the repository root). */
   adminDistDir?: string;
+  /** Storage ready to use instead of the one the settings choose; closed with the app. */
+  storage?: Storage;
   /** Any other setting; the environment gives the rest. */
   settings?: Partial<Settings>;
   /** Test doubles of outside services. */
@@ -156,6 +162,9 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
     });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  const storage = options.storage ?? storageFromSettings(settings);
+  app.decorate('storage', storage);
+  app.addHook('onClose', async () => storage.close());
   app.decorate('clock', clock);
   app.decorate('distDir', distDir);
   app.addHook('onClose', async () => {
@@ -171,7 +180,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       await migrateToLatest(db, areas);
     }
     if (options.seed ?? true) {
-      const seeded = await runSeeds(db, areas, { dataDir: settings.dataDir, now: nowSeconds(clock), log: app.log, settings });
+      const seeded = await runSeeds(db, areas, { dataDir: settings.dataDir, storage, now: nowSeconds(clock), log: app.log, settings });
       if (seeded) app.log.info('empty database filled with demo data');
     }
   } catch (err) {
@@ -213,8 +222,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   for (const area of areas) area.register(registrar);
   await watchTables(db, [...kept]);
 
-  registerUploadFiles(app, path.join(settings.dataDir, 'uploads'));
-  jobs.define(orphanSweepJob({ db, dataDir: settings.dataDir, areas, clock, log: app.log, minutes: settings.orphanSweepMinutes }));
+  registerUploadFiles(app, storage);
+  jobs.define(orphanSweepJob({ db, storage, areas, clock, log: app.log, minutes: settings.orphanSweepMinutes }));
   await registerStatic(app, distDir, options.adminDistDir ?? path.join(REPO_ROOT, 'dist-admin'), {
     firstPicture: (req) => firstListedPicture(db, req),
   });
@@ -298,6 +307,7 @@ function makeRegistrar(
     clock,
     log: app.log,
     devEndpoints: settings.devEndpoints,
+    storage: app.storage,
     services,
     fastify: app,
     jobs,

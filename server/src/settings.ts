@@ -4,6 +4,18 @@ import { DEFAULT_CONNECT_TIMEOUT_MS } from './db/database';
 import type { SqliteSynchronous } from './db/database';
 import { everyCron } from './jobs/types';
 
+/** An S3-compatible bucket (`STORAGE=s3`); the keys are secrets, never logged. */
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  /** another service than AWS: `https://oss-cn-hangzhou.aliyuncs.com`, a MinIO address */
+  endpoint: string | undefined;
+  accessKeyId: string | undefined;
+  secretAccessKey: string | undefined;
+  /** addresses `endpoint/bucket/key` instead of `bucket.endpoint/key` (MinIO) */
+  forcePathStyle: boolean;
+}
+
 /** Everything the server reads from its environment, parsed once at start. */
 export interface Settings {
   port: number;
@@ -11,6 +23,9 @@ export interface Settings {
   host: string;
   /** Folder of the SQLite file (`app.db`) and of uploaded pictures (`uploads/`). */
   dataDir: string;
+  /** Where pictures, licence photos, thumbnails and bundles are kept: under `DATA_DIR`, or in a bucket. */
+  storage: 'local' | 's3';
+  s3: S3Settings | undefined;
   /** A `postgres://` address switches the database to PostgreSQL. */
   databaseUrl: string | undefined;
   /** PostgreSQL: how long a request waits for a database connection before it fails, in ms. */
@@ -217,6 +232,36 @@ function every(env: Env, name: string, fallback: number, min: number, max: numbe
   return n;
 }
 
+function s3Settings(env: Env): S3Settings {
+  const bucket = text(env.S3_BUCKET);
+  if (!bucket) throw new Error('STORAGE=s3 needs S3_BUCKET, the bucket pictures and bundles are kept in');
+  const endpoint = text(env.S3_ENDPOINT);
+  if (endpoint && !/^https?:\/\/[^/?#\s]+\/?$/i.test(endpoint)) throw new Error(`S3_ENDPOINT is not an http(s) origin: ${endpoint}`);
+  const accessKeyId = text(env.S3_ACCESS_KEY_ID);
+  const secretAccessKey = text(env.S3_SECRET_ACCESS_KEY);
+  if (!!accessKeyId !== !!secretAccessKey) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY: both or neither');
+  return {
+    bucket,
+    region: text(env.S3_REGION) ?? 'us-east-1',
+    endpoint,
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: flag(env.S3_FORCE_PATH_STYLE) ?? false,
+  };
+}
+
+function storageKind(value: string | undefined): 'local' | 's3' {
+  const v = text(value)?.toLowerCase() ?? 'local';
+  if (v !== 'local' && v !== 's3') throw new Error(`STORAGE is local or s3, not ${value}`);
+  return v;
+}
+
+/** Where pictures and bundles are kept, read alone for `npm run bundle`. */
+export function readStorageSettings(env: Env = process.env): Pick<Settings, 'dataDir' | 'storage' | 's3'> {
+  const storage = storageKind(env.STORAGE);
+  return { dataDir: path.resolve(env.DATA_DIR ?? './data'), storage, s3: storage === 's3' ? s3Settings(env) : undefined };
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = Number(env.PORT ?? 8100);
@@ -230,7 +275,7 @@ export function readSettings(env: Env = process.env): Settings {
   return {
     port,
     host: chosenHost ?? (devEndpoints ? '127.0.0.1' : '0.0.0.0'),
-    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    ...readStorageSettings(env),
     databaseUrl: text(env.DATABASE_URL),
     databaseConnectTimeoutMs: whole(env, 'DATABASE_CONNECT_TIMEOUT_MS', DEFAULT_CONNECT_TIMEOUT_MS, 100, 600_000),
     devEndpoints,

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { AreaModule, Registrar } from '../http/registrar';
 import { alipaySettingsFrom, resolveAlipaySettings } from '../pay/settings';
 import { everyCron } from '../jobs/types';
@@ -54,7 +53,7 @@ export const adminArea: AreaModule = {
     registerFeedbackSection(a);
     registerUsedMotorSection(a);
     registerBrokerSection(a, r.settings, new PhotoSigner(r.settings));
-    registerStaffUpload(a, path.join(r.settings.dataDir, 'uploads'));
+    registerStaffUpload(a, r.storage);
   },
 };
 

@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import fsp from 'node:fs/promises';
-import path from 'node:path';
 import type { Generated } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import { createTableWithId } from '../db/columns';
@@ -10,6 +8,7 @@ import { lockedTransaction } from '../db/locks';
 import type { Seconds } from '../db/schema';
 import { AppError, ErrorCode, badInput } from '../http/errors';
 import { publicUrl } from '../http/publicUrl';
+import type { Storage } from '../storage';
 import { reencodePicture, sniffUploadType } from '../upload/reencode';
 import { EXTENSION, UPLOAD_MESSAGES, ensureFreeSpace } from '../upload/store';
 import type { AdminRegistrar } from './http';
@@ -62,7 +61,7 @@ async function refuseOverQuota(db: Db, staffId: number, now: number, perDay: num
  * Refused while `DATA_DIR` is short of space (`MIN_FREE_MB`) and beyond `STAFF_UPLOADS_PER_DAY`
  * an account, both before the body is read; the allowance is settled under the account's lock.
  */
-export function registerStaffUpload(a: AdminRegistrar, uploadsDir: string): void {
+export function registerStaffUpload(a: AdminRegistrar, storage: Storage): void {
   a.endpoint('upload/picture', async ({ req, db, staff, now, settings }) => {
     if (!req.isMultipart()) throw badInput(UPLOAD_MESSAGES.choose);
     await ensureFreeSpace(settings);
@@ -93,8 +92,7 @@ export function registerStaffUpload(a: AdminRegistrar, uploadsDir: string): void
       return row.id;
     });
     try {
-      await fsp.mkdir(uploadsDir, { recursive: true });
-      await fsp.writeFile(path.join(uploadsDir, path.basename(stored)), picture.data, { flag: 'wx' });
+      await storage.put(stored.slice(1), picture.data);
     } catch (err) {
       await db.deleteFrom('staff_uploaded_picture').where('id', '=', id).execute();
       throw err;

@@ -9,6 +9,7 @@ import { buildApp } from '../app';
 import { areas } from '../areas';
 import type { AreaModule } from '../http/registrar';
 import { readSettings } from '../settings';
+import { LocalStorage } from '../storage/local';
 import { createTableWithId } from './columns';
 import type { MigrationDb } from './columns';
 import { makeDemoImage } from './demoImage';
@@ -123,19 +124,21 @@ describe('the database', () => {
 
 describe('makeDemoImage', () => {
   it('draws a picture of the asked size once and gives its path', async () => {
-    const dir = tempDir();
-    const rel = await makeDemoImage(dir, 'truck-1', { width: 300, height: 200, label: '重卡 X7', color: '#aa3300' });
+    const root = tempDir();
+    const dir = path.join(root, 'uploads');
+    const storage = new LocalStorage(root);
+    const rel = await makeDemoImage(storage, 'truck-1', { width: 300, height: 200, label: '重卡 X7', color: '#aa3300' });
     expect(rel).toBe('/uploads/demo-truck-1.jpg');
     const file = path.join(dir, 'demo-truck-1.jpg');
     expect(await sharp(file).metadata()).toMatchObject({ format: 'jpeg', width: 300, height: 200 });
     const mtime = fs.statSync(file).mtimeMs;
-    await makeDemoImage(dir, 'truck-1', { width: 300, height: 200 });
+    await makeDemoImage(storage, 'truck-1', { width: 300, height: 200 });
     expect(fs.statSync(file).mtimeMs).toBe(mtime);
-    expect(await makeDemoImage(dir, 'logo.png', { width: 64, height: 64 })).toBe('/uploads/demo-logo.png');
+    expect(await makeDemoImage(storage, 'logo.png', { width: 64, height: 64 })).toBe('/uploads/demo-logo.png');
   });
 
   it.each(['../escape', 'a/b', '.hidden', 'name.gif'])('refuses the name %j', async (name) => {
-    await expect(makeDemoImage(tempDir(), name, { width: 10, height: 10 })).rejects.toThrow('not allowed');
+    await expect(makeDemoImage(new LocalStorage(tempDir()), name, { width: 10, height: 10 })).rejects.toThrow('not allowed');
   });
 });
 

@@ -1,6 +1,6 @@
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import type { Storage } from '../storage';
 import { escapeXml, truckSvg } from './truckPicture';
 import type { TruckPicture } from './truckPicture';
 
@@ -53,28 +53,20 @@ function render(format: 'jpeg' | 'png' | 'webp', opts: DemoImageOptions): Promis
 }
 
 /**
- * Draws a demo picture into the uploads folder and gives its path (`/uploads/demo-<name>.jpg`).
- * The extension of `name` picks the format (JPEG when there is none); an existing file is kept.
+ * Draws a demo picture into the uploads folder of storage and gives its path (`/uploads/demo-<name>.jpg`).
+ * The extension of `name` picks the format (JPEG when there is none); an existing one is kept.
  */
-export async function makeDemoImage(uploadsDir: string, name: string, opts: DemoImageOptions): Promise<string> {
+export async function makeDemoImage(storage: Storage, name: string, opts: DemoImageOptions): Promise<string> {
   if (!NAME.test(name)) throw new Error(`demo image name not allowed: ${name}`);
   if (!(opts.width > 0 && opts.width <= 4000 && opts.height > 0 && opts.height <= 4000)) {
     throw new Error(`demo image size not allowed: ${opts.width}x${opts.height}`);
   }
   const ext = path.extname(name).slice(1).toLowerCase();
   const file = `demo-${ext ? name : name + '.jpg'}`;
-  const target = path.join(uploadsDir, file);
-  const exists = await fs.stat(target).then(
-    () => true,
-    () => false,
-  );
-  if (!exists) {
+  const key = `uploads/${file}`;
+  if (!(await storage.stat(key))) {
     const format = ext === 'png' ? 'png' : ext === 'webp' ? 'webp' : 'jpeg';
-    const data = await render(format, opts);
-    await fs.mkdir(uploadsDir, { recursive: true });
-    const temp = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
-    await fs.writeFile(temp, data);
-    await fs.rename(temp, target);
+    await storage.put(key, await render(format, opts));
   }
   return `/uploads/${file}`;
 }

@@ -1,8 +1,8 @@
-import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import type { AreaModule } from '../http/registrar';
 import type { Settings } from '../settings';
+import type { Storage } from '../storage';
 import { isPostgres } from './columns';
 import { createUser, findUserByPhone } from '../user/repository';
 import type { Db } from './database';
@@ -21,6 +21,8 @@ export interface SeedContext {
   demoPhone: string;
   /** The data folder (`DATA_DIR`), for seeds that keep files outside the public uploads. */
   dataDir: string;
+  /** Where pictures are kept (the data folder or a bucket). */
+  storage: Storage;
   /** Draws a picture under the uploads folder; gives its stored path (`/uploads/demo-<name>.jpg`). */
   makeDemoImage(name: string, opts: DemoImageOptions): Promise<string>;
   log: FastifyBaseLogger;
@@ -64,7 +66,7 @@ async function exclusively<T>(db: Db, fill: (db: Db) => Promise<T>): Promise<T> 
 export async function runSeeds(
   db: Db,
   areas: readonly AreaModule[],
-  options: { dataDir: string; now: number; log: FastifyBaseLogger; settings?: Settings },
+  options: { dataDir: string; storage: Storage; now: number; log: FastifyBaseLogger; settings?: Settings },
 ): Promise<boolean> {
   if (await isSeeded(db)) return false;
   return exclusively(db, (locked) => seedOnce(locked, areas, options));
@@ -73,11 +75,10 @@ export async function runSeeds(
 async function seedOnce(
   db: Db,
   areas: readonly AreaModule[],
-  options: { dataDir: string; now: number; log: FastifyBaseLogger; settings?: Settings },
+  options: { dataDir: string; storage: Storage; now: number; log: FastifyBaseLogger; settings?: Settings },
 ): Promise<boolean> {
   // another process may have seeded while this one waited for the lock
   if (await isSeeded(db)) return false;
-  const uploadsDir = path.join(options.dataDir, 'uploads');
   const demo =
     (await findUserByPhone(db, DEMO_PHONE)) ??
     (await createUser(
@@ -97,7 +98,8 @@ async function seedOnce(
     demoUserId: demo.id,
     demoPhone: DEMO_PHONE,
     dataDir: options.dataDir,
-    makeDemoImage: (name, opts) => makeDemoImage(uploadsDir, name, opts),
+    storage: options.storage,
+    makeDemoImage: (name, opts) => makeDemoImage(options.storage, name, opts),
     log: options.log,
     settings: options.settings,
   };

@@ -8,6 +8,7 @@ import type { JobRegistry } from '../jobs/types';
 import type { Settings } from '../settings';
 import type { Input } from './input';
 import type { Session } from './session';
+import type { Storage } from '../storage';
 
 /** What an endpoint handler receives. `user` is never null for `auth: 'required'`. */
 export interface EndpointContext<U extends UserRow | null = UserRow | null> {
@@ -60,6 +61,8 @@ export interface Registrar {
   readonly clock: Clock;
   readonly log: FastifyBaseLogger;
   readonly devEndpoints: boolean;
+  /** Where pictures and bundles are kept (the data folder or a bucket). */
+  readonly storage: Storage;
   /** Overrides given to `buildApp` (test doubles of outside services). */
   readonly services: AppServices;
   /** Registers POST and GET at `/api/app/<path>`, answering the envelope. */
@@ -97,7 +100,7 @@ export interface AreaModule {
 
 /** What an area keeps of stored pictures. */
 export interface AreaPictures {
-  /** Folders under `DATA_DIR` it writes pictures into (`['private', 'licence']`). */
+  /** Folders of storage it writes pictures into (`['private', 'licence']`). */
   folders?: readonly (readonly string[])[];
   /** Text columns of its tables that name pictures, in any form: a path, a full address, a list of them, HTML. */
   named?: Readonly<Record<string, readonly string[]>>;

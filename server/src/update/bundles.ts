@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { readAll } from '../storage';
+import type { Storage } from '../storage';
 
 /**
- * Published content bundles, as `npm run bundle` registers them under `DATA_DIR/updates/`:
+ * Published content bundles, as `npm run bundle` registers them in storage under `updates/`:
  * `bundles.json` lists them, `files/<id>.zip` is what phones download and `files/<id>/` holds
  * the same build's files for browsers.
  */
@@ -24,39 +26,50 @@ export interface PublishedBundle {
 export const PLATFORMS = ['web', 'android', 'ios'] as const;
 export const BUNDLE_ID = /^[A-Za-z0-9._-]{1,64}$/;
 
-export function updatesDir(dataDir: string): string {
-  return path.join(dataDir, 'updates');
-}
+/** Where `npm run bundle` keeps the list and the bundles in storage. */
+export const BUNDLE_LIST_KEY = 'updates/bundles.json';
+export const BUNDLE_FILES = 'updates/files';
 
-export function bundleFilesDir(dataDir: string): string {
-  return path.join(updatesDir(dataDir), 'files');
-}
-
-/** Reads the list again when the file changed: `npm run bundle` may publish while the server runs. */
+/**
+ * The published bundles, read again when the list changed: `npm run bundle` may publish while
+ * the server runs, from any machine. The list is looked at once per `refreshMs` at most (every
+ * time on the local folder, where that is one `stat`), and read only when it changed.
+ */
 export class BundleIndex {
-  private cached: { mtimeMs: number; bundles: PublishedBundle[] } | undefined;
+  private cached: { modified: number; size: number; bundles: PublishedBundle[] } | undefined;
+  private checked = 0;
+  private reading: Promise<PublishedBundle[]> | undefined;
 
-  constructor(private readonly file: string) {}
+  constructor(
+    private readonly storage: Storage,
+    private readonly refreshMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
 
-  all(): PublishedBundle[] {
-    let stat: fs.Stats;
-    try {
-      stat = fs.statSync(this.file);
-    } catch {
-      return [];
-    }
-    if (this.cached?.mtimeMs !== stat.mtimeMs) {
-      const parsed = JSON.parse(fs.readFileSync(this.file, 'utf8')) as { bundles?: PublishedBundle[] };
+  async all(): Promise<PublishedBundle[]> {
+    if (this.cached && this.now() - this.checked < this.refreshMs) return this.cached.bundles;
+    // requests side by side share one look
+    this.reading ??= this.read().finally(() => (this.reading = undefined));
+    return this.reading;
+  }
+
+  private async read(): Promise<PublishedBundle[]> {
+    // a bucket's times are whole seconds: there the small list is read whole each time
+    const stat = this.storage.kind === 'local' ? await this.storage.stat(BUNDLE_LIST_KEY) : undefined;
+    if (!stat || this.cached?.modified !== stat.modified || this.cached.size !== stat.size) {
+      const object = await this.storage.get(BUNDLE_LIST_KEY);
+      const parsed = (object ? JSON.parse((await readAll(object)).toString('utf8')) : {}) as { bundles?: PublishedBundle[] };
       const bundles = (parsed.bundles ?? []).filter((b) => BUNDLE_ID.test(b.id));
-      this.cached = { mtimeMs: stat.mtimeMs, bundles };
+      this.cached = { modified: stat?.modified ?? 0, size: stat?.size ?? 0, bundles };
     }
+    this.checked = this.now();
     return this.cached.bundles;
   }
 
   /** The newest bundle published for a platform. */
-  newest(platform: string): PublishedBundle | undefined {
+  async newest(platform: string): Promise<PublishedBundle | undefined> {
     let best: PublishedBundle | undefined;
-    for (const b of this.all()) if (b.platforms.includes(platform) && (!best || b.built > best.built)) best = b;
+    for (const b of await this.all()) if (b.platforms.includes(platform) && (!best || b.built > best.built)) best = b;
     return best;
   }
 }

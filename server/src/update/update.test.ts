@@ -66,7 +66,7 @@ describe('update/check', () => {
   });
 
   it('signs the build the client named, its id and its time, into the answer', async () => {
-    publish({ dist: makeBuild('b2', 200), dataDir: app.settings.dataDir, platforms: ['web'] });
+    await publish({ dist: makeBuild('b2', 200), storage: app.storage, platforms: ['web'] });
     const answers = await Promise.all([
       check({ platform: 'web', build: 'b1', built: 100 }),
       check({ platform: 'web', build: 'b1', built: 150 }),
@@ -82,8 +82,8 @@ describe('update/check', () => {
   });
 
   it('offers the newest bundle of the platform to an older build, and nothing to that build or a newer one', async () => {
-    publish({ dist: makeBuild('b2', 200), dataDir: app.settings.dataDir, platforms: ['web', 'android', 'ios'] });
-    publish({ dist: makeBuild('b3', 300), dataDir: app.settings.dataDir, platforms: ['android'] });
+    await publish({ dist: makeBuild('b2', 200), storage: app.storage, platforms: ['web', 'android', 'ios'] });
+    await publish({ dist: makeBuild('b3', 300), storage: app.storage, platforms: ['android'] });
     const web = (await check({ platform: 'web', build: 'b1', built: 100 })).body.bundle;
     expect(web?.id).toBe('b2');
     expect(web?.files.map((f) => f.path)).toEqual(['build.json', 'index.html', 'static/app.js']);

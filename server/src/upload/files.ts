@@ -1,10 +1,10 @@
-import fs from 'node:fs';
-import fsp from 'node:fs/promises';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import sharp from 'sharp';
 import { AppError, ErrorCode } from '../http/errors';
 import { CACHE_DAY } from '../http/static';
+import { readAll, typeOfKey } from '../storage';
+import type { Storage, StoredObject } from '../storage';
 
 export const THUMBNAIL_WIDTH = 240;
 export const THUMBNAIL_SUFFIX = '-thumbnail';
@@ -32,31 +32,54 @@ export function sniffPictureType(data: Buffer): PictureType | undefined {
 }
 
 // two first requests for one thumbnail share the work
-const pending = new Map<string, Promise<void>>();
+const pending = new Map<string, Promise<Buffer | undefined>>();
 
-async function makeThumbnail(source: string, target: string): Promise<void> {
-  await fsp.mkdir(path.dirname(target), { recursive: true });
-  const temp = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+async function drawThumbnail(source: Buffer): Promise<Buffer> {
   const image = sharp(source).rotate().resize({ width: THUMBNAIL_WIDTH, withoutEnlargement: true });
   const meta = await sharp(source).metadata();
   const out = meta.format === 'png' ? image.png() : meta.format === 'webp' ? image.webp() : image.jpeg({ quality: 80 });
-  await out.toFile(temp);
-  await fsp.rename(temp, target);
+  return out.toBuffer();
 }
 
-/** Makes the thumbnail of `source` at `target` once; later calls find it on disk. */
-export async function ensureThumbnail(source: string, target: string): Promise<void> {
-  if (fs.existsSync(target)) return;
+/**
+ * The picture `<folder>/<name>`, or its thumbnail (`<folder>/thumbnails/<name>`, drawn on first
+ * request and put back to storage, so every process after that reads it); undefined when the
+ * picture is not there. A picture that cannot be drawn throws.
+ */
+export async function openPicture(storage: Storage, folder: string, name: string, thumbnail: boolean): Promise<StoredObject | undefined> {
+  const key = `${folder}/${name}`;
+  if (!thumbnail) return storage.get(key);
+  const target = `${folder}/${THUMBNAIL_DIR}/${name}`;
+  const kept = await storage.get(target);
+  if (kept) return kept;
   let job = pending.get(target);
   if (!job) {
-    job = makeThumbnail(source, target).finally(() => pending.delete(target));
+    job = (async () => {
+      const source = await storage.get(key);
+      if (!source) return undefined;
+      const drawn = await drawThumbnail(await readAll(source));
+      await storage.put(target, drawn, source.type);
+      return drawn;
+    })().finally(() => pending.delete(target));
     pending.set(target, job);
   }
-  await job;
+  const drawn = await job;
+  if (!drawn) return undefined;
+  return { key: target, size: drawn.length, modified: Date.now(), type: typeOfKey(target), body: Readable.from([drawn]) };
 }
 
-/** `GET /uploads/<name>` and `GET /uploads/<name>-thumbnail` (made on first request, then kept on disk). */
-export function registerUploadFiles(app: FastifyInstance, uploadsDir: string): void {
+/** Sends a stored picture with its length, as the named type (never sniffed). */
+export function sendPicture(reply: FastifyReply, object: StoredObject, type: PictureType, cacheControl: string): FastifyReply {
+  return reply
+    .type(PICTURE_MIME[type])
+    .header('cache-control', cacheControl)
+    .header('content-length', object.size)
+    .header('x-content-type-options', 'nosniff')
+    .send(object.body);
+}
+
+/** `GET /uploads/<name>` and `GET /uploads/<name>-thumbnail`, from storage (the thumbnail made on first request, then kept). */
+export function registerUploadFiles(app: FastifyInstance, storage: Storage): void {
   const notFound = () => new AppError(ErrorCode.notFound, '图片不存在');
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
     let name = req.params.name;
@@ -64,24 +87,15 @@ export function registerUploadFiles(app: FastifyInstance, uploadsDir: string): v
     if (thumbnail) name = name.slice(0, -THUMBNAIL_SUFFIX.length);
     const type = pictureTypeOfName(name);
     if (!type) throw notFound();
-    const source = path.join(uploadsDir, name);
-    if (!fs.existsSync(source)) throw notFound();
-    let file = source;
-    if (thumbnail) {
-      file = path.join(uploadsDir, THUMBNAIL_DIR, name);
-      try {
-        await ensureThumbnail(source, file);
-      } catch (err) {
-        req.log.warn({ err, name }, 'thumbnail failed');
-        throw notFound();
-      }
+    let object: StoredObject | undefined;
+    try {
+      object = await openPicture(storage, 'uploads', name, thumbnail);
+    } catch (err) {
+      if (!thumbnail) throw err;
+      req.log.warn({ err, name }, 'thumbnail failed');
+      throw notFound();
     }
-    const stat = await fsp.stat(file);
-    return reply
-      .type(PICTURE_MIME[type])
-      .header('cache-control', CACHE_DAY)
-      .header('content-length', stat.size)
-      .header('x-content-type-options', 'nosniff')
-      .send(fs.createReadStream(file));
+    if (!object) throw notFound();
+    return sendPicture(reply, object, type, CACHE_DAY);
   });
 }

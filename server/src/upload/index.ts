@@ -24,7 +24,7 @@ export async function receivePicture(
   now: number,
   settings: Settings,
 ): Promise<{ data: Buffer; type: PictureType }> {
-  if (req.isMultipart()) await ensureUploadAllowed({ db, settings, userId, now });
+  if (req.isMultipart()) await ensureUploadAllowed({ db, settings, userId, now, storage: req.server.storage });
   const received = await readPictureUpload(req, settings.uploadMaxBytes);
   const type = sniffUploadType(received);
   if (!type) throw new AppError(ErrorCode.unsupported, UPLOAD_MESSAGES.notPicture);
@@ -43,7 +43,7 @@ export const uploadArea: AreaModule = {
     r.endpoint(
       'mall/img_upload',
       async ({ req, user, db, now, settings }) => {
-        const ctx = { db, settings, userId: user.id, now };
+        const ctx = { db, settings, storage: r.storage, userId: user.id, now };
         // counted before the body is read, so a flood costs us as little as possible
         if (req.isMultipart()) await ensureUploadAllowed(ctx);
         const received = await readPictureUpload(req, settings.uploadMaxBytes);

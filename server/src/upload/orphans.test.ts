@@ -112,7 +112,7 @@ describe('sweepOrphanPictures', () => {
     const before = filesUnder(dataDir).filter((f) => /\.(jpg|png|webp)$/.test(f));
 
     // two processes sweeping one folder at once: each file goes once, neither fails
-    const swept = (await Promise.all([1, 2].map(() => sweepOrphanPictures(local.db, dataDir, areas, now)))).flat();
+    const swept = (await Promise.all([1, 2].map(() => sweepOrphanPictures(local.db, local.storage, areas, now)))).flat();
     const gone = [`uploads/${nameOf(orphan)}`, `private/licence/${nameOf(orphanLicence)}`, replaced];
     expect(swept.sort()).toEqual(gone.sort());
     expect(filesUnder(dataDir).filter((f) => /\.(jpg|png|webp)$/.test(f))).toEqual(
@@ -129,7 +129,7 @@ describe('sweepOrphanPictures', () => {
     expect((await local.inject({ method: 'GET', url: new URL(named.html).pathname })).statusCode).toBe(200);
 
     // a day later the young one has its day too
-    expect(await sweepOrphanPictures(local.db, dataDir, areas, now + ORPHAN_AGE_MS)).toEqual([`uploads/${nameOf(young)}`]);
+    expect(await sweepOrphanPictures(local.db, local.storage, areas, now + ORPHAN_AGE_MS)).toEqual([`uploads/${nameOf(young)}`]);
   });
 
   it.each([
@@ -177,7 +177,7 @@ describe('the picture columns the areas declare', () => {
     // every demo picture named: two days on, nothing is an orphan
     expect(stored.size).toBeGreaterThan(20);
     const later = Date.now() + 2 * ORPHAN_AGE_MS;
-    expect(await sweepOrphanPictures(app.db, dataDir, areas, later)).toEqual([]);
+    expect(await sweepOrphanPictures(app.db, app.storage, areas, later)).toEqual([]);
   });
 });
 

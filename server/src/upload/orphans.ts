@@ -1,5 +1,3 @@
-import fsp from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import type { Clock } from '../clock';
@@ -7,6 +5,7 @@ import { everyCron } from '../jobs/types';
 import type { JobDefinition } from '../jobs/types';
 import type { Db } from '../db/database';
 import type { AreaModule } from '../http/registrar';
+import type { Storage } from '../storage';
 import { THUMBNAIL_DIR, pictureTypeOfName } from './files';
 
 /** A picture no record names is kept this long: the form it was uploaded for may still be saved. */
@@ -47,49 +46,25 @@ async function namedPictures(db: Db, areas: readonly AreaModule[]): Promise<Set<
   return names;
 }
 
-/** Deletes a file; one another process took first is as good as deleted. */
-async function remove(file: string): Promise<boolean> {
-  try {
-    await fsp.unlink(file);
-    return true;
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return false;
-    throw err;
-  }
-}
-
-/** The stored pictures of `dir` last written before `before` (ms), and its thumbnails folder's files. */
-async function oldFiles(dir: string, before: number): Promise<string[]> {
-  let entries: string[];
-  try {
-    entries = await fsp.readdir(dir);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
-    throw err;
-  }
-  const old: string[] = [];
-  for (const name of entries) {
-    if (!pictureTypeOfName(name)) continue;
-    const stat = await fsp.stat(path.join(dir, name)).catch(() => undefined);
-    if (stat?.isFile() && stat.mtimeMs < before) old.push(name);
-  }
-  return old;
-}
-
 /**
  * Deletes the pictures that no record of the areas names and that are older than a day at `now`
- * (ms), from every picture folder under `dataDir`, with their thumbnails and their rows in the
- * upload ledgers; gives the deleted files, relative to `dataDir`. Safe to run in several
- * processes at once. The ledger rows go first, so a form can no longer claim a picture, and the
- * records are read once more before a file goes: a record saved in between keeps its picture.
+ * (ms), from every picture folder of storage, with their thumbnails and their rows in the
+ * upload ledgers; gives the deleted keys (`uploads/<name>`). Safe to run in several processes
+ * at once. The ledger rows go first, so a form can no longer claim a picture, and the records
+ * are read once more before a picture goes: a record saved in between keeps its picture.
  */
-export async function sweepOrphanPictures(db: Db, dataDir: string, areas: readonly AreaModule[], now: number): Promise<string[]> {
-  const folders = areas.flatMap((a) => a.pictures?.folders ?? []).map((f) => path.join(dataDir, ...f));
+export async function sweepOrphanPictures(db: Db, storage: Storage, areas: readonly AreaModule[], now: number): Promise<string[]> {
+  const folders = areas.flatMap((a) => a.pictures?.folders ?? []).map((f) => f.join('/'));
   const ledgers = areas.flatMap((a) => a.pictures?.ledgers ?? []);
   const before = now - ORPHAN_AGE_MS;
 
-  const candidates: { dir: string; name: string }[] = [];
-  for (const dir of folders) for (const name of await oldFiles(dir, before)) candidates.push({ dir, name });
+  const listed = new Map<string, Set<string>>();
+  const candidates: { folder: string; name: string }[] = [];
+  for (const folder of folders) {
+    const objects = await storage.list(folder);
+    listed.set(folder, new Set(objects.map((o) => o.key)));
+    for (const o of objects) if (pictureTypeOfName(o.key) && o.modified < before) candidates.push({ folder, name: o.key });
+  }
   const deleted: string[] = [];
   if (candidates.length > 0) {
     const named = await namedPictures(db, areas);
@@ -101,21 +76,19 @@ export async function sweepOrphanPictures(db: Db, dataDir: string, areas: readon
       }
     }
     const namedNow = orphans.length > 0 ? await namedPictures(db, areas) : named;
-    for (const { dir, name } of orphans) {
+    for (const { folder, name } of orphans) {
       if (namedNow.has(name)) continue;
-      await remove(path.join(dir, THUMBNAIL_DIR, name));
-      if (await remove(path.join(dir, name))) deleted.push(path.relative(dataDir, path.join(dir, name)));
+      await storage.delete(`${folder}/${THUMBNAIL_DIR}/${name}`);
+      if (await storage.delete(`${folder}/${name}`)) deleted.push(`${folder}/${name}`);
+      listed.get(folder)?.delete(name);
     }
   }
   // thumbnails of pictures gone another way, and drawings a stopped process left half done
-  for (const dir of folders) {
-    const thumbnails = path.join(dir, THUMBNAIL_DIR);
-    const entries = await fsp.readdir(thumbnails).catch(() => [] as string[]);
-    for (const entry of entries) {
-      const source = entry.endsWith('.tmp') ? undefined : path.join(dir, entry);
-      if (source && (await fsp.stat(source).catch(() => undefined))) continue;
-      const stat = await fsp.stat(path.join(thumbnails, entry)).catch(() => undefined);
-      if (stat?.isFile() && stat.mtimeMs < before) await remove(path.join(thumbnails, entry));
+  for (const folder of folders) {
+    const pictures = listed.get(folder) ?? new Set<string>();
+    for (const o of await storage.list(`${folder}/${THUMBNAIL_DIR}`)) {
+      if (pictureTypeOfName(o.key) && pictures.has(o.key)) continue;
+      if (o.modified < before) await storage.delete(`${folder}/${THUMBNAIL_DIR}/${o.key}`);
     }
   }
   return deleted;
@@ -124,19 +97,19 @@ export async function sweepOrphanPictures(db: Db, dataDir: string, areas: readon
 /** The sweep as a job: every `minutes` (none when 0, when it runs only when sent). */
 export function orphanSweepJob(options: {
   db: Db;
-  dataDir: string;
+  storage: Storage;
   areas: readonly AreaModule[];
   clock: Clock;
   log: FastifyBaseLogger;
   minutes: number;
 }): JobDefinition {
-  const { db, dataDir, areas, clock, log, minutes } = options;
+  const { db, storage, areas, clock, log, minutes } = options;
   return {
     name: 'orphan-picture-sweep',
     cron: minutes > 0 ? everyCron(minutes * 60) : undefined,
     retry: { limit: 2, delaySeconds: 60 },
     async handler() {
-      const deleted = await sweepOrphanPictures(db, dataDir, areas, clock.now());
+      const deleted = await sweepOrphanPictures(db, storage, areas, clock.now());
       if (deleted.length > 0) log.info({ count: deleted.length }, 'orphan pictures deleted');
     },
   };

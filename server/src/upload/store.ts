@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import fsp from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { lockedTransaction } from '../db/locks';
 import { AppError, ErrorCode, badInput } from '../http/errors';
 import type { Settings } from '../settings';
+import type { Storage } from '../storage';
 import type { PictureType } from './files';
 import { reencodePicture, sniffUploadType } from './reencode';
 
@@ -81,6 +81,7 @@ async function checkQuota(db: Db, quota: Quota, userId: number, now: number, byt
 
 export interface UploadContext {
   db: Db;
+  storage: Storage;
   settings: Settings;
   userId: number;
   now: number;
@@ -119,10 +120,8 @@ export async function storePicture(ctx: UploadContext, received: Buffer): Promis
       .executeTakeFirstOrThrow();
     return row.id;
   });
-  const dir = path.join(settings.dataDir, 'uploads');
   try {
-    await fsp.mkdir(dir, { recursive: true });
-    await fsp.writeFile(path.join(dir, path.basename(stored)), picture.data, { flag: 'wx' });
+    await ctx.storage.put(stored.slice(1), picture.data);
   } catch (err) {
     await db.deleteFrom('uploaded_picture').where('id', '=', id).execute();
     throw err;

@@ -1,31 +1,25 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import fs from 'node:fs';
-import fsp from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database';
 import { AppError, ErrorCode, badInput } from '../../http/errors';
 import { requestOrigin } from '../../http/publicUrl';
 import type { Settings } from '../../settings';
-import { PICTURE_MIME, THUMBNAIL_SUFFIX, ensureThumbnail, pictureTypeOfName } from '../../upload/files';
+import type { Storage } from '../../storage';
+import { THUMBNAIL_SUFFIX, openPicture, pictureTypeOfName, sendPicture } from '../../upload/files';
 import { EXTENSION } from '../../upload/index';
 import type { PictureType } from '../../upload/files';
 
 /** Where licence photos are served; never under the public `/uploads/`. */
 export const PRIVATE_PHOTO_PREFIX = '/private/licence/';
-/** The folder of licence photos under `DATA_DIR`. */
+/** The folder of licence photos in storage; never served as it is. */
 export const PHOTO_FOLDER = ['private', 'licence'] as const;
-const THUMBNAIL_DIR = 'thumbnails';
+export const PHOTO_KEY_PREFIX = PHOTO_FOLDER.join('/');
 
 export const PHOTO_INVALID = '驾驶证照片无效，请重新上传';
 
 // Without a configured key each process signs with its own: addresses then work only on the
 // process that made them, which is enough for one server and never weaker than a shared key.
 const PROCESS_KEY = randomBytes(32).toString('hex');
-
-export function photoDir(dataDir: string): string {
-  return path.join(dataDir, ...PHOTO_FOLDER);
-}
 
 /**
  * Short-lived addresses of licence photos: `/private/licence/<expires>/<signature>/<name>`, the
@@ -81,14 +75,24 @@ export function photoNameOf(address: string): string {
   return name;
 }
 
-/** Keeps an uploaded licence photo under a random name, owned by its uploader. */
-export async function storePhoto(db: Db, dataDir: string, userId: number, data: Buffer, type: PictureType, now: number): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.${EXTENSION[type]}`;
-  const dir = photoDir(dataDir);
-  await fsp.mkdir(dir, { recursive: true });
-  await fsp.writeFile(path.join(dir, name), data, { flag: 'wx' });
+/** A random name for a licence photo of this type. */
+export function newPhotoName(type: PictureType): string {
+  return `${randomBytes(16).toString('hex')}.${EXTENSION[type]}`;
+}
+
+/** Records a licence photo as its uploader's (in the transaction that counted the allowance). */
+export async function recordPhoto(db: Db, name: string, userId: number, now: number): Promise<void> {
   await db.insertInto('micro_broker_photo').values({ name, user_id: userId, created: now }).execute();
-  return name;
+}
+
+/** Puts a recorded photo to storage, outside any transaction; a photo that could not be kept is no one's. */
+export async function storePhoto(db: Db, storage: Storage, name: string, data: Buffer): Promise<void> {
+  try {
+    await storage.put(`${PHOTO_KEY_PREFIX}/${name}`, data);
+  } catch (err) {
+    await db.deleteFrom('micro_broker_photo').where('name', '=', name).execute();
+    throw err;
+  }
 }
 
 /** Licence photos a user uploaded since `since`, for the hourly allowance. */
@@ -118,8 +122,7 @@ export async function ownPhotoNames(db: Db, userId: number, addresses: string[])
 }
 
 /** `GET /private/licence/<expires>/<signature>/<name>` (and `<name>-thumbnail`), only with a valid signature. */
-export function registerPhotoFiles(app: FastifyInstance, dataDir: string, signer: PhotoSigner, nowSeconds: () => number): void {
-  const dir = photoDir(dataDir);
+export function registerPhotoFiles(app: FastifyInstance, storage: Storage, signer: PhotoSigner, nowSeconds: () => number): void {
   const refused = () => new AppError(ErrorCode.notFound, '图片不存在或链接已过期');
   app.get<{ Params: { expires: string; signature: string; name: string } }>(
     `${PRIVATE_PHOTO_PREFIX}:expires/:signature/:name`,
@@ -131,29 +134,18 @@ export function registerPhotoFiles(app: FastifyInstance, dataDir: string, signer
       const expires = Number(req.params.expires);
       if (!type || !/^\d{1,12}$/.test(req.params.expires) || !signer.verify(name, expires, req.params.signature, nowSeconds()))
         throw refused();
-      const source = path.join(dir, name);
-      if (!fs.existsSync(source)) throw refused();
-      let file = source;
-      if (thumbnail) {
-        file = path.join(dir, THUMBNAIL_DIR, name);
-        try {
-          await ensureThumbnail(source, file);
-        } catch (err) {
-          req.log.warn({ err, name }, 'licence thumbnail failed');
-          throw refused();
-        }
+      let object;
+      try {
+        object = await openPicture(storage, PHOTO_KEY_PREFIX, name, thumbnail);
+      } catch (err) {
+        if (!thumbnail) throw err;
+        req.log.warn({ err, name }, 'licence thumbnail failed');
+        throw refused();
       }
-      const stat = await fsp.stat(file);
-      return (
-        reply
-          .type(PICTURE_MIME[type])
-          // personal documents: kept by no shared cache, and by the browser no longer than the address lives
-          .header('cache-control', `private, max-age=${Math.max(0, expires - nowSeconds())}`)
-          .header('content-length', stat.size)
-          .header('x-content-type-options', 'nosniff')
-          .header('referrer-policy', 'no-referrer')
-          .send(fs.createReadStream(file))
-      );
+      if (!object) throw refused();
+      // personal documents: kept by no shared cache, and by the browser no longer than the address lives
+      reply.header('referrer-policy', 'no-referrer');
+      return sendPicture(reply, object, type, `private, max-age=${Math.max(0, expires - nowSeconds())}`);
     },
   );
 }

@@ -4,7 +4,7 @@ import { AppError, ErrorCode, badInput, notFound } from '../../http/errors';
 import type { Registrar } from '../../http/registrar';
 import { receivePicture } from '../../upload/index';
 import { onDepositRefunded, onOrdersPaid } from '../trade/payment';
-import { PhotoSigner, photosSince, registerPhotoFiles, storePhoto } from './photos';
+import { PhotoSigner, newPhotoName, photosSince, recordPhoto, registerPhotoFiles, storePhoto } from './photos';
 import { creditReferredOrders, registerLanding, takeBackReferredOrder } from './referral';
 import {
   addBroker,
@@ -37,7 +37,7 @@ export function registerBrokerRoutes(r: Registrar): void {
     r.log.warn('PRIVATE_FILE_KEY is not set: licence photo addresses work only on the process that signed them');
   }
   const nowSeconds = () => Math.floor(r.clock.now() / 1000);
-  registerPhotoFiles(r.fastify, r.settings.dataDir, signer, nowSeconds);
+  registerPhotoFiles(r.fastify, r.storage, signer, nowSeconds);
   registerLanding(r.fastify, r.db);
   onOrdersPaid(r.db, creditReferredOrders(r.settings.brokerOrderCommissionFen));
   onDepositRefunded(r.db, takeBackReferredOrder);
@@ -162,11 +162,13 @@ export function registerBrokerRoutes(r: Registrar): void {
       const tooFast = async (tx: Db) => (await photosSince(tx, user.id, now - 3600)) >= settings.uploadsPerHour;
       if (await tooFast(db)) throw new AppError(ErrorCode.tooMany, '上传太频繁，请稍后再试');
       const { data, type } = await receivePicture(req, user.id, db, now, settings);
-      // counted once more and stored under the uploader's lock, so parallel uploads count each other
-      const name = await lockedTransaction(db, [`licence-photo:${user.id}`], async (tx) => {
+      // counted once more and recorded under the uploader's lock, so parallel uploads count each other
+      const name = newPhotoName(type);
+      await lockedTransaction(db, [`licence-photo:${user.id}`], async (tx) => {
         if (await tooFast(tx)) throw new AppError(ErrorCode.tooMany, '上传太频繁，请稍后再试');
-        return storePhoto(tx, r.settings.dataDir, user.id, data, type, now);
+        await recordPhoto(tx, name, user.id, now);
       });
+      await storePhoto(db, r.storage, name, data);
       return { url: signer.url(req, name, now) };
     },
     { auth: 'required' },

@@ -1,11 +1,11 @@
-import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../../db/database';
 import type { SeedContext } from '../../db/seed';
+import { readAll } from '../../storage';
 import { createUser } from '../../user/repository';
 import { skuDescription } from '../product/repository';
 import { ORDER_STATUS, TRADE_STATUS } from '../trade/schema';
-import { photoDir } from './photos';
+import { PHOTO_KEY_PREFIX } from './photos';
 import { newShareCode } from './referral';
 import { BROKER_STATUS, COMMISSION_STATUS, COMMISSION_TYPE, TRIAL_STATUS } from './schema';
 
@@ -20,9 +20,10 @@ const DAY = 86400;
 async function demoLicencePhoto(ctx: SeedContext, userId: number, key: string, label: string): Promise<string> {
   const publicPath = await ctx.makeDemoImage(`licence-${key}`, { width: 640, height: 400, label, color: '#2d6a4f' });
   const name = path.basename(publicPath);
-  const dir = photoDir(ctx.dataDir);
-  await fsp.mkdir(dir, { recursive: true });
-  await fsp.rename(path.join(ctx.dataDir, 'uploads', name), path.join(dir, name));
+  const drawn = await ctx.storage.get(`uploads/${name}`);
+  if (!drawn) throw new Error(`demo licence photo ${name} was not drawn`);
+  await ctx.storage.put(`${PHOTO_KEY_PREFIX}/${name}`, await readAll(drawn));
+  await ctx.storage.delete(`uploads/${name}`);
   await ctx.db.insertInto('micro_broker_photo').values({ name, user_id: userId, created: ctx.now }).execute();
   return name;
 }
