@@ -134,8 +134,8 @@ describe('consent at login', () => {
     await d.locator('[data-login="code"] input').fill(await latestCode(journey.server, phone));
     await d.locator('[data-login="submit"]').click();
     await seeMessage(p, '登录成功');
-    // the tab follows the login: the new user's number, his level and points
+    // the tab follows the login: the new user's number, his level and 成长值
     await onTop(p).locator('[data-user="name"]').getByText(phone).waitFor();
-    await expect.poll(() => onTop(p).locator('[data-user="progress"]').innerText()).toMatch(/^\d+\/5000$/);
+    await expect.poll(() => onTop(p).locator('[data-user="progress"]').innerText()).toMatch(/^成长值 \d+\/5000$/);
   });
 });
