@@ -3,6 +3,8 @@ import { DealerDetailCtrl } from '@/dealer/detail/DealerDetailCtrl';
 import { ProviderDetailCtrl } from '@/dealer/provider-detail/ProviderDetailCtrl';
 import { ProductCenterCtrl } from '@/home/product-center/ProductCenterCtrl';
 import { ProductCenterDetailCtrl } from '@/home/product-center/ProductCenterDetailCtrl';
+import { CartCtrl } from '@/user/cart/CartCtrl';
+import { SelectDealerCtrl } from '@/select-dealer/SelectDealerCtrl';
 import type { ListState } from '@/core/ListState';
 import { settle } from '@/test/settle';
 
@@ -53,9 +55,41 @@ const SCREENS: Record<string, Screen> = {
       return { state: ctrl.state, empty: () => ctrl.shown.length === 0 };
     },
   },
+  购物车: {
+    open(answer) {
+      const ctrl = new CartCtrl({
+        cart: {
+          cartGetAll: vi.fn(answer) as never,
+          cartUpdate: vi.fn(),
+          cartDelete: vi.fn(),
+          cartDeleteAll: vi.fn(),
+          setTrade: vi.fn(),
+          maxUnits: vi.fn(async () => 3),
+        },
+        toast: { show: vi.fn() },
+        nav: vi.fn(),
+      });
+      ctrl.enter();
+      return { state: ctrl.state, empty: () => ctrl.list.length === 0 };
+    },
+  },
+  选择经销商: {
+    open(answer) {
+      const ctrl = new SelectDealerCtrl({
+        dealers: { getAll: vi.fn(answer) as never, providerGetAll: vi.fn(answer) as never },
+        store: { getRaw: () => undefined },
+        holder: { setDealer: vi.fn(), setProvider: vi.fn() },
+        nav: { back: vi.fn() } as never,
+      });
+      ctrl.enter({});
+      return { state: ctrl.state, empty: () => ctrl.list.length === 0 };
+    },
+  },
 };
 
-const RECORD = { id: 3, name: '济南重卡', main_img: 'm.jpg', sub_imgs: [], props: [], telephone: '053188886666' };
+const LISTS = new Set(['产品中心', '购物车', '选择经销商']);
+
+const RECORD = { id: 3, name: '济南重卡', main_img: 'm.jpg', sub_imgs: [], props: [], telephone: '053188886666', cart: { id: 1 } };
 const ANSWERS: Record<string, Answer> = {
   'a record': () => Promise.resolve(RECORD),
   'a list with one truck': () => Promise.resolve([RECORD]),
@@ -78,6 +112,12 @@ describe('what a detail or list shows while loading, once answered and when fail
     ['产品中心', 'a list with one truck', 'rows', ''],
     ['产品中心', 'an empty list', 'empty', ''],
     ['产品中心', 'no network', 'failed', '加载失败，点击重试'],
+    ['购物车', 'nothing yet', 'loading', ''],
+    ['购物车', 'an empty list', 'empty', ''],
+    ['购物车', "the server's refusal", 'failed', '服务暂时不可用，请稍后再试，点击重试'],
+    ['选择经销商', 'an empty list', 'empty', ''],
+    ['选择经销商', 'a list with one truck', 'rows', ''],
+    ['选择经销商', 'no network', 'failed', '加载失败，点击重试'],
   ])('%s, its service answering %s, shows %s', async (screen, answer, view, message) => {
     const { state, empty } = SCREENS[screen]!.open(ANSWERS[answer]!);
     await settle();
@@ -87,7 +127,7 @@ describe('what a detail or list shows while loading, once answered and when fail
 
   it.each(Object.keys(SCREENS))('%s shows its content once its failed load is retried', async (screen) => {
     let calls = 0;
-    const list = screen === '产品中心';
+    const list = LISTS.has(screen);
     const { state, empty } = SCREENS[screen]!.open(() =>
       ++calls === 1 ? Promise.reject({ status: 0, body: '' }) : Promise.resolve(list ? [RECORD] : RECORD),
     );
