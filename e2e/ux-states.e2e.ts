@@ -112,6 +112,39 @@ describe('loading, empty and failed lists', () => {
   });
 });
 
+describe('loading and failed details', () => {
+  it('shows a spinner on a dealer page while it loads; a failed load says so and its retry brings the dealer', async () => {
+    const p = await phoneOf(DEMO_PHONE, '/user');
+    const dealers = await gate(p, /\/api\/app\/mall\/dealer_get_all/);
+    await p.evaluate(() => (location.hash = '#/dealer-detail/1'));
+    await title(p, '经销商详情').waitFor();
+    const page = onTop(p);
+    await page.locator('[data-list-state="loading"]').waitFor();
+    dealers.fail();
+    const failed = page.locator('[data-list-state="failed"]');
+    await failed.getByText('加载失败，点击重试').waitFor();
+    await keep(p, 'dealer-detail-failed');
+    dealers.release();
+    await failed.click();
+    await page.getByText('门店简介').waitFor();
+    await expect(page.locator('[data-list-state]').count()).resolves.toBe(0);
+  });
+
+  it('shows a spinner in the cart while it loads, never "空" before the answer', async () => {
+    const p = await phoneOf(DEMO_PHONE, '/user');
+    const cart = await gate(p, /\/api\/app\/mall\/cart_ext_get_all/);
+    await p.evaluate(() => (location.hash = '#/cart'));
+    await title(p, '购物车').waitFor();
+    await expect.poll(() => cart.held()).toBeGreaterThan(0);
+    const page = onTop(p);
+    await page.locator('[data-list-state="loading"]').getByText('正在加载').waitFor();
+    await expect(page.getByText('购物车还是空的').count()).resolves.toBe(0);
+    await keep(p, 'cart-loading');
+    cart.release();
+    await expect.poll(() => page.locator('[data-list-state="loading"]').count()).toBe(0);
+  });
+});
+
 describe('messages in a browser', () => {
   it("shows the server's refusal of a referred test drive with the customer phone 12345", async () => {
     const p = await phoneOf(BROKER_PHONE, '/micro-broker-trial');

@@ -1,3 +1,4 @@
+import { ListState } from '@/core/ListState';
 import type { ScreenParams } from '@/core/nav/useScreen';
 import type { Store } from '@/core/Store';
 import { STORE_KEY } from '@/core/Store';
@@ -16,6 +17,8 @@ export const SELECT_DEALER_TEXT = {
   /** The city listed while none is stored; differs from the dealer tab's fallback. */
   defaultCity: '北京-北京',
   pickerPlaceholder: '北京-北京',
+  /** the city has none, by tab */
+  empty: ['该城市暂无经销商', '该城市暂无服务商'],
 } as const;
 
 export interface SelectDealerCtrlDeps {
@@ -32,9 +35,15 @@ export class SelectDealerCtrl {
   list: DealerRecord[] = [];
   /** The last page was full, so a further one may follow. */
   canLoadMore = false;
+  /** the first page's load; a later page that fails leaves the rows and the toast tells */
+  readonly state = new ListState();
   private sent = 0;
 
   constructor(readonly deps: SelectDealerCtrlDeps) {}
+
+  get emptyText(): string {
+    return SELECT_DEALER_TEXT.empty[this.tab] ?? '';
+  }
 
   get title(): string {
     return SELECT_DEALER_TEXT.title + SELECT_DEALER_TEXT.kinds[this.tab];
@@ -73,8 +82,18 @@ export class SelectDealerCtrl {
     const ticket = ++this.sent;
     if (skip === 0) this.canLoadMore = false;
     const query: ListQuery = { where: cityWhere(this.city), limit: DEALER_PAGE, ...(skip > 0 ? { skip } : {}) };
-    const call = this.tab === DEALER_TAB.dealers ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query);
-    call
+    const fetch = () => (this.tab === DEALER_TAB.dealers ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query));
+    if (skip === 0) {
+      // a pick made in the meantime starts a newer load, and the older answer is dropped
+      void this.state
+        .load(fetch, (list) => {
+          this.list = list;
+          this.canLoadMore = list.length >= DEALER_PAGE;
+        })
+        .finally(() => done?.());
+      return;
+    }
+    fetch()
       .then(
         (list) => {
           // an answer for an earlier pick arrives too late; browsing in the picker before OK is no pick

@@ -1,4 +1,5 @@
 import type { Toast } from '@/core/Toast';
+import { ListState } from '@/core/ListState';
 import type { ScreenParams } from '@/core/nav/useScreen';
 import type { DealerRecord, DealerService } from '../DealerService';
 import { openRecordMap, telHref } from '../mapNav';
@@ -28,6 +29,8 @@ export class DealerDetailCtrl {
   dealer: DealerRecord | undefined = undefined;
   /** Set while the dealer is one of the user's favourites. */
   favoriteId: number | undefined = undefined;
+  /** the record's load: a spinner, then the page or the failure with its retry */
+  readonly state = new ListState();
 
   constructor(readonly deps: DealerDetailCtrlDeps) {}
 
@@ -42,12 +45,10 @@ export class DealerDetailCtrl {
   enter(params: ScreenParams): void {
     this.dealerId = parseInt(params['id'] ?? '', 10);
     const id = this.dealerId;
-    // a record that cannot be fetched leaves the page empty
-    this.deps.dealers.get(id).then(
-      (record) => {
-        this.dealer = record;
-      },
-      () => undefined,
+    this.dealer = undefined;
+    void this.state.load(
+      () => this.deps.dealers.get(id),
+      (record) => (this.dealer = record),
     );
     // a favourite state that cannot be fetched (not logged in) reads as "not a favourite"
     this.deps.dealers.isFaved(id).then(

@@ -1,4 +1,5 @@
 import type { ScreenParams } from '@/core/nav/useScreen';
+import { ListState } from '@/core/ListState';
 import type { DealerService, ProviderRecord } from '../DealerService';
 import { openRecordMap, telHref } from '../mapNav';
 import { DEFAULT_BANNER } from '../constants';
@@ -17,6 +18,8 @@ export interface ProviderDetailCtrlDeps {
 /** One service provider's page. */
 export class ProviderDetailCtrl {
   provider: ProviderRecord | undefined = undefined;
+  /** the record's load: a spinner, then the page or the failure with its retry */
+  readonly state = new ListState();
 
   constructor(readonly deps: ProviderDetailCtrlDeps) {}
 
@@ -26,11 +29,10 @@ export class ProviderDetailCtrl {
 
   enter(params: ScreenParams): void {
     const id = parseInt(params['id'] ?? '', 10);
-    this.deps.dealers.providerGet(id).then(
-      (record) => {
-        this.provider = record;
-      },
-      () => undefined,
+    this.provider = undefined;
+    void this.state.load(
+      () => this.deps.dealers.providerGet(id),
+      (record) => (this.provider = record),
     );
   }
 

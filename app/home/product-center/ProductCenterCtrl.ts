@@ -1,3 +1,4 @@
+import { ListState } from '@/core/ListState';
 import { STORE_KEY } from '@/core/Store';
 import type { Store } from '@/core/Store';
 import type { Navigate } from '@/core/nav';
@@ -17,18 +18,23 @@ function readPosition(text: string | undefined): number {
 }
 
 /** Trucks by brand; the brand is picked in a popover under the title and remembered across runs. */
+/** Said when the chosen brand (or the whole showcase) has no truck. */
+export const PRODUCT_CENTER_EMPTY = '该品牌暂无车型';
+
 export class ProductCenterCtrl {
   brands: ProductCenterBrand[] = [];
   products: ProductCenterProduct[] = [];
   /** Position in `brands`; none until the brands arrive. A kept position beyond the list selects none. */
   brandIdx: number | undefined = undefined;
+  /** the trucks' load; the brands only name the title, so their failure leaves the list as it is */
+  readonly state = new ListState();
 
   constructor(readonly deps: ProductCenterCtrlDeps) {}
 
   enter(): void {
-    this.deps.centre.productGetAll().then(
+    void this.state.load(
+      () => this.deps.centre.productGetAll(),
       (products) => (this.products = products),
-      () => undefined,
     );
     this.deps.centre.brandGetAll().then(
       (brands) => {

@@ -1,3 +1,4 @@
+import { ListState } from '@/core/ListState';
 import type { ScreenParams } from '@/core/nav/useScreen';
 import { SlideTimer } from '@/core/ui/SlideTimer';
 import type { ProductCenterProduct, ProductCenterProp, ProductCenterService } from './ProductCenterService';
@@ -37,6 +38,8 @@ export function propRow(entry: unknown): PropRow {
 /** One showcase truck: its pictures, the detail picture and the attributes. */
 export class ProductCenterDetailCtrl {
   product: ProductCenterProduct | undefined = undefined;
+  /** the truck's load: a spinner, then the page or the failure with its retry */
+  readonly state = new ListState();
   tab: DetailTab = DETAIL_TAB.pictures;
   readonly slides = new SlideTimer();
   private visiting = false;
@@ -47,13 +50,14 @@ export class ProductCenterDetailCtrl {
     this.tab = DETAIL_TAB.pictures;
     this.visiting = true;
     const id = params['id'] ?? '';
-    this.deps.centre.productGet(id).then(
+    this.product = undefined;
+    void this.state.load(
+      () => this.deps.centre.productGet(id),
       (product) => {
         this.product = { ...product, props: parseProps(product.props ?? []) };
         // an answer after leaving must not start a timer nobody stops
         if (this.visiting) this.slides.start(this.pictures.length);
       },
-      () => undefined,
     );
   }
 

@@ -99,15 +99,25 @@ const availability = (ctrl: ProductDetailCtrl, row: number) => ctrl.skus?.[row]?
 
 describe('ProductDetailCtrl: loading a visit', () => {
   it.each([
-    { what: 'answers without a product', answer: () => Promise.resolve(undefined), missing: true },
-    { what: 'answers 404', answer: () => Promise.reject({ code: 404, message: '商品不存在' }), missing: true },
-    { what: 'cannot be reached', answer: () => Promise.reject({ status: 0, body: '' }), missing: false },
-  ])('when the server $what: "商品不存在" and back ($missing)', async ({ answer, missing }) => {
+    { what: 'answers without a product', answer: () => Promise.resolve(undefined), missing: true, view: 'empty' },
+    { what: 'answers 404', answer: () => Promise.reject({ code: 404, message: '商品不存在' }), missing: true, view: 'empty' },
+    { what: 'cannot be reached', answer: () => Promise.reject({ status: 0, body: '' }), missing: false, view: 'failed' },
+  ])('when the server $what: "商品不存在" and back ($missing), else the failure to retry', async ({ answer, missing, view }) => {
     const { ctrl, deps } = await entered({ detail: answer() });
     expect(ctrl.product).toBeUndefined();
+    expect(ctrl.state.view(true)).toBe(view);
     expect(deps.toast.show).toHaveBeenCalledTimes(missing ? 1 : 0);
     if (missing) expect(deps.toast.show).toHaveBeenCalledWith(PRODUCT_MISSING);
     expect(deps.back).toHaveBeenCalledTimes(missing ? 1 : 0);
+  });
+
+  it('shows the product once a failed load is retried', async () => {
+    const { ctrl, deps } = await entered({ detail: Promise.reject({ status: 0, body: '' }) });
+    expect(ctrl.state.message).toBe('加载失败，点击重试');
+    deps.products.get.mockImplementation(() => Promise.resolve(makeDetail()));
+    await ctrl.state.retry();
+    expect(ctrl.product?.name).toBe('重卡 X5');
+    expect(ctrl.state.view(!ctrl.product)).toBe('rows');
   });
 
   it("reads the id as an integer and starts with the first SKU's prices, not a chosen SKU", async () => {

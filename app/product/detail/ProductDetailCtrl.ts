@@ -1,4 +1,5 @@
 import { isApiError } from '@/core/Api';
+import { ListState } from '@/core/ListState';
 import { configText } from '@/user/cart/cartTrade';
 import { DEFAULT_MAX_UNITS } from '@/user/cart/CartService';
 import type { ScreenParams } from '@/core/nav/useScreen';
@@ -91,6 +92,8 @@ export class ProductDetailCtrl {
   activeTab: ProductTab = PRODUCT_TAB.detail;
   /** The banner turns by itself every 3000 ms, wrapping from the last slide to the first. */
   banner = new SlideTimer();
+  /** the product's own record: what is drawn from the mall list stays through its failure */
+  readonly state = new ListState();
   /**
    * The slide bringing the screen in has ended: until then the banner is its first picture
    * alone, since the slide box measuring itself would take the slide's frames.
@@ -146,9 +149,10 @@ export class ProductDetailCtrl {
       .maxUnits()
       .then((n) => (this.maxUnits = n))
       .catch(() => undefined);
-    products
-      .get(id)
-      .then((ext) => {
+    void this.state.load(
+      // a product that does not exist is no failure to retry
+      () => products.get(id).catch((e: unknown) => (isApiError(e) && e.code === NOT_FOUND_CODE ? undefined : Promise.reject(e))),
+      (ext) => {
         if (!ext) {
           this.missing();
           return;
@@ -157,10 +161,8 @@ export class ProductDetailCtrl {
         this.product = ext.product;
         this.sku = ext.skus_ext?.[0]?.sku;
         if (!this.left) this.startBanner();
-      })
-      .catch((e: unknown) => {
-        if (isApiError(e) && e.code === NOT_FOUND_CODE) this.missing();
-      });
+      },
+    );
     products
       .getRatings(id)
       .then((ratings) => (this.productRatings = ratings))

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { STATE } from '@/core/nav/states';
 import { BROKER_TILES, BrokerCtrl, TEXT, tileGroups } from './BrokerCtrl';
 import type { BrokerCtrlDeps } from './BrokerCtrl';
-import type { MicroBroker } from './BrokerService';
+import type { BrokerRefusal, MicroBroker } from './BrokerService';
 import { makeBroker } from '@/test/builders';
 import { fakeUsers } from '@/test/fakes';
 import { settle } from '@/test/settle';
@@ -33,7 +33,7 @@ describe("the centre's tile groups", () => {
 });
 
 function setup(
-  answers: Array<MicroBroker | Error>,
+  answers: Array<MicroBroker | BrokerRefusal | Error>,
   wechat: Partial<BrokerCtrlDeps['wechat']> = {},
   users = fakeUsers({ is_micro_broker: true }),
 ) {
@@ -44,7 +44,14 @@ function setup(
       get: vi.fn(async () => {
         const next = queue.shift();
         if (next instanceof Error || next === undefined) throw next ?? new Error('no record');
+        if ('reason' in next) throw new Error('no record');
         return next;
+      }),
+      // the answer of the same endpoint, as the service splits it
+      record: vi.fn(async () => {
+        const next = queue.shift();
+        if (next instanceof Error || next === undefined) throw next ?? new Error('no record');
+        return 'reason' in next ? { refusal: next } : { broker: next };
       }),
       shareAdd: vi.fn(async () => undefined),
     },
@@ -67,6 +74,17 @@ describe('BrokerCtrl', () => {
     expect(labels(ctrl.groups)).toEqual([ALL]);
     ctrl.leave();
     expect(users.listeners.size).toBe(0);
+  });
+
+  it.each([
+    ['a refused applicant', { reason: '车辆信息不符', refused: 1_700_000_000 }, '申请未通过：车辆信息不符', ['微客申请']],
+    ['an applicant waiting for the office', makeBroker({ status: 1 }), '', ['微客申请', '微客信息管理']],
+    ['a user who never applied', new Error('您还未申请微客'), '', ['微客申请']],
+  ] as const)('shows %s the refusal only when there is one, with the tile to apply again', async (_case, answer, text, groups) => {
+    const { ctrl } = setup([answer], {}, fakeUsers({ is_micro_broker: false }));
+    await settle();
+    expect(ctrl.refusedText).toBe(text);
+    expect(labels(ctrl.groups)).toEqual(groups);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { brokerShareMessage } from '@/core/Wechat';
 import type { Wechat } from '@/core/Wechat';
 import { ShareCancelled } from '@/platform/types';
 import { BROKER_STATUS } from './BrokerService';
-import type { BrokerService, MicroBroker } from './BrokerService';
+import type { BrokerRefusal, BrokerService, MicroBroker } from './BrokerService';
 
 export const TEXT = {
   disabled: '您的微客功能已禁用，无法进行该操作',
@@ -16,6 +16,8 @@ export const TEXT = {
   shareFailed: '分享失败',
   reviewing: '审核中',
   reviewingNote: '您的微客申请已提交，工作人员审核通过后即可推荐客户、分享链接和查看佣金',
+  refusedPrefix: '申请未通过：',
+  refusedNote: '您可以修改资料后点击“微客申请”重新申请',
 } as const;
 
 export interface BrokerTile {
@@ -51,7 +53,7 @@ export function tileGroups(user: Pick<UserRecord, 'is_micro_broker'>, broker: Pi
 
 export interface BrokerCtrlDeps {
   users: UserFeed;
-  broker: Pick<BrokerService, 'get' | 'shareAdd'>;
+  broker: Pick<BrokerService, 'get' | 'record' | 'shareAdd'>;
   wechat: Pick<Wechat, 'available' | 'isInstalled' | 'shareTimeline'>;
   toast: { show(text: string): void };
   nav: Navigate;
@@ -61,6 +63,8 @@ export interface BrokerCtrlDeps {
 export class BrokerCtrl {
   user: UserRecord = {};
   broker: MicroBroker | undefined = undefined;
+  /** the office's reason, while the refused applicant has not applied again */
+  refusal: BrokerRefusal | undefined = undefined;
   private unfollow: (() => void) | undefined = undefined;
 
   constructor(readonly deps: BrokerCtrlDeps) {}
@@ -70,9 +74,13 @@ export class BrokerCtrl {
     this.unfollow?.();
     this.unfollow = followUser(this.deps.users, (user) => (this.user = user));
     this.broker = undefined;
+    this.refusal = undefined;
     this.deps.broker
-      .get()
-      .then((b) => (this.broker = b))
+      .record()
+      .then((r) => {
+        this.broker = r.broker;
+        this.refusal = r.broker ? undefined : r.refusal;
+      })
       .catch(() => undefined);
   }
 
@@ -84,6 +92,11 @@ export class BrokerCtrl {
   /** An application waiting for the office: said in words, not left to a lone tile. */
   get reviewing(): boolean {
     return this.broker?.status === BROKER_STATUS.applied;
+  }
+
+  /** A refused application is not simply gone: its owner reads why, beside the tile to apply again. */
+  get refusedText(): string {
+    return this.refusal ? TEXT.refusedPrefix + this.refusal.reason : '';
   }
 
   get groups(): BrokerTile[][] {

@@ -25,6 +25,13 @@ export interface MicroBroker {
   already_credited?: number;
 }
 
+/** The office's last refusal of the user's application; its record is gone so he may apply again. */
+export interface BrokerRefusal {
+  reason: string;
+  /** seconds */
+  refused: number;
+}
+
 /** One commission (`micro_broker_commission`). */
 export interface MicroBrokerCommission {
   id: number;
@@ -91,10 +98,15 @@ export class BrokerService {
     await this.api.put('mall/micro_broker_update', record);
   }
 
-  /** Fails when the user has no broker record. */
+  /** Fails when the user has no broker record (a refused applicant's answer has none either). */
   async get(): Promise<MicroBroker | undefined> {
-    const answer = await this.api.get<{ micro_broker?: MicroBroker }>('mall/micro_broker_get');
-    return answer.micro_broker;
+    return (await this.record()).broker;
+  }
+
+  /** The record, or for an applicant the office refused, why; fails for a user who never applied. */
+  async record(): Promise<{ broker?: MicroBroker; refusal?: BrokerRefusal }> {
+    const answer = await this.api.get<{ micro_broker?: MicroBroker; refusal?: BrokerRefusal }>('mall/micro_broker_get');
+    return { broker: answer.micro_broker, refusal: answer.refusal };
   }
 
   delete(id: number) {

@@ -1,3 +1,4 @@
+import { ListState } from '@/core/ListState';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { configText, depositSum } from './cartTrade';
@@ -6,6 +7,8 @@ import { DEFAULT_MAX_UNITS } from './CartService';
 import type { CartService } from './CartService';
 
 export const TEXT = {
+  /** said in place of the lines once the cart is known to be empty */
+  emptyList: '购物车还是空的',
   cleared: '已清空购物车',
   empty: '购物车为空',
   noneTicked: '您还未选择任何商品',
@@ -34,6 +37,8 @@ export class CartCtrl {
   total = 0;
   /** most units of one entry, as the server allows */
   maxUnits = DEFAULT_MAX_UNITS;
+  /** the cart's load: a spinner, the lines, the empty text or the failure with its retry */
+  readonly state = new ListState();
 
   constructor(readonly deps: CartCtrlDeps) {}
 
@@ -128,9 +133,9 @@ export class CartCtrl {
 
   /** The fetched cart replaces the list, all entries unticked. */
   private reload(): void {
-    this.deps.cart
-      .cartGetAll()
-      .then((items) => {
+    void this.state.load(
+      () => this.deps.cart.cartGetAll(),
+      (items) => {
         this.list = items.map((item) => ({
           ...item,
           selected: false,
@@ -138,8 +143,8 @@ export class CartCtrl {
           delisted: item.on_sale === false,
         }));
         this.recompute();
-      })
-      .catch(() => undefined);
+      },
+    );
   }
 
   /** The total counts ticked entries only. */

@@ -3,6 +3,7 @@ import { stringList } from '../db/json';
 import { AppError, ErrorCode, badInput, notFound } from '../http/errors';
 import type { Input } from '../http/input';
 import { PhotoSigner } from '../mall/broker/photos';
+import { keepRefusal } from '../mall/broker/repository';
 import { BROKER_STATUS, COMMISSION_STATUS, COMMISSION_TYPE, TRIAL_STATUS } from '../mall/broker/schema';
 import { toYuan } from '../mall/product/schema';
 import { historyOf, moveStatus, NOTE_OPTS, writeHistory } from './history';
@@ -229,6 +230,7 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
         .executeTakeFirst();
       if (Number(result.numDeletedRows) === 0) throw new AppError(ErrorCode.conflict, '该微客的状态已被他人变更，请刷新后再试');
       await tx.updateTable('user').set({ is_micro_broker: 0, modified: now }).where('id', '=', row.user_id).execute();
+      await keepRefusal(tx, row.user_id, note, now);
       await writeHistory(tx, { entity: 'broker', id: row.id, from, to: BROKER_REFUSED, staff, note, now });
     });
   });

@@ -191,6 +191,27 @@ describe('the application and the profile', () => {
     expect((await callApi(app, 'mall/micro_broker_get')).error.code).toBe(401);
   });
 
+  it("tells a refused applicant the office's reason until he applies again, and the latest reason after a second refusal", async () => {
+    const { token, id } = await newBroker('applied');
+    const refuse = (brokerId: number, note: string) =>
+      callAdmin(app, 'broker/move', office, { id: brokerId, action: 'refuse', from: BROKER_STATUS.applied, note });
+    const refusal = async () => (await callApi(app, 'mall/micro_broker_get', { token })).refusal;
+
+    expect((await refuse(id, '车辆信息不符')).error.code).toBe(0);
+    const refusedAt = Math.floor(app.clock.now() / 1000);
+    expect(await getBroker(token)).toMatchObject({ code: 0, broker: undefined });
+    expect(await refusal()).toEqual({ reason: '车辆信息不符', refused: refusedAt });
+
+    const again = await callApi(app, 'mall/micro_broker_add', { token, json: application() });
+    expect(again.error.code).toBe(0);
+    expect(await getBroker(token)).toMatchObject({ code: 0, broker: { id: again.id, status: BROKER_STATUS.applied } });
+    expect(await refusal()).toBeUndefined();
+
+    app.clock.advance(60_000);
+    await refuse(again.id as number, 'VIN号码与行驶证不一致');
+    expect(await refusal()).toEqual({ reason: 'VIN号码与行驶证不一致', refused: Math.floor(app.clock.now() / 1000) });
+  });
+
   it('lets the owner edit his profile but never its status, attribute, link or totals', async () => {
     const { token, id } = await newBroker('confirmed');
     const before = (await getBroker(token)).broker;

@@ -87,4 +87,15 @@ export const brokerMigrations: Record<string, Migration> = {
       await sql`update micro_broker_commission set confirmed = 0 where confirmed = 1`.execute(db);
     },
   },
+  // a refused application is removed so the user may apply again; its reason is kept for him
+  '950_broker_refusal': {
+    async up(db: MigrationDb) {
+      await db.schema
+        .createTable('micro_broker_refusal')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('user.id').onDelete('cascade'))
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('refused', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
 };

@@ -60,6 +60,20 @@ export async function ownBroker(db: Db, userId: number): Promise<BrokerRow> {
   return broker;
 }
 
+/** Why the office last refused the user's application, and when; kept until he applies again. */
+export async function refusalOf(db: Db, userId: number): Promise<{ reason: string; refused: number } | undefined> {
+  return db.selectFrom('micro_broker_refusal').select(['reason', 'refused']).where('user_id', '=', userId).executeTakeFirst();
+}
+
+/** Written in the refusal's own transaction, so a refused user is never left without its reason. */
+export async function keepRefusal(tx: Db, userId: number, reason: string, now: number): Promise<void> {
+  await tx
+    .insertInto('micro_broker_refusal')
+    .values({ user_id: userId, reason, refused: now })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ reason, refused: now }))
+    .execute();
+}
+
 /** A broker who may act: refused while disabled, and (for `confirmed`) until staff confirmed him. */
 export function requireActive(broker: BrokerRow, need: 'any' | 'confirmed'): void {
   if (broker.status === BROKER_STATUS.disabled) throw new AppError(ErrorCode.forbidden, BROKER_DISABLED);
@@ -166,6 +180,8 @@ export async function addBroker(db: Db, userId: number, form: BrokerForm, now: n
         .returning('id')
         .executeTakeFirstOrThrow();
       await tx.updateTable('user').set({ is_micro_broker: 1, modified: now }).where('id', '=', userId).execute();
+      // a new application is what the old refusal asked for
+      await tx.deleteFrom('micro_broker_refusal').where('user_id', '=', userId).execute();
       return row.id;
     });
   } catch (err) {

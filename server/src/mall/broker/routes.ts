@@ -15,10 +15,12 @@ import {
   commissionsExt,
   confirmCommission,
   editTrial,
+  NO_BROKER,
   ownBroker,
   readBrokerForm,
   readBrokerUpdate,
   readTrialForm,
+  refusalOf,
   referredOrders,
   requireActive,
   trialsExt,
@@ -64,7 +66,14 @@ export function registerBrokerRoutes(r: Registrar): void {
 
   r.endpoint(
     'mall/micro_broker_get',
-    async ({ user, db, req }) => ({ micro_broker: await brokerAnswer(db, req, await ownBroker(db, user.id)) }),
+    async ({ user, db, req }) => {
+      const broker = await brokerOf(db, user.id);
+      if (broker) return { micro_broker: await brokerAnswer(db, req, broker) };
+      // refused: no application any more, but the owner is told why and may apply again
+      const refusal = await refusalOf(db, user.id);
+      if (refusal) return { refusal };
+      throw notFound(NO_BROKER);
+    },
     { auth: 'required' },
   );
 

@@ -75,9 +75,20 @@ export interface MicroBrokerPhotoTable {
   created: Seconds;
 }
 
+/**
+ * The office's last refusal of a user's application. Refusing removes the application so the user
+ * may apply again; the reason stays here so he can read why.
+ */
+export interface MicroBrokerRefusalTable {
+  user_id: number;
+  reason: string;
+  refused: Seconds;
+}
+
 declare module '../../db/schema' {
   interface Database {
     micro_broker: MicroBrokerTable;
+    micro_broker_refusal: MicroBrokerRefusalTable;
     micro_broker_trial: MicroBrokerTrialTable;
     micro_broker_commission: MicroBrokerCommissionTable;
     micro_broker_referral: MicroBrokerReferralTable;

@@ -1,0 +1,139 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DealerDetailCtrl } from '@/dealer/detail/DealerDetailCtrl';
+import { ProviderDetailCtrl } from '@/dealer/provider-detail/ProviderDetailCtrl';
+import { ProductCenterCtrl } from '@/home/product-center/ProductCenterCtrl';
+import { ProductCenterDetailCtrl } from '@/home/product-center/ProductCenterDetailCtrl';
+import { CartCtrl } from '@/user/cart/CartCtrl';
+import { SelectDealerCtrl } from '@/select-dealer/SelectDealerCtrl';
+import type { ListState } from '@/core/ListState';
+import { settle } from '@/test/settle';
+
+/** What a screen's one service answers: a record, nothing, or a failure. */
+type Answer = () => Promise<unknown>;
+
+interface Screen {
+  /** enters the screen with its service answering `answer`, then tells its state and whether it has content */
+  open(answer: Answer): { state: ListState; empty: () => boolean };
+}
+
+const SCREENS: Record<string, Screen> = {
+  经销商详情: {
+    open(answer) {
+      const ctrl = new DealerDetailCtrl({
+        dealers: { get: vi.fn(answer) as never, isFaved: vi.fn(async () => undefined), favAdd: vi.fn(), favDelete: vi.fn() },
+        toast: { show: vi.fn() },
+        nav: vi.fn(),
+        users: { checkLogin: () => true },
+      });
+      ctrl.enter({ id: '3' });
+      return { state: ctrl.state, empty: () => !ctrl.dealer };
+    },
+  },
+  服务商详情: {
+    open(answer) {
+      const ctrl = new ProviderDetailCtrl({ dealers: { providerGet: vi.fn(answer) as never }, nav: vi.fn() });
+      ctrl.enter({ id: '3' });
+      return { state: ctrl.state, empty: () => !ctrl.provider };
+    },
+  },
+  产品中心车型: {
+    open(answer) {
+      const ctrl = new ProductCenterDetailCtrl({ centre: { productGet: vi.fn(answer) as never } });
+      ctrl.enter({ id: '3' });
+      ctrl.leave();
+      return { state: ctrl.state, empty: () => !ctrl.product };
+    },
+  },
+  产品中心: {
+    open(answer) {
+      const ctrl = new ProductCenterCtrl({
+        centre: { productGetAll: vi.fn(answer) as never, brandGetAll: vi.fn(async () => []) },
+        store: { getRaw: () => undefined, setRaw: vi.fn() },
+        nav: vi.fn(),
+      });
+      ctrl.enter();
+      return { state: ctrl.state, empty: () => ctrl.shown.length === 0 };
+    },
+  },
+  购物车: {
+    open(answer) {
+      const ctrl = new CartCtrl({
+        cart: {
+          cartGetAll: vi.fn(answer) as never,
+          cartUpdate: vi.fn(),
+          cartDelete: vi.fn(),
+          cartDeleteAll: vi.fn(),
+          setTrade: vi.fn(),
+          maxUnits: vi.fn(async () => 3),
+        },
+        toast: { show: vi.fn() },
+        nav: vi.fn(),
+      });
+      ctrl.enter();
+      return { state: ctrl.state, empty: () => ctrl.list.length === 0 };
+    },
+  },
+  选择经销商: {
+    open(answer) {
+      const ctrl = new SelectDealerCtrl({
+        dealers: { getAll: vi.fn(answer) as never, providerGetAll: vi.fn(answer) as never },
+        store: { getRaw: () => undefined },
+        holder: { setDealer: vi.fn(), setProvider: vi.fn() },
+        nav: { back: vi.fn() } as never,
+      });
+      ctrl.enter({});
+      return { state: ctrl.state, empty: () => ctrl.list.length === 0 };
+    },
+  },
+};
+
+const LISTS = new Set(['产品中心', '购物车', '选择经销商']);
+
+const RECORD = { id: 3, name: '济南重卡', main_img: 'm.jpg', sub_imgs: [], props: [], telephone: '053188886666', cart: { id: 1 } };
+const ANSWERS: Record<string, Answer> = {
+  'a record': () => Promise.resolve(RECORD),
+  'a list with one truck': () => Promise.resolve([RECORD]),
+  'an empty list': () => Promise.resolve([]),
+  'no network': () => Promise.reject({ status: 0, body: '' }),
+  "the server's refusal": () => Promise.reject({ code: 503, message: '服务暂时不可用，请稍后再试' }),
+  'nothing yet': () => new Promise(() => undefined),
+};
+
+describe('what a detail or list shows while loading, once answered and when failed', () => {
+  it.each([
+    ['经销商详情', 'nothing yet', 'loading', ''],
+    ['经销商详情', 'a record', 'rows', ''],
+    ['经销商详情', 'no network', 'failed', '加载失败，点击重试'],
+    ['服务商详情', "the server's refusal", 'failed', '服务暂时不可用，请稍后再试，点击重试'],
+    ['服务商详情', 'a record', 'rows', ''],
+    ['产品中心车型', 'nothing yet', 'loading', ''],
+    ['产品中心车型', 'a record', 'rows', ''],
+    ['产品中心车型', 'no network', 'failed', '加载失败，点击重试'],
+    ['产品中心', 'a list with one truck', 'rows', ''],
+    ['产品中心', 'an empty list', 'empty', ''],
+    ['产品中心', 'no network', 'failed', '加载失败，点击重试'],
+    ['购物车', 'nothing yet', 'loading', ''],
+    ['购物车', 'an empty list', 'empty', ''],
+    ['购物车', "the server's refusal", 'failed', '服务暂时不可用，请稍后再试，点击重试'],
+    ['选择经销商', 'an empty list', 'empty', ''],
+    ['选择经销商', 'a list with one truck', 'rows', ''],
+    ['选择经销商', 'no network', 'failed', '加载失败，点击重试'],
+  ])('%s, its service answering %s, shows %s', async (screen, answer, view, message) => {
+    const { state, empty } = SCREENS[screen]!.open(ANSWERS[answer]!);
+    await settle();
+    expect(state.view(empty())).toBe(view);
+    if (message) expect(state.message).toBe(message);
+  });
+
+  it.each(Object.keys(SCREENS))('%s shows its content once its failed load is retried', async (screen) => {
+    let calls = 0;
+    const list = LISTS.has(screen);
+    const { state, empty } = SCREENS[screen]!.open(() =>
+      ++calls === 1 ? Promise.reject({ status: 0, body: '' }) : Promise.resolve(list ? [RECORD] : RECORD),
+    );
+    await settle();
+    expect(state.view(empty())).toBe('failed');
+    await state.retry();
+    expect(state.view(empty())).toBe('rows');
+  });
+});
