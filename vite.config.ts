@@ -70,6 +70,9 @@ const appConfig: UserConfig = {
       // Ionic's component modules are side-effect free, but Vite does not read the nested
       // package.json that says so; without this every component ends up in the bundle.
       treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+      // the entry lists every lazy chunk's file for preloading: seven hash characters (the fewest the
+      // bundler allows here) instead of eight keep that table, which the first screen downloads, short
+      output: { chunkFileNames: 'static/[name]-[hash:7].js' },
     },
   },
   server: {
