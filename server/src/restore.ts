@@ -19,7 +19,7 @@ try {
     `restored ${target} from ${files[0]}: ${facts.bytes} bytes, schema at ${facts.migrations.at(-1) ?? 'no migration'}` +
       (facts.movedAside ? `; the database it replaced is ${facts.movedAside}` : ''),
   );
-  console.log('a backup of an older release: run npm run migrate before the servers start');
+  console.log('if the backup comes from an older release: run npm run migrate before the servers start');
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
   process.exitCode = 1;
