@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { onTop, title, useJourney } from './harness';
+import { onTop, title, useJourney, wholePictureAboveDots } from './harness';
 
 const HOME_TITLE = 'CorvaneMarovel之家';
 const MENU = ['产品展示', '品牌新闻', '试乘试驾', '一键报修', '在线客服', '促销活动', '经销商', '服务商', '二手车', '服务活动', '配品配件'];
@@ -53,6 +53,12 @@ describe('home and content', () => {
           .evaluate((img) => (img as HTMLImageElement).naturalWidth),
       )
       .toBeGreaterThan(0);
+    // the whole picture shows, its caption along the bottom included, and the dots lie below it
+    const dots = screen.locator('[data-testid="home-banner"] .swiper-pagination-bullet');
+    await dots.first().waitFor();
+    await expect
+      .poll(() => wholePictureAboveDots(screen.locator('[data-testid="home-banner"] .swiper-slide-active img'), dots.first()))
+      .toBe(true);
 
     const labels = await screen.locator('.home-menu-label').allTextContents();
     expect(labels).toEqual(MENU);
