@@ -107,6 +107,10 @@ export interface Settings {
   usedMotorsPerDay: number;
   /** WeChat authorisations one client address may start within a state's lifetime (10 minutes). */
   wechatStatesPerAddress: number;
+  /** The customer-service hotline "在线客服" offers with a call button (digits and hyphens). */
+  serviceHotline: string;
+  /** The WeChat official account "在线客服" tells users to look up, offered to copy. */
+  serviceWechatAccount: string;
 }
 
 export type TrustProxy = false | number | string[];
@@ -192,6 +196,28 @@ function yuanAsFen(name: string, value: string | undefined, fallbackYuan: number
   return Math.round(Number(v) * 100);
 }
 
+/** The demo's hotline: a 400 number of the kind makers publish. */
+export const DEFAULT_SERVICE_HOTLINE = '400-800-6688';
+export const DEFAULT_SERVICE_WECHAT_ACCOUNT = 'CorvaneMarovel';
+
+/** A number the phone's dialler takes as it is: digits, an optional leading "+", hyphens between. */
+function hotline(value: string | undefined): string {
+  const v = text(value) ?? DEFAULT_SERVICE_HOTLINE;
+  if (!/^\+?\d+(-\d+)*$/.test(v) || v.replace(/\D/g, '').length > 15) {
+    throw new Error(`SERVICE_HOTLINE is not a phone number (digits and hyphens, e.g. 400-800-6688): ${value}`);
+  }
+  return v;
+}
+
+function wechatAccount(value: string | undefined): string {
+  const v = text(value) ?? DEFAULT_SERVICE_WECHAT_ACCOUNT;
+  // the app shows it as text and copies it: letters (Chinese too), digits, "_", "-", "." and spaces
+  if (!/^[\p{L}\p{N}_\-. ]{1,30}$/u.test(v)) {
+    throw new Error(`SERVICE_WECHAT_ACCOUNT is not an account name of at most 30 letters, digits, "_", "-" or ".": ${value}`);
+  }
+  return v;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = Number(env.PORT ?? 8100);
@@ -258,6 +284,8 @@ export function readSettings(env: Env = process.env): Settings {
     maxOrderUnits: whole(env, 'MAX_ORDER_UNITS', 50, 1, 999),
     usedMotorsPerDay: whole(env, 'USED_MOTORS_PER_DAY', 10, 1, 10_000),
     wechatStatesPerAddress: whole(env, 'WECHAT_STATES_PER_ADDRESS', 60, 1, 100_000),
+    serviceHotline: hotline(env.SERVICE_HOTLINE),
+    serviceWechatAccount: wechatAccount(env.SERVICE_WECHAT_ACCOUNT),
   };
 }
 
