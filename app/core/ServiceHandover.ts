@@ -85,7 +85,8 @@ export class ServiceHandover {
     }
     const choices: PopupChoice[] = [{ text: SERVICE_TEXT.call(contact.hotline), role: SERVICE_CHOICE.call }];
     if (clipboard) choices.push({ text: SERVICE_TEXT.copy, role: SERVICE_CHOICE.copy });
-    if (this.deps.launcher && wechatTarget(this.deps.app.platform())) choices.push({ text: SERVICE_TEXT.wechat, role: SERVICE_CHOICE.wechat });
+    if (this.deps.launcher && wechatTarget(this.deps.app.platform()))
+      choices.push({ text: SERVICE_TEXT.wechat, role: SERVICE_CHOICE.wechat });
     choices.push({ text: SERVICE_TEXT.close, role: SERVICE_CHOICE.close });
     const chosen = await popups.choose(popupContent({ ...SERVICE_POPUP, text: serviceText(contact) }), choices, 'alert');
     if (chosen === SERVICE_CHOICE.call) this.deps.dialer.call(contact.hotline.replace(/-/g, ''));
