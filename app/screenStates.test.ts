@@ -38,7 +38,12 @@ const SCREENS: Record<string, Screen> = {
   },
   产品中心车型: {
     open(answer) {
-      const ctrl = new ProductCenterDetailCtrl({ centre: { productGet: vi.fn(answer) as never } });
+      const ctrl = new ProductCenterDetailCtrl({
+        centre: { productGet: vi.fn(answer) as never },
+        holder: { getData: vi.fn(), setData: vi.fn() },
+        nav: vi.fn(),
+        memberNav: vi.fn(),
+      });
       ctrl.enter({ id: '3' });
       ctrl.leave();
       return { state: ctrl.state, empty: () => !ctrl.product };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { onTop, title, useJourney } from './harness';
+import { DEMO_PHONE, logInThroughDialog, loginDialog, onTop, seeMessage, title, useJourney, wholePictureAboveDots } from './harness';
 
 const HOME_TITLE = 'CorvaneMarovel之家';
 const MENU = ['产品展示', '品牌新闻', '试乘试驾', '一键报修', '在线客服', '促销活动', '经销商', '服务商', '二手车', '服务活动', '配品配件'];
@@ -53,6 +53,12 @@ describe('home and content', () => {
           .evaluate((img) => (img as HTMLImageElement).naturalWidth),
       )
       .toBeGreaterThan(0);
+    // the whole picture shows, its caption along the bottom included, and the dots lie below it
+    const dots = screen.locator('[data-testid="home-banner"] .swiper-pagination-bullet');
+    await dots.first().waitFor();
+    await expect
+      .poll(() => wholePictureAboveDots(screen.locator('[data-testid="home-banner"] .swiper-slide-active img'), dots.first()))
+      .toBe(true);
 
     const labels = await screen.locator('.home-menu-label').allTextContents();
     expect(labels).toEqual(MENU);
@@ -183,5 +189,40 @@ describe('home and content', () => {
     await onTop(p).getByText('L3 城配厢式车 4.2米', { exact: true }).waitFor();
     await onTop(p).getByText('产品属性', { exact: true }).click();
     await expect.poll(() => onTop(p).locator('[data-testid="pcd-prop"] dt').allTextContents()).toEqual(['驱动形式', '货箱', '发动机']);
+  });
+
+  it('leads on from a showcase truck to its test drive, through the login, and to the dealers', async () => {
+    const p = await phoneAt('/product-center');
+    await onTop(p).locator('[data-testid="pc-row"]').first().click();
+    await title(p, '产品详情').waitFor();
+    await onTop(p).getByText('M9 牵引车 6×4 560马力', { exact: true }).waitFor();
+
+    await onTop(p).locator('[data-testid="pcd-trial"]').click();
+    await loginDialog(p).waitFor();
+    await logInThroughDialog(p, journey.server, DEMO_PHONE);
+    // as the home menu's entry: the login first, then a tap opens the form
+    await loginDialog(p).waitFor({ state: 'detached' });
+    await onTop(p).locator('[data-testid="pcd-trial"]').click();
+    await title(p, '申请试乘试驾').waitFor();
+    await expect.poll(() => onTop(p).locator('[data-trial="model"] input').inputValue()).toBe('M9 牵引车 6×4 560马力');
+
+    await p.goBack();
+    await title(p, '产品详情').waitFor();
+    await onTop(p).locator('[data-testid="pcd-dealer"]').click();
+    await p.locator('[data-screen="tab.dealer"]').waitFor();
+  });
+
+  it('offers the hotline and the WeChat account to copy in 在线客服, also in a browser', async () => {
+    const p = await phoneAt('/home');
+    await p.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await onTop(p).getByText('在线客服', { exact: true }).click();
+    const popup = p.locator('ion-alert');
+    await popup.getByText('客服热线：400-800-6688', { exact: false }).waitFor();
+    await popup.getByText('拨打客服热线 400-800-6688', { exact: true }).waitFor();
+    // no WeChat in a browser: nothing offers to open it
+    expect(await popup.getByText('打开微信').count()).toBe(0);
+    await popup.getByText('复制公众号名称', { exact: true }).click();
+    await seeMessage(p, '已复制');
+    expect(await p.evaluate(() => navigator.clipboard.readText())).toBe('CorvaneMarovel');
   });
 });

@@ -336,3 +336,11 @@ export async function swipeLeft(page: Page, selector: string): Promise<void> {
   await page.mouse.move(box.x + box.width * 0.15, y, { steps: 8 });
   await page.mouse.up();
 }
+
+/** Whether `img` shows its picture uncropped (its box has the picture's proportions) and `dot` lies below it. */
+export async function wholePictureAboveDots(img: Locator, dot: Locator): Promise<boolean> {
+  const [box, dotBox] = await Promise.all([img.boundingBox(), dot.boundingBox()]);
+  const [w, h] = await img.evaluate((el) => [(el as HTMLImageElement).naturalWidth, (el as HTMLImageElement).naturalHeight]);
+  if (!box || !dotBox || !w || !h) return false;
+  return Math.abs(box.height - (box.width * h) / w) < 2 && dotBox.y >= box.y + box.height;
+}

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_PHONE, logInThroughDialog, useJourney } from './harness';
+import { DEMO_PHONE, logInThroughDialog, useJourney, wholePictureAboveDots } from './harness';
 
 // Reserving trucks end to end: the product screen, the cart, checkout and the payment
 // simulator standing in for Alipay, against the real server and its demo account.
@@ -107,6 +107,9 @@ describe('reserving a truck', () => {
     const dots = p.locator('[data-testid="pd-banner"] .swiper-pagination-bullet');
     await dots.first().waitFor();
     expect(await dots.count()).toBeGreaterThan(1);
+    await expect
+      .poll(() => wholePictureAboveDots(p.locator('[data-testid="pd-banner"] .swiper-slide-active img'), dots.first()))
+      .toBe(true);
 
     const cartBefore = await fillCart([
       { product: 1, units: 1 },

@@ -105,7 +105,17 @@ describe('logging in', () => {
     await consent.getByRole('button', { name: '同意' }).click();
     await p.getByText('微信登录成功').waitFor();
     await d.waitFor({ state: 'detached' });
-    await p.locator('[data-user="name"]').waitFor();
+    // named as WeChat names the simulated account, with its picture, not by the raw openid
+    const openid = await p.evaluate(() => localStorage.getItem('sim:wechat-openid'));
+    await p
+      .locator('[data-user="name"]')
+      .getByText(`微信用户${openid?.slice(-4) ?? ''}`, { exact: true })
+      .waitFor();
+    await expect
+      .poll(() =>
+        p.locator('[data-user="avatar"]').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0 && (img as HTMLImageElement).src),
+      )
+      .toMatch(/\/assets\/images\/sim-wechat-avatar\.png$/);
     expect(await p.locator('[data-user="quick-login"]').count()).toBe(0);
   });
 

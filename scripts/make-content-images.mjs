@@ -1,4 +1,5 @@
-// Draws the home menu icons and the two popup pictures as SVG and renders them with sharp.
+// Draws the home menu icons, the two popup pictures and the WeChat simulator's profile picture as
+// SVG and renders them with sharp.
 // Run `npm run gen:content-images` after changing a drawing; the PNGs are committed.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -83,3 +84,6 @@ async function render(svg, file) {
 for (const name of Object.keys(GLYPHS)) await render(icon(name), `assets/icons/menu-${name}.png`);
 await render(picture(KEFU, ['#2d9cdb', '#1b6fa0']), 'assets/images/kefu.png');
 await render(picture(BAG, ['#e4393c', '#b3191c']), 'assets/images/tmall.png');
+// the development WeChat simulator's profile picture: a person on WeChat's green
+const PERSON = `<circle ${F} cx="50" cy="40" r="15"/><path ${F} d="M22 80c2-16 14-24 28-24s26 8 28 24z"/>`;
+await render(picture(PERSON, ['#2dc100', '#1a8f00']), 'assets/images/sim-wechat-avatar.png');

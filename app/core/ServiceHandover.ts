@@ -1,7 +1,10 @@
 import { platform } from '@/platform';
-import type { AppBridge, AppLauncherBridge, BrowserBridge } from '@/platform/types';
+import type { AppBridge, AppLauncherBridge, BrowserBridge, ClipboardBridge, DialerBridge } from '@/platform/types';
+import { refusalText } from './failureText';
+import { serviceContactService } from './ServiceContactService';
+import type { ServiceContact, ServiceContactService } from './ServiceContactService';
 import { toast } from './Toast';
-import type { Toast } from './Toast';
+import type { PopupChoice, Toast } from './Toast';
 
 /** WeChat as the app launcher knows it on each phone platform. */
 export const WECHAT_ANDROID_PACKAGE = 'com.tencent.mm';
@@ -13,7 +16,28 @@ export const DEFAULT_ACCESSORY_STORE_URL = 'https://marovel.tmall.com/';
 export const SERVICE_POPUP = {
   picture: 'assets/images/kefu.png',
   heading: '在线客服',
-  text: '系统将转入微信，请您搜索并添加“CorvaneMarovel”公众号，通过微客服功能进行交流',
+} as const;
+
+/** The popup's text: the hotline, and the official account to look up in WeChat. */
+export function serviceText(contact: ServiceContact): string {
+  return `客服热线：${contact.hotline}<br>或在微信中搜索并关注“${contact.wechat_account}”公众号，通过微客服功能进行交流`;
+}
+
+export const SERVICE_CHOICE = {
+  call: 'call',
+  copy: 'copy',
+  wechat: 'wechat',
+  close: 'cancel',
+} as const;
+
+export const SERVICE_TEXT = {
+  call: (hotline: string) => `拨打客服热线 ${hotline}`,
+  copy: '复制公众号名称',
+  wechat: '打开微信',
+  close: '关闭',
+  copied: '已复制',
+  copyFailed: '复制失败，请手动输入公众号名称',
+  unavailable: '客服信息加载失败，请稍后重试',
 } as const;
 
 export const ACCESSORY_POPUP = {
@@ -31,10 +55,13 @@ export function popupContent(popup: { picture: string; heading: string; text: st
 }
 
 export interface HandoverDeps {
-  toast: Pick<Toast, 'alert' | 'show'>;
+  toast: Pick<Toast, 'alert' | 'choose' | 'show'>;
   app: Pick<AppBridge, 'platform'>;
   launcher: AppLauncherBridge | null;
   browser: BrowserBridge;
+  dialer: DialerBridge;
+  clipboard: ClipboardBridge | null;
+  contacts: Pick<ServiceContactService, 'get'>;
   accessoryStoreUrl: string;
 }
 
@@ -42,10 +69,35 @@ export interface HandoverDeps {
 export class ServiceHandover {
   constructor(private readonly deps: HandoverDeps) {}
 
-  /** "在线客服": after "确定", WeChat is started on a phone; elsewhere nothing happens. */
+  /**
+   * "在线客服": the hotline with a call button and the WeChat account with a copy button, on
+   * every platform; on a phone also the hand-over to WeChat.
+   */
   async showService(): Promise<void> {
-    const ok = await this.deps.toast.alert(popupContent(SERVICE_POPUP), 'alert');
-    if (ok === true) await this.openWechat();
+    const { toast: popups, clipboard } = this.deps;
+    let contact: ServiceContact;
+    try {
+      contact = await this.deps.contacts.get();
+    } catch (failure) {
+      const text = refusalText(failure, SERVICE_TEXT.unavailable);
+      if (text) popups.show(text);
+      return;
+    }
+    const choices: PopupChoice[] = [{ text: SERVICE_TEXT.call(contact.hotline), role: SERVICE_CHOICE.call }];
+    if (clipboard) choices.push({ text: SERVICE_TEXT.copy, role: SERVICE_CHOICE.copy });
+    if (this.deps.launcher && wechatTarget(this.deps.app.platform()))
+      choices.push({ text: SERVICE_TEXT.wechat, role: SERVICE_CHOICE.wechat });
+    choices.push({ text: SERVICE_TEXT.close, role: SERVICE_CHOICE.close });
+    const chosen = await popups.choose(popupContent({ ...SERVICE_POPUP, text: serviceText(contact) }), choices, 'alert');
+    if (chosen === SERVICE_CHOICE.call) this.deps.dialer.call(contact.hotline.replace(/-/g, ''));
+    if (chosen === SERVICE_CHOICE.copy && clipboard) {
+      const copied = await clipboard.copy(contact.wechat_account).then(
+        () => true,
+        () => false,
+      );
+      popups.show(copied ? SERVICE_TEXT.copied : SERVICE_TEXT.copyFailed);
+    }
+    if (chosen === SERVICE_CHOICE.wechat) await this.openWechat();
   }
 
   /** "配品配件": after "确定", the store opens in the external browser. */
@@ -86,5 +138,8 @@ export const serviceHandover = new ServiceHandover({
   app: platform.app,
   launcher: platform.appLauncher,
   browser: platform.browser,
+  dialer: platform.dialer,
+  clipboard: platform.clipboard,
+  contacts: serviceContactService,
   accessoryStoreUrl: accessoryStoreUrl(),
 });

@@ -244,3 +244,25 @@ describe('Toast.alert', () => {
     expect(alerts[1]?.options.cssClass).toEqual(['app-popup']);
   });
 });
+
+describe('Toast.choose', () => {
+  it.each([
+    ['the second button', 'copy', 'copy'],
+    ['a backdrop tap', 'backdrop', 'backdrop'],
+    ['the back button', undefined, undefined],
+  ])('on %s completes with its role', async (_name, role, expected) => {
+    const { toast, alerts } = makeToast();
+    const result = toast.choose('<h3>在线客服</h3>', [
+      { text: '拨打客服热线', role: 'call' },
+      { text: '复制公众号名称', role: 'copy' },
+    ]);
+    await overlaysCreated();
+    const buttons = alerts[0]?.options.buttons as { text: string; role: string; cssClass?: string }[];
+    expect(buttons).toEqual([
+      { text: '拨打客服热线', role: 'call', cssClass: 'app-popup-emphasis' },
+      { text: '复制公众号名称', role: 'copy' },
+    ]);
+    alerts[0]?.close({ role });
+    await expect(result).resolves.toBe(expected);
+  });
+});

@@ -39,6 +39,12 @@ export interface ConfirmLabels {
   cancel: string;
 }
 
+/** A button of `choose`: its text, and the role the popup resolves with. */
+export interface PopupChoice {
+  text: string;
+  role: string;
+}
+
 const PLAIN_LABELS: ConfirmLabels = { ok: '确定', cancel: '取消' };
 
 /** Popup styles the app's callers pass by name. */
@@ -107,15 +113,19 @@ export class Toast {
 
   /** Resolves with true on "确定", with nothing when the popup is left another way. */
   async alert(content: string, style?: PopupStyle): Promise<true | undefined> {
+    return (await this.choose(content, [{ text: '确定', role: ROLE_OK }], style)) === ROLE_OK || undefined;
+  }
+
+  /** A popup of several named buttons, the first emphasised; resolves with the tapped one's role, with nothing when left another way. */
+  async choose(content: string, choices: readonly PopupChoice[], style?: PopupStyle): Promise<string | undefined> {
     const popup = await this.deps.createAlert({
       message: await this.deps.sanitize(content),
       cssClass: styleClass(style),
       backdropDismiss: true,
-      buttons: [{ text: '确定', role: ROLE_OK, cssClass: 'app-popup-emphasis' }],
+      buttons: choices.map((c, i) => (i ? c : { ...c, cssClass: 'app-popup-emphasis' })),
     });
     await popup.present();
-    const { role } = await popup.onDidDismiss();
-    return role === ROLE_OK ? true : undefined;
+    return (await popup.onDidDismiss()).role;
   }
 
   private present(text: string | undefined, spinner: LoadingOptions['spinner']): void {

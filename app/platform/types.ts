@@ -64,6 +64,11 @@ export interface DialerBridge {
   call(phone: string): void;
 }
 
+export interface ClipboardBridge {
+  /** Rejects when the system refuses the copy. */
+  copy(text: string): Promise<void>;
+}
+
 export interface AppLauncherBridge {
   canOpen(target: string): Promise<boolean>;
   open(target: string): Promise<boolean>;
@@ -193,6 +198,7 @@ export interface Platform {
   dateTimePicker: DateTimePickerBridge | null;
   browser: BrowserBridge;
   dialer: DialerBridge;
+  clipboard: ClipboardBridge | null;
   appLauncher: AppLauncherBridge | null;
   wechat: WechatBridge | null;
   alipay: AlipayBridge | null;

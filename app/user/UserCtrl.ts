@@ -76,6 +76,11 @@ export class UserCtrl {
     return displayName(this.user);
   }
 
+  /** The user's own picture, when WeChat gave one; else the app's drawn one. */
+  avatarOr(fallback: string): string {
+    return this.user.avatar || fallback;
+  }
+
   get progress(): LevelProgress {
     return levelProgress(this.user);
   }

@@ -75,3 +75,24 @@ describe('the metrics port', () => {
     expect(() => readSettings({ METRICS_PORT: value })).toThrow('METRICS_PORT');
   });
 });
+
+describe('the customer-service contacts', () => {
+  it('offer the demo hotline and account unless set', () => {
+    expect(readSettings({})).toMatchObject({ serviceHotline: '400-800-6688', serviceWechatAccount: 'CorvaneMarovel' });
+    expect(readSettings({ SERVICE_HOTLINE: ' 010-66668888 ', SERVICE_WECHAT_ACCOUNT: '马罗维尔 服务' })).toMatchObject({
+      serviceHotline: '010-66668888',
+      serviceWechatAccount: '马罗维尔 服务',
+    });
+  });
+
+  it.each([
+    ['SERVICE_HOTLINE', '400 800 6688'],
+    ['SERVICE_HOTLINE', 'tel:4008006688'],
+    ['SERVICE_HOTLINE', '400--800'],
+    ['SERVICE_HOTLINE', '1234567890123456'],
+    ['SERVICE_WECHAT_ACCOUNT', '<b>Marovel</b>'],
+    ['SERVICE_WECHAT_ACCOUNT', 'x'.repeat(31)],
+  ])('refuses %s=%j', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});

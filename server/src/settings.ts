@@ -133,6 +133,10 @@ export interface Settings {
   metricsPort: number | undefined;
   /** Address the metrics port listens on. */
   metricsHost: string;
+  /** The customer-service hotline "在线客服" offers with a call button (digits and hyphens). */
+  serviceHotline: string;
+  /** The WeChat official account "在线客服" tells users to look up, offered to copy. */
+  serviceWechatAccount: string;
 }
 
 export type TrustProxy = false | number | string[];
@@ -262,6 +266,28 @@ export function readStorageSettings(env: Env = process.env): Pick<Settings, 'dat
   return { dataDir: path.resolve(env.DATA_DIR ?? './data'), storage, s3: storage === 's3' ? s3Settings(env) : undefined };
 }
 
+/** The demo's hotline: a 400 number of the kind makers publish. */
+export const DEFAULT_SERVICE_HOTLINE = '400-800-6688';
+export const DEFAULT_SERVICE_WECHAT_ACCOUNT = 'CorvaneMarovel';
+
+/** A number the phone's dialler takes as it is: digits, an optional leading "+", hyphens between. */
+function hotline(value: string | undefined): string {
+  const v = text(value) ?? DEFAULT_SERVICE_HOTLINE;
+  if (!/^\+?\d+(-\d+)*$/.test(v) || v.replace(/\D/g, '').length > 15) {
+    throw new Error(`SERVICE_HOTLINE is not a phone number (digits and hyphens, e.g. 400-800-6688): ${value}`);
+  }
+  return v;
+}
+
+function wechatAccount(value: string | undefined): string {
+  const v = text(value) ?? DEFAULT_SERVICE_WECHAT_ACCOUNT;
+  // the app shows it as text and copies it: letters (Chinese too), digits, "_", "-", "." and spaces
+  if (!/^[\p{L}\p{N}_\-. ]{1,30}$/u.test(v)) {
+    throw new Error(`SERVICE_WECHAT_ACCOUNT is not an account name of at most 30 letters, digits, "_", "-" or ".": ${value}`);
+  }
+  return v;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = Number(env.PORT ?? 8100);
@@ -334,6 +360,8 @@ export function readSettings(env: Env = process.env): Settings {
     // metrics
     metricsPort: text(env.METRICS_PORT) === undefined ? undefined : whole(env, 'METRICS_PORT', 0, 1, 65535),
     metricsHost: text(env.METRICS_HOST) ?? '127.0.0.1',
+    serviceHotline: hotline(env.SERVICE_HOTLINE),
+    serviceWechatAccount: wechatAccount(env.SERVICE_WECHAT_ACCOUNT),
   };
 }
 

@@ -18,6 +18,8 @@ import type { LoginService } from './LoginService';
 export interface UserRecord {
   id?: number;
   nickname?: string;
+  /** the profile picture's full address (a WeChat user's), empty or absent when none */
+  avatar?: string;
   name?: string;
   gender?: string;
   phone?: string;

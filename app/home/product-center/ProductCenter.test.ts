@@ -7,6 +7,8 @@ import { DETAIL_TAB, ProductCenterDetailCtrl, parseProps, propRow } from './Prod
 import { ProductCenterService } from './ProductCenterService';
 import type { ProductCenterBrand, ProductCenterProduct } from './ProductCenterService';
 import { SLIDE_INTERVAL_MS } from '@/core/ui/SlideTimer';
+import { SelectDealerService } from '@/select-dealer/SelectDealerService';
+import { STATE } from '@/core/nav/states';
 
 const BRANDS: ProductCenterBrand[] = [
   { id: 11, brand: '重卡' },
@@ -139,9 +141,12 @@ describe('ProductCenterDetailCtrl', () => {
   function setupDetail(product: ProductCenterProduct) {
     const api = new FakeApi();
     const calls = api.waiting;
-    const ctrl = new ProductCenterDetailCtrl({ centre: new ProductCenterService(api) });
+    const holder = new SelectDealerService();
+    const nav = vi.fn();
+    const memberNav = vi.fn();
+    const ctrl = new ProductCenterDetailCtrl({ centre: new ProductCenterService(api), holder, nav, memberNav });
     ctrl.enter({ id: String(product.id) });
-    return { ctrl, answer: () => calls[0]?.answer({ productcenter_product: product }), calls };
+    return { ctrl, answer: () => calls[0]?.answer({ productcenter_product: product }), calls, holder, nav, memberNav };
   }
 
   it('asks for the route id, opens on "图文详情" and shows the attribute rows', async () => {
@@ -188,5 +193,28 @@ describe('ProductCenterDetailCtrl', () => {
     answer();
     await settle();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe('leads on from a truck', () => {
+    it.each([
+      ['an empty form', undefined, { product_name: '卡车4' }],
+      ['a half-filled form, keeping its remark', { product_name: '别的车', remark: '周末' }, { product_name: '卡车4', remark: '周末' }],
+    ])('"预约试驾" opens the test-drive form through the member gate with the model filled, from %s', async (_case, parked, expected) => {
+      const { ctrl, answer, holder, memberNav } = setupDetail(makeTruck(4, 11));
+      holder.setData(parked);
+      ctrl.bookTrial();
+      expect(memberNav).not.toHaveBeenCalled();
+      answer();
+      await settle();
+      ctrl.bookTrial();
+      expect(holder.getData()).toEqual(expected);
+      expect(memberNav.mock.calls).toEqual([[STATE.trial]]);
+    });
+
+    it('"找经销商" opens the dealer tab on its dealers', () => {
+      const { ctrl, nav } = setupDetail(makeTruck(4, 11));
+      ctrl.findDealer();
+      expect(nav.mock.calls).toEqual([[STATE.tabDealer, { tab: '0' }]]);
+    });
   });
 });

@@ -1,5 +1,9 @@
 import { ListState } from '@/core/ListState';
+import type { Navigate } from '@/core/nav';
+import { STATE } from '@/core/nav/states';
 import type { ScreenParams } from '@/core/nav/useScreen';
+import { DEALER_TAB } from '@/core/ui/dealerTab';
+import type { SelectDealerService } from '@/select-dealer/SelectDealerService';
 import { SlideTimer } from '@/core/ui/SlideTimer';
 import type { ProductCenterProduct, ProductCenterProp, ProductCenterService } from './ProductCenterService';
 
@@ -44,7 +48,15 @@ export class ProductCenterDetailCtrl {
   readonly slides = new SlideTimer();
   private visiting = false;
 
-  constructor(readonly deps: { centre: Pick<ProductCenterService, 'productGet'> }) {}
+  constructor(
+    readonly deps: {
+      centre: Pick<ProductCenterService, 'productGet'>;
+      /** where the test-drive form finds its half-filled data, the model among it */
+      holder: Pick<SelectDealerService, 'getData' | 'setData'>;
+      nav: Navigate;
+      memberNav: Navigate;
+    },
+  ) {}
 
   enter(params: ScreenParams): void {
     this.tab = DETAIL_TAB.pictures;
@@ -82,5 +94,21 @@ export class ProductCenterDetailCtrl {
 
   selectTab(tab: DetailTab): void {
     this.tab = tab;
+  }
+
+  /** "预约试驾": the test-drive form, through the member gate, with this truck as its model. */
+  bookTrial(): void {
+    const product = this.product;
+    if (!product) return;
+    const parked: unknown = this.deps.holder.getData();
+    // a half-filled form keeps its time and remark; the model is this one
+    const kept = typeof parked === 'object' && parked !== null ? parked : {};
+    this.deps.holder.setData({ ...kept, product_name: product.name });
+    this.deps.memberNav(STATE.trial);
+  }
+
+  /** "找经销商": the dealers of the user's city. */
+  findDealer(): void {
+    this.deps.nav(STATE.tabDealer, { tab: String(DEALER_TAB.dealers) });
   }
 }

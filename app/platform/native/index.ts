@@ -4,6 +4,7 @@ import { nativeCamera, nativeFileUpload } from './media';
 import { nativeAppLauncher, nativeBrowser, nativeDialer } from './outside';
 import { nativeDateTimePicker } from './pickers';
 import { nativeKeyValue, nativeSecrets } from './storage';
+import { webClipboard } from '../web/clipboard';
 
 /** Inside the Capacitor shell: the official plugins, plus secure storage and the native date/time picker. */
 export function createNativePlatform(): Platform {
@@ -18,6 +19,7 @@ export function createNativePlatform(): Platform {
     dateTimePicker: nativeDateTimePicker,
     browser: nativeBrowser,
     dialer: nativeDialer,
+    clipboard: webClipboard(window),
     appLauncher: nativeAppLauncher,
     // Added by the units that own these bridges.
     wechat: null,

@@ -1,4 +1,5 @@
 import type { AppBridge, BrowserBridge, DialerBridge, KeyValueBridge, Platform } from '../types';
+import { webClipboard } from './clipboard';
 import { dispatchBackButton, listenBackButton } from '../backButton';
 import { windowStorage } from './simulators';
 import { browserFileUpload, webCamera } from './media';
@@ -115,6 +116,7 @@ export function createWebPlatform(win: Window | undefined = globalThis.window): 
     dateTimePicker: null,
     browser: win ? webBrowser(win) : { open: async () => undefined },
     dialer: win ? webDialer(win) : { call: () => undefined },
+    clipboard: win ? webClipboard(win) : null,
     appLauncher: null,
     wechat: null,
     alipay: null,

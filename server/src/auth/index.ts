@@ -60,8 +60,13 @@ export const authArea: AreaModule = {
       const code = input.str('code', WECHAT_CODE_OPTS);
       await consumeState(db, input.str('state', STATE_OPTS), now);
       const identity = await wechat.exchangeCode(code);
-      const { openid, unionid, nickname = '' } = identity;
-      const user = await findOrCreateUser(db, { wechat_openid: openid, nickname, ...(unionid ? { wechat_unionid: unionid } : {}) }, now);
+      const { openid, unionid, nickname = '', avatar = '' } = identity;
+      // WeChat's nickname and picture come with a new account only: a name the user set stays his
+      const user = await findOrCreateUser(
+        db,
+        { wechat_openid: openid, nickname, avatar, ...(unionid ? { wechat_unionid: unionid } : {}) },
+        now,
+      );
       await keepWechatUnionid(db, user, unionid);
       await recordConsent(db, user, input.bool('consent'), now);
       await attributeReferral(db, req, user, now);

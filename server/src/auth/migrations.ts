@@ -37,6 +37,15 @@ export const authMigrations: Record<string, Migration> = {
       await db.schema.alterTable('user').addColumn('wechat_unionid', 'text').execute();
     },
   },
+  // the WeChat profile picture a user came with; empty for everyone else
+  '960_user_avatar': {
+    async up(db: MigrationDb) {
+      await db.schema
+        .alterTable('user')
+        .addColumn('avatar', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+    },
+  },
   // the address that asked for a WeChat state, so that one address cannot fill the table
   '920_oauth_state_ip': {
     async up(db: MigrationDb) {

@@ -5,7 +5,7 @@ import { buildTestApp, callApi } from '../../test/helper';
 import { AppError } from '../http/errors';
 import { WebhookSmsSender } from './sms';
 import type { FetchLike } from './sms';
-import { DevWechatProvider, WechatOpenProvider } from './wechat';
+import { DEV_WECHAT_AVATAR, DevWechatProvider, WechatOpenProvider } from './wechat';
 import type { JsonFetch } from './wechat';
 
 const log = pino({ level: 'silent' });
@@ -107,12 +107,16 @@ interface WechatUser {
   /** the unionid comes with the profile only, not with the token */
   profileOnly?: boolean;
   nickname: string;
+  /** the profile picture's address; empty when the user has none */
+  headimgurl?: string;
+  /** what the user agreed to; `snsapi_userinfo` when not given */
+  scope?: string;
 }
 
 /**
  * WeChat's mobile-app OAuth at the HTTP edge, by its rules: only its own host and paths, the app
  * id, secret and grant type must match, a code is good once, the profile needs the token its code
- * gave, and every refusal is HTTP 200 with `errcode` and `errmsg`. `busy` answers every token
+ * gave and a grant of `snsapi_userinfo` (else 48001), and every refusal is HTTP 200 with `errcode` and `errmsg`. `busy` answers every token
  * request with that code, as WeChat does when it is overloaded or our quota is spent.
  */
 function fakeWechat(users: Record<string, WechatUser>, busy?: number): JsonFetch {
@@ -140,15 +144,17 @@ function fakeWechat(users: Record<string, WechatUser>, busy?: number): JsonFetch
         expires_in: 7200,
         refresh_token: `RT-${tokens.size}`,
         openid: user.openid,
-        scope: 'snsapi_userinfo',
+        scope: user.scope ?? 'snsapi_userinfo',
         ...(user.unionid === undefined || user.profileOnly ? {} : { unionid: user.unionid }),
       });
     }
     if (url.pathname === '/sns/userinfo') {
       const user = tokens.get(q.get('access_token') ?? '');
       if (!user || user.openid !== q.get('openid')) return json({ errcode: 40014, errmsg: 'invalid access_token' });
-      const { profileOnly: _, ...profile } = user;
-      return json({ ...profile, sex: 0, province: '', city: '', country: 'CN', headimgurl: '', privilege: [] });
+      if (!(user.scope ?? 'snsapi_userinfo').split(',').includes('snsapi_userinfo'))
+        return json({ errcode: 48001, errmsg: 'api unauthorized' });
+      const { profileOnly: _, scope: __, ...profile } = user;
+      return json({ sex: 0, province: '', city: '', country: 'CN', headimgurl: '', privilege: [], ...profile });
     }
     return json({ errcode: 40066, errmsg: 'invalid url' });
   };
@@ -184,6 +190,23 @@ describe('WeChat answers, from its OAuth endpoints', () => {
     const identity = await provider({ C: user }).exchangeCode('C');
     expect(identity).toEqual({ openid: 'oAlice', nickname: '阿丽', ...(unionid ? { unionid } : {}) });
   });
+
+  const PICTURE = 'thirdwx.qlogo.cn/mmopen/vi_32/Q0j4TwGTfTLlVSjs/132';
+  it.each([
+    ['an https one as it is', `https://${PICTURE}`, `https://${PICTURE}`],
+    ['an http one as https', `http://${PICTURE}`, `https://${PICTURE}`],
+    ['none when the user has none', '', undefined],
+    ['none from another host', 'https://evil.example.com/a.png', undefined],
+    ['none with a space in it', `https://${PICTURE} x`, undefined],
+  ])('takes the profile picture: %s', async (_case, headimgurl, avatar) => {
+    const identity = await provider({ C: { ...alice, headimgurl } }).exchangeCode('C');
+    expect(identity).toEqual({ openid: 'oAlice', nickname: '阿丽', ...(avatar ? { avatar } : {}) });
+  });
+
+  it('reads no profile when the user granted only the openid', async () => {
+    const identity = await provider({ C: { ...alice, scope: 'snsapi_base', headimgurl: `https://${PICTURE}` } }).exchangeCode('C');
+    expect(identity).toEqual({ openid: 'oAlice' });
+  });
 });
 
 describe('WeChat login with the Open Platform', () => {
@@ -208,6 +231,30 @@ describe('WeChat login with the Open Platform', () => {
     await app.close();
   });
 
+  it('names a new user by his WeChat nickname and picture, and keeps a name he set later', async () => {
+    const picture = 'https://thirdwx.qlogo.cn/mmopen/vi_32/abc/132';
+    const users: Record<string, WechatUser> = {
+      first: { openid: 'oCarl', nickname: '卡尔', headimgurl: picture },
+      again: { openid: 'oCarl', nickname: '卡尔的新昵称', headimgurl: `${picture}?v=2` },
+    };
+    const app = await buildTestApp({
+      seed: false,
+      services: { wechat: new WechatOpenProvider('wxAPP', 'SECRET', log, fakeWechat(users)) },
+    });
+    const login = async (code: string) => {
+      const { state } = (await callApi(app, 'auth/oauth_wechat_open_app_get_para')).app_para as { state: string };
+      const res = await callApi(app, 'auth/oauth_wechat_open_app', { form: { code, state } });
+      return res.auth as string;
+    };
+    const record = async (token: string) => (await callApi(app, 'user/user_get', { token })).user as Record<string, unknown>;
+    const token = await login('first');
+    expect(await record(token)).toMatchObject({ nickname: '卡尔', avatar: picture, wechat_openid: 'oCarl' });
+
+    await callApi(app, 'user/user_update', { token, form: { nickname: '老卡' } });
+    expect(await record(await login('again'))).toMatchObject({ nickname: '老卡', avatar: picture });
+    await app.close();
+  });
+
   it('tells a user WeChat is busy', async () => {
     const app = await buildTestApp({
       seed: false,
@@ -228,7 +275,8 @@ describe('DevWechatProvider', () => {
     ['o123', undefined],
   ])('reads %j', async (code, openid) => {
     const exchange = new DevWechatProvider().exchangeCode(code);
-    if (openid) expect(await exchange).toEqual({ openid });
+    // a nickname and a picture as WeChat's profile would give them
+    if (openid) expect(await exchange).toEqual({ openid, nickname: `微信用户${openid.slice(-4)}`, avatar: DEV_WECHAT_AVATAR });
     else await expect(exchange).rejects.toBeInstanceOf(AppError);
   });
 });

@@ -29,6 +29,8 @@ declare module '../db/schema' {
     consented: ColumnType<Seconds | null, Seconds | null | undefined, Seconds | null>;
     /** WeChat's id of the user across the apps of our Open Platform account, when WeChat gave one */
     wechat_unionid: ColumnType<string | null, string | null | undefined, string | null>;
+    /** the profile picture's address (WeChat's, or our own path), empty when none */
+    avatar: ColumnType<string, string | undefined, string>;
   }
   interface Database {
     sms_code: SmsCodeTable;

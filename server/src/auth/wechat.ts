@@ -11,6 +11,8 @@ export interface WechatIdentity {
   /** The user's id across our apps on one WeChat Open Platform account; given once the app is bound to one. */
   unionid?: string;
   nickname?: string;
+  /** the profile picture's address, https on WeChat's picture host */
+  avatar?: string;
 }
 
 /** Turns WeChat's one-time authorisation code into the user's identity. */
@@ -22,12 +24,19 @@ export const WECHAT_SCOPE = 'snsapi_userinfo';
 export const STATE_TTL_SECONDS = 10 * 60;
 const DEV_CODE = /^dev-wechat-([A-Za-z0-9_-]{1,64})$/;
 
-/** Development: `dev-wechat-<openid>` logs in as that openid (what the app's WeChat simulator sends). */
+/** The simulated account's profile picture: one of the app's own pictures. */
+export const DEV_WECHAT_AVATAR = '/assets/images/sim-wechat-avatar.png';
+
+/**
+ * Development: `dev-wechat-<openid>` logs in as that openid (what the app's WeChat simulator
+ * sends), with a nickname and a picture as WeChat's profile gives them.
+ */
 export class DevWechatProvider implements WechatProvider {
   async exchangeCode(code: string): Promise<WechatIdentity> {
     const match = DEV_CODE.exec(code);
     if (!match?.[1]) throw new AppError(ErrorCode.badRequest, '微信授权码无效');
-    return { openid: match[1] };
+    const openid = match[1];
+    return { openid, nickname: `微信用户${openid.slice(-4)}`, avatar: DEV_WECHAT_AVATAR };
   }
 }
 
@@ -39,6 +48,8 @@ const WECHAT_TIMEOUT_MS = 10_000;
 interface TokenAnswer {
   access_token?: string;
   openid?: string;
+  /** what the user agreed to, comma separated */
+  scope?: unknown;
   unionid?: unknown;
   errcode?: number;
   errmsg?: string;
@@ -50,6 +61,21 @@ const UNIONID = /^[A-Za-z0-9_-]{1,64}$/;
 
 function unionidOf(answer: { unionid?: unknown }): string | undefined {
   return typeof answer.unionid === 'string' && UNIONID.test(answer.unionid) ? answer.unionid : undefined;
+}
+
+/** WeChat's profile pictures are served from its picture host; the app's page allows it for pictures. */
+export const WECHAT_AVATAR_ORIGINS = ['https://thirdwx.qlogo.cn', 'https://wx.qlogo.cn'];
+const AVATAR = /^https?:\/\/(thirdwx|wx)\.qlogo\.cn\/[\x21-\x7e]{1,400}$/;
+
+/** `headimgurl` as https on WeChat's picture host, or nothing (empty when the user has no picture). */
+export function avatarOf(answer: { headimgurl?: unknown }): string | undefined {
+  const url = answer.headimgurl;
+  return typeof url === 'string' && AVATAR.test(url) ? url.replace(/^http:/, 'https:') : undefined;
+}
+
+/** The profile may be read only when the user agreed to `snsapi_userinfo` (else WeChat answers 48001). */
+function grantsProfile(token: TokenAnswer): boolean {
+  return typeof token.scope !== 'string' || token.scope.split(',').includes(WECHAT_SCOPE);
 }
 
 /** Production: WeChat Open Platform's mobile-app OAuth with `WECHAT_APP_ID` and `WECHAT_APP_SECRET`. */
@@ -88,11 +114,14 @@ export class WechatOpenProvider implements WechatProvider {
     const identity: WechatIdentity = { openid: token.openid };
     const unionid = unionidOf(token);
     if (unionid) identity.unionid = unionid;
+    if (!grantsProfile(token)) return identity;
     try {
       const info = (await this.getJson(
-        `${WECHAT_API}/userinfo?${new URLSearchParams({ access_token: token.access_token, openid: token.openid }).toString()}`,
-      )) as { nickname?: unknown; unionid?: unknown };
-      if (typeof info.nickname === 'string') identity.nickname = info.nickname.slice(0, 32);
+        `${WECHAT_API}/userinfo?${new URLSearchParams({ access_token: token.access_token, openid: token.openid, lang: 'zh_CN' }).toString()}`,
+      )) as { nickname?: unknown; headimgurl?: unknown; unionid?: unknown };
+      if (typeof info.nickname === 'string') identity.nickname = [...info.nickname.trim()].slice(0, 32).join('');
+      const avatar = avatarOf(info);
+      if (avatar) identity.avatar = avatar;
       // the profile carries the unionid too, for an app bound to an Open Platform account
       const fromProfile = unionidOf(info);
       if (!identity.unionid && fromProfile) identity.unionid = fromProfile;

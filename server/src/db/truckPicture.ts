@@ -4,7 +4,7 @@
  * the sections of its description. Plain SVG, rendered by the demo image writer.
  */
 
-export type TruckFamily = 'tractor' | 'dump' | 'cargo' | 'light' | 'van';
+export type TruckFamily = 'tractor' | 'dump' | 'cargo' | 'light' | 'van' | 'reefer' | 'mixer' | 'wrecker';
 
 /** What a picture of the side, the cab or the details shows. */
 export type TruckView = 'side' | 'cab' | 'details';
@@ -12,8 +12,8 @@ export type TruckView = 'side' | 'cab' | 'details';
 export interface TruckDetails {
   /** key figures, as label and value ("发动机", "潍柴WP13") */
   figures: Array<[string, string]>;
-  /** headings of the description's sections */
-  sections: string[];
+  /** the description's sections, each a heading and its text (wrapped to the picture's width) */
+  sections: Array<{ heading: string; text: string }>;
 }
 
 export interface TruckPicture {
@@ -22,9 +22,31 @@ export interface TruckPicture {
   details?: TruckDetails;
 }
 
-export const TRUCK_FAMILIES: readonly TruckFamily[] = ['tractor', 'dump', 'cargo', 'light', 'van'];
+export const TRUCK_FAMILIES: readonly TruckFamily[] = ['tractor', 'dump', 'cargo', 'light', 'van', 'reefer', 'mixer', 'wrecker'];
 
 const FONT = 'Noto Sans CJK SC, Noto Sans SC, WenQuanYi Micro Hei, sans-serif';
+
+/**
+ * Breaks a text into lines of at most `width` units, a CJK character counting 1 and a Latin one
+ * about half (SVG text does not wrap by itself).
+ */
+export function wrapText(text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  let used = 0;
+  for (const ch of text) {
+    const w = (ch.codePointAt(0) ?? 0) < 0x100 ? 0.55 : 1;
+    if (used + w > width && line) {
+      lines.push(line);
+      line = '';
+      used = 0;
+    }
+    line += ch;
+    used += w;
+  }
+  if (line) lines.push(line);
+  return lines;
+}
 
 export function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -37,7 +59,8 @@ function wheel(x: number, y: number, r: number): string {
 /**
  * A truck facing left, drawn in a 600 x 300 box (ground at y 260), in the given paint colour.
  * Each family has its own body: a fifth wheel, a tipping body, a cargo box, a short light
- * truck, a closed van.
+ * truck, a closed van, an insulated box with its cooling unit, a mixer drum, a tow deck with
+ * its boom.
  */
 function truckShape(family: TruckFamily, paint: string): string {
   const glass = '#9fd3f0';
@@ -89,6 +112,50 @@ function truckShape(family: TruckFamily, paint: string): string {
         `<rect x="225" y="120" width="265" height="14" fill="${paint}"/>` +
         wheel(145, 232, 26) +
         wheel(420, 232, 26)
+      );
+    case 'reefer':
+      return (
+        chassis +
+        cab(60, 150, 140) +
+        `<rect x="236" y="66" width="324" height="139" rx="6" fill="#f7f9fb" stroke="#9aa3ae" stroke-width="4"/>` +
+        `<rect x="214" y="78" width="24" height="58" rx="4" fill="#8d949e"/>` +
+        `<path d="M219 90 H233 M219 102 H233 M219 114 H233" stroke="#5e646d" stroke-width="3"/>` +
+        `<rect x="236" y="176" width="324" height="10" fill="${paint}"/>` +
+        `<rect x="270" y="92" width="120" height="44" rx="4" fill="${paint}" opacity="0.18"/>` +
+        wheel(125, 235, 30) +
+        wheel(430, 235, 30) +
+        wheel(500, 235, 30)
+      );
+    case 'mixer':
+      return (
+        chassis +
+        cab(60, 150, 140) +
+        `<rect x="232" y="150" width="24" height="55" fill="#6b7280"/>` +
+        `<g transform="rotate(-9 395 140)">` +
+        `<ellipse cx="395" cy="140" rx="160" ry="62" fill="${paint}"/>` +
+        `<path d="M300 92 Q330 140 300 188 M370 80 Q400 140 370 200 M440 80 Q470 140 440 200" fill="none" stroke="#ffffff" stroke-width="10" opacity="0.55"/>` +
+        `<ellipse cx="395" cy="120" rx="150" ry="26" fill="#ffffff" opacity="0.18"/>` +
+        `</g>` +
+        `<path d="M548 110 L580 150 L572 158 L540 120 Z" fill="#6b7280"/>` +
+        `<rect x="520" y="170" width="18" height="35" fill="#6b7280"/>` +
+        wheel(120, 235, 30) +
+        wheel(200, 235, 30) +
+        wheel(420, 235, 30) +
+        wheel(495, 235, 30)
+      );
+    case 'wrecker':
+      return (
+        chassis +
+        cab(60, 150, 140) +
+        `<rect x="95" y="66" width="80" height="10" rx="4" fill="#f2994a"/>` +
+        `<rect x="225" y="170" width="335" height="35" rx="3" fill="${paint}"/>` +
+        `<rect x="225" y="170" width="335" height="8" fill="#ffffff" opacity="0.35"/>` +
+        `<path d="M300 170 L520 92 L532 110 L318 180 Z" fill="#4b5563"/>` +
+        `<path d="M526 100 V150" stroke="#22252a" stroke-width="4"/>` +
+        `<path d="M518 150 h16 v8 a8 8 0 0 1 -16 0 Z" fill="#22252a"/>` +
+        `<rect x="540" y="196" width="40" height="12" rx="3" fill="#4b5563"/>` +
+        wheel(125, 235, 30) +
+        wheel(470, 235, 30)
       );
     case 'van':
       return (
@@ -171,18 +238,23 @@ function detailsSvg(width: number, height: number, label: string, paint: string,
     );
   });
   y += Math.ceil(figures.length / 2) * cellH + text;
-  for (const heading of sections) {
-    if (y + text * 5 > height) break;
+  const body = text * 0.9;
+  const lineHeight = body * 1.6;
+  for (const { heading, text: paragraph } of sections) {
+    const lines = wrapText(paragraph, Math.floor((width - pad * 2) / body));
+    const sectionHeight = text * 2.2 + lines.length * lineHeight + text;
+    if (y + sectionHeight > height) break;
     parts.push(`<rect x="${pad}" y="${y}" width="6" height="${text * 1.3}" fill="${paint}"/>`);
     parts.push(
       `<text x="${pad + 18}" y="${y + text}" fill="#1b2330" font-family="${FONT}" font-size="${text * 1.05}" font-weight="bold">${escapeXml(heading)}</text>`,
     );
-    // lines standing for the section's text
-    for (let k = 0; k < 3; k++) {
-      const w = (width - pad * 2) * (k === 2 ? 0.6 : 1);
-      parts.push(`<rect x="${pad}" y="${y + text * (2 + k * 1.1)}" width="${w}" height="${text * 0.5}" rx="3" fill="#e5e7eb"/>`);
-    }
-    y += text * 5.8;
+    // the section's own words: grey bars in their place read as a page still loading
+    lines.forEach((line, k) => {
+      parts.push(
+        `<text x="${pad}" y="${y + text * 2.2 + body + k * lineHeight}" fill="#4b5563" font-family="${FONT}" font-size="${body}">${escapeXml(line)}</text>`,
+      );
+    });
+    y += sectionHeight;
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
   <rect width="100%" height="100%" fill="#ffffff"/>

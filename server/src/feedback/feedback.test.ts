@@ -84,3 +84,20 @@ describe('mall/user_feedback_add', () => {
     expect(answers.filter((a) => a.error.code === 429)).toHaveLength(15);
   });
 });
+
+describe('mall/customer_service_get', () => {
+  it("gives the deployment's hotline and WeChat account to anyone", async () => {
+    const demo = await callApi(app, 'mall/customer_service_get');
+    expect(demo).toMatchObject({ error: { code: 0 }, customer_service: { hotline: '400-800-6688', wechat_account: 'CorvaneMarovel' } });
+
+    const own = await buildTestApp({ settings: { serviceHotline: '+86-10-6666-8888', serviceWechatAccount: '马罗维尔服务' } });
+    try {
+      expect((await callApi(own, 'mall/customer_service_get')).customer_service).toEqual({
+        hotline: '+86-10-6666-8888',
+        wechat_account: '马罗维尔服务',
+      });
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -70,11 +70,16 @@ const migrations: Record<string, Migration> = {
   },
 };
 
-/** Opinions sent from the help screen, with the sender when logged in. */
+/** Opinions sent from the help screen, with the sender when logged in; and how to reach customer service. */
 export const feedbackArea: AreaModule = {
   name: 'feedback',
   migrations,
   register(r) {
+    // settings of the deployment, the same for everyone: a phone asks when "在线客服" opens
+    r.endpoint('mall/customer_service_get', ({ settings }) => ({
+      customer_service: { hotline: settings.serviceHotline, wechat_account: settings.serviceWechatAccount },
+    }));
+
     r.endpoint(
       'mall/user_feedback_add',
       async ({ input, user, db, req, now }) => {

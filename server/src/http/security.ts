@@ -1,3 +1,4 @@
+import { WECHAT_AVATAR_ORIGINS } from '../auth/wechat';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
@@ -24,7 +25,8 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: Set
           // the app page's own inline script by its hash, no other
           'script-src': ["'self'", ...scriptHashes, ...map],
           'style-src': ["'self'", "'unsafe-inline'", ...map],
-          'img-src': ["'self'", 'data:', 'blob:', ...pictures, ...map],
+          // WeChat users' profile pictures stay on WeChat's picture host
+          'img-src': ["'self'", 'data:', 'blob:', ...pictures, ...WECHAT_AVATAR_ORIGINS, ...map],
           'font-src': ["'self'", 'data:'],
           // the photo picker hands over a blob: (or data:) address that the upload then reads
           'connect-src': ["'self'", 'blob:', 'data:', ...pictures, ...map],

@@ -6,6 +6,7 @@ import type { UserPatch } from '../db/schema';
 import { AppError, ErrorCode, badInput } from '../http/errors';
 import type { Input } from '../http/input';
 import type { AreaModule } from '../http/registrar';
+import { publicUrl } from '../http/publicUrl';
 import { endSession, refreshSession } from '../http/session';
 import { awardDailyLogin } from '../points/ledger';
 import { findListedDealer } from '../mall/dealer/repository';
@@ -58,17 +59,17 @@ export const userArea: AreaModule = {
     // the app forgets its token on logout; the server ends it too, so a copy of it is worth nothing
     r.endpoint('user/logout', async ({ db, session }) => endSession(db, session), { auth: 'required' });
 
-    r.endpoint('user/user_get', ({ user }) => ({ user: toUserRecord(user) }), { auth: 'required' });
+    r.endpoint('user/user_get', ({ user, req }) => ({ user: toUserRecord(user, (path) => publicUrl(req, path)) }), { auth: 'required' });
 
     r.endpoint(
       'user/user_update',
-      async ({ input, user, db, now }) => {
+      async ({ input, user, db, now, req }) => {
         const patch = readProfilePatch(input);
         // a newly chosen dealer must be one the app lists; the one already kept may stay even if unlisted since
         if (patch.dealer_id && patch.dealer_id !== user.dealer_id && !(await findListedDealer(db, patch.dealer_id))) {
           throw badInput(DEALER_NOT_LISTED);
         }
-        return { user: toUserRecord(await updateUser(db, user, patch, now)) };
+        return { user: toUserRecord(await updateUser(db, user, patch, now), (path) => publicUrl(req, path)) };
       },
       { auth: 'required' },
     );

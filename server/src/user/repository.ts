@@ -6,6 +6,8 @@ import { awardRegistration } from '../points/ledger';
 export interface UserRecord {
   id: number;
   nickname: string;
+  /** the profile picture's full address, empty when none */
+  avatar: string;
   name: string;
   gender: number;
   phone: string | null;
@@ -22,10 +24,12 @@ export interface UserRecord {
   is_micro_broker: boolean;
 }
 
-export function toUserRecord(row: UserRow): UserRecord {
+/** `picture` makes a stored path (`/assets/...`) a full address; WeChat's own pass as they are. */
+export function toUserRecord(row: UserRow, picture: (path: string) => string): UserRecord {
   return {
     id: row.id,
     nickname: row.nickname,
+    avatar: row.avatar ? picture(row.avatar) : '',
     name: row.name,
     gender: row.gender,
     phone: row.phone,
@@ -102,7 +106,7 @@ export async function updateUser(db: Db, user: UserRow, patch: UserPatch, now: n
  */
 export async function findOrCreateUser(
   db: Db,
-  key: { phone: string } | { wechat_openid: string; wechat_unionid?: string; nickname?: string },
+  key: { phone: string } | { wechat_openid: string; wechat_unionid?: string; nickname?: string; avatar?: string },
   now: number,
 ): Promise<UserRow> {
   const find = () => ('phone' in key ? findUserByPhone(db, key.phone) : findUserByOpenid(db, key.wechat_openid));

@@ -35,6 +35,7 @@ describe('user/user_get', () => {
     expect(user).toEqual({
       id: expect.any(Number),
       nickname: '演示用户',
+      avatar: '',
       name: '张伟',
       gender: 1,
       phone: DEMO_PHONE,

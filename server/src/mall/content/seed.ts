@@ -1,5 +1,6 @@
 import type { Flag } from '../../db/schema';
 import type { SeedContext } from '../../db/seed';
+import type { TruckFamily, TruckView } from '../../db/truckPicture';
 import { sanitizeArticleHtml } from './sanitize';
 
 const DAY = 86_400;
@@ -147,6 +148,8 @@ export async function seedContent(ctx: SeedContext): Promise<void> {
 
 interface ShowcaseTruck {
   name: string;
+  /** the body its pictures draw */
+  family: TruckFamily;
   subPictures: number;
   props: Array<[string, string] | string>;
   listed?: boolean;
@@ -159,6 +162,7 @@ const SHOWCASE: Array<{ brand: string; color: string; trucks: ShowcaseTruck[] }>
     trucks: [
       {
         name: 'M9 牵引车 6×4 560马力',
+        family: 'tractor',
         subPictures: 2,
         props: [
           ['驱动形式', '6×4'],
@@ -169,6 +173,7 @@ const SHOWCASE: Array<{ brand: string; color: string; trucks: ShowcaseTruck[] }>
       },
       {
         name: 'M7 自卸车 8×4 430马力',
+        family: 'dump',
         subPictures: 1,
         props: [
           ['驱动形式', '8×4'],
@@ -180,13 +185,14 @@ const SHOWCASE: Array<{ brand: string; color: string; trucks: ShowcaseTruck[] }>
       },
       {
         name: 'M7 载货车 6×2 400马力',
+        family: 'cargo',
         subPictures: 0,
         props: [
           ['驱动形式', '6×2'],
           ['货箱', '9.6 米'],
         ],
       },
-      { name: 'M5 牵引车（停产）', subPictures: 0, props: [['驱动形式', '4×2']], listed: false },
+      { name: 'M5 牵引车（停产）', family: 'tractor', subPictures: 0, props: [['驱动形式', '4×2']], listed: false },
     ],
   },
   {
@@ -195,6 +201,7 @@ const SHOWCASE: Array<{ brand: string; color: string; trucks: ShowcaseTruck[] }>
     trucks: [
       {
         name: 'L3 城配厢式车 4.2米',
+        family: 'light',
         subPictures: 2,
         props: [
           ['驱动形式', '4×2'],
@@ -204,6 +211,7 @@ const SHOWCASE: Array<{ brand: string; color: string; trucks: ShowcaseTruck[] }>
       },
       {
         name: 'L3 纯电动轻卡',
+        family: 'light',
         subPictures: 0,
         props: [
           ['续航里程', '260 公里'],
@@ -212,6 +220,7 @@ const SHOWCASE: Array<{ brand: string; color: string; trucks: ShowcaseTruck[] }>
       },
       {
         name: 'L5 冷藏车',
+        family: 'reefer',
         subPictures: 1,
         props: [
           ['冷机', '独立式'],
@@ -226,6 +235,7 @@ const SHOWCASE: Array<{ brand: string; color: string; trucks: ShowcaseTruck[] }>
     trucks: [
       {
         name: 'S6 混凝土搅拌车',
+        family: 'mixer',
         subPictures: 1,
         props: [
           ['罐体容积', '12 立方米'],
@@ -234,6 +244,7 @@ const SHOWCASE: Array<{ brand: string; color: string; trucks: ShowcaseTruck[] }>
       },
       {
         name: 'S4 清障车',
+        family: 'wrecker',
         subPictures: 0,
         props: [
           ['起吊能力', '8 吨'],
@@ -244,6 +255,18 @@ const SHOWCASE: Array<{ brand: string; color: string; trucks: ShowcaseTruck[] }>
   },
 ];
 
+/** The further pictures of a showcase truck, in order: the cab up close, then the side again. */
+const SHOWCASE_SUB_VIEWS: Array<[TruckView, string]> = [
+  ['cab', '驾驶室'],
+  ['side', '侧面'],
+];
+
+const SHOWCASE_SECTIONS = [
+  { heading: '产品亮点', text: '为中国道路和工况量身打造，动力强劲、油耗更低，整车可靠耐用，出勤率更高。' },
+  { heading: '舒适驾乘', text: '人机工程学驾驶室，视野开阔，操作轻便，长时间驾驶不易疲劳。' },
+  { heading: '服务保障', text: '全国服务网点就近可达，24小时道路救援，原厂配件供应及时。' },
+];
+
 async function seedProductCenter(ctx: SeedContext): Promise<void> {
   const { db, now } = ctx;
   let n = 0;
@@ -251,13 +274,23 @@ async function seedProductCenter(ctx: SeedContext): Promise<void> {
     const brand = await db.insertInto('productcenter_brand').values({ brand: group.brand }).returning('id').executeTakeFirstOrThrow();
     for (const truck of group.trucks) {
       n++;
-      const picture = (suffix: string, label: string, height = 500) =>
-        ctx.makeDemoImage(`pc-${n}${suffix}`, { width: 750, height, label, color: group.color });
-      const main = await picture('', truck.name);
+      const { family } = truck;
+      const picture = (suffix: string, label: string, view: TruckView) =>
+        ctx.makeDemoImage(`pc-${n}${suffix}`, { width: 750, height: 500, label, color: group.color, truck: { family, view } });
+      const main = await picture('', truck.name, 'side');
       const subs = await Promise.all(
-        Array.from({ length: truck.subPictures }, (_, i) => picture(`-sub-${i + 1}`, `${truck.name} 细节${i + 1}`)),
+        SHOWCASE_SUB_VIEWS.slice(0, truck.subPictures).map(([view, caption], i) =>
+          picture(`-sub-${i + 1}`, `${truck.name} ${caption}`, view),
+        ),
       );
-      const detail = await picture('-detail', `${truck.name} 图文详情`, 1200);
+      const figures = truck.props.filter((p): p is [string, string] => typeof p !== 'string');
+      const detail = await ctx.makeDemoImage(`pc-${n}-detail`, {
+        width: 750,
+        height: 1500,
+        label: truck.name,
+        color: group.color,
+        truck: { family, view: 'details', details: { figures, sections: SHOWCASE_SECTIONS } },
+      });
       const props = truck.props.map((p) => (typeof p === 'string' ? p : JSON.stringify({ propname: p[0], propvalue: p[1] })));
       await db
         .insertInto('productcenter_product')

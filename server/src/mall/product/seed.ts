@@ -27,8 +27,13 @@ interface DemoProduct {
   ratings: Array<[string, number, number, number, string]>;
 }
 
-/** The headings the long details picture lists under the key figures. */
-const DETAIL_SECTIONS = ['动力总成', '驾驶室', '安全配置', '售后服务'];
+/** The sections the long details picture shows under the key figures. */
+const DETAIL_SECTIONS = [
+  { heading: '动力总成', text: '高效发动机匹配多挡变速箱，动力输出平顺有力，整车油耗更低，长途运营更省心。' },
+  { heading: '驾驶室', text: '宽体驾驶室配备气囊悬浮座椅和宽大卧铺，隔音降噪处理到位，长时间驾驶依然舒适。' },
+  { heading: '安全配置', text: '标配ABS防抱死、车道偏离预警和前向碰撞预警，配合缓速器，全方位守护人车安全。' },
+  { heading: '售后服务', text: '全国联保，服务网点就近可达，24小时道路救援随叫随到，配件供应及时充足。' },
+];
 
 /** Demo trucks. Some value combinations are deliberately not sold, so the picker dims them. */
 export const DEMO_PRODUCTS: DemoProduct[] = [
