@@ -5,6 +5,8 @@ import { ProductCenterCtrl } from '@/home/product-center/ProductCenterCtrl';
 import { ProductCenterDetailCtrl } from '@/home/product-center/ProductCenterDetailCtrl';
 import { CartCtrl } from '@/user/cart/CartCtrl';
 import { SelectDealerCtrl } from '@/select-dealer/SelectDealerCtrl';
+import { NewsCtrl } from '@/home/news/NewsCtrl';
+import { EventCtrl } from '@/home/event/EventCtrl';
 import type { ListState } from '@/core/ListState';
 import { settle } from '@/test/settle';
 
@@ -85,9 +87,31 @@ const SCREENS: Record<string, Screen> = {
       return { state: ctrl.state, empty: () => ctrl.list.length === 0 };
     },
   },
+  新闻: {
+    open(answer) {
+      const ctrl = new NewsCtrl({
+        news: { getList: () => [], getPager: vi.fn(answer) as never, freshen: vi.fn() },
+        nav: vi.fn(),
+      });
+      ctrl.enter();
+      return { state: ctrl.state, empty: () => ctrl.list.length === 0 };
+    },
+  },
+  活动: {
+    open(answer) {
+      const ctrl = new EventCtrl({
+        // the service answers both tabs; the screen shows the promotions
+        events: { getList: () => [[], []], getPager: vi.fn(async () => [await answer(), []]) as never, freshen: vi.fn() },
+        store: { getRaw: () => undefined, setRaw: vi.fn() },
+        nav: vi.fn(),
+      });
+      ctrl.enter();
+      return { state: ctrl.state, empty: () => ctrl.list.length === 0 };
+    },
+  },
 };
 
-const LISTS = new Set(['产品中心', '购物车', '选择经销商']);
+const LISTS = new Set(['产品中心', '购物车', '选择经销商', '新闻', '活动']);
 
 const RECORD = { id: 3, name: '济南重卡', main_img: 'm.jpg', sub_imgs: [], props: [], telephone: '053188886666', cart: { id: 1 } };
 const ANSWERS: Record<string, Answer> = {
@@ -118,6 +142,12 @@ describe('what a detail or list shows while loading, once answered and when fail
     ['选择经销商', 'an empty list', 'empty', ''],
     ['选择经销商', 'a list with one truck', 'rows', ''],
     ['选择经销商', 'no network', 'failed', '加载失败，点击重试'],
+    ['新闻', 'nothing yet', 'loading', ''],
+    ['新闻', 'an empty list', 'empty', ''],
+    ['新闻', 'no network', 'failed', '加载失败，点击重试'],
+    ['活动', 'a list with one truck', 'rows', ''],
+    ['活动', 'an empty list', 'empty', ''],
+    ['活动', "the server's refusal", 'failed', '服务暂时不可用，请稍后再试，点击重试'],
   ])('%s, its service answering %s, shows %s', async (screen, answer, view, message) => {
     const { state, empty } = SCREENS[screen]!.open(ANSWERS[answer]!);
     await settle();
