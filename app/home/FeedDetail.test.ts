@@ -8,13 +8,16 @@ import { formatDate } from '@/core/formats';
 import { settle } from '@/test/settle';
 
 /** `server` is what the server holds at each position, for a detail whose row the kept list lacks. */
+type Query = { where?: { type?: number }; skip?: number; limit?: number };
+/** The server's published list from `skip`, one at a time as the detail asks. */
+const pageOf = <T>(server: T[], q: Query = {}) => server.slice(q.skip ?? 0, (q.skip ?? 0) + (q.limit ?? server.length));
 const listOf = (items: NewsItem[], server: NewsItem[] = []) => ({
   getItem: (i: number) => items[i],
-  getAt: vi.fn(async (i: number) => server[i]),
+  getAll: vi.fn(async (q?: Query) => pageOf(server, q)),
 });
 const tabsOf = (lists: EventItem[][], server: EventItem[][] = []) => ({
   getItem: (t: number, i: number) => lists[t]?.[i],
-  getAt: vi.fn(async (t: number, i: number) => server[t]?.[i]),
+  getAll: vi.fn(async (q?: Query) => pageOf(server[(q?.where?.type ?? 1) - 1] ?? [], q)),
 });
 function entered<C extends { enter(params: Record<string, string>): void }>(ctrl: C, params: Record<string, string>): C {
   ctrl.enter(params);
@@ -80,7 +83,7 @@ describe('article screens', () => {
 
   it('say the load failed and show the record once retried', async () => {
     const news = listOf([]);
-    news.getAt.mockRejectedValueOnce({ status: 0, body: '' }).mockResolvedValueOnce(makeNews({ title: '重试后' }));
+    news.getAll.mockRejectedValueOnce({ status: 0, body: '' }).mockResolvedValueOnce([makeNews({ title: '重试后' })]);
     const ctrl = entered(new NewsDetailCtrl({ news }), { id: '4' });
     await settle();
     expect(ctrl.missing).toBe(false);
@@ -88,12 +91,12 @@ describe('article screens', () => {
     expect(ctrl.state.message).toBe('加载失败，点击重试');
     await ctrl.state.retry();
     expect(ctrl.title).toBe('重试后');
-    expect(news.getAt).toHaveBeenLastCalledWith(4);
+    expect(news.getAll).toHaveBeenLastCalledWith({ skip: 4, limit: 1 });
   });
 
   it('send no request for a row the kept list has', () => {
     const news = listOf([makeNews()]);
     entered(new NewsDetailCtrl({ news }), { id: '0' });
-    expect(news.getAt).not.toHaveBeenCalled();
+    expect(news.getAll).not.toHaveBeenCalled();
   });
 });

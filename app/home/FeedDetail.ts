@@ -8,6 +8,12 @@ export function readIndex(text: string | undefined): number | undefined {
   return Number(text.trim());
 }
 
+/** The one record of a page asked from a position of the newest-first list (a detail opened by its address). */
+export async function atPosition(page: Promise<NewsItem[]>): Promise<NewsItem | undefined> {
+  const [item] = await page;
+  return item;
+}
+
 /**
  * What the two article screens show of a record taken from their service's list. A position the
  * kept list does not have (a shared link, a restart) is asked of the server alone; when the server

@@ -1,6 +1,6 @@
 import type { ScreenParams } from '@/core/nav/useScreen';
 import { STATE } from '@/core/nav/states';
-import { FeedDetail, readIndex } from '../FeedDetail';
+import { FeedDetail, atPosition, readIndex } from '../FeedDetail';
 import { readTab } from './EventCtrl';
 import type { EventService } from './EventService';
 
@@ -10,7 +10,7 @@ export const EVENT_DETAIL_TITLE = '活动详情';
 export class EventDetailCtrl extends FeedDetail {
   readonly listState = STATE.event;
 
-  constructor(readonly deps: { events: Pick<EventService, 'getItem' | 'getAt'> }) {
+  constructor(readonly deps: { events: Pick<EventService, 'getItem' | 'getAll'> }) {
     super(EVENT_DETAIL_TITLE);
   }
 
@@ -18,6 +18,8 @@ export class EventDetailCtrl extends FeedDetail {
     const tab = readTab(params['type']);
     const index = readIndex(params['id']);
     if (tab === undefined || index === undefined) return this.show(undefined, undefined);
-    this.show(this.deps.events.getItem(tab, index), () => this.deps.events.getAt(tab, index));
+    this.show(this.deps.events.getItem(tab, index), () =>
+      atPosition(this.deps.events.getAll({ where: { type: tab + 1 }, skip: index, limit: 1 })),
+    );
   }
 }

@@ -39,12 +39,6 @@ export class EventService {
     return first;
   }
 
-  /** The event at a position of a tab's newest-first list, asked alone (a detail opened by its address). */
-  async getAt(tab: EventTab, index: number): Promise<EventItem | undefined> {
-    const [item] = await this.getAll({ where: { type: tab + 1 }, skip: index, limit: 1 });
-    return item;
-  }
-
   /** A page of one tab: skip 0 replaces that tab's list, any other skip appends. Completes with both lists. */
   async getPager(tab: EventTab, skip: number, limit: number): Promise<EventLists> {
     const page = await this.getAll({ where: { type: tab + 1 }, skip, limit });

@@ -1,6 +1,6 @@
 import type { ScreenParams } from '@/core/nav/useScreen';
 import { STATE } from '@/core/nav/states';
-import { FeedDetail, readIndex } from '../FeedDetail';
+import { FeedDetail, atPosition, readIndex } from '../FeedDetail';
 import type { NewsService } from './NewsService';
 
 export const NEWS_DETAIL_TITLE = '新闻详情';
@@ -9,13 +9,13 @@ export const NEWS_DETAIL_TITLE = '新闻详情';
 export class NewsDetailCtrl extends FeedDetail {
   readonly listState = STATE.news;
 
-  constructor(readonly deps: { news: Pick<NewsService, 'getItem' | 'getAt'> }) {
+  constructor(readonly deps: { news: Pick<NewsService, 'getItem' | 'getAll'> }) {
     super(NEWS_DETAIL_TITLE);
   }
 
   enter(params: ScreenParams): void {
     const index = readIndex(params['id']);
     if (index === undefined) return this.show(undefined, undefined);
-    this.show(this.deps.news.getItem(index), () => this.deps.news.getAt(index));
+    this.show(this.deps.news.getItem(index), () => atPosition(this.deps.news.getAll({ skip: index, limit: 1 })));
   }
 }

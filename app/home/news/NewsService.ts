@@ -81,12 +81,6 @@ export class NewsService {
     return first;
   }
 
-  /** The article at a position of the newest-first list, asked alone (a detail opened by its address). */
-  async getAt(index: number): Promise<NewsItem | undefined> {
-    const [item] = await this.getAll({ skip: index, limit: 1 });
-    return item;
-  }
-
   /**
    * The first page asked again behind a kept list: when it is what the list starts with, the list
    * (with its further pages) stays the same object; otherwise the page replaces it, as a refresh.
