@@ -5,6 +5,9 @@ import { ProductCenterCtrl } from '@/home/product-center/ProductCenterCtrl';
 import { ProductCenterDetailCtrl } from '@/home/product-center/ProductCenterDetailCtrl';
 import { CartCtrl } from '@/user/cart/CartCtrl';
 import { SelectDealerCtrl } from '@/select-dealer/SelectDealerCtrl';
+import { NewsCtrl } from '@/home/news/NewsCtrl';
+import { EventCtrl } from '@/home/event/EventCtrl';
+import { SecondHandListCtrl } from '@/home/second-hand/list/SecondHandListCtrl';
 import type { ListState } from '@/core/ListState';
 import { settle } from '@/test/settle';
 
@@ -90,9 +93,45 @@ const SCREENS: Record<string, Screen> = {
       return { state: ctrl.state, empty: () => ctrl.list.length === 0 };
     },
   },
+  新闻: {
+    open(answer) {
+      const ctrl = new NewsCtrl({
+        news: { getList: () => [], getPager: vi.fn(answer) as never, freshen: vi.fn() },
+        nav: vi.fn(),
+      });
+      ctrl.enter();
+      return { state: ctrl.state, empty: () => ctrl.list.length === 0 };
+    },
+  },
+  活动: {
+    open(answer) {
+      const ctrl = new EventCtrl({
+        // the service answers both tabs; the screen shows the promotions
+        events: { getList: () => [[], []], getPager: vi.fn(async () => [await answer(), []]) as never, freshen: vi.fn() },
+        store: { getRaw: () => undefined, setRaw: vi.fn() },
+        nav: vi.fn(),
+      });
+      ctrl.enter();
+      return { state: ctrl.state, empty: () => ctrl.list.length === 0 };
+    },
+  },
+  // opened by its address: no search ran this run, so the screen asks for itself
+  筛选结果: {
+    open(answer) {
+      const ctrl = new SecondHandListCtrl({
+        secondHand: {
+          getList: () => undefined,
+          getAllbyDealer: vi.fn(async () => ((await answer()) as object[]).map((r) => ({ used_motor_pubished: r }))) as never,
+        },
+        memberNav: vi.fn(),
+      });
+      ctrl.enter();
+      return { state: ctrl.state, empty: () => ctrl.rows.length === 0 };
+    },
+  },
 };
 
-const LISTS = new Set(['产品中心', '购物车', '选择经销商']);
+const LISTS = new Set(['产品中心', '购物车', '选择经销商', '新闻', '活动', '筛选结果']);
 
 const RECORD = { id: 3, name: '济南重卡', main_img: 'm.jpg', sub_imgs: [], props: [], telephone: '053188886666', cart: { id: 1 } };
 const ANSWERS: Record<string, Answer> = {
@@ -123,6 +162,16 @@ describe('what a detail or list shows while loading, once answered and when fail
     ['选择经销商', 'an empty list', 'empty', ''],
     ['选择经销商', 'a list with one truck', 'rows', ''],
     ['选择经销商', 'no network', 'failed', '加载失败，点击重试'],
+    ['新闻', 'nothing yet', 'loading', ''],
+    ['新闻', 'an empty list', 'empty', ''],
+    ['新闻', 'no network', 'failed', '加载失败，点击重试'],
+    ['活动', 'a list with one truck', 'rows', ''],
+    ['活动', 'an empty list', 'empty', ''],
+    ['活动', "the server's refusal", 'failed', '服务暂时不可用，请稍后再试，点击重试'],
+    ['筛选结果', 'nothing yet', 'loading', ''],
+    ['筛选结果', 'a list with one truck', 'rows', ''],
+    ['筛选结果', 'an empty list', 'empty', ''],
+    ['筛选结果', 'no network', 'failed', '加载失败，点击重试'],
   ])('%s, its service answering %s, shows %s', async (screen, answer, view, message) => {
     const { state, empty } = SCREENS[screen]!.open(ANSWERS[answer]!);
     await settle();

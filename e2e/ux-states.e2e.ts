@@ -112,6 +112,39 @@ describe('loading, empty and failed lists', () => {
   });
 });
 
+describe('failed feeds and searches', () => {
+  it('says a failed news list failed and its retry brings the news', async () => {
+    const p = await phoneOf(DEMO_PHONE, '/user');
+    const news = await gate(p, /\/api\/app\/mall\/news_get_all/);
+    news.fail();
+    await p.evaluate(() => (location.hash = '#/news'));
+    await title(p, '新闻资讯').waitFor();
+    const failed = onTop(p).locator('[data-list-state="failed"]');
+    await failed.getByText('加载失败，点击重试').waitFor();
+    await expect(onTop(p).locator('[data-testid="feed-row"]').count()).resolves.toBe(0);
+    await keep(p, 'news-failed');
+    news.release();
+    await failed.click();
+    await onTop(p).locator('[data-testid="feed-row"]').first().waitFor();
+  });
+
+  it('says a failed used-truck search failed under the form and its retry opens the results', async () => {
+    const p = await phoneOf(DEMO_PHONE, '/user');
+    const search = await gate(p, /\/api\/app\/mall\/usedmotor_dealer_published_ext_get_all/);
+    search.fail();
+    await p.evaluate(() => (location.hash = '#/second-hand'));
+    await title(p, '二手车').waitFor();
+    await onTop(p).locator('[data-sh="search"]').click();
+    const failed = onTop(p).locator('[data-list-state="failed"]');
+    await failed.getByText('加载失败，点击重试').waitFor();
+    await keep(p, 'used-search-failed');
+    search.release();
+    await failed.click();
+    await title(p, '筛选结果').waitFor();
+    await onTop(p).locator('[data-sh="result"]').first().waitFor();
+  });
+});
+
 describe('loading and failed details', () => {
   it('shows a spinner on a dealer page while it loads; a failed load says so and its retry brings the dealer', async () => {
     const p = await phoneOf(DEMO_PHONE, '/user');
@@ -213,5 +246,39 @@ describe("the office's refusal reaches its owner", () => {
     await onTop(p).getByText('26万公里').waitFor();
     await onTop(p).locator('[data-sh="call"]').first().waitFor();
     await keep(p, 'listing-refused-detail');
+  });
+
+  it("shows a refused broker application's reason in the applicant's broker centre", async () => {
+    const p = await phoneOf(freshPhone(), '/user');
+    const token = (await p.evaluate(() => localStorage.getItem('token'))) ?? '';
+    const applied = await fetch(`${journey.server.url}api/app/mall/micro_broker_add`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-token': token },
+      body: JSON.stringify({
+        name: '刘洋',
+        phone: '13712345678',
+        vin: 'LFWSRXSJ8M1A12345',
+        address: '山东省济南市历下区',
+        model: 'M7',
+        remark: '',
+        dealer_id: 1,
+        buy_date: Math.floor(Date.now() / 1000) - 30 * 86400,
+        leader: true,
+        status: 1,
+      }),
+    });
+    const added = (await applied.json()) as { error: { code: number; message?: string }; id: number };
+    expect(added.error).toMatchObject({ code: 0 });
+
+    const { answer, cookie } = await office(journey.server, 'auth/login', { name: 'maker', password: OFFICE_PASSWORD });
+    const login = { cookie, csrf: String(answer.csrf) };
+    await office(journey.server, 'broker/move', { id: added.id, action: 'refuse', from: 1, note: '购车信息与车架号不符' }, login);
+
+    await p.evaluate(() => (location.hash = '#/broker'));
+    await title(p, '微客中心').waitFor();
+    await onTop(p).locator('[data-testid="broker-refused"]').getByText('申请未通过：购车信息与车架号不符').waitFor();
+    // he can apply again, though the record the app kept since he applied still calls him a broker
+    await onTop(p).locator('[data-tile="微客申请"]').waitFor();
+    await keep(p, 'broker-refused');
   });
 });

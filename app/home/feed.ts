@@ -1,3 +1,4 @@
+import { ListState } from '@/core/ListState';
 import type { NewsItem } from './news/NewsService';
 
 /**
@@ -25,10 +26,13 @@ export interface FeedPage<L> {
 /**
  * The refresh and load-more cycle of the endless lists, with the one flag that says whether
  * more can be loaded. A failure keeps list and flag (the client has already reported it); the
- * kit's indicator is closed either way.
+ * kit's indicator is closed either way. The first page's load goes through the screen's
+ * `ListState`, so an empty list tells loading, empty and failed apart; a failed later page is
+ * remembered so the list can offer its retry at the end instead of spinning.
  */
 export class FeedPaging {
   private more = true;
+  private moreFailedFlag = false;
   /** A first page on its way: a page fetched meanwhile would be appended to a list about to be replaced. */
   private first: Promise<unknown> | undefined;
 
@@ -40,6 +44,12 @@ export class FeedPaging {
 
   reset(): void {
     this.more = true;
+    this.moreFailedFlag = false;
+  }
+
+  /** The last later page failed: the rows stay and the end of the list offers a retry. */
+  moreFailed(): boolean {
+    return this.moreFailedFlag;
   }
 
   /** A list replaced behind the screen's back (a quiet refresh) sets the flag as a refresh would. */
@@ -61,13 +71,17 @@ export class FeedPaging {
     return first;
   }
 
-  async refresh<L>(page: FeedPage<L>, done?: Done): Promise<void> {
+  /** A failed first page leaves the list as it was; with nothing shown, `state` says so and retries. */
+  async refresh<L>(page: FeedPage<L>, done?: Done, state: ListState = new ListState()): Promise<void> {
     try {
-      const list = await this.firstPage(page.fetch(0, this.pagerSize));
-      page.show(list);
-      this.more = moreAfterRefresh(page.length(list), this.pagerSize);
-    } catch {
-      // the list stays
+      await state.load(
+        () => this.firstPage(page.fetch(0, this.pagerSize)),
+        (list) => {
+          page.show(list);
+          this.more = moreAfterRefresh(page.length(list), this.pagerSize);
+          this.moreFailedFlag = false;
+        },
+      );
     } finally {
       done?.();
     }
@@ -79,11 +93,13 @@ export class FeedPaging {
       while (this.first) await this.first.catch(() => undefined);
       if (!this.more) return;
       const from = shown();
+      this.moreFailedFlag = false;
       const list = await page.fetch(from, this.pagerSize);
       if (!moreAfterLoad(from, page.length(list), this.pagerSize)) this.more = false;
       page.show(list);
     } catch {
-      // as in refresh
+      // the rows stay; the list's end offers the page again
+      this.moreFailedFlag = true;
     } finally {
       done?.();
     }
@@ -96,7 +112,12 @@ export type Done = () => void;
 /** What the feed list of the two feed screens reads and calls: the screen's controller. */
 export interface FeedScreen {
   readonly list: readonly NewsItem[];
+  /** the first page's load */
+  readonly state: ListState;
+  /** said once the first page came back empty */
+  readonly emptyText: string;
   moreCanBeLoad(): boolean;
+  moreFailed(): boolean;
   doRefresh(done?: Done): unknown;
   loadMore(done?: Done): unknown;
   open(index: number): void;

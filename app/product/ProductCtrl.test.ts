@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MALL_PAGE, MALL_REFRESH_DELAY_MS, ProductCtrl } from './ProductCtrl';
+import { MALL_PAGE, MALL_REFRESH_DELAY_MS, MALL_FAILED, MALL_LOADING, ProductCtrl } from './ProductCtrl';
 import type { ProductListItem } from './types';
 
 const item = (id: number): ProductListItem => ({
@@ -86,5 +86,32 @@ describe('ProductCtrl', () => {
     ctrl.openCart();
     expect(deps.nav).toHaveBeenCalledWith('product-detail', { id: '12' });
     expect(deps.loginNav).toHaveBeenCalledWith('cart');
+  });
+
+  it.each([
+    ['nothing kept', [], MALL_FAILED],
+    ['a kept list', [item(1)], MALL_FAILED],
+  ])('with %s, a failed first page keeps what is drawn; the failure shows only over an empty tab', async (_case, kept, message) => {
+    const { ctrl, deps } = setup(() => Promise.reject({ status: 0, body: '' }));
+    deps.products.getList.mockReturnValue(kept);
+    ctrl.enter();
+    expect(ctrl.message).toBe(MALL_LOADING);
+    await vi.advanceTimersByTimeAsync(MALL_REFRESH_DELAY_MS);
+    expect(ctrl.products).toEqual(kept);
+    expect(ctrl.message).toBe(message);
+  });
+
+  it("asks the first page again on the failed state's tap and draws it", async () => {
+    let calls = 0;
+    const { ctrl, deps } = setup(() => (++calls === 1 ? Promise.reject({ status: 0, body: '' }) : Promise.resolve([item(2)])));
+    deps.products.getList.mockReturnValue([]);
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(MALL_REFRESH_DELAY_MS);
+    expect(ctrl.message).toBe(MALL_FAILED);
+    ctrl.retry();
+    expect(ctrl.message).toBe(MALL_LOADING);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.products).toEqual([item(2)]);
+    expect(deps.products.getAll).toHaveBeenLastCalledWith({ skip: 0, limit: MALL_PAGE });
   });
 });

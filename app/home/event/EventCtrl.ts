@@ -1,4 +1,5 @@
 import { Config } from '@/core/Config';
+import { ListState } from '@/core/ListState';
 import { STORE_KEY } from '@/core/Store';
 import type { Store } from '@/core/Store';
 import type { Navigate } from '@/core/nav';
@@ -25,9 +26,14 @@ export interface EventCtrlDeps {
 }
 
 /** Promotions and service events under two tabs, with one more-to-load flag for both. */
+export const EVENT_EMPTY = '暂无活动';
+
 export class EventCtrl {
   tab: EventTab = EVENT_TAB.promotions;
   lists: EventLists = [[], []];
+  /** each tab's first page: an answer for the tab left behind still counts for that tab */
+  readonly states: [ListState, ListState] = [new ListState(), new ListState()];
+  readonly emptyText = EVENT_EMPTY;
   private readonly paging: FeedPaging;
 
   constructor(readonly deps: EventCtrlDeps) {
@@ -44,6 +50,10 @@ export class EventCtrl {
     else this.freshen(this.tab);
   }
 
+  get state(): ListState {
+    return this.states[this.tab];
+  }
+
   /** The active tab's list. */
   get list(): EventItem[] {
     return this.lists[this.tab];
@@ -56,7 +66,7 @@ export class EventCtrl {
   }
 
   doRefresh(done?: Done): Promise<void> {
-    return this.paging.refresh(this.page(this.tab), done);
+    return this.paging.refresh(this.page(this.tab), done, this.state);
   }
 
   loadMore(done?: Done): Promise<void> {
@@ -68,6 +78,10 @@ export class EventCtrl {
     return this.paging.canLoadMore();
   }
 
+  moreFailed(): boolean {
+    return this.paging.moreFailed();
+  }
+
   /** The detail reads by position and by tab index (not the server's type). */
   open(index: number): void {
     this.deps.nav(STATE.eventDetail, { id: String(index), type: String(this.tab) });
@@ -77,13 +91,13 @@ export class EventCtrl {
   private freshen(tab: EventTab): void {
     // compared with the service's own pair: `this.lists` read through the view's reactive proxy is never the same object
     const kept = this.deps.events.getList();
-    void this.paging.firstPage(this.deps.events.freshen(tab, this.paging.size)).then(
+    void this.states[tab].load(
+      () => this.paging.firstPage(this.deps.events.freshen(tab, this.paging.size)),
       (lists) => {
         if (lists === kept) return;
         this.lists = lists;
         if (tab === this.tab) this.paging.replaced(lists[tab].length);
       },
-      () => undefined,
     );
   }
 

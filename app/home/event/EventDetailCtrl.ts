@@ -1,18 +1,25 @@
 import type { ScreenParams } from '@/core/nav/useScreen';
-import { FeedDetail, readIndex } from '../FeedDetail';
+import { STATE } from '@/core/nav/states';
+import { FeedDetail, atPosition, readIndex } from '../FeedDetail';
+import { readTab } from './EventCtrl';
 import type { EventService } from './EventService';
 
 export const EVENT_DETAIL_TITLE = '活动详情';
 
-/** One event, read from its tab's list by position; no request. */
+/** One event, read from its tab's list by position, or asked at that position when the list has none. */
 export class EventDetailCtrl extends FeedDetail {
-  constructor(readonly deps: { events: Pick<EventService, 'getItem'> }) {
+  readonly listState = STATE.event;
+
+  constructor(readonly deps: { events: Pick<EventService, 'getItem' | 'getAll'> }) {
     super(EVENT_DETAIL_TITLE);
   }
 
   enter(params: ScreenParams): void {
-    const tab = readIndex(params['type']);
+    const tab = readTab(params['type']);
     const index = readIndex(params['id']);
-    this.item = tab === undefined || index === undefined ? undefined : this.deps.events.getItem(tab, index);
+    if (tab === undefined || index === undefined) return this.show(undefined, undefined);
+    this.show(this.deps.events.getItem(tab, index), () =>
+      atPosition(this.deps.events.getAll({ where: { type: tab + 1 }, skip: index, limit: 1 })),
+    );
   }
 }

@@ -138,6 +138,39 @@ describe('NewsCtrl failures', () => {
     expect(ctrl.list).toEqual(kept);
     expect(ctrl.moreCanBeLoad()).toBe(true);
   });
+
+  it('a failed later page keeps the rows, offers the page again, and the retry appends it', async () => {
+    const kept = makeNewsPage(10);
+    const { ctrl, calls, visit } = setup(kept);
+    await visit();
+    const first = ctrl.loadMore();
+    calls[0]?.refuse();
+    await first;
+    expect(ctrl.moreFailed()).toBe(true);
+    // the rows on screen are the list's state, whatever the later page did
+    expect(ctrl.state.view(false)).toBe('rows');
+
+    const again = ctrl.loadMore();
+    expect(ctrl.moreFailed()).toBe(false);
+    expect(calls[1]?.params).toMatchObject({ skip: 10, limit: 10 });
+    calls[1]?.answer({ news_slice: makeNewsPage(4) });
+    await again;
+    expect(ctrl.list).toHaveLength(14);
+    expect(ctrl.moreCanBeLoad()).toBe(false);
+  });
+
+  it('a failed first page with nothing kept says so, and its retry fills the list', async () => {
+    const { ctrl, calls } = setup();
+    ctrl.enter();
+    calls[0]?.refuse();
+    await settle();
+    expect(ctrl.state.view(true)).toBe('failed');
+    void ctrl.state.retry();
+    calls[1]?.answer({ news_slice: makeNewsPage(3) });
+    await settle();
+    expect(ctrl.state.view(ctrl.list.length === 0)).toBe('rows');
+    expect(ctrl.list).toHaveLength(3);
+  });
 });
 
 describe('NewsCtrl rows', () => {

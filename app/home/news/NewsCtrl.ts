@@ -1,4 +1,5 @@
 import { Config } from '@/core/Config';
+import { ListState } from '@/core/ListState';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { FeedPaging } from '../feed';
@@ -16,8 +17,13 @@ export interface NewsCtrlDeps {
  * The news list: what was kept shows at once and the first page is asked again on every visit,
  * replacing the list only when it changed; pull to refresh, scroll to the end for more.
  */
+export const NEWS_EMPTY = '暂无新闻';
+
 export class NewsCtrl {
   list: NewsItem[] = [];
+  /** the first page's load: a kept list shows through it, an empty screen says loading, empty or failed */
+  readonly state = new ListState();
+  readonly emptyText = NEWS_EMPTY;
   private readonly paging: FeedPaging;
 
   constructor(readonly deps: NewsCtrlDeps) {
@@ -35,18 +41,18 @@ export class NewsCtrl {
   private freshen(): void {
     // compared with the service's own list: `this.list` read through the view's reactive proxy is never the same object
     const kept = this.deps.news.getList();
-    void this.paging.firstPage(this.deps.news.freshen(this.paging.size)).then(
+    void this.state.load(
+      () => this.paging.firstPage(this.deps.news.freshen(this.paging.size)),
       (list) => {
         if (list === kept) return;
         this.list = list;
         this.paging.replaced(list.length);
       },
-      () => undefined,
     );
   }
 
   doRefresh(done?: Done): Promise<void> {
-    return this.paging.refresh(this.page(), done);
+    return this.paging.refresh(this.page(), done, this.state);
   }
 
   loadMore(done?: Done): Promise<void> {
@@ -55,6 +61,10 @@ export class NewsCtrl {
 
   moreCanBeLoad(): boolean {
     return this.paging.canLoadMore();
+  }
+
+  moreFailed(): boolean {
+    return this.paging.moreFailed();
   }
 
   open(index: number): void {

@@ -79,14 +79,26 @@ describe('SecondHandCtrl', () => {
     expect(ctrl.form.brand).toBe('ABC');
   });
 
-  it('keeps the entries and shows nothing of its own when the request fails', async () => {
-    const { ctrl, nav, toast } = makeCtrl('fail');
+  it('keeps the entries when the request fails and says so under the form; the retry asks the same search and opens the results', async () => {
+    const { ctrl, nav, toast, api } = makeCtrl('fail');
     ctrl.form.location = '上海';
-    await ctrl.doQuery();
+    const pending = ctrl.doQuery();
+    expect(ctrl.state.view(true)).toBe('loading');
+    await pending;
     expect(toast.show).not.toHaveBeenCalled();
     expect(nav).not.toHaveBeenCalled();
     expect(ctrl.form.location).toBe('上海');
     expect(ctrl.busy).toBe(false);
+    expect(ctrl.state.view(true)).toBe('failed');
+    expect(ctrl.state.message).toBe('加载失败，点击重试');
+
+    api.answer('mall/usedmotor_dealer_published_ext_get_all', {
+      usedmotor_dealer_published_ext_slice: [{ used_motor_pubished: { brand: 'x' } }],
+    });
+    await ctrl.state.retry();
+    expect(api.calls[1]?.params).toEqual(api.calls[0]?.params);
+    expect(nav).toHaveBeenCalledWith('second-hand-list');
+    expect(ctrl.state.phase).toBe('loaded');
   });
 
   it('starts blank on every visit and publishes through the member gate', () => {

@@ -1,3 +1,4 @@
+import { ListState } from '@/core/ListState';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import { toSeconds } from '@/core/formats';
@@ -19,6 +20,8 @@ export interface SecondHandCtrlDeps {
 export class SecondHandCtrl {
   form: SearchForm = blankSearch();
   busy = false;
+  /** the search's own load: a spinner while it runs, its failure with a retry under the form */
+  readonly state = new ListState('loaded');
 
   constructor(readonly deps: SecondHandCtrlDeps) {}
 
@@ -39,13 +42,16 @@ export class SecondHandCtrl {
   async doQuery(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    const where = searchWhere(this.form, toSeconds(this.deps.now()));
     try {
-      const where = searchWhere(this.form, toSeconds(this.deps.now()));
-      const list = await this.deps.secondHand.getAllbyDealer({ where });
-      if (list.length === 0) this.deps.toast.show(SEARCH_TEXT.noMatch);
-      else this.deps.nav(STATE.secondHandList);
-    } catch {
-      // the API client has reported it; the form keeps its entries
+      // a failure keeps the form's entries and says so under it; its retry asks the same search again
+      await this.state.load(
+        () => this.deps.secondHand.getAllbyDealer({ where }),
+        (list) => {
+          if (list.length === 0) this.deps.toast.show(SEARCH_TEXT.noMatch);
+          else this.deps.nav(STATE.secondHandList);
+        },
+      );
     } finally {
       this.busy = false;
     }

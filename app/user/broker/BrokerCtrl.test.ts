@@ -87,6 +87,12 @@ describe('BrokerCtrl', () => {
     expect(labels(ctrl.groups)).toEqual(groups);
   });
 
+  it('offers a refused applicant the tile to apply again though the record kept since he applied still says broker', async () => {
+    const { ctrl } = setup([{ reason: '车辆信息不符', refused: 1_700_000_000 }], {}, fakeUsers({ is_micro_broker: true }));
+    await settle();
+    expect(labels(ctrl.groups)).toEqual(['微客申请']);
+  });
+
   it.each([
     [1, true],
     [2, false],

@@ -100,7 +100,8 @@ export class BrokerCtrl {
   }
 
   get groups(): BrokerTile[][] {
-    return tileGroups(this.user, this.broker);
+    // a refusal took the application back: the record kept since he applied still says broker
+    return tileGroups(this.refusal ? { is_micro_broker: false } : this.user, this.broker);
   }
 
   tap(tile: BrokerTile): void {
