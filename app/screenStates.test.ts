@@ -8,6 +8,7 @@ import { SelectDealerCtrl } from '@/select-dealer/SelectDealerCtrl';
 import { NewsCtrl } from '@/home/news/NewsCtrl';
 import { EventCtrl } from '@/home/event/EventCtrl';
 import { SecondHandListCtrl } from '@/home/second-hand/list/SecondHandListCtrl';
+import { MicroDetailCtrl } from '@/user/broker/micro-broker-trial/detail/MicroDetailCtrl';
 import type { ListState } from '@/core/ListState';
 import { settle } from '@/test/settle';
 
@@ -129,9 +130,23 @@ const SCREENS: Record<string, Screen> = {
       return { state: ctrl.state, empty: () => ctrl.rows.length === 0 };
     },
   },
+  // opened by its address before the referred test drives were listed this run
+  微客试驾详情: {
+    open(answer) {
+      let kept: Array<{ micro_broker_trial: never }> = [];
+      const ctrl = new MicroDetailCtrl({
+        broker: {
+          getTrial: (i) => kept[i],
+          getTrialList: vi.fn(async () => (kept = ((await answer()) as never[]).map((r) => ({ micro_broker_trial: r })))),
+        },
+      });
+      ctrl.enter({ index: '0' });
+      return { state: ctrl.state, empty: () => !ctrl.record };
+    },
+  },
 };
 
-const LISTS = new Set(['产品中心', '购物车', '选择经销商', '新闻', '活动', '筛选结果']);
+const LISTS = new Set(['产品中心', '购物车', '选择经销商', '新闻', '活动', '筛选结果', '微客试驾详情']);
 
 const RECORD = { id: 3, name: '济南重卡', main_img: 'm.jpg', sub_imgs: [], props: [], telephone: '053188886666', cart: { id: 1 } };
 const ANSWERS: Record<string, Answer> = {
@@ -172,6 +187,10 @@ describe('what a detail or list shows while loading, once answered and when fail
     ['筛选结果', 'a list with one truck', 'rows', ''],
     ['筛选结果', 'an empty list', 'empty', ''],
     ['筛选结果', 'no network', 'failed', '加载失败，点击重试'],
+    ['微客试驾详情', 'nothing yet', 'loading', ''],
+    ['微客试驾详情', 'a list with one truck', 'rows', ''],
+    ['微客试驾详情', 'an empty list', 'empty', ''],
+    ['微客试驾详情', 'no network', 'failed', '加载失败，点击重试'],
   ])('%s, its service answering %s, shows %s', async (screen, answer, view, message) => {
     const { state, empty } = SCREENS[screen]!.open(ANSWERS[answer]!);
     await settle();
@@ -189,5 +208,14 @@ describe('what a detail or list shows while loading, once answered and when fail
     expect(state.view(empty())).toBe('failed');
     await state.retry();
     expect(state.view(empty())).toBe('rows');
+  });
+});
+
+describe("the referred test drive's detail", () => {
+  it('shows a record of the kept list at once, asking nothing', () => {
+    const getTrialList = vi.fn();
+    const ctrl = new MicroDetailCtrl({ broker: { getTrial: () => ({ micro_broker_trial: RECORD as never }), getTrialList } });
+    ctrl.enter({ index: '0' });
+    expect([ctrl.state.view(!ctrl.record), getTrialList.mock.calls.length]).toEqual(['rows', 0]);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RatingDetailCtrl, parseRatingSummary, ratingSummary } from './RatingDetailCtrl';
 
 describe('rating summary', () => {
@@ -17,8 +17,18 @@ describe('rating summary', () => {
   });
 
   it('the detail screen reads its route parameter', () => {
-    const ctrl = new RatingDetailCtrl();
+    const ctrl = new RatingDetailCtrl({ nav: vi.fn() });
     ctrl.enter({ ratings: '4-5-3-准时' });
     expect(ctrl.rating).toEqual({ overall: 4, attitude: 5, promptness: 3, text: '准时' });
+    expect(ctrl.found).toBe(true);
+  });
+
+  it.each([undefined, '', '5-4', 'x-y-z-'])('an address holding no rating (%j) says so and leads back to 我的服务', (ratings) => {
+    const nav = vi.fn();
+    const ctrl = new RatingDetailCtrl({ nav });
+    ctrl.enter(ratings === undefined ? {} : { ratings });
+    expect(ctrl.found).toBe(false);
+    ctrl.back();
+    expect(nav).toHaveBeenCalledWith('user-service');
   });
 });

@@ -1,4 +1,5 @@
 import { formatDate } from '@/core/formats';
+import { ListState } from '@/core/ListState';
 import type { ScreenParams } from '@/core/nav/useScreen';
 import type { BrokerService, MicroBrokerTrial } from '@/user/broker/BrokerService';
 
@@ -6,17 +7,27 @@ import type { BrokerService, MicroBrokerTrial } from '@/user/broker/BrokerServic
 export const DETAIL_SLIDE_MS = 3000;
 
 export interface MicroDetailCtrlDeps {
-  broker: Pick<BrokerService, 'getTrial'>;
+  broker: Pick<BrokerService, 'getTrial' | 'getTrialList'>;
 }
 
-/** "微客试驾记录详情": a record that can no longer be edited, straight from the kept list. */
+export const MICRO_DETAIL_TEXT = { notFound: '没有找到这条试驾记录' } as const;
+
+/**
+ * "微客试驾记录详情": a record that can no longer be edited, from the kept list; opened by a link
+ * (a reload, a shared address) before the list was fetched this run, it fetches the list first.
+ */
 export class MicroDetailCtrl {
   record: MicroBrokerTrial | undefined = undefined;
+  /** loaded at once from the kept list; a spinner, then the record or the failure, when fetched */
+  readonly state = new ListState('loaded');
 
   constructor(readonly deps: MicroDetailCtrlDeps) {}
 
   enter(params: ScreenParams): void {
-    this.record = this.deps.broker.getTrial(Number.parseInt(params['index'] ?? '', 10))?.micro_broker_trial;
+    const index = Number.parseInt(params['index'] ?? '', 10);
+    const pick = () => (this.record = this.deps.broker.getTrial(index)?.micro_broker_trial);
+    if (pick() || !(index >= 0)) return;
+    void this.state.load(() => this.deps.broker.getTrialList(), pick);
   }
 
   get photos(): string[] {
