@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { Api, Http, isApiError, isTransportFailure } from './Api';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api, Http, READ_RETRY_DELAYS_MS, isApiError, isReadPath, isTransportFailure } from './Api';
 import type { FetchLike, HttpInterceptor } from './Api';
 
 const API_URL = 'http://srv/api/app/';
@@ -148,5 +148,115 @@ describe('Api answers', () => {
     const addHeader: HttpInterceptor = { request: (req) => ({ ...req, headers: { ...req.headers, 'x-token': 't1' } }) };
     await makeApi(fn, [addHeader]).post('mall/cart_add', { sku_id: 3 });
     expect(sent[0]?.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', 'x-token': 't1' });
+  });
+});
+
+describe('time-out and retries', () => {
+  const TIMEOUT = 15000;
+  const OK = { body: { error: { code: 0 } } };
+
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  /** A fetch that, unless an answer is prepared, answers nothing until aborted, then fails as fetch does. */
+  function stallingFetch(...answers: ({ status?: number; body: unknown } | 'stall')[]) {
+    const sent: { url: string; aborted: () => boolean }[] = [];
+    const fn: FetchLike = (url, init) => {
+      sent.push({ url, aborted: () => init.signal?.aborted === true });
+      const answer = answers.shift() ?? 'stall';
+      if (answer === 'stall') {
+        return new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
+      }
+      const text = JSON.stringify(answer.body);
+      return Promise.resolve({ status: answer.status ?? 200, text: async () => text });
+    };
+    return { fn, sent };
+  }
+
+  function timedApi(fn: FetchLike, responseError = vi.fn()) {
+    return new Api(new Http(fn, [{ responseError }], { timeoutMs: TIMEOUT, readRetryDelaysMs: READ_RETRY_DELAYS_MS }), API_URL);
+  }
+
+  it('gives up on a write after the time-out, aborts it, sends it once and reports no answer', async () => {
+    const { fn, sent } = stallingFetch('stall');
+    const responseError = vi.fn();
+    const failure = timedApi(fn, responseError)
+      .post('mall/cart_add', { sku_id: 3 })
+      .catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(TIMEOUT - 1);
+    expect(responseError).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(failure).resolves.toEqual({ status: 0, body: '' });
+    expect(sent[0]?.aborted()).toBe(true);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(sent).toHaveLength(1);
+    expect(responseError).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['put', (api: Api) => api.put('mall/trial_appointment_update', { id: 1 })],
+    ['post', (api: Api) => api.post('mall/cart_add', { sku_id: 3 })],
+    ['get of a write', (api: Api) => api.get('mall/cart_delete_all')],
+  ])('never sends a %s twice, even on a 503', async (_name, call) => {
+    const { fn, sent } = stallingFetch({ status: 503, body: '' });
+    const failure = call(timedApi(fn)).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(60000);
+    await expect(failure).resolves.toMatchObject({ status: 503 });
+    expect(sent).toHaveLength(1);
+  });
+
+  it('tries a read twice more after 0.5 s and 1.5 s, and takes the answer of the last try', async () => {
+    const { fn, sent } = stallingFetch('stall', { status: 503, body: '' }, { body: { error: { code: 0 }, dealers: [] } });
+    const responseError = vi.fn();
+    const answer = timedApi(fn, responseError).get('mall/dealer_get_all');
+    await vi.advanceTimersByTimeAsync(TIMEOUT);
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(answer).resolves.toEqual({ error: { code: 0 }, dealers: [] });
+    expect(sent).toHaveLength(3);
+    expect(responseError).not.toHaveBeenCalled();
+  });
+
+  it('fails a read that got no answer in three tries with no answer, reported once', async () => {
+    const { fn, sent } = stallingFetch();
+    const responseError = vi.fn();
+    const failure = timedApi(fn, responseError)
+      .get('mall/dealer_get_all')
+      .catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(3 * TIMEOUT + 2000);
+    await expect(failure).resolves.toEqual({ status: 0, body: '' });
+    expect(sent).toHaveLength(3);
+    expect(responseError).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refusal of the server', { body: { error: { code: 7, message: '无权限' } } }, { code: 7, message: '无权限' }],
+    ['a 404', { status: 404, body: '' }, { status: 404, body: '' }],
+  ])('does not try a read again after %s', async (_name, answer, expected) => {
+    const { fn, sent } = stallingFetch(answer, OK);
+    const failure = timedApi(fn)
+      .get('mall/dealer_get_all')
+      .catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect(failure).resolves.toEqual(expected);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['mall/dealer_get_all', true],
+    ['mall/product_ext_get', true],
+    ['auth/oauth_wechat_open_app_get_para', true],
+    ['mall/cart_delete_all', false],
+    ['mall/dealer_favorite_delete_all', false],
+    ['user/refresh', false],
+    ['mall/get_all_and_delete', false],
+  ])('counts %s as a read: %s', (path, read) => {
+    expect(isReadPath(path)).toBe(read);
   });
 });

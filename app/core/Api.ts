@@ -44,7 +44,7 @@ export interface HttpInterceptor {
 
 export type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<{
   status: number;
   text(): Promise<string>;
@@ -59,36 +59,73 @@ function parseBody(text: string): unknown {
   }
 }
 
+export interface HttpOptions {
+  /** How long one try may wait for its whole answer; no limit without it. */
+  timeoutMs?: number;
+  /** The waits before each further try of a read that got no answer (one entry a retry). */
+  readRetryDelaysMs?: readonly number[];
+  /** How a wait between tries passes (tests hand in their clock). */
+  wait?: (ms: number) => Promise<void>;
+}
+
+/** No answer, or a gateway in front of the server that did not reach it: worth another try of a read. */
+const RETRY_STATUSES = [0, 502, 503, 504];
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** The HTTP client under `Api`: every request is a POST; interceptors see each request and each failure. */
 export class Http {
   constructor(
     private readonly fetchFn: FetchLike,
     private readonly interceptors: HttpInterceptor[] = [],
+    private readonly options: HttpOptions = {},
   ) {}
 
   use(interceptor: HttpInterceptor): void {
     this.interceptors.push(interceptor);
   }
 
-  /** Resolves with a 2xx answer and the request as sent; rejects with a `TransportFailure` otherwise. */
-  async send(original: HttpRequest): Promise<{ status: number; text: string; sent: HttpRequest }> {
+  /**
+   * Resolves with a 2xx answer and the request as sent; rejects with a `TransportFailure` otherwise.
+   * Only a `read` is tried again, and only when no answer came: a write may have reached the
+   * server even when its answer was lost, so sending it twice could do it twice.
+   */
+  async send(original: HttpRequest, how: { read?: boolean } = {}): Promise<{ status: number; text: string; sent: HttpRequest }> {
     let req: HttpRequest | null = original;
     for (const i of this.interceptors) {
       if (!i.request) continue;
       req = i.request(req);
       if (req === null) throw this.fail({ status: 0, body: '' }, original);
     }
-    let status: number;
-    let text: string;
-    try {
-      const res = await this.fetchFn(req.url, { method: 'POST', headers: req.headers, body: req.body });
-      status = res.status;
-      text = await res.text();
-    } catch {
-      throw this.fail({ status: 0, body: '' }, req);
+    const delays = how.read ? (this.options.readRetryDelaysMs ?? []) : [];
+    for (let retry = 0; ; retry++) {
+      const { status, text } = await this.attempt(req);
+      if (status >= 200 && status <= 299) return { status, text, sent: req };
+      const delay = delays[retry];
+      // the interceptors hear of the failure once, after the last try
+      if (delay === undefined || !RETRY_STATUSES.includes(status)) throw this.fail({ status, body: parseBody(text) }, req);
+      await (this.options.wait ?? sleep)(delay);
     }
-    if (status < 200 || status > 299) throw this.fail({ status, body: parseBody(text) }, req);
-    return { status, text, sent: req };
+  }
+
+  /** One try; `status` 0 when no answer came. A time-out aborts the request, body and all. */
+  private async attempt(req: HttpRequest): Promise<{ status: number; text: string }> {
+    const limit = this.options.timeoutMs;
+    const controller = limit ? new AbortController() : undefined;
+    const timer = limit ? setTimeout(() => controller?.abort(), limit) : undefined;
+    try {
+      const res = await this.fetchFn(req.url, {
+        method: 'POST',
+        headers: req.headers,
+        body: req.body,
+        ...(controller && { signal: controller.signal }),
+      });
+      return { status: res.status, text: await res.text() };
+    } catch {
+      return { status: 0, text: '' };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Tells the interceptors about a refusal and gives it back to be thrown. */
@@ -118,6 +155,15 @@ function idSuffix(params: FormParams | undefined): string {
   return '?id=' + encodeURIComponent(String(id));
 }
 
+/**
+ * Whether an endpoint only reads (`..._get`, `..._get_all`, `..._get_para`): only those are tried
+ * again. Some writes go through `get` too (`cart_delete_all`, `user/refresh`), so the verb alone
+ * does not tell.
+ */
+export function isReadPath(path: string): boolean {
+  return /_get(_[a-z]+)?$/.test(path);
+}
+
 /** The list query of the list endpoints; every field optional. A type, not an interface, so it passes as form parameters. */
 export type ListQuery = {
   where?: Record<string, unknown>;
@@ -144,7 +190,7 @@ export class Api {
   get<T extends object = Record<string, unknown>>(path: string, params?: FormParams): Promise<Envelope & T> {
     const query = formEncode(params);
     const url = this.apiUrl + path + (query ? '?' + query : '');
-    return this.send<T>({ url, headers: {} });
+    return this.send<T>({ url, headers: {} }, isReadPath(path));
   }
 
   /** A form body; a non-zero `id` also goes into the URL. */
@@ -165,8 +211,8 @@ export class Api {
     });
   }
 
-  private async send<T extends object>(req: HttpRequest): Promise<Envelope & T> {
-    const { status, text, sent } = await this.http.send(req);
+  private async send<T extends object>(req: HttpRequest, read = false): Promise<Envelope & T> {
+    const { status, text, sent } = await this.http.send(req, { read });
     const body = parseBody(text);
     const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
     if (typeof error !== 'object' || error === null || Array.isArray(error)) {
@@ -180,5 +226,11 @@ export class Api {
   }
 }
 
-export const http = new Http((url, init) => fetch(url, init), [authInterceptor]);
+/** Two more tries of a read that got no answer, after half a second and after another one and a half. */
+export const READ_RETRY_DELAYS_MS = [500, 1500] as const;
+
+export const http = new Http((url, init) => fetch(url, init), [authInterceptor], {
+  timeoutMs: Config.requestTimeoutMs,
+  readRetryDelaysMs: READ_RETRY_DELAYS_MS,
+});
 export const api = new Api(http);

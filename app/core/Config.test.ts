@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Config, pageBaseUrl, resolveServerUrl } from './Config';
+import { Config, pageBaseUrl, resolveServerUrl, resolveTimeoutMs } from './Config';
 
 describe('serverUrl', () => {
   it.each([
@@ -21,5 +21,17 @@ describe('serverUrl', () => {
     expect(Config.serverUrl.endsWith('/')).toBe(true);
     expect(Config.pagerSize).toBe(10);
     expect(Config.appVersion).toBe('1.0.0');
+  });
+});
+
+describe('requestTimeoutMs', () => {
+  it.each([
+    ['the default without a setting', undefined, 15000],
+    ['the default for a blank setting', ' ', 15000],
+    ['the setting in milliseconds', '8000', 8000],
+    ['the default for a setting that is not a whole positive number', '2.5s', 15000],
+    ['the default for zero', '0', 15000],
+  ])('is %s', (_name, setting, expected) => {
+    expect(resolveTimeoutMs(setting)).toBe(expected);
   });
 });

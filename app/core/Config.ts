@@ -19,6 +19,12 @@ export function resolveServerUrl(setting: string | undefined, loc: { origin: str
   return withSlash(configured ? configured : pageBaseUrl(loc));
 }
 
+/** How long a request may wait for its answer: a whole number of milliseconds, else the default. */
+export function resolveTimeoutMs(setting: string | undefined, fallback = 15000): number {
+  const n = Number(setting?.trim() || NaN);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 const serverUrl = resolveServerUrl(
   import.meta.env.VITE_SERVER_URL as string | undefined,
   typeof location === 'undefined' ? undefined : location,
@@ -29,4 +35,5 @@ export const Config = {
   serverUrl,
   apiUrl: serverUrl + 'api/app/',
   pagerSize: 10,
+  requestTimeoutMs: resolveTimeoutMs(import.meta.env.VITE_REQUEST_TIMEOUT_MS as string | undefined),
 } as const;
