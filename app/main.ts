@@ -21,6 +21,7 @@ import { store, STORE_KEY } from '@/core/Store';
 import { preparePopups, toast } from '@/core/Toast';
 import { MSG_OFFLINE } from '@/core/AuthInterceptor';
 import { http } from '@/core/Api';
+import { retryFailedLoads } from '@/core/ListState';
 import { onFirstGoodAnswer } from '@/core/firstAnswer';
 import { appNav, registerStates, startNav } from '@/core/nav';
 import { BackButtonAction } from '@/core/nav/backButton';
@@ -85,11 +86,20 @@ void nextTask().then(() =>
       // and the location would share the link with the first picture, so they wait for it
       firstPaint.after(() => void startLocation());
       firstPaint.after(() => preparePopups());
+      // the offline banner is no part of the first picture: its code comes once that is drawn
+      firstPaint.after(
+        () =>
+          void import('@/core/offlineBanner')
+            .then((m) => m.showOfflineBanner(document, viewState))
+            .catch((e: unknown) => console.debug('offline banner', e)),
+      );
     },
     backButton,
     toast: (text) => toast.show(text),
     // loaded only now: the update service is no part of the first screen
     checkUpdate: () => firstPaint.after(() => void import('@/core/UpdateService').then((m) => m.updateService.checkUpdate(true))),
+    // back online: every screen's failed load is tried again, without a tap
+    onReconnect: retryFailedLoads,
     log: (message, error) => console.debug(message, error ?? ''),
   }),
 );

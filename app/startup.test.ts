@@ -4,7 +4,7 @@ import { startApp } from './startup';
 import type { StartupDeps } from './startup';
 
 /** Start-up deps that record the order of what happens; bridges present unless switched off. */
-function makeDeps(options: { bridges?: boolean; network?: NetworkStatus; storeFails?: boolean } = {}) {
+function makeDeps(options: { bridges?: boolean; network?: NetworkStatus; storeFails?: boolean; native?: boolean } = {}) {
   const steps: string[] = [];
   let backHandler: (() => void) | undefined;
   let readyNow: () => void = () => undefined;
@@ -23,8 +23,8 @@ function makeDeps(options: { bridges?: boolean; network?: NetworkStatus; storeFa
           steps.push('back button');
         },
         exit: () => undefined,
-        platform: () => 'android',
-        isNative: () => true,
+        platform: () => (options.native === false ? 'web' : 'android'),
+        isNative: () => options.native ?? true,
       },
       keyboard: bridges ? { hideAccessoryBar: async () => void steps.push('keyboard') } : null,
       statusBar: bridges ? { setLightContent: async () => void steps.push('status bar') } : null,
@@ -67,6 +67,16 @@ describe('start-up', () => {
     await started.ready;
     expect(steps).toEqual(['store', 'session', 'nav', 'mount', 'back button']);
     expect(deps.view.isOnline).toBe(true);
+  });
+
+  it("follows a browser's connection without the silent update check of a phone", async () => {
+    const { deps, steps, readyNow } = makeDeps({ native: false, network: { connected: false, connectionType: 'none' } });
+    const started = await startApp(deps);
+    readyNow();
+    await started.ready;
+    expect(steps).toContain('network events');
+    expect(steps).not.toContain('update check');
+    expect(deps.view.isOnline).toBe(false);
   });
 
   it('counts an "unknown" connection as online', async () => {

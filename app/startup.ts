@@ -16,6 +16,8 @@ export interface StartupDeps {
   toast(text: string): void;
   /** The update service's silent check, run once the network state is known. */
   checkUpdate?(): void;
+  /** The connection came back after it was lost. */
+  onReconnect?(): void;
   log(message: string, error?: unknown): void;
 }
 
@@ -53,7 +55,9 @@ async function onDeviceReady(deps: StartupDeps): Promise<void> {
     network: platform.network,
     view: deps.view,
     toast: deps.toast,
-    onStatusKnown: deps.checkUpdate,
+    // a browser has a network bridge too, but its content is updated by reloading the page
+    onStatusKnown: platform.app.isNative() ? deps.checkUpdate : undefined,
+    onReconnect: deps.onReconnect,
     log: deps.log,
   });
 }

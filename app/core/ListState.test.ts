@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LIST_TEXT, ListState } from './ListState';
+import { LIST_TEXT, ListState, retryFailedLoads } from './ListState';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -79,5 +79,39 @@ describe('ListState', () => {
 
   it('has nothing to retry before any load', async () => {
     await expect(new ListState('loaded').retry()).resolves.toBe(false);
+  });
+});
+
+describe('retryFailedLoads', () => {
+  it('loads again only what failed last, once per call, and keeps what fails again for the next call', async () => {
+    const failed = new ListState();
+    const loaded = new ListState();
+    let failedAnswers = [Promise.reject(new Error('offline')), Promise.reject(new Error('still')), Promise.resolve([1])];
+    let failedCalls = 0;
+    let loadedCalls = 0;
+    let rows: number[] = [];
+    await failed.load(
+      () => (failedCalls++, failedAnswers.shift() ?? Promise.resolve([])),
+      (r) => (rows = r),
+    );
+    await loaded.load(
+      () => (loadedCalls++, Promise.resolve([])),
+      () => undefined,
+    );
+    expect(failed.phase).toBe('failed');
+
+    retryFailedLoads();
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([failedCalls, loadedCalls, failed.phase]).toEqual([2, 1, 'failed']);
+
+    retryFailedLoads();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([failedCalls, failed.phase, rows]).toEqual([3, 'loaded', [1]]);
+
+    retryFailedLoads();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(failedCalls).toBe(3);
+    failedAnswers = [];
   });
 });

@@ -18,6 +18,16 @@ export function failedText(failure: unknown): string {
   return said ? `${said}，${LIST_TEXT.retry}` : LIST_TEXT.failed;
 }
 
+/** Loads whose latest try failed, tried again all at once when the connection comes back. */
+const failedLoads = new Set<ListState>();
+
+/** Tries every failed load again (each the screen's own retry); the ones that fail again wait for the next call. */
+export function retryFailedLoads(): void {
+  const due = [...failedLoads];
+  failedLoads.clear();
+  for (const state of due) void state.retry();
+}
+
 /**
  * The load of one list or record, so that loading, empty and failed look different and a failed
  * load can be tried again with a tap. Only the latest load counts: an older answer arriving late
@@ -43,6 +53,7 @@ export class ListState {
     const mine = ++this.ticket;
     this.again = () => this.load(fetch, apply);
     this.phase = 'loading';
+    failedLoads.delete(this);
     try {
       const value = await fetch();
       if (mine !== this.ticket) return false;
@@ -53,6 +64,7 @@ export class ListState {
       if (mine !== this.ticket) return false;
       this.message = failedText(failure);
       this.phase = 'failed';
+      failedLoads.add(this);
       return false;
     }
   }

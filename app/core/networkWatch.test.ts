@@ -32,10 +32,11 @@ async function watch(initial: NetworkStatus | Error) {
   const view = { isOnline: true };
   const toast = vi.fn();
   const onStatusKnown = vi.fn();
-  const done = startNetworkWatch({ network: net.bridge, view, toast, onStatusKnown, log: () => undefined });
+  const onReconnect = vi.fn();
+  const done = startNetworkWatch({ network: net.bridge, view, toast, onStatusKnown, onReconnect, log: () => undefined });
   net.answer();
   await done;
-  return { ...net, view, toast, onStatusKnown };
+  return { ...net, view, toast, onStatusKnown, onReconnect };
 }
 
 describe('network watch', () => {
@@ -59,6 +60,17 @@ describe('network watch', () => {
     expect(w.view.isOnline).toBe(true);
     w.emit(status(false));
     expect(w.toast).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells of each return of the connection, not of an online state that stays', async () => {
+    const w = await watch(status(false));
+    expect(w.onReconnect).not.toHaveBeenCalled();
+    w.emit(status(true));
+    w.emit(status(true, 'cellular'));
+    expect(w.onReconnect).toHaveBeenCalledTimes(1);
+    w.emit(status(false));
+    w.emit(status(false, 'unknown'));
+    expect(w.onReconnect).toHaveBeenCalledTimes(2);
   });
 
   it('does not repeat the message while still offline', async () => {

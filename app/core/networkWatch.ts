@@ -8,6 +8,8 @@ export interface NetworkWatchDeps {
   toast(text: string): void;
   /** Runs once the connection state is known (the silent update check). */
   onStatusKnown?(): void;
+  /** Runs each time the connection comes back (the screens load what failed meanwhile). */
+  onReconnect?(): void;
   log?(message: string, error?: unknown): void;
 }
 
@@ -30,6 +32,7 @@ export async function startNetworkWatch(deps: NetworkWatchDeps): Promise<void> {
     const wasOnline = view.isOnline;
     view.isOnline = online;
     if (!online && wasOnline) deps.toast(NETWORK_LOST_TEXT);
+    if (online && !wasOnline) deps.onReconnect?.();
   });
   let status: NetworkStatus;
   try {

@@ -4,11 +4,12 @@ import { dispatchBackButton, listenBackButton } from '../backButton';
 import { windowStorage } from './simulators';
 import { browserFileUpload, webCamera } from './media';
 import { webToast } from './toast';
+import { webNetwork } from './network';
 
 /**
- * A plain browser: values in localStorage, messages in a box of the page's own, and no keyboard,
- * status-bar, network or picker bridge, so the features take their "bridge missing" paths (the
- * date sheet for pickers, always online).
+ * A plain browser: values in localStorage, messages in a box of the page's own, the connection as
+ * the browser reports it, and no keyboard, status-bar or picker bridge, so the features take their
+ * "bridge missing" paths (the date sheet for pickers).
  */
 
 /** Window event that stands for a press of the hardware back button (for tests and demos). */
@@ -109,7 +110,7 @@ export function createWebPlatform(win: Window | undefined = globalThis.window): 
     // where the browser refuses storage, values are kept for this run only
     keyValue: webKeyValue((win && windowStorage(win)) ?? memoryStorage()),
     secrets: null,
-    network: null,
+    network: win ? webNetwork(win) : null,
     toast: win ? webToast(win) : null,
     keyboard: null,
     statusBar: null,

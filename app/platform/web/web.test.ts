@@ -29,7 +29,8 @@ describe('web platform', () => {
     const p = createWebPlatform(window);
     expect(p.app.isNative()).toBe(false);
     expect(p.app.platform()).toBe('web');
-    expect([p.secrets, p.network, p.keyboard, p.statusBar, p.dateTimePicker]).toEqual([null, null, null, null, null]);
+    expect([p.secrets, p.keyboard, p.statusBar, p.dateTimePicker]).toEqual([null, null, null, null]);
+    expect(p.network).not.toBeNull();
   });
 
   it('is ready once the document has loaded', async () => {
