@@ -25,6 +25,7 @@ import { retryFailedLoads } from '@/core/ListState';
 import { onFirstGoodAnswer } from '@/core/firstAnswer';
 import { appNav, registerStates, startNav } from '@/core/nav';
 import { BackButtonAction } from '@/core/nav/backButton';
+import { overlayOpen } from '@/platform/backButton';
 import { startSession } from '@/core/session/startSession';
 import { states } from './routes';
 import { startApp } from './startup';
@@ -86,12 +87,19 @@ void nextTask().then(() =>
       // and the location would share the link with the first picture, so they wait for it
       firstPaint.after(() => void startLocation());
       firstPaint.after(() => preparePopups());
-      // the offline banner is no part of the first picture: its code comes once that is drawn
+      // the offline banner and swipe back are no part of the first picture: their code comes once that is drawn
       firstPaint.after(
         () =>
-          void import('@/core/offlineBanner')
-            .then((m) => m.showOfflineBanner(document, viewState))
-            .catch((e: unknown) => console.debug('offline banner', e)),
+          void Promise.all([import('@/core/offlineBanner'), import('@/core/nav/swipeBack')])
+            .then(([banner, swipe]) => {
+              banner.showOfflineBanner(document, viewState);
+              swipe.listenSwipeBack(document, {
+                currentState: () => appNav.currentState(),
+                back: () => void appNav.back(),
+                blocked: () => overlayOpen(document),
+              });
+            })
+            .catch((e: unknown) => console.debug('shell extras', e)),
       );
     },
     backButton,

@@ -2,11 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { TutorialCtrl } from './TutorialCtrl';
 
 describe('TutorialCtrl', () => {
-  it('remembers the finished tutorial as raw text, then opens the home tab', () => {
+  it.each([
+    ['finishing', (ctrl: TutorialCtrl) => ctrl.gotoMain()],
+    ['skipping', (ctrl: TutorialCtrl) => ctrl.skip()],
+  ])('on %s remembers the finished tutorial as raw text, then opens the home tab', (_name, end) => {
     const calls: string[] = [];
     const store = { setRaw: vi.fn((key: string, value: string) => void calls.push(`store ${key}=${value}`)) };
     const ctrl = new TutorialCtrl({ store, nav: (state) => void calls.push(`nav ${state}`) });
-    ctrl.gotoMain();
+    end(ctrl);
     expect(calls).toEqual(['store didTutorial=true', 'nav tab.home']);
   });
 

@@ -14,4 +14,9 @@ export class TutorialCtrl {
     this.deps.store.setRaw(STORE_KEY.didTutorial, 'true');
     this.deps.nav(STATE.tabHome);
   }
+
+  /** "跳过": the tutorial ends as if finished, from any picture. */
+  skip(): void {
+    this.gotoMain();
+  }
 }
