@@ -7,9 +7,25 @@ import { webWechat } from './web/wechat';
 import { nativeMap } from './native/map';
 import { webMap } from './web/map';
 import { nativeAlipay } from './native/alipay';
-import { webAlipay } from './web/alipay';
+import { simulatorEnabled, windowStorage } from './web/simulators';
+import type { AlipayBridge } from './types';
 
 export type * from './types';
+
+/**
+ * The browser's Alipay: absent unless the payment simulator is on; its sheet is fetched with the
+ * first payment, so that the first screen does not carry it.
+ */
+function webAlipay(win: Window): AlipayBridge | null {
+  if (!simulatorEnabled('alipay', undefined, windowStorage(win))) return null;
+  return {
+    async pay(orderString) {
+      const simulator = (await import('./web/alipay')).webAlipay(win);
+      if (!simulator) throw new Error('the payment simulator was switched off');
+      return simulator.pay(orderString);
+    },
+  };
+}
 
 // No window under Node (unit tests): the web set then runs headless, without simulators.
 const win: Window | undefined = globalThis.window;
