@@ -21,7 +21,7 @@ export function webClipboard(win: Window): ClipboardBridge {
       field.style.cssText = 'position:fixed;top:0;left:0;opacity:0';
       doc.body.appendChild(field);
       field.select();
-      // eslint-disable-next-line @typescript-eslint/no-deprecated -- the only copy an older web view has
+      // the only copy an older web view has
       const copied = doc.execCommand('copy');
       field.remove();
       if (!copied) throw new Error('copy refused');
