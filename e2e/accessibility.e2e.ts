@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { logInThroughDialog, onTop, useJourney } from './harness';
+import { PHONE, logInThroughDialog, onTop, useJourney } from './harness';
 
 // The screens a person reaches, with a dialog and a sheet open, checked in Chromium at phone
-// size: no axe-core WCAG 2.1 A/AA violation of critical or serious impact.
+// size: no axe-core WCAG 2.1 A/AA violation of critical or serious impact, and every control
+// at least 44x44 px of touch area.
 
 const journey = useJourney();
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -45,6 +46,90 @@ async function seriousViolations(p: Page): Promise<string[]> {
           .slice(0, 5)
           .join(', ')}`,
     );
+}
+
+const MIN_TARGET = 44;
+
+/**
+ * The visible controls whose touch area is under 44x44 px. Each control is scrolled into view and
+ * hit-tested the way a finger lands: at its centre and at the corners and edge midpoints of a 44x44
+ * square around that centre (clamped to the screen, whose edge stops the thumb anyway). A point
+ * counts when the topmost element there is the control or inside it, so padding and an invisible
+ * ::before/::after extension count and a neighbour or an overlay covering the spot does not. A
+ * control whose centre is covered (a screen under a dialog, a slide off screen) is not reachable
+ * and is left out.
+ */
+async function smallTargets(p: Page): Promise<string[]> {
+  return p.evaluate(
+    ({ min, width, height }) => {
+      const SELECTOR = [
+        'button',
+        'a[href]',
+        'input:not([type=hidden])',
+        'select',
+        'textarea',
+        '[role=button]',
+        '[role=checkbox]',
+        '[role=radio]',
+        '[role=tab]',
+        '[role=link]',
+        'ion-button',
+        'ion-back-button',
+        'ion-item[button]',
+        'ion-item[href]',
+        'ion-checkbox',
+        'ion-radio',
+        'ion-toggle',
+        'ion-tab-button',
+        'ion-segment-button',
+        '[tabindex]:not([tabindex="-1"])',
+      ].join(',');
+      const describe = (el: Element) => {
+        const data = [...el.attributes].find((a) => a.name.startsWith('data-'));
+        const cls = el.getAttribute('class')?.split(/\s+/).filter(Boolean).slice(0, 2).join('.');
+        const label = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 12);
+        return `${el.tagName.toLowerCase()}${data ? `[${data.name}="${data.value}"]` : ''}${cls ? '.' + cls : ''}${label ? ` "${label}"` : ''}`;
+      };
+      const clamp = (v: number, hi: number) => Math.min(Math.max(v, 0), hi - 1);
+      const out: string[] = [];
+      const controls = [...document.querySelectorAll(SELECTOR)];
+      // a control inside another one (the native button of an ion-button, a checkbox's input) is measured as the outer one
+      const outer = controls.filter(
+        (el) => !controls.some((o) => o !== el && o.contains(el) && o.matches(SELECTOR) && !o.matches('ion-item')),
+      );
+      for (const el of outer) {
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none' || el.closest('[aria-hidden="true"], [inert]')) continue;
+        const first = el.getBoundingClientRect();
+        if (first.width === 0 || first.height === 0) continue;
+        el.scrollIntoView({ block: 'center', inline: 'nearest' });
+        const r = el.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        if (cx < 0 || cx >= width || cy < 0 || cy >= height) continue;
+        const hits = (x: number, y: number) => {
+          const hit = document.elementFromPoint(clamp(x, width), clamp(y, height));
+          return !!hit && (el === hit || el.contains(hit));
+        };
+        if (!hits(cx, cy)) continue;
+        const h = min / 2 - 0.5;
+        const around: Array<[number, number]> = [
+          [-h, -h],
+          [0, -h],
+          [h, -h],
+          [-h, 0],
+          [h, 0],
+          [-h, h],
+          [0, h],
+          [h, h],
+        ];
+        if (around.every(([dx, dy]) => hits(cx + dx, cy + dy))) continue;
+        out.push(`${describe(el)} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      }
+      return out;
+    },
+    { min: MIN_TARGET, ...PHONE },
+  );
 }
 
 type State = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -133,4 +218,9 @@ describe('accessibility', () => {
     expect(found, found.join('\n')).toEqual([]);
   });
 
+  it.each(table)('%s: every control has a touch area of at least 44x44 px', async (_name, state) => {
+    const p = await reach(state);
+    const small = await smallTargets(p);
+    expect(small, small.join('\n')).toEqual([]);
+  });
 });
