@@ -194,7 +194,49 @@ const STATES: Reached[] = [
     },
   },
   { name: 'cart', address: '/cart', ready: 'ion-content', login: true },
+  {
+    name: 'cart with entries',
+    address: '/cart',
+    ready: 'ion-content',
+    login: true,
+    open: async (p) => {
+      await fillCart(p);
+      await p.reload();
+      await onTop(p).locator('[data-testid="cart-tick"]').first().waitFor();
+    },
+  },
+  {
+    name: 'product, configuration sheet',
+    address: '/product/detail/1',
+    ready: '[data-testid="pd-name"]',
+    open: async (p) => {
+      await onTop(p).locator('[data-testid="pd-choice"]').click();
+      await p.locator('[data-testid="sku-confirm"]').waitFor();
+    },
+  },
 ];
+
+/** Two entries in the logged-in person's cart, put there through the API as the app does. */
+async function fillCart(p: Page): Promise<void> {
+  const token = await p.evaluate(() => localStorage.getItem('token'));
+  if (!token) throw new Error('no session on this phone');
+  const api = async (path: string, body: Record<string, unknown> = {}) => {
+    const res = await fetch(`${journey.server.url}api/app/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-token': token },
+      body: JSON.stringify(body),
+    });
+    const answer = (await res.json()) as { error: { code: number } } & Record<string, unknown>;
+    if (answer.error.code !== 0) throw new Error(`${path} failed: ${JSON.stringify(answer.error)}`);
+    return answer;
+  };
+  await api('mall/cart_delete_all');
+  const products = (await api('mall/product_mastersku_get_all')).product_masterskus as Array<{ product: { id: number } }>;
+  for (const entry of products.slice(0, 2)) {
+    const ext = (await api('mall/product_ext_get', { id: entry.product.id })).product_ext as { skus_ext: Array<{ sku: { id: number } }> };
+    await api('mall/cart_add', { product_id: entry.product.id, sku_id: ext.skus_ext[0]?.sku.id, product_num: 1 });
+  }
+}
 
 async function reach(state: Reached): Promise<Page> {
   const p = await phoneAt(state.address, state.login ?? false);
