@@ -137,7 +137,8 @@ describe('service appointments', () => {
     await rescue.waitFor();
     await expect(rescue.locator('[data-testid="entry-type"]').innerText()).resolves.toBe('救援');
     await rescue.getByText(provider).waitFor();
-    await rescue.getByRole('button', { name: '取消' }).click();
+    // the tap lands on the ion-button itself, whose touch area lies over its drawn inner button
+    await rescue.locator('ion-button[data-action="cancel"]').click();
     await p.getByText('确定要取消该预约吗？').waitFor();
     await p.locator('ion-alert').getByRole('button', { name: '取消预约' }).click();
     await seeMessage(p, '取消成功');
@@ -161,7 +162,7 @@ describe('service appointments', () => {
     await processed.waitFor();
     const id = await processed.getAttribute('data-id');
     await expect(processed.locator('[data-testid="entry-status"]').innerText()).resolves.toBe('处理中');
-    await processed.getByRole('button', { name: '去评价' }).click();
+    await processed.locator('ion-button[data-action="rate"]', { hasText: '去评价' }).click();
 
     await title(p, '评价').waitFor();
     const rating = onTop(p);
@@ -186,7 +187,7 @@ describe('service appointments', () => {
     const rated = onTop(p).locator(`[data-testid="trial-entry"][data-id="${id}"]`);
     await rated.locator('[data-testid="entry-status"]').getByText('处理完成').waitFor();
     await messageGone(p, '评价成功');
-    await rated.getByRole('button', { name: '查看评价' }).click();
+    await rated.locator('ion-button[data-action="viewRating"]', { hasText: '查看评价' }).click();
     await title(p, '评价详情').waitFor();
     await expect(onTop(p).locator('textarea').inputValue()).resolves.toBe('讲解很细致');
     await expect(onTop(p).locator('[data-rating="服务态度"] .rating-star.is-on').count()).resolves.toBe(4);
