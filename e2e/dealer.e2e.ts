@@ -45,6 +45,10 @@ async function pickProvince(p: Page, row: number): Promise<void> {
   const sheet = p.locator('.city-picker-visible');
   await sheet.waitFor();
   await expect.poll(() => field(p).innerText()).toBe('北京-北京');
+  // the wheel turns the column only once the sheet has finished sliding up under the pointer
+  await expect
+    .poll(() => sheet.locator('.city-picker-sheet').evaluate((el) => getComputedStyle(el).transform))
+    .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
   const column = sheet.locator('[data-column="province"]');
   const box = await column.boundingBox();
   if (!box) throw new Error('no province column');
@@ -268,8 +272,14 @@ describe('the map screens', () => {
     await p.locator('[data-dealer-item]').nth(1).locator('[data-action="map"]').click();
     const location = p.locator('[data-screen="dealer-location"]');
     await location.locator('#allmap .devmap-marker').waitFor();
-    const marker = await location.locator('#allmap .devmap-marker').boundingBox();
-    expect(marker).toMatchObject({ width: 49, height: 60 });
+    // measured in whole pixels: while the screen still slides in, its transform leaves fractions
+    const marker = location.locator('#allmap .devmap-marker');
+    await expect
+      .poll(async () => {
+        const box = await marker.boundingBox();
+        return box && [Math.round(box.width), Math.round(box.height)];
+      })
+      .toEqual([49, 60]);
     expect(decodeURIComponent(new URL(p.url()).hash)).toBe('#/dealer-location/北京市丰台区南四环西路188号');
   });
 
