@@ -30,6 +30,8 @@ COPY package.json package-lock.json ./
 # build above); no install scripts, so no compiler: better-sqlite3 and sharp ship their binaries
 RUN npm ci --omit=dev --ignore-scripts --no-audit --no-fund && npm cache clean --force
 COPY server/src ./server/src
+# the demo data, which SEED_DEMO=1 fills an empty database with
+COPY server/demo ./server/demo
 # what app and server share (status names)
 COPY shared ./shared
 COPY --from=build /src/dist ./dist

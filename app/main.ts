@@ -12,8 +12,8 @@ import './theme.css';
 
 import App from './App.vue';
 // the tab screens a run most often opens on come with the entry, not in a second round of files
-import '@/main/Main.vue';
-import '@/home/Home.vue';
+import '@/tabs/Main.vue';
+import '@/tabs/home/Home.vue';
 import '@/product/Product.vue';
 import { platform } from '@/platform';
 import { viewState } from '@/core/viewState';

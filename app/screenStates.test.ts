@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DealerDetailCtrl } from '@/dealer/detail/DealerDetailCtrl';
 import { ProviderDetailCtrl } from '@/dealer/provider-detail/ProviderDetailCtrl';
-import { ProductCenterCtrl } from '@/home/product-center/ProductCenterCtrl';
-import { ProductCenterDetailCtrl } from '@/home/product-center/ProductCenterDetailCtrl';
-import { CartCtrl } from '@/user/cart/CartCtrl';
-import { SelectDealerCtrl } from '@/select-dealer/SelectDealerCtrl';
-import { NewsCtrl } from '@/home/news/NewsCtrl';
-import { EventCtrl } from '@/home/event/EventCtrl';
-import { SecondHandListCtrl } from '@/home/second-hand/list/SecondHandListCtrl';
-import { MicroDetailCtrl } from '@/user/broker/micro-broker-trial/detail/MicroDetailCtrl';
+import { ProductCenterCtrl } from '@/product/center/ProductCenterCtrl';
+import { ProductCenterDetailCtrl } from '@/product/center/ProductCenterDetailCtrl';
+import { CartCtrl } from '@/trade/cart/CartCtrl';
+import { SelectDealerCtrl } from '@/dealer/select/SelectDealerCtrl';
+import { NewsCtrl } from '@/content/news/NewsCtrl';
+import { EventCtrl } from '@/content/event/EventCtrl';
+import { SecondHandListCtrl } from '@/used-truck/list/SecondHandListCtrl';
+import { MicroDetailCtrl } from '@/broker/micro-broker-trial/detail/MicroDetailCtrl';
 import type { ListState } from '@/core/ListState';
 import { settle } from '@/test/settle';
 

@@ -14,7 +14,7 @@ export const BUDGET_BYTES = 100 * 1024;
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The views drawn on the first screen besides the entry: the tab container and the home tab. */
-export const FIRST_SCREEN_VIEWS = ['app/main/Main.vue', 'app/home/Home.vue'];
+export const FIRST_SCREEN_VIEWS = ['app/tabs/Main.vue', 'app/tabs/home/Home.vue'];
 
 /** The phone app's page; the back office (`admin/index.html`) is a page of its own, never loaded by the app. */
 export const APP_ENTRY = 'index.html';

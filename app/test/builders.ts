@@ -1,7 +1,7 @@
 import type { DealerFavorite, DealerRecord } from '@/dealer/DealerService';
-import type { EventItem } from '@/home/event/EventService';
-import type { NewsItem } from '@/home/news/NewsService';
-import type { MicroBroker, MicroBrokerTrialEntry } from '@/user/broker/BrokerService';
+import type { EventItem } from '@/content/event/EventService';
+import type { NewsItem } from '@/content/news/NewsService';
+import type { MicroBroker, MicroBrokerTrialEntry } from '@/broker/BrokerService';
 
 /** Builders of the records that several units' tests use; each test overrides what it is about. */
 

@@ -9,9 +9,9 @@ import { areas } from '../../server/src/areas';
 import { createDatabase } from '../../server/src/db/database';
 import type { Db } from '../../server/src/db/database';
 import { migrateToLatest } from '../../server/src/db/migrate';
-import '../../server/src/mall/content/schema';
-import '../../server/src/mall/dealer/schema';
-import '../../server/src/mall/product/schema';
+import '../../server/src/content/schema';
+import '../../server/src/dealer/schema';
+import '../../server/src/product/schema';
 
 export const CITY_COUNT = 300;
 const BATCH = 500;

@@ -27,7 +27,7 @@ import type { AppServices, AreaModule, DevHandler, EndpointHandler, EndpointOpti
 import { installJsonBodies, installSecurityHeaders } from './http/security';
 import { resolveSession } from './http/session';
 import { inlineScriptHashes, registerStatic } from './http/static';
-import { firstListedPicture } from './mall/product/repository';
+import { firstListedPicture } from './product/repository';
 import { readSettings } from './settings';
 import { storageFromSettings } from './storage';
 import type { Storage } from './storage';

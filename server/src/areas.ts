@@ -5,19 +5,19 @@ import { devMapArea } from './devmap';
 import { feedbackArea } from './feedback';
 import { healthArea } from './health';
 import type { AreaModule } from './http/registrar';
-import { appointmentArea } from './mall/appointment';
-import { brokerArea } from './mall/broker';
-import { contentArea } from './mall/content';
-import { dealerArea } from './mall/dealer';
-import { productArea } from './mall/product';
-import { tradeArea } from './mall/trade';
-import { usedMotorArea } from './mall/used-motor';
+import { appointmentArea } from './appointment';
+import { brokerArea } from './broker';
+import { contentArea } from './content';
+import { dealerArea } from './dealer';
+import { productArea } from './product';
+import { tradeArea } from './trade';
+import { usedMotorArea } from './used-truck';
 import { payArea } from './pay';
 import { perfArea } from './perf';
 import { pointArea } from './points';
 import { updateArea } from './update';
 import { uploadArea } from './upload';
-import { userArea } from './user';
+import { userArea } from './member';
 
 /** Every area of the server, in seed order. Add yours with one line. */
 export const areas: AreaModule[] = [

@@ -3,7 +3,7 @@ import { CapacitorUpdater } from '@capgo/capacitor-updater';
 import type { UpdateBridge, UpdatePackage } from '../types';
 import { runningBuild, signedCheck } from './signedCheck';
 import type { BundleManifest, UpdatePlatform } from './signedCheck';
-import type { UpdateBridgeOptions } from '.';
+import type { UpdateBridgeOptions } from './';
 
 type NativePackage = UpdatePackage & { manifest: BundleManifest };
 

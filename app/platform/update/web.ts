@@ -1,7 +1,7 @@
 import type { LocalUpdate, UpdateBridge, UpdatePackage } from '../types';
 import { runningBuild, signedCheck } from './signedCheck';
 import type { BundleManifest } from './signedCheck';
-import type { UpdateBridgeOptions } from '.';
+import type { UpdateBridgeOptions } from './';
 
 /** Long enough to read "更新成功" before the page reloads into the new build. */
 export const RELOAD_DELAY_MS = 1500;

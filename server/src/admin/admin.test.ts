@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
-import { ORDER_STATUS } from '../mall/trade/schema';
+import { ORDER_STATUS } from '../trade/schema';
 import { awardDeposit, POINTS } from '../points/ledger';
-import { applyPayment } from '../mall/trade/payment';
+import { applyPayment } from '../trade/payment';
 import { startGateway } from '../../test/alipayGateway';
 import type { FakeAlipayGateway } from '../../test/alipayGateway';
 import { adminEndpointsOf } from './http';

@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { AppError, ErrorCode, badInput, notFound } from '../http/errors';
 import type { Input } from '../http/input';
 import { APPOINTMENT_STATUS, SERVICE_TYPE } from '../../../shared/statuses';
-import { awardCompletion, revokeBooking } from '../mall/appointment/repository';
+import { awardCompletion, revokeBooking } from '../appointment/repository';
 import { historyOf, moveStatus, NOTE_OPTS } from './history';
 import { dealerScope, NO_RIGHT, readPage } from './http';
 import type { AdminRegistrar } from './http';

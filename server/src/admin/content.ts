@@ -2,9 +2,9 @@ import { stringList } from '../db/json';
 import { badInput, notFound } from '../http/errors';
 import type { Input } from '../http/input';
 import { publicUrl, storedPicturePath } from '../http/publicUrl';
-import { sanitizeArticleHtml } from '../mall/content/sanitize';
-import { skuDescription } from '../mall/product/repository';
-import { toYuan } from '../mall/product/schema';
+import { sanitizeArticleHtml } from '../content/sanitize';
+import { skuDescription } from '../product/repository';
+import { toYuan } from '../product/schema';
 import type { AdminRegistrar } from './http';
 import { readPage } from './http';
 

@@ -4,7 +4,7 @@ import { everyCron } from '../jobs/types';
 import { refundProviderFor } from '../pay/refund';
 import type { RefundProvider } from '../pay/refund';
 import { registerStaffAuth } from './auth';
-import { PhotoSigner } from '../mall/broker/photos';
+import { PhotoSigner } from '../broker/photos';
 import { registerBrokerSection } from './brokers';
 import { registerAppointmentSection } from './appointments';
 import { registerContentSection } from './content';

@@ -1,7 +1,7 @@
 import type { Migration } from 'kysely/migration';
 import { sql } from 'kysely';
 import { createTableWithId } from '../db/columns';
-import { ORDER_STATUS, TRADE_STATUS } from '../mall/trade/schema';
+import { ORDER_STATUS, TRADE_STATUS } from '../trade/schema';
 import type { MigrationDb } from '../db/columns';
 
 export const adminMigrations: Record<string, Migration> = {

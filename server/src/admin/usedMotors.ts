@@ -4,7 +4,7 @@ import { stringList } from '../db/json';
 import { AppError, ErrorCode, badInput, notFound } from '../http/errors';
 import type { Input } from '../http/input';
 import { publicUrl } from '../http/publicUrl';
-import { readListing } from '../mall/used-motor/repository';
+import { readListing } from '../used-truck/repository';
 import { USED_MOTOR_STATUS } from '../../../shared/statuses';
 import { historyOf, moveStatus, NOTE_OPTS } from './history';
 import type { HistoryEntity } from './history';

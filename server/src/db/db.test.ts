@@ -12,7 +12,7 @@ import { readSettings } from '../settings';
 import { LocalStorage } from '../storage/local';
 import { createTableWithId } from './columns';
 import type { MigrationDb } from './columns';
-import { makeDemoImage } from './demoImage';
+import { makeDemoImage } from '../../demo/pictures/demoImage';
 import { gatherMigrations } from './migrate';
 import { DEMO_PHONE } from './seed';
 import { buildTestApp, onPostgres } from '../../test/helper';

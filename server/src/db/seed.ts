@@ -4,10 +4,10 @@ import type { AreaModule } from '../http/registrar';
 import type { Settings } from '../settings';
 import type { Storage } from '../storage';
 import { isPostgres } from './columns';
-import { createUser, findUserByPhone } from '../user/repository';
+import { createUser, findUserByPhone } from '../member/repository';
 import type { Db } from './database';
-import { makeDemoImage } from './demoImage';
-import type { DemoImageOptions } from './demoImage';
+import { makeDemoImage } from '../../demo/pictures/demoImage';
+import type { DemoImageOptions } from '../../demo/pictures/demoImage';
 
 /** The demo account's phone number: log in with it and the code from the SMS outbox. */
 export const DEMO_PHONE = '13800000000';

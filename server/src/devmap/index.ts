@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from '../db/database';
 import type { Input } from '../http/input';
 import type { AreaModule, Registrar } from '../http/registrar';
-import { demoPlaces } from '../mall/dealer/demo';
+import { demoPlaces } from '../../demo/dealer/demo';
 
 /**
  * The development map script: stands in for the map web service where it cannot be reached.

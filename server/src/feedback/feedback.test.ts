@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, callApi, loginAs } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
-import { FEEDBACK_TEXT } from '.';
+import { FEEDBACK_TEXT } from './';
 
 let app: TestApp;
 let token: string;

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestApp, sharedPostgresDatabase } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import type { AreaModule } from '../http/registrar';
-import { everyCron, LocalJobRunner } from '.';
-import type { JobDefinition } from '.';
+import { everyCron, LocalJobRunner } from './';
+import type { JobDefinition } from './';
 import { JOB_SCHEMA } from './pgboss';
 
 /** An area with nothing but the given jobs. */

@@ -5,7 +5,7 @@ import { testDatabaseKind } from '../../test/postgres';
 import { areas } from '../areas';
 import { AppError } from '../http/errors';
 import type { AreaModule } from '../http/registrar';
-import { startMetricsServer } from '.';
+import { startMetricsServer } from './';
 
 const probe: AreaModule = {
   name: 'probe',

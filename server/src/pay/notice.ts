@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
-import { applyPayment } from '../mall/trade/payment';
-import type { PaymentOutcome } from '../mall/trade/payment';
+import { applyPayment } from '../trade/payment';
+import type { PaymentOutcome } from '../trade/payment';
 import { amountToFen } from './alipay';
 import type { AlipayParams } from './alipay';
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, callApi, loginAs, listedDealerId } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { amountToFen, rsa2Sign, rsa2Verify, signContent } from './alipay';
-import { NOTIFY_PATH, depositSubject } from '.';
+import { NOTIFY_PATH, depositSubject } from './';
 
 const APP_ID = '2021000123456789';
 const ours = generateKeyPairSync('rsa', { modulusLength: 2048 });

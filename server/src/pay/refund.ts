@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { amountToFen, fenToAmount, rsa2Sign, rsa2Verify, signContent } from './alipay';
 import type { AlipayParams } from './alipay';
 import type { AlipaySettings } from './settings';
-import { beijingTime } from '../mall/trade/numbers';
+import { beijingTime } from '../trade/numbers';
 
 /** Giving a paid deposit back, as the payment provider does it. */
 export interface RefundRequest {

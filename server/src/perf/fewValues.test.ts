@@ -4,7 +4,7 @@ import { buildTestApp, onPostgres } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { applyListQuery } from '../http/listQuery';
 import type { ListSpec } from '../http/listQuery';
-import '../mall/dealer/schema';
+import '../dealer/schema';
 import { fewValuesLike } from './fewValues';
 
 const plain: ListSpec = { fields: { id: 'integer', city: 'text', list: 'boolean' }, defaultOrder: 'id' };

@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import { LEVEL_POINTS, awardShare } from './ledger';
 import { levelReviewJob } from './levels';
 import type { PointLogRow } from './schema';
-import { seedPoints } from './seed';
+import { seedPoints } from '../../demo/points/seed';
 import './schema';
 
 export { awardPoints, revokePoints } from './ledger';

@@ -7,7 +7,7 @@ import { buildTestApp, callApi } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { publish } from '../../../scripts/bundle.mjs';
 import { DEMO_UPDATE_PUBLIC_KEY, DEMO_UPDATE_SIGNING_KEY } from '../../../scripts/demo-update-key.mjs';
-import { UPDATE_NOT_CONFIGURED } from '.';
+import { UPDATE_NOT_CONFIGURED } from './';
 import { rawPublicKey, readSigningKey, verifyText } from './signing';
 
 let app: TestApp;

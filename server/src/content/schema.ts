@@ -1,0 +1,48 @@
+import type { Generated } from 'kysely';
+import type { Flag, Seconds } from '../db/schema';
+
+/** A news article; `image` is the JSON text of a list of picture paths. */
+export interface NewsTable {
+  id: Generated<number>;
+  title: string;
+  description: string;
+  /** The article as HTML, stored sanitised (the office and the seed both store it that way); the app sanitises again before display. */
+  context: string;
+  image: string;
+  created: Seconds;
+  publish_date: Seconds;
+  published: Flag;
+  modified: Seconds;
+}
+
+/** An event: the news fields plus `type` (1 promotion, 2 service event). */
+export interface EventTable extends NewsTable {
+  type: number;
+}
+
+export interface ProductcenterBrandTable {
+  id: Generated<number>;
+  brand: string;
+}
+
+/** A showcase truck; `sub_imgs` and `props` are JSON lists (each prop itself JSON text). */
+export interface ProductcenterProductTable {
+  id: Generated<number>;
+  name: string;
+  brand_id: number;
+  main_img: string;
+  sub_imgs: string;
+  detail_img: string;
+  props: string;
+  list: Flag;
+  created: Seconds;
+}
+
+declare module '../db/schema' {
+  interface Database {
+    news: NewsTable;
+    event: EventTable;
+    productcenter_brand: ProductcenterBrandTable;
+    productcenter_product: ProductcenterProductTable;
+  }
+}
