@@ -12,7 +12,8 @@ import type { Clock } from './clock';
 import { createDatabase, isPostgresUrl } from './db/database';
 import type { Db } from './db/database';
 import { migrateToLatest, pendingMigrations } from './db/migrate';
-import { runSeeds } from './db/seed';
+import { DEMO_SEEDS, runSeeds } from '../demo';
+import type { DemoSeed } from '../demo';
 import type { UserRow } from './db/schema';
 import { registerCors } from './http/cors';
 import { AnswerCache, canonical } from './http/answerCache';
@@ -65,6 +66,8 @@ export interface BuildAppOptions {
   devEndpoints?: boolean;
   /** Fill an empty database with demo data (default true). */
   seed?: boolean;
+  /** The demo data to fill an empty database with (all of it unless a test picks). */
+  seeds?: readonly DemoSeed[];
   /**
    * `run` brings the schema up to date at start (default); `check` refuses to start on a
    * schema that is behind, for servers whose migrations run as a step of their own.
@@ -180,7 +183,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       await migrateToLatest(db, areas);
     }
     if (options.seed ?? true) {
-      const seeded = await runSeeds(db, areas, { dataDir: settings.dataDir, storage, now: nowSeconds(clock), log: app.log, settings });
+      const seeded = await runSeeds(db, options.seeds ?? DEMO_SEEDS, {
+        dataDir: settings.dataDir,
+        storage,
+        now: nowSeconds(clock),
+        log: app.log,
+        settings,
+      });
       if (seeded) app.log.info('empty database filled with demo data');
     }
   } catch (err) {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeUsers } from '@/test/fakes';
 import { makeDealer } from '@/test/builders';
-import { SelectDealerService } from '@/dealer/select/SelectDealerService';
+import { SelectDealerService } from '@/dealer/SelectDealerService';
 import { APPOINTMENT_TEXT } from '@/appointment/appointment-form';
 import { TRIAL_TEXT, TrialCtrl } from './TrialCtrl';
 import type { TrialCtrlDeps } from './TrialCtrl';

@@ -1,7 +1,7 @@
 import { isApiError } from '@/core/Api';
 import { ListState } from '@/core/ListState';
-import { configText } from '@/trade/cart/cartTrade';
-import { DEFAULT_MAX_UNITS } from '@/trade/cart/CartService';
+import { configText } from '@/trade/cartTrade';
+import { DEFAULT_MAX_UNITS } from '@/trade/CartService';
 import type { ScreenParams } from '@/core/nav/useScreen';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
@@ -9,8 +9,8 @@ import { SlideTimer } from '@/core/ui/SlideTimer';
 import type { ProductService } from '../ProductService';
 import type { Id, ProductDetail, ProductInfo, ProductRating, SkuProperty, SkuPropValue, SkuRecord } from '../types';
 import type { UserService } from '@/core/session/UserService';
-import type { PendingTrade, TradeItem } from '@/trade/cart/cartTrade';
-import type { CartService } from '@/trade/cart/CartService';
+import type { PendingTrade, TradeItem } from '@/trade/cartTrade';
+import type { CartService } from '@/trade/CartService';
 
 export const TEXT = {
   addedToCart: '该商品已加入购物车',

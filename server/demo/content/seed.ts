@@ -1,5 +1,5 @@
 import type { Flag } from '../../src/db/schema';
-import type { SeedContext } from '../../src/db/seed';
+import type { SeedContext } from '../index';
 import type { TruckFamily, TruckView } from '../pictures/truckPicture';
 import { sanitizeArticleHtml } from '../../src/content/sanitize';
 

@@ -1,10 +1,12 @@
-import { WECHAT_AVATAR_ORIGINS } from '../auth/wechat';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 import type { Settings } from '../settings';
 import { AppError, ErrorCode } from './errors';
 import { jsonProblem } from './input';
+
+/** WeChat's profile pictures are served from its picture host; the app's page allows it for pictures. */
+export const WECHAT_AVATAR_ORIGINS = ['https://thirdwx.qlogo.cn', 'https://wx.qlogo.cn'];
 
 /**
  * The headers every answer carries: no type sniffing, no framing by other sites, the origin only
