@@ -1,3 +1,4 @@
+import type { MoveTable } from '@shared/office-moves';
 import type { HistoryEntry } from './history';
 
 /** Short messages at the top of the page. */
@@ -20,6 +21,20 @@ export interface RecordAction {
   danger?: boolean;
   /** the note is the reason and must be given ("拒绝" needs one) */
   needsNote?: boolean;
+  /** offered for the selected records at once */
+  bulk?: boolean;
+}
+
+/** The office's buttons of a table of moves, in its order. */
+export function actionsOf<T extends MoveTable>(table: T): Array<RecordAction & { action: keyof T & string }> {
+  return Object.entries(table).map(([action, m]) => ({
+    action: action as keyof T & string,
+    label: m.label,
+    from: [...m.from],
+    ...(m.danger ? { danger: true } : {}),
+    ...(m.needsNote ? { needsNote: true } : {}),
+    ...(m.bulk ? { bulk: true } : {}),
+  }));
 }
 
 /** The list query every section sends, with the further filters of its own (a dealer, a day range). */

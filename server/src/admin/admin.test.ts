@@ -9,7 +9,7 @@ import type { FakeAlipayGateway } from '../../test/alipayGateway';
 import { adminEndpointsOf } from './http';
 import { moveStatus, MOVED_MEANWHILE } from './history';
 import { FAILURES_PER_ACCOUNT, FAILURES_PER_ADDRESS, FAILURE_WINDOW_SECONDS } from './limits';
-import { ORDER_MOVES } from './orders';
+import { ORDER_MOVES } from '../../../shared/office-moves';
 import { DEMO_STAFF } from './seed';
 import { callAdmin, makeOrder as makeBareOrder, newStaff, staffLogin } from './testing';
 import type { StaffLogin } from './testing';

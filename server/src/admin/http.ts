@@ -93,16 +93,5 @@ export function adminRegistrar(r: Registrar): AdminRegistrar {
   };
 }
 
-/** The dealer whose records a staff member may see; null for maker staff, who see every record. */
-export function dealerScope(staff: StaffRow): number | null {
-  if (staff.role === 'maker') return null;
-  // a dealer account without a dealer sees nothing rather than everything
-  return staff.dealer_id ?? -1;
-}
-
-/** Paging of the office's tables: `page` from 1, `size` rows. */
-export function readPage(input: Input): { page: number; size: number; offset: number } {
-  const page = input.int('page', { default: 1, min: 1, max: 100_000, label: '页码' });
-  const size = input.int('size', { default: 20, min: 1, max: 100, label: '每页条数' });
-  return { page, size, offset: (page - 1) * size };
-}
+export { dealerScope } from './scope';
+export { readPage } from './paging';

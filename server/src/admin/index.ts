@@ -6,7 +6,7 @@ import type { RefundProvider } from '../pay/refund';
 import { registerStaffAuth } from './auth';
 import { PhotoSigner } from '../mall/broker/photos';
 import { registerBrokerSection } from './brokers';
-import { registerAppointmentSection } from './appointments';
+import { registerAppointmentSection } from './appointment/routes';
 import { registerContentSection } from './content';
 import { registerFeedbackSection } from './feedback';
 import { adminRegistrar } from './http';

@@ -6,7 +6,7 @@ import { USED_MOTOR_STATUS } from '../../../shared/statuses';
 import { adminEndpointsOf } from './http';
 import { callAdmin, newStaff } from './testing';
 import type { StaffLogin } from './testing';
-import { DEALER_LISTING_MOVES, USER_LISTING_MOVES } from './usedMotors';
+import { DEALER_LISTING_MOVES, USER_LISTING_MOVES } from '../../../shared/office-moves';
 
 let app: TestApp;
 let maker: StaffLogin;

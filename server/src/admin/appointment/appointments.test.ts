@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, callApi, loginAs } from '../../test/helper';
-import type { TestApp } from '../../test/helper';
-import { APPOINTMENT_STATUS } from '../../../shared/statuses';
-import { awardPoints } from '../points/ledger';
-import { adminEndpointsOf } from './http';
-import { callAdmin, newStaff } from './testing';
-import type { StaffLogin } from './testing';
+import { buildTestApp, callApi, loginAs } from '../../../test/helper';
+import type { TestApp } from '../../../test/helper';
+import { APPOINTMENT_STATUS } from '../../../../shared/statuses';
+import { awardPoints } from '../../points/ledger';
+import { adminEndpointsOf } from '../http';
+import { callAdmin, newStaff } from '../testing';
+import type { StaffLogin } from '../testing';
 
 let app: TestApp;
 let maker: StaffLogin;
