@@ -28,7 +28,13 @@ export type MoveTable = Readonly<Record<string, OfficeMove>>;
  */
 export const APPOINTMENT_MOVES = {
   process: { label: '开始处理', from: [APPOINTMENT_STATUS.pending], to: APPOINTMENT_STATUS.processed, bulk: true },
-  complete: { label: '标记完成', from: [APPOINTMENT_STATUS.processed], to: APPOINTMENT_STATUS.rated, bulk: true },
+  // a customer who came needs no processing step first
+  complete: {
+    label: '标记完成',
+    from: [APPOINTMENT_STATUS.pending, APPOINTMENT_STATUS.processed],
+    to: APPOINTMENT_STATUS.rated,
+    bulk: true,
+  },
   no_show: {
     label: '标记未到店',
     from: [APPOINTMENT_STATUS.pending, APPOINTMENT_STATUS.processed],

@@ -33,13 +33,22 @@ export type AppointmentRow = {
   plate_num?: string;
 };
 
-/** What a list asks for; every field optional but the kind. */
+/** What a list asks for: the account's scope and the filters staff set. */
 export interface AppointmentFilter {
   /** the dealer of dealer staff; null: every dealer's */
   dealerId: number | null;
   status?: number | undefined;
   phone?: string | undefined;
+  /** when it was submitted, in seconds: from (inclusive) and to (exclusive) */
+  createdFrom?: number | undefined;
+  createdTo?: number | undefined;
+  /** the appointment's own time, in seconds: from (inclusive) and to (exclusive) */
+  dateFrom?: number | undefined;
+  dateTo?: number | undefined;
 }
+
+export const APPOINTMENT_SORTS = ['date', 'created'] as const;
+export type AppointmentSort = { by: (typeof APPOINTMENT_SORTS)[number]; dir: 'asc' | 'desc' };
 
 function trialQuery(db: Db, dealerId: number | null) {
   let q = db
@@ -112,12 +121,42 @@ function filtered(db: Db, kind: AppointmentKind, f: AppointmentFilter): Query {
   let q = queryOf(db, kind, f.dealerId);
   if (f.status !== undefined) q = q.where('a.status', '=', f.status);
   if (f.phone) q = q.where('u.phone', 'like', `%${f.phone}%`);
+  if (f.createdFrom !== undefined) q = q.where('a.created', '>=', f.createdFrom);
+  if (f.createdTo !== undefined) q = q.where('a.created', '<', f.createdTo);
+  if (f.dateFrom !== undefined) q = q.where('a.date', '>=', f.dateFrom);
+  if (f.dateTo !== undefined) q = q.where('a.date', '<', f.dateTo);
   return q;
 }
 
-/** One page of a kind's appointments, the latest appointment time first. */
-export function listAppointments(db: Db, kind: AppointmentKind, f: AppointmentFilter, page: PageRequest): Promise<Paged<AppointmentRow>> {
-  return pageOf(filtered(db, kind, f), page, (q) => q.orderBy('a.date', 'desc').orderBy('a.id', 'desc')) as Promise<Paged<AppointmentRow>>;
+const sorted = (sort: AppointmentSort) => (q: Query) => q.orderBy(`a.${sort.by}`, sort.dir).orderBy('a.id', sort.dir);
+
+/** One page of a kind's appointments in the order asked (the latest appointment time first unless told). */
+export function listAppointments(
+  db: Db,
+  kind: AppointmentKind,
+  f: AppointmentFilter,
+  page: PageRequest,
+  sort: AppointmentSort = { by: 'date', dir: 'desc' },
+): Promise<Paged<AppointmentRow>> {
+  return pageOf(filtered(db, kind, f), page, sorted(sort)) as Promise<Paged<AppointmentRow>>;
+}
+
+/** Every appointment the filters match, a batch at a time (an export never holds them all). */
+export async function* eachAppointment(
+  db: Db,
+  kind: AppointmentKind,
+  f: AppointmentFilter,
+  sort: AppointmentSort,
+  batch = 500,
+): AsyncGenerator<AppointmentRow> {
+  for (let offset = 0; ; offset += batch) {
+    const rows = (await sorted(sort)(filtered(db, kind, f))
+      .limit(batch)
+      .offset(offset)
+      .execute()) as AppointmentRow[];
+    yield* rows;
+    if (rows.length < batch) return;
+  }
 }
 
 /** One appointment within the dealer's scope, if there is one. */

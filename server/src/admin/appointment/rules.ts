@@ -1,7 +1,9 @@
 import type { Db } from '../../db/database';
 import { AppError, ErrorCode, badInput } from '../../http/errors';
 import { awardCompletion, revokeBooking } from '../../mall/appointment/repository';
-import { APPOINTMENT_MOVES, moveOf } from '../../../../shared/office-moves';
+import { checkDate, OFFICE_TIME_ZONE } from '../../mall/appointment/rules';
+import { APPOINTMENT_MOVES, APPOINTMENT_RESCHEDULE, moveOf } from '../../../../shared/office-moves';
+import { NOT_FROM_HERE } from '../history';
 import type { OfficeMove } from '../../../../shared/office-moves';
 import { NO_RIGHT } from '../http';
 import { scopeOf } from '../scope';
@@ -33,13 +35,44 @@ export function appointmentMove(action: string, note: string): OfficeMove & { ac
 export function effectsOf(action: AppointmentAction, kind: AppointmentKind, row: AppointmentRow, now: number) {
   const table = APPOINTMENT_TABLE[kind];
   if (action === 'complete') return (tx: Db) => awardCompletion(tx, table, row, now).then(() => undefined);
-  if (action === 'cancel') return (tx: Db) => revokeBooking(tx, table, row.id, now).then(() => undefined);
+  // a booking closed without the customer's visit keeps nothing it earned
+  if (action === 'cancel' || action === 'no_show') return (tx: Db) => revokeBooking(tx, table, row.id, now).then(() => undefined);
   return undefined;
 }
 
 /** What a move writes besides the status: a closing move keeps its note as what the customer reads. */
 export function columnsOf(action: AppointmentAction, note: string, now: number): Record<string, unknown> {
   return action === 'process' ? { modified: now } : { modified: now, staff_note: note };
+}
+
+/** The longest selection one bulk move takes: a page and more. */
+export const BULK_MAX = 100;
+
+const timeText = new Intl.DateTimeFormat('zh-CN', {
+  timeZone: OFFICE_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+/** A moment as staff and the customer read it, in the outlets' time zone. */
+export const appointmentTime = (seconds: number) => timeText.format(new Date(seconds * 1000));
+
+/**
+ * A new time for an open booking: ahead and in office hours like a booking. The customer reads the
+ * note with the new time; the history keeps the old time too.
+ */
+export function rescheduleOf(row: AppointmentRow, date: number, reason: string, now: number) {
+  if (!APPOINTMENT_RESCHEDULE.from.includes(row.status as never)) throw new AppError(ErrorCode.conflict, NOT_FROM_HERE);
+  if (date === row.date) throw badInput('新的预约时间与原时间相同');
+  checkDate(date, now);
+  const told = `预约时间已改为 ${appointmentTime(date)}${reason ? `：${reason}` : ''}`;
+  return {
+    set: { date, modified: now, staff_note: told },
+    note: `改约：${appointmentTime(row.date)} → ${appointmentTime(date)}${reason ? `；${reason}` : ''}`,
+  };
 }
 
 /** The status the screen showed must still be the record's. */
