@@ -8,6 +8,7 @@ import { PhotoSigner } from '../mall/broker/photos';
 import { registerBrokerSection } from './brokers';
 import { registerAppointmentSection } from './appointment/routes';
 import { registerContentSection } from './content';
+import { registerDashboardSection } from './dashboard/routes';
 import { registerFeedbackSection } from './feedback';
 import { adminRegistrar } from './http';
 import { adminMigrations } from './migrations';
@@ -47,6 +48,7 @@ export const adminArea: AreaModule = {
     watchPendingRefunds(r, desk);
     const a = adminRegistrar(r);
     registerStaffAuth(a);
+    registerDashboardSection(a);
     registerOrderSection(a, desk);
     registerAppointmentSection(a);
     registerContentSection(a);

@@ -24,7 +24,8 @@ const isOrderAction = (a: string): a is OrderAction => Object.hasOwn(ORDER_MOVES
 
 type OrderTables = Omit<Database, 'purchase_order' | 'user'> & { o: Database['purchase_order']; u: Database['user'] };
 
-function orderQuery(db: Db, scope: number | null) {
+/** Every order a dealer's staff see (null: every order), joined as the lists read them. */
+export function orderQuery(db: Db, scope: number | null) {
   let q = db
     .selectFrom('purchase_order as o')
     .innerJoin('product as p', 'p.id', 'o.product_id')
