@@ -29,6 +29,8 @@ const PROCESS_STATUS_TEXT: Readonly<Record<number, string>> = {
   [APPOINTMENT_STATUS.processed]: '处理中',
   [APPOINTMENT_STATUS.rated]: '处理完成',
   [APPOINTMENT_STATUS.cancelled]: '已取消',
+  // staff closed the booking: the customer did not come
+  [APPOINTMENT_STATUS.noShow]: '未到店',
 };
 const BROKER_TRIAL_STATUS_TEXT: Readonly<Record<number, string>> = {
   [BROKER_TRIAL_STATUS.applied]: '已申请',
