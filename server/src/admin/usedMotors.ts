@@ -165,14 +165,21 @@ function readDealerListing(input: Input, now: number) {
   // the same checks as a user's listing; a dealer's listing has no VIN
   const { vin: _vin, img, ...fields } = readListing(input, now);
   const extra = (name: string, label: string) => input.str(name, { max: 40, label }) ?? '';
-  const contact = input.str('contact_mobile', { max: 11, label: '联系手机', pattern: MOBILE, message: '联系手机应为11位手机号' }) ?? '';
+  // the buyer's one way to reach the dealer about this truck
+  const contact = input.str('contact_mobile', {
+    required: true,
+    max: 11,
+    label: '联系手机',
+    pattern: MOBILE,
+    message: '联系手机应为11位手机号',
+  });
   return {
     ...fields,
     img: JSON.stringify(img),
-    carrier: extra('carrier', '货厢'),
-    van_type: extra('van_type', '车厢类型'),
+    carrier: extra('carrier', '车身承载形式'),
+    van_type: extra('van_type', '货箱形式'),
     emission_standard: extra('emission_standard', '排放标准'),
-    tonnage: extra('tonnage', '吨位'),
+    tonnage: extra('tonnage', '吨级平台'),
     contact_mobile: contact,
   };
 }
