@@ -217,7 +217,11 @@ export async function cancelAppointment(db: Db, table: AppointmentTable, userId:
     TEXT.noCancel,
     async (tx) => {
       await revokeBooking(tx, table, id, now);
-      await recordCustomerMove(tx, { entity: HISTORY_ENTITY[table], id, from: APPOINTMENT_STATUS.pending, to: APPOINTMENT_STATUS.cancelled, now }, userId);
+      await recordCustomerMove(
+        tx,
+        { entity: HISTORY_ENTITY[table], id, from: APPOINTMENT_STATUS.pending, to: APPOINTMENT_STATUS.cancelled, now },
+        userId,
+      );
     },
   );
 }
@@ -240,7 +244,11 @@ export async function rateAppointment(
     TEXT.noRating,
     async (tx) => {
       await awardCompletion(tx, table, { id, user_id: userId }, now);
-      await recordCustomerMove(tx, { entity: HISTORY_ENTITY[table], id, from: APPOINTMENT_STATUS.processed, to: APPOINTMENT_STATUS.rated, now }, userId);
+      await recordCustomerMove(
+        tx,
+        { entity: HISTORY_ENTITY[table], id, from: APPOINTMENT_STATUS.processed, to: APPOINTMENT_STATUS.rated, now },
+        userId,
+      );
     },
   );
 }
