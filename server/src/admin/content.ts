@@ -77,7 +77,7 @@ export function registerContentSection(a: AdminRegistrar): void {
           published: r.published === 1,
           modified: r.modified,
         })),
-        total: Number(total.n),
+        total: total,
       };
     },
     maker,
@@ -158,7 +158,7 @@ export function registerContentSection(a: AdminRegistrar): void {
         .selectFrom('product')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
-      return { products: rows.map((p) => ({ ...p, list: p.list === 1 })), total: Number(total.n) };
+      return { products: rows.map((p) => ({ ...p, list: p.list === 1 })), total: total };
     },
     maker,
   );
@@ -233,7 +233,7 @@ export function registerContentSection(a: AdminRegistrar): void {
       const total = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       return {
         outlets: rows.map((o) => ({ ...o, list: o.list === 1 })),
-        total: Number(total.n),
+        total: total,
       };
     },
     maker,

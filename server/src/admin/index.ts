@@ -6,8 +6,9 @@ import type { RefundProvider } from '../pay/refund';
 import { registerStaffAuth } from './auth';
 import { PhotoSigner } from '../broker/photos';
 import { registerBrokerSection } from './brokers';
-import { registerAppointmentSection } from './appointments';
+import { registerAppointmentSection } from './appointment/routes';
 import { registerContentSection } from './content';
+import { registerDashboardSection } from './dashboard/routes';
 import { registerFeedbackSection } from './feedback';
 import { adminRegistrar } from './http';
 import { adminMigrations } from './migrations';
@@ -44,6 +45,7 @@ export const adminArea: AreaModule = {
     watchPendingRefunds(r, desk);
     const a = adminRegistrar(r);
     registerStaffAuth(a);
+    registerDashboardSection(a);
     registerOrderSection(a, desk);
     registerAppointmentSection(a);
     registerContentSection(a);

@@ -56,26 +56,41 @@ describe('ListingFormCtrl', () => {
   });
 
   it.each([
-    ['no dealer (maker staff)', true, {}, '请选择经销商'],
-    ['no model', false, { vehicle: ' ' }, '请填写车辆型号'],
-    ['no price', false, { suggested_price: 0 }, '请填写预期价格'],
-    ['a mobile that is not one', false, { contact_mobile: '1391234' }, '联系手机应为11位手机号'],
-  ])('refuses a new listing with %s without asking the server', async (_what, needsDealer, fields, message) => {
+    { what: 'no dealer (maker staff)', needsDealer: true, fields: {}, errors: { dealer_id: '请选择经销商' } },
+    { what: 'no model', needsDealer: false, fields: { vehicle: ' ' }, errors: { vehicle: '请填写车辆型号' } },
+    { what: 'no price', needsDealer: false, fields: { suggested_price: 0 }, errors: { suggested_price: '请填写预期价格' } },
+    { what: 'no mobile', needsDealer: false, fields: { contact_mobile: '' }, errors: { contact_mobile: '请填写联系手机' } },
+    {
+      what: 'a mobile that is not one',
+      needsDealer: false,
+      fields: { contact_mobile: '1391234' },
+      errors: { contact_mobile: '联系手机应为11位手机号' },
+    },
+    {
+      what: 'several fields missing at once',
+      needsDealer: false,
+      fields: { brand: '', location: '', wheelbase: 0 },
+      errors: { brand: '请填写车辆品牌', location: '请填写所在地', wheelbase: '请填写轴距' },
+    },
+  ])('refuses a new listing with $what at its fields, without asking the server', async ({ needsDealer, fields, errors }) => {
     const { ctrl, save, notify } = setUp(needsDealer);
     ctrl.create();
     Object.assign(ctrl.form ?? {}, { ...listing, id: undefined, dealer_id: undefined, img: [], ...fields });
     ctrl.registered = new Date(2021, 4, 1);
     expect(await ctrl.save()).toBe(false);
     expect(save).not.toHaveBeenCalled();
-    expect(notify.error).toHaveBeenCalledWith(message);
+    expect(ctrl.errors).toEqual(errors);
+    expect(notify.error).toHaveBeenCalledWith('请按提示补全二手车信息');
   });
 
-  it('asks for the registration day of a new listing', async () => {
-    const { ctrl, notify } = setUp(false);
+  it('asks for the registration day of a new listing, and forgets the errors of the form before', async () => {
+    const { ctrl } = setUp(false);
     ctrl.create();
     Object.assign(ctrl.form ?? {}, { ...listing, id: undefined });
     expect(await ctrl.save()).toBe(false);
-    expect(notify.error).toHaveBeenCalledWith('请选择首次上牌时间');
+    expect(ctrl.errors).toEqual({ registered: '请选择首次上牌时间' });
+    ctrl.edit(listing);
+    expect(ctrl.errors).toEqual({});
   });
 
   it("keeps the form open with the server's refusal", async () => {

@@ -1,3 +1,4 @@
+import type { ORDER_MOVES } from '@shared/office-moves';
 import { adminApi } from '@admin/core/AdminApi';
 import type { AdminApi } from '@admin/core/AdminApi';
 import type { HistoryEntry } from '@admin/core/history';
@@ -50,7 +51,7 @@ export interface OrderFilter {
   size: number;
 }
 
-export type OrderAction = 'confirm_dealer' | 'deliver' | 'refund' | 'terminate';
+export type OrderAction = keyof typeof ORDER_MOVES;
 
 export interface DealerOption {
   id: number;

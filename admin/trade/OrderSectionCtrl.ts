@@ -1,17 +1,13 @@
 import { dayRange } from '@admin/core/format';
-import { RecordSectionCtrl } from '@admin/core/RecordSectionCtrl';
-import type { Notifier, PendingMove, RecordAction, RecordService } from '@admin/core/RecordSectionCtrl';
+import { ORDER_MOVES } from '@shared/office-moves';
+import { actionsOf, RecordSectionCtrl } from '@admin/core/RecordSectionCtrl';
+import type { Notifier, PendingMove, RecordService } from '@admin/core/RecordSectionCtrl';
 import type { AdminOrder, DealerOption, OrderAction, OrderFilter, OrderRefund, OrderService } from './OrderService';
 
 export type { Notifier } from '@admin/core/RecordSectionCtrl';
 
 /** The moves offered for an order, by the status it has; the server checks them again. */
-export const ORDER_ACTIONS: Array<RecordAction & { action: OrderAction }> = [
-  { action: 'confirm_dealer', label: '确定经销商', from: [1] },
-  { action: 'deliver', label: '标记交付', from: [2, 3, 4, 5, 6] },
-  { action: 'refund', label: '同意取消并退还定金', from: [8] },
-  { action: 'terminate', label: '终止订单', from: [0, 1, 2, 3], danger: true },
-];
+export const ORDER_ACTIONS = actionsOf(ORDER_MOVES);
 
 export interface OrderSectionDeps {
   orders: OrderService;

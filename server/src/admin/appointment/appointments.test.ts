@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, callApi, loginAs } from '../../test/helper';
-import type { TestApp } from '../../test/helper';
-import { APPOINTMENT_STATUS } from '../../../shared/statuses';
-import { awardPoints } from '../points/ledger';
-import { adminEndpointsOf } from './http';
-import { callAdmin, newStaff } from './testing';
-import type { StaffLogin } from './testing';
+import { buildTestApp, callApi, loginAs } from '../../../test/helper';
+import type { TestApp } from '../../../test/helper';
+import { APPOINTMENT_STATUS } from '../../../../shared/statuses';
+import { awardPoints } from '../../points/ledger';
+import { adminEndpointsOf } from '../http';
+import { callAdmin, newStaff } from '../testing';
+import type { StaffLogin } from '../testing';
 
 let app: TestApp;
 let maker: StaffLogin;
@@ -82,7 +82,14 @@ describe('appointments and dealers', () => {
   ];
 
   it('covers every appointment endpoint', () => {
-    const covered = new Set([...scoped.map((c) => c.path), 'appointment/list']);
+    // the closing moves, bulk moves and the export have their scope cases in closing.test.ts
+    const covered = new Set([
+      ...scoped.map((c) => c.path),
+      'appointment/list',
+      'appointment/export',
+      'appointment/bulk_move',
+      'appointment/reschedule',
+    ]);
     expect([...adminEndpointsOf(app).keys()].filter((p) => p.startsWith('appointment/') && !covered.has(p))).toEqual([]);
   });
 
@@ -117,10 +124,11 @@ describe('appointments and dealers', () => {
 });
 
 describe('appointment moves', () => {
-  const { pending, processed, rated, cancelled } = APPOINTMENT_STATUS;
+  const { pending, processed, rated, cancelled, noShow } = APPOINTMENT_STATUS;
   const allowed: Record<string, { from: number[]; to: number }> = {
     process: { from: [pending], to: processed },
-    complete: { from: [processed], to: rated },
+    complete: { from: [pending, processed], to: rated },
+    no_show: { from: [pending, processed], to: noShow },
     cancel: { from: [pending, processed], to: cancelled },
   };
   const cases = Object.keys(allowed).flatMap((action) =>

@@ -4,6 +4,7 @@ import type { AdminListing, ListingForm, UsedMotorService } from './UsedMotorSer
 /** Pictures one listing may show, as the server allows. */
 export const MAX_PICTURES = 20;
 
+/** The form's fields that must be given, in their order on screen, as the app's publish screen names them. */
 const REQUIRED: Array<[keyof ListingForm, string]> = [
   ['brand', '车辆品牌'],
   ['vehicle', '车辆型号'],
@@ -15,6 +16,9 @@ const POSITIVE: Array<[keyof ListingForm, string]> = [
   ['traveled_distance', '行驶里程'],
   ['suggested_price', '预期价格'],
 ];
+
+/** Where a problem shows: a field of the form, or the date picker of the first registration. */
+export type ListingFieldKey = keyof ListingForm | 'registered';
 
 function blank(): ListingForm {
   return {
@@ -42,6 +46,8 @@ export class ListingFormCtrl {
   /** the first registration as the date picker holds it */
   registered: Date | null = null;
   saving = false;
+  /** what each field still lacks, shown at the field */
+  errors: Partial<Record<ListingFieldKey, string>> = {};
 
   constructor(
     readonly deps: { listings: Pick<UsedMotorService, 'save'>; notify: Notifier },
@@ -52,6 +58,7 @@ export class ListingFormCtrl {
   create(): void {
     this.form = blank();
     this.registered = null;
+    this.errors = {};
   }
 
   edit(listing: AdminListing): void {
@@ -78,6 +85,7 @@ export class ListingFormCtrl {
       img: [...listing.img],
     };
     this.registered = new Date(register_date * 1000);
+    this.errors = {};
   }
 
   close(): void {
@@ -97,26 +105,33 @@ export class ListingFormCtrl {
     this.form?.img.splice(index, 1);
   }
 
-  /** What the form still lacks, as the message staff see. */
-  problem(): string | undefined {
+  /** What each field still lacks, as the messages staff see beside the fields, in the form's order. */
+  problems(): Partial<Record<ListingFieldKey, string>> {
     const form = this.form;
-    if (!form) return undefined;
-    if (this.needsDealer && !form.dealer_id) return '请选择经销商';
-    for (const [key, label] of REQUIRED) if (!String(form[key] ?? '').trim()) return `请填写${label}`;
-    for (const [key, label] of POSITIVE) if (!(Number(form[key]) > 0)) return `请填写${label}`;
-    if (!this.registered) return '请选择首次上牌时间';
+    const out: Partial<Record<ListingFieldKey, string>> = {};
+    if (!form) return out;
+    if (this.needsDealer && !form.dealer_id) out.dealer_id = '请选择经销商';
+    for (const [key, label] of REQUIRED) if (!String(form[key] ?? '').trim()) out[key] = `请填写${label}`;
+    for (const [key, label] of POSITIVE) if (!(Number(form[key]) > 0)) out[key] = `请填写${label}`;
+    if (!this.registered) out.registered = '请选择首次上牌时间';
     const mobile = form.contact_mobile.trim();
-    if (mobile && !/^1\d{10}$/.test(mobile)) return '联系手机应为11位手机号';
-    return undefined;
+    if (!mobile) out.contact_mobile = '请填写联系手机';
+    else if (!/^1\d{10}$/.test(mobile)) out.contact_mobile = '联系手机应为11位手机号';
+    return out;
+  }
+
+  /** The first thing the form lacks, if any. */
+  problem(): string | undefined {
+    return Object.values(this.problems())[0];
   }
 
   /** Saves the form; true when the listing was saved and the form closed. */
   async save(): Promise<boolean> {
     const form = this.form;
     if (!form || this.saving) return false;
-    const problem = this.problem();
-    if (problem) {
-      this.deps.notify.error(problem);
+    this.errors = this.problems();
+    if (Object.keys(this.errors).length > 0) {
+      this.deps.notify.error('请按提示补全二手车信息');
       return false;
     }
     this.saving = true;
