@@ -21,12 +21,12 @@ import { store, STORE_KEY } from '@/core/Store';
 import { preparePopups, toast } from '@/core/Toast';
 import { MSG_OFFLINE } from '@/core/AuthInterceptor';
 import { http } from '@/core/Api';
-import { retryFailedLoads } from '@/core/ListState';
 import { onFirstGoodAnswer } from '@/core/firstAnswer';
 import { appNav, registerStates, startNav } from '@/core/nav';
 import { BackButtonAction } from '@/core/nav/backButton';
 import { overlayOpen } from '@/platform/backButton';
 import { startSession } from '@/core/session/startSession';
+import { auth } from '@/core/session/Auth';
 import { states } from './routes';
 import { startApp } from './startup';
 import { startLocation } from '@/dealer/startLocation';
@@ -34,6 +34,10 @@ import { armFirstPaintFallbacks, firstPaint } from '@/core/firstPaint';
 import { handOverFirstFrame } from '@/core/firstFrame';
 
 registerStates(states);
+
+const listStates = () => import('@/core/ListState');
+// what the lists kept may be one person's: a session that starts or ends forgets it
+auth.onChange(() => void listStates().then((m) => m.forgetKeptAnswers()));
 
 // a screen is announced once its view loaded: offline, a tap on an unloaded tab changes nothing
 const loadedViews = new Set<string>();
@@ -106,8 +110,8 @@ void nextTask().then(() =>
     toast: (text) => toast.show(text),
     // loaded only now: the update service is no part of the first screen
     checkUpdate: () => firstPaint.after(() => void import('@/core/UpdateService').then((m) => m.updateService.checkUpdate(true))),
-    // back online: every screen's failed load is tried again, without a tap
-    onReconnect: retryFailedLoads,
+    // back online: every screen's failed load is tried again, without a tap (the loads' code came with their screens)
+    onReconnect: () => void listStates().then((m) => m.retryFailedLoads()),
     log: (message, error) => console.debug(message, error ?? ''),
   }),
 );

@@ -309,6 +309,7 @@ export class UserServiceCtrl {
           (this.lists as Record<ServiceTab, unknown[] | undefined>)[tab] = list;
           this.more[tab] = list.length >= SERVICE_PAGE;
         },
+        `services:${tab}`,
       )
       .then(() => {
         if (state.phase === 'failed' && this.generation[tab] === generation) retryLater();
