@@ -22,9 +22,6 @@ describe('prefetchViews', () => {
     return {
       idle: (work: () => void) => void waiting.push(work),
       next: () => waiting.shift()?.(),
-      get pending() {
-        return waiting.length;
-      },
     };
   }
   const flush = () => new Promise<void>((r) => setTimeout(r, 0));
