@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEALER_TAB } from '@/core/ui/dealerTab';
 import { DEALER_PAGE, DealerCtrl } from './DealerCtrl';
 import type { DealerCtrlDeps } from './DealerCtrl';
@@ -6,6 +6,7 @@ import type { ListQuery } from '@/core/Api';
 import type { DealerRecord } from './DealerService';
 import { makeDealer } from '@/test/builders';
 import { settle } from '@/test/settle';
+import { forgetKeptAnswers } from '@/core/ListState';
 
 interface Pending {
   kind: 'dealers' | 'providers';
@@ -56,6 +57,8 @@ function setup(opts: { stored?: string; map?: 'missing' | 'unloaded' | 'ok' | 'f
 
 const names = (list: DealerRecord[]) => list.map((d) => d.name);
 
+// a list kept by one case would stand in for another case's failed load
+afterEach(() => forgetKeptAnswers());
 describe('DealerCtrl empty city', () => {
   it.each([
     [0, '该城市暂无经销商'],

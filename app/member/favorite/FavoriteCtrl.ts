@@ -45,10 +45,12 @@ export class FavoriteCtrl {
     void this.productState.load(
       () => this.deps.products.favGetAll(),
       (list) => (this.products = list),
+      'favourite-products',
     );
     void this.dealerState.load(
       () => this.deps.dealers.favGetAll(),
       (list) => (this.dealers = list),
+      'favourite-dealers',
     );
   }
 

@@ -311,6 +311,7 @@ export class MyServicesCtrl {
           (this.lists as Record<ServiceTab, unknown[] | undefined>)[tab] = list;
           this.more[tab] = list.length >= SERVICE_PAGE;
         },
+        `services:${tab}`,
       )
       .then(() => {
         if (state.phase === 'failed' && this.generation[tab] === generation) retryLater();

@@ -284,6 +284,7 @@ export class OrderCtrl {
     await this.list.load(
       () => this.deps.orders.getAll(),
       (list) => (this.orders = list),
+      'orders',
     );
   }
 }
