@@ -1,0 +1,23 @@
+/**
+ * Every endpoint of the app's API (`/api/app/<path>`), area by area. The server registers each
+ * from its contract, the app's client takes the path's parameter and answer types from
+ * `AppEndpoints` (as types only), and contracts.test.ts holds the three together.
+ */
+import type { AnswerOf, Contract, ParamsOf } from './contract';
+import { payEndpoints } from './pay';
+import { tradeEndpoints } from './trade';
+
+export const appEndpoints = [...tradeEndpoints, ...payEndpoints] as const;
+
+type Declared = (typeof appEndpoints)[number];
+
+/** The contracts by path. */
+export type AppEndpoints = { [C in Declared as C['path']]: C };
+/** Every path the app may call. */
+export type EndpointPath = keyof AppEndpoints;
+/** What the client sends to `P`. */
+export type ParamsFor<P extends EndpointPath> = ParamsOf<AppEndpoints[P]>;
+/** The fields of `P`'s successful answer beside `error`. */
+export type AnswerFor<P extends EndpointPath> = AnswerOf<AppEndpoints[P]>;
+
+export type { Contract };
