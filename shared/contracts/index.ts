@@ -4,12 +4,13 @@
  * `AppEndpoints` (as types only), and contracts.test.ts holds the three together.
  */
 import type { AnswerOf, Contract, ParamsOf } from './contract';
+import { contentEndpoints } from './content';
 import { dealerEndpoints } from './dealer';
 import { payEndpoints } from './pay';
 import { productEndpoints } from './product';
 import { tradeEndpoints } from './trade';
 
-export const appEndpoints = [...tradeEndpoints, ...payEndpoints, ...dealerEndpoints, ...productEndpoints] as const;
+export const appEndpoints = [...tradeEndpoints, ...payEndpoints, ...dealerEndpoints, ...productEndpoints, ...contentEndpoints] as const;
 
 type Declared = (typeof appEndpoints)[number];
 
