@@ -9,8 +9,16 @@ import { dealerEndpoints } from './dealer';
 import { payEndpoints } from './pay';
 import { productEndpoints } from './product';
 import { tradeEndpoints } from './trade';
+import { usedTruckEndpoints } from './used-truck';
 
-export const appEndpoints = [...tradeEndpoints, ...payEndpoints, ...dealerEndpoints, ...productEndpoints, ...contentEndpoints] as const;
+export const appEndpoints = [
+  ...tradeEndpoints,
+  ...payEndpoints,
+  ...dealerEndpoints,
+  ...productEndpoints,
+  ...contentEndpoints,
+  ...usedTruckEndpoints,
+] as const;
 
 type Declared = (typeof appEndpoints)[number];
 
