@@ -4,6 +4,7 @@
  * `AppEndpoints` (as types only), and contracts.test.ts holds the three together.
  */
 import type { AnswerOf, Contract, ParamsOf } from './contract';
+import { appointmentEndpoints } from './appointment';
 import { contentEndpoints } from './content';
 import { dealerEndpoints } from './dealer';
 import { payEndpoints } from './pay';
@@ -18,6 +19,7 @@ export const appEndpoints = [
   ...productEndpoints,
   ...contentEndpoints,
   ...usedTruckEndpoints,
+  ...appointmentEndpoints,
 ] as const;
 
 type Declared = (typeof appEndpoints)[number];
