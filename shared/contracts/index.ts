@@ -5,6 +5,7 @@
  */
 import type { AnswerOf, Contract, ParamsOf } from './contract';
 import { appointmentEndpoints } from './appointment';
+import { brokerEndpoints } from './broker';
 import { contentEndpoints } from './content';
 import { dealerEndpoints } from './dealer';
 import { payEndpoints } from './pay';
@@ -20,6 +21,7 @@ export const appEndpoints = [
   ...contentEndpoints,
   ...usedTruckEndpoints,
   ...appointmentEndpoints,
+  ...brokerEndpoints,
 ] as const;
 
 type Declared = (typeof appEndpoints)[number];
