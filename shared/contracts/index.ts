@@ -5,9 +5,11 @@
  */
 import type { AnswerOf, Contract, ParamsOf } from './contract';
 import { appointmentEndpoints } from './appointment';
+import { authEndpoints } from './auth';
 import { brokerEndpoints } from './broker';
 import { contentEndpoints } from './content';
 import { dealerEndpoints } from './dealer';
+import { memberEndpoints } from './member';
 import { payEndpoints } from './pay';
 import { productEndpoints } from './product';
 import { tradeEndpoints } from './trade';
@@ -22,6 +24,8 @@ export const appEndpoints = [
   ...usedTruckEndpoints,
   ...appointmentEndpoints,
   ...brokerEndpoints,
+  ...authEndpoints,
+  ...memberEndpoints,
 ] as const;
 
 type Declared = (typeof appEndpoints)[number];
