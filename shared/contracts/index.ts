@@ -8,11 +8,16 @@ import { appointmentEndpoints } from './appointment';
 import { authEndpoints } from './auth';
 import { brokerEndpoints } from './broker';
 import { contentEndpoints } from './content';
+import { coreEndpoints } from './core';
 import { dealerEndpoints } from './dealer';
+import { feedbackEndpoints } from './feedback';
 import { memberEndpoints } from './member';
 import { payEndpoints } from './pay';
+import { pointsEndpoints } from './points';
 import { productEndpoints } from './product';
 import { tradeEndpoints } from './trade';
+import { updateEndpoints } from './update';
+import { uploadEndpoints } from './upload';
 import { usedTruckEndpoints } from './used-truck';
 
 export const appEndpoints = [
@@ -26,6 +31,11 @@ export const appEndpoints = [
   ...brokerEndpoints,
   ...authEndpoints,
   ...memberEndpoints,
+  ...pointsEndpoints,
+  ...feedbackEndpoints,
+  ...updateEndpoints,
+  ...uploadEndpoints,
+  ...coreEndpoints,
 ] as const;
 
 type Declared = (typeof appEndpoints)[number];
