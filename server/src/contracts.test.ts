@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appEndpoints } from '../../shared/contracts';
+import type { Contract } from '../../shared/contracts';
 import { buildTestApp } from '../test/helper';
 import type { TestApp } from '../test/helper';
 
@@ -32,13 +33,13 @@ afterAll(async () => {
 
 describe('the contracts', () => {
   it('cover every endpoint the server registers under /api/app/, and each is registered from its own contract', () => {
-    const declared = new Map(appEndpoints.map((c) => [c.path, c]));
+    const declared = new Map<string, Contract>(appEndpoints.map((c) => [c.path, c]));
     const unlisted = app.apiEndpoints.filter((e) => declared.get(e.path) !== e.contract || !e.contract).map((e) => e.path);
     expect(unlisted).toEqual([]);
   });
 
   it('name no endpoint the server does not register, and none twice', () => {
-    const registered = new Set(app.apiEndpoints.map((e) => e.path));
+    const registered = new Set<string>(app.apiEndpoints.map((e) => e.path));
     expect(appEndpoints.filter((c) => !registered.has(c.path)).map((c) => c.path)).toEqual([]);
     const paths = appEndpoints.map((c) => c.path);
     expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
