@@ -5,8 +5,12 @@ import fs from 'node:fs';
  * reaching another only through the files at the top of that area's folder (its subfolders are
  * its own); in the server the lower floors (db/, http/, auth/, jobs/, storage/, metrics/) never
  * import an area, and no area imports the demo data; the server and the app never import each
- * other; both may import `shared/`.
+ * other; both may import `shared/` (the wire's contracts and plain constants), which imports only
+ * the schema library and its own files. The app takes the contracts' schemas as types only: its
+ * bundle carries no schema code.
  */
+import tseslint from 'typescript-eslint';
+
 // tests may also reach the fixtures of scripts/ (the demo update key)
 const climbing = (tests) => ({
   regex: tests ? '^\\.\\./\\.\\./(?!(\\.\\./)*scripts/)' : '^\\.\\./\\.\\./',
@@ -64,6 +68,7 @@ const areaIntoDemo = {
   message: 'The demo data (server/demo/) fills a database from outside: no area imports it.',
 };
 const TESTS = '**/*.test.ts';
+const SHARED_IMPORTS = 'shared/ is what both sides import: it imports only the schema library (typebox) and its own files.';
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 /** A layer's rule blocks: one for its code, which never imports the test kit, one for its tests. */
 const layer = (files, ...patterns) => {
@@ -105,7 +110,30 @@ export const layers = [
     rules: restrict([intoServer, { regex: '^@/|(^|/)app/', message: 'The back office never imports app code.' }]),
   },
   {
-    files: ['shared/**/*.ts'],
-    rules: restrict([{ regex: '^(?!\\./)', message: 'shared/ holds plain constants that both sides import: it imports nothing.' }]),
+    files: ['shared/*.ts'],
+    rules: restrict([{ regex: '^(?!\\./|typebox(/|$))', message: SHARED_IMPORTS }]),
+  },
+  {
+    files: ['shared/*/**/*.ts'],
+    rules: restrict([{ regex: '^(?!\\./|\\.\\./(?!\\.\\./)|typebox(/|$))', message: SHARED_IMPORTS }]),
+  },
+  {
+    // a rule of its own beside the layers' `no-restricted-imports`, which it leaves as it is
+    files: ['app/**/*.{ts,vue}'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(typebox(/|$)|@shared/contracts/(?!moves$)(?![^/]*-status$))',
+              allowTypeImports: true,
+              message: 'The app takes the contracts as types only (`import type`): schema code would weigh on the first screen.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ];

@@ -10,9 +10,9 @@ const eslint = new ESLint({
   overrideConfig: [{ files: ['**/*.ts'], languageOptions: { parser: tseslint.parser } }, ...(layers as object[])],
 });
 
-async function refusals(file: string, source: string): Promise<number> {
-  const [result] = await eslint.lintText(`import { a } from '${source}';\nexport { a };\n`, { filePath: file });
-  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').length;
+async function refusals(file: string, source: string, how: 'import' | 'import type' = 'import'): Promise<number> {
+  const [result] = await eslint.lintText(`${how} { a } from '${source}';\nexport type { a };\n`, { filePath: file });
+  return (result?.messages ?? []).filter((m) => m.ruleId?.endsWith('no-restricted-imports')).length;
 }
 
 describe('the layer rules', () => {
@@ -41,6 +41,12 @@ describe('the layer rules', () => {
     ['code climbing into the scripts', 'app/platform/update/signedCheck.ts', '../../../scripts/demo-update-key.mjs'],
     ['code importing the unit-test kit', 'app/dealer/DealerCtrl.ts', '@/test/fakeApi'],
     ['a test of core importing a feature', 'app/core/session/Auth.test.ts', '@/dealer/DealerService'],
+    ['a contract importing the server', 'shared/contracts/trade.ts', '../../server/src/http/input'],
+    ['a contract climbing out of shared/', 'shared/contracts/trade.ts', '../../app/core/Api'],
+    ['a contract importing another library', 'shared/contracts/trade.ts', 'fastify'],
+    ['the shared vocabulary climbing out of shared/', 'shared/statuses.ts', '../server/src/app'],
+    ['the app loading a contract at run time', 'app/user/cart/CartService.ts', '@shared/contracts/trade'],
+    ['the app loading the schema library', 'app/core/Api.ts', 'typebox'],
   ])('refuse %s', async (_case, file, source) => {
     expect(await refusals(file, source)).toBe(1);
   });
@@ -63,7 +69,18 @@ describe('the layer rules', () => {
     ['a server area another area', 'server/src/trade/Helper.ts', '../product/repository'],
     ['a test of a lower floor the whole server', 'server/src/db/Helper.test.ts', '../app'],
     ['the development map the demo places', 'server/src/devmap/Helper.ts', '../../demo/dealer/demo'],
+    ['a contract the schema library', 'shared/contracts/trade.ts', 'typebox'],
+    ['a contract the rest of shared/', 'shared/contracts/trade.ts', '../articleHtml'],
+    ['the shared vocabulary the contracts', 'shared/statuses.ts', './contracts/trade-status'],
+    ["the app an area's statuses at run time", 'app/core/filters.ts', '@shared/contracts/trade-status'],
   ])('let %s be imported', async (_case, file, source) => {
     expect(await refusals(file, source)).toBe(0);
+  });
+
+  it.each([
+    ['a contract', '@shared/contracts/trade'],
+    ['the schema library', 'typebox'],
+  ])('let the app take the types of %s', async (_case, source) => {
+    expect(await refusals('app/user/cart/CartService.ts', source, 'import type')).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { Config } from './Config';
 import { formEncode } from './form-encoding';
 import type { FormParams } from './form-encoding';
 import { authInterceptor } from './AuthInterceptor';
+import type { AnswerFor, EndpointPath, ParamsFor } from '@shared/contracts';
 
 /** The `error` record every answer of the app's API carries; `code` 0 is success. */
 export interface ApiError {
@@ -187,14 +188,18 @@ export class Api {
   ) {}
 
   /** Parameters travel in the query string; no body. */
-  get<T extends object = Record<string, unknown>>(path: string, params?: FormParams): Promise<Envelope & T> {
+  get<P extends EndpointPath>(path: P, params?: ParamsFor<P>): Promise<Envelope & AnswerFor<P>>;
+  get<T extends object = Record<string, unknown>>(path: string, params?: FormParams): Promise<Envelope & T>;
+  get<T extends object>(path: string, params?: FormParams): Promise<Envelope & T> {
     const query = formEncode(params);
     const url = this.apiUrl + path + (query ? '?' + query : '');
     return this.send<T>({ url, headers: {} }, isReadPath(path));
   }
 
   /** A form body; a non-zero `id` also goes into the URL. */
-  post<T extends object = Record<string, unknown>>(path: string, params?: FormParams): Promise<Envelope & T> {
+  post<P extends EndpointPath>(path: P, params?: ParamsFor<P>): Promise<Envelope & AnswerFor<P>>;
+  post<T extends object = Record<string, unknown>>(path: string, params?: FormParams): Promise<Envelope & T>;
+  post<T extends object>(path: string, params?: FormParams): Promise<Envelope & T> {
     return this.send<T>({
       url: this.apiUrl + path + idSuffix(params),
       headers: { 'Content-Type': FORM_TYPE },
@@ -203,7 +208,9 @@ export class Api {
   }
 
   /** A JSON body (dates as ISO 8601); a non-zero `id` also goes into the URL. */
-  put<T extends object = Record<string, unknown>>(path: string, params?: FormParams): Promise<Envelope & T> {
+  put<P extends EndpointPath>(path: P, params?: ParamsFor<P>): Promise<Envelope & AnswerFor<P>>;
+  put<T extends object = Record<string, unknown>>(path: string, params?: FormParams): Promise<Envelope & T>;
+  put<T extends object>(path: string, params?: FormParams): Promise<Envelope & T> {
     return this.send<T>({
       url: this.apiUrl + path + idSuffix(params),
       headers: { 'Content-Type': JSON_TYPE },

@@ -1,6 +1,5 @@
 import { api } from '@/core/Api';
 import type { ApiCalls, Envelope } from '@/core/Api';
-import type { FormParams } from '@/core/form-encoding';
 import { emptyTrade } from './cartTrade';
 import type { AlipayInfo, CartItem, CartPart, PendingTrade, TradeParams, TradeRecord } from './cartTrade';
 
@@ -21,8 +20,9 @@ export class CartService {
   constructor(private readonly api: ApiCalls) {}
 
   async cartGetAll(): Promise<CartItem[]> {
-    const answer = await this.api.get<{ carts_ext?: CartItem[]; max_units?: number }>('mall/cart_ext_get_all');
+    const answer = await this.api.get('mall/cart_ext_get_all');
     if (isLimit(answer.max_units)) this.limit = answer.max_units;
+    // an answer without the list reads as an empty cart
     return answer.carts_ext ?? [];
   }
 
@@ -33,7 +33,7 @@ export class CartService {
   maxUnits(): Promise<number> {
     if (this.limit !== undefined) return Promise.resolve(this.limit);
     this.asked ??= this.api
-      .get<{ max_units?: number }>('mall/trade_limits_get')
+      .get('mall/trade_limits_get')
       .then((answer) => {
         if (isLimit(answer.max_units)) this.limit = answer.max_units;
         return this.limit ?? DEFAULT_MAX_UNITS;
@@ -47,11 +47,12 @@ export class CartService {
 
   /** Completes with the id of the cart entry. */
   async cartAdd(productId: number, skuId: number, productNum: number): Promise<number> {
-    const answer = await this.api.put<{ id: number }>('mall/cart_add', { product_id: productId, sku_id: skuId, product_num: productNum });
+    const answer = await this.api.put('mall/cart_add', { product_id: productId, sku_id: skuId, product_num: productNum });
     return answer.id;
   }
 
-  async cartUpdate(cart: CartPart): Promise<void> {
+  /** Sends the entry's other fields along, as they are; only the quantity changes. */
+  async cartUpdate(cart: Omit<CartPart, 'created'>): Promise<void> {
     await this.api.put('mall/cart_update', { ...cart });
   }
 
@@ -59,8 +60,8 @@ export class CartService {
     return this.api.post('mall/cart_delete', { id });
   }
 
-  cartDeleteAll(params?: FormParams): Promise<Envelope> {
-    return this.api.get('mall/cart_delete_all', params);
+  cartDeleteAll(): Promise<Envelope> {
+    return this.api.get('mall/cart_delete_all');
   }
 
   setTrade(trade: PendingTrade): void {
@@ -73,17 +74,17 @@ export class CartService {
 
   /** Completes with the new trade's id. */
   async tradeCreate(params: TradeParams): Promise<number> {
-    const answer = await this.api.put<{ id: number }>('mall/app_trade_create', { ...params, user_alipay_ip: 1 });
+    const answer = await this.api.put('mall/app_trade_create', { ...params, user_alipay_ip: 1 });
     return answer.id;
   }
 
   async tradeGetAll(): Promise<TradeRecord[]> {
-    const answer = await this.api.get<{ trades?: TradeRecord[] }>('mall/trade_get_all');
+    const answer = await this.api.get('mall/trade_get_all');
     return answer.trades ?? [];
   }
 
   tradeAlipayGet(id: number): Promise<Envelope & { alipay_info?: AlipayInfo }> {
-    return this.api.get<{ alipay_info?: AlipayInfo }>('mall/trade_deposit_alipay_info_get', { id });
+    return this.api.get('mall/trade_deposit_alipay_info_get', { id });
   }
 }
 

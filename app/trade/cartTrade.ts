@@ -1,32 +1,15 @@
+import type { CartEntry, Trade } from '@shared/contracts/trade';
+
 /** The cart and trade records, as `CartService` and the mall's screens share them. */
 
 /** The `cart` part of a cart entry, as the server keeps it. */
-export interface CartPart {
-  id: number;
-  product_id: number;
-  sku_id: number;
-  /** at least 1 */
-  product_num: number;
-}
+export type CartPart = CartItem['cart'];
 
 /** One element of `carts_ext`. */
-export interface CartItem {
-  cart: CartPart;
-  product_main_img: string;
-  product_name: string;
-  sku_deposit: number;
-  sku_shop_price: number;
-  sku_stand_price: number;
-  /** the chosen configuration, property by property */
-  sku_desc?: SkuChoice[];
-  /** false once the product left the mall or the configuration is no longer sold */
-  on_sale?: boolean;
-}
+export type CartItem = CartEntry;
 
-export interface SkuChoice {
-  name: string;
-  value: string;
-}
+/** A property of the chosen configuration and its value. */
+export type { SkuChoice } from '@shared/contracts/trade';
 
 /** The chosen configuration in one line, e.g. "高顶双卧 / 460马力". */
 export function configText(values: Array<string | undefined>): string {
@@ -85,18 +68,9 @@ export interface TradeParams {
 }
 
 /** A trade as `mall/trade_get_all` lists it. */
-export interface TradeRecord {
-  id: number;
-  trade_no: string;
-  deposit: number;
-  status: number;
-  created: number;
-}
+export type TradeRecord = Trade;
 
-export interface AlipayInfo {
-  pay_req_str: string;
-  alipay_rsa_pub_key: string;
-}
+export type { AlipayInfo } from '@shared/contracts/pay';
 
 export function emptyTrade(): PendingTrade {
   return { items: [], carts_id: [] };

@@ -24,7 +24,19 @@ import { ThrottledLog } from './http/throttledLog';
 import { answerRequestId, requestIdOptions } from './http/requestId';
 import { installMetrics } from './metrics';
 import { Input } from './http/input';
-import type { AppServices, AreaModule, DevHandler, EndpointHandler, EndpointOptions, Registrar } from './http/registrar';
+import type {
+  AppServices,
+  AreaModule,
+  ContractHandler,
+  DevHandler,
+  EndpointHandler,
+  EndpointOptions,
+  Payload,
+  Registrar,
+} from './http/registrar';
+import type { Contract } from '../../shared/contracts/contract';
+import { answerWriter } from './http/answers';
+import { paramsReader } from './http/params';
 import { installJsonBodies, installSecurityHeaders, isJsonPath } from './http/security';
 import { resolveSession } from './http/session';
 import { inlineScriptHashes, registerStatic } from './http/static';
@@ -49,7 +61,15 @@ declare module 'fastify' {
     jobs: JobRunner;
     /** The built app served at `/` (the update area compares published builds with it). */
     distDir: string;
+    /** Every endpoint under `/api/app/`, with its contract (none for a test's probe). */
+    apiEndpoints: readonly RegisteredEndpoint[];
   }
+}
+
+export interface RegisteredEndpoint {
+  /** Below `/api/app/`. */
+  path: string;
+  contract: Contract | undefined;
 }
 
 export interface BuildAppOptions {
@@ -286,25 +306,38 @@ function makeRegistrar(
   jobs: JobRunner,
 ): Registrar {
   const answers = new AnswerCache(settings.keepAnswers);
+  const registered: RegisteredEndpoint[] = [];
+  app.decorate('apiEndpoints', registered);
   const bodyOf = (req: FastifyRequest): Record<string, unknown> | undefined =>
     req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : undefined;
 
+  function endpoint<C extends Contract>(contract: C, handler: ContractHandler<C>, options?: Omit<EndpointOptions, 'auth'>): void;
   function endpoint(path: string, handler: EndpointHandler<UserRow>, options: EndpointOptions & { auth: 'required' }): void;
   function endpoint(path: string, handler: EndpointHandler<UserRow | null>, options?: EndpointOptions): void;
   function endpoint(
-    path: string,
-    handler: EndpointHandler<UserRow> | EndpointHandler<UserRow | null>,
-    options: EndpointOptions = {},
+    target: string | Contract,
+    // one of the overloads' handlers, called with the context they ask for
+    handler: (ctx: never) => unknown,
+    endpointOptions: EndpointOptions = {},
   ): void {
+    const contract = typeof target === 'string' ? undefined : target;
+    const path = contract ? contract.path : (target as string);
+    const contractAuth = contract?.auth === 'none' ? undefined : contract?.auth;
+    const options: EndpointOptions = contract ? { ...endpointOptions, auth: contractAuth } : endpointOptions;
     if (options.cachePublic && options.auth) throw new Error(`${path}: an answer that depends on the session cannot be kept`);
     const reads = options.cachePublic?.reads ?? [];
     if (options.cachePublic && reads.length === 0) throw new Error(`${path}: a kept answer names the tables it reads`);
     for (const t of reads) keptTables.add(t);
     const kept = reads.length > 0 && answers.enabled;
     const versionNow = kept ? versionReader(db, reads) : async () => '';
+    const readParams = contract ? paramsReader(contract, options.limits) : undefined;
+    const declared = contract ? Object.keys(contract.params.properties) : [];
+    const write = contract ? answerWriter(contract, !settings.production) : (payload: Payload) => JSON.stringify(payload);
+    const url = normalisePath(path, '/api/app/');
+    registered.push({ path: url.slice('/api/app/'.length), contract });
     app.route({
       method: ['GET', 'POST'],
-      url: normalisePath(path, '/api/app/'),
+      url,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         // answers for one session or person (tokens, profiles, orders) are never kept by anyone on the way
         if (!options.cachePublic) reply.header('cache-control', 'no-store');
@@ -315,15 +348,17 @@ function makeRegistrar(
         const keptText = kept ? answers.get(key, version) : undefined;
         if (keptText !== undefined) return reply.type('application/json; charset=utf-8').send(keptText);
         const input = new Input(req.query as Record<string, unknown>, bodyOf(req));
+        if (contract) input.limitTo(declared, path);
         const now = nowSeconds(clock);
         const found = options.auth ? await resolveSession(db, req, now) : null;
         if (options.auth === 'required' && !found) throw new AppError(ErrorCode.notLoggedIn, '请先登录');
-        const ctx = { input, user: found?.user ?? null, session: found?.session ?? null, db, req, reply, clock, now, settings };
+        const params = readParams ? readParams(input) : {};
+        const ctx = { input, params, user: found?.user ?? null, session: found?.session ?? null, db, req, reply, clock, now, settings };
         // the overloads tie `auth: 'required'` to a handler that needs a user, checked just above
-        const payload = await (handler as EndpointHandler<UserRow | null>)(ctx);
-        if (!kept) return success(payload);
-        const text = Buffer.from(JSON.stringify(success(payload)));
-        answers.set(key, version, text);
+        const payload = (await (handler as unknown as EndpointHandler<UserRow | null>)(ctx)) ?? undefined;
+        if (!kept && !contract) return success(payload);
+        const text = write(success(payload));
+        if (kept) answers.set(key, version, Buffer.from(text));
         return reply.type('application/json; charset=utf-8').send(text);
       },
     });

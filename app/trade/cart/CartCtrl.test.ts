@@ -5,7 +5,7 @@ import { settle } from '@/test/settle';
 
 function makeItem(id: number, deposit: number, num = 1): CartItem {
   return {
-    cart: { id, product_id: id * 10, sku_id: id * 100, product_num: num },
+    cart: { id, product_id: id * 10, sku_id: id * 100, product_num: num, created: 1_700_000_000 },
     product_main_img: `http://h/${id}.jpg`,
     product_name: `车型${id}`,
     sku_deposit: deposit,
@@ -15,6 +15,7 @@ function makeItem(id: number, deposit: number, num = 1): CartItem {
       { name: '驾驶室', value: '高顶双卧' },
       { name: '马力', value: `${400 + id}马力` },
     ],
+    on_sale: true,
   };
 }
 
@@ -85,7 +86,7 @@ describe('CartCtrl: total', () => {
     expect(b.cart.product_num).toBe(1);
     expect(deps.cart.cartUpdate).not.toHaveBeenCalled();
     ctrl.change(b, 1);
-    expect(deps.cart.cartUpdate).toHaveBeenCalledWith({ id: 2, product_id: 20, sku_id: 200, product_num: 2 });
+    expect(deps.cart.cartUpdate).toHaveBeenCalledWith({ id: 2, product_id: 20, sku_id: 200, product_num: 2, created: 1_700_000_000 });
   });
 
   it('stops "+" at the server\'s limit', async () => {

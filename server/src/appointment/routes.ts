@@ -18,6 +18,7 @@ import {
 } from './repository';
 import { MAX, TEXT, readDate, readStars } from './rules';
 import { APPOINTMENT_STATUS, SERVICE_TYPE } from './schema';
+import * as appointment from '../../../shared/contracts/appointment';
 
 const idOpts = { required: true, min: 1, label: '预约编号' } as const;
 
@@ -60,149 +61,109 @@ function maintenanceList(db: Db, userId: number) {
 }
 
 function registerTrialRoutes(r: Registrar): void {
-  r.endpoint(
-    'mall/trial_appointment_add',
-    async ({ input, user, db, now }) => {
-      // the server decides the status, whatever the request carries
-      const values = {
-        user_id: user.id,
-        dealer_id: await readDealer(db, input),
-        product_name: productName(input),
-        date: readDate(input, now),
-        remark: remark(input),
-        status: APPOINTMENT_STATUS.pending,
-        created: now,
-        modified: now,
-      };
-      return { id: await bookAppointment(db, 'trial_appointment', values) };
-    },
-    { auth: 'required' },
-  );
+  r.endpoint(appointment.trialAppointmentAdd, async ({ input, user, db, now }) => {
+    // the server decides the status, whatever the request carries
+    const values = {
+      user_id: user.id,
+      dealer_id: await readDealer(db, input),
+      product_name: productName(input),
+      date: readDate(input, now),
+      remark: remark(input),
+      status: APPOINTMENT_STATUS.pending,
+      created: now,
+      modified: now,
+    };
+    return { id: await bookAppointment(db, 'trial_appointment', values) };
+  });
 
-  r.endpoint(
-    'mall/trial_appointment_update',
-    async ({ input, user, db, now }) => {
-      const id = input.int('id', idOpts);
-      await findOwnTrial(db, user.id, id);
-      // only what the user typed may change: never the status or a rating
-      const values: { modified: number } & Record<string, unknown> = { modified: now };
-      if (input.has('dealer_id')) values.dealer_id = await readDealer(db, input);
-      if (input.provided('product_name')) values.product_name = productName(input);
-      if (input.has('date')) values.date = readDate(input, now);
-      if (input.provided('remark')) values.remark = remark(input);
-      await changeIfStatus(db, 'trial_appointment', { userId: user.id, id, from: APPOINTMENT_STATUS.pending }, values, TEXT.noUpdate);
-    },
-    { auth: 'required' },
-  );
+  r.endpoint(appointment.trialAppointmentUpdate, async ({ input, user, db, now }) => {
+    const id = input.int('id', idOpts);
+    await findOwnTrial(db, user.id, id);
+    // only what the user typed may change: never the status or a rating
+    const values: { modified: number } & Record<string, unknown> = { modified: now };
+    if (input.has('dealer_id')) values.dealer_id = await readDealer(db, input);
+    if (input.provided('product_name')) values.product_name = productName(input);
+    if (input.has('date')) values.date = readDate(input, now);
+    if (input.provided('remark')) values.remark = remark(input);
+    await changeIfStatus(db, 'trial_appointment', { userId: user.id, id, from: APPOINTMENT_STATUS.pending }, values, TEXT.noUpdate);
+  });
 
-  r.endpoint(
-    'mall/trial_appointment_cancel',
-    async ({ input, user, db, now }) => {
-      const id = input.int('id', idOpts);
-      await cancelAppointment(db, 'trial_appointment', user.id, id, now);
-    },
-    { auth: 'required' },
-  );
+  r.endpoint(appointment.trialAppointmentCancel, async ({ input, user, db, now }) => {
+    const id = input.int('id', idOpts);
+    await cancelAppointment(db, 'trial_appointment', user.id, id, now);
+  });
 
-  r.endpoint(
-    'mall/trial_appointment_rating',
-    async ({ input, user, db, now }) => {
-      const id = input.int('id', idOpts);
-      const stars = readStars(input);
-      await rateAppointment(db, 'trial_appointment', user.id, id, stars, now);
-      return { trial_appointment: trialRecord(await findOwnTrial(db, user.id, id)) };
-    },
-    { auth: 'required' },
-  );
+  r.endpoint(appointment.trialAppointmentRating, async ({ input, user, db, now }) => {
+    const id = input.int('id', idOpts);
+    const stars = readStars(input);
+    await rateAppointment(db, 'trial_appointment', user.id, id, stars, now);
+    return { trial_appointment: trialRecord(await findOwnTrial(db, user.id, id)) };
+  });
 
-  r.endpoint(
-    'mall/trial_appointment_ext_get_all',
-    async ({ input, user, db }) => {
-      const rows = await applyListQuery(trialList(db, user.id), input, trialListSpec).orderBy('trial_appointment.id', 'desc').execute();
-      return {
-        trial_appointments_ext: rows.map(({ dealer_name, ...row }) => ({
-          trial_appointment: trialRecord(row),
-          dealer_name: dealer_name ?? '',
-        })),
-      };
-    },
-    { auth: 'required' },
-  );
+  r.endpoint(appointment.trialAppointmentExtGetAll, async ({ params, user, db }) => {
+    const rows = await applyListQuery(trialList(db, user.id), params, trialListSpec).orderBy('trial_appointment.id', 'desc').execute();
+    return {
+      trial_appointments_ext: rows.map(({ dealer_name, ...row }) => ({
+        trial_appointment: trialRecord(row),
+        dealer_name: dealer_name ?? '',
+      })),
+    };
+  });
 }
 
 function registerMaintenanceRoutes(r: Registrar): void {
-  r.endpoint(
-    'mall/maintenance_appointment_add',
-    async ({ input, user, db, now }) => {
-      const values = {
-        user_id: user.id,
-        service_provider_id: await readProvider(db, input),
-        service_type: serviceType(input),
-        vehicle: vehicle(input),
-        plate_num: plateNum(input),
-        date: readDate(input, now),
-        remark: remark(input),
-        status: APPOINTMENT_STATUS.pending,
-        created: now,
-        modified: now,
-      };
-      return { id: await bookAppointment(db, 'maintenance_appointment', values) };
-    },
-    { auth: 'required' },
-  );
+  r.endpoint(appointment.maintenanceAppointmentAdd, async ({ input, user, db, now }) => {
+    const values = {
+      user_id: user.id,
+      service_provider_id: await readProvider(db, input),
+      service_type: serviceType(input),
+      vehicle: vehicle(input),
+      plate_num: plateNum(input),
+      date: readDate(input, now),
+      remark: remark(input),
+      status: APPOINTMENT_STATUS.pending,
+      created: now,
+      modified: now,
+    };
+    return { id: await bookAppointment(db, 'maintenance_appointment', values) };
+  });
 
-  r.endpoint(
-    'mall/maintenance_appointment_update',
-    async ({ input, user, db, now }) => {
-      const id = input.int('id', idOpts);
-      await findOwnMaintenance(db, user.id, id);
-      const values: { modified: number } & Record<string, unknown> = { modified: now };
-      if (input.has('service_provider_id')) values.service_provider_id = await readProvider(db, input);
-      if (input.has('service_type')) values.service_type = serviceType(input);
-      if (input.provided('vehicle')) values.vehicle = vehicle(input);
-      if (input.provided('plate_num')) values.plate_num = plateNum(input);
-      if (input.has('date')) values.date = readDate(input, now);
-      if (input.provided('remark')) values.remark = remark(input);
-      await changeIfStatus(db, 'maintenance_appointment', { userId: user.id, id, from: APPOINTMENT_STATUS.pending }, values, TEXT.noUpdate);
-    },
-    { auth: 'required' },
-  );
+  r.endpoint(appointment.maintenanceAppointmentUpdate, async ({ input, user, db, now }) => {
+    const id = input.int('id', idOpts);
+    await findOwnMaintenance(db, user.id, id);
+    const values: { modified: number } & Record<string, unknown> = { modified: now };
+    if (input.has('service_provider_id')) values.service_provider_id = await readProvider(db, input);
+    if (input.has('service_type')) values.service_type = serviceType(input);
+    if (input.provided('vehicle')) values.vehicle = vehicle(input);
+    if (input.provided('plate_num')) values.plate_num = plateNum(input);
+    if (input.has('date')) values.date = readDate(input, now);
+    if (input.provided('remark')) values.remark = remark(input);
+    await changeIfStatus(db, 'maintenance_appointment', { userId: user.id, id, from: APPOINTMENT_STATUS.pending }, values, TEXT.noUpdate);
+  });
 
-  r.endpoint(
-    'mall/maintenance_appointment_cancel',
-    async ({ input, user, db, now }) => {
-      const id = input.int('id', idOpts);
-      await cancelAppointment(db, 'maintenance_appointment', user.id, id, now);
-    },
-    { auth: 'required' },
-  );
+  r.endpoint(appointment.maintenanceAppointmentCancel, async ({ input, user, db, now }) => {
+    const id = input.int('id', idOpts);
+    await cancelAppointment(db, 'maintenance_appointment', user.id, id, now);
+  });
 
-  r.endpoint(
-    'mall/maintenance_appointment_rating',
-    async ({ input, user, db, now }) => {
-      const id = input.int('id', idOpts);
-      const stars = readStars(input);
-      await rateAppointment(db, 'maintenance_appointment', user.id, id, stars, now);
-      return { maintenance_appointment: maintenanceRecord(await findOwnMaintenance(db, user.id, id)) };
-    },
-    { auth: 'required' },
-  );
+  r.endpoint(appointment.maintenanceAppointmentRating, async ({ input, user, db, now }) => {
+    const id = input.int('id', idOpts);
+    const stars = readStars(input);
+    await rateAppointment(db, 'maintenance_appointment', user.id, id, stars, now);
+    return { maintenance_appointment: maintenanceRecord(await findOwnMaintenance(db, user.id, id)) };
+  });
 
-  r.endpoint(
-    'mall/maintenance_appointment_ext_get_all',
-    async ({ input, user, db }) => {
-      const rows = await applyListQuery(maintenanceList(db, user.id), input, maintenanceListSpec)
-        .orderBy('maintenance_appointment.id', 'desc')
-        .execute();
-      return {
-        maintenance_appointments_ext: rows.map(({ service_provider_name, ...row }) => ({
-          maintenance_appointment: maintenanceRecord(row),
-          service_provider_name: service_provider_name ?? '',
-        })),
-      };
-    },
-    { auth: 'required' },
-  );
+  r.endpoint(appointment.maintenanceAppointmentExtGetAll, async ({ params, user, db }) => {
+    const rows = await applyListQuery(maintenanceList(db, user.id), params, maintenanceListSpec)
+      .orderBy('maintenance_appointment.id', 'desc')
+      .execute();
+    return {
+      maintenance_appointments_ext: rows.map(({ service_provider_name, ...row }) => ({
+        maintenance_appointment: maintenanceRecord(row),
+        service_provider_name: service_provider_name ?? '',
+      })),
+    };
+  });
 }
 
 export function registerAppointmentRoutes(r: Registrar): void {

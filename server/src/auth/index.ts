@@ -6,6 +6,7 @@ import { keepWechatUnionid } from '../db/users';
 import { accountHooks, findOrCreateUser } from './accounts';
 import { CODES_PER_PHONE_PER_DAY, requestCode, verifyCode } from './codes';
 import { authMigrations } from './migrations';
+import * as auth from '../../../shared/contracts/auth';
 import { readPhone } from './phone';
 import './schema';
 import { authServices } from './services';
@@ -36,11 +37,11 @@ export const authArea: AreaModule = {
     const perPhonePerDay = devEndpoints ? devCodesPerPhonePerDay : CODES_PER_PHONE_PER_DAY;
     r.jobs.define(expiredStatesJob(r.db, r.settings.wechatStateSweepMinutes));
 
-    r.endpoint('auth/auth_get_phone_code', async ({ input, db, req, now }) => {
+    r.endpoint(auth.authGetPhoneCode, async ({ input, db, req, now }) => {
       await requestCode(db, sms, readPhone(input), req.ip, now, perPhonePerDay);
     });
 
-    r.endpoint('auth/auth_phone_code', async ({ input, db, req, now, settings }) => {
+    r.endpoint(auth.authPhoneCode, async ({ input, db, req, now, settings }) => {
       const phone = readPhone(input);
       await verifyCode(db, phone, input.str('code', CODE_OPTS), now);
       const user = await findOrCreateUser(db, { phone }, now, hooks);
@@ -49,8 +50,8 @@ export const authArea: AreaModule = {
       return { auth: await createSession(db, user.id, now, settings.sessionsPerUser) };
     });
 
-    r.endpoint('auth/oauth_wechat_open_app_get_para', async ({ db, req, now, settings }) => {
-      const app_para: Record<string, string> = {
+    r.endpoint(auth.oauthWechatOpenAppGetPara, async ({ db, req, now, settings }) => {
+      const app_para: { scope: string; state: string; appid?: string } = {
         scope: WECHAT_SCOPE,
         state: await issueState(db, req.ip, now, settings.wechatStatesPerAddress),
       };
@@ -58,7 +59,7 @@ export const authArea: AreaModule = {
       return { app_para };
     });
 
-    r.endpoint('auth/oauth_wechat_open_app', async ({ input, db, req, now, settings }) => {
+    r.endpoint(auth.oauthWechatOpenApp, async ({ input, db, req, now, settings }) => {
       const code = input.str('code', WECHAT_CODE_OPTS);
       await consumeState(db, input.str('state', STATE_OPTS), now);
       const identity = await wechat.exchangeCode(code);

@@ -1,3 +1,4 @@
+import * as content from '../../../shared/contracts/content';
 import type { FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import { applyListQuery } from '../http/listQuery';
@@ -36,9 +37,9 @@ function article(req: FastifyRequest, row: Selectable<NewsTable>) {
 /** The two feeds. Unpublished records are never answered, whatever the query asks. */
 export function registerFeeds(r: Registrar): void {
   r.endpoint(
-    'mall/news_get_all',
-    async ({ input, db, req }) => {
-      const query = forcedListQuery(input, { published: true });
+    content.newsGetAll,
+    async ({ params, db, req }) => {
+      const query = forcedListQuery(params, { published: true });
       const rows = await applyListQuery(db.selectFrom('news').selectAll().where('published', '=', 1), query, newsList)
         // equal dates must not make pages overlap
         .orderBy('id', 'desc')
@@ -49,9 +50,9 @@ export function registerFeeds(r: Registrar): void {
   );
 
   r.endpoint(
-    'mall/event_get_all',
-    async ({ input, db, req }) => {
-      const query = forcedListQuery(input, { published: true });
+    content.eventGetAll,
+    async ({ params, db, req }) => {
+      const query = forcedListQuery(params, { published: true });
       const rows = await applyListQuery(db.selectFrom('event').selectAll().where('published', '=', 1), query, eventList)
         .orderBy('id', 'desc')
         .execute();

@@ -1,3 +1,4 @@
+import * as content from '../../../shared/contracts/content';
 import type { FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import { notFound } from '../http/errors';
@@ -31,13 +32,13 @@ function product(req: FastifyRequest, row: Selectable<ProductcenterProductTable>
 
 /** The showcase of the truck range. Products that are not listed are never answered. */
 export function registerProductCenter(r: Registrar): void {
-  r.endpoint('mall/productcenter_brand_get_all', async ({ input, db }) => {
-    const rows = await applyListQuery(db.selectFrom('productcenter_brand').selectAll(), input, brandList).execute();
+  r.endpoint(content.productcenterBrandGetAll, async ({ params, db }) => {
+    const rows = await applyListQuery(db.selectFrom('productcenter_brand').selectAll(), params, brandList).execute();
     return { productcenter_brands: rows };
   });
 
-  r.endpoint('mall/productcenter_product_get_all', async ({ input, db, req }) => {
-    const query = forcedListQuery(input, { list: true });
+  r.endpoint(content.productcenterProductGetAll, async ({ params, db, req }) => {
+    const query = forcedListQuery(params, { list: true });
     const rows = await applyListQuery(
       db.selectFrom('productcenter_product').selectAll().where('list', '=', 1),
       query,
@@ -46,8 +47,7 @@ export function registerProductCenter(r: Registrar): void {
     return { productcenter_products: rows.map((row) => product(req, row)) };
   });
 
-  r.endpoint('mall/productcenter_product_get', async ({ input, db, req }) => {
-    const id = input.int('id', { required: true, min: 1, label: '产品编号' });
+  r.endpoint(content.productcenterProductGet, async ({ params: { id }, db, req }) => {
     const row = await db.selectFrom('productcenter_product').selectAll().where('id', '=', id).where('list', '=', 1).executeTakeFirst();
     if (!row) throw notFound('产品不存在');
     return { productcenter_product: product(req, row) };

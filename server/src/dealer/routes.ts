@@ -1,52 +1,37 @@
-import { readListQuery } from '../http/listQuery';
 import type { Registrar } from '../http/registrar';
+import * as dealer from '../../../shared/contracts/dealer';
 import { addFavorite, deleteAllFavorites, deleteFavorite, favoritesExt, listOutlets, outletAnswer } from './repository';
 
 export function registerDealerRoutes(r: Registrar): void {
   r.endpoint(
-    'mall/dealer_get_all',
-    async ({ input, db, req }) => {
-      const rows = await listOutlets(db, 'dealer', readListQuery(input));
+    dealer.dealerGetAll,
+    async ({ params, db, req }) => {
+      const rows = await listOutlets(db, 'dealer', params);
       return { dealers: rows.map((row) => outletAnswer(req, row)) };
     },
     { cachePublic: { reads: ['dealer'] } },
   );
 
   r.endpoint(
-    'mall/service_provider_get_all',
-    async ({ input, db, req }) => {
-      const rows = await listOutlets(db, 'service_provider', readListQuery(input));
+    dealer.serviceProviderGetAll,
+    async ({ params, db, req }) => {
+      const rows = await listOutlets(db, 'service_provider', params);
       return { service_providers: rows.map((row) => outletAnswer(req, row)) };
     },
     { cachePublic: { reads: ['service_provider'] } },
   );
 
-  r.endpoint('mall/dealer_favorite_ext_get_all', async ({ user, db }) => ({ dealer_favorites_ext: await favoritesExt(db, user.id) }), {
-    auth: 'required',
+  r.endpoint(dealer.dealerFavoriteExtGetAll, async ({ user, db }) => ({ dealer_favorites_ext: await favoritesExt(db, user.id) }));
+
+  r.endpoint(dealer.dealerFavoriteAdd, async ({ params, user, db, now }) => ({
+    id: await addFavorite(db, user.id, params.dealer_id, now),
+  }));
+
+  r.endpoint(dealer.dealerFavoriteDelete, async ({ params, user, db }) => {
+    await deleteFavorite(db, user.id, params.id);
   });
 
-  r.endpoint(
-    'mall/dealer_favorite_add',
-    async ({ input, user, db, now }) => {
-      const dealerId = input.int('dealer_id', { required: true, min: 1, label: '经销商' });
-      return { id: await addFavorite(db, user.id, dealerId, now) };
-    },
-    { auth: 'required' },
-  );
-
-  r.endpoint(
-    'mall/dealer_favorite_delete',
-    async ({ input, user, db }) => {
-      await deleteFavorite(db, user.id, input.int('id', { required: true, min: 1, label: '收藏' }));
-    },
-    { auth: 'required' },
-  );
-
-  r.endpoint(
-    'mall/dealer_favorite_delete_all',
-    async ({ input, user, db }) => {
-      await deleteAllFavorites(db, user.id, input.int('dealer_id', { min: 1, label: '经销商' }));
-    },
-    { auth: 'required' },
-  );
+  r.endpoint(dealer.dealerFavoriteDeleteAll, async ({ params, user, db }) => {
+    await deleteAllFavorites(db, user.id, params.dealer_id);
+  });
 }

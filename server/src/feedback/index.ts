@@ -7,6 +7,7 @@ import { lockedTransaction } from '../db/locks';
 import type { Seconds } from '../db/schema';
 import { AppError, ErrorCode, badInput } from '../http/errors';
 import type { AreaModule } from '../http/registrar';
+import * as feedback from '../../../shared/contracts/feedback';
 
 export interface UserFeedbackTable {
   id: Generated<number>;
@@ -76,30 +77,26 @@ export const feedbackArea: AreaModule = {
   migrations,
   register(r) {
     // settings of the deployment, the same for everyone: a phone asks when "在线客服" opens
-    r.endpoint('mall/customer_service_get', ({ settings }) => ({
+    r.endpoint(feedback.customerServiceGet, ({ settings }) => ({
       customer_service: { hotline: settings.serviceHotline, wechat_account: settings.serviceWechatAccount },
     }));
 
-    r.endpoint(
-      'mall/user_feedback_add',
-      async ({ input, user, db, req, now }) => {
-        // read long enough to tell "too long" from garbage, then counted in characters
-        const text = input.str('feed_back', { max: FEEDBACK_MAX_CHARS * 4, message: FEEDBACK_TEXT.tooLong }) ?? '';
-        if (text === '') throw badInput(FEEDBACK_TEXT.empty);
-        if (charCount(text) > FEEDBACK_MAX_CHARS) throw badInput(FEEDBACK_TEXT.tooLong);
-        // counted and stored under the address's lock, so parallel sends count each other
-        const id = await lockedTransaction(db, [`feedback-ip:${req.ip}`], async (tx) => {
-          if (!(await withinLimits(tx, req.ip, now))) throw new AppError(ErrorCode.tooMany, FEEDBACK_TEXT.tooMany);
-          const row = await tx
-            .insertInto('user_feedback')
-            .values({ user_id: user?.id ?? null, feed_back: text, ip: req.ip, created: now })
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          return row.id;
-        });
-        return { id };
-      },
-      { auth: 'optional' },
-    );
+    r.endpoint(feedback.userFeedbackAdd, async ({ input, user, db, req, now }) => {
+      // read long enough to tell "too long" from garbage, then counted in characters
+      const text = input.str('feed_back', { max: FEEDBACK_MAX_CHARS * 4, message: FEEDBACK_TEXT.tooLong }) ?? '';
+      if (text === '') throw badInput(FEEDBACK_TEXT.empty);
+      if (charCount(text) > FEEDBACK_MAX_CHARS) throw badInput(FEEDBACK_TEXT.tooLong);
+      // counted and stored under the address's lock, so parallel sends count each other
+      const id = await lockedTransaction(db, [`feedback-ip:${req.ip}`], async (tx) => {
+        if (!(await withinLimits(tx, req.ip, now))) throw new AppError(ErrorCode.tooMany, FEEDBACK_TEXT.tooMany);
+        const row = await tx
+          .insertInto('user_feedback')
+          .values({ user_id: user?.id ?? null, feed_back: text, ip: req.ip, created: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      });
+      return { id };
+    });
   },
 };

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { AreaModule } from '../http/registrar';
+import * as core from '../../../shared/contracts/core';
 
 /** A database that takes longer than this to answer `select 1` counts as unreachable. */
 export const READY_TIMEOUT_MS = 2000;
@@ -30,7 +31,7 @@ export const healthArea: AreaModule = {
   name: 'health',
   migrations: {},
   register(r) {
-    r.endpoint('ping', () => ({}));
+    r.endpoint(core.ping, () => ({}));
 
     r.fastify.get('/healthz', async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
     r.fastify.get('/readyz', async (req, reply) => {

@@ -104,6 +104,23 @@ export class Input {
     }
   }
 
+  private declared: { names: ReadonlySet<string>; path: string } | undefined;
+
+  /**
+   * From now on a reader of a name outside `names` fails as a fault of the server: a handler of
+   * a contract reads only what its contract declares, so the contract tells every parameter.
+   */
+  limitTo(names: Iterable<string>, path: string): this {
+    this.declared = { names: new Set(names), path };
+    return this;
+  }
+
+  private value(name: string): RawValue {
+    if (this.declared && !this.declared.names.has(name))
+      throw new Error(`${this.declared.path} reads parameter ${name}, which its contract does not declare`);
+    return this.values.get(name);
+  }
+
   /** The merged parameters, as received. */
   raw(): Record<string, unknown> {
     const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
@@ -113,18 +130,18 @@ export class Input {
 
   /** True when the parameter has a non-empty value. */
   has(name: string): boolean {
-    return !isAbsent(this.values.get(name));
+    return !isAbsent(this.value(name));
   }
 
   /** True when the parameter was sent at all, even empty (null counts as not sent). */
   provided(name: string): boolean {
-    const v = this.values.get(name);
+    const v = this.value(name);
     return v !== undefined && v !== null;
   }
 
   /** A single value: a repeated form key gives its last occurrence. */
   private single(name: string, opts: CommonOpts): RawValue {
-    const v = this.values.get(name);
+    const v = this.value(name);
     if (Array.isArray(v)) {
       if (v.length === 0) return undefined;
       const last: unknown = v[v.length - 1];
@@ -189,7 +206,7 @@ export class Input {
 
   /** A record or list sent as JSON text (query string, form) or as JSON itself. */
   json(name: string, opts: CommonOpts & { required?: boolean } = {}): unknown {
-    const v = this.values.get(name);
+    const v = this.value(name);
     if (isAbsent(v)) {
       if (opts.required) throw this.refuse(name, opts, '不能为空');
       return undefined;
@@ -215,7 +232,7 @@ export class Input {
   list(name: string, kind: 'int' | 'num', opts?: ListOpts): number[];
   list(name: string, kind?: 'str', opts?: ListOpts): string[];
   list(name: string, kind: 'str' | 'int' | 'num' = 'str', opts: ListOpts = {}): Array<string | number> {
-    const v = this.values.get(name);
+    const v = this.value(name);
     let items: unknown[];
     if (isAbsent(v)) items = [];
     else if (Array.isArray(v)) items = v;

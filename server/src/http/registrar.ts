@@ -6,8 +6,10 @@ import type { UserRow } from '../db/schema';
 import type { JobRegistry } from '../jobs/types';
 import type { Settings } from '../settings';
 import type { Input } from './input';
+import type { ParamLimits } from './params';
 import type { Session } from './session';
 import type { Storage } from '../storage';
+import type { AnswerOf, Contract, Received } from '../../../shared/contracts/contract';
 
 /** What an endpoint handler receives. `user` is never null for `auth: 'required'`. */
 export interface EndpointContext<U extends UserRow | null = UserRow | null> {
@@ -28,10 +30,22 @@ export type Payload = Record<string, unknown>;
 
 export type EndpointHandler<U extends UserRow | null> = (ctx: EndpointContext<U>) => Promise<Payload | void> | Payload | void;
 
+/** The user a contract's handler gets: never null behind `auth: 'required'`, none at all without a session. */
+export type UserOf<C extends Contract> = C['auth'] extends 'required' ? UserRow : UserRow | null;
+
+/** What the handler of a contract receives: the parameters as its contract reads them, and the rest of `EndpointContext`. */
+export type ContractContext<C extends Contract> = EndpointContext<UserOf<C>> & { params: Received<C['params']> };
+
+/** A contract's answer; an answer without fields may be nothing at all. */
+export type ContractResult<C extends Contract> = keyof AnswerOf<C> extends never ? AnswerOf<C> | void : AnswerOf<C>;
+
+export type ContractHandler<C extends Contract> = (ctx: ContractContext<C>) => Promise<ContractResult<C>> | ContractResult<C>;
+
 export interface EndpointOptions {
   /**
    * `required`: refused with a not-logged-in error without a valid session;
    * `optional`: `user` is the session's user or null; omitted: the session is not looked up.
+   * A contract's endpoint takes this from its contract.
    */
   auth?: 'required' | 'optional';
   /**
@@ -41,6 +55,11 @@ export interface EndpointOptions {
    * table the answer is read from. Never with `auth`.
    */
   cachePublic?: { reads: readonly string[] };
+  /**
+   * Bounds of a contract's parameters that come from the settings (`{ product_num: { maximum:
+   * settings.maxOrderUnits } }`), laid over the contract's schema when the endpoint is registered.
+   */
+  limits?: Readonly<Record<string, ParamLimits>>;
 }
 
 export interface DevContext {
@@ -64,7 +83,13 @@ export interface Registrar {
   readonly storage: Storage;
   /** Overrides given to `buildApp` (test doubles of outside services). */
   readonly services: AppServices;
-  /** Registers POST and GET at `/api/app/<path>`, answering the envelope. */
+  /**
+   * Registers POST and GET at `/api/app/<contract path>`, answering the envelope: the parameters
+   * are read as the contract declares them (a handler reads no other), and the answer is written
+   * through the contract's answer schema, so a field it does not list never leaves the server.
+   */
+  endpoint<C extends Contract>(contract: C, handler: ContractHandler<C>, options?: Omit<EndpointOptions, 'auth'>): void;
+  /** A bare path: for probes in tests only; every endpoint the app calls has a contract (contracts.test.ts). */
   endpoint(path: string, handler: EndpointHandler<UserRow>, options: EndpointOptions & { auth: 'required' }): void;
   endpoint(path: string, handler: EndpointHandler<UserRow | null>, options?: EndpointOptions): void;
   /**

@@ -10,6 +10,7 @@ import { publicUrl } from '../http/publicUrl';
 import { endSession, refreshSession } from '../http/session';
 import { awardDailyLogin } from '../points/ledger';
 import { findListedDealer } from '../dealer/repository';
+import * as member from '../../../shared/contracts/member';
 import { findUserByOpenid, findUserByPhone, keepWechatUnionid, toUserRecord, updateUser } from './repository';
 
 export const DEALER_NOT_LISTED = '所选经销商不存在，请重新选择';
@@ -46,66 +47,50 @@ export const userArea: AreaModule = {
     const { wechat } = authServices(r);
 
     // the app refreshes its token at every start: a day it is opened counts as a day logged in
-    r.endpoint(
-      'user/refresh',
-      async ({ db, user, session, now, settings }) => {
-        const auth = await refreshSession(db, session, now, settings.sessionsPerUser);
-        await awardDailyLogin(db, user.id, now);
-        return { auth };
-      },
-      { auth: 'required' },
-    );
+    r.endpoint(member.userRefresh, async ({ db, user, session, now, settings }) => {
+      const auth = await refreshSession(db, session, now, settings.sessionsPerUser);
+      await awardDailyLogin(db, user.id, now);
+      return { auth };
+    });
 
     // the app forgets its token on logout; the server ends it too, so a copy of it is worth nothing
-    r.endpoint('user/logout', async ({ db, session }) => endSession(db, session), { auth: 'required' });
+    r.endpoint(member.userLogout, async ({ db, session }) => endSession(db, session));
 
-    r.endpoint('user/user_get', ({ user, req }) => ({ user: toUserRecord(user, (path) => publicUrl(req, path)) }), { auth: 'required' });
+    r.endpoint(member.userGet, ({ user, req }) => ({ user: toUserRecord(user, (path) => publicUrl(req, path)) }));
 
-    r.endpoint(
-      'user/user_update',
-      async ({ input, user, db, now, req }) => {
-        const patch = readProfilePatch(input);
-        // a newly chosen dealer must be one the app lists; the one already kept may stay even if unlisted since
-        if (patch.dealer_id && patch.dealer_id !== user.dealer_id && !(await findListedDealer(db, patch.dealer_id))) {
-          throw badInput(DEALER_NOT_LISTED);
-        }
-        return { user: toUserRecord(await updateUser(db, user, patch, now), (path) => publicUrl(req, path)) };
-      },
-      { auth: 'required' },
-    );
+    r.endpoint(member.userUpdate, async ({ input, user, db, now, req }) => {
+      const patch = readProfilePatch(input);
+      // a newly chosen dealer must be one the app lists; the one already kept may stay even if unlisted since
+      if (patch.dealer_id && patch.dealer_id !== user.dealer_id && !(await findListedDealer(db, patch.dealer_id))) {
+        throw badInput(DEALER_NOT_LISTED);
+      }
+      return { user: toUserRecord(await updateUser(db, user, patch, now), (path) => publicUrl(req, path)) };
+    });
 
-    r.endpoint(
-      'user/auth_bind_phone_code',
-      async ({ input, user, db, now }) => {
-        const phone = readPhone(input);
-        await verifyCode(db, phone, input.str('code', { required: true, max: 16, message: '请输入验证码' }), now);
-        const holder = await findUserByPhone(db, phone);
-        if (holder && holder.id !== user.id) throw new AppError(ErrorCode.conflict, '该手机号已绑定其他账号');
-        if (user.phone === phone) return;
-        await bindOrConflict(() => updateUser(db, user, { phone }, now), '该手机号已绑定其他账号');
-      },
-      { auth: 'required' },
-    );
+    r.endpoint(member.userAuthBindPhoneCode, async ({ input, user, db, now }) => {
+      const phone = readPhone(input);
+      await verifyCode(db, phone, input.str('code', { required: true, max: 16, message: '请输入验证码' }), now);
+      const holder = await findUserByPhone(db, phone);
+      if (holder && holder.id !== user.id) throw new AppError(ErrorCode.conflict, '该手机号已绑定其他账号');
+      if (user.phone === phone) return;
+      await bindOrConflict(() => updateUser(db, user, { phone }, now), '该手机号已绑定其他账号');
+    });
 
-    r.endpoint(
-      'user/oauth_bind_wechat_open_app',
-      async ({ input, user, db, now }) => {
-        const code = input.str('code', { required: true, max: 256, message: '微信授权码无效' });
-        await consumeState(db, input.str('state', { required: true, max: 64, message: '微信授权已失效，请重试' }), now);
-        const { openid, unionid } = await wechat.exchangeCode(code);
-        const holder = await findUserByOpenid(db, openid);
-        if (holder && holder.id !== user.id) throw new AppError(ErrorCode.conflict, '该微信已绑定其他账号');
-        if (user.wechat_openid === openid) {
-          await keepWechatUnionid(db, user, unionid);
-          return;
-        }
-        await bindOrConflict(
-          () => updateUser(db, user, { wechat_openid: openid, wechat_unionid: unionid ?? null }, now),
-          '该微信已绑定其他账号',
-        );
-      },
-      { auth: 'required' },
-    );
+    r.endpoint(member.userOauthBindWechatOpenApp, async ({ input, user, db, now }) => {
+      const code = input.str('code', { required: true, max: 256, message: '微信授权码无效' });
+      await consumeState(db, input.str('state', { required: true, max: 64, message: '微信授权已失效，请重试' }), now);
+      const { openid, unionid } = await wechat.exchangeCode(code);
+      const holder = await findUserByOpenid(db, openid);
+      if (holder && holder.id !== user.id) throw new AppError(ErrorCode.conflict, '该微信已绑定其他账号');
+      if (user.wechat_openid === openid) {
+        await keepWechatUnionid(db, user, unionid);
+        return;
+      }
+      await bindOrConflict(
+        () => updateUser(db, user, { wechat_openid: openid, wechat_unionid: unionid ?? null }, now),
+        '该微信已绑定其他账号',
+      );
+    });
   },
 };
 

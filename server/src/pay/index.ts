@@ -1,3 +1,4 @@
+import * as pay from '../../../shared/contracts/pay';
 import type { FastifyRequest } from 'fastify';
 import { nowSeconds } from '../clock';
 import { AppError, ErrorCode, notFound } from '../http/errors';
@@ -93,23 +94,19 @@ function register(r: Registrar): void {
   const appId = config.appId ?? SIMULATOR_APP_ID;
   if (!canRequest) r.log.warn('ALIPAY_PRIVATE_KEY is not set: deposits cannot be paid');
 
-  r.endpoint(
-    'mall/trade_deposit_alipay_info_get',
-    async ({ input, user, db, req, now }) => {
-      const trade = await payableTrade(db, user.id, input.int('id', { required: true, min: 1, label: '订单编号' }), now);
-      if (!canRequest) throw new AppError(ErrorCode.unavailable, '支付宝支付暂未开通');
-      const orders = await db
-        .selectFrom('purchase_order')
-        .innerJoin('product', 'product.id', 'purchase_order.product_id')
-        .select(['product.name as name', 'purchase_order.num as num'])
-        .where('purchase_order.trade_id', '=', trade.id)
-        .orderBy('purchase_order.id')
-        .execute();
-      const subject = depositSubject(orders.map((o) => ({ name: o.name, num: Number(o.num) })));
-      return { alipay_info: paymentRequest(config, appId, { ...trade, subject }, requestOrigin(req) + NOTIFY_PATH, now) };
-    },
-    { auth: 'required' },
-  );
+  r.endpoint(pay.tradeDepositAlipayInfoGet, async ({ params, user, db, req, now }) => {
+    const trade = await payableTrade(db, user.id, params.id, now);
+    if (!canRequest) throw new AppError(ErrorCode.unavailable, '支付宝支付暂未开通');
+    const orders = await db
+      .selectFrom('purchase_order')
+      .innerJoin('product', 'product.id', 'purchase_order.product_id')
+      .select(['product.name as name', 'purchase_order.num as num'])
+      .where('purchase_order.trade_id', '=', trade.id)
+      .orderBy('purchase_order.id')
+      .execute();
+    const subject = depositSubject(orders.map((o) => ({ name: o.name, num: Number(o.num) })));
+    return { alipay_info: paymentRequest(config, appId, { ...trade, subject }, requestOrigin(req) + NOTIFY_PATH, now) };
+  });
 
   // Alipay expects the plain text "success" once a notification is taken; anything else makes it send again.
   r.fastify.post(NOTIFY_PATH, async (req: FastifyRequest, reply) => {

@@ -10,6 +10,7 @@ import { LEVEL_POINTS, awardDailyLogin, awardRegistration, awardShare } from './
 import { levelReviewJob } from './levels';
 import type { PointLogRow } from './schema';
 import './schema';
+import * as points from '../../../shared/contracts/points';
 
 export { awardPoints, revokePoints } from './ledger';
 
@@ -88,28 +89,22 @@ export const pointArea: AreaModule = {
     hooks.registered.push((tx, user, now) => awardRegistration(tx, user.id, now));
     hooks.loggedIn.push(({ db, user, now }) => awardDailyLogin(db, user.id, now));
     r.jobs.define(levelReviewJob(r.db));
-    r.endpoint(
-      'mall/point_log_get_all',
-      async ({ input, user, db }) => {
-        const rows = await applyListQuery(
-          db
-            .selectFrom('point_log')
-            .select(['id', 'explanation', 'amount', 'operation_type', 'created', 'modified'])
-            .where('user_id', '=', user.id),
-          input,
-          pointLogList,
-        )
-          // entries of the same second keep the order they were written in
-          .orderBy('id', 'desc')
-          .execute();
-        return { point_logs: rows.map(pointLogRecord) };
-      },
-      { auth: 'required' },
-    );
+    r.endpoint(points.pointLogGetAll, async ({ params, user, db }) => {
+      const rows = await applyListQuery(
+        db
+          .selectFrom('point_log')
+          .select(['id', 'explanation', 'amount', 'operation_type', 'created', 'modified'])
+          .where('user_id', '=', user.id),
+        params,
+        pointLogList,
+      )
+        // entries of the same second keep the order they were written in
+        .orderBy('id', 'desc')
+        .execute();
+      return { point_logs: rows.map(pointLogRecord) };
+    });
 
     // the app reports a completed share; the day's limit is the ledger's
-    r.endpoint('mall/point_share_add', async ({ user, db, now }) => ({ awarded: await awardShare(db, user.id, now) }), {
-      auth: 'required',
-    });
+    r.endpoint(points.pointShareAdd, async ({ user, db, now }) => ({ awarded: await awardShare(db, user.id, now) }));
   },
 };

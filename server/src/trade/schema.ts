@@ -86,13 +86,6 @@ export type PurchaseOrderRow = Selectable<PurchaseOrderTable>;
 export const TRADE_STATUS = { unpaid: 0, paid: 1 } as const;
 
 export { ORDER_STATUS } from '../../../shared/statuses';
-import { ORDER_STATUS } from '../../../shared/statuses';
 
 /** Statuses in which the user may cancel, and what cancelling leaves. */
-export const CANCEL_TO: Record<number, number> = {
-  // nothing paid: cancelled at once
-  [ORDER_STATUS.open]: ORDER_STATUS.cancelled,
-  // a deposit was paid: staff refund it, so the user asks for it
-  [ORDER_STATUS.depositPaid]: ORDER_STATUS.cancelRequested,
-  [ORDER_STATUS.dealerFixed]: ORDER_STATUS.cancelRequested,
-};
+export { ORDER_CANCEL_TO as CANCEL_TO } from '../../../shared/contracts/trade-status';

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { readAll } from '../storage';
 import type { Storage } from '../storage';
+import { BUNDLE_ID_PATTERN } from '../../../shared/contracts/update';
 
 /**
  * Published content bundles, as `npm run bundle` registers them in storage under `updates/`:
@@ -24,7 +25,7 @@ export interface PublishedBundle {
 }
 
 export const PLATFORMS = ['web', 'android', 'ios'] as const;
-export const BUNDLE_ID = /^[A-Za-z0-9._-]{1,64}$/;
+export const BUNDLE_ID = new RegExp(BUNDLE_ID_PATTERN);
 
 /** Where `npm run bundle` keeps the list and the bundles in storage. */
 export const BUNDLE_LIST_KEY = 'updates/bundles.json';

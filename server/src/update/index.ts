@@ -5,9 +5,10 @@ import type { AreaModule } from '../http/registrar';
 import { cacheControlFor } from '../http/static';
 import { isSafeKey, typeOfKey } from '../storage';
 import type { StoredObject } from '../storage';
-import { BUNDLE_FILES, BUNDLE_ID, BundleIndex, PLATFORMS, distBuilt } from './bundles';
+import { BUNDLE_FILES, BundleIndex, PLATFORMS, distBuilt } from './bundles';
 import type { PublishedBundle } from './bundles';
 import { readSigningKey, signText } from './signing';
+import * as update from '../../../shared/contracts/update';
 
 export const UPDATE_NOT_CONFIGURED = '更新服务未配置';
 /** How long a process trusts the list of bundles it read from a bucket. */
@@ -40,11 +41,8 @@ export const updateArea: AreaModule = {
     if (r.settings.updateSigningKey) key = readSigningKey(r.settings.updateSigningKey);
     else r.log.warn('UPDATE_SIGNING_KEY is not set: update checks are refused');
 
-    r.endpoint('update/check', async ({ input }) => {
-      const platform = input.str('platform', { required: true, max: 16, message: '平台取值不正确' });
+    r.endpoint(update.updateCheck, async ({ params: { platform, build, built } }) => {
       if (!(PLATFORMS as readonly string[]).includes(platform)) throw new AppError(ErrorCode.badRequest, '平台取值不正确');
-      const build = input.str('build', { required: true, max: 64, pattern: BUNDLE_ID, message: '版本号格式不正确' });
-      const built = input.int('built', { default: 0, min: 0, message: '版本时间格式不正确' });
       // an answer nobody can verify would only teach the app to distrust the check
       if (!key) throw new AppError(ErrorCode.unavailable, UPDATE_NOT_CONFIGURED);
       const newest = await index.newest(platform);

@@ -8,6 +8,7 @@ import type { PictureType } from './files';
 import { uploadMigrations } from './pictures';
 import { reencodePicture, sniffUploadType } from './reencode';
 import { EXTENSION, UPLOAD_MESSAGES, ensureUploadAllowed, readPictureUpload, storePicture } from './store';
+import * as upload from '../../../shared/contracts/upload';
 
 export { picturesOwnedBy } from './pictures';
 export { EXTENSION };
@@ -40,16 +41,12 @@ export const uploadArea: AreaModule = {
     ledgers: [{ table: 'uploaded_picture', column: 'path', prefix: '/uploads/' }],
   },
   register(r) {
-    r.endpoint(
-      'mall/img_upload',
-      async ({ req, user, db, now, settings }) => {
-        const ctx = { db, settings, storage: r.storage, userId: user.id, now };
-        // counted before the body is read, so a flood costs us as little as possible
-        if (req.isMultipart()) await ensureUploadAllowed(ctx);
-        const received = await readPictureUpload(req, settings.uploadMaxBytes);
-        return { url: publicUrl(req, await storePicture(ctx, received)) };
-      },
-      { auth: 'required' },
-    );
+    r.endpoint(upload.imgUpload, async ({ req, user, db, now, settings }) => {
+      const ctx = { db, settings, storage: r.storage, userId: user.id, now };
+      // counted before the body is read, so a flood costs us as little as possible
+      if (req.isMultipart()) await ensureUploadAllowed(ctx);
+      const received = await readPictureUpload(req, settings.uploadMaxBytes);
+      return { url: publicUrl(req, await storePicture(ctx, received)) };
+    });
   },
 };
