@@ -1,5 +1,6 @@
 import type { AreaModule } from '../http/registrar';
 import { productMigrations } from './migrations';
+import { registerFinanceRoutes } from './finance';
 import { registerProductRoutes } from './routes';
 import { seedProducts } from '../../demo/product/seed';
 
@@ -8,6 +9,9 @@ export const productArea: AreaModule = {
   name: 'product',
   migrations: productMigrations,
   seed: seedProducts,
-  register: registerProductRoutes,
+  register(r) {
+    registerProductRoutes(r);
+    registerFinanceRoutes(r);
+  },
   pictures: { named: { product: ['main_img', 'sub_imgs', 'detail_img'] } },
 };
