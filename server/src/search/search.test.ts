@@ -50,7 +50,7 @@ describe('the words of a query and where they lie', () => {
 
 describe('mall/search', () => {
   let app: TestApp;
-  const ids: Record<string, number> = {};
+  const ids = { tractor: 0, dump: 0, hidden: 0, news: 0, draft: 0, beijing: 0, nanjing: 0 };
 
   beforeAll(async () => {
     app = await buildTestApp({ seed: false });
@@ -117,9 +117,9 @@ describe('mall/search', () => {
     ['words in different fields, all required', '重卡 北京', 'dealers', 'beijing'],
     ['a word of the address', '中山路', 'dealers', 'nanjing'],
     ['a word of the summary only', '一代', 'news', 'news'],
-  ])('finds by %s', async (_name, q, kind, expected) => {
+  ] as const)('finds by %s', async (_name, q, kind, expected) => {
     const found = await search(q);
-    expect(idsOf(found[kind as keyof Answer])).toEqual([ids[expected]]);
+    expect(idsOf(found[kind])).toEqual([ids[expected]]);
   });
 
   it('answers nothing for the bigrams in another order, an absent word or mere punctuation', async () => {
