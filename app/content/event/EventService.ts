@@ -3,6 +3,7 @@ import { publishedQuery, sameHead } from '../content';
 import type { ListQuery } from '@/core/Api';
 import type { ContentApi } from '../content';
 import type { NewsItem } from '../news/NewsService';
+import type { EventTab } from './eventTab';
 
 /** 1 promotion, 2 service event. */
 export type EventType = 1 | 2;
@@ -11,9 +12,8 @@ export interface EventItem extends NewsItem {
   type: EventType;
 }
 
-/** The tabs of the events screen; the server's `type` is the tab plus one. */
-export const EVENT_TAB = { promotions: 0, serviceEvents: 1 } as const;
-export type EventTab = (typeof EVENT_TAB)[keyof typeof EVENT_TAB];
+export { EVENT_TAB } from './eventTab';
+export type { EventTab } from './eventTab';
 
 export type EventLists = [EventItem[], EventItem[]];
 

@@ -4,7 +4,7 @@ import type { NewsItem, NewsService } from '@/content/news/NewsService';
 import { TOP_NEWS_COUNT } from '@/content/news/NewsService';
 import { SlideTimer } from '@/core/ui/SlideTimer';
 import { DEALER_TAB } from '@/core/ui/dealerTab';
-import { EVENT_TAB } from '@/content/event/EventService';
+import { EVENT_TAB } from '@/content/event/eventTab';
 import { STATE } from '@/core/nav/states';
 import { sameHead } from '@/content/content';
 
