@@ -139,6 +139,11 @@ export class HomeCtrl {
     this.deps.nav(STATE.news);
   }
 
+  /** The search box is only a tap target here: the search screen and its code come with the tap. */
+  openSearch(): void {
+    this.deps.nav(STATE.search);
+  }
+
   select(key: MenuKey): void {
     const { nav, memberNav, handover } = this.deps;
     switch (key) {
