@@ -160,7 +160,9 @@ interface Reached {
 const STATES: Reached[] = [
   { name: 'home', address: '/home', ready: '[data-testid="home-headline"]' },
   { name: 'mall', address: '/product', ready: '[data-testid="mall-product"]' },
-  { name: 'product', address: '/product/detail/1', ready: '[data-testid="pd-name"]' },
+  // ready once the finance calculator and the two buttons, which come after the record, are in
+  { name: 'product', address: '/product/detail/1', ready: '[data-testid="pd-finance"]' },
+  { name: 'search', address: '/search?q=牵引', ready: '[data-testid="search-hit"]' },
   { name: 'dealer', address: '/dealer', ready: '[data-dealer-item]' },
   { name: 'news', address: '/news', ready: '[data-testid="feed-row"]' },
   { name: 'events', address: '/event?tab=0', ready: '[data-testid="feed-row"]' },
