@@ -9,11 +9,11 @@ import { onPostgres } from '../../test/helper';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'broker-migration-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-/** The schema as the release before the commission statuses left it (the broker programme's demo data is of the new shape). */
+/** The schema as the release before the commission statuses left it (the broker programme's and the events' demo data are of newer shapes). */
 const before910 = areas.map((a) => ({
   ...a,
   migrations: Object.fromEntries(Object.entries(a.migrations).filter(([name]) => name < '910')),
-  seed: a.name === 'broker' ? undefined : a.seed,
+  seed: a.name === 'broker' || a.name === 'content' ? undefined : a.seed,
 }));
 
 // the SQLite file a release leaves behind, opened again by the next one
