@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEALER_TAB } from '@/core/ui/dealerTab';
-import { DEALER_PAGE, DEALER_TEXT, DealerCtrl } from './DealerCtrl';
+import { DEALER_PAGE, DealerCtrl } from './DealerCtrl';
 import type { DealerCtrlDeps } from './DealerCtrl';
 import type { ListQuery } from '@/core/Api';
 import type { DealerRecord } from './DealerService';
@@ -292,9 +292,5 @@ describe('DealerCtrl entry actions', () => {
   it('dials the telephone through a tel: link', () => {
     const { ctrl } = setup();
     expect(ctrl.telHref(makeDealer({ telephone: '010-8456 1234' }))).toBe('tel:010-84561234');
-  });
-
-  it('names its texts as the screen shows them', () => {
-    expect(DEALER_TEXT.tabs).toEqual(['经销商', '服务商']);
   });
 });

@@ -1,5 +1,5 @@
 import { formatDate } from '@/core/formats';
-import type { NewsItem } from '../news/NewsService';
+import type { NewsItem } from '../NewsService';
 
 /** Where an event stands, as the server says at the time of the answer; the list comes in this order. */
 export const EVENT_STATE_TEXT = { ongoing: '进行中', upcoming: '即将开始', ended: '已结束' } as const;

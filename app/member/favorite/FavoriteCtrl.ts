@@ -7,8 +7,8 @@ import type { DealerFavorite } from '@/dealer/DealerService';
 import { hasCoordinates } from '@/dealer/DealerService';
 import type { ProductFavorite } from '@/product/types';
 
-import { FAVORITE_TAB } from './tabs';
-import type { FavoriteTab } from './tabs';
+import { FAVORITE_TAB } from '@/core/screenTabs';
+import type { FavoriteTab } from '@/core/screenTabs';
 
 export interface FavoriteDeps {
   products: { favGetAll(): Promise<ProductFavorite[]> };

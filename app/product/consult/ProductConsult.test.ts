@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STATE } from '@/core/nav/states';
 import type { ListQuery } from '@/core/Api';
-import { SelectDealerService } from '@/dealer/select/SelectDealerService';
+import { SelectDealerService } from '@/dealer/SelectDealerService';
 import type { DealerRecord } from '@/dealer/DealerService';
 import { makeDealer } from '@/test/builders';
 import { fakeStore } from '@/test/fakes';

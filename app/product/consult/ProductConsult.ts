@@ -5,7 +5,7 @@ import type { Store } from '@/core/Store';
 import { STORE_KEY } from '@/core/Store';
 import { cityWhere } from '@/dealer/DealerService';
 import type { DealerRecord, DealerService } from '@/dealer/DealerService';
-import type { SelectDealerService } from '@/dealer/select/SelectDealerService';
+import type { SelectDealerService } from '@/dealer/SelectDealerService';
 
 export const CONSULT_TEXT = {
   trial: '预约试驾',

@@ -10,7 +10,7 @@ import { adminEndpointsOf } from './http';
 import { moveStatus, MOVED_MEANWHILE } from './history';
 import { FAILURES_PER_ACCOUNT, FAILURES_PER_ADDRESS, FAILURE_WINDOW_SECONDS } from './limits';
 import { ORDER_MOVES } from './orders';
-import { DEMO_STAFF } from './seed';
+import { DEMO_STAFF } from '../../demo/admin/seed';
 import { callAdmin, makeOrder as makeBareOrder, newStaff, staffLogin } from './testing';
 import type { StaffLogin } from './testing';
 

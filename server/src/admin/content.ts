@@ -110,7 +110,7 @@ export function registerContentSection(a: AdminRegistrar): void {
         title: input.str('title', { required: true, max: 100, label: '标题' }),
         description: input.str('description', { max: 300, label: '摘要' }) ?? '',
         // stored sanitised: the HTML is safe whatever reads it later
-        context: sanitizeArticleHtml(input.str('context', { max: 200_000, label: '正文' }) ?? ''),
+        context: await sanitizeArticleHtml(input.str('context', { max: 200_000, label: '正文' }) ?? ''),
         image: JSON.stringify(pictures(input)),
         publish_date: input.int('publish_date', { min: 0, label: '发布日期' }) ?? now,
         modified: now,

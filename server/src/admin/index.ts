@@ -13,7 +13,6 @@ import { adminRegistrar } from './http';
 import { adminMigrations } from './migrations';
 import { registerOrderSection } from './orders';
 import { RefundDesk } from './refunds';
-import { seedStaff } from './seed';
 import { registerStaffUpload, staffUploadMigrations } from './upload';
 import { registerUsedMotorSection } from './usedMotors';
 
@@ -29,8 +28,6 @@ export const adminArea: AreaModule = {
   name: 'admin',
   migrations: { ...adminMigrations, ...staffUploadMigrations },
   pictures: { ledgers: [{ table: 'staff_uploaded_picture', column: 'path', prefix: '/uploads/' }] },
-  // the seed runs before `register`, so it reads the setting from the context of the run
-  seed: (ctx) => seedStaff(ctx, ctx.settings?.adminDemoPassword),
   register(r) {
     const refunds =
       r.services.refunds ??

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { areas } from '../areas';
+import { DEMO_SEEDS } from '../../demo';
 import { buildTestApp, callApi, onPostgres, TestClock } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { EVENT_DEFAULT_SECONDS } from './eventPeriod';
@@ -104,7 +105,6 @@ afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 const before970 = areas.map((a) => ({
   ...a,
   migrations: Object.fromEntries(Object.entries(a.migrations).filter(([name]) => name < '970')),
-  seed: a.name === 'content' ? undefined : a.seed,
 }));
 
 describe.skipIf(onPostgres)('event periods, on a database of the release before', () => {
@@ -120,7 +120,14 @@ describe.skipIf(onPostgres)('event periods, on a database of the release before'
       published: 1 as const,
       modified: now,
     };
-    const old = await buildApp({ dataDir, areas: before970, seed: true, clock, logger: false });
+    const old = await buildApp({
+      dataDir,
+      areas: before970,
+      seed: true,
+      seeds: DEMO_SEEDS.filter((s) => s.area !== 'content'),
+      clock,
+      logger: false,
+    });
     await old.db
       .insertInto('event')
       .values({ ...oldRow, title: '迁移前的活动', publish_date: now - 2 * DAY })

@@ -1,5 +1,5 @@
-import type { SeedContext } from '../db/seed';
-import { createStaff } from './accounts';
+import type { SeedContext } from '../index';
+import { createStaff } from '../../src/admin/accounts';
 
 /** The demo's office accounts: one of the maker, one of a Beijing demo dealer. */
 export const DEMO_STAFF = { maker: 'maker', dealer: 'dealer' } as const;

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { markRaw, reactive } from 'vue';
 import SecondHandMineList from './SecondHandMineList.vue';
 import { SecondHandMineCtrl, mineRow } from './SecondHandMineCtrl';
-import type { UsedMotor } from '../SecondHandService';
+import type { UsedMotor } from './SecondHandService';
 
 const motor = (id: number, status: number, img: string[] = []): UsedMotor => ({
   id,

@@ -1,8 +1,8 @@
 import { api } from '@/core/Api';
-import { publishedQuery, sameHead } from '../content';
+import { publishedQuery, sameHead } from './content';
 import type { ListQuery } from '@/core/Api';
-import type { ContentApi } from '../content';
-import type { NewsItem } from '../news/NewsService';
+import type { ContentApi } from './content';
+import type { NewsItem } from './NewsService';
 import type { EventTab } from './eventTab';
 
 /** 1 promotion, 2 service event. */

@@ -4,9 +4,9 @@ import { STATE } from '@/core/nav/states';
 import { formatDate } from '@/core/formats';
 import { motorStatus } from '@/core/filters';
 import { ListState } from '@/core/ListState';
-import { MOTOR_STATUS, motorThumbnail } from '../SecondHandService';
-import { distanceText, priceText } from '../units';
-import type { SecondHandService, UsedMotor, UsedMotorEntry } from '../SecondHandService';
+import { MOTOR_STATUS, motorThumbnail } from './SecondHandService';
+import { distanceText, priceText } from './units';
+import type { SecondHandService, UsedMotor, UsedMotorEntry } from './SecondHandService';
 
 export const MINE_TEXT = {
   confirmCancel: '确定要取消发布这辆二手车吗？',

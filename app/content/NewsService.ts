@@ -1,9 +1,9 @@
 import { api } from '@/core/Api';
 import { STORE_KEY, store } from '@/core/Store';
 import type { Store } from '@/core/Store';
-import { publishedQuery, sameHead } from '../content';
+import { publishedQuery, sameHead } from './content';
 import type { ListQuery } from '@/core/Api';
-import type { ContentApi } from '../content';
+import type { ContentApi } from './content';
 
 /** One published news record as the server lists it. */
 export interface NewsItem {

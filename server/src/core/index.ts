@@ -1,7 +1,7 @@
 import type { AreaModule } from '../http/registrar';
-import { createTableWithId } from './columns';
-import { dataVersionMigrations } from './dataVersion';
-import type { MigrationDb } from './columns';
+import { createTableWithId } from '../db/columns';
+import { dataVersionMigrations } from '../db/dataVersion';
+import type { MigrationDb } from '../db/columns';
 
 /** The tables every area relies on: users, their sessions, and the server's own notes. */
 export const coreArea: AreaModule = {

@@ -1,5 +1,5 @@
 import { ListState } from '@/core/ListState';
-import type { NewsItem } from '@/content/news/NewsService';
+import type { NewsItem } from '@/content/NewsService';
 
 /**
  * The shared rules of the two feed screens: whether the endless list may load more after a page.

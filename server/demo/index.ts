@@ -1,13 +1,23 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
-import type { AreaModule } from '../http/registrar';
-import type { Settings } from '../settings';
-import type { Storage } from '../storage';
-import { isPostgres } from './columns';
-import { createUser, findUserByPhone } from '../member/repository';
-import type { Db } from './database';
-import { makeDemoImage } from '../../demo/pictures/demoImage';
-import type { DemoImageOptions } from '../../demo/pictures/demoImage';
+import type { Settings } from '../src/settings';
+import type { Storage } from '../src/storage';
+import { isPostgres } from '../src/db/columns';
+import { createUser, findUserByPhone } from '../src/db/users';
+import { seedStaff } from './admin/seed';
+import { seedAppointments } from './appointment/seed';
+import { seedBrokers } from './broker/seed';
+import { seedContent } from './content/seed';
+import { seedDealers } from './dealer/seed';
+import { seedPoints } from './points/seed';
+import { seedProducts } from './product/seed';
+import { seedTrades } from './trade/seed';
+import { seedUsedMotors } from './used-truck/seed';
+import type { Db } from '../src/db/database';
+import { makeDemoImage } from './pictures/demoImage';
+import type { DemoImageOptions } from './pictures/demoImage';
+
+export type { DemoImageOptions };
 
 /** The demo account's phone number: log in with it and the code from the SMS outbox. */
 export const DEMO_PHONE = '13800000000';
@@ -29,6 +39,26 @@ export interface SeedContext {
   /** The server's settings, for seeds that depend on one (the demo's office password). */
   settings?: Settings;
 }
+
+/** One area's demo data. */
+export interface DemoSeed {
+  area: string;
+  seed: (ctx: SeedContext) => Promise<void>;
+}
+
+/** The demo data of every area, in the order the areas depend on each other's rows. */
+export const DEMO_SEEDS: readonly DemoSeed[] = [
+  { area: 'content', seed: seedContent },
+  { area: 'product', seed: seedProducts },
+  { area: 'trade', seed: seedTrades },
+  { area: 'points', seed: seedPoints },
+  { area: 'dealer', seed: seedDealers },
+  { area: 'appointment', seed: seedAppointments },
+  { area: 'used-truck', seed: seedUsedMotors },
+  { area: 'broker', seed: seedBrokers },
+  // the office's accounts read their password from the settings of the run
+  { area: 'admin', seed: (ctx) => seedStaff(ctx, ctx.settings?.adminDemoPassword) },
+];
 
 const SEEDED_KEY = 'seeded';
 
@@ -60,21 +90,21 @@ async function exclusively<T>(db: Db, fill: (db: Db) => Promise<T>): Promise<T> 
 }
 
 /**
- * Fills an empty database: the demo account, then every area's seed in the order of `areas.ts`.
+ * Fills an empty database: the demo account, then every area's demo data in the order of `seeds`.
  * Runs once per database; a database that was seeded before is left alone.
  */
 export async function runSeeds(
   db: Db,
-  areas: readonly AreaModule[],
+  seeds: readonly DemoSeed[],
   options: { dataDir: string; storage: Storage; now: number; log: FastifyBaseLogger; settings?: Settings },
 ): Promise<boolean> {
   if (await isSeeded(db)) return false;
-  return exclusively(db, (locked) => seedOnce(locked, areas, options));
+  return exclusively(db, (locked) => seedOnce(locked, seeds, options));
 }
 
 async function seedOnce(
   db: Db,
-  areas: readonly AreaModule[],
+  seeds: readonly DemoSeed[],
   options: { dataDir: string; storage: Storage; now: number; log: FastifyBaseLogger; settings?: Settings },
 ): Promise<boolean> {
   // another process may have seeded while this one waited for the lock
@@ -103,10 +133,7 @@ async function seedOnce(
     log: options.log,
     settings: options.settings,
   };
-  for (const area of areas) {
-    if (!area.seed) continue;
-    await area.seed(ctx);
-  }
+  for (const { seed } of seeds) await seed(ctx);
   await db
     .insertInto('app_meta')
     .values({ key: SEEDED_KEY, value: String(options.now) })

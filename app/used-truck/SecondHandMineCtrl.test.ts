@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '@/test/fakeApi';
-import { SecondHandService } from '../SecondHandService';
-import type { UsedMotor } from '../SecondHandService';
+import { SecondHandService } from './SecondHandService';
+import type { UsedMotor } from './SecondHandService';
 import { MINE_PAGE, SecondHandMineCtrl } from './SecondHandMineCtrl';
 
 const motor = (id: number, status: number, img?: string[]): UsedMotor => ({
