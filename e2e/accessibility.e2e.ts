@@ -205,6 +205,9 @@ const STATES: Reached[] = [
   // the tabs, logged out
   { name: 'home', address: '/home', ready: '[data-testid="home-headline"]' },
   { name: 'mall', address: '/product', ready: '[data-testid="mall-product"]' },
+  // ready once the finance calculator and the two buttons, which come after the record, are in
+  { name: 'product', address: '/product/detail/1', ready: '[data-testid="pd-finance"]' },
+  { name: 'search', address: '/search?q=牵引', ready: '[data-testid="search-hit"]' },
   { name: 'dealer', address: '/dealer', ready: '[data-dealer-item]' },
   { name: 'dealer, providers', address: '/dealer?tab=1', ready: '[data-dealer-item]' },
   { name: 'dealer, city picker', address: '/dealer', ready: '[data-dealer-item]', open: cityPicker },

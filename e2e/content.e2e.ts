@@ -212,6 +212,24 @@ describe('home and content', () => {
     await p.locator('[data-screen="tab.dealer"]').waitFor();
   });
 
+  it('lists promotions running first, then those to come, then those over, each with its state and period', async () => {
+    const p = await phoneAt('/home');
+    await onTop(p).getByText('促销活动', { exact: true }).click();
+    await title(p, '活动资讯').waitFor();
+    const lines = onTop(p).locator('[data-testid="feed-row"] .feed-date');
+    await expect.poll(() => lines.count()).toBeGreaterThan(5);
+    await scrollToEnd(p);
+    await expect.poll(() => onTop(p).locator('[data-testid="feed-row"]').count()).toBe(12);
+    const states = (await lines.allInnerTexts()).map((line) => {
+      expect(line).toMatch(/^(进行中|即将开始|已结束) · \d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/);
+      return line.split(' · ')[0];
+    });
+    const rank = ['进行中', '即将开始', '已结束'];
+    expect(new Set(states)).toEqual(new Set(rank));
+    expect(states).toEqual([...states].sort((a, b) => rank.indexOf(a ?? '') - rank.indexOf(b ?? '')));
+    expect(await onTop(p).locator('[data-testid="feed-row"]').first().getAttribute('data-state')).toBe('ongoing');
+  });
+
   it('offers the hotline and the WeChat account to copy in 在线客服, also in a browser', async () => {
     const p = await phoneAt('/home');
     await p.context().grantPermissions(['clipboard-read', 'clipboard-write']);

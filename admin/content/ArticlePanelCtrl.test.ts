@@ -22,6 +22,7 @@ describe('ArticlePanelCtrl', () => {
       context: '<p onclick="x()">安全</p>',
       type: 2,
       publishDate: new Date(1_736_900_000_500),
+      period: [new Date(2025, 0, 15, 9, 30), new Date(2025, 0, 21)],
     });
     ctrl.addImage('/uploads/a.jpg');
     ctrl.addImage('/uploads/b.jpg');
@@ -34,6 +35,9 @@ describe('ArticlePanelCtrl', () => {
       image: ['/uploads/a.jpg', '/uploads/b.jpg'],
       type: 2,
       publish_date: 1_736_900_001,
+      // from the first day's midnight to the last second of the last day
+      start_date: new Date(2025, 0, 15).getTime() / 1000,
+      end_date: new Date(2025, 0, 22).getTime() / 1000 - 1,
     });
     expect(ctrl.draft).toMatchObject({ id: 12, context: '<p>安全</p>' });
     expect(content.articles).toHaveBeenCalled();
@@ -45,5 +49,26 @@ describe('ArticlePanelCtrl', () => {
     await ctrl.save();
     expect(content.saveArticle).not.toHaveBeenCalled();
     expect(notify.error).toHaveBeenCalledWith('请填写标题');
+  });
+
+  it('opens an event with its period, and a new one running thirty days from today', () => {
+    const { ctrl } = setUp();
+    ctrl.edit({
+      id: 3,
+      title: '活动',
+      description: '',
+      context: '',
+      image: [],
+      type: 1,
+      start_date: new Date(2025, 4, 1).getTime() / 1000,
+      end_date: new Date(2025, 4, 11).getTime() / 1000 - 1,
+      publish_date: 0,
+      published: false,
+      modified: 0,
+    });
+    expect(ctrl.draft?.period).toEqual([new Date(2025, 4, 1), new Date(2025, 4, 10)]);
+    ctrl.create();
+    const [first, last] = ctrl.draft?.period ?? [];
+    expect(Math.round(((last?.getTime() ?? 0) - (first?.getTime() ?? 0)) / 86_400_000)).toBe(29);
   });
 });

@@ -12,9 +12,36 @@ export interface ArticleDraft {
   images: string;
   type: number;
   publishDate: Date;
+  /** events: the first and the last day they run, each as a midnight of the office's own zone */
+  period: [Date, Date];
 }
 
-const emptyDraft = (): ArticleDraft => ({ id: 0, title: '', description: '', context: '', images: '', type: 1, publishDate: new Date() });
+const DAY_MS = 86_400_000;
+/** An event written without a period runs this many days from its first. */
+const NEW_EVENT_DAYS = 30;
+
+const midnight = (d: Date): Date => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+const emptyDraft = (): ArticleDraft => {
+  const today = midnight(new Date());
+  return {
+    id: 0,
+    title: '',
+    description: '',
+    context: '',
+    images: '',
+    type: 1,
+    publishDate: new Date(),
+    period: [today, midnight(new Date(today.getTime() + (NEW_EVENT_DAYS - 1) * DAY_MS + DAY_MS / 2))],
+  };
+};
+
+/** The period's first second and the last second of its last day. */
+export function periodSeconds([first, last]: [Date, Date]): { start_date: number; end_date: number } {
+  const end = midnight(last);
+  end.setDate(end.getDate() + 1);
+  return { start_date: Math.floor(midnight(first).getTime() / 1000), end_date: Math.floor(end.getTime() / 1000) - 1 };
+}
 
 /** 新闻 / 活动: the list, the editor with its preview, publishing and withdrawing. */
 export class ArticlePanelCtrl {
@@ -63,6 +90,10 @@ export class ArticlePanelCtrl {
       images: a.image.join('\n'),
       type: a.type ?? 1,
       publishDate: new Date(a.publish_date * 1000),
+      period:
+        a.start_date !== undefined && a.end_date !== undefined
+          ? [midnight(new Date(a.start_date * 1000)), midnight(new Date(a.end_date * 1000))]
+          : emptyDraft().period,
     };
     this.preview = false;
   }
@@ -96,6 +127,7 @@ export class ArticlePanelCtrl {
           .filter(Boolean),
         type: this.kind === 'event' ? d.type : null,
         publish_date: Math.ceil(d.publishDate.getTime() / 1000),
+        ...(this.kind === 'event' ? periodSeconds(d.period) : {}),
       });
       // what the server kept: the editor shows the sanitised text
       d.id = saved.id;

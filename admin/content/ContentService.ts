@@ -11,6 +11,9 @@ export interface Article {
   image: string[];
   /** events: 1 促销活动, 2 服务活动 */
   type: number | null;
+  /** events: the first and the last second of the period they run */
+  start_date?: number;
+  end_date?: number;
   publish_date: number;
   published: boolean;
   modified: number;

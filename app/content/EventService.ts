@@ -3,17 +3,22 @@ import { publishedQuery, sameHead } from './content';
 import type { ListQuery } from '@/core/Api';
 import type { ContentApi } from './content';
 import type { NewsItem } from './NewsService';
+import type { EventTab } from './eventTab';
 
 /** 1 promotion, 2 service event. */
 export type EventType = 1 | 2;
 
 export interface EventItem extends NewsItem {
   type: EventType;
+  /** the first and the last second of the period it runs (absent from an older server) */
+  start_date?: number;
+  end_date?: number;
+  /** where it stands at the time of the answer: `ongoing`, `upcoming` or `ended` */
+  state?: string;
 }
 
-/** The tabs of the events screen; the server's `type` is the tab plus one. */
-export const EVENT_TAB = { promotions: 0, serviceEvents: 1 } as const;
-export type EventTab = (typeof EVENT_TAB)[keyof typeof EVENT_TAB];
+export { EVENT_TAB } from './eventTab';
+export type { EventTab } from './eventTab';
 
 export type EventLists = [EventItem[], EventItem[]];
 
@@ -27,7 +32,10 @@ export class EventService {
 
   constructor(private readonly api: ContentApi) {}
 
-  /** Published events, newest first, whatever order or `published` condition the query asks for. */
+  /**
+   * Published events, whatever `published` condition the query asks for: running ones first,
+   * then those to come, then those over (the server's order), each newest first.
+   */
   async getAll(query?: ListQuery): Promise<EventItem[]> {
     const answer = await this.api.get<{ event_slice?: EventItem[] }>(EVENT_PATH, publishedQuery(query));
     return answer.event_slice ?? [];

@@ -34,6 +34,17 @@ describe('article screens', () => {
     expect(ctrl.missing).toBe(false);
   });
 
+  it('show news opened by its id (a search hit) as the server has it, whatever the kept list holds at the position', async () => {
+    const news = listOf([makeNews({ title: '列表第一条' })], [makeNews({ id: 77, title: '搜到的新闻' })]);
+    news.getAll.mockImplementation(async (q?: Query & { where?: { id?: number } }) =>
+      q?.where?.id === 77 ? [makeNews({ id: 77, title: '搜到的新闻' })] : [],
+    );
+    const ctrl = entered(new NewsDetailCtrl({ news }), { id: '0', article: '77' });
+    await settle();
+    expect(news.getAll).toHaveBeenCalledWith({ where: { id: 77 }, limit: 1 });
+    expect(ctrl.title).toBe('搜到的新闻');
+  });
+
   it('show the description as the body when the article text is empty', () => {
     const ctrl = entered(new NewsDetailCtrl({ news: listOf([makeNews({ context: '', description: '只有摘要' })]) }), { id: '0' });
     expect(ctrl.body).toBe('只有摘要');

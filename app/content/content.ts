@@ -27,9 +27,14 @@ interface FeedRecord {
   image?: readonly string[] | null;
   publish_date?: number;
   modified?: number;
+  /** events: where one stands moves with time, not with an edit */
+  state?: string;
+  start_date?: number;
+  end_date?: number;
 }
 
-const rowKey = (r: FeedRecord): string => JSON.stringify([r.id, r.title, r.description, r.image, r.publish_date, r.modified]);
+const rowKey = (r: FeedRecord): string =>
+  JSON.stringify([r.id, r.title, r.description, r.image, r.publish_date, r.modified, r.state, r.start_date, r.end_date]);
 
 /**
  * True when the two lists agree where they overlap (a kept list may be longer or shorter than a

@@ -116,6 +116,10 @@ export interface FeedScreen {
   readonly state: ListState;
   /** said once the first page came back empty */
   readonly emptyText: string;
+  /** The line under a row's description; the record's date when absent. */
+  rowDate?(item: NewsItem): string;
+  /** A mark a row's style follows (an event's state), put on the row as `data-state`. */
+  rowState?(item: NewsItem): string | undefined;
   moreCanBeLoad(): boolean;
   moreFailed(): boolean;
   doRefresh(done?: Done): unknown;

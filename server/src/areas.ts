@@ -15,6 +15,7 @@ import { usedMotorArea } from './used-truck';
 import { payArea } from './pay';
 import { perfArea } from './perf';
 import { pointArea } from './points';
+import { searchArea } from './search';
 import { updateArea } from './update';
 import { uploadArea } from './upload';
 import { userArea } from './member';
@@ -38,6 +39,7 @@ export const areas: AreaModule[] = [
   devMapArea,
   payArea,
   perfArea,
+  searchArea,
   updateArea,
   adminArea,
 ];

@@ -96,3 +96,32 @@ describe('the customer-service contacts', () => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 });
+
+describe('the finance calculator', () => {
+  it('offers common shares and terms at 4.35 % unless set', () => {
+    expect(readSettings({})).toMatchObject({
+      financeDownPaymentShares: [20, 30, 40, 50],
+      financeTerms: [12, 24, 36],
+      financeYearlyRateBp: 435,
+    });
+    expect(readSettings({ FINANCE_DOWN_PAYMENT_SHARES: '30, 0', FINANCE_TERMS: '36,60', FINANCE_YEARLY_RATE: '3.6' })).toMatchObject({
+      financeDownPaymentShares: [30, 0],
+      financeTerms: [36, 60],
+      financeYearlyRateBp: 360,
+    });
+  });
+
+  it.each([
+    ['FINANCE_DOWN_PAYMENT_SHARES', '30,95'],
+    ['FINANCE_DOWN_PAYMENT_SHARES', '30,30'],
+    ['FINANCE_DOWN_PAYMENT_SHARES', '30%'],
+    ['FINANCE_DOWN_PAYMENT_SHARES', '12.5'],
+    ['FINANCE_TERMS', '0,12'],
+    ['FINANCE_TERMS', '1,2,3,4,5,6,7,8,9,10,11'],
+    ['FINANCE_YEARLY_RATE', '4.355'],
+    ['FINANCE_YEARLY_RATE', '4.35%'],
+    ['FINANCE_YEARLY_RATE', '-1'],
+  ])('refuses %s=%j', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});

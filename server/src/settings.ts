@@ -137,6 +137,14 @@ export interface Settings {
   serviceHotline: string;
   /** The WeChat official account "在线客服" tells users to look up, offered to copy. */
   serviceWechatAccount: string;
+
+  // the product screen's finance calculator; the app starts with the first entry of each list
+  /** Down payment shares offered, in whole percent of the price. */
+  financeDownPaymentShares: number[];
+  /** Loan terms offered, in months. */
+  financeTerms: number[];
+  /** The yearly rate the instalments are computed at, in hundredths of a percent (435 is 4.35 %). */
+  financeYearlyRateBp: number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -288,6 +296,35 @@ function wechatAccount(value: string | undefined): string {
   return v;
 }
 
+/** A list of whole numbers within a range, each once, in the order given. */
+function wholeList(env: Env, name: string, fallback: readonly number[], min: number, max: number): number[] {
+  const value = text(env[name]);
+  if (value === undefined) return [...fallback];
+  const parts = value.split(',').map((p) => p.trim());
+  const numbers = parts.map(Number);
+  if (
+    parts.length > 10 ||
+    !parts.every((p) => /^\d+$/.test(p)) ||
+    numbers.some((n) => n < min || n > max) ||
+    new Set(numbers).size !== numbers.length
+  ) {
+    throw new Error(`${name} is not a list of at most 10 different whole numbers from ${min} to ${max}, separated by commas: ${value}`);
+  }
+  return numbers;
+}
+
+/** A yearly rate in percent with at most two decimals ("4.35"), as hundredths of a percent. */
+function yearlyRate(env: Env, name: string, fallbackBp: number): number {
+  const value = text(env[name]);
+  if (value === undefined) return fallbackBp;
+  if (!/^\d{1,2}(\.\d{1,2})?$/.test(value))
+    throw new Error(`${name} is a yearly rate in percent with at most two decimals (e.g. 4.35): ${value}`);
+  return Math.round(Number(value) * 100);
+}
+
+/** The finance calculator's defaults: shares and terms truck loans are commonly offered with, and the long-standing one-year benchmark rate. */
+export const DEFAULT_FINANCE = { downPaymentShares: [20, 30, 40, 50], terms: [12, 24, 36], yearlyRateBp: 435 } as const;
+
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = Number(env.PORT ?? 8100);
@@ -362,6 +399,9 @@ export function readSettings(env: Env = process.env): Settings {
     metricsHost: text(env.METRICS_HOST) ?? '127.0.0.1',
     serviceHotline: hotline(env.SERVICE_HOTLINE),
     serviceWechatAccount: wechatAccount(env.SERVICE_WECHAT_ACCOUNT),
+    financeDownPaymentShares: wholeList(env, 'FINANCE_DOWN_PAYMENT_SHARES', DEFAULT_FINANCE.downPaymentShares, 0, 90),
+    financeTerms: wholeList(env, 'FINANCE_TERMS', DEFAULT_FINANCE.terms, 1, 120),
+    financeYearlyRateBp: yearlyRate(env, 'FINANCE_YEARLY_RATE', DEFAULT_FINANCE.yearlyRateBp),
   };
 }
 

@@ -17,7 +17,17 @@ export const Article = Type.Object({
 });
 export type Article = Static<typeof Article>;
 
-export const EventArticle = Type.Object({ ...Article.properties, type: Type.Integer() });
+/** Where an event stands now: running, yet to start, or over. */
+export const EventState = Type.Union([Type.Literal('ongoing'), Type.Literal('upcoming'), Type.Literal('ended')]);
+
+export const EventArticle = Type.Object({
+  ...Article.properties,
+  type: Type.Integer(),
+  /** its first and last second; one without dates of its own runs 30 days from publishing */
+  start_date: Type.Integer(),
+  end_date: Type.Integer(),
+  state: EventState,
+});
 export type EventArticle = Static<typeof EventArticle>;
 
 export const ProductCenterBrand = Type.Object({ id: Type.Integer(), brand: Type.String() });

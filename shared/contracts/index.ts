@@ -14,6 +14,7 @@ import { feedbackEndpoints } from './feedback';
 import { memberEndpoints } from './member';
 import { payEndpoints } from './pay';
 import { pointsEndpoints } from './points';
+import { searchEndpoints } from './search';
 import { productEndpoints } from './product';
 import { tradeEndpoints } from './trade';
 import { updateEndpoints } from './update';
@@ -36,6 +37,7 @@ export const appEndpoints = [
   ...updateEndpoints,
   ...uploadEndpoints,
   ...coreEndpoints,
+  ...searchEndpoints,
 ] as const;
 
 type Declared = (typeof appEndpoints)[number];

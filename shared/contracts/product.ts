@@ -150,7 +150,25 @@ export const productFavoriteDeleteAll = endpoint({
   answer: Empty,
 });
 
+/** The terms the product screen's finance calculator offers; the phone works out the instalments. */
+export const financeTermsGet = endpoint({
+  path: 'mall/finance_terms_get',
+  auth: 'none',
+  params: Empty,
+  answer: Type.Object({
+    finance: Type.Object({
+      /** percent of the price paid down */
+      down_payment_shares: Type.Array(Type.Integer()),
+      /** months */
+      terms: Type.Array(Type.Integer()),
+      /** the yearly rate in hundredths of a percent */
+      yearly_rate_bp: Type.Integer(),
+    }),
+  }),
+});
+
 export const productEndpoints = [
+  financeTermsGet,
   productMasterskuGetAll,
   productExtGet,
   productRatingsGet,

@@ -148,3 +148,38 @@ describe('EventCtrl rows', () => {
     expect(nav).toHaveBeenCalledWith('event-detail', { id: '4', type: '1' });
   });
 });
+
+describe('EventCtrl rows by their period', () => {
+  const dated = (state: string) => makeEvent({ id: 500, state, start_date: 1_736_870_400, end_date: 1_737_475_199 });
+
+  it.each([
+    ['ongoing', '进行中'],
+    ['upcoming', '即将开始'],
+    ['ended', '已结束'],
+  ])('shows a %s event with its state word and period', (state, word) => {
+    const { ctrl } = setup();
+    const item = dated(state);
+    expect(ctrl.rowDate(item)).toMatch(new RegExp(`^${word} · \\d{4}-\\d{2}-\\d{2} 至 \\d{4}-\\d{2}-\\d{2}$`));
+    expect(ctrl.rowState(item)).toBe(state);
+  });
+
+  it('shows the publishing date of a record without a period or with a state it does not know', () => {
+    const { ctrl } = setup();
+    const plain = makeEvent({ created: 1_736_900_000 });
+    expect(ctrl.rowDate(plain)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(ctrl.rowState({ ...dated('paused') })).toBeUndefined();
+  });
+
+  it('replaces a kept list whose event has since ended, though nothing else changed', async () => {
+    const { make, calls } = setup({ tab: '0' });
+    const first = make();
+    first.enter({ tab: '0' });
+    calls[0]?.answer({ event_slice: [dated('ongoing')] });
+    await settle();
+    const again = make();
+    again.enter({ tab: '0' });
+    calls[1]?.answer({ event_slice: [dated('ended')] });
+    await settle();
+    expect(again.list.map((e) => e.state)).toEqual(['ended']);
+  });
+});

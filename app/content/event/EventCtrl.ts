@@ -8,6 +8,8 @@ import type { ScreenParams } from '@/core/nav/useScreen';
 import { FeedPaging } from '@/content/feed';
 import type { Done, FeedPage } from '@/content/feed';
 import { EVENT_TAB } from '../EventService';
+import { eventLine, eventState } from './eventState';
+import type { NewsItem } from '../NewsService';
 import type { EventItem, EventLists, EventService, EventTab } from '../EventService';
 
 /** A tab index from a route parameter or the stored choice; anything but 0 or 1 counts as absent. */
@@ -80,6 +82,16 @@ export class EventCtrl {
 
   moreFailed(): boolean {
     return this.paging.moreFailed();
+  }
+
+  /** A row's line: the event's state and period. */
+  rowDate(item: NewsItem): string {
+    return eventLine(item);
+  }
+
+  /** What a row's colour follows. */
+  rowState(item: NewsItem): string | undefined {
+    return eventState(item);
   }
 
   /** The detail reads by position and by tab index (not the server's type). */

@@ -25,6 +25,7 @@ export const STATE = {
   eventDetail: 'event-detail',
   productCenter: 'product-center',
   productCenterDetail: 'product-center-detail',
+  search: 'search',
   trial: 'trial',
   maintenance: 'maintenance',
   userService: 'user-service',

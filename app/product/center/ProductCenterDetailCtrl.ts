@@ -5,6 +5,7 @@ import type { ScreenParams } from '@/core/nav/useScreen';
 import { DEALER_TAB } from '@/core/ui/dealerTab';
 import type { SelectDealerService } from '@/dealer/SelectDealerService';
 import { SlideTimer } from '@/core/ui/SlideTimer';
+import { parkTrialModel } from '../consult/ProductConsult';
 import type { ProductCenterProduct, ProductCenterProp, ProductCenterService } from './ProductCenterService';
 
 /** The tabs "图文详情" and "产品属性". */
@@ -100,10 +101,7 @@ export class ProductCenterDetailCtrl {
   bookTrial(): void {
     const product = this.product;
     if (!product) return;
-    const parked: unknown = this.deps.holder.getData();
-    // a half-filled form keeps its time and remark; the model is this one
-    const kept = typeof parked === 'object' && parked !== null ? parked : {};
-    this.deps.holder.setData({ ...kept, product_name: product.name });
+    parkTrialModel(this.deps.holder, product.name);
     this.deps.memberNav(STATE.trial);
   }
 

@@ -4,7 +4,7 @@ import type { NewsItem, NewsService } from '@/content/NewsService';
 import { TOP_NEWS_COUNT } from '@/content/NewsService';
 import { SlideTimer } from '@/core/ui/SlideTimer';
 import { DEALER_TAB } from '@/core/ui/dealerTab';
-import { EVENT_TAB } from '@/content/EventService';
+import { EVENT_TAB } from '@/content/eventTab';
 import { STATE } from '@/core/nav/states';
 import { sameHead } from '@/content/content';
 
@@ -137,6 +137,11 @@ export class HomeCtrl {
 
   moreNews(): void {
     this.deps.nav(STATE.news);
+  }
+
+  /** The search box is only a tap target here: the search screen and its code come with the tap. */
+  openSearch(): void {
+    this.deps.nav(STATE.search);
   }
 
   select(key: MenuKey): void {

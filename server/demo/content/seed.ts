@@ -70,6 +70,13 @@ function articleBody(title: string, n: number): string {
 const asStored = <T extends { context: string }>(articles: T[]): Promise<T[]> =>
   Promise.all(articles.map(async (article) => ({ ...article, context: await sanitizeArticleHtml(article.context) })));
 
+/** The period of the demo's i-th event of a kind: each fourth one still to come, each fourth over, the rest running. */
+function demoEventPeriod(i: number, published: number, now: number): { start: number; end: number; line: string } {
+  if (i % 4 === 1) return { start: now + (i + 2) * DAY, end: now + (i + 32) * DAY - 1, line: '敬请期待。' };
+  if (i % 4 === 3) return { start: published - 30 * DAY, end: now - i * DAY, line: '活动已圆满结束。' };
+  return { start: published, end: now + (10 + i) * DAY - 1, line: '活动火热进行中。' };
+}
+
 /** News (two full pages and a short third of published ones, plus drafts), events and the showcase. */
 export async function seedContent(ctx: SeedContext): Promise<void> {
   const { db, now } = ctx;
@@ -120,16 +127,20 @@ export async function seedContent(ctx: SeedContext): Promise<void> {
     ...EVENT_SERVICES.map((title, i) => ({ title, type: 2, i, picture: eventPictures[1] })),
   ].map(({ title, type, i, picture }) => {
     const published = now - (i + 1) * DAY - type * 3600;
+    // every list shows events running, coming and over
+    const period = demoEventPeriod(i, published, now);
     return {
       title,
       type,
-      description: `${title}，活动火热进行中。`,
+      description: `${title}，${period.line}`,
       context: articleBody(title, i + 1),
       image: JSON.stringify([picture]),
       created: published - 3600,
       publish_date: published,
       published: 1 as Flag,
       modified: published,
+      start_date: period.start,
+      end_date: period.end,
     };
   });
   for (const type of [1, 2]) {
@@ -143,6 +154,8 @@ export async function seedContent(ctx: SeedContext): Promise<void> {
       publish_date: now - 300,
       published: 0,
       modified: now,
+      start_date: now,
+      end_date: now + 30 * DAY - 1,
     });
   }
   await db

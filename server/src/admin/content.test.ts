@@ -48,10 +48,24 @@ describe('news and events', () => {
     expect(await feed()).not.toContain(saved.id);
   });
 
+  it("keeps an event's period, also through a save from a form that sends none", async () => {
+    const period = { start_date: 1_736_870_400, end_date: 1_737_475_199 };
+    const saved = await callAdmin(app, 'article/save', maker, { kind: 'event', type: 2, title: '春季服务周', ...period });
+    expect(saved.error.code).toBe(0);
+    await callAdmin(app, 'article/save', maker, { kind: 'event', id: saved.id, type: 2, title: '春季服务周（延长）' });
+    const list = await callAdmin(app, 'article/list', maker, { kind: 'event', page: 1, size: 50 });
+    expect((list.articles as Array<{ id: number }>).find((a) => a.id === saved.id)).toMatchObject({
+      title: '春季服务周（延长）',
+      ...period,
+    });
+  });
+
   it.each([
     [{ kind: 'news', title: '' }, '标题 不能为空'],
     [{ kind: 'event', title: '活动', type: 3 }, '活动类型'],
     [{ kind: 'poster', title: 'x' }, '内容类型应为新闻或活动'],
+    [{ kind: 'event', title: '活动', type: 1, start_date: 1_736_870_400 }, '请同时填写活动开始日期和结束日期'],
+    [{ kind: 'event', title: '活动', type: 1, start_date: 1_736_870_400, end_date: 1_736_870_399 }, '活动结束日期不能早于开始日期'],
     [{ kind: 'news', title: 'x', image: ['javascript:alert(1)'] }, '图片地址不正确'],
   ])('refuses %j', async (body, message) => {
     const res = await callAdmin(app, 'article/save', maker, body);

@@ -2,6 +2,7 @@ import { stringList } from '../db/json';
 import { badInput, notFound } from '../http/errors';
 import type { Input } from '../http/input';
 import { publicUrl, storedPicturePath } from '../http/publicUrl';
+import { eventPeriod } from '../content/eventPeriod';
 import { sanitizeArticleHtml } from '../content/sanitize';
 import { skuDescription } from '../product/repository';
 import { toYuan } from '../product/schema';
@@ -29,6 +30,21 @@ export function yuanToFen(text: string | undefined, label: string): number {
   if (!/^\d{1,9}(\.\d{1,2})?$/.test(clean)) throw badInput(`${label}应为不超过两位小数的金额`);
   const [yuan = '0', fraction = ''] = clean.split('.');
   return Number(yuan) * 100 + Number(fraction.padEnd(2, '0'));
+}
+
+/** An event's period as the form sends it (its first and last second), both or neither: an older form sends none and keeps what is stored. */
+function readPeriod(input: Input): { start_date: number; end_date: number } | undefined {
+  const start = input.int('start_date', { min: 0, label: '活动开始日期' });
+  const end = input.int('end_date', { min: 0, label: '活动结束日期' });
+  if (start === undefined && end === undefined) return undefined;
+  if (start === undefined || end === undefined) throw badInput('请同时填写活动开始日期和结束日期');
+  if (end < start) throw badInput('活动结束日期不能早于开始日期');
+  return { start_date: start, end_date: end };
+}
+
+function periodOf(row: { publish_date: number; start_date: number | null; end_date: number | null }) {
+  const { start, end } = eventPeriod(row);
+  return { start_date: start, end_date: end };
 }
 
 const PICTURE = /^(https?:\/\/[^\s]+|\/uploads\/[\w.-]+)$/;
@@ -73,6 +89,8 @@ export function registerContentSection(a: AdminRegistrar): void {
           context: r.context,
           image: stringList(r.image).map((p) => publicUrl(req, p)),
           type: kind === 'event' ? r.type : null,
+          // events: the period they run, their own or the default one from publishing
+          ...(kind === 'event' ? periodOf(r) : {}),
           publish_date: r.publish_date,
           published: r.published === 1,
           modified: r.modified,
@@ -98,11 +116,12 @@ export function registerContentSection(a: AdminRegistrar): void {
         modified: now,
       };
       const type = kind === 'event' ? input.int('type', { required: true, min: 1, max: 2, label: '活动类型' }) : undefined;
+      const period = kind === 'event' ? readPeriod(input) : undefined;
       if (articleId) {
         const table = kind as 'event';
         const result = await db
           .updateTable(table)
-          .set(type === undefined ? values : { ...values, type })
+          .set(type === undefined ? values : { ...values, type, ...period })
           .where('id', '=', articleId)
           .executeTakeFirst();
         if (Number(result.numUpdatedRows) === 0) throw notFound('内容不存在');
@@ -112,7 +131,7 @@ export function registerContentSection(a: AdminRegistrar): void {
         kind === 'event'
           ? await db
               .insertInto('event')
-              .values({ ...values, type: type ?? 1, created: now, published: 0 })
+              .values({ ...values, type: type ?? 1, ...period, created: now, published: 0 })
               .returning('id')
               .executeTakeFirstOrThrow()
           : await db

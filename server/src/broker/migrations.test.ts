@@ -10,7 +10,7 @@ import { onPostgres } from '../../test/helper';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'broker-migration-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-/** The schema as the release before the commission statuses left it (the broker programme's demo data is of the new shape). */
+/** The schema as the release before the commission statuses left it (the broker programme's and the events' demo data are of newer shapes). */
 const before910 = areas.map((a) => ({
   ...a,
   migrations: Object.fromEntries(Object.entries(a.migrations).filter(([name]) => name < '910')),
@@ -19,7 +19,12 @@ const before910 = areas.map((a) => ({
 // the SQLite file a release leaves behind, opened again by the next one
 describe.skipIf(onPostgres)('the commission statuses, on a database of the release before', () => {
   it('read an old set flag as paid out when the office marked it so, and as unpaid when the broker alone set it', async () => {
-    const old = await buildApp({ dataDir, areas: before910, seed: true, seeds: DEMO_SEEDS.filter((s) => s.area !== 'broker') });
+    const old = await buildApp({
+      dataDir,
+      areas: before910,
+      seed: true,
+      seeds: DEMO_SEEDS.filter((s) => s.area !== 'broker' && s.area !== 'content'),
+    });
     const user = await old.db.selectFrom('user').select('id').orderBy('id').executeTakeFirstOrThrow();
     const dealer = await old.db.selectFrom('dealer').select('id').orderBy('id').executeTakeFirstOrThrow();
     const broker = await old.db

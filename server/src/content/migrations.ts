@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import { createTableWithId } from '../db/columns';
 import type { MigrationDb } from '../db/columns';
+import { EVENT_DEFAULT_SECONDS } from './eventPeriod';
 
 async function articleTable(db: MigrationDb, name: 'news' | 'event', withType: boolean): Promise<void> {
   let table = createTableWithId(db, name)
@@ -38,6 +40,17 @@ export const contentMigrations: Record<string, Migration> = {
         .addColumn('created', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('productcenter_product_brand').on('productcenter_product').column('brand_id').execute();
+    },
+  },
+  '970_event_dates': {
+    // Nullable columns: the release before writes events without them, and those rows read as
+    // running from their publishing date for the default period, like the rows dated here.
+    async up(db: MigrationDb) {
+      await db.schema.alterTable('event').addColumn('start_date', 'bigint').execute();
+      await db.schema.alterTable('event').addColumn('end_date', 'bigint').execute();
+      await sql`update event set start_date = publish_date, end_date = publish_date + ${EVENT_DEFAULT_SECONDS} - 1 where start_date is null`.execute(
+        db,
+      );
     },
   },
 };

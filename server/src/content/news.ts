@@ -6,6 +6,7 @@ import type { ListSpec } from '../http/listQuery';
 import { publicUrl } from '../http/publicUrl';
 import type { Registrar } from '../http/registrar';
 import { stringList } from '../db/json';
+import { eventPeriod, eventRankSql, eventState } from './eventPeriod';
 import { forcedListQuery } from './query';
 import type { EventTable, NewsTable } from './schema';
 
@@ -49,15 +50,23 @@ export function registerFeeds(r: Registrar): void {
     { cachePublic: { reads: ['news'] } },
   );
 
-  r.endpoint(
-    content.eventGetAll,
-    async ({ params, db, req }) => {
-      const query = forcedListQuery(params, { published: true });
-      const rows = await applyListQuery(db.selectFrom('event').selectAll().where('published', '=', 1), query, eventList)
-        .orderBy('id', 'desc')
-        .execute();
-      return { event_slice: rows.map((row: Selectable<EventTable>) => ({ ...article(req, row), type: row.type })) };
-    },
-    { cachePublic: { reads: ['event'] } },
-  );
+  // Not kept like the other lists: where an event stands, and so the order, moves with the clock.
+  r.endpoint(content.eventGetAll, async ({ params, db, req, now }) => {
+    const query = forcedListQuery(params, { published: true });
+    // running and coming events before those that are over; the query's own order within each
+    const base = db.selectFrom('event').selectAll().where('published', '=', 1).orderBy(eventRankSql(now));
+    const rows = await applyListQuery(base, query, eventList).orderBy('id', 'desc').execute();
+    return {
+      event_slice: rows.map((row: Selectable<EventTable>) => {
+        const period = eventPeriod(row);
+        return {
+          ...article(req, row),
+          type: row.type,
+          start_date: period.start,
+          end_date: period.end,
+          state: eventState(period, now),
+        };
+      }),
+    };
+  });
 }

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { Flag, Seconds } from '../db/schema';
 
 /** A news article; `image` is the JSON text of a list of picture paths. */
@@ -15,9 +15,15 @@ export interface NewsTable {
   modified: Seconds;
 }
 
-/** An event: the news fields plus `type` (1 promotion, 2 service event). */
+/**
+ * An event: the news fields plus `type` (1 promotion, 2 service event) and the period it runs
+ * (`start_date` to `end_date`, both included). The period is empty on rows an older release
+ * wrote: they run from `publish_date` for `EVENT_DEFAULT_DAYS` (see eventPeriod.ts).
+ */
 export interface EventTable extends NewsTable {
   type: number;
+  start_date: ColumnType<Seconds | null, Seconds | null | undefined, Seconds | null>;
+  end_date: ColumnType<Seconds | null, Seconds | null | undefined, Seconds | null>;
 }
 
 export interface ProductcenterBrandTable {
