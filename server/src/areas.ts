@@ -18,6 +18,7 @@ import { pointArea } from './points';
 import { updateArea } from './update';
 import { uploadArea } from './upload';
 import { userArea } from './member';
+import { noticeArea } from './notice';
 
 /** Every area of the server, in seed order. Add yours with one line. */
 export const areas: AreaModule[] = [
@@ -35,6 +36,7 @@ export const areas: AreaModule[] = [
   appointmentArea,
   usedMotorArea,
   brokerArea,
+  noticeArea,
   devMapArea,
   payArea,
   perfArea,

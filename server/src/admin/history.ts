@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { AppError, ErrorCode } from '../http/errors';
+import { notifyMove } from '../notice/notify';
 import type { StaffRow } from './schema';
 
 /** The kinds of record whose statuses the office moves, and the table each lives in. */
@@ -65,7 +66,10 @@ export async function moveStatus(db: Db, move: StatusMove): Promise<void> {
   });
 }
 
-/** The history row of a move, for moves that are not a plain update (a refused application is deleted). */
+/**
+ * The history row of a move, for moves that are not a plain update (a refused application is deleted),
+ * and the notice of it to the user whose record moved.
+ */
 export async function writeHistory(
   tx: Db,
   move: Pick<StatusMove, 'entity' | 'id' | 'from' | 'to' | 'staff' | 'note' | 'now'>,
@@ -83,6 +87,8 @@ export async function writeHistory(
       created: move.now,
     })
     .execute();
+  // the customer hears of every move of his record in the same transaction
+  await notifyMove(tx, move);
 }
 
 /** A record's moves, oldest first. */

@@ -9,11 +9,15 @@ import { onPostgres } from '../../test/helper';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'broker-migration-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-/** The schema as the release before the commission statuses left it (the broker programme's demo data is of the new shape). */
+/**
+ * The schema as the release before the commission statuses left it. The broker programme's demo
+ * data is of the new shape, and the points' demo history writes notices, a table of a later release.
+ */
+const LATER_SEEDS = new Set(['broker', 'points', 'notice']);
 const before910 = areas.map((a) => ({
   ...a,
   migrations: Object.fromEntries(Object.entries(a.migrations).filter(([name]) => name < '910')),
-  seed: a.name === 'broker' ? undefined : a.seed,
+  seed: LATER_SEEDS.has(a.name) ? undefined : a.seed,
 }));
 
 // the SQLite file a release leaves behind, opened again by the next one
