@@ -87,11 +87,13 @@ void nextTask().then(() =>
       // and the location would share the link with the first picture, so they wait for it
       firstPaint.after(() => void startLocation());
       firstPaint.after(() => preparePopups());
-      // the offline banner and swipe back are no part of the first picture: their code comes once that is drawn
+      // the offline banner, swipe back, the unread count and a phone's push registration are no part
+      // of the first picture: their code comes once that is drawn
       firstPaint.after(
         () =>
-          void Promise.all([import('@/core/offlineBanner'), import('@/core/nav/swipeBack')])
-            .then(([banner, swipe]) => {
+          void Promise.all([import('@/core/offlineBanner'), import('@/core/nav/swipeBack'), import('@/notice/notices')])
+            .then(([banner, swipe, notices]) => {
+              notices.startAfterPaint();
               banner.showOfflineBanner(document, viewState);
               swipe.listenSwipeBack(document, {
                 currentState: () => appNav.currentState(),
