@@ -369,7 +369,7 @@ describe('the message centre', () => {
       ['trial', first, false],
     ]);
     expect(list.unread).toBe(2);
-    expect((await callApi(app, 'notice/unread_count', { token: tokenA })).unread).toBe(2);
+    expect((await callApi(app, 'notice/unread_get', { token: tokenA })).unread).toBe(2);
 
     const [newest] = own;
     // another user can neither read it nor see it
@@ -377,18 +377,18 @@ describe('the message centre', () => {
     expect(foreign.error.code).toBe(404);
     const listB = (await callApi(app, 'notice/notice_get_all', { token: tokenB })).notices as Array<{ user_id?: number; id: number }>;
     expect(listB.map((n) => n.id)).not.toContain(newest?.id);
-    expect((await callApi(app, 'notice/unread_count', { token: tokenA })).unread).toBe(2);
+    expect((await callApi(app, 'notice/unread_get', { token: tokenA })).unread).toBe(2);
 
     expect((await callApi(app, 'notice/notice_read', { token: tokenA, json: { id: newest?.id } })).unread).toBe(1);
     // a second read changes nothing
     expect((await callApi(app, 'notice/notice_read', { token: tokenA, json: { id: newest?.id } })).unread).toBe(1);
     expect((await callApi(app, 'notice/notice_read_all', { token: tokenA })).unread).toBe(0);
-    expect((await callApi(app, 'notice/unread_count', { token: tokenA })).unread).toBe(0);
+    expect((await callApi(app, 'notice/unread_get', { token: tokenA })).unread).toBe(0);
     expect(await app.db.selectFrom('notice').select('read').where('user_id', '=', userB).where('kind', '!=', 'points').execute()).toEqual(
       [],
     );
 
-    const anonymous = await callApi(app, 'notice/unread_count');
+    const anonymous = await callApi(app, 'notice/unread_get');
     expect(anonymous.error.code).toBe(401);
   });
 });

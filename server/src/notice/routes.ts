@@ -132,7 +132,7 @@ export function registerNoticeRoutes(r: Registrar, devSender: DevPushSender | un
   );
 
   // the tab bar's badge: one count, nothing else
-  r.endpoint('notice/unread_count', async ({ user, db }) => ({ unread: await unreadCount(db, user.id) }), { auth: 'required' });
+  r.endpoint('notice/unread_get', async ({ user, db }) => ({ unread: await unreadCount(db, user.id) }), { auth: 'required' });
 
   r.endpoint(
     'notice/notice_read',
