@@ -2,8 +2,8 @@
  * The notices' face to the rest of the app: the service and the badge the screens use, and the
  * start-up work once the first picture is drawn. One module, so that all of it comes in one file.
  */
-import { nextTick, watchEffect } from 'vue';
-import { appNav, nav } from '@/core/nav';
+import { watchEffect } from 'vue';
+import { nav } from '@/core/nav';
 import { auth } from '@/core/session/Auth';
 import { platform } from '@/platform';
 import { loadPushBridge } from '@/platform/push';
@@ -18,8 +18,8 @@ export type { NoticeKind, NoticeRecord, TimelineKind, TimelineStep } from './Not
 export function startAfterPaint(): void {
   const draw = () => drawTabBadge(document, badgeText(unreadBadge.count));
   watchEffect(draw);
-  // a screen change may draw the tab bar afresh
-  appNav.subscribe(() => void nextTick(draw));
+  // the tab bar is made afresh whenever a tab screen comes back: the new one gets the count too
+  new MutationObserver(draw).observe(document.body, { childList: true, subtree: true });
   startNotices({
     auth,
     notices: noticeService,
