@@ -12,6 +12,13 @@ const HOUR = 3600;
 export async function seedNotices(ctx: SeedContext): Promise<void> {
   const { db, now, demoUserId } = ctx;
   await db.updateTable('notice').set({ read: 1 }).where('user_id', '=', demoUserId).execute();
+  // the seeded history names its logins and shares apart from the live causes, which write no notice
+  await db
+    .deleteFrom('notice')
+    .where('user_id', '=', demoUserId)
+    .where('kind', '=', 'points')
+    .where((eb) => eb.or([eb('body', 'like', '%（每日登录）'), eb('body', 'like', '%（分享）')]))
+    .execute();
   const order = await db
     .selectFrom('purchase_order')
     .select('id')

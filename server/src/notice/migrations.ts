@@ -19,7 +19,7 @@ export const noticeMigrations: Record<string, Migration> = {
         .addColumn('push_due', 'bigint')
         .execute();
       // the message centre: a user's notices newest first
-      await db.schema.createIndex('notice_user').on('notice').columns(['user_id', 'id']).execute();
+      await db.schema.createIndex('notice_user').on('notice').columns(['user_id', 'created', 'id']).execute();
       // the tab's badge counts only the unread ones
       await db.schema.createIndex('notice_unread').on('notice').column('user_id').where(sql.ref('read'), '=', 0).execute();
       // a record's own notices, for its timeline

@@ -44,10 +44,12 @@ export async function subjectOf(tx: Db, kind: Exclude<NoticeKind, 'points'>, id:
       const o = await tx
         .selectFrom('purchase_order as o')
         .innerJoin('product as p', 'p.id', 'o.product_id')
-        .select(['o.user_id', 'p.name', 'o.dealer_name'])
+        .leftJoin('dealer as d', 'd.id', 'o.dealer_id')
+        .select(['o.user_id', 'p.name', 'o.dealer_name', 'd.name as dealer'])
         .where('o.id', '=', id)
         .executeTakeFirst();
-      return o && { ...none, userId: o.user_id, name: o.name, place: o.dealer_name };
+      // the dealer's own name, as the order's screens show it
+      return o && { ...none, userId: o.user_id, name: o.name, place: o.dealer ?? o.dealer_name };
     }
     case 'trial': {
       const t = await tx
@@ -101,7 +103,15 @@ export async function refundStartNote(tx: Db, orderId: number): Promise<string> 
 }
 
 export async function listNotices(db: Db, userId: number, skip: number, limit: number): Promise<NoticeRow[]> {
-  return db.selectFrom('notice').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).offset(skip).execute();
+  return db
+    .selectFrom('notice')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(skip)
+    .execute();
 }
 
 export async function unreadCount(db: Db, userId: number): Promise<number> {
