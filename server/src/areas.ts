@@ -36,10 +36,11 @@ export const areas: AreaModule[] = [
   appointmentArea,
   usedMotorArea,
   brokerArea,
-  noticeArea,
   devMapArea,
   payArea,
   perfArea,
   updateArea,
   adminArea,
+  // last: its demo notices tell of the records as the other areas' demo data left them
+  noticeArea,
 ];
