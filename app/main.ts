@@ -91,12 +91,19 @@ void nextTask().then(() =>
       // and the location would share the link with the first picture, so they wait for it
       firstPaint.after(() => void startLocation());
       firstPaint.after(() => preparePopups());
-      // the offline banner and swipe back are no part of the first picture: their code comes once
-      // that is drawn; then, in idle time, the code of every other screen, so that a tap offline still opens it
+      // the offline banner, swipe back, the unread count and a phone's push registration are no part
+      // of the first picture: their code comes once that is drawn; then, in idle time, the code of
+      // every other screen, so that a tap offline still opens it
       firstPaint.after(
         () =>
-          void Promise.all([import('@/core/offlineBanner'), import('@/core/nav/swipeBack'), import('@/core/nav/prefetchViews')])
-            .then(([banner, swipe, prefetch]) => {
+          void Promise.all([
+            import('@/core/offlineBanner'),
+            import('@/core/nav/swipeBack'),
+            import('@/core/nav/prefetchViews'),
+            import('@/notice/notices'),
+          ])
+            .then(([banner, swipe, prefetch, notices]) => {
+              notices.startAfterPaint();
               banner.showOfflineBanner(document, viewState);
               swipe.listenSwipeBack(document, {
                 currentState: () => appNav.currentState(),

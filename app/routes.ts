@@ -19,6 +19,7 @@ import { states as maintenance } from '@/appointment/maintenance/routes';
 import { states as userService } from '@/tabs/my-services/routes';
 import { states as broker } from '@/broker/routes';
 import { states as search } from '@/search/routes';
+import { states as notice } from '@/notice/routes';
 
 /** The states of every feature unit: one entry per unit. */
 const units: StateDef[][] = [
@@ -40,6 +41,7 @@ const units: StateDef[][] = [
   userService,
   broker,
   search,
+  notice,
   tutorial,
   main,
 ];

@@ -89,6 +89,11 @@ export class BrokerCtrl {
     this.unfollow = undefined;
   }
 
+  /** An application made or refused: its progress shows below the tiles. */
+  get hasApplication(): boolean {
+    return this.broker !== undefined || this.refusedText !== '';
+  }
+
   /** An application waiting for the office: said in words, not left to a lone tile. */
   get reviewing(): boolean {
     return this.broker?.status === BROKER_STATUS.applied;

@@ -188,6 +188,22 @@ export interface MapBridge {
   drawView(element: HTMLElement, options: MapViewOptions): Promise<void>;
 }
 
+/** What a tapped push carries: the notice and the record it opens. */
+export interface PushTap {
+  kind: string;
+  recordId: number;
+}
+
+/** The phone's push service (loaded lazily, never on the first screen; none in a browser). */
+export interface PushBridge {
+  /**
+   * Asks the user's leave once, then registers the device: `onToken` gets the push service's
+   * token (again whenever it changes); `onTap` a push the user tapped; `onReceived` a push that
+   * arrived while the app was open. Resolves false when the user refused.
+   */
+  register(handlers: { onToken(token: string): void; onTap(tap: PushTap): void; onReceived(): void }): Promise<boolean>;
+}
+
 export interface Platform {
   app: AppBridge;
   keyValue: KeyValueBridge;

@@ -9,6 +9,7 @@ import { seedAppointments } from './appointment/seed';
 import { seedBrokers } from './broker/seed';
 import { seedContent } from './content/seed';
 import { seedDealers } from './dealer/seed';
+import { seedNotices } from './notice/seed';
 import { seedPoints } from './points/seed';
 import { seedProducts } from './product/seed';
 import { seedTrades } from './trade/seed';
@@ -58,6 +59,8 @@ export const DEMO_SEEDS: readonly DemoSeed[] = [
   { area: 'broker', seed: seedBrokers },
   // the office's accounts read their password from the settings of the run
   { area: 'admin', seed: (ctx) => seedStaff(ctx, ctx.settings?.adminDemoPassword) },
+  // after the office's, whose demo moves it marks read
+  { area: 'notice', seed: seedNotices },
 ];
 
 const SEEDED_KEY = 'seeded';

@@ -19,6 +19,7 @@ import { searchArea } from './search';
 import { updateArea } from './update';
 import { uploadArea } from './upload';
 import { userArea } from './member';
+import { noticeArea } from './notice';
 
 /** Every area of the server, in seed order. Add yours with one line. */
 export const areas: AreaModule[] = [
@@ -42,4 +43,6 @@ export const areas: AreaModule[] = [
   searchArea,
   updateArea,
   adminArea,
+  // last: its demo notices tell of the records as the other areas' demo data left them
+  noticeArea,
 ];

@@ -106,6 +106,11 @@ export interface Settings {
   wechatStateSweepMinutes: number;
   /** How often an idle worker of the job queue looks for jobs on PostgreSQL (seconds). */
   jobPollSeconds: number;
+  /** The push provider's webhook; without it (and without development endpoints) notices are not pushed. */
+  pushWebhookUrl: string | undefined;
+  pushWebhookSecret: string | undefined;
+  /** Seconds between two runs of the job that sends the notices' pushes. */
+  pushSendSeconds: number;
   /** Key of the short-lived signed addresses of private pictures (drivers' licences); random per process when unset. */
   privateFileKey: string | undefined;
   /** How long a signed address of a private picture stays valid, in seconds. */
@@ -384,6 +389,9 @@ export function readSettings(env: Env = process.env): Settings {
     orphanSweepMinutes: every(env, 'ORPHAN_SWEEP_MINUTES', 60, 0, 1440, 60),
     wechatStateSweepMinutes: every(env, 'WECHAT_STATE_SWEEP_MINUTES', 10, 1, 1440, 60),
     jobPollSeconds: whole(env, 'JOB_POLL_SECONDS', 2, 1, 600),
+    pushWebhookUrl: text(env.PUSH_WEBHOOK_URL),
+    pushWebhookSecret: text(env.PUSH_WEBHOOK_SECRET),
+    pushSendSeconds: every(env, 'PUSH_SEND_SECONDS', 5, 1, 3600, 1),
     privateFileKey: text(env.PRIVATE_FILE_KEY),
     privateFileTtlSeconds: whole(env, 'PRIVATE_FILE_TTL', 600, 1, 86_400),
     devCodesPerPhonePerDay: whole(env, 'DEV_SMS_CODES_PER_DAY', 500, 1, 1_000_000),
@@ -416,6 +424,8 @@ export function productionProblems(s: Settings): string[] {
     problems.push(`PUBLIC_URL: an origin such as https://trucks.example.com, not ${s.publicUrl}`);
   if (!s.devEndpoints && !s.smsWebhookUrl) problems.push('SMS_WEBHOOK_URL: without it nobody can log in by phone');
   if (s.smsWebhookUrl && !s.smsWebhookSecret) problems.push("SMS_WEBHOOK_SECRET: the gateway cannot tell our requests from anyone else's");
+  if (s.pushWebhookUrl && !s.pushWebhookSecret)
+    problems.push("PUSH_WEBHOOK_SECRET: the push provider cannot tell our requests from anyone else's");
   if (!!s.wechatAppId !== !!s.wechatAppSecret) problems.push('WECHAT_APP_ID and WECHAT_APP_SECRET: both or neither');
   // a process's own random key would sign addresses that the other processes, and this one after a restart, refuse
   if (!s.privateFileKey) problems.push('PRIVATE_FILE_KEY: the key of licence photo addresses, the same on every process');

@@ -13,6 +13,7 @@ import { dealerEndpoints } from './dealer';
 import { feedbackEndpoints } from './feedback';
 import { memberEndpoints } from './member';
 import { payEndpoints } from './pay';
+import { noticeEndpoints } from './notice';
 import { pointsEndpoints } from './points';
 import { searchEndpoints } from './search';
 import { productEndpoints } from './product';
@@ -38,6 +39,7 @@ export const appEndpoints = [
   ...uploadEndpoints,
   ...coreEndpoints,
   ...searchEndpoints,
+  ...noticeEndpoints,
 ] as const;
 
 type Declared = (typeof appEndpoints)[number];

@@ -54,6 +54,7 @@ export const STATE = {
   microBrokerTrial: 'micro-broker-trial',
   microDetail: 'micro-detail',
   microAdd: 'micro-add',
+  notice: 'notice',
 } as const;
 
 export type StateName = (typeof STATE)[keyof typeof STATE];

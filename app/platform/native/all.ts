@@ -1,4 +1,4 @@
-import { createNativePlatform } from '.';
+import { createNativePlatform } from './';
 import { nativeWechat } from './wechat';
 import { nativeAlipay } from './alipay';
 import { nativeMap } from './map';

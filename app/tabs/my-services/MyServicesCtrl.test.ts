@@ -267,3 +267,20 @@ describe('paging past the first page', () => {
     expect(ctrl.trials?.some((e) => e.trial_appointment.id === 999)).toBe(false);
   });
 });
+
+describe('opened from a notice', () => {
+  it('shows the tab of the notice’s record, keeps it for the next visit and unfolds that record', async () => {
+    const deps = makeDeps(SERVICE_TAB.trials);
+    const ctrl = new MyServicesCtrl(deps);
+    ctrl.enter({ tab: String(SERVICE_TAB.maintenances), id: '5' });
+    await flush();
+    expect(ctrl.tab).toBe(SERVICE_TAB.maintenances);
+    expect(ctrl.focus).toBe(5);
+    expect(deps.store.set).toHaveBeenCalledWith(expect.anything(), SERVICE_TAB.maintenances);
+    expect(fetchCounts(deps)).toEqual([0, 1, 0]);
+    // an ordinary visit unfolds nothing
+    ctrl.enter();
+    expect(ctrl.focus).toBeUndefined();
+    expect(ctrl.tab).toBe(SERVICE_TAB.maintenances);
+  });
+});

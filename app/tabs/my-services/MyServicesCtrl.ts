@@ -134,14 +134,21 @@ export class MyServicesCtrl {
   };
   /** whether a tab's last page was full, so a further one may follow */
   more: Partial<Record<ServiceTab, boolean>> = {};
+  /** the record whose progress is shown unfolded (opened from its notice) */
+  focus: number | undefined = undefined;
   private requested = new Set<ServiceTab>();
   /** a page asked for before the tab's list was fetched afresh is dropped */
   private generation: Partial<Record<ServiceTab, number>> = {};
 
   constructor(readonly deps: MyServicesCtrlDeps) {}
 
-  enter(): void {
-    this.tab = parseTab(this.deps.store.get<number>(STORE_KEY.serviceActiveTab));
+  /** `tab` and `id`: a notice opens its record's tab with the record's progress unfolded. */
+  enter(params: Record<string, string> = {}): void {
+    const asked = params['tab'];
+    this.tab = parseTab(asked === undefined ? this.deps.store.get<number>(STORE_KEY.serviceActiveTab) : Number(asked));
+    if (asked !== undefined) this.deps.store.set(STORE_KEY.serviceActiveTab, this.tab);
+    const focus = Number(params['id']);
+    this.focus = Number.isInteger(focus) && focus > 0 ? focus : undefined;
     this.lists = {};
     this.more = {};
     this.requested.clear();

@@ -28,6 +28,7 @@ function makeDeps(over: { loggedIn?: boolean; cached?: UserRecord; fresh?: UserR
     dealers: { favGetAll: vi.fn(() => Promise.resolve<unknown>([{}, {}])) },
     holder: { setData: vi.fn() },
     toast: { show: vi.fn() },
+    unread: () => 0,
     nav: vi.fn(),
     loginNav: vi.fn(),
     memberNav: vi.fn(),

@@ -1,6 +1,7 @@
 import type { Navigate } from '@/core/nav';
 import type { UserRecord } from '@/core/session/UserService';
 import { STATE } from '@/core/nav/states';
+import { badgeText } from '@/notice/NoticeService';
 import type { FavoriteTab } from '@/core/screenTabs';
 import { displayName, levelName, levelProgress, progressText, remainingText } from '@/member/profile';
 import type { LevelProgress } from '@/member/profile';
@@ -18,6 +19,8 @@ export interface UserTabDeps {
   /** the selection holder: pending form data is dropped whenever the tab shows */
   holder: { setData(data: undefined): void };
   toast: { show(text: string): void };
+  /** the unread notices, kept fresh by the notice service */
+  unread: () => number;
   nav: Navigate;
   loginNav: Navigate;
   memberNav: Navigate;
@@ -135,6 +138,15 @@ export class UserCtrl {
 
   openBroker(): void {
     this.deps.nav(STATE.broker);
+  }
+
+  /** The unread count beside "消息中心"; nothing when all are read. */
+  get unreadText(): string {
+    return badgeText(this.deps.unread());
+  }
+
+  openNotices(): void {
+    this.deps.nav(STATE.notice);
   }
 
   openHelp(): void {

@@ -234,6 +234,23 @@ describe('OrderService and the order detail', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it('opens an order named by its id (a notice) without any list, and goes back when there is none', async () => {
+    let found = true;
+    const api = new FakeApi().answer('mall/purchase_order_ext_get', () => (found ? { purchase_order_ext: makeOrder(1, 2) } : {}));
+    const toast = { show: vi.fn(), confirm: vi.fn(async () => undefined) };
+    const back = vi.fn();
+    const detail = new OrderDetailCtrl({ ...orderDeps(), orders: new OrderService(api), toast, back });
+    detail.enter({ id: '1' });
+    await settle();
+    expect(api.calls).toEqual([{ method: 'get', path: 'mall/purchase_order_ext_get', params: { id: 1 } }]);
+    expect(detail.order?.order.id).toBe(1);
+    found = false;
+    detail.enter({ id: '1' });
+    await settle();
+    expect(toast.show).toHaveBeenCalledWith(ORDER_MISSING);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
   it('pays from the detail and shows the order as the server gives it afterwards', async () => {
     const api = new FakeApi()
       .answer('mall/purchase_order_ext_get_all', { orders_ext: [makeOrder(1, 0)] })

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { AppError, ErrorCode } from '../http/errors';
+import { notifyMove } from '../notice/notify';
 import type { HistoryActor, StaffRow } from './schema';
 
 /** The kinds of record whose statuses the office moves, and the table each lives in. */
@@ -89,7 +90,10 @@ export async function moveStatus(db: Db, move: StatusMove): Promise<void> {
   });
 }
 
-/** The history row of a move, for moves that are not a plain update (a refused application is deleted). */
+/**
+ * The history row of a move, for moves that are not a plain update (a refused application is deleted),
+ * and the notice of it to the user whose record moved.
+ */
 export async function writeHistory(
   tx: Db,
   move: Pick<StatusMove, 'entity' | 'id' | 'from' | 'to' | 'staff' | 'note' | 'now'>,
@@ -109,6 +113,9 @@ export async function writeHistory(
       user_id: move.staff.userId ?? null,
     })
     .execute();
+  // the customer hears of every move others make of his record, in the same transaction; his own
+  // moves are his timeline's steps, not news to him
+  if (move.staff.actor !== 'customer') await notifyMove(tx, move);
 }
 
 /** A record's moves, oldest first. */

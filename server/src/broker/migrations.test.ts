@@ -10,7 +10,12 @@ import { onPostgres } from '../../test/helper';
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'broker-migration-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-/** The schema as the release before the commission statuses left it (the broker programme's and the events' demo data are of newer shapes). */
+/**
+ * The schema as the release before the commission statuses left it. The broker programme's and
+ * the events' demo data are of newer shapes, and the points' demo history writes notices, a table
+ * of a later release.
+ */
+const LATER_SEEDS = new Set(['broker', 'content', 'points', 'notice']);
 const before910 = areas.map((a) => ({
   ...a,
   migrations: Object.fromEntries(Object.entries(a.migrations).filter(([name]) => name < '910')),
@@ -23,7 +28,7 @@ describe.skipIf(onPostgres)('the commission statuses, on a database of the relea
       dataDir,
       areas: before910,
       seed: true,
-      seeds: DEMO_SEEDS.filter((s) => s.area !== 'broker' && s.area !== 'content'),
+      seeds: DEMO_SEEDS.filter((s) => !LATER_SEEDS.has(s.area)),
     });
     const user = await old.db.selectFrom('user').select('id').orderBy('id').executeTakeFirstOrThrow();
     const dealer = await old.db.selectFrom('dealer').select('id').orderBy('id').executeTakeFirstOrThrow();

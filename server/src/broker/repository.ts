@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { lockedTransaction } from '../db/locks';
 import type { Tx } from '../db/locks';
 import { shanghaiDay } from '../points/ledger';
+import { notifyBrokerRefusal } from '../notice/notify';
 import { stringList } from '../db/json';
 import { AppError, ErrorCode, badInput, notFound } from '../http/errors';
 import type { Input } from '../http/input';
@@ -72,6 +73,7 @@ export async function keepRefusal(tx: Db, userId: number, reason: string, now: n
     .values({ user_id: userId, reason, refused: now })
     .onConflict((oc) => oc.column('user_id').doUpdateSet({ reason, refused: now }))
     .execute();
+  await notifyBrokerRefusal(tx, userId, reason, now);
 }
 
 /** A broker who may act: refused while disabled, and (for `confirmed`) until staff confirmed him. */

@@ -101,11 +101,16 @@ describe('events by their period', () => {
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-dates-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-/** The schema as the release before the event periods left it; its demo events are of the new shape. */
-const before970 = areas.map((a) => ({
-  ...a,
-  migrations: Object.fromEntries(Object.entries(a.migrations).filter(([name]) => name < '970')),
-}));
+/**
+ * The schema as the release before the event periods left it, without the notices that came after;
+ * its demo events are of the new shape, and the points' demo history writes notices.
+ */
+const before970 = areas
+  .filter((a) => a.name !== 'notice')
+  .map((a) => ({
+    ...a,
+    migrations: Object.fromEntries(Object.entries(a.migrations).filter(([name]) => name < '970')),
+  }));
 
 describe.skipIf(onPostgres)('event periods, on a database of the release before', () => {
   it('date the events it holds from their publishing, and leave its writes working', async () => {
@@ -124,7 +129,7 @@ describe.skipIf(onPostgres)('event periods, on a database of the release before'
       dataDir,
       areas: before970,
       seed: true,
-      seeds: DEMO_SEEDS.filter((s) => s.area !== 'content'),
+      seeds: DEMO_SEEDS.filter((s) => !['content', 'points', 'notice'].includes(s.area)),
       clock,
       logger: false,
     });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { notifyPoints } from '../notice/notify';
 import { OPERATION_TYPE } from './schema';
 import './schema';
 
@@ -97,6 +98,7 @@ export async function awardPoints(db: Db, award: PointAward): Promise<boolean> {
     }))
     .where('id', '=', userId)
     .execute();
+  await notifyPoints(db, { userId, logId: written.id, cause, amount, explanation, now });
   return true;
 }
 

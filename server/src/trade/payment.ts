@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { AppError, ErrorCode, notFound } from '../http/errors';
+import { notifyMove } from '../notice/notify';
 import { awardDeposit, revokeDeposit } from '../points/ledger';
 import { closeExpiredOrders } from './repository';
 import { ORDER_STATUS, TRADE_STATUS } from './schema';
@@ -145,6 +146,14 @@ export async function refundDeposit(db: Db, orderId: number, now: number): Promi
       return exists ? 'not-refundable' : 'unknown-order';
     }
     await takeBackSale(tx, orderId, now);
+    await notifyMove(tx, {
+      entity: 'order',
+      id: orderId,
+      from: ORDER_STATUS.cancelRequested,
+      to: ORDER_STATUS.depositRefunded,
+      note: '',
+      now,
+    });
     return 'refunded';
   });
 }

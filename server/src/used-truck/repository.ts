@@ -264,33 +264,38 @@ export async function updateListing(db: Db, userId: number, id: number, fields: 
   const current = await ownListing(db, userId, id);
   if (current.status !== USED_MOTOR_STATUS.pending) throw notPending('修改');
   await checkPictures(db, userId, fields.img, stringList(current.img));
-  const result = await db
-    .updateTable('used_motor_user')
-    .set({ ...columns(fields), status: USED_MOTOR_STATUS.pending, modified: now })
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    // staff may have taken it up since it was read
-    .where('status', '=', USED_MOTOR_STATUS.pending)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw notPending('修改');
-  const pending = USED_MOTOR_STATUS.pending;
-  await recordCustomerMove(db, { entity: 'used_motor', id, from: pending, to: pending, now, note: '用户修改了信息' }, userId);
+  // the edit and its history row stand or fall together
+  await db.transaction().execute(async (tx) => {
+    const result = await tx
+      .updateTable('used_motor_user')
+      .set({ ...columns(fields), status: USED_MOTOR_STATUS.pending, modified: now })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      // staff may have taken it up since it was read
+      .where('status', '=', USED_MOTOR_STATUS.pending)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) throw notPending('修改');
+    const pending = USED_MOTOR_STATUS.pending;
+    await recordCustomerMove(tx, { entity: 'used_motor', id, from: pending, to: pending, now, note: '用户修改了信息' }, userId);
+  });
 }
 
 /** Withdraws a pending listing: it stays in the user's list as cancelled. */
 export async function cancelListing(db: Db, userId: number, id: number, now: number): Promise<void> {
-  const result = await db
-    .updateTable('used_motor_user')
-    .set({ status: USED_MOTOR_STATUS.cancelled, modified: now })
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .where('status', '=', USED_MOTOR_STATUS.pending)
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) > 0) {
+  const withdrawn = await db.transaction().execute(async (tx) => {
+    const result = await tx
+      .updateTable('used_motor_user')
+      .set({ status: USED_MOTOR_STATUS.cancelled, modified: now })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('status', '=', USED_MOTOR_STATUS.pending)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return false;
     const { pending, cancelled } = USED_MOTOR_STATUS;
-    await recordCustomerMove(db, { entity: 'used_motor', id, from: pending, to: cancelled, now }, userId);
-    return;
-  }
+    await recordCustomerMove(tx, { entity: 'used_motor', id, from: pending, to: cancelled, now }, userId);
+    return true;
+  });
+  if (withdrawn) return;
   await ownListing(db, userId, id);
   throw notPending('取消');
 }

@@ -20,13 +20,27 @@ export class OrderDetailCtrl {
   constructor(readonly deps: OrderDetailDeps) {}
 
   enter(params: ScreenParams): void {
+    // a notice names its order by id: fetched, as no list of this run need hold it
+    const id = Number.parseInt(params['id'] ?? '', 10);
+    if (Number.isInteger(id) && id > 0) {
+      void this.fetchById(id);
+      return;
+    }
     const index = Number.parseInt(params['index'] ?? '', 10);
     this.order = Number.isInteger(index) ? this.deps.orders.getItem(index) : undefined;
     // an address kept from another run names a position in a list this run never fetched
-    if (!this.order) {
-      this.deps.toast.show(ORDER_MISSING);
-      this.deps.back();
-    }
+    if (!this.order) this.missing();
+  }
+
+  private async fetchById(id: number): Promise<void> {
+    const order = await this.deps.orders.get(id).catch(() => undefined);
+    if (order) this.order = order;
+    else this.missing();
+  }
+
+  private missing(): void {
+    this.deps.toast.show(ORDER_MISSING);
+    this.deps.back();
   }
 
   get statusText(): string {
