@@ -67,6 +67,11 @@ const areaIntoDemo = {
   regex: '(^|/)demo(/|$)',
   message: 'The demo data (server/demo/) fills a database from outside: no area imports it.',
 };
+const repositoryReadsRequest = {
+  regex: '^fastify$|(^|/)http/input$',
+  message:
+    'repository.ts is SQL only: routes.ts reads the input and knows the request; pass a ListQuery or a PictureUrl (http/publicUrl) in.',
+};
 const TESTS = '**/*.test.ts';
 const SHARED_IMPORTS = 'shared/ is what both sides import: it imports only the schema library (typebox) and its own files.';
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
@@ -104,6 +109,11 @@ export const layers = [
   ),
   ...serverLayer(['server/src/http/**/*.ts'], [], lowerIntoArea, climbingOutOfSrc, httpIntoAuth),
   ...serverLayer(['server/src/auth/**/*.ts'], [], lowerIntoArea, climbingOutOfSrc),
+  {
+    files: ['server/src/*/repository.ts', 'server/src/admin/*/repository.ts'],
+    // replaces the areas' block for these files, so it repeats its rules
+    rules: restrict([intoApp, areaIntoDemo, repositoryReadsRequest]),
+  },
   {
     // the back office is a page of its own: it shares only shared/ with the app and the server
     files: ['admin/**/*.{ts,vue}'],

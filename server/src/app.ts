@@ -1,3 +1,4 @@
+import { pictureUrls } from './http/publicUrl';
 import path from 'node:path';
 import querystring from 'node:querystring';
 import { fileURLToPath } from 'node:url';
@@ -248,7 +249,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   registerUploadFiles(app, storage);
   jobs.define(orphanSweepJob({ db, storage, areas, clock, log: app.log, minutes: settings.orphanSweepMinutes }));
   await registerStatic(app, distDir, options.adminDistDir ?? path.join(REPO_ROOT, 'dist-admin'), {
-    firstPicture: (req) => firstListedPicture(db, req),
+    firstPicture: (req) => firstListedPicture(db, pictureUrls(req)),
   });
   // last, so a failed start leaves no worker behind; stopped (running jobs finished) before the database closes
   await jobs.start().catch(async (err: unknown) => {

@@ -4,7 +4,7 @@ import { stringList } from '../db/json';
 import { AppError, ErrorCode, badInput, notFound } from '../http/errors';
 import type { Input } from '../http/input';
 import { publicUrl } from '../http/publicUrl';
-import { readListing } from '../used-truck/repository';
+import { readListing } from '../used-truck/listingForm';
 import { USED_MOTOR_STATUS } from '../../../shared/statuses';
 import { DEALER_LISTING_MOVES, USER_LISTING_MOVES } from '../../../shared/office-moves';
 import type { MoveTable } from '../../../shared/office-moves';

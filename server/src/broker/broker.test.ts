@@ -18,7 +18,7 @@ import {
   TRIAL_DATE_PAST,
   TRIAL_LICENCE_OPEN,
   TRIAL_PHONE_OPEN,
-} from './repository';
+} from './rules';
 import { LANDING_TITLE, REFERRAL_COOKIE } from './referral';
 import { DEMO_BROKER_PHONE, DEMO_DISABLED_BROKER_PHONE } from '../../demo/broker/seed';
 import { POINTS } from '../points/ledger';

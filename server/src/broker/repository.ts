@@ -1,54 +1,32 @@
-import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { lockedTransaction } from '../db/locks';
 import type { Tx } from '../db/locks';
-import { shanghaiDay } from '../points/ledger';
 import { notifyBrokerRefusal } from '../notice/notify';
-import { stringList } from '../db/json';
-import { AppError, ErrorCode, badInput, notFound } from '../http/errors';
-import type { Input } from '../http/input';
-import { applyListQuery, readListQuery } from '../http/listQuery';
-import type { ListSpec } from '../http/listQuery';
-import { PHONE_PATTERN } from '../auth/phone';
+import { AppError, ErrorCode, notFound } from '../http/errors';
+import { applyListQuery } from '../http/listQuery';
+import type { ListQuery, ListSpec } from '../http/listQuery';
 import { TRADE_STATUS } from '../trade/schema';
-import { ownPhotoNames } from './photos';
-import type { PhotoSigner } from './photos';
-import { newShareCode, shareUrl } from './referral';
+import { newShareCode } from './referral';
+import {
+  ALREADY_APPLIED,
+  BROKER_DISABLED,
+  COMMISSION_DONE,
+  COMMISSION_NOT_FOUND,
+  COMMISSION_NOT_PAID,
+  COMMISSION_VOIDED,
+  NO_BROKER,
+  NOT_WITHDRAWABLE,
+  PAID_OUT,
+  TRIAL_LICENCE_OPEN,
+  TRIAL_LOCKED,
+  TRIAL_NOT_FOUND,
+  TRIAL_PHONE_OPEN,
+  requireActive,
+  yuan,
+} from './rules';
+import type { BrokerForm, TrialForm } from './rules';
 import { BROKER_STATUS, COMMISSION_STATUS, TRIAL_STATUS } from './schema';
 import type { BrokerRow, TrialRow } from './schema';
-
-export const NO_BROKER = '您还未申请微客';
-export const BROKER_DISABLED = '您的微客功能已禁用，无法进行该操作';
-export const BROKER_NOT_CONFIRMED = '您的微客申请尚未通过审核，暂不能进行该操作';
-export const ALREADY_APPLIED = '您已申请过微客，请勿重复申请';
-export const NOT_WITHDRAWABLE = '微客申请已审核，不能撤销';
-export const FUTURE_DATE = '不能选择未来的时间';
-export const TRIAL_NOT_FOUND = '试驾记录不存在';
-export const TRIAL_LOCKED = '该试驾记录已确认或已取消，不能修改';
-export const TRIAL_STATUS_REFUSED = '不能修改试驾记录的状态';
-export const COMMISSION_NOT_FOUND = '佣金记录不存在';
-export const COMMISSION_DONE = '该佣金已确认收款';
-export const COMMISSION_NOT_PAID = '该佣金尚未到账，到账后才能确认收款';
-export const COMMISSION_VOIDED = '该佣金已作废（订单已退款），不能确认收款';
-
-/** The statuses in which staff have paid a commission out, so its broker may confirm receipt. */
-const PAID_OUT = [COMMISSION_STATUS.paid, COMMISSION_STATUS.paidOrderRefunded];
-
-/** A purchase date may lie this far ahead of the server's clock (the app rounds up to the next second). */
-const CLOCK_SLACK_SECONDS = 60;
-/** A referred test drive is booked for today or one of the next 90 days (calendar days in Shanghai). */
-export const TRIAL_DAYS_AHEAD = 90;
-export const TRIAL_DATE_PAST = '试驾时间不能早于今天';
-export const TRIAL_DATE_FAR = `试驾时间不能晚于${TRIAL_DAYS_AHEAD}天之后`;
-export const TRIAL_LICENCE_OPEN = '该客户驾驶证编号已有待确认的试驾记录，请勿重复提交';
-export const TRIAL_PHONE_OPEN = '该客户手机号已有待确认的试驾记录，请勿重复提交';
-export const DEALER_FIXED = '所属经销商不能在此修改，如需更换请联系工作人员';
-const VIN_PATTERN = /^[A-HJ-NPR-Z0-9]{17}$/i;
-const CONTACT_PHONE_PATTERN = /^[0-9+\- ]{5,20}$/;
-const LICENCE_PATTERN = /^[0-9A-Za-z]{6,30}$/;
-const MAX_PHOTOS = 9;
-
-export const yuan = (fen: number | string | null | undefined): number => Number(fen ?? 0) / 100;
 
 export async function brokerOf(db: Db, userId: number): Promise<BrokerRow | undefined> {
   return db.selectFrom('micro_broker').selectAll().where('user_id', '=', userId).executeTakeFirst();
@@ -77,11 +55,6 @@ export async function keepRefusal(tx: Db, userId: number, reason: string, now: n
 }
 
 /** A broker who may act: refused while disabled, and (for `confirmed`) until staff confirmed him. */
-export function requireActive(broker: BrokerRow, need: 'any' | 'confirmed'): void {
-  if (broker.status === BROKER_STATUS.disabled) throw new AppError(ErrorCode.forbidden, BROKER_DISABLED);
-  if (need === 'confirmed' && broker.status !== BROKER_STATUS.confirmed) throw new AppError(ErrorCode.forbidden, BROKER_NOT_CONFIRMED);
-}
-
 export interface Totals {
   commission: number;
   not_credited: number;
@@ -109,66 +82,9 @@ export async function totalsOf(db: Db, brokerId: number): Promise<Totals> {
   return { commission: yuan(credited + pending), not_credited: yuan(pending), already_credited: yuan(credited) };
 }
 
-export async function brokerAnswer(db: Db, req: FastifyRequest, b: BrokerRow) {
-  return {
-    id: b.id,
-    status: b.status,
-    name: b.name,
-    phone: b.phone,
-    vin: b.vin,
-    model: b.model,
-    buy_date: b.buy_date,
-    dealer_id: b.dealer_id,
-    address: b.address,
-    leader: b.leader === 1,
-    remark: b.remark,
-    property: b.property,
-    share_url: shareUrl(req, b.share_code),
-    ...(await totalsOf(db, b.id)),
-  };
-}
-
-/** The fields a broker writes himself; status, property, link and totals are never among them. */
-export interface BrokerForm {
-  name: string;
-  phone: string;
-  vin: string;
-  model: string;
-  buy_date: number;
-  dealer_id: number;
-  address: string;
-  leader: 0 | 1;
-  remark: string;
-}
-
-/**
- * The profile a broker may change himself: all of the application but his dealer, which only
- * staff move (it decides which dealer's office sees him and his commissions). The app sends the
- * dealer it loaded; that unchanged value is taken, another refused.
- */
-export async function readBrokerUpdate(db: Db, input: Input, broker: BrokerRow, now: number): Promise<Omit<BrokerForm, 'dealer_id'>> {
-  const dealerId = input.int('dealer_id', { min: 1, message: '请选择所属经销商' });
-  if (dealerId !== undefined && dealerId !== broker.dealer_id) throw new AppError(ErrorCode.forbidden, DEALER_FIXED);
-  const { dealer_id: _unchanged, ...form } = await readBrokerForm(db, input, now, broker.dealer_id);
-  return form;
-}
-
-export async function readBrokerForm(db: Db, input: Input, now: number, fixedDealer?: number): Promise<BrokerForm> {
-  const form: BrokerForm = {
-    name: input.str('name', { required: true, max: 30, label: '联系人' }),
-    phone: input.str('phone', { required: true, pattern: CONTACT_PHONE_PATTERN, max: 20, message: '请输入正确的联系电话' }),
-    vin: input.str('vin', { required: true, pattern: VIN_PATTERN, max: 17, message: '请输入17位VIN号码' }).toUpperCase(),
-    model: input.str('model', { required: true, max: 50, label: '已购车辆车型' }),
-    buy_date: input.int('buy_date', { required: true, min: 0, label: '购车时间' }),
-    dealer_id: fixedDealer ?? input.int('dealer_id', { required: true, min: 1, message: '请选择所属经销商' }),
-    address: input.str('address', { required: true, max: 200, label: '详细地址' }),
-    leader: input.bool('leader', { default: false }) ? 1 : 0,
-    remark: input.str('remark', { max: 500, label: '备注' }) ?? '',
-  };
-  if (form.buy_date > now + CLOCK_SLACK_SECONDS) throw badInput(FUTURE_DATE);
-  const dealer = await db.selectFrom('dealer').select('id').where('id', '=', form.dealer_id).executeTakeFirst();
-  if (!dealer) throw badInput('请选择所属经销商');
-  return form;
+/** Whether a dealer is there to belong to. */
+export async function dealerExists(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('dealer').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
 
 /** One application per user; it starts as applied and makes the user a micro-broker. */
@@ -217,49 +133,6 @@ export async function withdrawBroker(db: Db, broker: BrokerRow, now: number): Pr
 }
 
 // ---------------------------------------------------------------- referred test drives
-
-export interface TrialForm {
-  user_drving_license: string;
-  user_drving_license_photo: string;
-  user_name: string;
-  user_phone: string;
-  date: number;
-}
-
-export async function readTrialForm(db: Db, input: Input, userId: number, now: number): Promise<TrialForm> {
-  const form = {
-    // one licence is one customer however its letters were typed (an ID number's final X)
-    user_drving_license: input
-      .str('user_drving_license', {
-        required: true,
-        pattern: LICENCE_PATTERN,
-        max: 30,
-        message: '请输入正确的客户驾驶证编号',
-      })
-      .toUpperCase(),
-    user_name: input.str('user_name', { required: true, max: 30, label: '客户姓名' }),
-    user_phone: input.str('user_phone', { required: true, pattern: PHONE_PATTERN, max: 11, message: '请输入正确的客户手机号' }),
-    date: input.int('date', { required: true, min: 0, max: LATEST_SECONDS, label: '试驾时间' }),
-  };
-  checkTrialDay(form.date, now);
-  const addresses = input.list('user_drving_license_photo', 'str', { max: MAX_PHOTOS, message: `驾驶证照片最多${MAX_PHOTOS}张` });
-  const names = await ownPhotoNames(db, userId, addresses);
-  return { ...form, user_drving_license_photo: JSON.stringify(names) };
-}
-
-const LATEST_SECONDS = 253_402_300_799;
-const DAY_SECONDS = 86400;
-
-/**
- * The test drive's day lies from today to `TRIAL_DAYS_AHEAD` days ahead, by the calendar in
- * Shanghai: the app sends the moment its form was opened when the day is left as it is, which
- * is a little in the past by the time it arrives.
- */
-export function checkTrialDay(date: number, now: number): void {
-  const day = shanghaiDay(date);
-  if (day < shanghaiDay(now)) throw badInput(TRIAL_DATE_PAST);
-  if (day > shanghaiDay(now + TRIAL_DAYS_AHEAD * DAY_SECONDS)) throw badInput(TRIAL_DATE_FAR);
-}
 
 /**
  * A customer has one open (registered, not yet confirmed or cancelled) referral at a time, by
@@ -349,32 +222,6 @@ const trialList: ListSpec = {
   maxLimit: 100,
 };
 
-export async function trialsExt(db: Db, req: FastifyRequest, input: Input, brokerId: number, signer: PhotoSigner, now: number) {
-  const query = readListQuery(input);
-  const rows = await applyListQuery(
-    db
-      .selectFrom('micro_broker_trial')
-      .leftJoin('micro_broker_commission', 'micro_broker_commission.trial_id', 'micro_broker_trial.id')
-      .selectAll('micro_broker_trial')
-      .select('micro_broker_commission.commission_fen')
-      .where('micro_broker_trial.broker_id', '=', brokerId),
-    query,
-    trialList,
-  ).execute();
-  return rows.map((t) => ({
-    micro_broker_trial: {
-      id: t.id,
-      status: t.status,
-      user_drving_license: t.user_drving_license,
-      user_drving_license_photo: stringList(t.user_drving_license_photo).map((name) => signer.url(req, name, now)),
-      user_name: t.user_name,
-      user_phone: t.user_phone,
-      date: t.date,
-      commission: yuan(t.commission_fen),
-    },
-  }));
-}
-
 // ---------------------------------------------------------------- commissions
 
 const commissionList: ListSpec = {
@@ -382,24 +229,6 @@ const commissionList: ListSpec = {
   defaultOrder: '-modified',
   maxLimit: 100,
 };
-
-export async function commissionsExt(db: Db, input: Input, brokerId: number) {
-  const rows = await applyListQuery(
-    db.selectFrom('micro_broker_commission').selectAll().where('broker_id', '=', brokerId),
-    readListQuery(input),
-    commissionList,
-  ).execute();
-  return rows.map((c) => ({
-    micro_broker_commission: {
-      id: c.id,
-      type: c.type,
-      date: c.date,
-      commission: yuan(c.commission_fen),
-      confirmed: c.confirmed === 1,
-      status: c.status,
-    },
-  }));
-}
 
 /** The broker confirms he received one of his own commissions: once staff paid it out, once, and not while disabled. */
 export async function confirmCommission(db: Db, userId: number, id: number, now: number): Promise<void> {
@@ -447,15 +276,33 @@ const orderList: ListSpec = {
   maxLimit: 100,
 };
 
-/** A customer as the broker may see him: his name, else his nickname, else his phone with the middle hidden. */
-export function customerName(u: { name: string; nickname: string; phone: string | null }): string {
-  if (u.name.trim()) return u.name;
-  if (u.nickname.trim()) return u.nickname;
-  return u.phone ? u.phone.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2') : '';
+/** A broker's referred test drives, each with the commission it earned (when it did). */
+export async function listTrials(db: Db, query: ListQuery, brokerId: number) {
+  const rows = await applyListQuery(
+    db
+      .selectFrom('micro_broker_trial')
+      .leftJoin('micro_broker_commission', 'micro_broker_commission.trial_id', 'micro_broker_trial.id')
+      .selectAll('micro_broker_trial')
+      .select('micro_broker_commission.commission_fen')
+      .where('micro_broker_trial.broker_id', '=', brokerId),
+    query,
+    trialList,
+  ).execute();
+  return rows;
+}
+
+export async function listCommissions(db: Db, query: ListQuery, brokerId: number) {
+  const rows = await applyListQuery(
+    db.selectFrom('micro_broker_commission').selectAll().where('broker_id', '=', brokerId),
+    query,
+    commissionList,
+  ).execute();
+  return rows;
 }
 
 /** The paid orders of the users this broker brought. */
-export async function referredOrders(db: Db, input: Input, brokerId: number) {
+/** The paid orders of the users this broker brought. */
+export async function listReferredOrders(db: Db, query: ListQuery, brokerId: number) {
   const rows = await applyListQuery(
     db
       .selectFrom('purchase_order')
@@ -476,12 +323,8 @@ export async function referredOrders(db: Db, input: Input, brokerId: number) {
       ])
       .where('micro_broker_referral.broker_id', '=', brokerId)
       .where('trade.status', '=', TRADE_STATUS.paid),
-    readListQuery(input),
+    query,
     orderList,
   ).execute();
-  return rows.map((o) => ({
-    order: { id: o.id, order_no: o.order_no, status: o.status, created: o.created, modified: o.modified },
-    user_name: customerName({ name: o.user_real_name, nickname: o.user_nickname, phone: o.user_phone }),
-    product_name: o.product_name,
-  }));
+  return rows;
 }

@@ -1,9 +1,8 @@
-import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { notFound } from '../http/errors';
 import { applyListQuery, forceWhere } from '../http/listQuery';
 import type { ListQuery, ListSpec } from '../http/listQuery';
-import { publicUrl } from '../http/publicUrl';
+import type { PictureUrl } from '../http/publicUrl';
 import { fewValuesLike } from '../perf/fewValues';
 import type { OutletKind, OutletRow } from './schema';
 
@@ -26,7 +25,7 @@ const outletListFor = (kind: OutletKind): ListSpec => ({
 const outletLists: Record<OutletKind, ListSpec> = { dealer: outletListFor('dealer'), service_provider: outletListFor('service_provider') };
 
 /** A record as the app reads it: a full picture address, `list` as true/false. */
-export function outletAnswer(req: FastifyRequest, row: OutletRow) {
+export function outletAnswer(pics: PictureUrl, row: OutletRow) {
   return {
     id: row.id,
     name: row.name,
@@ -34,7 +33,7 @@ export function outletAnswer(req: FastifyRequest, row: OutletRow) {
     telephone: row.telephone,
     latitude: row.latitude,
     longitude: row.longitude,
-    image: row.image ? publicUrl(req, row.image) : '',
+    image: row.image ? pics(row.image) : '',
     description: row.description,
     city: row.city,
     list: row.list === 1,

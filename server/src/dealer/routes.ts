@@ -1,3 +1,4 @@
+import { pictureUrls } from '../http/publicUrl';
 import type { Registrar } from '../http/registrar';
 import * as dealer from '../../../shared/contracts/dealer';
 import { addFavorite, deleteAllFavorites, deleteFavorite, favoritesExt, listOutlets, outletAnswer } from './repository';
@@ -7,7 +8,7 @@ export function registerDealerRoutes(r: Registrar): void {
     dealer.dealerGetAll,
     async ({ params, db, req }) => {
       const rows = await listOutlets(db, 'dealer', params);
-      return { dealers: rows.map((row) => outletAnswer(req, row)) };
+      return { dealers: rows.map((row) => outletAnswer(pictureUrls(req), row)) };
     },
     { cachePublic: { reads: ['dealer'] } },
   );
@@ -16,7 +17,7 @@ export function registerDealerRoutes(r: Registrar): void {
     dealer.serviceProviderGetAll,
     async ({ params, db, req }) => {
       const rows = await listOutlets(db, 'service_provider', params);
-      return { service_providers: rows.map((row) => outletAnswer(req, row)) };
+      return { service_providers: rows.map((row) => outletAnswer(pictureUrls(req), row)) };
     },
     { cachePublic: { reads: ['service_provider'] } },
   );

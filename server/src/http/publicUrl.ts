@@ -20,6 +20,14 @@ export function publicUrl(req: FastifyRequest, relPath: string | null | undefine
   return requestOrigin(req) + (relPath.startsWith('/') ? relPath : '/' + relPath);
 }
 
+/** Makes a stored picture path a full address: what the areas' repositories are given instead of the request. */
+export type PictureUrl = (path: string) => string;
+
+/** The request's picture addresses (its origin, or `PUBLIC_URL`). */
+export function pictureUrls(req: FastifyRequest): PictureUrl {
+  return (path) => publicUrl(req, path);
+}
+
 /**
  * What to store for a picture address a client sends back: our own upload addresses are
  * kept as their path (so they follow the server to a new host), anything else as given.

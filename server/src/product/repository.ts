@@ -1,11 +1,10 @@
-import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { stringList } from '../db/json';
 import { notFound } from '../http/errors';
 import { applyListQuery, forceWhere } from '../http/listQuery';
 import type { ListQuery, ListSpec } from '../http/listQuery';
-import { publicUrl } from '../http/publicUrl';
+import type { PictureUrl } from '../http/publicUrl';
 import { toYuan } from './schema';
 import type { ProductRow, SkuRow } from './schema';
 
@@ -24,15 +23,15 @@ export const productListSpec: ListSpec = {
   maxLimit: 100,
 };
 
-export function productRecord(req: FastifyRequest, p: ProductRow) {
+export function productRecord(pics: PictureUrl, p: ProductRow) {
   return {
     id: p.id,
     name: p.name,
-    main_img: publicUrl(req, p.main_img),
+    main_img: pics(p.main_img),
     sub_imgs: stringList(p.sub_imgs)
       .filter((img) => img !== '')
-      .map((img) => publicUrl(req, img)),
-    detail_img: publicUrl(req, p.detail_img),
+      .map((img) => pics(img)),
+    detail_img: pics(p.detail_img),
     sold_num: p.sold_num,
     list: p.list === 1,
     created: p.created,
@@ -98,10 +97,10 @@ export function productListQuery(db: Db, query: ListQuery) {
 }
 
 /** `product_masterskus`: listed products that sell at least one configuration. */
-export async function listProducts(db: Db, req: FastifyRequest, query: ListQuery) {
+export async function listProducts(db: Db, pics: PictureUrl, query: ListQuery) {
   const rows = await productListQuery(db, query).execute();
   return rows.map(({ master_id, master_stand_fen, master_shop_fen, master_deposit_fen, ...p }) => ({
-    product: productRecord(req, p),
+    product: productRecord(pics, p),
     mastersku: {
       id: master_id,
       standard_price: toYuan(master_stand_fen),
@@ -112,8 +111,8 @@ export async function listProducts(db: Db, req: FastifyRequest, query: ListQuery
 }
 
 /** The picture the home banner and the mall list show first: the first listed product's. */
-export async function firstListedPicture(db: Db, req: FastifyRequest): Promise<string | undefined> {
-  const [first] = await listProducts(db, req, forceWhere({ limit: 1 }, { list: true }));
+export async function firstListedPicture(db: Db, pics: PictureUrl): Promise<string | undefined> {
+  const [first] = await listProducts(db, pics, forceWhere({ limit: 1 }, { list: true }));
   return first?.product.main_img || undefined;
 }
 
@@ -126,7 +125,7 @@ async function skuProps(db: Db, productId: number) {
 }
 
 /** `product_ext`: the product, its SKUs on sale with their values in property order, and its attributes. */
-export async function productExt(db: Db, req: FastifyRequest, id: number) {
+export async function productExt(db: Db, pics: PictureUrl, id: number) {
   const product = await findProduct(db, id);
   if (!product) throw notFound('商品不存在');
   const [props, skus, attrs] = await Promise.all([
@@ -153,7 +152,7 @@ export async function productExt(db: Db, req: FastifyRequest, id: number) {
     m.set(v.prop_id, v.value_id);
   }
   return {
-    product: productRecord(req, product),
+    product: productRecord(pics, product),
     skus_ext: skus.map((s) => ({
       sku: skuRecord(s),
       sku_props: props.map((p) => ({ pid: p.id, vid: bySku.get(s.id)?.get(p.id) ?? null })),

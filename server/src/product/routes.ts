@@ -1,3 +1,4 @@
+import { pictureUrls } from '../http/publicUrl';
 import { forceWhere } from '../http/listQuery';
 import type { Registrar } from '../http/registrar';
 import * as product from '../../../shared/contracts/product';
@@ -11,13 +12,13 @@ export function registerProductRoutes(r: Registrar): void {
     async ({ params, db, req }) => {
       // the mall shows listed products only, whatever the request asks
       const query = forceWhere(params, { list: true });
-      return { product_masterskus: await listProducts(db, req, query) };
+      return { product_masterskus: await listProducts(db, pictureUrls(req), query) };
     },
     { cachePublic: { reads: ['product', 'sku'] } },
   );
 
   r.endpoint(product.productExtGet, async ({ params, db, req }) => ({
-    product_ext: await productExt(db, req, params.id),
+    product_ext: await productExt(db, pictureUrls(req), params.id),
   }));
 
   r.endpoint(product.productRatingsGet, async ({ params, db }) => ({

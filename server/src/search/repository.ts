@@ -1,10 +1,9 @@
-import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { stringList } from '../db/json';
 import { lockedTransaction } from '../db/locks';
 import type { Tx } from '../db/locks';
-import { publicUrl } from '../http/publicUrl';
+import type { PictureUrl } from '../http/publicUrl';
 import { masterSkus } from '../product/repository';
 import { toYuan } from '../product/schema';
 import type { SearchKind } from './schema';
@@ -194,7 +193,7 @@ function ranked(hits: SearchHit[], limit: number): SearchHit[] {
 /** The records of one kind holding every word, at most `limit`. `terms` are the words' index terms. */
 export async function findKind(
   db: Db,
-  req: FastifyRequest,
+  pics: PictureUrl,
   kind: SearchKind,
   words: readonly string[],
   terms: readonly string[],
@@ -209,7 +208,7 @@ export async function findKind(
       await db.selectFrom('product').select(['id', 'name', 'main_img']).where('id', 'in', ids).where('list', '=', 1).execute(),
     ).filter((r) => holdsAll([r.name], words));
     const chosen = ranked(
-      rows.map((r) => hit(r.id, r.name, '', words, { image: publicUrl(req, r.main_img) })),
+      rows.map((r) => hit(r.id, r.name, '', words, { image: pics(r.main_img) })),
       limit,
     );
     const masters = await masterSkus(
@@ -234,7 +233,7 @@ export async function findKind(
       rows.map((r) => {
         const first = stringList(r.image)[0];
         return hit(r.id, r.title, r.description, words, {
-          image: first ? publicUrl(req, first) : '',
+          image: first ? pics(first) : '',
           publish_date: Number(r.publish_date),
         });
       }),

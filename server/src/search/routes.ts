@@ -1,3 +1,4 @@
+import { pictureUrls } from '../http/publicUrl';
 import type { Registrar } from '../http/registrar';
 import { findKind, refreshIndex, SEARCH_KINDS, SOURCE_TABLE } from './repository';
 import { queryTerms, queryWords } from './text';
@@ -18,7 +19,7 @@ export function registerSearchRoutes(r: Registrar): void {
       await refreshIndex(db);
       const terms = queryTerms(words);
       const [products = [], news = [], dealers = []] = await Promise.all(
-        SEARCH_KINDS.map((kind) => findKind(db, req, kind, words, terms, limit)),
+        SEARCH_KINDS.map((kind) => findKind(db, pictureUrls(req), kind, words, terms, limit)),
       );
       return { search: { products, news, dealers } };
     },

@@ -1,11 +1,10 @@
-import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { lockedTransaction } from '../db/locks';
 import { jsonList } from '../db/json';
 import { AppError, ErrorCode, badInput, notFound } from '../http/errors';
 import { applyListQuery } from '../http/listQuery';
 import type { ListQuery, ListSpec } from '../http/listQuery';
-import { publicUrl } from '../http/publicUrl';
+import type { PictureUrl } from '../http/publicUrl';
 import { skuDescription } from '../product/repository';
 import { toYuan } from '../product/schema';
 import type { SkuRow } from '../product/schema';
@@ -321,10 +320,10 @@ type OrderWithProduct = PurchaseOrderRow & {
   pay_deadline: number | null;
 };
 
-export function orderExt(req: FastifyRequest, o: OrderWithProduct) {
+export function orderExt(pics: PictureUrl, o: OrderWithProduct) {
   return {
     order: orderRecord(o),
-    product_img: publicUrl(req, o.product_img),
+    product_img: pics(o.product_img),
     product_name: o.product_name,
     dealer_name: o.dealer_name,
     pickup_dealer_name: o.pickup_dealer_name,

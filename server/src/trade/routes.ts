@@ -1,3 +1,4 @@
+import { pictureUrls } from '../http/publicUrl';
 import { AppError, ErrorCode, badInput, notFound } from '../http/errors';
 import { publicUrl } from '../http/publicUrl';
 import type { Registrar } from '../http/registrar';
@@ -142,14 +143,14 @@ export function registerOrderRoutes(r: Registrar): void {
   r.endpoint(trade.purchaseOrderExtGetAll, async ({ params, user, db, req, now }) => {
     await closeExpiredOrders(db, now);
     const rows = await listOrders(db, user.id, params);
-    return { orders_ext: rows.map((o) => orderExt(req, o)) };
+    return { orders_ext: rows.map((o) => orderExt(pictureUrls(req), o)) };
   });
 
   r.endpoint(trade.purchaseOrderExtGet, async ({ params, user, db, req, now }) => {
     await closeExpiredOrders(db, now);
     const row = await findOrderExt(db, user.id, params.id);
     if (!row) throw notFound(ORDER_NOT_FOUND);
-    return { purchase_order_ext: orderExt(req, row) };
+    return { purchase_order_ext: orderExt(pictureUrls(req), row) };
   });
 
   r.endpoint(trade.purchaseOrderCancel, async ({ params, user, db, now }) => {

@@ -1,25 +1,16 @@
 import { recordCustomerMove } from '../admin/history';
-import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { stringList } from '../db/json';
 import { lockedTransaction } from '../db/locks';
 import { AppError, ErrorCode, badInput, notFound } from '../http/errors';
-import type { Input } from '../http/input';
+import type { ListingFields } from './listingForm';
 import { applyListQuery, forceWhere } from '../http/listQuery';
 import type { ListQuery, ListSpec } from '../http/listQuery';
-import { publicUrl, storedPicturePath } from '../http/publicUrl';
+import type { PictureUrl } from '../http/publicUrl';
 import { picturesOwnedBy } from '../upload';
 import { USED_MOTOR_STATUS } from './schema';
 import type { UsedMotorDealerRow, UsedMotorUserRow } from './schema';
 
-/** Pictures one listing may show. */
-export const MAX_LISTING_PICTURES = 20;
-/** Phones and the server disagree on the time by a little; a registration "today" must pass. */
-const CLOCK_SLACK_S = 3600;
-/** 1 January 1980: no truck on the market was first registered before. */
-const EARLIEST_REGISTER_DATE = 315_532_800;
-const VIN = /^[A-HJ-NPR-Z0-9]{17}$/;
-const STORED_PICTURE = /^\/uploads\/[A-Za-z0-9][A-Za-z0-9_-]{0,120}\.(jpg|jpeg|png|webp)$/;
 const DAY_SECONDS = 24 * 3600;
 
 const col = (type: 'text' | 'number' | 'integer', column: string) => ({ type, column: `used_motor_dealer.${column}` });
@@ -52,11 +43,11 @@ const userList: ListSpec = {
   maxLimit: 500,
 };
 
-function pictures(req: FastifyRequest, img: string): string[] {
-  return stringList(img).map((p) => publicUrl(req, p));
+function pictures(pics: PictureUrl, img: string): string[] {
+  return stringList(img).map((p) => pics(p));
 }
 
-function commonRecord(req: FastifyRequest, row: UsedMotorUserRow | UsedMotorDealerRow) {
+function commonRecord(pics: PictureUrl, row: UsedMotorUserRow | UsedMotorDealerRow) {
   return {
     id: row.id,
     brand: row.brand,
@@ -68,7 +59,7 @@ function commonRecord(req: FastifyRequest, row: UsedMotorUserRow | UsedMotorDeal
     traveled_distance: row.traveled_distance,
     suggested_price: row.suggested_price,
     remark: row.remark,
-    img: pictures(req, row.img),
+    img: pictures(pics, row.img),
     status: row.status,
     created: row.created,
     modified: row.modified,
@@ -76,7 +67,7 @@ function commonRecord(req: FastifyRequest, row: UsedMotorUserRow | UsedMotorDeal
 }
 
 /** `usedmotor_dealer_published_ext_slice`: the dealers' listings in status 1, newest change first. */
-export async function dealerListings(db: Db, req: FastifyRequest, query: ListQuery) {
+export async function dealerListings(db: Db, pics: PictureUrl, query: ListQuery) {
   const forced = forceWhere(query, { status: USED_MOTOR_STATUS.pending });
   const rows = await applyListQuery(
     db
@@ -90,7 +81,7 @@ export async function dealerListings(db: Db, req: FastifyRequest, query: ListQue
   ).execute();
   return rows.map((row) => ({
     used_motor_pubished: {
-      ...commonRecord(req, row),
+      ...commonRecord(pics, row),
       carrier: row.carrier,
       van_type: row.van_type,
       emission_standard: row.emission_standard,
@@ -129,7 +120,7 @@ async function refusalReasons(db: Db, ids: number[]): Promise<Map<number, string
  * `usedmotor_user_published_ext_slice`: the user's own listings with his contact fields, and for
  * a listing the office refused its reason (`refuse_reason`, empty otherwise).
  */
-export async function userListings(db: Db, req: FastifyRequest, userId: number, query: ListQuery) {
+export async function userListings(db: Db, pics: PictureUrl, userId: number, query: ListQuery) {
   const rows = await applyListQuery(
     db
       .selectFrom('used_motor_user')
@@ -145,68 +136,12 @@ export async function userListings(db: Db, req: FastifyRequest, userId: number, 
     rows.filter((r) => r.status === USED_MOTOR_STATUS.cancelled).map((r) => r.id),
   );
   return rows.map((row) => ({
-    usedmotor_user_published: { ...commonRecord(req, row), vin: row.vin },
+    usedmotor_user_published: { ...commonRecord(pics, row), vin: row.vin },
     user_name: row.user_name,
     user_gender: row.user_gender,
     phone_num: row.phone_num ?? '',
     refuse_reason: reasons.get(row.id) ?? '',
   }));
-}
-
-/** The fields of a listing the user sends; `status`, `id` and the owner are the server's. */
-export interface ListingFields {
-  brand: string;
-  vehicle: string;
-  engine: string;
-  wheelbase: number;
-  vin: string;
-  location: string;
-  register_date: number;
-  traveled_distance: number;
-  suggested_price: number;
-  remark: string;
-  /** stored paths, in display order */
-  img: string[];
-}
-
-/** Reads and checks every field of an add or update; refuses with a Chinese message. */
-export function readListing(input: Input, now: number): ListingFields {
-  const text = (name: string, label: string, max: number) => input.str(name, { required: true, max, label });
-  const fields = {
-    brand: text('brand', '车辆品牌', 40),
-    vehicle: text('vehicle', '车辆型号', 60),
-    engine: text('engine', '发动机排量', 30),
-    wheelbase: input.num('wheelbase', { required: true, min: 1, max: 20_000, label: '轴距', message: '轴距应为 1 到 20000 之间的毫米数' }),
-    location: text('location', '所在地', 60),
-    register_date: input.int('register_date', { required: true, label: '首次上牌时间' }),
-    traveled_distance: input.num('traveled_distance', {
-      required: true,
-      min: 1,
-      max: 10_000_000,
-      label: '行驶里程',
-      message: '行驶里程应为 1 到 10000000 之间的公里数',
-    }),
-    suggested_price: input.num('suggested_price', {
-      required: true,
-      min: 1,
-      max: 100_000_000,
-      label: '预期价格',
-      message: '预期价格应为 1 到 100000000 之间的金额（元）',
-    }),
-    remark: input.str('remark', { max: 1000, label: '备注' }) ?? '',
-  };
-  if (fields.register_date > now + CLOCK_SLACK_S) throw badInput('首次上牌时间不能晚于今天');
-  if (fields.register_date < EARLIEST_REGISTER_DATE) throw badInput('首次上牌时间不正确');
-  const vin = (input.str('vin', { max: 40, label: 'VIN码' }) ?? '').toUpperCase();
-  if (vin !== '' && !VIN.test(vin)) throw badInput('VIN码应为17位字母或数字（不含 I、O、Q）');
-  const img = input.list('img', 'str', {
-    max: MAX_LISTING_PICTURES,
-    label: '二手车图片',
-    message: `二手车图片最多 ${MAX_LISTING_PICTURES} 张`,
-  });
-  const paths = img.map((url) => storedPicturePath(url));
-  if (paths.some((p) => !STORED_PICTURE.test(p))) throw badInput('图片地址无效，请重新上传');
-  return { ...fields, vin, img: paths };
 }
 
 /**

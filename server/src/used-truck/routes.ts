@@ -1,15 +1,17 @@
+import { pictureUrls } from '../http/publicUrl';
 import type { Registrar } from '../http/registrar';
 import * as usedTruck from '../../../shared/contracts/used-truck';
-import { addListing, cancelListing, dealerListings, readListing, updateListing, userListings } from './repository';
+import { readListing } from './listingForm';
+import { addListing, cancelListing, dealerListings, updateListing, userListings } from './repository';
 
 export function registerUsedMotorRoutes(r: Registrar): void {
   // the dealers' offers are public, like the dealer list; the app asks for a complete profile first
   r.endpoint(usedTruck.usedmotorDealerPublishedExtGetAll, async ({ params, db, req }) => ({
-    usedmotor_dealer_published_ext_slice: await dealerListings(db, req, params),
+    usedmotor_dealer_published_ext_slice: await dealerListings(db, pictureUrls(req), params),
   }));
 
   r.endpoint(usedTruck.usedmotorUserPublishedExtGetAll, async ({ params, user, db, req }) => ({
-    usedmotor_user_published_ext_slice: await userListings(db, req, user.id, params),
+    usedmotor_user_published_ext_slice: await userListings(db, pictureUrls(req), user.id, params),
   }));
 
   r.endpoint(usedTruck.usedmotorUserPublishedAdd, async ({ input, user, db, now, settings }) => ({
