@@ -1,12 +1,32 @@
+import { badInput } from '../http/errors';
+import type { Input } from '../http/input';
 import { readListQuery } from '../http/listQuery';
 import type { Registrar } from '../http/registrar';
-import { addFavorite, deleteAllFavorites, deleteFavorite, favoritesExt, listOutlets, outletAnswer } from './repository';
+import type { Db } from '../db/database';
+import type { GeoPoint } from './distance';
+import { addFavorite, deleteAllFavorites, deleteFavorite, favoritesExt, listOutlets, listOutletsNear, outletAnswer } from './repository';
+import type { OutletKind } from './schema';
+
+/** The phone's point (`lat`, `lng`, both or neither, in the map service's coordinates): the list then comes nearest first. */
+export function readNear(input: Input): GeoPoint | undefined {
+  const lat = input.num('lat', { min: -90, max: 90, label: '纬度' });
+  const lng = input.num('lng', { min: -180, max: 180, label: '经度' });
+  if (lat === undefined && lng === undefined) return undefined;
+  if (lat === undefined || lng === undefined) throw badInput('请同时提供经度和纬度');
+  return { lat, lng };
+}
+
+function outlets(db: Db, kind: OutletKind, input: Input) {
+  const query = readListQuery(input);
+  const near = readNear(input);
+  return near ? listOutletsNear(db, kind, query, near) : listOutlets(db, kind, query);
+}
 
 export function registerDealerRoutes(r: Registrar): void {
   r.endpoint(
     'mall/dealer_get_all',
     async ({ input, db, req }) => {
-      const rows = await listOutlets(db, 'dealer', readListQuery(input));
+      const rows = await outlets(db, 'dealer', input);
       return { dealers: rows.map((row) => outletAnswer(req, row)) };
     },
     { cachePublic: { reads: ['dealer'] } },
@@ -15,7 +35,7 @@ export function registerDealerRoutes(r: Registrar): void {
   r.endpoint(
     'mall/service_provider_get_all',
     async ({ input, db, req }) => {
-      const rows = await listOutlets(db, 'service_provider', readListQuery(input));
+      const rows = await outlets(db, 'service_provider', input);
       return { service_providers: rows.map((row) => outletAnswer(req, row)) };
     },
     { cachePublic: { reads: ['service_provider'] } },
