@@ -10,7 +10,8 @@ export const MAP_APPS_SIMULATOR_KEY = 'sim:mapapps';
 export function webMapApps(win: Window): MapAppsBridge {
   return {
     available: async () => [mapApp('web')],
-    async open(app, to) {
+    async open(_app, to) {
+      // a browser has the web map only, whatever was chosen
       win.open(routeUri('web', to, 'web'), '_blank', 'noopener');
     },
   };
