@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { clockStartingAt } from './clock';
 import { startMetricsServer } from './metrics';
 import { isLoopback, productionProblems, readSettings } from './settings';
 
@@ -23,6 +24,7 @@ let app: Awaited<ReturnType<typeof buildApp>>;
 try {
   app = await buildApp({
     logger,
+    ...(settings.devClockStart !== undefined ? { clock: clockStartingAt(settings.devClockStart) } : {}),
     seed: settings.seedDemo,
     // in production the schema moves in a step of its own (npm run migrate) before servers roll out
     migrations: settings.production ? 'check' : 'run',
