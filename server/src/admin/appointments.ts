@@ -4,7 +4,7 @@ import type { Input } from '../http/input';
 import { APPOINTMENT_STATUS, SERVICE_TYPE } from '../../../shared/statuses';
 import { awardCompletion, revokeBooking } from '../appointment/repository';
 import { historyOf, moveStatus, NOTE_OPTS } from './history';
-import { dealerScope, NO_RIGHT, readPage } from './http';
+import { dealerScope, NO_RIGHT, providerScope, readPage } from './http';
 import type { AdminRegistrar } from './http';
 import type { StaffRow } from './schema';
 
@@ -27,8 +27,9 @@ type Kind = 'trial' | 'maintenance';
 function kindOf(input: Input, staff: StaffRow): Kind {
   const kind = input.str('kind', { default: 'trial', max: 20 });
   if (kind !== 'trial' && kind !== 'maintenance') throw badInput('预约类型应为试乘试驾或维修保养');
-  // maintenance is booked at service providers, which no dealer account belongs to
-  if (kind === 'maintenance' && staff.role !== 'maker') throw new AppError(ErrorCode.forbidden, NO_RIGHT);
+  // test drives are booked at dealers, maintenance at service providers: each account sees its own kind
+  if (kind === 'maintenance' && staff.role === 'dealer') throw new AppError(ErrorCode.forbidden, NO_RIGHT);
+  if (kind === 'trial' && staff.role === 'provider') throw new AppError(ErrorCode.forbidden, NO_RIGHT);
   return kind;
 }
 
@@ -63,8 +64,8 @@ function trialQuery(db: Db, scope: number | null) {
   return q;
 }
 
-function maintenanceQuery(db: Db) {
-  return db
+function maintenanceQuery(db: Db, scope: number | null) {
+  const q = db
     .selectFrom('maintenance_appointment as a')
     .innerJoin('user as u', 'u.id', 'a.user_id')
     .innerJoin('service_provider as p', 'p.id', 'a.service_provider_id')
@@ -90,6 +91,7 @@ function maintenanceQuery(db: Db) {
       'u.nickname as user_nickname',
       'u.phone as user_phone',
     ]);
+  return scope === null ? q : q.where('a.service_provider_id', '=', scope);
 }
 
 type Row = {
@@ -146,12 +148,12 @@ async function visible(db: Db, staff: StaffRow, kind: Kind, id: number): Promise
   const row =
     kind === 'trial'
       ? await trialQuery(db, dealerScope(staff)).where('a.id', '=', id).executeTakeFirst()
-      : await maintenanceQuery(db).where('a.id', '=', id).executeTakeFirst();
+      : await maintenanceQuery(db, providerScope(staff)).where('a.id', '=', id).executeTakeFirst();
   if (!row) throw notFound(APPOINTMENT_NOT_FOUND);
   return row;
 }
 
-/** 预约: test drives (dealer staff: at their own dealer) and maintenance appointments (maker staff). */
+/** 预约: test drives (dealer staff: at their own dealer) and maintenance appointments (provider staff: at their own provider). */
 export function registerAppointmentSection(a: AdminRegistrar): void {
   const id = { required: true, min: 1, label: '预约编号' } as const;
 
@@ -172,7 +174,7 @@ export function registerAppointmentSection(a: AdminRegistrar): void {
         .executeTakeFirstOrThrow();
       return { appointments: rows.map(answer), total: Number(total.n) };
     }
-    let q = maintenanceQuery(db);
+    let q = maintenanceQuery(db, providerScope(staff));
     if (status !== undefined) q = q.where('a.status', '=', status);
     if (phone) q = q.where('u.phone', 'like', `%${phone}%`);
     const rows = await q.orderBy('a.date', 'desc').orderBy('a.id', 'desc').limit(size).offset(offset).execute();

@@ -93,12 +93,7 @@ export function adminRegistrar(r: Registrar): AdminRegistrar {
   };
 }
 
-/** The dealer whose records a staff member may see; null for maker staff, who see every record. */
-export function dealerScope(staff: StaffRow): number | null {
-  if (staff.role === 'maker') return null;
-  // a dealer account without a dealer sees nothing rather than everything
-  return staff.dealer_id ?? -1;
-}
+export { dealerScope, providerScope } from './scope';
 
 /** Paging of the office's tables: `page` from 1, `size` rows. */
 export function readPage(input: Input): { page: number; size: number; offset: number } {
