@@ -84,6 +84,18 @@ export const SERVICE_TYPE = {
 } as const;
 export type ServiceType = (typeof SERVICE_TYPE)[keyof typeof SERVICE_TYPE];
 
+/**
+ * A roadside rescue request's `status`: sent at any hour, taken on by the service provider (its
+ * truck on the way), done, or cancelled by staff with the reason.
+ */
+export const RESCUE_STATUS = {
+  pending: 1,
+  dispatched: 2,
+  done: 3,
+  cancelled: 4,
+} as const;
+export type RescueStatus = (typeof RESCUE_STATUS)[keyof typeof RESCUE_STATUS];
+
 /** A micro-broker commission's `type` ("微客试驾", "推荐下单"). */
 export const COMMISSION_TYPE = {
   /** a referred test drive confirmed by staff */

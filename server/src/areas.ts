@@ -15,6 +15,7 @@ import { usedMotorArea } from './used-truck';
 import { payArea } from './pay';
 import { perfArea } from './perf';
 import { pointArea } from './points';
+import { rescueArea } from './rescue';
 import { updateArea } from './update';
 import { uploadArea } from './upload';
 import { userArea } from './member';
@@ -40,4 +41,5 @@ export const areas: AreaModule[] = [
   perfArea,
   updateArea,
   adminArea,
+  rescueArea,
 ];

@@ -16,6 +16,7 @@ import { RefundDesk } from './refunds';
 import { seedStaff } from './seed';
 import { registerStaffUpload, staffUploadMigrations } from './upload';
 import { registerUsedMotorSection } from './usedMotors';
+import { registerRescueSection } from './rescue';
 
 declare module '../http/registrar' {
   interface AppServices {
@@ -54,6 +55,7 @@ export const adminArea: AreaModule = {
     registerUsedMotorSection(a);
     registerBrokerSection(a, r.settings, new PhotoSigner(r.settings));
     registerStaffUpload(a, r.storage);
+    registerRescueSection(a);
   },
 };
 

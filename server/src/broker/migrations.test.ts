@@ -10,11 +10,14 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'broker-migration-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 /** The schema as the release before the commission statuses left it (the broker programme's demo data is of the new shape). */
-const before910 = areas.map((a) => ({
-  ...a,
-  migrations: Object.fromEntries(Object.entries(a.migrations).filter(([name]) => name < '910')),
-  seed: a.name === 'broker' ? undefined : a.seed,
-}));
+const before910 = areas
+  // an area whose every migration came later did not exist in that release
+  .filter((a) => Object.keys(a.migrations).length === 0 || Object.keys(a.migrations).some((name) => name < '910'))
+  .map((a) => ({
+    ...a,
+    migrations: Object.fromEntries(Object.entries(a.migrations).filter(([name]) => name < '910')),
+    seed: a.name === 'broker' ? undefined : a.seed,
+  }));
 
 // the SQLite file a release leaves behind, opened again by the next one
 describe.skipIf(onPostgres)('the commission statuses, on a database of the release before', () => {

@@ -1,3 +1,6 @@
+import { badInput } from '../http/errors';
+import type { Input } from '../http/input';
+
 /** Mean radius of the earth in metres, as the haversine formula takes it. */
 const EARTH_RADIUS_M = 6_371_008.8;
 const RAD = Math.PI / 180;
@@ -45,3 +48,12 @@ export function boundingBox(center: GeoPoint, radius: number): BoundingBox {
  * found in the first box, a province's in the next; the last step drops the box.
  */
 export const SEARCH_RADII_M = [30_000, 150_000, 600_000, 2_500_000] as const;
+
+/** The phone's point (`lat`, `lng`, both or neither, in the map service's coordinates): the list then comes nearest first. */
+export function readNear(input: Input): GeoPoint | undefined {
+  const lat = input.num('lat', { min: -90, max: 90, label: '纬度' });
+  const lng = input.num('lng', { min: -180, max: 180, label: '经度' });
+  if (lat === undefined && lng === undefined) return undefined;
+  if (lat === undefined || lng === undefined) throw badInput('请同时提供经度和纬度');
+  return { lat, lng };
+}

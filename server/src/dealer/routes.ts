@@ -1,20 +1,10 @@
-import { badInput } from '../http/errors';
 import type { Input } from '../http/input';
 import { readListQuery } from '../http/listQuery';
 import type { Registrar } from '../http/registrar';
 import type { Db } from '../db/database';
-import type { GeoPoint } from './distance';
+import { readNear } from './distance';
 import { addFavorite, deleteAllFavorites, deleteFavorite, favoritesExt, listOutlets, listOutletsNear, outletAnswer } from './repository';
 import type { OutletKind } from './schema';
-
-/** The phone's point (`lat`, `lng`, both or neither, in the map service's coordinates): the list then comes nearest first. */
-export function readNear(input: Input): GeoPoint | undefined {
-  const lat = input.num('lat', { min: -90, max: 90, label: '纬度' });
-  const lng = input.num('lng', { min: -180, max: 180, label: '经度' });
-  if (lat === undefined && lng === undefined) return undefined;
-  if (lat === undefined || lng === undefined) throw badInput('请同时提供经度和纬度');
-  return { lat, lng };
-}
 
 function outlets(db: Db, kind: OutletKind, input: Input) {
   const query = readListQuery(input);
