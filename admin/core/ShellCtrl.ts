@@ -2,14 +2,18 @@ import type { Notifier } from '@admin/core/RecordSectionCtrl';
 import type { AdminApi } from './AdminApi';
 import type { SessionService, Staff } from './SessionService';
 
-/** The office's sections; dealer staff see the sections of their own dealer's records only. */
+type Role = 'maker' | 'dealer' | 'provider';
+const DEALERS: readonly Role[] = ['maker', 'dealer'];
+
+/** The office's sections and who opens each: dealer and provider staff see the sections of their own records only. */
 export const SECTIONS = [
-  { key: 'orders', title: '订单', makerOnly: false },
-  { key: 'appointments', title: '预约', makerOnly: false },
-  { key: 'usedmotors', title: '二手车', makerOnly: false },
-  { key: 'brokers', title: '微客', makerOnly: false },
-  { key: 'content', title: '内容', makerOnly: true },
-  { key: 'feedback', title: '反馈', makerOnly: true },
+  { key: 'orders', title: '订单', roles: DEALERS },
+  { key: 'rescue', title: '救援', roles: ['maker', 'provider'] as readonly Role[] },
+  { key: 'appointments', title: '预约', roles: ['maker', 'dealer', 'provider'] as readonly Role[] },
+  { key: 'usedmotors', title: '二手车', roles: DEALERS },
+  { key: 'brokers', title: '微客', roles: DEALERS },
+  { key: 'content', title: '内容', roles: ['maker'] as readonly Role[] },
+  { key: 'feedback', title: '反馈', roles: ['maker'] as readonly Role[] },
 ] as const;
 export type SectionKey = (typeof SECTIONS)[number]['key'];
 
@@ -34,7 +38,8 @@ export class ShellCtrl {
   constructor(readonly deps: ShellDeps) {}
 
   get sections() {
-    return SECTIONS.filter((s) => !s.makerOnly || this.staff?.role === 'maker');
+    const role = this.staff?.role;
+    return SECTIONS.filter((s) => role !== undefined && (s.roles as readonly string[]).includes(role));
   }
 
   async enter(): Promise<void> {
@@ -79,9 +84,9 @@ export class ShellCtrl {
     this.staff = null;
   }
 
-  /** Opens a section the staff member may see; anything else opens the orders. */
+  /** Opens a section the staff member may see; anything else opens the first of them. */
   open(key: string): void {
-    const found = this.sections.find((s) => s.key === key);
+    const found = this.sections.find((s) => s.key === key) ?? this.sections[0];
     this.section = found ? found.key : 'orders';
     this.deps.location.hash = `#/${this.section}`;
   }
