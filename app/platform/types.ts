@@ -214,15 +214,8 @@ export interface DeviceFix {
   /** metres */
   accuracy: number;
 }
-/** The user refused the position, or the phone has it switched off: say so, and offer the typed address. */
-export class LocationRefused extends Error {
-  constructor() {
-    super('location refused');
-    this.name = 'LocationRefused';
-  }
-}
 export interface GeolocationBridge {
-  /** Rejects with `LocationRefused` when refused, with another error when no fix came within `timeout` ms. */
+  /** Rejects with `LocationRefused` (geolocation/refused.ts) when refused, with another error when no fix came within `timeout` ms. */
   locate(options: { timeout: number }): Promise<DeviceFix>;
 }
 

@@ -1,6 +1,6 @@
 import type { GeolocationBridge } from '../types';
-import { LocationRefused } from '../types';
-import { wgs84ToBd09 } from '../coords';
+import { LocationRefused } from './refused';
+import { wgs84ToBd09 } from './bd09';
 
 /** Capacitor's geolocation plugin, fetched with the first fix. */
 export const nativeGeolocation: GeolocationBridge = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { wgs84ToBd09 } from '../coords';
-import { LocationRefused } from '../types';
+import { wgs84ToBd09 } from './bd09';
+import { LocationRefused } from './refused';
 import { browserGeolocation } from './web';
 
 type Success = Parameters<Geolocation['getCurrentPosition']>[0];

@@ -1,5 +1,5 @@
-import { wgs84ToBd09 } from '../coords';
-import { LocationRefused } from '../types';
+import { wgs84ToBd09 } from './bd09';
+import { LocationRefused } from './refused';
 import type { GeolocationBridge } from '../types';
 
 /** The error code the browser gives for a position the user (or the phone) refused. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppLauncherBridge } from '../types';
-import { bd09ToGcj02 } from '../coords';
+import { bd09ToGcj02 } from './gcj';
 import { launcherMapApps } from './native';
 import { routeUri } from './routes';
 import { simulatedMapApps, webMapApps } from './web';

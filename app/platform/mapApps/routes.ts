@@ -1,4 +1,4 @@
-import { bd09ToGcj02 } from '../coords';
+import { bd09ToGcj02 } from './gcj';
 import type { MapApp, MapAppId, RouteDestination } from '../types';
 
 /** How the app names itself to the map apps, which show it as the caller. */

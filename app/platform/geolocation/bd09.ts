@@ -1,10 +1,10 @@
-import type { MapPoint } from './types';
+import type { MapPoint } from '../types';
 
 /**
- * China's three coordinate systems: WGS-84 (what a phone's GPS reports), GCJ-02 (the state's
- * offset one, which the Amap, Tencent and Apple map apps take) and BD-09 (the map service's own,
- * further offset, in which the outlets' positions are stored). The formulas are the published
- * approximations; they are good to a few metres, which is what navigation needs.
+ * China's coordinate systems: WGS-84 (what a phone's GPS reports), GCJ-02 (the state's offset
+ * one) and BD-09 (the map service's own, further offset, in which the outlets' positions are
+ * stored). The formulas are the published approximations, good to a few metres. (The way from
+ * BD-09 to GCJ-02 is in mapApps/gcj.ts: each screen carries only the half it needs.)
  */
 
 const A = 6_378_245.0;
@@ -46,14 +46,6 @@ export function gcj02ToBd09(p: MapPoint): MapPoint {
   const z = Math.sqrt(p.lng * p.lng + p.lat * p.lat) + 0.000_02 * Math.sin(p.lat * X_PI);
   const theta = Math.atan2(p.lat, p.lng) + 0.000_003 * Math.cos(p.lng * X_PI);
   return { lng: z * Math.cos(theta) + 0.0065, lat: z * Math.sin(theta) + 0.006 };
-}
-
-export function bd09ToGcj02(p: MapPoint): MapPoint {
-  const x = p.lng - 0.0065;
-  const y = p.lat - 0.006;
-  const z = Math.sqrt(x * x + y * y) - 0.000_02 * Math.sin(y * X_PI);
-  const theta = Math.atan2(y, x) - 0.000_003 * Math.cos(x * X_PI);
-  return { lng: z * Math.cos(theta), lat: z * Math.sin(theta) };
 }
 
 /** A GPS fix in the map service's coordinates, where the outlets are. */

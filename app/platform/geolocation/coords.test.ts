@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bd09ToGcj02, gcj02ToBd09, wgs84ToBd09, wgs84ToGcj02 } from './coords';
+import { bd09ToGcj02 } from '../mapApps/gcj';
+import { gcj02ToBd09, wgs84ToBd09, wgs84ToGcj02 } from './bd09';
 
 const close = (a: { lng: number; lat: number }, b: { lng: number; lat: number }, digits: number) => {
   expect(a.lng).toBeCloseTo(b.lng, digits);
