@@ -29,7 +29,6 @@ import { overlayOpen } from '@/platform/backButton';
 import { startSession } from '@/core/session/startSession';
 import { states } from './routes';
 import { startApp } from './startup';
-import { startLocation } from '@/dealer/startLocation';
 import { armFirstPaintFallbacks, firstPaint } from '@/core/firstPaint';
 import { handOverFirstFrame } from '@/core/firstFrame';
 
@@ -84,8 +83,9 @@ void nextTask().then(() =>
         afterFirstPaint: (work) => firstPaint.after(work),
       });
       // the start page loads the map service and stores the phone's city once; the map script
-      // and the location would share the link with the first picture, so they wait for it
-      firstPaint.after(() => void startLocation());
+      // and the location would share the link with the first picture, so they wait for it (and
+      // so does their code, which the first screen does not need)
+      firstPaint.after(() => void import('@/dealer/startLocation').then((m) => m.startLocation()));
       firstPaint.after(() => preparePopups());
       // the offline banner and swipe back are no part of the first picture: their code comes once that is drawn
       firstPaint.after(

@@ -18,6 +18,7 @@ import { states as trial } from '@/appointment/trial/routes';
 import { states as maintenance } from '@/appointment/maintenance/routes';
 import { states as userService } from '@/tabs/my-services/routes';
 import { states as broker } from '@/broker/routes';
+import { states as rescue } from '@/rescue/routes';
 
 /** The states of every feature unit: one entry per unit. */
 const units: StateDef[][] = [
@@ -36,6 +37,7 @@ const units: StateDef[][] = [
   selectDealer,
   trial,
   maintenance,
+  rescue,
   userService,
   broker,
   tutorial,

@@ -27,6 +27,7 @@ export const STATE = {
   productCenterDetail: 'product-center-detail',
   trial: 'trial',
   maintenance: 'maintenance',
+  rescue: 'rescue',
   userService: 'user-service',
   secondHand: 'second-hand',
   secondHandList: 'second-hand-list',

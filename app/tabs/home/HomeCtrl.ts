@@ -39,7 +39,8 @@ export type MenuKey =
   | 'providers'
   | 'secondHand'
   | 'serviceEvents'
-  | 'accessories';
+  | 'accessories'
+  | 'rescue';
 
 export interface MenuEntry {
   key: MenuKey;
@@ -169,6 +170,9 @@ export class HomeCtrl {
       case 'accessories':
         void handover.showAccesory();
         return;
+      case 'rescue':
+        // for anyone, logged in or not: the hotline needs no account
+        return nav(STATE.rescue);
     }
   }
 }
