@@ -13,7 +13,7 @@ import type { GeoPoint } from '../dealer/distance';
 export const RESCUE_TEXT = {
   phone: '请输入正确的联系电话（手机号）',
   description: '请简要描述车辆故障或事故情况',
-  where: '无法获取定位时，请选择所在城市并填写详细位置',
+  where: '无法获取定位时，请填写所在城市和详细位置',
   tooMany: '您已有多个救援请求正在等待处理，请直接拨打24小时救援热线',
   notFound: '救援请求不存在',
 } as const;
