@@ -1,8 +1,14 @@
 import { platform } from '@/platform';
-import type { MapBridge, MapLocation } from '@/platform/types';
+import type { MapBridge, MapLocation, MapPoint } from '@/platform/types';
 import { store, STORE_KEY } from '@/core/Store';
 import type { Store } from '@/core/Store';
-import { phonePosition } from './phonePosition';
+
+/**
+ * Where the phone was last located in this run, in the map service's coordinates: the lists of
+ * dealers and providers come nearest first from it. Kept in memory only, never stored. (Here, with
+ * the start-up location that finds it, so that it comes in no chunk of its own.)
+ */
+export const phonePosition: { point: MapPoint | null } = { point: null };
 
 /** How the start page asks for the phone's position. */
 export const START_LOCATE_OPTIONS = { maximumAge: 60, timeout: 20000, enableHighAccuracy: true } as const;

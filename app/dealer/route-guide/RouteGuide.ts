@@ -1,6 +1,5 @@
 import type { MapApp, MapAppId, MapAppsBridge, MapPoint } from '@/platform/types';
 import type { Toast } from '@/core/Toast';
-import { hasCoordinates } from '../DealerService';
 
 export const ROUTE_GUIDE_TEXT = {
   action: '导航',
@@ -28,6 +27,8 @@ export interface RouteGuideDeps {
   toast: Pick<Toast, 'show'>;
 }
 
+const coordinate = (value: unknown): number => (value === null || value === undefined || String(value).trim() === '' ? NaN : Number(value));
+
 /** "导航": the phone's map apps in a sheet, the chosen one opened at a drive to the place. */
 export class RouteGuide {
   constructor(readonly deps: RouteGuideDeps) {}
@@ -49,10 +50,9 @@ export class RouteGuide {
   }
 
   private async pointOf(place: RoutePlace): Promise<MapPoint | null> {
-    if (hasCoordinates(place.latitude) && hasCoordinates(place.longitude)) {
-      const point = { lat: Number(place.latitude), lng: Number(place.longitude) };
-      if (Number.isFinite(point.lat) && Number.isFinite(point.lng)) return point;
-    }
+    // positions arrive as numbers or text; an empty one is no position
+    const point = { lat: coordinate(place.latitude), lng: coordinate(place.longitude) };
+    if (Number.isFinite(point.lat) && Number.isFinite(point.lng)) return point;
     const geocode = this.deps.geocode();
     if (!geocode || !place.addr) return null;
     return geocode(place.addr).catch(() => null);

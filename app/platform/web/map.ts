@@ -139,7 +139,7 @@ export function createMapBridge(win: Window, settings: MapSettings): MapBridge {
           const address = result?.address;
           if (geolocation.getStatus() === MAP_STATUS_SUCCESS && address?.province !== undefined && address.city !== undefined) {
             const point = result?.point;
-            resolve({ province: address.province, city: address.city, ...(point ? { point: { lng: point.lng, lat: point.lat } } : {}) });
+            resolve(point ? { province: address.province, city: address.city, point } : { province: address.province, city: address.city });
           } else {
             reject(new Error(`location failed: ${geolocation.getStatus()}`));
           }
