@@ -21,12 +21,14 @@ import { store, STORE_KEY } from '@/core/Store';
 import { preparePopups, toast } from '@/core/Toast';
 import { MSG_OFFLINE } from '@/core/AuthInterceptor';
 import { http } from '@/core/Api';
-import { retryFailedLoads } from '@/core/ListState';
 import { onFirstGoodAnswer } from '@/core/firstAnswer';
 import { appNav, registerStates, startNav } from '@/core/nav';
+import type { StateDef } from '@/core/nav';
+import type { LinkInfo } from '@/core/nav/prefetchViews';
 import { BackButtonAction } from '@/core/nav/backButton';
 import { overlayOpen } from '@/platform/backButton';
 import { startSession } from '@/core/session/startSession';
+import { auth } from '@/core/session/Auth';
 import { states } from './routes';
 import { startApp } from './startup';
 import { armFirstPaintFallbacks, firstPaint } from '@/core/firstPaint';
@@ -34,12 +36,14 @@ import { handOverFirstFrame } from '@/core/firstFrame';
 
 registerStates(states);
 
+const listStates = () => import('@/core/ListState');
+// what the lists kept may be one person's: a session that starts or ends forgets it
+auth.onChange(() => void listStates().then((m) => m.forgetKeptAnswers()));
+
 // a screen is announced once its view loaded: offline, a tap on an unloaded tab changes nothing
 const loadedViews = new Set<string>();
-appNav.setViewLoader(
-  (state) => (loadedViews.has(state.name) ? undefined : state.view().then(() => void loadedViews.add(state.name))),
-  () => toast.show(MSG_OFFLINE),
-);
+const loadView = (state: StateDef) => (loadedViews.has(state.name) ? undefined : state.view().then(() => void loadedViews.add(state.name)));
+appNav.setViewLoader(loadView, () => toast.show(MSG_OFFLINE));
 
 // On a phone the update plugin keeps new content only once it is told the content works, and
 // that is when the server first accepted a request: content that cannot reach its server is
@@ -87,17 +91,23 @@ void nextTask().then(() =>
       // so does their code, which the first screen does not need)
       firstPaint.after(() => void import('@/dealer/startLocation').then((m) => m.startLocation()));
       firstPaint.after(() => preparePopups());
-      // the offline banner and swipe back are no part of the first picture: their code comes once that is drawn
+      // the offline banner and swipe back are no part of the first picture: their code comes once
+      // that is drawn; then, in idle time, the code of every other screen, so that a tap offline still opens it
       firstPaint.after(
         () =>
-          void Promise.all([import('@/core/offlineBanner'), import('@/core/nav/swipeBack')])
-            .then(([banner, swipe]) => {
+          void Promise.all([import('@/core/offlineBanner'), import('@/core/nav/swipeBack'), import('@/core/nav/prefetchViews')])
+            .then(([banner, swipe, prefetch]) => {
               banner.showOfflineBanner(document, viewState);
               swipe.listenSwipeBack(document, {
                 currentState: () => appNav.currentState(),
                 back: () => void appNav.back(),
                 blocked: () => overlayOpen(document),
               });
+              const link = (navigator as { connection?: LinkInfo }).connection;
+              return prefetch.prefetchViews(
+                states.map((state) => () => loadView(state)),
+                { link, log: (message, e) => console.debug(message, e) },
+              );
             })
             .catch((e: unknown) => console.debug('shell extras', e)),
       );
@@ -106,8 +116,8 @@ void nextTask().then(() =>
     toast: (text) => toast.show(text),
     // loaded only now: the update service is no part of the first screen
     checkUpdate: () => firstPaint.after(() => void import('@/core/UpdateService').then((m) => m.updateService.checkUpdate(true))),
-    // back online: every screen's failed load is tried again, without a tap
-    onReconnect: retryFailedLoads,
+    // back online: every screen's failed load is tried again, without a tap (the loads' code came with their screens)
+    onReconnect: () => void listStates().then((m) => m.retryFailedLoads()),
     log: (message, error) => console.debug(message, error ?? ''),
   }),
 );

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DealerDetailCtrl } from '@/dealer/detail/DealerDetailCtrl';
 import { ProviderDetailCtrl } from '@/dealer/provider-detail/ProviderDetailCtrl';
 import { ProductCenterCtrl } from '@/product/center/ProductCenterCtrl';
@@ -9,6 +9,7 @@ import { NewsCtrl } from '@/content/news/NewsCtrl';
 import { EventCtrl } from '@/content/event/EventCtrl';
 import { SecondHandListCtrl } from '@/used-truck/list/SecondHandListCtrl';
 import { MicroDetailCtrl } from '@/broker/micro-broker-trial/detail/MicroDetailCtrl';
+import { forgetKeptAnswers } from '@/core/ListState';
 import type { ListState } from '@/core/ListState';
 import { settle } from '@/test/settle';
 
@@ -159,6 +160,8 @@ const ANSWERS: Record<string, Answer> = {
   'nothing yet': () => new Promise(() => undefined),
 };
 
+// a list kept by one case would stand in for another case's failed load
+afterEach(() => forgetKeptAnswers());
 describe('what a detail or list shows while loading, once answered and when failed', () => {
   it.each([
     ['经销商详情', 'nothing yet', 'loading', ''],

@@ -77,7 +77,7 @@ describe('the back office', () => {
     const phone = freshPhone();
     const token = await customerWithPaidOrder(journey.server, phone);
 
-    const office = await journey.desktop('/admin');
+    const office = await journey.desktop('/admin/#/orders');
     await office.getByText('CorvaneMarovel 管理后台').waitFor();
     await logInToOffice(office, 'maker');
     await office.getByText('厂家管理员（厂家）').waitFor();
@@ -318,7 +318,7 @@ describe('the back office', () => {
   });
 
   it("shows dealer staff only their own dealer's orders and sections, and refuses a wrong password", async () => {
-    const office = await journey.desktop('/admin/');
+    const office = await journey.desktop('/admin/#/orders');
     await office.locator('[data-admin="login-name"]').fill('dealer');
     await office.locator('[data-admin="login-password"]').fill('not-the-password');
     await office.locator('[data-admin="login-submit"]').click();
@@ -327,7 +327,7 @@ describe('the back office', () => {
     await logInToOffice(office, 'dealer');
     await office.getByText(/经销商专员（.+）/).waitFor();
     await office.locator('[data-admin="orders"] [data-admin="status"]').first().waitFor();
-    expect(await office.locator('[data-admin-menu]').allInnerTexts()).toEqual(['订单', '预约', '二手车', '微客']);
+    expect(await office.locator('[data-admin-menu] .admin-menu-title').allInnerTexts()).toEqual(['首页', '订单', '预约', '二手车', '微客']);
     // the demo orders that show a dealer are this dealer's; the demo's unassigned ones are not shown
     const statuses = await office.locator('[data-admin="orders"] [data-admin="status"]').allInnerTexts();
     expect(statuses.length).toBeGreaterThan(0);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PHONE, freshPhone, latestCode, logInThroughDialog, loginDialog, onTop, seeMessage, title, useJourney } from './harness';
@@ -9,6 +10,12 @@ const HOME_TITLE = 'CorvaneMarovel之家';
 const tab = (p: Page, label: string) => p.getByRole('tab', { name: label });
 
 const journey = useJourney();
+
+/** The build's chunk of each view, by its source path. */
+const VIEW_FILES = JSON.parse(readFileSync(new URL('../dist/.vite/manifest.json', import.meta.url), 'utf8')) as Record<
+  string,
+  { file: string } | undefined
+>;
 
 describe('a session the server no longer knows', () => {
   it('ends with "登录已过期，请重新登录" and the login dialog; after the login the orders are shown', async () => {
@@ -89,11 +96,17 @@ describe('the browser around the app', () => {
     expect(new URL(p.url()).hash).toBe('#/user');
   });
 
-  it('offline, a tap on a tab not loaded yet keeps the open tab, its address and screen; back online it opens', async () => {
+  it('with data saver on, offline, a tap on a tab not loaded yet keeps the open tab, its address and screen; back online it opens', async () => {
     const p = await journey.phone({ pastTutorial: true });
+    // the browser says the user saves data: no screen's code is fetched ahead
+    await p
+      .context()
+      .addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true, effectiveType: '4g' } }));
+    await p.reload();
     await title(p, HOME_TITLE).waitFor();
     // the popups load once the first screen is idle
     await p.waitForLoadState('networkidle');
+    expect(await fetched(p, 'app/service/Service.vue')).toBe(false);
     await p.context().setOffline(true);
     await tab(p, '服务').click();
     await seeMessage(p, '无法获取数据，请检查您的网络');
@@ -107,7 +120,57 @@ describe('the browser around the app', () => {
     await title(p, '汽车服务').waitFor();
     expect(await tab(p, '服务').getAttribute('aria-selected')).toBe('true');
   });
+
+  it('offline once the first screen was idle, a tab and a screen never opened before still open', async () => {
+    const p = await journey.phone({ pastTutorial: true });
+    await title(p, HOME_TITLE).waitFor();
+    // their code came in idle time, unasked
+    await expect.poll(() => fetched(p, 'app/service/Service.vue'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => fetched(p, 'app/user/help/Help.vue'), { timeout: 20_000 }).toBe(true);
+    await p.context().setOffline(true);
+    await p.locator('.offline-banner').getByText('网络不可用，请检查网络设置').waitFor();
+
+    await tab(p, '服务').click();
+    await title(p, '汽车服务').waitFor();
+    await tab(p, '我的').click();
+    await title(p, '个人中心').waitFor();
+    await onTop(p).locator('[data-user="help"]').click();
+    await title(p, '关于与帮助').waitFor();
+    expect(new URL(p.url()).hash).toBe('#/help');
+  });
+
+  it('offline, a list seen before shows what it had, marked as not fresh; back online it is fresh again', async () => {
+    const p = await journey.phone({ pastTutorial: true, address: '/home' });
+    await title(p, HOME_TITLE).waitFor();
+    const open = (hash: string) => p.evaluate((h) => (location.hash = h), hash);
+    await open('#/product-center');
+    const rows = onTop(p).locator('[data-testid="pc-row"]');
+    await rows.first().waitFor();
+    const names = await rows.allInnerTexts();
+    await open('#/home');
+    await title(p, HOME_TITLE).waitFor();
+
+    await p.context().setOffline(true);
+    await open('#/product-center');
+    const stale = onTop(p).locator('[data-list-state="stale"]');
+    await stale.getByText('网络不可用，显示的是上次加载的内容').waitFor();
+    expect(await rows.allInnerTexts()).toEqual(names);
+    expect(await onTop(p).locator('[data-list-state="failed"]').count()).toBe(0);
+
+    const asked = p.waitForRequest((r) => r.url().includes('mall/productcenter_product_get_all'));
+    await p.context().setOffline(false);
+    await asked;
+    await stale.waitFor({ state: 'detached' });
+    expect(await rows.allInnerTexts()).toEqual(names);
+  });
 });
+
+/** Whether the page has fetched the code of the view `source` (its path in the app's sources). */
+async function fetched(p: Page, source: string): Promise<boolean> {
+  const file = VIEW_FILES[source]?.file;
+  if (!file) throw new Error(`the build has no chunk for ${source}`);
+  return p.evaluate((name) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(name)), file);
+}
 
 describe('consent at login', () => {
   it('refuses the code and the login until the agreement and the privacy policy are accepted, which can be read there', async () => {

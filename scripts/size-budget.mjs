@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-/** The first screen's JavaScript may reach this much gzip-compressed; the build is at about 98 KiB. */
+/** The first screen's JavaScript may reach this much gzip-compressed; the build is at about 97 KiB. */
 export const BUDGET_BYTES = 100 * 1024;
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

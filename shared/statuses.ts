@@ -44,6 +44,8 @@ export const APPOINTMENT_STATUS = {
   /** rated by the user */
   rated: 3,
   cancelled: 4,
+  /** closed by staff: the customer did not come; nothing is earned */
+  noShow: 5,
 } as const;
 export type AppointmentStatus = (typeof APPOINTMENT_STATUS)[keyof typeof APPOINTMENT_STATUS];
 
@@ -61,6 +63,8 @@ export type UsedMotorStatus = (typeof USED_MOTOR_STATUS)[keyof typeof USED_MOTOR
 
 /** The user's micro-broker record's `status` ("已申请", "已确认", "已禁止"). */
 export const BROKER_STATUS = {
+  /** never a record's status: a refused application is taken back, and only its history says so */
+  refused: 0,
   applied: 1,
   confirmed: 2,
   /** the tiles still show, but every change is refused */

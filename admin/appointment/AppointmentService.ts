@@ -1,7 +1,7 @@
 import { adminApi } from '@admin/core/AdminApi';
 import type { AdminApi } from '@admin/core/AdminApi';
 import type { HistoryEntry } from '@admin/core/history';
-import type { RecordService } from '@admin/core/RecordSectionCtrl';
+import type { BulkOutcome, RecordService } from '@admin/core/RecordSectionCtrl';
 
 export type AppointmentKind = 'trial' | 'maintenance';
 
@@ -22,6 +22,18 @@ export interface AdminAppointment {
   created: number;
 }
 
+/** The filters of a list and of its export. */
+export interface AppointmentQuery {
+  status?: number | undefined;
+  phone?: string | undefined;
+  created_from?: number | undefined;
+  created_to?: number | undefined;
+  date_from?: number | undefined;
+  date_to?: number | undefined;
+  sort?: 'date' | 'created';
+  order?: 'asc' | 'desc';
+}
+
 /** The appointments of one kind, as the record section reads them. */
 export class AppointmentService implements RecordService<AdminAppointment> {
   constructor(
@@ -29,7 +41,7 @@ export class AppointmentService implements RecordService<AdminAppointment> {
     readonly kind: AppointmentKind,
   ) {}
 
-  async list(query: { status?: number | undefined; phone?: string | undefined; page: number; size: number }) {
+  async list(query: AppointmentQuery & { page: number; size: number }) {
     const answer = await this.api.call<{ appointments: AdminAppointment[]; total: number }>('appointment/list', {
       kind: this.kind,
       ...query,
@@ -47,6 +59,21 @@ export class AppointmentService implements RecordService<AdminAppointment> {
 
   move(record: AdminAppointment, action: string, note: string) {
     return this.api.call('appointment/move', { kind: this.kind, id: record.id, from: record.status, action, note });
+  }
+
+  bulkMove(records: AdminAppointment[], action: string, note: string): Promise<BulkOutcome> {
+    const items = records.map((r) => ({ id: r.id, from: r.status }));
+    return this.api.call<BulkOutcome & Record<string, unknown>>('appointment/bulk_move', { kind: this.kind, action, note, items });
+  }
+
+  /** A new time (seconds) for the booking, with the reason the customer reads. */
+  reschedule(record: AdminAppointment, date: number, note: string) {
+    return this.api.call('appointment/reschedule', { kind: this.kind, id: record.id, from: record.status, date, note });
+  }
+
+  /** The list as the filters show it, as an Excel file. */
+  export(query: AppointmentQuery) {
+    return this.api.download('appointment/export', { kind: this.kind, ...query });
   }
 }
 

@@ -48,6 +48,32 @@ export class AdminApi {
     return this.address(path);
   }
 
+  /**
+   * A file an endpoint answers (an export): its bytes and the name the server gave it. A refusal
+   * comes as the usual envelope and throws like `call`.
+   */
+  async download(path: string, body: Record<string, unknown> = {}): Promise<{ blob: Blob; filename: string }> {
+    let res: Response;
+    try {
+      res = await this.send(this.address(path), {
+        method: 'POST',
+        credentials: 'same-origin',
+        headers: { 'content-type': 'application/json', 'x-csrf-token': this.csrf },
+        body: JSON.stringify(body),
+      });
+    } catch {
+      throw new AdminApiError(0, NETWORK_FAILED);
+    }
+    if ((res.headers.get('content-type') ?? '').startsWith('application/json')) {
+      const answer = (await res.json()) as Envelope;
+      const code = answer.error?.code ?? 500;
+      if (code === NOT_LOGGED_IN) this.onLoggedOut();
+      throw new AdminApiError(code, answer.error?.message ?? '导出失败');
+    }
+    const named = /filename\*=UTF-8''([^;]+)/.exec(res.headers.get('content-disposition') ?? '')?.[1];
+    return { blob: await res.blob(), filename: named ? decodeURIComponent(named) : 'export.xlsx' };
+  }
+
   async call<T extends Record<string, unknown>>(path: string, body: Record<string, unknown> = {}): Promise<T> {
     let answer: Envelope;
     try {

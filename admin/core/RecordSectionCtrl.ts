@@ -1,3 +1,4 @@
+import type { MoveTable } from '@shared/office-moves';
 import type { HistoryEntry } from './history';
 
 /** Short messages at the top of the page. */
@@ -20,6 +21,20 @@ export interface RecordAction {
   danger?: boolean;
   /** the note is the reason and must be given ("拒绝" needs one) */
   needsNote?: boolean;
+  /** offered for the selected records at once */
+  bulk?: boolean;
+}
+
+/** The office's buttons of a table of moves, in its order. */
+export function actionsOf<T extends MoveTable>(table: T): Array<RecordAction & { action: keyof T & string }> {
+  return Object.entries(table).map(([action, m]) => ({
+    action: action as keyof T & string,
+    label: m.label,
+    from: [...m.from],
+    ...(m.danger ? { danger: true } : {}),
+    ...(m.needsNote ? { needsNote: true } : {}),
+    ...(m.bulk ? { bulk: true } : {}),
+  }));
 }
 
 /** The list query every section sends, with the further filters of its own (a dealer, a day range). */
@@ -35,11 +50,21 @@ export interface RecordService<R extends MovableRecord> {
   get(id: number): Promise<{ record: R; history: HistoryEntry[] }>;
   /** Moves the record from the status the screen shows; `extra` is what the move needs besides its note (a dealer). */
   move(record: R, action: string, note: string, extra?: Record<string, unknown>): Promise<unknown>;
+  /** Moves each record from the status the screen shows; those moved meanwhile are refused alone. */
+  bulkMove?(records: R[], action: string, note: string): Promise<BulkOutcome>;
+}
+
+/** What a bulk move did: each record moved or refused, with the server's reason. */
+export interface BulkOutcome {
+  moved: number;
+  results: Array<{ id: number; ok: boolean; message: string }>;
 }
 
 export interface PendingMove<R> {
   action: RecordAction;
   record: R;
+  /** a bulk move: every selected record, `record` the first of them */
+  records?: R[];
 }
 
 export const RECORD_PAGE_SIZE = 20;
@@ -63,6 +88,8 @@ export class RecordSectionCtrl<R extends MovableRecord> {
   pending: PendingMove<R> | null = null;
   note = '';
   busy = false;
+  /** the rows ticked for a bulk move */
+  selected: R[] = [];
 
   constructor(
     readonly deps: { records: RecordService<R>; notify: Notifier },
@@ -125,6 +152,24 @@ export class RecordSectionCtrl<R extends MovableRecord> {
     return this.actions.filter((a) => a.from.includes(record.status));
   }
 
+  /** The bulk moves every ticked row may make. */
+  get bulkActions(): RecordAction[] {
+    if (!this.deps.records.bulkMove || this.selected.length === 0) return [];
+    return this.actions.filter((a) => a.bulk && this.selected.every((r) => a.from.includes(r.status)));
+  }
+
+  select(rows: R[]): void {
+    this.selected = rows;
+  }
+
+  askBulk(action: string): void {
+    const found = this.bulkActions.find((a) => a.action === action);
+    const first = this.selected[0];
+    if (!found || !first) return;
+    this.pending = { action: found, record: first, records: [...this.selected] };
+    this.note = '';
+  }
+
   ask(record: R, action: string): void {
     const found = this.actions.find((a) => a.action === action);
     if (!found) return;
@@ -146,6 +191,10 @@ export class RecordSectionCtrl<R extends MovableRecord> {
       this.deps.notify.error(missing);
       return;
     }
+    if (pending.records) {
+      await this.confirmBulk(pending, pending.records, note);
+      return;
+    }
     const extra = this.extra(pending);
     this.busy = true;
     try {
@@ -159,6 +208,28 @@ export class RecordSectionCtrl<R extends MovableRecord> {
     }
     // whatever happened, show the record as it is now
     await Promise.all([this.load(), this.detail?.id === pending.record.id ? this.open(pending.record.id) : Promise.resolve()]);
+  }
+
+  private async confirmBulk(pending: PendingMove<R>, records: R[], note: string): Promise<void> {
+    const bulkMove = this.deps.records.bulkMove?.bind(this.deps.records);
+    if (!bulkMove) return;
+    this.busy = true;
+    try {
+      const outcome = await bulkMove(records, pending.action.action, note);
+      const refused = outcome.results.filter((r) => !r.ok);
+      if (refused.length === 0) this.deps.notify.success(`${pending.action.label}：操作成功，共 ${outcome.moved} 条`);
+      else
+        this.deps.notify.error(
+          `${pending.action.label}：成功 ${outcome.moved} 条，${refused.length} 条未处理（${refused.map((r) => `${r.id}：${r.message}`).join('；')}）`,
+        );
+    } catch (e) {
+      this.deps.notify.error(messageOf(e));
+    } finally {
+      this.busy = false;
+      this.pending = null;
+      this.selected = [];
+    }
+    await this.load();
   }
 
   /** Further filters of the section's own, sent with every list request. */

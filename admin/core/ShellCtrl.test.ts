@@ -24,16 +24,60 @@ describe('ShellCtrl', () => {
     expect(ctrl.checking).toBe(false);
   });
 
-  it('opens the orders for dealer staff who follow a link to a maker section', async () => {
+  it('opens the start page for dealer staff who follow a link to a maker section', async () => {
     const { ctrl, location } = setUp({ restore: vi.fn().mockResolvedValue(dealer) }, '#/content');
     await ctrl.enter();
-    expect(ctrl.sections.map((s) => s.key)).toEqual(['orders', 'appointments', 'usedmotors', 'brokers']);
-    expect(ctrl.section).toBe('orders');
-    expect(location.hash).toBe('#/orders');
+    expect(ctrl.sections.map((s) => s.key)).toEqual(['home', 'orders', 'appointments', 'usedmotors', 'brokers']);
+    expect(ctrl.section).toBe('home');
+    expect(location.hash).toBe('#/home');
+  });
+
+  describe('menu badges', () => {
+    function withBadges(counts: Array<Record<string, number>>) {
+      let tick: () => void = () => {};
+      const stop = vi.fn();
+      const badges = { badges: vi.fn(), seen: vi.fn().mockResolvedValue(undefined) };
+      for (const c of counts) badges.badges.mockResolvedValueOnce(c);
+      const ctrl = new ShellCtrl({
+        session: { restore: vi.fn().mockResolvedValue(dealer), logout: vi.fn().mockResolvedValue(undefined) } as unknown as SessionService,
+        api: new AdminApi(vi.fn(), '/api/admin/'),
+        notify: { success: vi.fn(), error: vi.fn() },
+        location: { hash: '' },
+        badges,
+        every: (_ms, fn) => {
+          tick = fn;
+          return stop;
+        },
+      });
+      return { ctrl, badges, stop, tick: () => tick() };
+    }
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it('are asked again every round without a reload, and opening a section clears its own and says so', async () => {
+      const { ctrl, badges, tick } = withBadges([{ appointments: 0 }, { appointments: 1, orders: 2 }]);
+      await ctrl.enter();
+      await settle();
+      expect(ctrl.badges.appointments).toBe(0);
+      tick();
+      await settle();
+      expect(ctrl.badges).toEqual({ appointments: 1, orders: 2 });
+      ctrl.open('appointments');
+      expect(ctrl.badges).toEqual({ appointments: 0, orders: 2 });
+      expect(badges.seen).toHaveBeenCalledWith('appointments');
+      ctrl.open('home');
+      expect(badges.seen).toHaveBeenCalledTimes(1);
+    });
+
+    it('stop asking once the staff member logs out', async () => {
+      const { ctrl, stop } = withBadges([{}]);
+      await ctrl.enter();
+      await ctrl.logout();
+      expect(stop).toHaveBeenCalled();
+    });
   });
 
   it.each([
-    ['maker', maker, ['orders', 'rescue', 'appointments', 'usedmotors', 'brokers', 'content', 'feedback'], 'orders'],
+    ['maker', maker, ['home', 'orders', 'rescue', 'appointments', 'usedmotors', 'brokers', 'content', 'feedback'], 'home'],
     ['provider', provider, ['rescue', 'appointments'], 'rescue'],
   ] as const)('shows %s staff their sections and opens the first for a link elsewhere', async (_who, staff, keys, first) => {
     const { ctrl, location } = setUp({ restore: vi.fn().mockResolvedValue(staff) }, '#/brokers-or-anything');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeApi } from '@/test/fakeApi';
 import { findRatingTarget } from '@/rating/ratingTargets';
-import { MaintenanceService } from './maintenance/MaintenanceService';
-import { TrialService } from './trial/TrialService';
+import { MaintenanceService } from './MaintenanceService';
+import { TrialService } from './TrialService';
 
 describe.each([
   ['TrialService', 'trial_appointment', (api: FakeApi) => new TrialService(api)],

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EventDetailCtrl } from './event/EventDetailCtrl';
-import type { EventItem } from './event/EventService';
+import type { EventItem } from './EventService';
 import { NewsDetailCtrl } from './news/NewsDetailCtrl';
-import type { NewsItem } from './news/NewsService';
+import type { NewsItem } from './NewsService';
 import { makeEvent, makeNews } from '@/test/builders';
 import { formatDate } from '@/core/formats';
 import { settle } from '@/test/settle';

@@ -1,6 +1,6 @@
 import { formatDate } from '@/core/formats';
 import { ListState } from '@/core/ListState';
-import type { NewsItem } from './news/NewsService';
+import type { NewsItem } from './NewsService';
 
 /** An index from a route parameter, or nothing when the text is not one. */
 export function readIndex(text: string | undefined): number | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Config, pageBaseUrl, resolveServerUrl, resolveTimeoutMs } from './Config';
+import { Config, pageBaseUrl, resolveNumber, resolveServerUrl, resolveTimeoutMs } from './Config';
 
 describe('serverUrl', () => {
   it.each([
@@ -33,5 +33,18 @@ describe('requestTimeoutMs', () => {
     ['the default for zero', '0', 15000],
   ])('is %s', (_name, setting, expected) => {
     expect(resolveTimeoutMs(setting)).toBe(expected);
+  });
+});
+
+describe('a number among the build settings', () => {
+  it.each([
+    [undefined, 1600],
+    ['', 1600],
+    ['1200', 1200],
+    ['100', 1600],
+    ['9000', 1600],
+    ['big', 1600],
+  ])('%s gives %s for a long side of 320 to 8000', (setting, expected) => {
+    expect(resolveNumber(setting, 1600, 320, 8000)).toBe(expected);
   });
 });

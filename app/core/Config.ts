@@ -25,6 +25,12 @@ export function resolveTimeoutMs(setting: string | undefined, fallback = 15000):
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+/** A number from the build's settings within `min`..`max`, else the default. */
+export function resolveNumber(setting: string | undefined, fallback: number, min: number, max: number): number {
+  const n = Number(setting?.trim() || NaN);
+  return Number.isFinite(n) && n >= min && n <= max ? n : fallback;
+}
+
 const serverUrl = resolveServerUrl(
   import.meta.env.VITE_SERVER_URL as string | undefined,
   typeof location === 'undefined' ? undefined : location,
@@ -36,4 +42,8 @@ export const Config = {
   apiUrl: serverUrl + 'api/app/',
   pagerSize: 10,
   requestTimeoutMs: resolveTimeoutMs(import.meta.env.VITE_REQUEST_TIMEOUT_MS as string | undefined),
+  /** Photos are scaled on the phone to this many pixels on their long side before they are sent. */
+  photoLongSide: Math.round(resolveNumber(import.meta.env.VITE_PHOTO_LONG_SIDE as string | undefined, 1600, 320, 8000)),
+  /** JPEG quality of a scaled photo, from 0 to 1. */
+  photoQuality: resolveNumber(import.meta.env.VITE_PHOTO_QUALITY as string | undefined, 0.8, 0.1, 1),
 } as const;

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { LIST_TEXT, ListState, retryFailedLoads } from './ListState';
+import { afterEach, describe, expect, it } from 'vitest';
+import { KEPT_ANSWERS_MAX, LIST_TEXT, ListState, forgetKeptAnswers, retryFailedLoads } from './ListState';
+import { viewState } from './viewState';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -113,5 +114,82 @@ describe('retryFailedLoads', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(failedCalls).toBe(3);
     failedAnswers = [];
+  });
+});
+
+describe('a kept answer', () => {
+  const NO_ANSWER = { status: 0, body: '' };
+  afterEach(() => {
+    forgetKeptAnswers();
+    viewState.isOnline = true;
+  });
+
+  /** A screen opened anew: its own state and rows, the load asked under `key`. */
+  async function openScreen(answer: () => Promise<string[]>, key = 'orders') {
+    const screen = { state: new ListState(), rows: [] as string[] };
+    await screen.state.load(answer, (r) => (screen.rows = r), key);
+    return screen;
+  }
+
+  it.each([
+    ['no answer', NO_ANSWER],
+    ['a gateway that did not reach the server', { status: 504, body: '' }],
+  ])('shows the last answer of the same load, marked stale, on %s; the next answer clears the mark', async (_case, failure) => {
+    await openScreen(() => Promise.resolve(['a', 'b']));
+    const again = await openScreen(() => Promise.reject(failure));
+    expect([again.rows, again.state.view(false), again.state.stale]).toEqual([['a', 'b'], 'rows', true]);
+
+    await again.state.retry();
+    expect(again.state.stale).toBe(true);
+    await again.state.load(
+      () => Promise.resolve(['c']),
+      (r) => (again.rows = r),
+      'orders',
+    );
+    expect([again.rows, again.state.stale]).toEqual([['c'], false]);
+  });
+
+  it.each([
+    ['a refusal of the server', { code: 3, message: '请先登录' }],
+    ['an answer that is no envelope', { status: 500, body: 'oops' }],
+  ])('is not shown on %s: the screen says it failed', async (_case, failure) => {
+    await openScreen(() => Promise.resolve(['a']));
+    const again = await openScreen(() => Promise.reject(failure));
+    expect([again.rows, again.state.view(true), again.state.stale]).toEqual([[], 'failed', false]);
+  });
+
+  it('belongs to its key only, and is forgotten when the session changes', async () => {
+    await openScreen(() => Promise.resolve(['a']), 'orders');
+    expect((await openScreen(() => Promise.reject(NO_ANSWER), 'broker-orders')).state.view(true)).toBe('failed');
+    forgetKeptAnswers();
+    expect((await openScreen(() => Promise.reject(NO_ANSWER), 'orders')).state.view(true)).toBe('failed');
+  });
+
+  it('shows at once while offline, before the request gives up; the reconnect refreshes it', async () => {
+    await openScreen(() => Promise.resolve(['a']));
+    viewState.isOnline = false;
+    let giveUp!: (e: unknown) => void;
+    const screen = { state: new ListState(), rows: [] as string[] };
+    const loading = screen.state.load(
+      () => new Promise<string[]>((_r, reject) => (giveUp = reject)),
+      (r) => (screen.rows = r),
+      'orders',
+    );
+    expect([screen.rows, screen.state.stale]).toEqual([['a'], true]);
+    giveUp(NO_ANSWER);
+    await loading;
+    expect(screen.rows).toEqual(['a']);
+
+    viewState.isOnline = true;
+    // the reconnect's retry asks with the screen's own fetch: it still gets no answer here
+    retryFailedLoads();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([screen.rows, screen.state.view(false)]).toEqual([['a'], 'rows']);
+  });
+
+  it('keeps the most recent loads only', async () => {
+    for (let i = 0; i <= KEPT_ANSWERS_MAX; i++) await openScreen(() => Promise.resolve([String(i)]), `k${i}`);
+    expect((await openScreen(() => Promise.reject(NO_ANSWER), 'k0')).state.view(true)).toBe('failed');
+    expect((await openScreen(() => Promise.reject(NO_ANSWER), 'k1')).rows).toEqual(['1']);
   });
 });

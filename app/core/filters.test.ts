@@ -53,17 +53,19 @@ describe('orderStatus', () => {
 });
 
 describe.each([
-  ['motorStatus', motorStatus],
-  ['maintenanceStatus', maintenanceStatus],
-  ['trialStatus', trialStatus],
-])('%s', (_name, filter) => {
+  // a listing has no no-show; an appointment staff closed as one reads 未到店
+  ['motorStatus', motorStatus, ''],
+  ['maintenanceStatus', maintenanceStatus, '未到店'],
+  ['trialStatus', trialStatus, '未到店'],
+])('%s', (_name, filter, noShow) => {
   it.each([
     [0, ''],
     [1, '待处理'],
     [2, '处理中'],
     ['3', '处理完成'],
     [4, '已取消'],
-    [5, ''],
+    [5, noShow],
+    [6, ''],
   ])('%j → %j', (value, text) => {
     expect(filter(value)).toBe(text);
   });

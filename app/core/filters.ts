@@ -30,6 +30,8 @@ const PROCESS_STATUS_TEXT: Readonly<Record<number, string>> = {
   [APPOINTMENT_STATUS.rated]: '处理完成',
   [APPOINTMENT_STATUS.cancelled]: '已取消',
 };
+// an appointment may also be closed by staff because the customer did not come
+const APPOINTMENT_STATUS_TEXT: Readonly<Record<number, string>> = { ...PROCESS_STATUS_TEXT, [APPOINTMENT_STATUS.noShow]: '未到店' };
 const BROKER_TRIAL_STATUS_TEXT: Readonly<Record<number, string>> = {
   [BROKER_TRIAL_STATUS.applied]: '已申请',
   [BROKER_TRIAL_STATUS.confirmed]: '已确认',
@@ -66,8 +68,8 @@ function lookup(table: Readonly<Record<number, string>>, index: number | undefin
 export const gender = (value: unknown): string => lookup(GENDER, integerIndex(value));
 export const orderStatus = (value: unknown): string => lookup(ORDER_STATUS_TEXT, plainIndex(value));
 export const motorStatus = (value: unknown): string => lookup(PROCESS_STATUS_TEXT, plainIndex(value));
-export const maintenanceStatus = (value: unknown): string => lookup(PROCESS_STATUS_TEXT, plainIndex(value));
-export const trialStatus = (value: unknown): string => lookup(PROCESS_STATUS_TEXT, plainIndex(value));
+export const maintenanceStatus = (value: unknown): string => lookup(APPOINTMENT_STATUS_TEXT, plainIndex(value));
+export const trialStatus = (value: unknown): string => lookup(APPOINTMENT_STATUS_TEXT, plainIndex(value));
 export const brokerTrialStatus = (value: unknown): string => lookup(BROKER_TRIAL_STATUS_TEXT, plainIndex(value));
 export const brokerStatus = (value: unknown): string => lookup(BROKER_STATUS_TEXT, plainIndex(value));
 export const serviceTypeFilter = (value: unknown): string => lookup(SERVICE_TYPE_TEXT, plainIndex(value));

@@ -1,11 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEALER_TAB } from '@/core/ui/dealerTab';
-import { DEALER_PAGE, DEALER_TEXT, DealerCtrl } from './DealerCtrl';
+import { DEALER_PAGE, DealerCtrl } from './DealerCtrl';
 import type { DealerCtrlDeps } from './DealerCtrl';
 import type { ListQuery } from '@/core/Api';
 import type { DealerRecord } from './DealerService';
 import { makeDealer } from '@/test/builders';
 import { settle } from '@/test/settle';
+import { forgetKeptAnswers } from '@/core/ListState';
 
 interface Pending {
   kind: 'dealers' | 'providers';
@@ -70,6 +71,8 @@ function setup(
 
 const names = (list: DealerRecord[]) => list.map((d) => d.name);
 
+// a list kept by one case would stand in for another case's failed load
+afterEach(() => forgetKeptAnswers());
 describe('DealerCtrl empty city', () => {
   it.each([
     [0, '该城市暂无经销商'],
@@ -346,9 +349,5 @@ describe('DealerCtrl entry actions', () => {
   it('dials the telephone through a tel: link', () => {
     const { ctrl } = setup();
     expect(ctrl.telHref(makeDealer({ telephone: '010-8456 1234' }))).toBe('tel:010-84561234');
-  });
-
-  it('names its texts as the screen shows them', () => {
-    expect(DEALER_TEXT.tabs).toEqual(['经销商', '服务商']);
   });
 });

@@ -196,7 +196,8 @@ export class DealerCtrl {
     };
     if (skip === 0) {
       // a failed first page shows its retry; a later tab tap asks again as well
-      void this.states[tab].load(fetch, apply).then((applied) => {
+      // offline, the list this tab last had for the city shows, marked as not fresh
+      void this.states[tab].load(fetch, apply, `dealers:${tab}:${this.city}`).then((applied) => {
         if (!applied && ticket === this.sent[tab] && this.states[tab].phase === 'failed') this.requested[tab] = false;
         done?.();
       });

@@ -41,7 +41,6 @@ describe('startLocation', () => {
     await startLocation(deps);
     expect(order).toEqual(['page', 'load', 'locate']);
     expect(map.locate).toHaveBeenCalledWith(START_LOCATE_OPTIONS);
-    expect(START_LOCATE_OPTIONS).toEqual({ maximumAge: 60, timeout: 20000, enableHighAccuracy: true });
     expect(store.setRaw).toHaveBeenCalledWith('city', '湖北-武汉');
   });
 

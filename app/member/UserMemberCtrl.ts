@@ -40,6 +40,7 @@ export class UserMemberCtrl {
     void this.state.load(
       () => this.deps.member.pointGetAll(),
       (logs) => (this.logs = logs),
+      'point-log',
     );
   }
 

@@ -110,10 +110,11 @@ export class ShareCancelled extends Error {
 export interface CameraBridge {
   /**
    * Resolves with a local file reference; rejects with `PictureCancelled` when the user backs out,
-   * with another error on failure. The camera takes JPEG at full quality scaled to fit
-   * `maxSize` by `maxSize` and also keeps the photo in the phone's album.
+   * with another error on failure. Camera and album pictures come as JPEG of `quality` (0 to 1)
+   * scaled to fit `maxSize` by `maxSize` (a smaller one as it is); the camera also keeps the
+   * photo in the phone's album.
    */
-  getPicture(options: { fromAlbum: boolean; maxSize: number }): Promise<string>;
+  getPicture(options: { fromAlbum: boolean; maxSize: number; quality: number }): Promise<string>;
   /** An address the web view can show the local picture from. */
   preview(reference: string): string;
 }

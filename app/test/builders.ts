@@ -1,6 +1,6 @@
 import type { DealerFavorite, DealerRecord } from '@/dealer/DealerService';
-import type { EventItem } from '@/content/event/EventService';
-import type { NewsItem } from '@/content/news/NewsService';
+import type { EventItem } from '@/content/EventService';
+import type { NewsItem } from '@/content/NewsService';
 import type { MicroBroker, MicroBrokerTrialEntry } from '@/broker/BrokerService';
 
 /** Builders of the records that several units' tests use; each test overrides what it is about. */

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { TutorialCtrl } from './TutorialCtrl';
 
@@ -13,8 +14,10 @@ describe('TutorialCtrl', () => {
     expect(calls).toEqual(['store didTutorial=true', 'nav tab.home']);
   });
 
-  it('shows the three tutorial pictures in order', () => {
+  // a renamed or missing picture would leave a blank page in the tutorial
+  it('shows pictures the app ships', () => {
     const ctrl = new TutorialCtrl({ store: { setRaw: () => undefined }, nav: () => undefined });
-    expect(ctrl.pictures).toEqual(['assets/images/01.jpg', 'assets/images/02.jpg', 'assets/images/03.jpg']);
+    const missing = ctrl.pictures.filter((src) => !fs.existsSync(new URL(`../../${src}`, import.meta.url)));
+    expect([ctrl.pictures.length, missing]).toEqual([3, []]);
   });
 });

@@ -31,7 +31,45 @@ export function peakRss(pid) {
   }
 }
 
-export async function startServer({ dataDir, env = {} } = {}) {
+/** The machine's load average over 1, 5 and 15 minutes, as the bench's tables print it. */
+export function loadAverage() {
+  return os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' / ');
+}
+
+/**
+ * A Fastify hello-world in a process of its own: the framework's own rate on this machine in the
+ * same minute, which the server's figures are read against.
+ */
+export async function startHelloWorld() {
+  const port = await freePort();
+  const code = `
+    const app = require('fastify')();
+    app.post('/ping', async () => ({ hello: 'world' }));
+    app.listen({ port: ${port}, host: '127.0.0.1' }).then(() => console.log('ready'));
+  `;
+  const child = spawn(process.execPath, ['-e', code], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise((resolve, reject) => {
+    child.stdout.once('data', resolve);
+    child.once('exit', () => reject(new Error('the hello-world did not start')));
+  });
+  return {
+    url: `http://127.0.0.1:${port}/ping`,
+    pid: child.pid,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
+    },
+  };
+}
+
+/**
+ * Starts the server. `startedMs`: from the spawn to the first answer of `ping`, asked every
+ * `pollMs` (the cold start, with `pollMs` small).
+ */
+export async function startServer({ dataDir, env = {}, pollMs = 200 } = {}) {
   const port = await freePort();
   const dir = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'bench-data-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -53,6 +91,7 @@ export async function startServer({ dataDir, env = {} } = {}) {
   child.stdout.on('data', (d) => (output += d));
   child.stderr.on('data', (d) => (output += d));
   const url = `http://127.0.0.1:${port}`;
+  const spawned = performance.now();
   const deadline = Date.now() + 120_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${output}`);
@@ -66,10 +105,12 @@ export async function startServer({ dataDir, env = {} } = {}) {
       child.kill();
       throw new Error(`server did not start:\n${output}`);
     }
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, pollMs));
   }
+  const startedMs = performance.now() - spawned;
   return {
     url,
+    startedMs,
     pid: child.pid,
     dataDir: dir,
     async stop() {

@@ -2,7 +2,7 @@ import path from 'node:path';
 import querystring from 'node:querystring';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions, onResponseHookHandler } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -12,7 +12,8 @@ import type { Clock } from './clock';
 import { createDatabase, isPostgresUrl } from './db/database';
 import type { Db } from './db/database';
 import { migrateToLatest, pendingMigrations } from './db/migrate';
-import { runSeeds } from './db/seed';
+import { DEMO_SEEDS, runSeeds } from '../demo';
+import type { DemoSeed } from '../demo';
 import type { UserRow } from './db/schema';
 import { registerCors } from './http/cors';
 import { AnswerCache, canonical } from './http/answerCache';
@@ -24,7 +25,7 @@ import { answerRequestId, requestIdOptions } from './http/requestId';
 import { installMetrics } from './metrics';
 import { Input } from './http/input';
 import type { AppServices, AreaModule, DevHandler, EndpointHandler, EndpointOptions, Registrar } from './http/registrar';
-import { installJsonBodies, installSecurityHeaders } from './http/security';
+import { installJsonBodies, installSecurityHeaders, isJsonPath } from './http/security';
 import { resolveSession } from './http/session';
 import { inlineScriptHashes, registerStatic } from './http/static';
 import { firstListedPicture } from './product/repository';
@@ -65,6 +66,8 @@ export interface BuildAppOptions {
   devEndpoints?: boolean;
   /** Fill an empty database with demo data (default true). */
   seed?: boolean;
+  /** The demo data to fill an empty database with (all of it unless a test picks). */
+  seeds?: readonly DemoSeed[];
   /**
    * `run` brings the schema up to date at start (default); `check` refuses to start on a
    * schema that is behind, for servers whose migrations run as a step of their own.
@@ -128,21 +131,15 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   app.addHook('onClose', async () => outages.close());
   installEnvelope(app, outages);
   answerRequestId(app);
-  installMetrics(app);
+  installMetrics(app, { count: settings.metricsPort !== undefined });
   const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
   await installSecurityHeaders(app, settings, inlineScriptHashes(distDir));
   installJsonBodies(app);
-  app.addHook('onResponse', async (req, reply) => {
-    if (reply.elapsedTime < settings.slowRequestMs) return;
-    // the path only: query strings carry phone numbers
-    req.log.warn(
-      { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'slow request',
-    );
-  });
-  await registerCors(app, settings.corsOrigins);
-  // pictures are compressed already and the built app is served pre-compressed, so this is the API's answers
-  // (the app never sends compressed bodies, so none are inflated)
+  installRouteHooks(app, settings.slowRequestMs);
+  registerCors(app, settings.corsOrigins);
+  // pictures are compressed already and the built app is served pre-compressed, so this is the API's
+  // answers: other routes get no compression hook (installRouteHooks). The app never sends
+  // compressed bodies, so none are inflated.
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, {
@@ -180,7 +177,13 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
       await migrateToLatest(db, areas);
     }
     if (options.seed ?? true) {
-      const seeded = await runSeeds(db, areas, { dataDir: settings.dataDir, storage, now: nowSeconds(clock), log: app.log, settings });
+      const seeded = await runSeeds(db, options.seeds ?? DEMO_SEEDS, {
+        dataDir: settings.dataDir,
+        storage,
+        now: nowSeconds(clock),
+        log: app.log,
+        settings,
+      });
       if (seeded) app.log.info('empty database filled with demo data');
     }
   } catch (err) {
@@ -234,6 +237,31 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   });
   app.addHook('preClose', async () => jobs.stop());
   return app;
+}
+
+/**
+ * Hooks only the routes that use them get: the slow-request line where a request does work (the
+ * API's, the development endpoints' and the pictures' routes; the built app's files are read from
+ * memory or disk), compression on JSON answers alone. Runs before the compression plugin is
+ * registered, so that its own route hook sees the choice.
+ */
+function installRouteHooks(app: FastifyInstance, slowMs: number): void {
+  const logSlow: onResponseHookHandler = (req, reply, done) => {
+    if (reply.elapsedTime >= slowMs) {
+      // the path only: query strings carry phone numbers
+      req.log.warn(
+        { method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        'slow request',
+      );
+    }
+    done();
+  };
+  app.addHook('onRoute', (route) => {
+    const json = isJsonPath(route.url);
+    if (!json) route.compress = false;
+    if (json || /^\/(uploads|private|updates)\//.test(route.url))
+      route.onResponse = [...(route.onResponse ? [route.onResponse].flat() : []), logSlow];
+  });
 }
 
 /** A hop count as the function proxy-addr would make of it (Fastify's types take no number). */

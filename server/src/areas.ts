@@ -1,6 +1,6 @@
 import { adminArea } from './admin';
 import { authArea } from './auth';
-import { coreArea } from './db/core';
+import { coreArea } from './core/index';
 import { devMapArea } from './devmap';
 import { feedbackArea } from './feedback';
 import { healthArea } from './health';

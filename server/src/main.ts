@@ -1,7 +1,16 @@
-import { buildApp } from './app';
-import { clockStartingAt } from './clock';
-import { startMetricsServer } from './metrics';
-import { isLoopback, productionProblems, readSettings } from './settings';
+import { sizeYoungGeneration } from './youngGeneration';
+
+// before anything else is loaded: a restart with the flag would load it all again
+try {
+  sizeYoungGeneration();
+} catch (err) {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+}
+const { buildApp } = await import('./app');
+const { clockStartingAt } = await import('./clock');
+const { startMetricsServer } = await import('./metrics');
+const { isLoopback, productionProblems, readSettings } = await import('./settings');
 
 function refuse(message: string): never {
   console.error(message);

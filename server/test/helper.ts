@@ -7,7 +7,7 @@ import type { BuildAppOptions } from '../src/app';
 import type { Clock } from '../src/clock';
 import type { Db } from '../src/db/database';
 import type { JobDatabase } from '../src/jobs';
-import { DEMO_PHONE } from '../src/db/seed';
+import { DEMO_PHONE } from '../demo';
 import { freshPostgresDatabase, jobDatabaseOf, onPostgres, sharedPostgresDatabase } from './postgres';
 
 export { DEMO_PHONE, onPostgres, sharedPostgresDatabase };

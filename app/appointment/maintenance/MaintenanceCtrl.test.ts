@@ -1,7 +1,8 @@
+import { visit } from '@/test/visit';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeUsers } from '@/test/fakes';
 import { makeDealer } from '@/test/builders';
-import { SelectDealerService } from '@/dealer/select/SelectDealerService';
+import { SelectDealerService } from '@/dealer/SelectDealerService';
 import { APPOINTMENT_TEXT } from '@/appointment/appointment-form';
 import { MAINTENANCE_TEXT, MaintenanceCtrl } from './MaintenanceCtrl';
 import type { MaintenanceCtrlDeps } from './MaintenanceCtrl';
@@ -26,15 +27,8 @@ function makeDeps(add: MaintenanceCtrlDeps['maintenances']['add'] = () => Promis
   } satisfies MaintenanceCtrlDeps;
 }
 
-function visit(deps: MaintenanceCtrlDeps): MaintenanceCtrl {
-  const ctrl = new MaintenanceCtrl(deps);
-  ctrl.enter();
-  ctrl.beforeShow();
-  return ctrl;
-}
-
 async function filled(deps: MaintenanceCtrlDeps): Promise<MaintenanceCtrl> {
-  const ctrl = visit(deps);
+  const ctrl = visit(new MaintenanceCtrl(deps));
   await ctrl.chooseTime();
   ctrl.form.vehicle = 'H7载货车';
   ctrl.form.plate_num = '京A·12345';
@@ -50,7 +44,7 @@ describe('MaintenanceCtrl', () => {
     ctrl.chooseProvider();
     expect(deps.nav).toHaveBeenCalledWith('select-dealer', { tab: '1' });
     deps.holder.setProvider(makeProvider(8));
-    const back = visit(deps);
+    const back = visit(new MaintenanceCtrl(deps));
     expect(back.form).toEqual({
       type: '2',
       vehicle: 'H7载货车',
@@ -104,7 +98,7 @@ describe('MaintenanceCtrl', () => {
     const deps = makeDeps(() => Promise.reject({ code: 400 }));
     const ctrl = await filled(deps);
     ctrl.chooseProvider();
-    const again = visit(deps);
+    const again = visit(new MaintenanceCtrl(deps));
     await again.submit();
     expect(deps.back).not.toHaveBeenCalled();
     expect(deps.holder.getData()).toBeDefined();

@@ -2,10 +2,10 @@ import { SERVICE_TYPE } from '@shared/statuses';
 import { STATE } from '@/core/nav/states';
 import { toSeconds } from '@/core/formats';
 import type { ProviderRecord } from '@/dealer/DealerService';
-import type { SelectDealerService } from '@/dealer/select/SelectDealerService';
+import type { SelectDealerService } from '@/dealer/SelectDealerService';
 import { APPOINTMENT_STATUS, AppointmentFormCtrl, parkedFields } from '@/appointment/appointment-form';
 import type { AppointmentCtrlDeps, AppointmentTime } from '@/appointment/appointment-form';
-import type { MaintenanceService, NewMaintenanceAppointment } from './MaintenanceService';
+import type { MaintenanceService, NewMaintenanceAppointment } from '../MaintenanceService';
 
 export const MAINTENANCE_TEXT = { done: '报修申请成功' } as const;
 

@@ -1,7 +1,8 @@
+import { visit } from '@/test/visit';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeUsers } from '@/test/fakes';
 import { makeDealer } from '@/test/builders';
-import { SelectDealerService } from '@/dealer/select/SelectDealerService';
+import { SelectDealerService } from '@/dealer/SelectDealerService';
 import { APPOINTMENT_TEXT } from '@/appointment/appointment-form';
 import { TRIAL_TEXT, TrialCtrl } from './TrialCtrl';
 import type { TrialCtrlDeps } from './TrialCtrl';
@@ -23,17 +24,9 @@ function makeDeps(holder = new SelectDealerService(), add: TrialCtrlDeps['trials
   } satisfies TrialCtrlDeps;
 }
 
-/** A visit: a fresh controller, entered and about to be shown. */
-function visit(deps: TrialCtrlDeps): TrialCtrl {
-  const ctrl = new TrialCtrl(deps);
-  ctrl.enter();
-  ctrl.beforeShow();
-  return ctrl;
-}
-
 async function filled(deps: ReturnType<typeof makeDeps>): Promise<TrialCtrl> {
   deps.holder.setDealer(makeDealer({ id: 3 }));
-  const ctrl = visit(deps);
+  const ctrl = visit(new TrialCtrl(deps));
   await ctrl.chooseTime();
   ctrl.form.product_name = 'M5牵引车';
   ctrl.form.remark = '周末';
@@ -42,7 +35,7 @@ async function filled(deps: ReturnType<typeof makeDeps>): Promise<TrialCtrl> {
 
 describe('TrialCtrl', () => {
   it("shows the user's details and starts empty", () => {
-    const ctrl = visit(makeDeps());
+    const ctrl = visit(new TrialCtrl(makeDeps()));
     expect(ctrl.genderText).toBe('女士');
     expect(ctrl.form).toEqual({ product_name: '', remark: '', date: undefined, dateStr: '' });
     expect(ctrl.dealer).toBeUndefined();
@@ -50,7 +43,7 @@ describe('TrialCtrl', () => {
 
   it("shows the user's details of a record that arrives after entering, until the screen is left", () => {
     const deps = { ...makeDeps(), users: fakeUsers({}) };
-    const ctrl = visit(deps);
+    const ctrl = visit(new TrialCtrl(deps));
     deps.users.arrive({ name: '李娜', gender: '1', phone: '13900000000' });
     expect([ctrl.user.name, ctrl.genderText, ctrl.user.phone]).toEqual(['李娜', '先生', '13900000000']);
     ctrl.leave();
@@ -60,14 +53,14 @@ describe('TrialCtrl', () => {
 
   it('keeps the typed model, remark and time when coming back from the dealer selection', async () => {
     const deps = makeDeps();
-    const ctrl = visit(deps);
+    const ctrl = visit(new TrialCtrl(deps));
     await ctrl.chooseTime();
     ctrl.form.product_name = 'M5牵引车';
     ctrl.form.remark = '周末';
     ctrl.chooseDealer();
     expect(deps.nav).toHaveBeenCalledWith('select-dealer', { tab: '0' });
     deps.holder.setDealer(makeDealer({ id: 5 }));
-    const back = visit(deps);
+    const back = visit(new TrialCtrl(deps));
     expect(back.form).toEqual({ product_name: 'M5牵引车', remark: '周末', date: PICKED, dateStr: '2030-01-03 10:00' });
     expect(back.dealer?.id).toBe(5);
   });
@@ -90,7 +83,7 @@ describe('TrialCtrl', () => {
     const deps = makeDeps();
     const ctrl = await filled(deps);
     ctrl.chooseDealer();
-    const again = visit(deps);
+    const again = visit(new TrialCtrl(deps));
     await Promise.all([again.submit(), again.submit()]);
     expect(deps.trials.add).toHaveBeenCalledTimes(1);
     expect(deps.trials.add).toHaveBeenCalledWith({

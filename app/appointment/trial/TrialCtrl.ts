@@ -1,10 +1,10 @@
 import { STATE } from '@/core/nav/states';
 import { toSeconds } from '@/core/formats';
 import type { DealerRecord } from '@/dealer/DealerService';
-import type { SelectDealerService } from '@/dealer/select/SelectDealerService';
+import type { SelectDealerService } from '@/dealer/SelectDealerService';
 import { APPOINTMENT_STATUS, AppointmentFormCtrl, parkedFields } from '@/appointment/appointment-form';
 import type { AppointmentCtrlDeps, AppointmentTime } from '@/appointment/appointment-form';
-import type { NewTrialAppointment, TrialService } from './TrialService';
+import type { NewTrialAppointment, TrialService } from '../TrialService';
 
 export const TRIAL_TEXT = { done: '试驾申请成功' } as const;
 

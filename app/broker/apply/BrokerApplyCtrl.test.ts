@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STATE } from '@/core/nav/states';
 import type { DealerRecord } from '@/dealer/DealerService';
-import { SelectDealerService } from '@/dealer/select/SelectDealerService';
+import { SelectDealerService } from '@/dealer/SelectDealerService';
 import { FORM_TEXT } from '../brokerForm';
 import type { UserRecord } from '@/core/session/UserService';
 import { fakeUsers } from '@/test/fakes';

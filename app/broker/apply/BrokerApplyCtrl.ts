@@ -4,7 +4,7 @@ import type { UserRecord } from '@/core/session/UserService';
 import { followUser } from '@/core/session/followUser';
 import type { UserFeed } from '@/core/session/followUser';
 import type { DealerRecord } from '@/dealer/DealerService';
-import type { SelectDealerService } from '@/dealer/select/SelectDealerService';
+import type { SelectDealerService } from '@/dealer/SelectDealerService';
 import { BROKER_STATUS } from '../BrokerService';
 import type { BrokerService } from '../BrokerService';
 import { FORM_TEXT, brokerWire, isBrokerForm, isComplete, takeBuyDate } from '../brokerForm';

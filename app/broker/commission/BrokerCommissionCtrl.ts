@@ -66,6 +66,7 @@ export class BrokerCommissionCtrl {
     void this.state.load(
       () => this.deps.broker.commissionGetAll(),
       (list) => (this.list = list),
+      'broker-commissions',
     );
   }
 

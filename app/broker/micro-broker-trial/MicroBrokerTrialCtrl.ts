@@ -68,6 +68,7 @@ export class MicroBrokerTrialCtrl {
     void this.state.load(
       () => this.deps.broker.getTrialList(),
       (list) => (this.list = list),
+      'broker-trials',
     );
   }
 

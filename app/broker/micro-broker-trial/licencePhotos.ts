@@ -15,4 +15,5 @@ export const licencePhotoService = new PhotoService({
   token: () => auth.getToken(),
   toast,
   uploadUrl: Config.apiUrl + LICENCE_UPLOAD_PATH,
+  scale: { longSide: Config.photoLongSide, quality: Config.photoQuality },
 });

@@ -20,6 +20,7 @@ export class BrokerOrderListCtrl {
     void this.state.load(
       () => this.deps.broker.getOrderList(),
       (list) => (this.orders = list),
+      'broker-orders',
     );
   }
 

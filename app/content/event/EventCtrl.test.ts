@@ -4,8 +4,8 @@ import { makeEvent } from '@/test/builders';
 import { fakeStore } from '@/test/fakes';
 import { settle } from '@/test/settle';
 import { EventCtrl, readTab } from './EventCtrl';
-import { EVENT_TAB, EventService } from './EventService';
-import type { EventItem } from './EventService';
+import { EVENT_TAB, EventService } from '../EventService';
+import type { EventItem } from '../EventService';
 
 function page(count: number, type: 1 | 2 = 1): EventItem[] {
   return Array.from({ length: count }, () => makeEvent({ type }));

@@ -5,10 +5,10 @@ import type { Store } from '@/core/Store';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import type { ScreenParams } from '@/core/nav/useScreen';
-import { FeedPaging } from '@/tabs/home/feed';
-import type { Done, FeedPage } from '@/tabs/home/feed';
-import { EVENT_TAB } from './EventService';
-import type { EventItem, EventLists, EventService, EventTab } from './EventService';
+import { FeedPaging } from '@/content/feed';
+import type { Done, FeedPage } from '@/content/feed';
+import { EVENT_TAB } from '../EventService';
+import type { EventItem, EventLists, EventService, EventTab } from '../EventService';
 
 /** A tab index from a route parameter or the stored choice; anything but 0 or 1 counts as absent. */
 export function readTab(text: string | undefined): EventTab | undefined {

@@ -2,7 +2,7 @@ import type { ScreenParams } from '@/core/nav/useScreen';
 import { STATE } from '@/core/nav/states';
 import { FeedDetail, atPosition, readIndex } from '../FeedDetail';
 import { readTab } from './EventCtrl';
-import type { EventService } from './EventService';
+import type { EventService } from '../EventService';
 
 export const EVENT_DETAIL_TITLE = '活动详情';
 

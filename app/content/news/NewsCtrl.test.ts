@@ -5,8 +5,8 @@ import { makeNews, makeNewsPage } from '@/test/builders';
 import { fakeStore } from '@/test/fakes';
 import { settle } from '@/test/settle';
 import { NewsCtrl } from './NewsCtrl';
-import { NewsService } from './NewsService';
-import type { NewsItem } from './NewsService';
+import { NewsService } from '../NewsService';
+import type { NewsItem } from '../NewsService';
 
 function setup(kept?: NewsItem[]) {
   const api = new FakeApi();

@@ -2,9 +2,9 @@ import { Config } from '@/core/Config';
 import { ListState } from '@/core/ListState';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
-import { FeedPaging } from '@/tabs/home/feed';
-import type { Done, FeedPage } from '@/tabs/home/feed';
-import type { NewsItem, NewsService } from './NewsService';
+import { FeedPaging } from '@/content/feed';
+import type { Done, FeedPage } from '@/content/feed';
+import type { NewsItem, NewsService } from '../NewsService';
 
 export interface NewsCtrlDeps {
   news: Pick<NewsService, 'getList' | 'getPager' | 'freshen'>;

@@ -1,7 +1,7 @@
 import type { ScreenParams } from '@/core/nav/useScreen';
 import { STATE } from '@/core/nav/states';
 import { FeedDetail, atPosition, readIndex } from '../FeedDetail';
-import type { NewsService } from './NewsService';
+import type { NewsService } from '../NewsService';
 
 export const NEWS_DETAIL_TITLE = '新闻详情';
 

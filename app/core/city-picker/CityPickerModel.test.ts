@@ -77,8 +77,8 @@ describe('rowAt', () => {
 });
 
 describe('CityPickerModel opening', () => {
-  it('shows the first province and its first city 250 ms after the new sheet is ready, whatever the text was', () => {
-    const { model, written } = setup(cityPickerService.cityList);
+  it('shows the first province and its first city 250 ms after the new sheet is ready, whatever the text was', async () => {
+    const { model, written } = setup(await cityPickerService.load());
     model.open();
     expect(model.created).toBe(true);
     expect(model.visible).toBe(false);

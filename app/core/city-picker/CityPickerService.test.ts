@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { CityPickerService } from './CityPickerService';
+import type { ProvinceEntry } from './CityPickerService';
 
 describe('CityPickerService', () => {
-  const list = new CityPickerService().cityList;
+  let list: readonly ProvinceEntry[] = [];
+  beforeAll(async () => {
+    list = await new CityPickerService().load();
+  });
 
   it('holds the 34 provinces with 北京 and its single city 北京 first', () => {
     expect(list).toHaveLength(34);
@@ -32,9 +36,28 @@ describe('CityPickerService', () => {
     expect(withoutDistricts.map((c) => c.name)).toEqual(expect.arrayContaining(['仙桃', '石河子']));
   });
 
-  it('builds the list once', () => {
-    const service = new CityPickerService([['北京', [['北京', []]]]]);
-    expect(service.cityList).toBe(service.cityList);
+  it('fetches and builds the list once, and offers nothing before', async () => {
+    const fetches: number[] = [];
+    const service = new CityPickerService(async () => {
+      fetches.push(1);
+      return [['北京', [['北京', []]]]];
+    });
+    expect(service.cityList).toEqual([]);
+    const [first, second] = await Promise.all([service.load(), service.load()]);
+    expect(first).toBe(second);
+    expect(service.cityList).toBe(first);
+    expect(fetches).toHaveLength(1);
     expect(Object.isFrozen(service.cityList[0])).toBe(true);
+  });
+
+  it('fetches again after a failed fetch', async () => {
+    let calls = 0;
+    const service = new CityPickerService(async () => {
+      calls++;
+      if (calls === 1) throw new Error('offline');
+      return [['上海', [['上海', []]]]];
+    });
+    await expect(service.load()).rejects.toThrow('offline');
+    expect((await service.load())[0]?.name).toBe('上海');
   });
 });

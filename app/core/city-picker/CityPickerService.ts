@@ -1,4 +1,3 @@
-import { CITY_DATA } from './city-data';
 import type { CityData } from './city-data';
 
 export interface CityDistrict {
@@ -38,16 +37,32 @@ function build(data: CityData): readonly ProvinceEntry[] {
   );
 }
 
-/** The provinces, cities and districts the city picker offers, in the order its columns show them. */
+/**
+ * The provinces, cities and districts the city picker offers, in the order its columns show them.
+ * The list is a chunk of its own (some 24 KB compressed), fetched and parsed when a picker first
+ * opens: a screen with a city bar draws its outlets without waiting for it.
+ */
 export class CityPickerService {
-  private list: readonly ProvinceEntry[] | undefined;
+  private list: readonly ProvinceEntry[] = [];
+  private loading: Promise<readonly ProvinceEntry[]> | undefined;
 
-  constructor(private readonly data: CityData = CITY_DATA) {}
+  constructor(private readonly data: () => Promise<CityData> = () => import('./city-data').then((m) => m.CITY_DATA)) {}
 
-  /** Built on first use and kept for the whole run. */
+  /** Empty until `load()` has completed; then the same list for the whole run. */
   get cityList(): readonly ProvinceEntry[] {
-    this.list ??= build(this.data);
     return this.list;
+  }
+
+  /** Fetches and builds the list once; a failed fetch is tried again at the next call. */
+  load(): Promise<readonly ProvinceEntry[]> {
+    this.loading ??= this.data().then(
+      (data) => (this.list = build(data)),
+      (e: unknown) => {
+        this.loading = undefined;
+        throw e;
+      },
+    );
+    return this.loading;
   }
 }
 

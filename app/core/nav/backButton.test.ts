@@ -20,7 +20,6 @@ describe('hardware back button', () => {
     const { action, deps } = makeAction(state);
     action.press();
     expect(deps.toast).toHaveBeenCalledWith(EXIT_PROMPT);
-    expect(EXIT_PROMPT).toBe('再按一次退出应用');
     expect(deps.exit).not.toHaveBeenCalled();
     expect(deps.back).not.toHaveBeenCalled();
   });

@@ -35,6 +35,7 @@ function makeService(
     token: over.token ?? (() => 'tok-1'),
     toast,
     uploadUrl: 'http://server/api/app/mall/img_upload',
+    scale: { longSide: 1600, quality: 0.8 },
   });
   return { service, toast, ...uploads };
 }
@@ -199,12 +200,13 @@ describe('uploadBatch', () => {
 describe('take', () => {
   const camera = (getPicture: CameraBridge['getPicture']): CameraBridge => ({ getPicture, preview: (r) => `preview:${r}` });
 
-  it('asks the camera or the album and completes with the local reference', async () => {
+  it('asks the camera or the album for a scaled picture and completes with the local reference', async () => {
     const getPicture = vi.fn(async ({ fromAlbum }: { fromAlbum: boolean }) => (fromAlbum ? 'file:///album.jpg' : 'file:///cam.jpg'));
     const { service } = makeService({ camera: camera(getPicture) });
     await expect(service.take(false)).resolves.toBe('file:///cam.jpg');
     await expect(service.take(true)).resolves.toBe('file:///album.jpg');
-    expect(getPicture).toHaveBeenCalledWith({ fromAlbum: false, maxSize: 800 });
+    expect(getPicture).toHaveBeenCalledWith({ fromAlbum: false, maxSize: 1600, quality: 0.8 });
+    expect(getPicture).toHaveBeenCalledWith({ fromAlbum: true, maxSize: 1600, quality: 0.8 });
   });
 
   it.each([

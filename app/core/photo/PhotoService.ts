@@ -19,8 +19,6 @@ export const PHOTO_TEXT = {
 export const UPLOAD_PATH = 'mall/img_upload';
 /** The multipart field the server reads the picture from. */
 export const UPLOAD_FIELD = 'image';
-/** The camera scales photos to fit this many pixels on each side. */
-export const PHOTO_MAX_SIZE = 800;
 
 /**
  * How `take`, `upload` and `uploadBatch` fail. `text` says which photo failed and, when the server
@@ -90,6 +88,8 @@ export interface PhotoServiceDeps {
   toast: Pick<Toast, 'show' | 'showLoading' | 'hideLoading'>;
   /** Full address of `mall/img_upload`. */
   uploadUrl: string;
+  /** Pictures are scaled on the phone to fit `longSide` pixels, as JPEG of `quality` (0 to 1): nine full-size photos are tens of MB over mobile data. */
+  scale: { longSide: number; quality: number };
 }
 
 /**
@@ -109,7 +109,7 @@ export class PhotoService {
       throw new PhotoError();
     }
     try {
-      return await camera.getPicture({ fromAlbum, maxSize: PHOTO_MAX_SIZE });
+      return await camera.getPicture({ fromAlbum, maxSize: this.deps.scale.longSide, quality: this.deps.scale.quality });
     } catch (e) {
       // backing out of the chooser is no failure to report
       if (!(e instanceof PictureCancelled)) this.deps.toast.show(failure);
@@ -190,4 +190,5 @@ export const photoService = new PhotoService({
   token: () => auth.getToken(),
   toast,
   uploadUrl: Config.apiUrl + UPLOAD_PATH,
+  scale: { longSide: Config.photoLongSide, quality: Config.photoQuality },
 });

@@ -4,7 +4,7 @@ import type { DealerRecord } from '@/dealer/DealerService';
 import { makeDealer } from '@/test/builders';
 import { DEALER_PAGE } from '@/dealer/constants';
 import { SelectDealerCtrl } from './SelectDealerCtrl';
-import { SelectDealerService } from './SelectDealerService';
+import { SelectDealerService } from '../SelectDealerService';
 
 function setup(stored?: string) {
   const asked: Array<{ kind: string; like: string; query: ListQuery | undefined; resolve: (l: DealerRecord[]) => void }> = [];

@@ -9,7 +9,7 @@ import { DEALER_PAGE } from '@/dealer/constants';
 import type { NavHelper } from '@/core/nav';
 import { DEALER_TAB, parseTab } from '@/core/ui/dealerTab';
 import type { DealerTab } from '@/core/ui/dealerTab';
-import type { SelectDealerService } from './SelectDealerService';
+import type { SelectDealerService } from '../SelectDealerService';
 
 export const SELECT_DEALER_TEXT = {
   title: '选择',

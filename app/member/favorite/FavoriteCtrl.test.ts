@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DealerFavorite } from '@/dealer/DealerService';
 import type { ProductFavorite } from '@/product/types';
-import { FAVORITE_TAB } from './tabs';
+import { FAVORITE_TAB } from '@/core/screenTabs';
 import { FavoriteCtrl, firstTab } from './FavoriteCtrl';
 
 function dealer(latitude: number | null): DealerFavorite {

@@ -7,8 +7,8 @@ import type { DealerFavorite } from '@/dealer/DealerService';
 import { hasCoordinates } from '@/dealer/DealerService';
 import type { ProductFavorite } from '@/product/types';
 
-import { FAVORITE_TAB } from './tabs';
-import type { FavoriteTab } from './tabs';
+import { FAVORITE_TAB } from '@/core/screenTabs';
+import type { FavoriteTab } from '@/core/screenTabs';
 
 export interface FavoriteDeps {
   products: { favGetAll(): Promise<ProductFavorite[]> };
@@ -45,10 +45,12 @@ export class FavoriteCtrl {
     void this.productState.load(
       () => this.deps.products.favGetAll(),
       (list) => (this.products = list),
+      'favourite-products',
     );
     void this.dealerState.load(
       () => this.deps.dealers.favGetAll(),
       (list) => (this.dealers = list),
+      'favourite-dealers',
     );
   }
 

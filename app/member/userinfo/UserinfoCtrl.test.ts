@@ -1,3 +1,4 @@
+import { visit } from '@/test/visit';
 import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@/core/session/UserService';
 import {
@@ -47,14 +48,6 @@ function makeDeps(cached: UserRecord, holder = makeHolder()) {
   return deps;
 }
 
-/** A visit: a fresh controller, entered and about to be shown. */
-function visit(deps: UserinfoDeps): UserinfoCtrl {
-  const ctrl = new UserinfoCtrl(deps);
-  ctrl.enter();
-  ctrl.beforeShow();
-  return ctrl;
-}
-
 describe('UserinfoCtrl', () => {
   it.each([
     { gender: undefined, shown: '1' },
@@ -62,18 +55,18 @@ describe('UserinfoCtrl', () => {
     { gender: '0', shown: '1' },
     { gender: '2', shown: '2' },
   ])('opens with 称谓 "$shown" for gender $gender', ({ gender, shown }) => {
-    const ctrl = visit(makeDeps({ gender }));
+    const ctrl = visit(new UserinfoCtrl(makeDeps({ gender })));
     expect(ctrl.form.gender).toBe(shown);
   });
 
   it('shows a gender of "0" as "先生"', () => {
-    const ctrl = visit(makeDeps({ gender: '0' }));
+    const ctrl = visit(new UserinfoCtrl(makeDeps({ gender: '0' })));
     expect(GENDER_CHOICES.find((g) => g.value === ctrl.form.gender)?.label).toBe('先生');
   });
 
   it('takes a record that arrives after entering, and its dealer, while the form is untouched', async () => {
     const deps = makeDeps({});
-    const ctrl = visit(deps);
+    const ctrl = visit(new UserinfoCtrl(deps));
     deps.users.arrive({ nickname: '老王', gender: '2', dealer_id: 7 });
     await settle();
     expect(ctrl.form).toMatchObject({ nickname: '老王', gender: '2' });
@@ -85,7 +78,7 @@ describe('UserinfoCtrl', () => {
     ['a dealer chosen on the selection screen', (c: UserinfoCtrl) => (c.dealer = makeDealer(9))],
   ])('keeps %s when a record arrives later', (_what, edit) => {
     const deps = makeDeps({ nickname: '旧' });
-    const ctrl = visit(deps);
+    const ctrl = visit(new UserinfoCtrl(deps));
     edit(ctrl);
     const before = JSON.stringify([ctrl.form, ctrl.dealer]);
     deps.users.arrive({ nickname: '老王', dealer_id: 7 });
@@ -95,7 +88,7 @@ describe('UserinfoCtrl', () => {
   it('edits a copy: the cached record is not touched', () => {
     const cached: UserRecord = { nickname: '老王' };
     const deps = makeDeps(cached);
-    visit(deps).form.nickname = '小王';
+    visit(new UserinfoCtrl(deps)).form.nickname = '小王';
     expect(deps.users.getUser().nickname).toBe('老王');
   });
 
@@ -104,7 +97,7 @@ describe('UserinfoCtrl', () => {
     { bound_types: 2, phone: false, wechat: true },
     { bound_types: 3, phone: true, wechat: true },
   ])('bound_types $bound_types lights phone $phone and WeChat $wechat', ({ bound_types, phone, wechat }) => {
-    const ctrl = visit(makeDeps({ bound_types }));
+    const ctrl = visit(new UserinfoCtrl(makeDeps({ bound_types })));
     expect([ctrl.phoneBound, ctrl.wechatBound]).toEqual([phone, wechat]);
   });
 
@@ -112,7 +105,7 @@ describe('UserinfoCtrl', () => {
     it('shows that dealer and a fresh copy of the record when coming back, ignoring the holder', async () => {
       const holder = makeHolder();
       const deps = makeDeps({ nickname: '老王', dealer_id: 7 }, holder);
-      const first = visit(deps);
+      const first = visit(new UserinfoCtrl(deps));
       await settle();
       expect(first.dealer).toEqual(makeDealer(7, '本人经销商'));
 
@@ -121,7 +114,7 @@ describe('UserinfoCtrl', () => {
       expect(deps.nav).toHaveBeenCalledWith('select-dealer', { tab: '0' });
       holder.pick(makeDealer(9, '刚选的'));
 
-      const again = visit(deps);
+      const again = visit(new UserinfoCtrl(deps));
       await settle();
       expect(again.form.nickname).toBe('老王');
       expect(again.dealer).toEqual(makeDealer(7, '本人经销商'));
@@ -130,7 +123,7 @@ describe('UserinfoCtrl', () => {
 
     it('saves with its own dealer', async () => {
       const deps = makeDeps({ dealer_id: 7 });
-      const ctrl = visit(deps);
+      const ctrl = visit(new UserinfoCtrl(deps));
       await settle();
       await ctrl.save();
       expect(deps.users.update).toHaveBeenCalledWith(expect.objectContaining({ dealer_id: 7 }));
@@ -141,13 +134,13 @@ describe('UserinfoCtrl', () => {
     it('comes back to the edited form with the picked dealer, and saves its id', async () => {
       const holder = makeHolder();
       const deps = makeDeps({ nickname: '老王', gender: '2' }, holder);
-      const first = visit(deps);
+      const first = visit(new UserinfoCtrl(deps));
       expect(first.dealer).toBeUndefined();
       first.form.nickname = '改过的';
       first.chooseDealer();
       holder.pick(makeDealer(9, '刚选的'));
 
-      const again = visit(deps);
+      const again = visit(new UserinfoCtrl(deps));
       expect(again.form.nickname).toBe('改过的');
       expect(again.dealer).toEqual(makeDealer(9, '刚选的'));
       expect(deps.dealers.get).not.toHaveBeenCalled();
@@ -161,17 +154,17 @@ describe('UserinfoCtrl', () => {
     it('parks the form before opening the account binding and takes it back', () => {
       const holder = makeHolder();
       const deps = makeDeps({ name: '' }, holder);
-      const first = visit(deps);
+      const first = visit(new UserinfoCtrl(deps));
       first.form.name = '王五';
       first.openBinding();
       expect(deps.nav).toHaveBeenCalledWith('bind-account');
-      expect(visit(deps).form.name).toBe('王五');
+      expect(visit(new UserinfoCtrl(deps)).form.name).toBe('王五');
     });
 
     it('starts from the record when nothing is pending', () => {
       const holder = makeHolder();
       holder.pick(makeDealer(3));
-      const ctrl = visit(makeDeps({ nickname: '老王' }, holder));
+      const ctrl = visit(new UserinfoCtrl(makeDeps({ nickname: '老王' }, holder)));
       expect(ctrl.form.nickname).toBe('老王');
       // the dealer chosen last in this run is offered
       expect(ctrl.dealer).toEqual(makeDealer(3));
@@ -180,7 +173,7 @@ describe('UserinfoCtrl', () => {
 
   it('sends a copy on save: later edits do not change what was sent', async () => {
     const deps = makeDeps({ nickname: '老王' });
-    const ctrl = visit(deps);
+    const ctrl = visit(new UserinfoCtrl(deps));
     await ctrl.save();
     ctrl.form.nickname = '又改了';
     expect(deps.users.update.mock.calls[0]?.[0].nickname).toBe('老王');
@@ -193,7 +186,7 @@ describe('UserinfoCtrl', () => {
   ])('a failed save stays and says $shown', async ({ failure, shown }) => {
     const deps = makeDeps({});
     deps.users.update.mockRejectedValue(failure);
-    await visit(deps).save();
+    await visit(new UserinfoCtrl(deps)).save();
     expect(deps.toast.show.mock.calls.map((c) => c[0])).toEqual(shown);
     expect(deps.back).not.toHaveBeenCalled();
   });
@@ -202,7 +195,7 @@ describe('UserinfoCtrl', () => {
     it('without a bound phone: says so and offers the phone binding, the form parked', async () => {
       const deps = makeDeps({ name: '王五', bound_types: 2 });
       deps.users.update.mockImplementation((record) => Promise.resolve({ ...record, is_member: false }));
-      const ctrl = visit(deps);
+      const ctrl = visit(new UserinfoCtrl(deps));
       await ctrl.save();
       expect(deps.toast.show).toHaveBeenCalledWith(PROFILE_SAVED);
       expect(deps.toast.confirm).toHaveBeenCalledWith(NOT_MEMBER_NO_PHONE, { ok: '去绑定', cancel: '暂不' });
@@ -215,7 +208,7 @@ describe('UserinfoCtrl', () => {
       const deps = makeDeps({ name: '王五', bound_types: 2 });
       deps.users.update.mockImplementation((record) => Promise.resolve({ ...record, is_member: false }));
       deps.toast.confirm.mockRejectedValue(undefined);
-      await visit(deps).save();
+      await visit(new UserinfoCtrl(deps)).save();
       expect(deps.nav).not.toHaveBeenCalled();
       expect(deps.back).not.toHaveBeenCalled();
     });
@@ -223,7 +216,7 @@ describe('UserinfoCtrl', () => {
     it('with a phone but no name: asks for the name', async () => {
       const deps = makeDeps({ bound_types: 1 });
       deps.users.update.mockImplementation((record) => Promise.resolve({ ...record, is_member: false }));
-      await visit(deps).save();
+      await visit(new UserinfoCtrl(deps)).save();
       expect(deps.toast.show).toHaveBeenLastCalledWith(NOT_MEMBER_NO_NAME);
       expect(deps.toast.confirm).not.toHaveBeenCalled();
     });
@@ -235,7 +228,7 @@ describe('UserinfoCtrl', () => {
   ])('退出登录 asks first; $answer', async ({ confirmed }) => {
     const deps = makeDeps({});
     if (!confirmed) deps.toast.confirm.mockRejectedValue(undefined);
-    await visit(deps).logout();
+    await visit(new UserinfoCtrl(deps)).logout();
     expect(deps.toast.confirm).toHaveBeenCalledWith(LOGOUT_CONFIRM, { ok: '退出登录', cancel: '取消' });
     expect(deps.auth.logout).toHaveBeenCalledTimes(confirmed ? 1 : 0);
     expect(deps.back).toHaveBeenCalledTimes(confirmed ? 1 : 0);

@@ -1,4 +1,4 @@
-import type { Platform } from '../types';
+import type { NativeSet } from './all';
 import { nativeApp, nativeKeyboard, nativeNetwork, nativeStatusBar, nativeToast } from './device';
 import { nativeCamera, nativeFileUpload } from './media';
 import { nativeAppLauncher, nativeBrowser, nativeDialer } from './outside';
@@ -7,7 +7,7 @@ import { nativeKeyValue, nativeSecrets } from './storage';
 import { webClipboard } from '../web/clipboard';
 
 /** Inside the Capacitor shell: the official plugins, plus secure storage and the native date/time picker. */
-export function createNativePlatform(): Platform {
+export function createNativePlatform(): Omit<NativeSet, 'wechat' | 'alipay' | 'map'> {
   return {
     app: nativeApp,
     keyValue: nativeKeyValue,
@@ -21,9 +21,6 @@ export function createNativePlatform(): Platform {
     dialer: nativeDialer,
     clipboard: webClipboard(window),
     appLauncher: nativeAppLauncher,
-    // Added by the units that own these bridges.
-    wechat: null,
-    alipay: null,
     camera: nativeCamera,
     fileUpload: nativeFileUpload,
   };

@@ -10,15 +10,24 @@ function isCancel(e: unknown): boolean {
 }
 
 export const nativeCamera: CameraBridge = {
-  async getPicture({ fromAlbum, maxSize }) {
+  async getPicture({ fromAlbum, maxSize, quality }) {
     // the camera plugin's code loads when a picture is first asked for
     const { Camera, EncodingType } = await import('@capacitor/camera');
     let uri: string | undefined;
     try {
       const media = fromAlbum
-        ? (await Camera.chooseFromGallery({ allowMultipleSelection: false, limit: 1 })).results[0]
+        ? (
+            await Camera.chooseFromGallery({
+              allowMultipleSelection: false,
+              limit: 1,
+              quality: Math.round(quality * 100),
+              targetWidth: maxSize,
+              targetHeight: maxSize,
+              correctOrientation: true,
+            })
+          ).results[0]
         : await Camera.takePhoto({
-            quality: 100,
+            quality: Math.round(quality * 100),
             targetWidth: maxSize,
             targetHeight: maxSize,
             encodingType: EncodingType.JPEG,

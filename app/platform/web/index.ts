@@ -1,8 +1,8 @@
-import type { AppBridge, BrowserBridge, DialerBridge, KeyValueBridge, Platform } from '../types';
+import type { AppBridge, BrowserBridge, CameraBridge, DialerBridge, KeyValueBridge, Platform } from '../types';
 import { webClipboard } from './clipboard';
 import { dispatchBackButton, listenBackButton } from '../backButton';
 import { windowStorage } from './simulators';
-import { browserFileUpload, webCamera } from './media';
+import { deferredBridge } from '../deferred';
 import { webToast } from './toast';
 import { webNetwork } from './network';
 
@@ -103,6 +103,12 @@ function headlessApp(): AppBridge {
   };
 }
 
+function deferredCamera(win: Window): CameraBridge {
+  const camera = deferredBridge(() => import('./media').then((m) => m.webCamera(win)));
+  // a picture's address is the picture itself here, shown also before the camera's code came
+  return { getPicture: (options) => camera.getPicture(options), preview: (reference) => reference };
+}
+
 /** `win` is absent only under Node (unit tests): then values live in memory and nothing opens. */
 export function createWebPlatform(win: Window | undefined = globalThis.window): Platform {
   return {
@@ -121,7 +127,8 @@ export function createWebPlatform(win: Window | undefined = globalThis.window): 
     appLauncher: null,
     wechat: null,
     alipay: null,
-    camera: win ? webCamera(win) : null,
-    fileUpload: win ? browserFileUpload(win) : null,
+    // the picture code comes with the first picture taken
+    camera: win ? deferredCamera(win) : null,
+    fileUpload: win ? deferredBridge(() => import('./media').then((m) => m.browserFileUpload(win))) : null,
   };
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { PictureCancelled } from '../types';
-import { webCamera, webFileUpload } from './media';
-import type { XhrLike } from './media';
+import { scaledSize, shrinkPicture, webCamera, webFileUpload } from './media';
+import type { PictureTools, XhrLike } from './media';
 
 class FakeXhr implements XhrLike {
   opened: [string, string] | undefined;
@@ -83,12 +83,52 @@ describe('the browser camera', () => {
     [false, 'environment'],
     [true, null],
   ])('from album %s opens a file chooser for pictures with capture %s', async (fromAlbum, capture) => {
-    const picture = webCamera(window).getPicture({ fromAlbum, maxSize: 800 });
+    const picture = webCamera(window).getPicture({ fromAlbum, maxSize: 1600, quality: 0.8 });
     const input = document.querySelector<HTMLInputElement>('input[type=file]');
     expect(input?.accept).toBe('image/*');
     expect(input?.getAttribute('capture')).toBe(capture);
     input?.dispatchEvent(new Event('cancel'));
     await expect(picture).rejects.toBeInstanceOf(PictureCancelled);
     expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+});
+
+describe('a chosen picture before it is sent', () => {
+  it.each([
+    ['a landscape photo', 4000, 3000, { width: 1600, height: 1200 }],
+    ['a portrait photo', 3000, 4000, { width: 1200, height: 1600 }],
+    ['a picture of exactly the size', 1600, 900, null],
+    ['a small picture', 800, 600, null],
+  ])('%s of %ix%i is scaled to %o', (_what, width, height, size) => {
+    expect(scaledSize(width, height, 1600)).toEqual(size);
+  });
+
+  const photo = (bytes: number, name = 'IMG_0001.HEIC') => new File([new Uint8Array(bytes)], name, { type: 'image/heic' });
+  const tools = (width: number, height: number, encodedBytes = 100): PictureTools & { encoded: unknown[] } => {
+    const encoded: unknown[] = [];
+    return {
+      encoded,
+      decode: async () => ({ width, height }),
+      encode: async (_picture, w, h, quality) => {
+        encoded.push([w, h, quality]);
+        return new Blob([new Uint8Array(encodedBytes)], { type: 'image/jpeg' });
+      },
+    };
+  };
+
+  it('sends a large photo as a JPEG of the long side and quality asked for, under its own name', async () => {
+    const t = tools(4032, 3024);
+    const sent = await shrinkPicture(photo(5_000_000), { maxSize: 1600, quality: 0.8 }, t);
+    expect(t.encoded).toEqual([[1600, 1200, 0.8]]);
+    expect([sent.name, sent.type, sent.size]).toEqual(['IMG_0001.jpg', 'image/jpeg', 100]);
+  });
+
+  it.each([
+    ['one that fits already', tools(1200, 900)],
+    ['one whose JPEG would be larger', tools(4000, 3000, 6000)],
+    ['one the browser cannot draw', { decode: () => Promise.reject(new Error('HEIC')), encode: () => Promise.reject(new Error('unused')) }],
+  ])('sends %s as it is', async (_what, t: PictureTools) => {
+    const file = photo(5000);
+    expect(await shrinkPicture(file, { maxSize: 1600, quality: 0.8 }, t)).toBe(file);
   });
 });

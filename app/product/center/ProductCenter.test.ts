@@ -7,7 +7,7 @@ import { DETAIL_TAB, ProductCenterDetailCtrl, parseProps, propRow } from './Prod
 import { ProductCenterService } from './ProductCenterService';
 import type { ProductCenterBrand, ProductCenterProduct } from './ProductCenterService';
 import { SLIDE_INTERVAL_MS } from '@/core/ui/SlideTimer';
-import { SelectDealerService } from '@/dealer/select/SelectDealerService';
+import { SelectDealerService } from '@/dealer/SelectDealerService';
 import { STATE } from '@/core/nav/states';
 
 const BRANDS: ProductCenterBrand[] = [

@@ -28,6 +28,8 @@ export class ProductCenterCtrl {
   brandIdx: number | undefined = undefined;
   /** the trucks' load; the brands only name the title, so their failure leaves the list as it is */
   readonly state = new ListState();
+  /** the brands' load: nothing shows its phase */
+  private readonly brandState = new ListState();
 
   constructor(readonly deps: ProductCenterCtrlDeps) {}
 
@@ -35,13 +37,16 @@ export class ProductCenterCtrl {
     void this.state.load(
       () => this.deps.centre.productGetAll(),
       (products) => (this.products = products),
+      'product-centre',
     );
-    this.deps.centre.brandGetAll().then(
+    // kept as the trucks are, so that offline the kept list is filtered by the same brand
+    void this.brandState.load(
+      () => this.deps.centre.brandGetAll(),
       (brands) => {
         this.brands = brands;
         this.brandIdx = readPosition(this.deps.store.getRaw(STORE_KEY.brandIdx));
       },
-      () => undefined,
+      'product-centre-brands',
     );
   }
 

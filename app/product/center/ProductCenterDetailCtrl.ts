@@ -3,7 +3,7 @@ import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
 import type { ScreenParams } from '@/core/nav/useScreen';
 import { DEALER_TAB } from '@/core/ui/dealerTab';
-import type { SelectDealerService } from '@/dealer/select/SelectDealerService';
+import type { SelectDealerService } from '@/dealer/SelectDealerService';
 import { SlideTimer } from '@/core/ui/SlideTimer';
 import type { ProductCenterProduct, ProductCenterProp, ProductCenterService } from './ProductCenterService';
 

@@ -95,7 +95,7 @@ async function entered(options: Options = {}) {
   return s;
 }
 
-const availability = (ctrl: ProductDetailCtrl, row: number) => ctrl.skus?.[row]?.prop_values.map((v) => v.available);
+const availability = (ctrl: ProductDetailCtrl, row: number) => ctrl.picker.rows?.[row]?.prop_values.map((v) => v.available);
 
 describe('ProductDetailCtrl: loading a visit', () => {
   it.each([
@@ -123,9 +123,9 @@ describe('ProductDetailCtrl: loading a visit', () => {
   it("reads the id as an integer and starts with the first SKU's prices, not a chosen SKU", async () => {
     const { ctrl, deps } = await entered();
     expect(deps.products.get).toHaveBeenCalledWith(8);
-    expect(ctrl.sku?.id).toBe(101);
-    expect(ctrl.skuId).toBeUndefined();
-    expect(ctrl.product_num).toBe(1);
+    expect(ctrl.picker.sku?.id).toBe(101);
+    expect(ctrl.picker.skuId).toBeUndefined();
+    expect(ctrl.picker.product_num).toBe(1);
     expect(ctrl.activeTab).toBe(PRODUCT_TAB.detail);
     expect(ctrl.sortedBindProps.map((p) => p.pname)).toEqual(['发动机', '轴距']);
   });
@@ -142,7 +142,7 @@ describe('ProductDetailCtrl: loading a visit', () => {
   it('leaves the product part empty when its request fails and still shows the picker rows', async () => {
     const { ctrl } = await entered({ detail: Promise.reject({ code: 404 }) });
     expect(ctrl.product).toBeUndefined();
-    expect(ctrl.skus).toHaveLength(3);
+    expect(ctrl.picker.rows).toHaveLength(3);
   });
 
   it.each([
@@ -184,57 +184,57 @@ describe('ProductDetailCtrl: banner', () => {
 describe('ProductDetailCtrl: selectProp', () => {
   it('opens the rows one after the other', async () => {
     const { ctrl } = await entered();
-    expect([ctrl.rowDisabled(0), ctrl.rowDisabled(1), ctrl.rowDisabled(2)]).toEqual([false, true, true]);
-    expect(ctrl.chipDisabled(0, 1)).toBe(false);
-    ctrl.selectProp(0, 0);
-    expect([ctrl.rowDisabled(1), ctrl.rowDisabled(2)]).toEqual([false, true]);
-    ctrl.selectProp(1, 0);
-    expect(ctrl.rowDisabled(2)).toBe(false);
-    expect(ctrl.canConfirm).toBe(false);
+    expect([ctrl.picker.rowDisabled(0), ctrl.picker.rowDisabled(1), ctrl.picker.rowDisabled(2)]).toEqual([false, true, true]);
+    expect(ctrl.picker.chipDisabled(0, 1)).toBe(false);
+    ctrl.picker.selectProp(0, 0);
+    expect([ctrl.picker.rowDisabled(1), ctrl.picker.rowDisabled(2)]).toEqual([false, true]);
+    ctrl.picker.selectProp(1, 0);
+    expect(ctrl.picker.rowDisabled(2)).toBe(false);
+    expect(ctrl.picker.canConfirm).toBe(false);
   });
 
   it('works out the availability of the next row only', async () => {
     const { ctrl } = await entered();
-    ctrl.selectProp(0, 1); // 蓝
+    ctrl.picker.selectProp(0, 1); // 蓝
     expect(availability(ctrl, 1)).toEqual([false, true]);
-    expect(ctrl.chipDisabled(1, 0)).toBe(true);
-    expect(ctrl.chipDisabled(1, 1)).toBe(false);
+    expect(ctrl.picker.chipDisabled(1, 0)).toBe(true);
+    expect(ctrl.picker.chipDisabled(1, 1)).toBe(false);
     expect(availability(ctrl, 2)).toEqual([false, false, false]);
-    ctrl.selectProp(0, 0); // 红
+    ctrl.picker.selectProp(0, 0); // 红
     expect(availability(ctrl, 1)).toEqual([true, true]);
-    ctrl.selectProp(1, 0); // 6x4
+    ctrl.picker.selectProp(1, 0); // 6x4
     expect(availability(ctrl, 2)).toEqual([true, true, false]);
   });
 
   it('marks the chosen row and value and fixes the SKU on the last row', async () => {
     const { ctrl } = await entered();
-    ctrl.selectProp(0, 0);
-    ctrl.selectProp(1, 0);
-    ctrl.selectProp(2, 1);
-    expect(ctrl.skuId).toBe(102);
-    expect(ctrl.sku?.shop_price).toBe(102000);
-    expect(ctrl.canConfirm).toBe(true);
-    expect(ctrl.chosenValues.map((v) => v.value)).toEqual(['红', '6x4', '460']);
-    expect(ctrl.skus?.[2]?.prop_values.map((v) => v.selected)).toEqual([false, true, false]);
-    expect(ctrl.skus?.every((r) => r.selected)).toBe(true);
+    ctrl.picker.selectProp(0, 0);
+    ctrl.picker.selectProp(1, 0);
+    ctrl.picker.selectProp(2, 1);
+    expect(ctrl.picker.skuId).toBe(102);
+    expect(ctrl.picker.sku?.shop_price).toBe(102000);
+    expect(ctrl.picker.canConfirm).toBe(true);
+    expect(ctrl.picker.chosenValues.map((v) => v.value)).toEqual(['红', '6x4', '460']);
+    expect(ctrl.picker.rows?.[2]?.prop_values.map((v) => v.selected)).toEqual([false, true, false]);
+    expect(ctrl.picker.rows?.every((r) => r.selected)).toBe(true);
   });
 
   it('takes the last fitting entry when several fit, comparing ids as text or number alike', async () => {
     const { ctrl } = await entered();
-    ctrl.selectProp(0, 1);
-    ctrl.selectProp(1, 1);
-    ctrl.selectProp(2, 2);
-    expect(ctrl.skuId).toBe(105);
+    ctrl.picker.selectProp(0, 1);
+    ctrl.picker.selectProp(1, 1);
+    ctrl.picker.selectProp(2, 2);
+    expect(ctrl.picker.skuId).toBe(105);
   });
 
   it('keeps the prices shown when nothing fits the last choice, but buys nothing in its place', async () => {
     const { ctrl, deps } = await entered();
-    ctrl.selectProp(0, 0);
-    ctrl.selectProp(1, 0);
-    ctrl.selectProp(2, 0);
-    ctrl.selectProp(2, 2); // 红/6x4/500 does not exist
-    expect(ctrl.sku?.id).toBe(101);
-    expect(ctrl.skuId).toBeUndefined();
+    ctrl.picker.selectProp(0, 0);
+    ctrl.picker.selectProp(1, 0);
+    ctrl.picker.selectProp(2, 0);
+    ctrl.picker.selectProp(2, 2); // 红/6x4/500 does not exist
+    expect(ctrl.picker.sku?.id).toBe(101);
+    expect(ctrl.picker.skuId).toBeUndefined();
     ctrl.addToCart();
     expect(ctrl.showPicker).toBe(true);
     expect(deps.cart.cartAdd).not.toHaveBeenCalled();
@@ -242,24 +242,24 @@ describe('ProductDetailCtrl: selectProp', () => {
 
   it('choosing an earlier row again clears the later rows and withdraws the chosen SKU', async () => {
     const { ctrl } = await entered();
-    ctrl.selectProp(0, 0);
-    ctrl.selectProp(1, 0);
-    ctrl.selectProp(2, 1);
-    ctrl.selectProp(0, 1);
-    expect(ctrl.selectedProps.slice(1)).toEqual([undefined, undefined]);
-    expect(ctrl.skus?.[1]?.selected).toBe(false);
-    expect(ctrl.skus?.[2]?.prop_values.some((v) => v.selected)).toBe(false);
-    expect(ctrl.canConfirm).toBe(false);
-    expect(ctrl.skuId).toBeUndefined();
-    expect(ctrl.sku?.id).toBe(101);
-    expect(ctrl.chosenValues.map((v) => v.value)).toEqual(['蓝']);
+    ctrl.picker.selectProp(0, 0);
+    ctrl.picker.selectProp(1, 0);
+    ctrl.picker.selectProp(2, 1);
+    ctrl.picker.selectProp(0, 1);
+    expect(ctrl.picker.selectedProps.slice(1)).toEqual([undefined, undefined]);
+    expect(ctrl.picker.rows?.[1]?.selected).toBe(false);
+    expect(ctrl.picker.rows?.[2]?.prop_values.some((v) => v.selected)).toBe(false);
+    expect(ctrl.picker.canConfirm).toBe(false);
+    expect(ctrl.picker.skuId).toBeUndefined();
+    expect(ctrl.picker.sku?.id).toBe(101);
+    expect(ctrl.picker.chosenValues.map((v) => v.value)).toEqual(['蓝']);
   });
 
   it('ignores chip taps while the product record has not arrived', async () => {
     const { ctrl } = await entered({ detail: Promise.reject({ status: 0, body: '' }) });
-    ctrl.selectProp(0, 0);
-    expect(ctrl.selectedProps).toEqual([]);
-    expect(ctrl.chipDisabled(0, 0)).toBe(true);
+    ctrl.picker.selectProp(0, 0);
+    expect(ctrl.picker.selectedProps).toEqual([]);
+    expect(ctrl.picker.chipDisabled(0, 0)).toBe(true);
   });
 
   it('with a single property never disables a chip, and a value without SKU fixes none', async () => {
@@ -270,34 +270,34 @@ describe('ProductDetailCtrl: selectProp', () => {
       ]),
     ];
     const { ctrl, deps } = await entered({ props, detail: makeDetail([makeSku(9, [1])]) });
-    expect(ctrl.chipDisabled(0, 1)).toBe(false);
-    ctrl.selectProp(0, 1);
-    expect(ctrl.canConfirm).toBe(true);
-    expect(ctrl.skuId).toBeUndefined();
+    expect(ctrl.picker.chipDisabled(0, 1)).toBe(false);
+    ctrl.picker.selectProp(0, 1);
+    expect(ctrl.picker.canConfirm).toBe(true);
+    expect(ctrl.picker.skuId).toBeUndefined();
     ctrl.openPicker('cart');
     ctrl.confirmPicker();
     expect(ctrl.showPicker).toBe(true);
     expect(ctrl.pendingAction).toBe('cart');
     expect(deps.cart.cartAdd).not.toHaveBeenCalled();
     // 白 is sold, then 黑 is chosen instead: 白 is not bought while 黑 is on screen
-    ctrl.selectProp(0, 0);
-    expect(ctrl.skuId).toBe(9);
-    ctrl.selectProp(0, 1);
-    expect(ctrl.skuId).toBeUndefined();
+    ctrl.picker.selectProp(0, 0);
+    expect(ctrl.picker.skuId).toBe(9);
+    ctrl.picker.selectProp(0, 1);
+    expect(ctrl.picker.skuId).toBeUndefined();
   });
 
   it('with no properties keeps "确定" disabled', async () => {
     const { ctrl } = await entered({ props: [] });
-    expect(ctrl.canConfirm).toBe(false);
+    expect(ctrl.picker.canConfirm).toBe(false);
   });
 });
 
 describe('ProductDetailCtrl: picker, cart and buy-now', () => {
   async function fullyChosen() {
     const s = await entered();
-    s.ctrl.selectProp(0, 0);
-    s.ctrl.selectProp(1, 1);
-    s.ctrl.selectProp(2, 2); // 103
+    s.ctrl.picker.selectProp(0, 0);
+    s.ctrl.picker.selectProp(1, 1);
+    s.ctrl.picker.selectProp(2, 2); // 103
     return s;
   }
 
@@ -308,7 +308,7 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
     ['', 'nothing'],
   ] as const)('confirmPicker with pending action %j runs %s', async (action, expected) => {
     const { ctrl, deps } = await fullyChosen();
-    ctrl.product_num = 2;
+    ctrl.picker.product_num = 2;
     ctrl.openPicker(action);
     expect(ctrl.showPicker).toBe(true);
     ctrl.confirmPicker();
@@ -349,9 +349,9 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
     ctrl[action]();
     expect(ctrl.showPicker).toBe(true);
     expect(ctrl.pendingAction).toBe(pending);
-    ctrl.selectProp(0, 0);
-    ctrl.selectProp(1, 0);
-    ctrl.selectProp(2, 0);
+    ctrl.picker.selectProp(0, 0);
+    ctrl.picker.selectProp(1, 0);
+    ctrl.picker.selectProp(2, 0);
     ctrl.confirmPicker();
     await settle();
     if (pending === 'cart') expect(deps.cart.cartAdd).toHaveBeenCalledWith(8, 101, 1);
@@ -378,15 +378,15 @@ describe('ProductDetailCtrl: picker, cart and buy-now', () => {
 
   it("keeps the quantity from 1 to the server's limit", async () => {
     const { ctrl } = await entered();
-    ctrl.decrease();
-    expect(ctrl.product_num).toBe(1);
-    ctrl.increase();
-    ctrl.increase();
-    ctrl.decrease();
-    expect(ctrl.product_num).toBe(2);
-    ctrl.increase();
-    ctrl.increase();
-    expect(ctrl.product_num).toBe(3);
+    ctrl.picker.decrease();
+    expect(ctrl.picker.product_num).toBe(1);
+    ctrl.picker.increase();
+    ctrl.picker.increase();
+    ctrl.picker.decrease();
+    expect(ctrl.picker.product_num).toBe(2);
+    ctrl.picker.increase();
+    ctrl.picker.increase();
+    expect(ctrl.picker.product_num).toBe(3);
   });
 
   it('the cart icon goes through the login gate', async () => {
@@ -448,12 +448,12 @@ describe('ProductDetailCtrl: the first frame from the mall list', () => {
     drawn.enter({ id: '8' });
     expect(drawn.product?.name).toBe('列表里的 X5');
     expect(drawn.slides).toEqual(['http://h/list.jpg']);
-    expect([drawn.sku?.shop_price, drawn.sku?.deposit]).toEqual([250, 25]);
+    expect([drawn.picker.sku?.shop_price, drawn.picker.sku?.deposit]).toEqual([250, 25]);
     answer(makeDetail(ENTRIES, ['http://h/a.jpg']));
     await settle();
     expect(drawn.product?.name).toBe('重卡 X5');
     expect(drawn.slides).toEqual(['http://h/main.jpg', 'http://h/a.jpg']);
-    expect(drawn.sku?.id).toBe(101);
+    expect(drawn.picker.sku?.id).toBe(101);
     expect(ctrl.product).toBeUndefined();
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RatingDetailCtrl, parseRatingSummary, ratingSummary } from './RatingDetailCtrl';
+import { parseRatingSummary, ratingSummary } from '../ratingSummary';
+import { RatingDetailCtrl } from './RatingDetailCtrl';
 
 describe('rating summary', () => {
   it.each([

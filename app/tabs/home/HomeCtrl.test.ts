@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOME_MENU, HomeCtrl } from './HomeCtrl';
 import type { HomeProduct, MenuKey } from './HomeCtrl';
-import { NewsService } from '@/content/news/NewsService';
+import { NewsService } from '@/content/NewsService';
 import { FakeApi } from '@/test/fakeApi';
 import { makeNews, makeNewsPage } from '@/test/builders';
 import { fakeStore } from '@/test/fakes';
 import { settle } from '@/test/settle';
-import type { NewsItem } from '@/content/news/NewsService';
+import type { NewsItem } from '@/content/NewsService';
 import { SLIDE_INTERVAL_MS } from '@/core/ui/SlideTimer';
 
 function makeProducts(count: number, from = 1): HomeProduct[] {

@@ -1,10 +1,10 @@
 import type { Navigate } from '@/core/nav';
 import type { ServiceHandover } from '@/core/ServiceHandover';
-import type { NewsItem, NewsService } from '@/content/news/NewsService';
-import { TOP_NEWS_COUNT } from '@/content/news/NewsService';
+import type { NewsItem, NewsService } from '@/content/NewsService';
+import { TOP_NEWS_COUNT } from '@/content/NewsService';
 import { SlideTimer } from '@/core/ui/SlideTimer';
 import { DEALER_TAB } from '@/core/ui/dealerTab';
-import { EVENT_TAB } from '@/content/event/EventService';
+import { EVENT_TAB } from '@/content/EventService';
 import { STATE } from '@/core/nav/states';
 import { sameHead } from '@/content/content';
 

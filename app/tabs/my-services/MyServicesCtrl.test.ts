@@ -2,8 +2,8 @@ import { formatDate } from '@/core/formats';
 import { describe, expect, it, vi } from 'vitest';
 import { ListState } from '@/core/ListState';
 import { settle as flush } from '@/test/settle';
-import type { TrialAppointment, TrialAppointmentEntry } from '@/appointment/trial/TrialService';
-import type { MaintenanceAppointmentEntry } from '@/appointment/maintenance/MaintenanceService';
+import type { TrialAppointment, TrialAppointmentEntry } from '@/appointment/TrialService';
+import type { MaintenanceAppointmentEntry } from '@/appointment/MaintenanceService';
 import { ACTION_TEXT, SERVICE_PAGE, SERVICE_TAB, MY_SERVICES_TEXT, MyServicesCtrl, appointmentAction, staffNote } from './MyServicesCtrl';
 import type { ServiceTab, MyServicesCtrlDeps } from './MyServicesCtrl';
 

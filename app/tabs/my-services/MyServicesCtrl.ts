@@ -8,11 +8,13 @@ import type { Store } from '@/core/Store';
 import { maintenanceStatus, serviceTypeFilter, trialStatus } from '@/core/filters';
 import { formatDate } from '@/core/formats';
 import { APPOINTMENT_STATUS } from '@/appointment/appointment-form';
-import { TRIAL_SERVICE_NAME } from '@/appointment/trial/TrialService';
-import type { TrialAppointment, TrialAppointmentEntry } from '@/appointment/trial/TrialService';
-import { MAINTENANCE_SERVICE_NAME } from '@/appointment/maintenance/MaintenanceService';
-import type { MaintenanceAppointment, MaintenanceAppointmentEntry } from '@/appointment/maintenance/MaintenanceService';
-import { ratingSummary } from '@/rating/detail/RatingDetailCtrl';
+import { TRIAL_SERVICE_NAME } from '@/appointment/TrialService';
+import type { TrialAppointment, TrialAppointmentEntry } from '@/appointment/TrialService';
+import { MAINTENANCE_SERVICE_NAME } from '@/appointment/MaintenanceService';
+import type { MaintenanceAppointment, MaintenanceAppointmentEntry } from '@/appointment/MaintenanceService';
+import { ratingSummary } from '@/rating/ratingSummary';
+import { SERVICE_TAB } from '@/core/screenTabs';
+import type { ServiceTab } from '@/core/screenTabs';
 
 export const MY_SERVICES_TEXT = {
   confirmCancel: '确定要取消该预约吗？',
@@ -25,8 +27,8 @@ export const MY_SERVICES_TEXT = {
 export const SERVICE_PAGE = 20;
 
 /** The screen's tabs, in order; the index is what `serviceActiveTab` keeps. */
-export const SERVICE_TAB = { trials: 0, maintenances: 1, usedCars: 2 } as const;
-export type ServiceTab = (typeof SERVICE_TAB)[keyof typeof SERVICE_TAB];
+export { SERVICE_TAB };
+export type { ServiceTab };
 
 export const SERVICE_TABS: ReadonlyArray<{ tab: ServiceTab; label: string }> = [
   { tab: SERVICE_TAB.trials, label: '试乘试驾' },
@@ -309,6 +311,7 @@ export class MyServicesCtrl {
           (this.lists as Record<ServiceTab, unknown[] | undefined>)[tab] = list;
           this.more[tab] = list.length >= SERVICE_PAGE;
         },
+        `services:${tab}`,
       )
       .then(() => {
         if (state.phase === 'failed' && this.generation[tab] === generation) retryLater();

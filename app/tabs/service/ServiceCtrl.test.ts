@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { SERVICE_TILES, ServiceCtrl } from './ServiceCtrl';
 
 describe('ServiceCtrl', () => {
-  it('offers the tiles with their sub-lines', () => {
-    expect(SERVICE_TILES.map((t) => [t.label, t.sub])).toEqual([
-      ['配品配件', '原厂 正品 低价'],
-      ['试乘试驾', '免费预约 最快体验'],
-      ['一键报修', '维修 养护 救援'],
-      ['一键救援', '24小时 道路救援'],
-    ]);
+  // a tile whose key the controller does not handle would be a dead tap
+  it.each(SERVICE_TILES.map((t) => [t.label, t.key] as const))('leads the %s tile somewhere', (_label, key) => {
+    const memberNav = vi.fn();
+    const nav = vi.fn();
+    const handover = { showAccesory: vi.fn(async () => undefined) };
+    new ServiceCtrl({ memberNav, nav, handover }).select(key);
+    expect(memberNav.mock.calls.length + nav.mock.calls.length + handover.showAccesory.mock.calls.length).toBe(1);
   });
 
   it('opens the rescue screen without the member gate', () => {

@@ -4,7 +4,7 @@ import type { UserRecord } from '@/core/session/UserService';
 import { ALREADY_LOGGED_IN, UserCtrl } from './UserCtrl';
 import type { UserTabDeps } from './UserCtrl';
 import { TOP_LEVEL_TEXT, displayName, levelName, levelProgress, progressText, remainingText } from '@/member/profile';
-import { FAVORITE_TAB } from '@/member/favorite/tabs';
+import { FAVORITE_TAB } from '@/core/screenTabs';
 import { settle } from '@/test/settle';
 
 function makeDeps(over: { loggedIn?: boolean; cached?: UserRecord; fresh?: UserRecord } = {}) {

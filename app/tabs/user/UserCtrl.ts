@@ -1,7 +1,7 @@
 import type { Navigate } from '@/core/nav';
 import type { UserRecord } from '@/core/session/UserService';
 import { STATE } from '@/core/nav/states';
-import type { FavoriteTab } from '@/member/favorite/tabs';
+import type { FavoriteTab } from '@/core/screenTabs';
 import { displayName, levelName, levelProgress, progressText, remainingText } from '@/member/profile';
 import type { LevelProgress } from '@/member/profile';
 

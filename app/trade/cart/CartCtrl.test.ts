@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CartCtrl, TEXT } from './CartCtrl';
-import type { CartItem } from './cartTrade';
+import type { CartItem } from '../cartTrade';
 import { settle } from '@/test/settle';
 
 function makeItem(id: number, deposit: number, num = 1): CartItem {

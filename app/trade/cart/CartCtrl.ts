@@ -1,10 +1,10 @@
 import { ListState } from '@/core/ListState';
 import type { Navigate } from '@/core/nav';
 import { STATE } from '@/core/nav/states';
-import { configText, depositSum } from './cartTrade';
-import type { CartItem, TradeItem } from './cartTrade';
-import { DEFAULT_MAX_UNITS } from './CartService';
-import type { CartService } from './CartService';
+import { configText, depositSum } from '../cartTrade';
+import type { CartItem, TradeItem } from '../cartTrade';
+import { DEFAULT_MAX_UNITS } from '../CartService';
+import type { CartService } from '../CartService';
 
 export const TEXT = {
   /** said in place of the lines once the cart is known to be empty */

@@ -1,7 +1,7 @@
 import { refusalText } from '@/core/failureText';
 import { payFailureText } from '@/core/Pay';
 import type { Pay } from '@/core/Pay';
-import type { CartService } from './CartService';
+import type { CartService } from '../CartService';
 
 export const PAY_UNAVAILABLE = '暂时无法支付，请稍后前往个人中心支付未完成订单';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BalanceCtrl, TEXT, buildTradeParams, depositDue } from './BalanceCtrl';
 import { PayFailure } from '@/core/Pay';
-import type { PendingTrade, TradeItem } from '@/trade/cart/cartTrade';
+import type { PendingTrade, TradeItem } from '@/trade/cartTrade';
 import type { UserRecord } from '@/core/session/UserService';
 import { fakeUsers } from '@/test/fakes';
 

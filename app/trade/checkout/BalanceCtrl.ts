@@ -10,10 +10,10 @@ import type { Pay } from '@/core/Pay';
 import type { UserRecord, UserService } from '@/core/session/UserService';
 import { followUser } from '@/core/session/followUser';
 import type { DealerRecord } from '@/dealer/DealerService';
-import type { SelectDealerService } from '@/dealer/select/SelectDealerService';
-import { depositSum, emptyTrade } from '@/trade/cart/cartTrade';
-import type { CheckoutForm, PendingTrade, PickupDealer, TradeItem, TradeParams } from '@/trade/cart/cartTrade';
-import type { CartService } from '@/trade/cart/CartService';
+import type { SelectDealerService } from '@/dealer/SelectDealerService';
+import { depositSum, emptyTrade } from '@/trade/cartTrade';
+import type { CheckoutForm, PendingTrade, PickupDealer, TradeItem, TradeParams } from '@/trade/cartTrade';
+import type { CartService } from '@/trade/CartService';
 import { PAY_UNAVAILABLE, payDeposit } from '@/trade/cart/payDeposit';
 
 export type { CheckoutForm };

@@ -6,8 +6,8 @@ import { orderStatus } from '@/core/filters';
 import type { Pay } from '@/core/Pay';
 import type { ProductService } from '@/product/ProductService';
 import { ORDER_STATUS } from '@shared/statuses';
-import { configText, depositSum } from '@/trade/cart/cartTrade';
-import type { CartService } from '@/trade/cart/CartService';
+import { configText, depositSum } from '@/trade/cartTrade';
+import type { CartService } from '@/trade/CartService';
 import { payDeposit } from '@/trade/cart/payDeposit';
 import { ListState } from '@/core/ListState';
 import { ORDER_SERVICE_NAME } from './OrderService';
@@ -284,6 +284,7 @@ export class OrderCtrl {
     await this.list.load(
       () => this.deps.orders.getAll(),
       (list) => (this.orders = list),
+      'orders',
     );
   }
 }

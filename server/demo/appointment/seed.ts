@@ -1,4 +1,4 @@
-import type { SeedContext } from '../../src/db/seed';
+import type { SeedContext } from '../index';
 import { APPOINTMENT_STATUS, SERVICE_TYPE } from '../../src/appointment/schema';
 
 const DAY = 86_400;

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Db } from '../../src/db/database';
-import type { SeedContext } from '../../src/db/seed';
+import type { SeedContext } from '../index';
 import { readAll } from '../../src/storage';
 import { createUser } from '../../src/member/repository';
 import { skuDescription } from '../../src/product/repository';

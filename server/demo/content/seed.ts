@@ -1,5 +1,5 @@
 import type { Flag } from '../../src/db/schema';
-import type { SeedContext } from '../../src/db/seed';
+import type { SeedContext } from '../index';
 import type { TruckFamily, TruckView } from '../pictures/truckPicture';
 import { sanitizeArticleHtml } from '../../src/content/sanitize';
 
@@ -67,7 +67,8 @@ function articleBody(title: string, n: number): string {
 }
 
 /** Demo articles are stored as the office stores its editors' ones: through the sanitiser. */
-const asStored = <T extends { context: string }>(article: T): T => ({ ...article, context: sanitizeArticleHtml(article.context) });
+const asStored = <T extends { context: string }>(articles: T[]): Promise<T[]> =>
+  Promise.all(articles.map(async (article) => ({ ...article, context: await sanitizeArticleHtml(article.context) })));
 
 /** News (two full pages and a short third of published ones, plus drafts), events and the showcase. */
 export async function seedContent(ctx: SeedContext): Promise<void> {
@@ -109,7 +110,10 @@ export async function seedContent(ctx: SeedContext): Promise<void> {
       modified: now,
     });
   }
-  await db.insertInto('news').values(news.map(asStored)).execute();
+  await db
+    .insertInto('news')
+    .values(await asStored(news))
+    .execute();
 
   const events = [
     ...EVENT_PROMOTIONS.map((title, i) => ({ title, type: 1, i, picture: eventPictures[0] })),
@@ -141,7 +145,10 @@ export async function seedContent(ctx: SeedContext): Promise<void> {
       modified: now,
     });
   }
-  await db.insertInto('event').values(events.map(asStored)).execute();
+  await db
+    .insertInto('event')
+    .values(await asStored(events))
+    .execute();
 
   await seedProductCenter(ctx);
 }

@@ -1,4 +1,4 @@
-import type { SeedContext } from '../../src/db/seed';
+import type { SeedContext } from '../index';
 import { DEMO_DEALERS, DEMO_FAVORITE_DEALER, DEMO_INTRO, DEMO_PROVIDERS } from './demo';
 import type { DemoOutlet } from './demo';
 import type { OutletKind } from '../../src/dealer/schema';

@@ -1,5 +1,5 @@
-import type { SeedContext } from '../../src/db/seed';
-import { ORDER_STATUS } from '../../src/trade/schema';
+import type { SeedContext } from '../index';
+import { ORDER_STATUS } from '../../../shared/statuses';
 import { POINTS, awardDeposit, awardPoints, revokeDeposit } from '../../src/points/ledger';
 
 const DAY = 86400;

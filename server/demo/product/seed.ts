@@ -1,5 +1,5 @@
 import type { TruckFamily } from '../pictures/truckPicture';
-import type { SeedContext } from '../../src/db/seed';
+import type { SeedContext } from '../index';
 import { toFen } from '../../src/product/schema';
 
 interface DemoSku {

@@ -1,4 +1,4 @@
-import type { SeedContext } from '../../src/db/seed';
+import type { SeedContext } from '../index';
 import { createStaff } from '../../src/admin/accounts';
 import { RESCUE_STATUS } from '../../src/rescue/schema';
 

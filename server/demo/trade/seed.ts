@@ -1,5 +1,5 @@
 import type { Db } from '../../src/db/database';
-import type { SeedContext } from '../../src/db/seed';
+import type { SeedContext } from '../index';
 import { skuDescription } from '../../src/product/repository';
 import { DEMO_PRODUCTS } from '../product/seed';
 import { ORDER_STATUS, TRADE_STATUS } from '../../src/trade/schema';

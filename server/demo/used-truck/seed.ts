@@ -1,4 +1,4 @@
-import type { SeedContext } from '../../src/db/seed';
+import type { SeedContext } from '../index';
 import { DEMO_DEALERS } from '../dealer/demo';
 import { DEMO_DEALER_LISTINGS, DEMO_USER_LISTINGS, demoTimes } from './demo';
 import { DRAWING_HEIGHT, DRAWING_WIDTH, truckSvg } from '../../src/used-truck/drawings';

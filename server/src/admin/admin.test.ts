@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp } from '../../test/helper';
+import { buildTestApp, callApi, loginAs } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { ORDER_STATUS } from '../trade/schema';
 import { awardDeposit, POINTS } from '../points/ledger';
@@ -9,8 +9,8 @@ import type { FakeAlipayGateway } from '../../test/alipayGateway';
 import { adminEndpointsOf } from './http';
 import { moveStatus, MOVED_MEANWHILE } from './history';
 import { FAILURES_PER_ACCOUNT, FAILURES_PER_ADDRESS, FAILURE_WINDOW_SECONDS } from './limits';
-import { ORDER_MOVES } from './orders';
-import { DEMO_STAFF } from './seed';
+import { ORDER_MOVES } from '../../../shared/office-moves';
+import { DEMO_STAFF } from '../../demo/admin/seed';
 import { callAdmin, makeOrder as makeBareOrder, newStaff, staffLogin } from './testing';
 import type { StaffLogin } from './testing';
 
@@ -220,7 +220,7 @@ describe('role boundaries', () => {
   const ownOnly = ['order/list', 'dealer/options', 'auth/logout', 'upload/picture'];
 
   /** Sections with boundary tables of their own. */
-  const elsewhere = ['broker/', 'appointment/', 'usedmotor/', 'rescue/'];
+  const elsewhere = ['broker/', 'appointment/', 'usedmotor/', 'dashboard/', 'rescue/'];
 
   it('covers every office endpoint (with the sections that have tables of their own)', () => {
     const covered = new Set([...scoped, ...makerOnly].map((c) => c.path).concat(ownOnly));
@@ -291,6 +291,19 @@ describe('role boundaries', () => {
 });
 
 describe('order moves', () => {
+  it("records the buyer's own cancellation in the order's history, the buyer its actor, before staff refund it", async () => {
+    const phone = '13700009001';
+    const order = await makeOrder({ status: ORDER_STATUS.depositPaid, phone });
+    const token = await loginAs(app, phone);
+    expect((await callApi(app, 'mall/purchase_order_cancel', { token, form: { id: order.id } })).error.code).toBe(0);
+    expect((await callAdmin(app, 'order/move', maker, { id: order.id, action: 'refund', from: 8, note: '同意' })).error.code).toBe(0);
+    const { history } = await callAdmin(app, 'order/get', maker, { id: order.id });
+    expect((history as Array<{ actor: string; from_status: number; to_status: number; staff_name: string }>).slice(0, 2)).toMatchObject([
+      { actor: 'customer', from_status: 1, to_status: 8, staff_name: `客户 ${phone}` },
+      { actor: 'staff', from_status: 8 },
+    ]);
+  });
+
   const allStatuses = Object.values(ORDER_STATUS);
   const cases = Object.entries(ORDER_MOVES).flatMap(([action, move]) =>
     allStatuses.map((from) => ({ action, from, allowed: (move.from as readonly number[]).includes(from), to: move.to })),
@@ -318,6 +331,7 @@ describe('order moves', () => {
         staff_name: '厂家管理员',
         note: '客户指定',
         created: Math.floor(app.clock.now() / 1000),
+        actor: 'staff',
       },
     ]);
     expect(res.order).toMatchObject({ status: 2, dealer_id: dealerBId, dealer_name: expect.any(String) });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { BROKER_STATUS, TRIAL_STATUS } from '../broker/schema';
-import { BROKER_MOVES } from './brokers';
+import { BROKER_MOVES } from '../../../shared/office-moves';
 import { adminEndpointsOf } from './http';
 import { callAdmin, makeBroker, makeCommission, makeReferredTrial, newStaff } from './testing';
 import type { StaffLogin } from './testing';

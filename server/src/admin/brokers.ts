@@ -4,23 +4,17 @@ import { AppError, ErrorCode, badInput, notFound } from '../http/errors';
 import type { Input } from '../http/input';
 import { PhotoSigner } from '../broker/photos';
 import { keepRefusal } from '../broker/repository';
-import { BROKER_STATUS, COMMISSION_STATUS, COMMISSION_TYPE, TRIAL_STATUS } from '../broker/schema';
+import { BROKER_STATUS, COMMISSION_STATUS, COMMISSION_TYPE } from '../broker/schema';
 import { toYuan } from '../product/schema';
+import { BROKER_MOVES, COMMISSION_MOVES, REFERRED_TRIAL_MOVES } from '../../../shared/office-moves';
 import { historyOf, moveStatus, NOTE_OPTS, writeHistory } from './history';
 import { dealerScope, NO_RIGHT, readPage } from './http';
 import type { AdminRegistrar } from './http';
+import { pageOf } from './paging';
 import type { StaffRow } from './schema';
 
 /** A refused application is taken back (the user may apply again); its history says so with this status. */
-export const BROKER_REFUSED = 0;
-
-/** What staff do with broker records, from which status to which. */
-export const BROKER_MOVES = {
-  confirm: { from: [BROKER_STATUS.applied], to: BROKER_STATUS.confirmed },
-  refuse: { from: [BROKER_STATUS.applied], to: BROKER_REFUSED },
-  disable: { from: [BROKER_STATUS.confirmed], to: BROKER_STATUS.disabled },
-  enable: { from: [BROKER_STATUS.disabled], to: BROKER_STATUS.confirmed },
-} as const;
+export const BROKER_REFUSED = BROKER_STATUS.refused;
 type BrokerAction = keyof typeof BROKER_MOVES;
 
 const BROKER_NOT_FOUND = '微客不存在';
@@ -169,14 +163,10 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
     let q = brokers(db, staff);
     if (f.status !== undefined) q = q.where('b.status', '=', f.status);
     if (f.phone) q = q.where((eb) => eb.or([eb('b.phone', 'like', `%${f.phone}%`), eb('u.phone', 'like', `%${f.phone}%`)]));
-    const rows = await q.orderBy('b.created', 'desc').orderBy('b.id', 'desc').limit(size).offset(offset).execute();
-    const total = await q
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
+    const { rows, total } = await pageOf(q, { size, offset }, (sorted) => sorted.orderBy('b.created', 'desc').orderBy('b.id', 'desc'));
     return {
       brokers: rows.map((b) => ({ ...b, leader: b.leader === 1, dealer_name: b.dealer_name ?? '', user_phone: b.user_phone ?? '' })),
-      total: Number(total.n),
+      total: total,
     };
   });
 
@@ -242,17 +232,13 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
     let q = trials(db, staff);
     if (f.status !== undefined) q = q.where('t.status', '=', f.status);
     if (f.phone) q = q.where((eb) => eb.or([eb('t.user_phone', 'like', `%${f.phone}%`), eb('b.phone', 'like', `%${f.phone}%`)]));
-    const rows = await q.orderBy('t.created', 'desc').orderBy('t.id', 'desc').limit(size).offset(offset).execute();
-    const total = await q
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
+    const { rows, total } = await pageOf(q, { size, offset }, (sorted) => sorted.orderBy('t.created', 'desc').orderBy('t.id', 'desc'));
     return {
       trials: rows.map((t) => ({
         ...t,
         user_drving_license_photo: stringList(t.user_drving_license_photo).map((n) => signer.url(req, n, now)),
       })),
-      total: Number(total.n),
+      total: total,
     };
   });
 
@@ -279,8 +265,8 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
       entity: 'broker_trial',
       id: row.id,
       from,
-      allowedFrom: [TRIAL_STATUS.applied],
-      to: TRIAL_STATUS.confirmed,
+      allowedFrom: REFERRED_TRIAL_MOVES.confirm.from,
+      to: REFERRED_TRIAL_MOVES.confirm.to,
       staff,
       note: input.str('note', NOTE_OPTS) ?? '',
       now,
@@ -312,14 +298,10 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
     let q = commissions(db, staff);
     if (f.status !== undefined) q = q.where('c.status', '=', f.status);
     if (f.phone) q = q.where('b.phone', 'like', `%${f.phone}%`);
-    const rows = await q.orderBy('c.created', 'desc').orderBy('c.id', 'desc').limit(size).offset(offset).execute();
-    const total = await q
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
+    const { rows, total } = await pageOf(q, { size, offset }, (sorted) => sorted.orderBy('c.created', 'desc').orderBy('c.id', 'desc'));
     return {
       commissions: rows.map(commissionAnswer),
-      total: Number(total.n),
+      total: total,
     };
   });
 
@@ -347,8 +329,8 @@ export function registerBrokerSection(a: AdminRegistrar, settings: { brokerTrial
       entity: 'commission',
       id: row.id,
       from,
-      allowedFrom: [COMMISSION_STATUS.pending],
-      to: COMMISSION_STATUS.paid,
+      allowedFrom: COMMISSION_MOVES.credit.from,
+      to: COMMISSION_MOVES.credit.to,
       staff,
       note: input.str('note', NOTE_OPTS) ?? '',
       now,

@@ -77,7 +77,7 @@ export function registerContentSection(a: AdminRegistrar): void {
           published: r.published === 1,
           modified: r.modified,
         })),
-        total: Number(total.n),
+        total: total,
       };
     },
     maker,
@@ -92,7 +92,7 @@ export function registerContentSection(a: AdminRegistrar): void {
         title: input.str('title', { required: true, max: 100, label: '标题' }),
         description: input.str('description', { max: 300, label: '摘要' }) ?? '',
         // stored sanitised: the HTML is safe whatever reads it later
-        context: sanitizeArticleHtml(input.str('context', { max: 200_000, label: '正文' }) ?? ''),
+        context: await sanitizeArticleHtml(input.str('context', { max: 200_000, label: '正文' }) ?? ''),
         image: JSON.stringify(pictures(input)),
         publish_date: input.int('publish_date', { min: 0, label: '发布日期' }) ?? now,
         modified: now,
@@ -158,7 +158,7 @@ export function registerContentSection(a: AdminRegistrar): void {
         .selectFrom('product')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
-      return { products: rows.map((p) => ({ ...p, list: p.list === 1 })), total: Number(total.n) };
+      return { products: rows.map((p) => ({ ...p, list: p.list === 1 })), total: total };
     },
     maker,
   );
@@ -233,7 +233,7 @@ export function registerContentSection(a: AdminRegistrar): void {
       const total = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       return {
         outlets: rows.map((o) => ({ ...o, list: o.list === 1 })),
-        total: Number(total.n),
+        total: total,
       };
     },
     maker,

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { AppError, ErrorCode } from '../http/errors';
-import type { StaffRow } from './schema';
+import type { HistoryActor, StaffRow } from './schema';
 
 /** The kinds of record whose statuses the office moves, and the table each lives in. */
 export const HISTORY_TABLES = {
@@ -20,11 +20,35 @@ export type HistoryEntity = keyof typeof HISTORY_TABLES;
 export const NOT_FROM_HERE = '该记录当前状态不能执行此操作';
 export const MOVED_MEANWHILE = '该记录的状态已被他人变更，请刷新后再试';
 
-/** Who moves a record: a staff member, or the server itself (`id` null) settling what staff started. */
-export type Mover = Pick<StaffRow, 'display_name' | 'name'> & { id: number | null };
+/**
+ * Who moves a record: a staff member, the server itself (`id` null) settling what staff started,
+ * or a customer in the app (`actor` customer, `userId` his).
+ */
+export type Mover = Pick<StaffRow, 'display_name' | 'name'> & { id: number | null; actor?: HistoryActor; userId?: number };
 
 /** The server's own name in a history, for moves no staff member made (a refund confirmed later). */
-export const SYSTEM_MOVER: Mover = { id: null, name: 'system', display_name: '系统' };
+export const SYSTEM_MOVER: Mover = { id: null, name: 'system', display_name: '系统', actor: 'system' };
+
+/** A customer as the mover of his own record, named as staff know him: "客户 张三", else his phone. */
+export function customerMover(user: { id: number; name?: string | null; nickname?: string | null; phone?: string | null }): Mover {
+  const who = user.name || user.nickname || user.phone || `#${user.id}`;
+  return { id: null, name: who, display_name: `客户 ${who}`, actor: 'customer', userId: user.id };
+}
+
+/**
+ * Records a move a customer made in the app, inside the transaction that made it, so the
+ * record's history holds every move whoever made it.
+ */
+export async function recordCustomerMove(
+  tx: Db,
+  move: { entity: HistoryEntity; id: number; from: number; to: number; now: number; note?: string },
+  userId: number,
+): Promise<void> {
+  const user = (await tx.selectFrom('user').select(['id', 'name', 'nickname', 'phone']).where('id', '=', userId).executeTakeFirst()) ?? {
+    id: userId,
+  };
+  await writeHistory(tx, { ...move, note: move.note ?? '', staff: customerMover(user) });
+}
 
 export interface StatusMove {
   entity: HistoryEntity;
@@ -82,6 +106,8 @@ export async function writeHistory(
       staff_name: move.staff.display_name || move.staff.name,
       note: move.note,
       created: move.now,
+      actor: move.staff.actor ?? 'staff',
+      user_id: move.staff.userId ?? null,
     })
     .execute();
 }
@@ -90,7 +116,7 @@ export async function writeHistory(
 export async function historyOf(db: Db, entity: HistoryEntity, id: number) {
   const rows = await db
     .selectFrom('status_history')
-    .select(['id', 'from_status', 'to_status', 'staff_name', 'note', 'created'])
+    .select(['id', 'from_status', 'to_status', 'staff_name', 'note', 'created', 'actor'])
     .where('entity', '=', entity)
     .where('record_id', '=', id)
     .orderBy('id', 'asc')

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { nowSeconds } from '../clock';
@@ -7,6 +8,7 @@ import { Input } from '../http/input';
 import type { Payload, Registrar } from '../http/registrar';
 import type { Settings } from '../settings';
 import type { StaffRow } from './schema';
+import { attachment } from './export';
 import { csrfMatches, resolveStaffSession } from './session';
 import type { StaffSession } from './session';
 
@@ -21,6 +23,14 @@ export interface AdminContext {
   reply: FastifyReply;
   now: number;
   settings: Settings;
+}
+
+/** A file an endpoint answers with. */
+export interface AdminFile {
+  /** the name the browser saves it under */
+  filename: string;
+  type: string;
+  body: Readable;
 }
 
 export type AdminHandler = (ctx: AdminContext) => Promise<Payload | void> | Payload | void;
@@ -47,6 +57,11 @@ export const NO_RIGHT = '没有权限执行该操作';
 export interface AdminRegistrar {
   /** POST `/api/admin/<path>` for a logged-in staff member with the session's CSRF token. */
   endpoint(path: string, handler: AdminHandler, options?: AdminEndpointOptions): void;
+  /**
+   * POST `/api/admin/<path>` for a logged-in staff member, answering a file (an export) in place of
+   * the envelope; a refusal before the file starts is the envelope as usual.
+   */
+  download(path: string, handler: (ctx: AdminContext) => Promise<AdminFile>, options?: AdminEndpointOptions): void;
   /** POST `/api/admin/<path>` without a session (the login itself). */
   open(path: string, handler: (ctx: Omit<AdminContext, 'staff' | 'session'>) => Promise<Payload | void> | Payload | void): void;
 }
@@ -67,6 +82,15 @@ export function adminRegistrar(r: Registrar): AdminRegistrar {
     now: nowSeconds(r.clock),
     settings: r.settings,
   });
+  async function staffContext(req: FastifyRequest, reply: FastifyReply, options: AdminEndpointOptions): Promise<AdminContext> {
+    void reply.header('cache-control', 'no-store');
+    const ctx = base(req, reply);
+    const session = await resolveStaffSession(r.db, req, ctx.now);
+    if (!session) throw new AppError(ErrorCode.notLoggedIn, NOT_LOGGED_IN);
+    if (!csrfMatches(req, session.rawToken)) throw new AppError(ErrorCode.forbidden, STALE_PAGE);
+    if (options.role === 'maker' && session.staff.role !== 'maker') throw new AppError(ErrorCode.forbidden, NO_RIGHT);
+    return { ...ctx, staff: session.staff, session };
+  }
   return {
     open(path, handler) {
       app.post(ADMIN_PREFIX + path, async (req, reply) => {
@@ -80,24 +104,18 @@ export function adminRegistrar(r: Registrar): AdminRegistrar {
     },
     endpoint(path, handler, options = {}) {
       paths.set(path, options);
+      app.post(ADMIN_PREFIX + path, async (req, reply) => success(await handler(await staffContext(req, reply, options))));
+    },
+    download(path, handler, options = {}) {
+      paths.set(path, options);
       app.post(ADMIN_PREFIX + path, async (req, reply) => {
-        void reply.header('cache-control', 'no-store');
-        const ctx = base(req, reply);
-        const session = await resolveStaffSession(r.db, req, ctx.now);
-        if (!session) throw new AppError(ErrorCode.notLoggedIn, NOT_LOGGED_IN);
-        if (!csrfMatches(req, session.rawToken)) throw new AppError(ErrorCode.forbidden, STALE_PAGE);
-        if (options.role === 'maker' && session.staff.role !== 'maker') throw new AppError(ErrorCode.forbidden, NO_RIGHT);
-        return success(await handler({ ...ctx, staff: session.staff, session }));
+        const file = await handler(await staffContext(req, reply, options));
+        void reply.header('content-type', file.type).header('content-disposition', attachment(file.filename));
+        return reply.send(file.body);
       });
     },
   };
 }
 
 export { dealerScope, providerScope } from './scope';
-
-/** Paging of the office's tables: `page` from 1, `size` rows. */
-export function readPage(input: Input): { page: number; size: number; offset: number } {
-  const page = input.int('page', { default: 1, min: 1, max: 100_000, label: '页码' });
-  const size = input.int('size', { default: 20, min: 1, max: 100, label: '每页条数' });
-  return { page, size, offset: (page - 1) * size };
-}
+export { readPage } from './paging';

@@ -6,14 +6,14 @@ import type { RefundProvider } from '../pay/refund';
 import { registerStaffAuth } from './auth';
 import { PhotoSigner } from '../broker/photos';
 import { registerBrokerSection } from './brokers';
-import { registerAppointmentSection } from './appointments';
+import { registerAppointmentSection } from './appointment/routes';
 import { registerContentSection } from './content';
+import { registerDashboardSection } from './dashboard/routes';
 import { registerFeedbackSection } from './feedback';
 import { adminRegistrar } from './http';
 import { adminMigrations } from './migrations';
 import { registerOrderSection } from './orders';
 import { RefundDesk } from './refunds';
-import { seedStaff } from './seed';
 import { registerStaffUpload, staffUploadMigrations } from './upload';
 import { registerUsedMotorSection } from './usedMotors';
 import { registerRescueSection } from './rescue';
@@ -30,8 +30,6 @@ export const adminArea: AreaModule = {
   name: 'admin',
   migrations: { ...adminMigrations, ...staffUploadMigrations },
   pictures: { ledgers: [{ table: 'staff_uploaded_picture', column: 'path', prefix: '/uploads/' }] },
-  // the seed runs before `register`, so it reads the setting from the context of the run
-  seed: (ctx) => seedStaff(ctx, ctx.settings?.adminDemoPassword),
   register(r) {
     const refunds =
       r.services.refunds ??
@@ -48,6 +46,7 @@ export const adminArea: AreaModule = {
     watchPendingRefunds(r, desk);
     const a = adminRegistrar(r);
     registerStaffAuth(a);
+    registerDashboardSection(a);
     registerOrderSection(a, desk);
     registerAppointmentSection(a);
     registerContentSection(a);

@@ -94,4 +94,33 @@ export const adminMigrations: Record<string, Migration> = {
           and id not in (select order_id from deposit_refund)`.execute(db);
     },
   },
+  // Customers move records too (a cancelled booking, a withdrawn listing): their moves join the
+  // history with the customer as the actor. The release before reads neither column.
+  '830_history_actor': {
+    async up(db: MigrationDb) {
+      await db.schema
+        .alterTable('status_history')
+        .addColumn('actor', 'text', (c) => c.notNull().defaultTo('staff'))
+        .execute();
+      await db.schema
+        .alterTable('status_history')
+        .addColumn('user_id', 'integer', (c) => c.references('user.id').onDelete('set null'))
+        .execute();
+    },
+  },
+  // What each account last looked at in each section, for the menu's badges of what is new.
+  '831_staff_seen': {
+    async up(db: MigrationDb) {
+      await db.schema
+        .createTable('staff_seen')
+        .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))
+        .addColumn('section', 'text', (c) => c.notNull())
+        .addColumn('seen', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('staff_seen_pk', ['staff_id', 'section'])
+        .execute();
+      // the start page counts new bookings by when they were made
+      await db.schema.createIndex('trial_appointment_created').on('trial_appointment').column('created').execute();
+      await db.schema.createIndex('maintenance_appointment_created').on('maintenance_appointment').column('created').execute();
+    },
+  },
 };

@@ -5,9 +5,9 @@ import { jsonList } from '../db/json';
 import { AppError, ErrorCode, badInput, notFound } from '../http/errors';
 import type { Input } from '../http/input';
 import { toYuan } from '../product/schema';
-import { ORDER_STATUS } from '../trade/schema';
 import type { PurchaseOrderRow } from '../trade/schema';
 import { TRADE_STATUS } from '../trade/schema';
+import { ORDER_MOVES } from '../../../shared/office-moves';
 import { historyOf, moveStatus, NOTE_OPTS } from './history';
 import { dealerScope, readPage } from './http';
 import type { AdminRegistrar } from './http';
@@ -18,26 +18,14 @@ import type { RefundState, StaffRow } from './schema';
 
 export const ORDER_NOT_FOUND = '订单不存在';
 
-/** What staff may do with an order, from which statuses, to which. */
-export const ORDER_MOVES = {
-  confirm_dealer: { from: [ORDER_STATUS.depositPaid], to: ORDER_STATUS.dealerFixed },
-  deliver: {
-    from: [ORDER_STATUS.dealerFixed, ORDER_STATUS.dealerConfirmed, ORDER_STATUS.toRate, ORDER_STATUS.rated, ORDER_STATUS.ratedAndReplied],
-    to: ORDER_STATUS.completed,
-  },
-  refund: { from: [ORDER_STATUS.cancelRequested], to: ORDER_STATUS.depositRefunded },
-  // the company ends an order before delivery; a paid deposit goes back to the buyer
-  terminate: {
-    from: [ORDER_STATUS.open, ORDER_STATUS.depositPaid, ORDER_STATUS.dealerFixed, ORDER_STATUS.dealerConfirmed],
-    to: ORDER_STATUS.terminated,
-  },
-} as const;
+export { ORDER_MOVES };
 export type OrderAction = keyof typeof ORDER_MOVES;
 const isOrderAction = (a: string): a is OrderAction => Object.hasOwn(ORDER_MOVES, a);
 
 type OrderTables = Omit<Database, 'purchase_order' | 'user'> & { o: Database['purchase_order']; u: Database['user'] };
 
-function orderQuery(db: Db, scope: number | null) {
+/** Every order a dealer's staff see (null: every order), joined as the lists read them. */
+export function orderQuery(db: Db, scope: number | null) {
   let q = db
     .selectFrom('purchase_order as o')
     .innerJoin('product as p', 'p.id', 'o.product_id')

@@ -7,7 +7,7 @@ import type { TestApp } from '../../test/helper';
 import { applyPayment } from '../trade/payment';
 import { ORDER_STATUS } from '../trade/schema';
 import { ORDER_MOVED } from './refunds';
-import { DEMO_STAFF } from './seed';
+import { DEMO_STAFF } from '../../demo/admin/seed';
 import { callAdmin, makeOrder, newStaff, staffLogin } from './testing';
 import type { StaffLogin } from './testing';
 

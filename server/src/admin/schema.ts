@@ -60,6 +60,19 @@ export interface StatusHistoryTable {
   staff_name: string;
   note: ColumnType<string, string | undefined, string>;
   created: Seconds;
+  /** who made the move: a staff member, the customer in the app, or the server itself */
+  actor: ColumnType<HistoryActor, HistoryActor | undefined, HistoryActor>;
+  /** the customer who made it, when the actor is one */
+  user_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+export type HistoryActor = 'staff' | 'customer' | 'system';
+
+/** When an account last opened a section of the office. */
+export interface StaffSeenTable {
+  staff_id: number;
+  section: string;
+  seen: Seconds;
 }
 
 /** Deposits given back through the payment provider, one per order. */
@@ -112,6 +125,7 @@ declare module '../db/schema' {
     staff_session: StaffSessionTable;
     staff_login_failure: StaffLoginFailureTable;
     status_history: StatusHistoryTable;
+    staff_seen: StaffSeenTable;
     deposit_refund: DepositRefundTable;
     refund_attempt: RefundAttemptTable;
   }

@@ -6,7 +6,7 @@ import { USED_MOTOR_STATUS } from '../../../shared/statuses';
 import { adminEndpointsOf } from './http';
 import { callAdmin, newStaff } from './testing';
 import type { StaffLogin } from './testing';
-import { DEALER_LISTING_MOVES, USER_LISTING_MOVES } from './usedMotors';
+import { DEALER_LISTING_MOVES, USER_LISTING_MOVES } from '../../../shared/office-moves';
 
 let app: TestApp;
 let maker: StaffLogin;
@@ -183,8 +183,24 @@ describe("moves of users' listings", () => {
     expect((await callApi(app, 'mall/usedmotor_user_published_cancel', { token, form: { id: withdrawn } })).error.code).toBe(0);
     const res = await callAdmin(app, 'usedmotor/get', maker, { kind: 'user', id });
     expect(res.history).toEqual([
-      { id: expect.any(Number), from_status: 1, to_status: 2, staff_name: 'used-maker', note: '已联系车主', created: now() },
-      { id: expect.any(Number), from_status: 2, to_status: 4, staff_name: 'used-maker', note: '照片与车辆不符', created: now() },
+      {
+        id: expect.any(Number),
+        from_status: 1,
+        to_status: 2,
+        staff_name: 'used-maker',
+        note: '已联系车主',
+        created: now(),
+        actor: 'staff',
+      },
+      {
+        id: expect.any(Number),
+        from_status: 2,
+        to_status: 4,
+        staff_name: 'used-maker',
+        note: '照片与车辆不符',
+        created: now(),
+        actor: 'staff',
+      },
     ]);
     const mine = await callApi(app, 'mall/usedmotor_user_published_ext_get_all', { token });
     type Entry = { usedmotor_user_published: { id: number; status: number }; refuse_reason: string };
@@ -193,6 +209,8 @@ describe("moves of users' listings", () => {
     expect(byId(id)).toMatchObject({ usedmotor_user_published: { status: USED_MOTOR_STATUS.cancelled }, refuse_reason: '照片与车辆不符' });
     // withdrawn by the owner himself: cancelled, with no reason of the office
     expect(byId(withdrawn)).toMatchObject({ usedmotor_user_published: { status: USED_MOTOR_STATUS.cancelled }, refuse_reason: '' });
+    // and the withdrawal is in the listing's history, the owner its actor
+    expect(await history('used_motor', withdrawn)).toMatchObject([{ from_status: 1, to_status: 4, actor: 'customer', note: '' }]);
     expect(
       entries.filter((e) => e.usedmotor_user_published.status !== USED_MOTOR_STATUS.cancelled).every((e) => e.refuse_reason === ''),
     ).toBe(true);

@@ -6,35 +6,21 @@ import type { Input } from '../http/input';
 import { publicUrl } from '../http/publicUrl';
 import { readListing } from '../used-truck/repository';
 import { USED_MOTOR_STATUS } from '../../../shared/statuses';
+import { DEALER_LISTING_MOVES, USER_LISTING_MOVES } from '../../../shared/office-moves';
+import type { MoveTable } from '../../../shared/office-moves';
 import { historyOf, moveStatus, NOTE_OPTS } from './history';
 import type { HistoryEntity } from './history';
 import { dealerScope, NO_RIGHT, readPage } from './http';
 import type { AdminRegistrar } from './http';
+import { pageOf } from './paging';
 import type { StaffRow } from './schema';
 
 export const LISTING_NOT_FOUND = '二手车信息不存在';
 export const REASON_REQUIRED = '请填写拒绝原因';
 
-/**
- * Users' listings: staff take one up, finish it, or refuse it. A refused listing becomes cancelled
- * (hidden from searches, "已取消" in the user's list) and the reason stays in its history.
- */
-export const USER_LISTING_MOVES = {
-  process: { from: [USED_MOTOR_STATUS.pending], to: USED_MOTOR_STATUS.inProcess },
-  complete: { from: [USED_MOTOR_STATUS.inProcess], to: USED_MOTOR_STATUS.done },
-  refuse: { from: [USED_MOTOR_STATUS.pending, USED_MOTOR_STATUS.inProcess], to: USED_MOTOR_STATUS.cancelled, needsReason: true },
-} as const;
-
-/** Dealers' listings show in the app's search while pending (1): staff mark one sold, take one down, or put it back. */
-export const DEALER_LISTING_MOVES = {
-  sold: { from: [USED_MOTOR_STATUS.pending], to: USED_MOTOR_STATUS.done },
-  withdraw: { from: [USED_MOTOR_STATUS.pending], to: USED_MOTOR_STATUS.cancelled },
-  republish: { from: [USED_MOTOR_STATUS.cancelled], to: USED_MOTOR_STATUS.pending },
-} as const;
-
 type Kind = 'user' | 'dealer';
 const ENTITY: Record<Kind, HistoryEntity> = { user: 'used_motor', dealer: 'used_motor_dealer' };
-const MOVES: Record<Kind, Record<string, { from: readonly number[]; to: number; needsReason?: boolean }>> = {
+const MOVES: Record<Kind, MoveTable> = {
   user: USER_LISTING_MOVES,
   dealer: DEALER_LISTING_MOVES,
 };
@@ -179,14 +165,21 @@ function readDealerListing(input: Input, now: number) {
   // the same checks as a user's listing; a dealer's listing has no VIN
   const { vin: _vin, img, ...fields } = readListing(input, now);
   const extra = (name: string, label: string) => input.str(name, { max: 40, label }) ?? '';
-  const contact = input.str('contact_mobile', { max: 11, label: '联系手机', pattern: MOBILE, message: '联系手机应为11位手机号' }) ?? '';
+  // the buyer's one way to reach the dealer about this truck
+  const contact = input.str('contact_mobile', {
+    required: true,
+    max: 11,
+    label: '联系手机',
+    pattern: MOBILE,
+    message: '联系手机应为11位手机号',
+  });
   return {
     ...fields,
     img: JSON.stringify(img),
-    carrier: extra('carrier', '货厢'),
-    van_type: extra('van_type', '车厢类型'),
+    carrier: extra('carrier', '车身承载形式'),
+    van_type: extra('van_type', '货箱形式'),
     emission_standard: extra('emission_standard', '排放标准'),
-    tonnage: extra('tonnage', '吨位'),
+    tonnage: extra('tonnage', '吨级平台'),
     contact_mobile: contact,
   };
 }
@@ -204,24 +197,16 @@ export function registerUsedMotorSection(a: AdminRegistrar): void {
       let q = userQuery(db);
       if (status !== undefined) q = q.where('m.status', '=', status);
       if (phone) q = q.where('u.phone', 'like', `%${phone}%`);
-      const rows = await q.orderBy('m.modified', 'desc').orderBy('m.id', 'desc').limit(size).offset(offset).execute();
-      const total = await q
-        .clearSelect()
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      return { listings: rows.map((r) => userAnswer(req, r)), total: Number(total.n) };
+      const { rows, total } = await pageOf(q, { size, offset }, (sorted) => sorted.orderBy('m.modified', 'desc').orderBy('m.id', 'desc'));
+      return { listings: rows.map((r) => userAnswer(req, r)), total: total };
     }
     let q = dealerQuery(db, dealerScope(staff));
     if (status !== undefined) q = q.where('m.status', '=', status);
     if (phone) q = q.where('m.contact_mobile', 'like', `%${phone}%`);
     const dealer = input.int('dealer_id', { min: 1, label: '经销商' });
     if (dealer !== undefined) q = q.where('m.dealer_id', '=', dealer);
-    const rows = await q.orderBy('m.modified', 'desc').orderBy('m.id', 'desc').limit(size).offset(offset).execute();
-    const total = await q
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    return { listings: rows.map((r) => dealerAnswer(req, r)), total: Number(total.n) };
+    const { rows, total } = await pageOf(q, { size, offset }, (sorted) => sorted.orderBy('m.modified', 'desc').orderBy('m.id', 'desc'));
+    return { listings: rows.map((r) => dealerAnswer(req, r)), total: total };
   });
 
   a.endpoint('usedmotor/get', async ({ input, staff, db, req }) => {
@@ -240,7 +225,7 @@ export function registerUsedMotorSection(a: AdminRegistrar): void {
     const from = input.int('from', { required: true, min: 0, label: '当前状态' });
     if (listing.status !== from) throw new AppError(ErrorCode.conflict, '该二手车的状态已被他人变更，请刷新后再试');
     const note = input.str('note', NOTE_OPTS) ?? '';
-    if (move.needsReason && !note) throw badInput(REASON_REQUIRED);
+    if (move.needsNote && !note) throw badInput(REASON_REQUIRED);
     await moveStatus(db, {
       entity: ENTITY[kind],
       id: listing.id,

@@ -1,12 +1,10 @@
 import type { AreaModule } from '../http/registrar';
 import { appointmentMigrations } from './migrations';
 import { registerAppointmentRoutes } from './routes';
-import { seedAppointments } from '../../demo/appointment/seed';
 
 /** The users' test-drive and maintenance appointments, with their cancellation and rating. */
 export const appointmentArea: AreaModule = {
   name: 'appointment',
   migrations: appointmentMigrations,
-  seed: seedAppointments,
   register: registerAppointmentRoutes,
 };

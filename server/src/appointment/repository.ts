@@ -5,6 +5,7 @@ import { AppError, ErrorCode, notFound } from '../http/errors';
 import type { ListSpec } from '../http/listQuery';
 import { awardPoints, revokePoints } from '../points';
 import { POINTS } from '../points/ledger';
+import { recordCustomerMove } from '../admin/history';
 import { TEXT } from './rules';
 import type { Stars } from './rules';
 import { APPOINTMENT_STATUS } from './schema';
@@ -159,6 +160,9 @@ export async function changeIfStatus(
   });
 }
 
+/** The office history's name of each kind, where the customer's own moves are recorded too. */
+const HISTORY_ENTITY = { trial_appointment: 'trial', maintenance_appointment: 'maintenance' } as const;
+
 /** What the points ledger calls a booking and its cancellation. */
 const BOOKING = {
   trial_appointment: { cause: 'trial', award: '预约试乘试驾', revoke: '取消试乘试驾预约，扣回预约积分' },
@@ -213,6 +217,11 @@ export async function cancelAppointment(db: Db, table: AppointmentTable, userId:
     TEXT.noCancel,
     async (tx) => {
       await revokeBooking(tx, table, id, now);
+      await recordCustomerMove(
+        tx,
+        { entity: HISTORY_ENTITY[table], id, from: APPOINTMENT_STATUS.pending, to: APPOINTMENT_STATUS.cancelled, now },
+        userId,
+      );
     },
   );
 }
@@ -235,6 +244,11 @@ export async function rateAppointment(
     TEXT.noRating,
     async (tx) => {
       await awardCompletion(tx, table, { id, user_id: userId }, now);
+      await recordCustomerMove(
+        tx,
+        { entity: HISTORY_ENTITY[table], id, from: APPOINTMENT_STATUS.processed, to: APPOINTMENT_STATUS.rated, now },
+        userId,
+      );
     },
   );
 }

@@ -2,9 +2,8 @@ import type { Db } from '../db/database';
 import type { UserRow } from '../db/schema';
 import type { AreaModule } from '../http/registrar';
 import { createSession } from '../http/session';
-import { attributeReferral } from '../broker/referral';
-import { awardDailyLogin } from '../points/ledger';
-import { findOrCreateUser, keepWechatUnionid } from '../member/repository';
+import { keepWechatUnionid } from '../db/users';
+import { accountHooks, findOrCreateUser } from './accounts';
 import { CODES_PER_PHONE_PER_DAY, requestCode, verifyCode } from './codes';
 import { authMigrations } from './migrations';
 import { readPhone } from './phone';
@@ -29,6 +28,10 @@ export const authArea: AreaModule = {
   migrations: authMigrations,
   register(r) {
     const { sms, wechat } = authServices(r);
+    const hooks = accountHooks(r);
+    const loggedIn = async (login: Parameters<(typeof hooks.loggedIn)[number]>[0]) => {
+      for (const hook of hooks.loggedIn) await hook(login);
+    };
     const { devEndpoints, devCodesPerPhonePerDay } = r.settings;
     const perPhonePerDay = devEndpoints ? devCodesPerPhonePerDay : CODES_PER_PHONE_PER_DAY;
     r.jobs.define(expiredStatesJob(r.db, r.settings.wechatStateSweepMinutes));
@@ -40,10 +43,9 @@ export const authArea: AreaModule = {
     r.endpoint('auth/auth_phone_code', async ({ input, db, req, now, settings }) => {
       const phone = readPhone(input);
       await verifyCode(db, phone, input.str('code', CODE_OPTS), now);
-      const user = await findOrCreateUser(db, { phone }, now);
+      const user = await findOrCreateUser(db, { phone }, now, hooks);
       await recordConsent(db, user, input.bool('consent'), now);
-      await attributeReferral(db, req, user, now);
-      await awardDailyLogin(db, user.id, now);
+      await loggedIn({ db, req, user, now });
       return { auth: await createSession(db, user.id, now, settings.sessionsPerUser) };
     });
 
@@ -66,11 +68,11 @@ export const authArea: AreaModule = {
         db,
         { wechat_openid: openid, nickname, avatar, ...(unionid ? { wechat_unionid: unionid } : {}) },
         now,
+        hooks,
       );
       await keepWechatUnionid(db, user, unionid);
       await recordConsent(db, user, input.bool('consent'), now);
-      await attributeReferral(db, req, user, now);
-      await awardDailyLogin(db, user.id, now);
+      await loggedIn({ db, req, user, now });
       return { auth: await createSession(db, user.id, now, settings.sessionsPerUser) };
     });
 

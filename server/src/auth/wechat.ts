@@ -63,8 +63,6 @@ function unionidOf(answer: { unionid?: unknown }): string | undefined {
   return typeof answer.unionid === 'string' && UNIONID.test(answer.unionid) ? answer.unionid : undefined;
 }
 
-/** WeChat's profile pictures are served from its picture host; the app's page allows it for pictures. */
-export const WECHAT_AVATAR_ORIGINS = ['https://thirdwx.qlogo.cn', 'https://wx.qlogo.cn'];
 const AVATAR = /^https?:\/\/(thirdwx|wx)\.qlogo\.cn\/[\x21-\x7e]{1,400}$/;
 
 /** `headimgurl` as https on WeChat's picture host, or nothing (empty when the user has no picture). */

@@ -4,25 +4,31 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { areas } from '../areas';
+import { DEMO_SEEDS } from '../../demo';
 import { onPostgres } from '../../test/helper';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'broker-migration-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 /** The schema as the release before the commission statuses left it (the broker programme's demo data is of the new shape). */
-const before910 = areas
-  // an area whose every migration came later did not exist in that release
-  .filter((a) => Object.keys(a.migrations).length === 0 || Object.keys(a.migrations).some((name) => name < '910'))
-  .map((a) => ({
-    ...a,
-    migrations: Object.fromEntries(Object.entries(a.migrations).filter(([name]) => name < '910')),
-    seed: a.name === 'broker' ? undefined : a.seed,
-  }));
+const before910 = areas.map((a) => ({
+  ...a,
+  migrations: Object.fromEntries(Object.entries(a.migrations).filter(([name]) => name < '910')),
+}));
+// an area whose every migration came later did not exist in that release: nor did its demo data
+const later = new Set(
+  areas.filter((a) => Object.keys(a.migrations).length > 0 && !Object.keys(a.migrations).some((name) => name < '910')).map((a) => a.name),
+);
 
 // the SQLite file a release leaves behind, opened again by the next one
 describe.skipIf(onPostgres)('the commission statuses, on a database of the release before', () => {
   it('read an old set flag as paid out when the office marked it so, and as unpaid when the broker alone set it', async () => {
-    const old = await buildApp({ dataDir, areas: before910, seed: true });
+    const old = await buildApp({
+      dataDir,
+      areas: before910,
+      seed: true,
+      seeds: DEMO_SEEDS.filter((s) => s.area !== 'broker' && !later.has(s.area)),
+    });
     const user = await old.db.selectFrom('user').select('id').orderBy('id').executeTakeFirstOrThrow();
     const dealer = await old.db.selectFrom('dealer').select('id').orderBy('id').executeTakeFirstOrThrow();
     const broker = await old.db

@@ -89,7 +89,8 @@ describe('news pages', () => {
       ...(await app.db.selectFrom('news').select('context').execute()),
       ...(await app.db.selectFrom('event').select('context').execute()),
     ];
-    expect(articles.filter((a) => a.context !== sanitizeArticleHtml(a.context))).toEqual([]);
+    const restored = await Promise.all(articles.map((a) => sanitizeArticleHtml(a.context)));
+    expect(articles.filter((a, i) => a.context !== restored[i])).toEqual([]);
     expect(articles.filter((a) => a.context.includes('style="text-align: center;')).length).toBeGreaterThan(20);
   });
 

@@ -2,13 +2,11 @@ import type { AreaModule } from '../http/registrar';
 import { contentMigrations } from './migrations';
 import { registerFeeds } from './news';
 import { registerProductCenter } from './productCenter';
-import { seedContent } from '../../demo/content/seed';
 
 /** News, events and the product showcase: public catalogue data, published records only. */
 export const contentArea: AreaModule = {
   name: 'content',
   migrations: contentMigrations,
-  seed: seedContent,
   register(r) {
     registerFeeds(r);
     registerProductCenter(r);

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { sanitizeArticleHtml } from './sanitize';
 
 /** The `style` the stored article gives its first `tag` element (null: no style left), read as a browser reads it. */
-function storedStyle(html: string, tag: string): string | null {
-  const el = new JSDOM(sanitizeArticleHtml(html)).window.document.querySelector(tag);
+async function storedStyle(html: string, tag: string): Promise<string | null> {
+  const el = new JSDOM(await sanitizeArticleHtml(html)).window.document.querySelector(tag);
   expect(el, `${tag} is kept`).not.toBeNull();
   return el?.getAttribute('style') ?? null;
 }
@@ -31,8 +31,8 @@ describe('inline styles of articles', () => {
     ['the allowed part only', '<img src="/uploads/a.jpg" style="position: absolute; top: 0; width: 50%">', 'img', 'width: 50%'],
     ['text styles but no width on a paragraph', '<p style="width: 100px; text-align: right">右</p>', 'p', 'text-align: right'],
     ['what character references spell', '<p style="color:&#x72;ed; position&#58;fixed">字</p>', 'p', 'color: red'],
-  ])('keeps %s', (_case, html, tag, style) => {
-    expect(storedStyle(html, tag)).toBe(style);
+  ])('keeps %s', async (_case, html, tag, style) => {
+    expect(await storedStyle(html, tag)).toBe(style);
   });
 
   it.each([
@@ -60,17 +60,17 @@ describe('inline styles of articles', () => {
     ['a giant font', '<span style="font-size: 99999px">字</span>', 'span'],
     ['a negative size', '<img src="/uploads/a.jpg" style="width: -100px">', 'img'],
     ['names of the object prototype', '<p style="constructor: x; __proto__: y; tostring: z">字</p>', 'p'],
-  ])('drops %s', (_case, html, tag) => {
-    expect(storedStyle(html, tag)).toBeNull();
+  ])('drops %s', async (_case, html, tag) => {
+    expect(await storedStyle(html, tag)).toBeNull();
   });
 
-  it('keeps a colour beside a data: address split at its semicolon, and nothing of the address', () => {
+  it('keeps a colour beside a data: address split at its semicolon, and nothing of the address', async () => {
     const html = '<p style="background-color: #fff; background-image: url(data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=)">字</p>';
-    expect(storedStyle(html, 'p')).toBe('background-color: #fff');
+    expect(await storedStyle(html, 'p')).toBe('background-color: #fff');
   });
 
-  it('still removes style sheets, scripts and handlers around the kept styles', () => {
-    const stored = sanitizeArticleHtml(
+  it('still removes style sheets, scripts and handlers around the kept styles', async () => {
+    const stored = await sanitizeArticleHtml(
       '<style>body{display:none}</style><p style="text-align: center" onclick="alert(1)">正文</p><script>alert(1)</script>',
     );
     expect(stored).toBe('<p style="text-align: center">正文</p>');

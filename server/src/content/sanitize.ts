@@ -1,16 +1,19 @@
-import createDOMPurify from 'dompurify';
-import { JSDOM } from 'jsdom';
 import { ARTICLE_FORBID_TAGS, keepArticleStyle } from '../../../shared/articleHtml';
 
-type Purifier = ReturnType<typeof createDOMPurify>;
-let purifier: Purifier | undefined;
+type Purifier = ReturnType<(typeof import('dompurify'))['default']>;
+let purifier: Promise<Purifier> | undefined;
 
-function instance(): Purifier {
-  if (!purifier) {
-    // one window for the whole process: making a jsdom costs far more than sanitising an article
-    purifier = createDOMPurify(new JSDOM('').window);
-    purifier.addHook('uponSanitizeAttribute', keepArticleStyle);
-  }
+/**
+ * One window for the whole process, made at the first save: making a jsdom costs far more than
+ * sanitising an article, and loading it at start would cost every server tens of megabytes and
+ * most of its start-up time for a step only an editor's save takes.
+ */
+function instance(): Promise<Purifier> {
+  purifier ??= Promise.all([import('dompurify'), import('jsdom')]).then(([{ default: createDOMPurify }, { JSDOM }]) => {
+    const made = createDOMPurify(new JSDOM('').window);
+    made.addHook('uponSanitizeAttribute', keepArticleStyle);
+    return made;
+  });
   return purifier;
 }
 
@@ -20,6 +23,6 @@ function instance(): Purifier {
  * own (alignment, colours, font size and weight, widths of tables and pictures). The app and the
  * office's preview apply the same rule before display.
  */
-export function sanitizeArticleHtml(html: string): string {
-  return instance().sanitize(html, { FORBID_TAGS: ARTICLE_FORBID_TAGS });
+export async function sanitizeArticleHtml(html: string): Promise<string> {
+  return (await instance()).sanitize(html, { FORBID_TAGS: ARTICLE_FORBID_TAGS });
 }

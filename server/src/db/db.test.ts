@@ -14,7 +14,7 @@ import { createTableWithId } from './columns';
 import type { MigrationDb } from './columns';
 import { makeDemoImage } from '../../demo/pictures/demoImage';
 import { gatherMigrations } from './migrate';
-import { DEMO_PHONE } from './seed';
+import { DEMO_PHONE, DEMO_SEEDS } from '../../demo';
 import { buildTestApp, onPostgres } from '../../test/helper';
 
 const dirs: string[] = [];
@@ -66,9 +66,9 @@ describe.skipIf(onPostgres)('a database file', () => {
   it('is created in DATA_DIR with WAL and foreign keys, seeded once', async () => {
     const dataDir = tempDir();
     let seeds = 0;
-    const counting = area('counting', {}, { seed: async () => void seeds++ });
+    const counting = { area: 'counting', seed: async () => void seeds++ };
     for (let start = 0; start < 2; start++) {
-      const app = await buildApp({ dataDir, areas: [...areas, counting] });
+      const app = await buildApp({ dataDir, areas, seeds: [...DEMO_SEEDS, counting] });
       const db = app.db as unknown as Kysely<Record<string, never>>;
       const { rows: wal } = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
       const { rows: fk } = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);

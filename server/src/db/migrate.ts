@@ -1,10 +1,15 @@
 import { Migrator } from 'kysely/migration';
 import type { Migration } from 'kysely/migration';
-import type { AreaModule } from '../http/registrar';
 import type { Db } from './database';
 
+/** What the migrator needs of an area: its name and its migrations. */
+interface MigratingArea {
+  name: string;
+  migrations: Record<string, Migration>;
+}
+
 /** Every area's migrations in one record; two areas using one name is a programming error. */
-export function gatherMigrations(areas: readonly AreaModule[]): Record<string, Migration> {
+export function gatherMigrations(areas: readonly MigratingArea[]): Record<string, Migration> {
   const all: Record<string, Migration> = {};
   const owner = new Map<string, string>();
   for (const area of areas) {
@@ -19,7 +24,7 @@ export function gatherMigrations(areas: readonly AreaModule[]): Record<string, M
 }
 
 /** Brings the schema up to date; Kysely runs pending migrations in name order. */
-export async function migrateToLatest(db: Db, areas: readonly AreaModule[]): Promise<string[]> {
+export async function migrateToLatest(db: Db, areas: readonly MigratingArea[]): Promise<string[]> {
   const migrations = gatherMigrations(areas);
   // Areas number their migrations by area, not by date: a database made before an area grew a
   // migration (020_ after 900_ ran) takes it as it comes; on a fresh one they run in name order.
@@ -33,7 +38,7 @@ export async function migrateToLatest(db: Db, areas: readonly AreaModule[]): Pro
 }
 
 /** The migrations this code has that the database has not run yet. */
-export async function pendingMigrations(db: Db, areas: readonly AreaModule[]): Promise<string[]> {
+export async function pendingMigrations(db: Db, areas: readonly MigratingArea[]): Promise<string[]> {
   const migrations = gatherMigrations(areas);
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   return (await migrator.getMigrations()).filter((m) => m.executedAt === undefined).map((m) => m.name);

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from '../db/database';
 import type { Input } from '../http/input';
 import type { AreaModule, Registrar } from '../http/registrar';
+// the development stand-in of the map service knows the demo's places, and only them
 import { demoPlaces } from '../../demo/dealer/demo';
 
 /**

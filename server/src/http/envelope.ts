@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { AppError, ErrorCode, UNAVAILABLE_MESSAGE, unavailableCause } from './errors';
 import type { ThrottledLog } from './throttledLog';
 import type { Payload } from './registrar';
+import { isJsonPath as isEnvelopePath } from './security';
 
 export interface ErrorEnvelope {
   error: { code: number; message: string };
@@ -16,10 +17,7 @@ export function failure(code: number, message: string): ErrorEnvelope {
   return { error: { code, message } };
 }
 
-/** Envelope answers are always HTTP 200 on the API and the development endpoints; elsewhere they keep the status. */
-function isEnvelopePath(url: string): boolean {
-  return url.startsWith('/api/') || url.startsWith('/dev/');
-}
+// Envelope answers are always HTTP 200 on the API and the development endpoints; elsewhere they keep the status.
 
 const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   400: '请求格式不正确',

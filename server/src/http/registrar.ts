@@ -2,7 +2,6 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import type { Migration } from 'kysely/migration';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import type { SeedContext } from '../db/seed';
 import type { UserRow } from '../db/schema';
 import type { JobRegistry } from '../jobs/types';
 import type { Settings } from '../settings';
@@ -91,8 +90,6 @@ export interface AreaModule {
   name: string;
   /** Keyed by migration name; the prefix orders them across areas (`100_product`). */
   migrations: Record<string, Migration>;
-  /** Fills an empty database with demo data; runs in the order of `areas.ts`. */
-  seed?: (ctx: SeedContext) => Promise<void>;
   register: (r: Registrar) => void;
   /** The pictures this area stores or names, so the sweep of orphans (`src/upload/orphans.ts`) keeps what is named. */
   pictures?: AreaPictures;

@@ -89,6 +89,17 @@ describe('headers', () => {
     expect(csp).not.toContain("'unsafe-eval'");
   });
 
+  it.each(['/api/app/ping', '/api/app/mall/news_get_all', '/api/app/no/such_endpoint'])(
+    'on the JSON answer of %s: no sniffing, no framing, a policy that runs nothing, and no page headers',
+    async (url) => {
+      const res = await app.inject({ method: 'POST', url });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(res.headers['referrer-policy']).toBeUndefined();
+      expect(res.headers['x-frame-options']).toBeUndefined();
+    },
+  );
+
   it('keep answers with a token or a profile out of every cache; public lists keep theirs', async () => {
     const login = await app.inject({ method: 'POST', url: '/dev/sms-outbox' });
     const refreshed = await app.inject({

@@ -1,4 +1,3 @@
-import { WECHAT_AVATAR_ORIGINS } from '../auth/wechat';
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
@@ -6,12 +5,30 @@ import type { Settings } from '../settings';
 import { AppError, ErrorCode } from './errors';
 import { jsonProblem } from './input';
 
+/** WeChat's profile pictures are served from its picture host; the app's page allows it for pictures. */
+export const WECHAT_AVATAR_ORIGINS = ['https://thirdwx.qlogo.cn', 'https://wx.qlogo.cn'];
+
 /**
- * The headers every answer carries: no type sniffing, no framing by other sites, the origin only
- * as referrer to other sites (the map service checks its key against it), and the policy of the
- * app page: its own scripts, the map service's, pictures from here or `PUBLIC_URL`. Ionic writes
- * inline styles, so styles may be inline; of inline scripts only the app page's own run (named
- * by their hashes).
+ * What a JSON answer needs: no type sniffing and no framing, with a policy that lets it run and
+ * load nothing should a browser show it as a page. Session answers add `no-store` where they
+ * are made. A quarter of the page's headers: the API's answers are most of what the server sends.
+ */
+export const JSON_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+};
+
+/** The API's and the development endpoints' answers, always JSON. */
+export function isJsonPath(url: string): boolean {
+  return url.startsWith('/api/') || url.startsWith('/dev/');
+}
+
+/**
+ * The headers of everything else (the app page, the office, pictures, bundles): no type sniffing,
+ * no framing by other sites, the origin only as referrer to other sites (the map service checks
+ * its key against it), and the policy of the app page: its own scripts, the map service's,
+ * pictures from here or `PUBLIC_URL`. Ionic writes inline styles, so styles may be inline; of
+ * inline scripts only the app page's own run (named by their hashes).
  */
 export async function installSecurityHeaders(app: FastifyInstance, settings: Settings, scriptHashes: string[] = []): Promise<void> {
   const map = settings.cspMapOrigins;
@@ -45,10 +62,10 @@ export async function installSecurityHeaders(app: FastifyInstance, settings: Set
       strictTransportSecurity: settings.production ? { maxAge: 31_536_000 } : false,
     }),
   );
-  // the headers are the same for every answer: made once here, where building them per request
-  // (as the framework's plugin does) halved the server's rate and grew its memory under load
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers);
+  // the headers are the same for every answer of a kind: made once here, where building them per
+  // request (as the framework's plugin does) halved the server's rate and grew its memory under load
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(isJsonPath(req.url) ? JSON_HEADERS : headers);
     done();
   });
 }

@@ -42,9 +42,11 @@ const codes = new WeakMap<object, string>();
 /**
  * Counts requests by route, HTTP status and envelope code, and times them. Install it before
  * compression, whose hook would otherwise hand this one compressed bytes. Nothing is served
- * here: `startMetricsServer` serves the figures on a port of their own.
+ * here: `startMetricsServer` serves the figures on a port of their own. Without that port
+ * (`count: false`) no request is counted: nobody could read the figures, and the two hooks would
+ * cost every answer.
  */
-export function installMetrics(app: FastifyInstance): void {
+export function installMetrics(app: FastifyInstance, { count }: { count: boolean }): void {
   const registry = new Registry();
   const scrapers: Array<() => void | Promise<void>> = [];
   const requests = new Counter({
@@ -86,16 +88,18 @@ export function installMetrics(app: FastifyInstance): void {
     figure('db_pool_waiting', 'Requests waiting for a PostgreSQL connection', () => p.waitingCount);
   };
 
-  app.addHook('onSend', async (req, _reply, payload) => {
-    codes.set(req, envelopeCode(payload));
-    return payload;
-  });
-  app.addHook('onResponse', async (req, reply) => {
-    // the pattern, never the address itself: one series per route, whatever clients send
-    const route = req.routeOptions.url ?? 'unmatched';
-    requests.inc({ method: req.method, route, status: String(reply.statusCode), code: codes.get(req) ?? '' });
-    duration.observe({ method: req.method, route }, reply.elapsedTime / 1000);
-  });
+  if (count) {
+    app.addHook('onSend', async (req, _reply, payload) => {
+      codes.set(req, envelopeCode(payload));
+      return payload;
+    });
+    app.addHook('onResponse', async (req, reply) => {
+      // the pattern, never the address itself: one series per route, whatever clients send
+      const route = req.routeOptions.url ?? 'unmatched';
+      requests.inc({ method: req.method, route, status: String(reply.statusCode), code: codes.get(req) ?? '' });
+      duration.observe({ method: req.method, route }, reply.elapsedTime / 1000);
+    });
+  }
 
   app.decorate('metrics', {
     registry,

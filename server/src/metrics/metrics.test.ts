@@ -41,7 +41,7 @@ describe('the metrics page', () => {
   let address: string;
 
   beforeAll(async () => {
-    app = await buildTestApp({ seed: false, areas: [...areas, probe] });
+    app = await buildTestApp({ seed: false, areas: [...areas, probe], settings: { metricsPort: 9464 } });
     const { port, address: host } = await startMetricsServer(app, 0, '127.0.0.1');
     address = `http://${host}:${port}`;
     for (let i = 0; i < 3; i++) await callApi(app, 'probe/ok');
@@ -105,5 +105,17 @@ describe('the metrics page', () => {
     expect((await fetch(`${address}/metrics`, { method: 'POST' })).status).toBe(404);
     const onApp = await app.inject({ method: 'GET', url: '/metrics' });
     expect(onApp.body).not.toContain('http_requests_total');
+  });
+});
+
+describe('without a metrics port', () => {
+  it('counts no request: nobody could read the figures', async () => {
+    const app = await buildTestApp({ seed: false, areas: [...areas, probe] });
+    try {
+      await callApi(app, 'probe/ok');
+      expect(await app.metrics.text()).not.toMatch(/^http_requests_total\{/m);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -5,10 +5,10 @@ import type { AreaModule } from '../http/registrar';
 import { applyListQuery } from '../http/listQuery';
 import type { ListSpec } from '../http/listQuery';
 import { sql } from 'kysely';
-import { LEVEL_POINTS, awardShare } from './ledger';
+import { accountHooks } from '../auth/accounts';
+import { LEVEL_POINTS, awardDailyLogin, awardRegistration, awardShare } from './ledger';
 import { levelReviewJob } from './levels';
 import type { PointLogRow } from './schema';
-import { seedPoints } from '../../demo/points/seed';
 import './schema';
 
 export { awardPoints, revokePoints } from './ledger';
@@ -83,8 +83,10 @@ export const pointMigrations: Record<string, Migration> = {
 export const pointArea: AreaModule = {
   name: 'points',
   migrations: pointMigrations,
-  seed: seedPoints,
   register(r) {
+    const hooks = accountHooks(r);
+    hooks.registered.push((tx, user, now) => awardRegistration(tx, user.id, now));
+    hooks.loggedIn.push(({ db, user, now }) => awardDailyLogin(db, user.id, now));
     r.jobs.define(levelReviewJob(r.db));
     r.endpoint(
       'mall/point_log_get_all',

@@ -1,13 +1,11 @@
 import type { AreaModule } from '../http/registrar';
 import { productMigrations } from './migrations';
 import { registerProductRoutes } from './routes';
-import { seedProducts } from '../../demo/product/seed';
 
 /** The mall's catalogue (products, SKUs, attributes, ratings) and the users' product favourites. */
 export const productArea: AreaModule = {
   name: 'product',
   migrations: productMigrations,
-  seed: seedProducts,
   register: registerProductRoutes,
   pictures: { named: { product: ['main_img', 'sub_imgs', 'detail_img'] } },
 };

@@ -1,5 +1,4 @@
 import type { AreaModule } from '../http/registrar';
-import { seedRescue } from '../../demo/rescue/seed';
 import { rescueMigrations } from './migrations';
 import { registerRescueRoutes } from './routes';
 
@@ -7,7 +6,5 @@ import { registerRescueRoutes } from './routes';
 export const rescueArea: AreaModule = {
   name: 'rescue',
   migrations: rescueMigrations,
-  // after the office's own seed: the provider's office account is made with the same password
-  seed: (ctx) => seedRescue(ctx, ctx.settings?.adminDemoPassword),
   register: registerRescueRoutes,
 };

@@ -1,14 +1,12 @@
 import type { AreaModule } from '../http/registrar';
 import { tradeMigrations } from './migrations';
 import { refundDeposit } from './payment';
-import { seedTrades } from '../../demo/trade/seed';
 import { registerCartRoutes, registerOrderRoutes, registerTradeRoutes } from './routes';
 
 /** The user's cart, checkout (trades) and the purchase orders it creates, with their ratings. */
 export const tradeArea: AreaModule = {
   name: 'trade',
   migrations: tradeMigrations,
-  seed: seedTrades,
   register(r) {
     registerCartRoutes(r);
     registerTradeRoutes(r);

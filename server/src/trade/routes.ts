@@ -25,6 +25,7 @@ import {
   rateOrder,
   setCartUnits,
 } from './repository';
+import { recordCustomerMove } from '../admin/history';
 import { CANCEL_TO, ORDER_STATUS } from './schema';
 
 const NOT_IN_CART = '购物车中没有这件商品';
@@ -199,6 +200,7 @@ export function registerOrderRoutes(r: Registrar): void {
       const next = CANCEL_TO[order.status];
       if (next === undefined) throw new AppError(ErrorCode.conflict, '该订单当前不能取消');
       if (!(await moveOrder(db, order, next, now))) throw new AppError(ErrorCode.conflict, '该订单当前不能取消');
+      await recordCustomerMove(db, { entity: 'order', id: order.id, from: order.status, to: next, now }, user.id);
       const cancelTime = next === ORDER_STATUS.cancelRequested ? now : order.cancel_time;
       return { order: orderRecord({ ...order, status: next, modified: now, cancel_time: cancelTime }) };
     },
@@ -217,6 +219,7 @@ export function registerOrderRoutes(r: Registrar): void {
       };
       if (order.status !== ORDER_STATUS.toRate) throw new AppError(ErrorCode.conflict, '该订单当前不能评价');
       const rated = await rateOrder(db, order, userName(user), rating, now);
+      await recordCustomerMove(db, { entity: 'order', id: order.id, from: order.status, to: rated.status, now }, user.id);
       return { order: orderRecord({ ...order, ...rated }) };
     },
     { auth: 'required' },

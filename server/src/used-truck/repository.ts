@@ -1,3 +1,4 @@
+import { recordCustomerMove } from '../admin/history';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
 import { stringList } from '../db/json';
@@ -115,6 +116,8 @@ async function refusalReasons(db: Db, ids: number[]): Promise<Map<number, string
     .select(['record_id', 'note'])
     .where('entity', '=', USER_LISTING_HISTORY)
     .where('to_status', '=', USED_MOTOR_STATUS.cancelled)
+    // the office's refusals only: the owner's own withdrawal has no reason to show him
+    .where('actor', '=', 'staff')
     .where('record_id', 'in', ids)
     .orderBy('id')
     .execute();
@@ -270,6 +273,8 @@ export async function updateListing(db: Db, userId: number, id: number, fields: 
     .where('status', '=', USED_MOTOR_STATUS.pending)
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0) throw notPending('修改');
+  const pending = USED_MOTOR_STATUS.pending;
+  await recordCustomerMove(db, { entity: 'used_motor', id, from: pending, to: pending, now, note: '用户修改了信息' }, userId);
 }
 
 /** Withdraws a pending listing: it stays in the user's list as cancelled. */
@@ -281,7 +286,11 @@ export async function cancelListing(db: Db, userId: number, id: number, now: num
     .where('user_id', '=', userId)
     .where('status', '=', USED_MOTOR_STATUS.pending)
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) > 0) return;
+  if (Number(result.numUpdatedRows) > 0) {
+    const { pending, cancelled } = USED_MOTOR_STATUS;
+    await recordCustomerMove(db, { entity: 'used_motor', id, from: pending, to: cancelled, now }, userId);
+    return;
+  }
   await ownListing(db, userId, id);
   throw notPending('取消');
 }

@@ -1,9 +1,0 @@
-/**
- * Tab indexes of the user unit's screens, as their `tab` parameter and the store keep them:
- * the favourites (`favTab`) and "我的服务" (`serviceActiveTab`).
- */
-export const FAVORITE_TAB = { products: 0, dealers: 1 } as const;
-export type FavoriteTab = (typeof FAVORITE_TAB)[keyof typeof FAVORITE_TAB];
-
-export const SERVICE_TAB = { trials: 0, maintenances: 1, usedMotors: 2 } as const;
-export type ServiceTab = (typeof SERVICE_TAB)[keyof typeof SERVICE_TAB];
