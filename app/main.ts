@@ -31,7 +31,6 @@ import { startSession } from '@/core/session/startSession';
 import { auth } from '@/core/session/Auth';
 import { states } from './routes';
 import { startApp } from './startup';
-import { startLocation } from '@/dealer/startLocation';
 import { armFirstPaintFallbacks, firstPaint } from '@/core/firstPaint';
 import { handOverFirstFrame } from '@/core/firstFrame';
 
@@ -88,8 +87,9 @@ void nextTask().then(() =>
         afterFirstPaint: (work) => firstPaint.after(work),
       });
       // the start page loads the map service and stores the phone's city once; the map script
-      // and the location would share the link with the first picture, so they wait for it
-      firstPaint.after(() => void startLocation());
+      // and the location would share the link with the first picture, so they wait for it (and
+      // so does their code, which the first screen does not need)
+      firstPaint.after(() => void import('@/dealer/startLocation').then((m) => m.startLocation()));
       firstPaint.after(() => preparePopups());
       // the offline banner, swipe back, the unread count and a phone's push registration are no part
       // of the first picture: their code comes once that is drawn; then, in idle time, the code of

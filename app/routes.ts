@@ -20,6 +20,7 @@ import { states as userService } from '@/tabs/my-services/routes';
 import { states as broker } from '@/broker/routes';
 import { states as search } from '@/search/routes';
 import { states as notice } from '@/notice/routes';
+import { states as rescue } from '@/rescue/routes';
 
 /** The states of every feature unit: one entry per unit. */
 const units: StateDef[][] = [
@@ -38,6 +39,7 @@ const units: StateDef[][] = [
   selectDealer,
   trial,
   maintenance,
+  rescue,
   userService,
   broker,
   search,

@@ -29,6 +29,7 @@ const SCREENS: Record<string, Screen> = {
         toast: { show: vi.fn() },
         nav: vi.fn(),
         users: { checkLogin: () => true },
+        guide: { guide: vi.fn() },
       });
       ctrl.enter({ id: '3' });
       return { state: ctrl.state, empty: () => !ctrl.dealer };
@@ -36,7 +37,7 @@ const SCREENS: Record<string, Screen> = {
   },
   服务商详情: {
     open(answer) {
-      const ctrl = new ProviderDetailCtrl({ dealers: { providerGet: vi.fn(answer) as never }, nav: vi.fn() });
+      const ctrl = new ProviderDetailCtrl({ dealers: { providerGet: vi.fn(answer) as never }, nav: vi.fn(), guide: { guide: vi.fn() } });
       ctrl.enter({ id: '3' });
       return { state: ctrl.state, empty: () => !ctrl.provider };
     },

@@ -5,7 +5,10 @@ import { DEMO_PHONE, logInThroughDialog, loginDialog, pressHardwareBack, useJour
 // The dealer network against the real server, with the development map script standing in for
 // the map service (switched on in the browser, as a tester would).
 
+// by id, as listed while the phone's own position is unknown
 const BEIJING_DEALERS = ['北京京北重卡销售服务中心', '北京丰台重卡城营销中心', '北京通州商用车销售有限公司'];
+// nearest first from the development map's position (Tiananmen), the one without a position last
+const BEIJING_NEAREST = ['北京京北重卡销售服务中心', '北京通州商用车销售有限公司', '北京丰台重卡城营销中心'];
 const ROW = 36;
 
 // after each test the map simulator locates the phone in Beijing again
@@ -16,15 +19,48 @@ async function movePosition(position: Record<string, string>): Promise<void> {
   expect(res.ok).toBe(true);
 }
 
-/** A phone past the tutorial on the home tab, with these stored entries and the map simulator on unless `withMap` is false. */
+/**
+ * A phone past the tutorial on the home tab, with these stored entries and the map simulator on
+ * unless `withMap` is false; with the map, once the start page has asked where the phone is (so
+ * that the lists come nearest first when it was found).
+ */
 async function openHome(storage: Record<string, string> = {}, options: { withMap?: boolean } = {}): Promise<Page> {
   const page = await journey.phone({
     pastTutorial: true,
     storage: { ...(options.withMap === false ? {} : { 'sim:map': '1' }), ...storage },
   });
   await page.locator('[data-tab="tab.home"]').waitFor();
+  if (options.withMap !== false) await startLocated(page);
   return page;
 }
+
+const startLocated = (p: Page) =>
+  expect
+    .poll(() => p.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/dev/map/position'))), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+
+/** Keeps what the page hands to `window.open` instead of opening it: map apps and web maps are no part of the journey. */
+async function catchOpened(p: Page): Promise<() => Promise<string[]>> {
+  await p.evaluate(() => {
+    const w = window as Window & { opened?: string[] };
+    w.opened = [];
+    w.open = (url?: string | URL) => {
+      w.opened?.push(String(url));
+      return null;
+    };
+  });
+  return () => p.evaluate(() => (window as Window & { opened?: string[] }).opened ?? []);
+}
+
+/** Waits until the sheet has finished sliding up. */
+const sheetUp = (p: Page) =>
+  expect
+    .poll(() => p.locator('.app-route-sheet .action-sheet-wrapper').evaluate((el) => getComputedStyle(el).transform))
+    .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+
+const sheetApps = (p: Page) => p.locator('.app-route-sheet .action-sheet-group:not(.action-sheet-group-cancel) button').allInnerTexts();
 
 const storedCity = (p: Page) => p.evaluate(() => localStorage.getItem('city'));
 const names = (p: Page) => p.locator('[data-screen="tab.dealer"] .dealer-item-name').allInnerTexts();
@@ -95,7 +131,7 @@ describe('the dealer tab', () => {
     const p = await openHome();
     await expect.poll(() => storedCity(p), { timeout: 15_000 }).toBe('北京-北京');
     await openDealerTab(p);
-    await waitForNames(p, BEIJING_DEALERS);
+    await waitForNames(p, BEIJING_NEAREST);
     expect(await field(p).innerText()).toBe('北京-北京');
     const first = p.locator('[data-dealer-item]').first();
     expect(await first.getByText('北京市朝阳区东四环北路88号').count()).toBe(1);
@@ -122,7 +158,7 @@ describe('the dealer tab', () => {
   it('picks another province and city in the picker and lists their dealers and providers', async () => {
     const p = await openHome({ city: '北京-北京' });
     await openDealerTab(p);
-    await waitForNames(p, BEIJING_DEALERS);
+    await waitForNames(p, BEIJING_NEAREST);
 
     // 广东 is the 19th province; its third city is 深圳
     await pickProvince(p, 18);
@@ -135,7 +171,7 @@ describe('the dealer tab', () => {
     await p.mouse.wheel(0, 100);
     await expect.poll(() => field(p).innerText(), { timeout: 10_000 }).toBe('广东-深圳');
     // the list changes on OK only
-    expect(await names(p)).toEqual(BEIJING_DEALERS);
+    expect(await names(p)).toEqual(BEIJING_NEAREST);
     await p.locator('[data-city-picker-ok]').click();
     await p
       .locator('.city-picker-visible')
@@ -175,7 +211,7 @@ describe('the dealer tab', () => {
   it('lets a finger drag a column; once it lifts, the nearer row settles in the band and is chosen', async () => {
     const p = await openHome({ city: '北京-北京' });
     await openDealerTab(p);
-    await waitForNames(p, BEIJING_DEALERS);
+    await waitForNames(p, BEIJING_NEAREST);
     await p.locator('[data-screen] [data-city-picker]').last().click();
     const sheet = p.locator('.city-picker-visible');
     await sheet.waitFor();
@@ -201,13 +237,13 @@ describe('the dealer tab', () => {
   it('closes the picker with the back button, keeping the text it shows, without reloading', async () => {
     const p = await openHome({ city: '北京-北京' });
     await openDealerTab(p);
-    await waitForNames(p, BEIJING_DEALERS);
+    await waitForNames(p, BEIJING_NEAREST);
     await pickProvince(p, 8);
     await expect.poll(() => field(p).innerText()).toBe('上海-上海');
     await pressHardwareBack(p);
     await expect.poll(() => p.locator('.city-picker-visible').count()).toBe(0);
     expect(await field(p).innerText()).toBe('上海-上海');
-    expect(await names(p)).toEqual(BEIJING_DEALERS);
+    expect(await names(p)).toEqual(BEIJING_NEAREST);
     expect(await p.locator('[data-screen="tab.dealer"]').count()).toBe(1);
   });
 });
@@ -216,8 +252,8 @@ describe('a dealer page', () => {
   it('asks for no login to be read, and for one when a favourite is tapped logged out', async () => {
     const p = await openHome({ city: '北京-北京' });
     await openDealerTab(p);
-    await waitForNames(p, BEIJING_DEALERS);
-    await p.locator('[data-dealer-item]').nth(2).locator('[data-action="shop"]').click();
+    await waitForNames(p, BEIJING_NEAREST);
+    await p.locator('[data-dealer-item]').nth(1).locator('[data-action="shop"]').click();
     const detail = p.locator('[data-screen="dealer-detail"]');
     await detail.getByText('北京通州商用车销售有限公司', { exact: true }).waitFor();
     expect(await detail.locator('.outlet-banner').getAttribute('src')).toBe('assets/images/store-banner.png');
@@ -232,7 +268,7 @@ describe('a dealer page', () => {
     const p = await openHome({ city: '北京-北京' });
     await login(p, DEMO_PHONE);
     await openDealerTab(p);
-    await waitForNames(p, BEIJING_DEALERS);
+    await waitForNames(p, BEIJING_NEAREST);
     await p.locator('[data-dealer-item]').first().locator('[data-action="shop"]').click();
     const detail = p.locator('[data-screen="dealer-detail"]');
     await detail.getByText('门店简介').waitFor();
@@ -258,18 +294,18 @@ describe('the map screens', () => {
   it('draws a dealer with coordinates at its position, and one without them by its geocoded address', async () => {
     const p = await openHome({ city: '北京-北京' });
     await openDealerTab(p);
-    await waitForNames(p, BEIJING_DEALERS);
+    await waitForNames(p, BEIJING_NEAREST);
 
     await p.locator('[data-dealer-item]').first().locator('[data-action="map"]').click();
     const map = p.locator('[data-screen="dealer-map"]');
     await map.locator('.devmap-marker').waitFor();
     expect(await map.locator('.devmap-marker').getAttribute('src')).toBe('assets/images/mappiont.png');
     expect(await map.locator('.screen-title').innerText()).toBe('地图');
-    expect(decodeURIComponent(new URL(p.url()).hash)).toBe('#/dealer-map/?lat=39.9612&lng=116.4893');
+    expect(decodeURIComponent(new URL(p.url()).hash)).toBe('#/dealer-map/?lat=39.9612&lng=116.4893&name=北京京北重卡销售服务中心');
 
     await map.locator('[data-nav="back"]').click();
-    await waitForNames(p, BEIJING_DEALERS);
-    await p.locator('[data-dealer-item]').nth(1).locator('[data-action="map"]').click();
+    await waitForNames(p, BEIJING_NEAREST);
+    await p.locator('[data-dealer-item]').nth(2).locator('[data-action="map"]').click();
     const location = p.locator('[data-screen="dealer-location"]');
     await location.locator('#allmap .devmap-marker').waitFor();
     // measured in whole pixels: while the screen still slides in, its transform leaves fractions
@@ -280,7 +316,7 @@ describe('the map screens', () => {
         return box && [Math.round(box.width), Math.round(box.height)];
       })
       .toEqual([49, 60]);
-    expect(decodeURIComponent(new URL(p.url()).hash)).toBe('#/dealer-location/北京市丰台区南四环西路188号');
+    expect(decodeURIComponent(new URL(p.url()).hash)).toBe('#/dealer-location/北京市丰台区南四环西路188号?name=北京丰台重卡城营销中心');
   });
 
   it('says "地图初始化失败" and goes back when the map service is not there', async () => {
@@ -291,6 +327,73 @@ describe('the map screens', () => {
     await p.getByText('地图初始化失败').waitFor();
     await expect.poll(() => p.locator('[data-screen="dealer-location"]').count()).toBe(0);
     await expect.poll(() => p.locator('[data-screen="tab.dealer"]').count()).toBe(1);
+  });
+});
+
+describe('route guidance', () => {
+  it('shows the distance from the phone on every located card and offers the web map in a browser', async () => {
+    const p = await openHome();
+    await openDealerTab(p);
+    await waitForNames(p, BEIJING_NEAREST);
+    const distances = await p
+      .locator('[data-dealer-item]')
+      .evaluateAll((items) => items.map((item) => item.querySelector('[data-distance]')?.textContent?.trim() ?? ''));
+    // 京北 is some 9 km from the development map's position, 通州 some 23 km; 丰台 has no position
+    expect(distances).toEqual([expect.stringMatching(/^[89]\.\d公里$/), expect.stringMatching(/^2[23]\.\d公里$/), '']);
+
+    const opened = await catchOpened(p);
+    await p.locator('[data-dealer-item]').first().locator('[data-action="guide"]').click();
+    await p.locator('.app-route-sheet').getByText('选择地图导航').waitFor();
+    expect(await sheetApps(p)).toEqual(['网页地图']);
+    await sheetUp(p);
+    await p.screenshot({ path: 'e2e/artifacts/route-sheet-browser.png' });
+    await p.locator('.app-route-sheet [data-map-app="web"]').click();
+    await expect.poll(opened).toHaveLength(1);
+    const web = new URL((await opened())[0] ?? '');
+    expect(web.origin + web.pathname).toBe('https://uri.amap.com/navigation');
+    expect(web.searchParams.get('to')).toMatch(/^116\.48\d+,39\.95\d+,北京京北重卡销售服务中心$/);
+  });
+
+  it('offers the map apps the phone has, and hands the chosen one the drive, from the list, a page and the map', async () => {
+    const p = await openHome({ 'sim:mapapps': 'ios:amap,baidu' });
+    await openDealerTab(p);
+    await waitForNames(p, BEIJING_NEAREST);
+    await p.screenshot({ path: 'e2e/artifacts/dealer-list-distances.png' });
+    const opened = await catchOpened(p);
+
+    await p.locator('[data-dealer-item]').first().locator('[data-action="guide"]').click();
+    await p.locator('.app-route-sheet').getByText('选择地图导航').waitFor();
+    // Tencent's app is not on this phone; Apple's comes with iOS
+    expect(await sheetApps(p)).toEqual(['高德地图', '百度地图', 'Apple 地图']);
+    await sheetUp(p);
+    await p.screenshot({ path: 'e2e/artifacts/route-sheet-apps.png' });
+    await p.locator('.app-route-sheet [data-map-app="baidu"]').click();
+    await expect.poll(opened).toHaveLength(1);
+    expect((await opened())[0]).toBe(
+      'baidumap://map/direction?destination=' +
+        encodeURIComponent('name:北京京北重卡销售服务中心|latlng:39.961200,116.489300') +
+        '&coord_type=bd09ll&mode=driving&src=ios.marovel.trucks',
+    );
+
+    // the provider's page: its "导航" row
+    await p.locator('[data-dealer-tab="1"]').click();
+    await waitForNames(p, ['北京大兴重卡服务站', '北京顺义商用车维修中心']);
+    await p.locator('[data-dealer-item]').first().locator('[data-action="shop"]').click();
+    const page = p.locator('[data-screen="provider-detail"]');
+    await page.locator('[data-outlet="guide"]').click();
+    await p.locator('.app-route-sheet [data-map-app="amap"]').click();
+    await expect.poll(opened).toHaveLength(2);
+    expect((await opened())[1]).toMatch(/^iosamap:\/\/path\?sourceApplication=CorvaneMarovel&dlat=39\.72\d+&dlon=116\.32\d+&dname=/);
+
+    // the map screen of a place stored without a position: found by its address, then handed over
+    await page.locator('[data-nav="back"]').click();
+    await p.locator('[data-dealer-item]').nth(1).locator('[data-action="map"]').click();
+    const map = p.locator('[data-screen="dealer-location"]');
+    await map.locator('#allmap .devmap-marker').waitFor();
+    await map.locator('[data-action="guide"]').click();
+    await p.locator('.app-route-sheet [data-map-app="apple"]').click();
+    await expect.poll(opened).toHaveLength(3);
+    expect((await opened())[2]).toMatch(/^maps:\/\/\?daddr=40\.1\d+,116\.6\d+&dirflg=d&q=/);
   });
 });
 

@@ -8,3 +8,4 @@ export * from './contracts/appointment-status';
 export * from './contracts/used-truck-status';
 export * from './contracts/broker-status';
 export type { StatusMove } from './contracts/moves';
+export * from './contracts/rescue-status';

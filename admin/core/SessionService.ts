@@ -5,8 +5,11 @@ export interface Staff {
   id: number;
   name: string;
   display_name: string;
-  role: 'maker' | 'dealer';
+  role: 'maker' | 'dealer' | 'provider';
   dealer_id: number | null;
+  /** the service provider of provider staff */
+  service_provider_id?: number | null;
+  /** the name of the dealer, or of the provider */
   dealer_name: string;
 }
 

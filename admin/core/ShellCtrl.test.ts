@@ -5,6 +5,7 @@ import { ShellCtrl } from './ShellCtrl';
 
 const maker: Staff = { id: 1, name: 'maker', display_name: '厂家管理员', role: 'maker', dealer_id: null, dealer_name: '' };
 const dealer: Staff = { ...maker, id: 2, role: 'dealer', dealer_id: 3, dealer_name: '北京经销商' };
+const provider: Staff = { ...maker, id: 3, role: 'provider', service_provider_id: 4, dealer_name: '北京大兴重卡服务站' };
 
 function setUp(session: Partial<Record<keyof SessionService, unknown>>, hash = '') {
   const api = new AdminApi(vi.fn(), '/api/admin/');
@@ -73,6 +74,17 @@ describe('ShellCtrl', () => {
       await ctrl.logout();
       expect(stop).toHaveBeenCalled();
     });
+  });
+
+  it.each([
+    ['maker', maker, ['home', 'orders', 'rescue', 'appointments', 'usedmotors', 'brokers', 'content', 'feedback'], 'home'],
+    ['provider', provider, ['rescue', 'appointments'], 'rescue'],
+  ] as const)('shows %s staff their sections and opens the first for a link elsewhere', async (_who, staff, keys, first) => {
+    const { ctrl, location } = setUp({ restore: vi.fn().mockResolvedValue(staff) }, '#/brokers-or-anything');
+    await ctrl.enter();
+    expect(ctrl.sections.map((s) => s.key)).toEqual(keys);
+    expect(ctrl.section).toBe(first);
+    expect(location.hash).toBe(`#/${first}`);
   });
 
   it("shows the login without a session, and the server's message for a wrong password", async () => {

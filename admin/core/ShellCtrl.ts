@@ -2,15 +2,21 @@ import type { Notifier } from '@admin/core/RecordSectionCtrl';
 import type { AdminApi } from './AdminApi';
 import type { SessionService, Staff } from './SessionService';
 
-/** The office's sections; dealer staff see the sections of their own dealer's records only. */
+type Role = 'maker' | 'dealer' | 'provider';
+const DEALERS: readonly Role[] = ['maker', 'dealer'];
+const ALL: readonly Role[] = ['maker', 'dealer', 'provider'];
+
+/** The office's sections and who opens each: dealer and provider staff see the sections of their own records only. */
 export const SECTIONS = [
-  { key: 'home', title: '首页', makerOnly: false },
-  { key: 'orders', title: '订单', makerOnly: false },
-  { key: 'appointments', title: '预约', makerOnly: false },
-  { key: 'usedmotors', title: '二手车', makerOnly: false },
-  { key: 'brokers', title: '微客', makerOnly: false },
-  { key: 'content', title: '内容', makerOnly: true },
-  { key: 'feedback', title: '反馈', makerOnly: true },
+  // the start page's figures are of orders, test drives, listings and brokers: none of a service station's
+  { key: 'home', title: '首页', roles: DEALERS },
+  { key: 'orders', title: '订单', roles: DEALERS },
+  { key: 'rescue', title: '救援', roles: ['maker', 'provider'] as readonly Role[] },
+  { key: 'appointments', title: '预约', roles: ALL },
+  { key: 'usedmotors', title: '二手车', roles: DEALERS },
+  { key: 'brokers', title: '微客', roles: DEALERS },
+  { key: 'content', title: '内容', roles: ['maker'] as readonly Role[] },
+  { key: 'feedback', title: '反馈', roles: ['maker'] as readonly Role[] },
 ] as const;
 export type SectionKey = (typeof SECTIONS)[number]['key'];
 
@@ -55,7 +61,8 @@ export class ShellCtrl {
   constructor(readonly deps: ShellDeps) {}
 
   get sections() {
-    return SECTIONS.filter((s) => !s.makerOnly || this.staff?.role === 'maker');
+    const role = this.staff?.role;
+    return SECTIONS.filter((s) => role !== undefined && (s.roles as readonly string[]).includes(role));
   }
 
   async enter(): Promise<void> {
@@ -123,9 +130,10 @@ export class ShellCtrl {
     }
   }
 
-  /** Opens a section the staff member may see, with the filters of a link; anything else opens the start page. */
+  /** Opens a section the staff member may see, with the filters of a link; anything else opens the first (the start page). */
   open(key: string, link?: Record<string, number | string>): void {
-    const found = this.sections.find((s) => s.key === key);
+    // a link elsewhere opens the start page, or the first section of an account without one
+    const found = this.sections.find((s) => s.key === key) ?? this.sections[0];
     this.section = found ? found.key : 'home';
     this.link = link ? { ...link } : null;
     this.deps.location.hash = `#/${this.section}`;

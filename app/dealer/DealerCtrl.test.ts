@@ -21,8 +21,10 @@ class FakeDealers {
   lastPick = '';
   lastActiveTab = 0;
   pending: Pending[] = [];
-  getAll = (q?: ListQuery) => this.ask('dealers', q);
-  providerGetAll = (q?: ListQuery) => this.ask('providers', q);
+  /** The point each request was asked from. */
+  nears: Array<{ lat: number; lng: number } | null | undefined> = [];
+  getAll = (q?: ListQuery, near?: { lat: number; lng: number } | null) => this.ask('dealers', q, near);
+  providerGetAll = (q?: ListQuery, near?: { lat: number; lng: number } | null) => this.ask('providers', q, near);
 
   likes(kind?: Pending['kind']): string[] {
     return this.pending.filter((p) => !kind || p.kind === kind).map((p) => p.like);
@@ -32,27 +34,39 @@ class FakeDealers {
     for (const p of this.pending.splice(0)) p.resolve([makeDealer({ name: p.kind + ' ' + p.like })]);
     await settle();
   }
-  private ask(kind: Pending['kind'], q?: ListQuery): Promise<DealerRecord[]> {
+  private ask(kind: Pending['kind'], q?: ListQuery, near?: { lat: number; lng: number } | null): Promise<DealerRecord[]> {
+    this.nears.push(near);
     const city = q?.where?.['city'] as { $like: string };
     return new Promise((resolve, reject) => this.pending.push({ kind, like: city.$like, query: q, resolve, reject }));
   }
 }
 
-function setup(opts: { stored?: string; map?: 'missing' | 'unloaded' | 'ok' | 'fails'; lastPick?: string; lastActiveTab?: number } = {}) {
+function setup(
+  opts: {
+    stored?: string;
+    map?: 'missing' | 'unloaded' | 'ok' | 'fails';
+    lastPick?: string;
+    lastActiveTab?: number;
+    point?: { lat: number; lng: number };
+    locatedAt?: { lat: number; lng: number };
+  } = {},
+) {
   const dealers = new FakeDealers();
   dealers.lastPick = opts.lastPick ?? '';
   dealers.lastActiveTab = opts.lastActiveTab ?? 0;
   const raw = new Map<string, string>(opts.stored === undefined ? [] : [['city', opts.stored]]);
   const store = { getRaw: (k: string) => raw.get(k), setRaw: (k: string, v: string | number) => void raw.set(k, String(v)) };
   const toast = { show: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
-  const located = { province: '北京市', city: '北京市' };
+  const located = { province: '北京市', city: '北京市', ...(opts.locatedAt ? { point: opts.locatedAt } : {}) };
   const locate = vi.fn(() => (opts.map === 'fails' ? Promise.reject(new Error('no fix')) : Promise.resolve(located)));
   const mode = opts.map ?? 'ok';
   const map = mode === 'missing' ? null : { isAvailable: () => mode !== 'unloaded', locate };
   const nav = Object.assign(vi.fn(), { back: vi.fn() });
-  const deps: DealerCtrlDeps = { dealers, store, map, toast, nav };
+  const position = { point: opts.point ?? null };
+  const guide = { guide: vi.fn(async () => undefined) };
+  const deps: DealerCtrlDeps = { dealers, store, map, toast, nav, position, guide };
   const ctrl = new DealerCtrl(deps);
-  return { ctrl, dealers, raw, toast, locate, nav };
+  return { ctrl, dealers, raw, toast, locate, nav, position, guide };
 }
 
 const names = (list: DealerRecord[]) => list.map((d) => d.name);
@@ -266,6 +280,39 @@ describe('DealerCtrl pages', () => {
   });
 });
 
+describe('DealerCtrl nearest first', () => {
+  const PHONE = { lat: 39.9, lng: 116.4 };
+
+  it('asks every page of a list from the point the phone was located at, and shows the distances', async () => {
+    const { ctrl, dealers, position } = setup({ stored: '北京-北京', point: PHONE });
+    ctrl.enter();
+    dealers.pending
+      .splice(0)[0]
+      ?.resolve([
+        makeDealer({ id: 1, distance: 1234 }),
+        makeDealer({ id: 2, distance: null }),
+        ...Array.from({ length: DEALER_PAGE - 2 }, (_, i) => makeDealer({ id: i + 3 })),
+      ]);
+    await settle();
+    // a fix that arrives meanwhile does not reorder the pages already shown
+    position.point = { lat: 31.2, lng: 121.5 };
+    ctrl.loadMore();
+    expect(dealers.nears).toEqual([PHONE, PHONE]);
+    expect(ctrl.list.slice(0, 2).map((d) => ctrl.distanceText(d))).toEqual(['1.2公里', '']);
+  });
+
+  it('keeps the point the dealer tab located, and asks without one while there is none', async () => {
+    const located = setup({ locatedAt: PHONE });
+    located.ctrl.enter();
+    await vi.waitFor(() => expect(located.dealers.nears).toEqual([PHONE]));
+    expect(located.position.point).toEqual(PHONE);
+
+    const unknown = setup({ stored: '北京-北京' });
+    unknown.ctrl.enter();
+    expect(unknown.dealers.nears).toEqual([null]);
+  });
+});
+
 describe('DealerCtrl entry actions', () => {
   it.each([
     [makeDealer({ latitude: 39.9, longitude: 116.4 }), 'dealer-map', { lat: '39.9', lng: '116.4' }],
@@ -278,7 +325,14 @@ describe('DealerCtrl entry actions', () => {
   ])('"地图" of %o opens %s', (record, state, params) => {
     const { ctrl, nav } = setup({ stored: '北京-北京' });
     ctrl.openMap(record);
-    expect(nav).toHaveBeenCalledWith(state, params);
+    expect(nav).toHaveBeenCalledWith(state, { ...params, name: record.name });
+  });
+
+  it('"导航" hands the record to the route guide', () => {
+    const { ctrl, guide } = setup({ stored: '北京-北京' });
+    const record = makeDealer({ id: 3 });
+    ctrl.guide(record);
+    expect(guide.guide).toHaveBeenCalledWith(record);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { MapBridge } from '@/platform/types';
+import type { MapBridge, MapPoint } from '@/platform/types';
 import type { Store } from '@/core/Store';
 import { STORE_KEY } from '@/core/Store';
 import type { Toast } from '@/core/Toast';
@@ -13,6 +13,8 @@ import type { ScreenParams } from '@/core/nav/useScreen';
 import type { Navigate } from '@/core/nav';
 import { DEALER_TAB, parseTab } from '@/core/ui/dealerTab';
 import type { DealerTab } from '@/core/ui/dealerTab';
+import { distanceText } from './distance';
+import type { RouteGuide } from './route-guide/RouteGuide';
 
 export const DEALER_TEXT = {
   title: '服务网点',
@@ -28,6 +30,7 @@ export const DEALER_TEXT = {
   map: '地图',
   call: '致电',
   shop: '门店',
+  guide: '导航',
 } as const;
 
 export { DEALER_PAGE } from './constants';
@@ -38,6 +41,9 @@ export interface DealerCtrlDeps {
   map: Pick<MapBridge, 'isAvailable' | 'locate'> | null | undefined;
   toast: Pick<Toast, 'show' | 'showLoading' | 'hideLoading'>;
   nav: Navigate;
+  /** Where the phone was located in this run: the lists then come nearest first. */
+  position: { point: MapPoint | null };
+  guide: Pick<RouteGuide, 'guide'>;
 }
 
 /** The dealer tab: the dealers or service providers of one city. */
@@ -58,6 +64,8 @@ export class DealerCtrl {
   private sent: [number, number] = [0, 0];
   /** Counts the cities picked in this visit: an answer asked for before the last pick is stale. */
   private picks = 0;
+  /** The point each tab's list was asked from. */
+  private near: [MapPoint | null, MapPoint | null] = [null, null];
 
   constructor(readonly deps: DealerCtrlDeps) {}
 
@@ -110,6 +118,7 @@ export class DealerCtrl {
         // stored as the service names them; the start page stores its own shortened form
         this.city = place.province + '-' + place.city;
         store.setRaw(STORE_KEY.city, this.city);
+        if (place.point) this.deps.position.point = place.point;
         this.load(this.tab);
       },
       () => {
@@ -149,6 +158,16 @@ export class DealerCtrl {
     return telHref(record.telephone);
   }
 
+  /** "1.2公里" from the phone, when the list came nearest first. */
+  distanceText(record: DealerRecord): string {
+    return distanceText(record.distance);
+  }
+
+  /** "导航": the phone's map apps, to drive to the record. */
+  guide(record: DealerRecord): void {
+    void this.deps.guide.guide(record);
+  }
+
   /** A page from `skip` (0: the list afresh). */
   private load(tab: DealerTab, skip = 0, done?: () => void): void {
     // without a city (location failed) there is nothing to ask for until one is picked
@@ -158,7 +177,11 @@ export class DealerCtrl {
     this.requested[tab] = true;
     if (skip === 0) this.answered[tab] = false;
     const query: ListQuery = { where: cityWhere(this.city), limit: DEALER_PAGE, ...(skip > 0 ? { skip } : {}) };
-    const fetch = () => (tab === DEALER_TAB.dealers ? this.deps.dealers.getAll(query) : this.deps.dealers.providerGetAll(query));
+    // the pages of one list are asked from the same point, so they follow each other
+    if (skip === 0) this.near[tab] = this.deps.position.point;
+    const near = this.near[tab];
+    const fetch = () =>
+      tab === DEALER_TAB.dealers ? this.deps.dealers.getAll(query, near) : this.deps.dealers.providerGetAll(query, near);
     const apply = (list: DealerRecord[]) => {
       if (ticket !== this.sent[tab]) return;
       // an answer for a city picked away from is dropped; the tab asks again when next tapped.

@@ -2,6 +2,7 @@ import { api } from '@/core/Api';
 import type { Api, ApiError, ListQuery } from '@/core/Api';
 import { store, STORE_KEY } from '@/core/Store';
 import { DEALER_TAB } from '@/core/ui/dealerTab';
+import type { MapPoint } from '@/platform/types';
 
 /** A sales outlet, as `mall/dealer_get_all` lists it. */
 export interface DealerRecord {
@@ -17,6 +18,8 @@ export interface DealerRecord {
   description: string;
   city: string;
   list: boolean;
+  /** Metres from the phone, when the list was asked near it; null for a record without a position. */
+  distance?: number | null;
 }
 
 /** A service provider (workshop): the same fields with the same meaning. */
@@ -37,6 +40,11 @@ export const RECORD_NOT_FOUND: ApiError = { code: 404, message: '记录不存在
 /** Only listed records are ever fetched: `list` is forced, whatever the caller gave. */
 function listedOnly(query: ListQuery | undefined): ListQuery {
   return { ...query, where: { ...query?.where, list: true } };
+}
+
+/** The phone's point, for a list nearest first. */
+function nearParams(near: MapPoint | null | undefined): Record<string, number> {
+  return near ? { lat: near.lat, lng: near.lng } : {};
 }
 
 /** `where` for the records of the city named in a city text ("北京市-北京市" → 北京市). */
@@ -72,8 +80,9 @@ export class DealerService {
     private readonly token: () => string | undefined = () => store.getRaw(STORE_KEY.token),
   ) {}
 
-  async getAll(query?: ListQuery): Promise<DealerRecord[]> {
-    const res = await this.api.get<{ dealers: DealerRecord[] }>('mall/dealer_get_all', { ...listedOnly(query) });
+  /** With `near`, the nearest first, each with its `distance`. */
+  async getAll(query?: ListQuery, near?: MapPoint | null): Promise<DealerRecord[]> {
+    const res = await this.api.get<{ dealers: DealerRecord[] }>('mall/dealer_get_all', { ...listedOnly(query), ...nearParams(near) });
     return res.dealers;
   }
 
@@ -84,9 +93,10 @@ export class DealerService {
     return first;
   }
 
-  async providerGetAll(query?: ListQuery): Promise<ProviderRecord[]> {
+  async providerGetAll(query?: ListQuery, near?: MapPoint | null): Promise<ProviderRecord[]> {
     const res = await this.api.get<{ service_providers: ProviderRecord[] }>('mall/service_provider_get_all', {
       ...listedOnly(query),
+      ...nearParams(near),
     });
     return res.service_providers;
   }

@@ -10,6 +10,11 @@ export const states: StateDef[] = [
     title: '服务商详情',
     view: () => import('./provider-detail/ProviderDetail.vue'),
   },
-  { name: STATE.dealerMap, url: '/dealer-map/?:lat&:lng', title: '地图', view: () => import('./map/DealerMap.vue') },
-  { name: STATE.dealerLocation, url: '/dealer-location/:location', title: '地图', view: () => import('./location/DealerLocation.vue') },
+  { name: STATE.dealerMap, url: '/dealer-map/?:lat&:lng&:name', title: '地图', view: () => import('./map/DealerMap.vue') },
+  {
+    name: STATE.dealerLocation,
+    url: '/dealer-location/:location?:name',
+    title: '地图',
+    view: () => import('./location/DealerLocation.vue'),
+  },
 ];

@@ -26,12 +26,13 @@ function setup(opts: { load?: 'ok' | 'fails'; locate?: 'ok' | 'fails' } = {}) {
     locate: vi.fn(async () => {
       order.push('locate');
       if (opts.locate === 'fails') throw new Error('no fix');
-      return { province: '湖北省', city: '武汉市' };
+      return { province: '湖北省', city: '武汉市', point: { lng: 114.3, lat: 30.6 } };
     }),
   };
   const store = { setRaw: vi.fn() };
   const pageLoaded = vi.fn(async () => void order.push('page'));
-  return { map, store, order, deps: { map, store, pageLoaded } };
+  const position = { point: null as unknown };
+  return { map, store, order, position, deps: { map, store, pageLoaded, position } };
 }
 
 describe('startLocation', () => {
@@ -41,6 +42,12 @@ describe('startLocation', () => {
     expect(order).toEqual(['page', 'load', 'locate']);
     expect(map.locate).toHaveBeenCalledWith(START_LOCATE_OPTIONS);
     expect(store.setRaw).toHaveBeenCalledWith('city', '湖北-武汉');
+  });
+
+  it("keeps the phone's point for the nearest-first lists", async () => {
+    const { deps, position } = setup();
+    await startLocation(deps);
+    expect(position.point).toEqual({ lng: 114.3, lat: 30.6 });
   });
 
   it.each([

@@ -151,6 +151,8 @@ export interface MapLocateOptions {
 export interface MapLocation {
   province: string;
   city: string;
+  /** Where the phone is, when the service says so. */
+  point?: MapPoint;
 }
 export interface MapMarkerIcon {
   url: string;
@@ -202,6 +204,36 @@ export interface PushBridge {
    * arrived while the app was open. Resolves false when the user refused.
    */
   register(handlers: { onToken(token: string): void; onTap(tap: PushTap): void; onReceived(): void }): Promise<boolean>;
+}
+
+/** A map app that can take the phone to a place; `web` is the map service's page in a browser. */
+export type MapAppId = 'amap' | 'baidu' | 'tencent' | 'apple' | 'web';
+export interface MapApp {
+  id: MapAppId;
+  /** Its name as the user knows it ("高德地图"). */
+  name: string;
+}
+/** Where the route leads: a point in the map service's own coordinates, with the place's name. */
+export interface RouteDestination extends MapPoint {
+  name: string;
+}
+/** Route guidance handed to the phone's map apps through their public address schemes. */
+export interface MapAppsBridge {
+  /** The map apps this phone has, in a fixed order; the web map where it has none (and in a browser). */
+  available(): Promise<MapApp[]>;
+  /** Rejects when the app could not be opened. */
+  open(app: MapAppId, to: RouteDestination): Promise<void>;
+}
+
+/** A position fix of the device, converted to the map service's coordinates. */
+export interface DeviceFix {
+  point: MapPoint;
+  /** metres */
+  accuracy: number;
+}
+export interface GeolocationBridge {
+  /** Rejects with `LocationRefused` (geolocation/refused.ts) when refused, with another error when no fix came within `timeout` ms. */
+  locate(options: { timeout: number }): Promise<DeviceFix>;
 }
 
 export interface Platform {

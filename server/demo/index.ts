@@ -12,6 +12,7 @@ import { seedDealers } from './dealer/seed';
 import { seedNotices } from './notice/seed';
 import { seedPoints } from './points/seed';
 import { seedProducts } from './product/seed';
+import { seedRescue } from './rescue/seed';
 import { seedTrades } from './trade/seed';
 import { seedUsedMotors } from './used-truck/seed';
 import type { Db } from '../src/db/database';
@@ -59,6 +60,8 @@ export const DEMO_SEEDS: readonly DemoSeed[] = [
   { area: 'broker', seed: seedBrokers },
   // the office's accounts read their password from the settings of the run
   { area: 'admin', seed: (ctx) => seedStaff(ctx, ctx.settings?.adminDemoPassword) },
+  // after the office's own: the service station's account has the same password
+  { area: 'rescue', seed: (ctx) => seedRescue(ctx, ctx.settings?.adminDemoPassword) },
   // after the office's, whose demo moves it marks read
   { area: 'notice', seed: seedNotices },
 ];

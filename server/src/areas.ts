@@ -16,6 +16,7 @@ import { payArea } from './pay';
 import { perfArea } from './perf';
 import { pointArea } from './points';
 import { searchArea } from './search';
+import { rescueArea } from './rescue';
 import { updateArea } from './update';
 import { uploadArea } from './upload';
 import { userArea } from './member';
@@ -43,6 +44,7 @@ export const areas: AreaModule[] = [
   searchArea,
   updateArea,
   adminArea,
+  rescueArea,
   // last: its demo notices tell of the records as the other areas' demo data left them
   noticeArea,
 ];

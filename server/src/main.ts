@@ -8,6 +8,7 @@ try {
   process.exit(1);
 }
 const { buildApp } = await import('./app');
+const { clockStartingAt } = await import('./clock');
 const { startMetricsServer } = await import('./metrics');
 const { isLoopback, productionProblems, readSettings } = await import('./settings');
 
@@ -32,6 +33,7 @@ let app: Awaited<ReturnType<typeof buildApp>>;
 try {
   app = await buildApp({
     logger,
+    ...(settings.devClockStart !== undefined ? { clock: clockStartingAt(settings.devClockStart) } : {}),
     seed: settings.seedDemo,
     // in production the schema moves in a step of its own (npm run migrate) before servers roll out
     migrations: settings.production ? 'check' : 'run',

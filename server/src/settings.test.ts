@@ -76,9 +76,35 @@ describe('the metrics port', () => {
   });
 });
 
+describe('the development clock', () => {
+  it('starts at the time given, with its zone, only with development endpoints', () => {
+    expect(readSettings({ DEV_ENDPOINTS: '1', DEV_CLOCK_START: '2025-01-15T20:00:00+08:00' }).devClockStart).toBe(
+      Date.UTC(2025, 0, 15, 12, 0, 0),
+    );
+    expect(readSettings({}).devClockStart).toBeUndefined();
+  });
+
+  it.each([
+    ['without development endpoints', { DEV_CLOCK_START: '2025-01-15T20:00:00+08:00' }],
+    [
+      'in production',
+      { NODE_ENV: 'production', PUBLIC_URL: 'https://x.test', DEV_ENDPOINTS: '1', DEV_CLOCK_START: '2025-01-15T20:00:00Z' },
+    ],
+    ['without a zone', { DEV_ENDPOINTS: '1', DEV_CLOCK_START: '2025-01-15T20:00:00' }],
+    ['that is no time', { DEV_ENDPOINTS: '1', DEV_CLOCK_START: 'tonight+08:00' }],
+  ])('refuses a start %s', (_case, env) => {
+    expect(() => readSettings(env)).toThrow('DEV_CLOCK_START');
+  });
+});
+
 describe('the customer-service contacts', () => {
   it('offer the demo hotline and account unless set', () => {
-    expect(readSettings({})).toMatchObject({ serviceHotline: '400-800-6688', serviceWechatAccount: 'CorvaneMarovel' });
+    expect(readSettings({})).toMatchObject({
+      serviceHotline: '400-800-6688',
+      serviceWechatAccount: 'CorvaneMarovel',
+      rescueHotline: '400-800-6699',
+    });
+    expect(readSettings({ RESCUE_HOTLINE: '+86-10-12122' }).rescueHotline).toBe('+86-10-12122');
     expect(readSettings({ SERVICE_HOTLINE: ' 010-66668888 ', SERVICE_WECHAT_ACCOUNT: '马罗维尔 服务' })).toMatchObject({
       serviceHotline: '010-66668888',
       serviceWechatAccount: '马罗维尔 服务',
@@ -90,6 +116,7 @@ describe('the customer-service contacts', () => {
     ['SERVICE_HOTLINE', 'tel:4008006688'],
     ['SERVICE_HOTLINE', '400--800'],
     ['SERVICE_HOTLINE', '1234567890123456'],
+    ['RESCUE_HOTLINE', '120 救援'],
     ['SERVICE_WECHAT_ACCOUNT', '<b>Marovel</b>'],
     ['SERVICE_WECHAT_ACCOUNT', 'x'.repeat(31)],
   ])('refuses %s=%j', (name, value) => {

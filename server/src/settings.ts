@@ -150,6 +150,10 @@ export interface Settings {
   financeTerms: number[];
   /** The yearly rate the instalments are computed at, in hundredths of a percent (435 is 4.35 %). */
   financeYearlyRateBp: number;
+  /** The 24-hour roadside rescue line "一键救援" offers with a call button (digits and hyphens). */
+  rescueHotline: string;
+  /** Development only: the moment (ms) the server's clock starts at, running on from there. */
+  devClockStart: number | undefined;
 }
 
 export type TrustProxy = false | number | string[];
@@ -282,14 +286,26 @@ export function readStorageSettings(env: Env = process.env): Pick<Settings, 'dat
 /** The demo's hotline: a 400 number of the kind makers publish. */
 export const DEFAULT_SERVICE_HOTLINE = '400-800-6688';
 export const DEFAULT_SERVICE_WECHAT_ACCOUNT = 'CorvaneMarovel';
+/** The demo's rescue line. */
+export const DEFAULT_RESCUE_HOTLINE = '400-800-6699';
 
 /** A number the phone's dialler takes as it is: digits, an optional leading "+", hyphens between. */
-function hotline(value: string | undefined): string {
-  const v = text(value) ?? DEFAULT_SERVICE_HOTLINE;
+function hotline(value: string | undefined, setting = 'SERVICE_HOTLINE', fallback = DEFAULT_SERVICE_HOTLINE): string {
+  const v = text(value) ?? fallback;
   if (!/^\+?\d+(-\d+)*$/.test(v) || v.replace(/\D/g, '').length > 15) {
-    throw new Error(`SERVICE_HOTLINE is not a phone number (digits and hyphens, e.g. 400-800-6688): ${value}`);
+    throw new Error(`${setting} is not a phone number (digits and hyphens, e.g. ${fallback}): ${value}`);
   }
   return v;
+}
+
+/** `DEV_CLOCK_START`: an ISO time with its zone, for demos and journeys of another hour; never outside development. */
+function devClockStart(value: string | undefined, devEndpoints: boolean): number | undefined {
+  const v = text(value);
+  if (v === undefined) return undefined;
+  if (!devEndpoints) throw new Error('DEV_CLOCK_START is for development only: it needs DEV_ENDPOINTS=1 and no NODE_ENV=production');
+  const ms = /(Z|[+-]\d\d:\d\d)$/.test(v) ? Date.parse(v) : Number.NaN;
+  if (!Number.isFinite(ms)) throw new Error(`DEV_CLOCK_START is not a time with its zone (e.g. 2025-01-15T20:00:00+08:00): ${value}`);
+  return ms;
 }
 
 function wechatAccount(value: string | undefined): string {
@@ -406,6 +422,8 @@ export function readSettings(env: Env = process.env): Settings {
     metricsPort: text(env.METRICS_PORT) === undefined ? undefined : whole(env, 'METRICS_PORT', 0, 1, 65535),
     metricsHost: text(env.METRICS_HOST) ?? '127.0.0.1',
     serviceHotline: hotline(env.SERVICE_HOTLINE),
+    rescueHotline: hotline(env.RESCUE_HOTLINE, 'RESCUE_HOTLINE', DEFAULT_RESCUE_HOTLINE),
+    devClockStart: devClockStart(env.DEV_CLOCK_START, devEndpoints),
     serviceWechatAccount: wechatAccount(env.SERVICE_WECHAT_ACCOUNT),
     financeDownPaymentShares: wholeList(env, 'FINANCE_DOWN_PAYMENT_SHARES', DEFAULT_FINANCE.downPaymentShares, 0, 90),
     financeTerms: wholeList(env, 'FINANCE_TERMS', DEFAULT_FINANCE.terms, 1, 120),

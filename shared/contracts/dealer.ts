@@ -19,6 +19,8 @@ export const Outlet = Type.Object({
   city: Type.String(),
   /** only listed records are ever answered */
   list: Type.Boolean(),
+  /** whole metres from the point the list was asked near; null for a record without a position */
+  distance: Type.Optional(Nullable(Type.Integer())),
 });
 export type Outlet = Static<typeof Outlet>;
 
@@ -33,17 +35,23 @@ export const DealerFavorite = Type.Object({
 export type DealerFavorite = Static<typeof DealerFavorite>;
 
 /** Listed dealers only (`list` is forced), as the list query asks. */
+/** `lat` and `lng` (both or neither): the nearest first, each with its distance. */
+const Near = {
+  lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90, label: '纬度' })),
+  lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180, label: '经度' })),
+};
+
 export const dealerGetAll = endpoint({
   path: 'mall/dealer_get_all',
   auth: 'none',
-  params: Type.Object(ListQuery),
+  params: Type.Object({ ...ListQuery, ...Near }),
   answer: Type.Object({ dealers: Type.Array(Outlet) }),
 });
 
 export const serviceProviderGetAll = endpoint({
   path: 'mall/service_provider_get_all',
   auth: 'none',
-  params: Type.Object(ListQuery),
+  params: Type.Object({ ...ListQuery, ...Near }),
   answer: Type.Object({ service_providers: Type.Array(Outlet) }),
 });
 

@@ -15,6 +15,7 @@ import { memberEndpoints } from './member';
 import { payEndpoints } from './pay';
 import { noticeEndpoints } from './notice';
 import { pointsEndpoints } from './points';
+import { rescueEndpoints } from './rescue';
 import { searchEndpoints } from './search';
 import { productEndpoints } from './product';
 import { tradeEndpoints } from './trade';
@@ -40,6 +41,7 @@ export const appEndpoints = [
   ...coreEndpoints,
   ...searchEndpoints,
   ...noticeEndpoints,
+  ...rescueEndpoints,
 ] as const;
 
 type Declared = (typeof appEndpoints)[number];

@@ -28,6 +28,7 @@ export const STATE = {
   search: 'search',
   trial: 'trial',
   maintenance: 'maintenance',
+  rescue: 'rescue',
   userService: 'user-service',
   secondHand: 'second-hand',
   secondHandList: 'second-hand-list',

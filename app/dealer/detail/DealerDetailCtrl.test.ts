@@ -17,8 +17,9 @@ function setup(
   const toast = { show: vi.fn() };
   const nav = Object.assign(vi.fn(), { back: vi.fn() });
   const users = { checkLogin: vi.fn(() => opts.loggedIn ?? true) };
-  const make = () => new DealerDetailCtrl({ dealers, toast, nav, users });
-  return { api, dealers, toast, nav, make, users };
+  const guide = { guide: vi.fn(async () => undefined) };
+  const make = () => new DealerDetailCtrl({ dealers, toast, nav, users, guide });
+  return { api, dealers, toast, nav, make, users, guide };
 }
 
 async function entered(ctrl: DealerDetailCtrl, id = '5') {
@@ -122,6 +123,14 @@ describe('DealerDetailCtrl', () => {
     const { nav, make } = setup({ dealer });
     const ctrl = await entered(make());
     ctrl.openMap();
-    expect(nav).toHaveBeenCalledWith(state, params);
+    expect(nav).toHaveBeenCalledWith(state, { ...params, name: dealer.name });
+  });
+
+  it('"导航" hands the dealer to the route guide', async () => {
+    const dealer = makeDealer({ id: 5, latitude: 39.9, longitude: 116.4 });
+    const { guide, make } = setup({ dealer });
+    const ctrl = await entered(make());
+    ctrl.guide();
+    expect(guide.guide).toHaveBeenCalledWith(dealer);
   });
 });

@@ -4,6 +4,7 @@ import type { ScreenParams } from '@/core/nav/useScreen';
 import type { DealerRecord, DealerService } from '../DealerService';
 import { openRecordMap, telHref } from '../mapNav';
 import { DEFAULT_BANNER } from '../constants';
+import type { RouteGuide } from '../route-guide/RouteGuide';
 import type { Navigate } from '@/core/nav';
 
 export const DEALER_DETAIL_TEXT = {
@@ -21,6 +22,7 @@ export interface DealerDetailCtrlDeps {
   nav: Navigate;
   /** a favourite is the user's own: logged out, the login dialog opens instead */
   users: { checkLogin(): boolean };
+  guide: Pick<RouteGuide, 'guide'>;
 }
 
 /** One dealer's page, with the favourite toggle. */
@@ -83,6 +85,11 @@ export class DealerDetailCtrl {
 
   openMap(): void {
     if (this.dealer) openRecordMap(this.deps.nav, this.dealer);
+  }
+
+  /** "导航": the phone's map apps, to drive there. */
+  guide(): void {
+    if (this.dealer) void this.deps.guide.guide(this.dealer);
   }
 
   get telHref(): string {

@@ -11,12 +11,13 @@ function setup(location: string, opts: { available?: boolean; point?: MapPoint |
   };
   const toast = { show: vi.fn() };
   const nav = Object.assign(vi.fn(), { back: vi.fn() });
-  const ctrl = new DealerLocationCtrl({ map: opts.missing ? null : map, toast, nav });
+  const guide = { guide: vi.fn(async () => undefined) };
+  const ctrl = new DealerLocationCtrl({ map: opts.missing ? null : map, toast, nav, guide });
   const visit = () => {
-    ctrl.enter({ location });
+    ctrl.enter({ location, name: '丰台中心' });
     ctrl.mounted();
   };
-  return { ctrl, visit, map, canvas, toast, nav };
+  return { ctrl, visit, map, canvas, toast, nav, guide };
 }
 
 describe('DealerLocationCtrl', () => {
@@ -47,5 +48,26 @@ describe('DealerLocationCtrl', () => {
     expect(toast.show).toHaveBeenCalledWith('地图初始化失败');
     expect(nav.back).toHaveBeenCalled();
     expect(map.createMap).not.toHaveBeenCalled();
+  });
+
+  it('"导航" leads to the found point, or hands over the address while there is none', async () => {
+    const found = setup('北京市丰台区南四环西路188号');
+    found.ctrl.enter({ location: '北京市丰台区南四环西路188号', name: '丰台中心' });
+    found.ctrl.guide();
+    expect(found.guide.guide).toHaveBeenLastCalledWith({
+      name: '丰台中心',
+      addr: '北京市丰台区南四环西路188号',
+      latitude: null,
+      longitude: null,
+    });
+    found.visit();
+    await vi.waitFor(() => expect(found.ctrl.found).toBe(true));
+    found.ctrl.guide();
+    expect(found.guide.guide).toHaveBeenLastCalledWith({
+      name: '丰台中心',
+      addr: '北京市丰台区南四环西路188号',
+      latitude: 39.8,
+      longitude: 116.3,
+    });
   });
 });

@@ -1,4 +1,5 @@
-import type { MapBridge } from '@/platform/types';
+import type { MapBridge, MapPoint } from '@/platform/types';
+import type { RouteGuide } from '../route-guide/RouteGuide';
 import type { Toast } from '@/core/Toast';
 import type { ScreenParams } from '@/core/nav/useScreen';
 import { MAP_MARKER } from '../constants';
@@ -18,6 +19,7 @@ export interface DealerLocationCtrlDeps {
   map: Pick<MapBridge, 'isAvailable' | 'createMap' | 'geocode'> | null | undefined;
   toast: Pick<Toast, 'show'>;
   nav: NavHelper;
+  guide: Pick<RouteGuide, 'guide'>;
 }
 
 /** An address on the map: geocoded, then centred with a marker. */
@@ -26,11 +28,26 @@ export class DealerLocationCtrl {
   found: boolean | undefined = undefined;
 
   private location = '';
+  private name = '';
+  private point: MapPoint | null = null;
 
   constructor(readonly deps: DealerLocationCtrlDeps) {}
 
   enter(params: ScreenParams): void {
     this.location = params['location'] ?? '';
+    this.name = params['name'] ?? '';
+    this.point = null;
+  }
+
+  /** "导航" to the found point, or to the address when the map has not found it (yet). */
+  guide(): void {
+    const at = this.point;
+    void this.deps.guide.guide({
+      name: this.name || this.location,
+      addr: this.location,
+      latitude: at?.lat ?? null,
+      longitude: at?.lng ?? null,
+    });
   }
 
   /** The map is drawn into the `allmap` element, so this waits until it is on the page. */
@@ -45,6 +62,7 @@ export class DealerLocationCtrl {
     map.geocode(this.location).then(
       (point) => {
         this.found = point !== null;
+        this.point = point;
         // an address without a point leaves a map without centre and marker
         if (!point) return;
         canvas.centerAndZoom(point, LOCATION_ZOOM);

@@ -7,8 +7,9 @@ import { ProviderDetailCtrl } from './ProviderDetailCtrl';
 function setup(providers: ReturnType<typeof makeDealer>[]) {
   const api = new FakeApi().answer('mall/service_provider_get_all', { service_providers: providers });
   const nav = Object.assign(vi.fn(), { back: vi.fn() });
-  const ctrl = new ProviderDetailCtrl({ dealers: new DealerService(api, () => undefined), nav });
-  return { api, nav, ctrl };
+  const guide = { guide: vi.fn(async () => undefined) };
+  const ctrl = new ProviderDetailCtrl({ dealers: new DealerService(api, () => undefined), nav, guide });
+  return { api, nav, ctrl, guide };
 }
 
 describe('ProviderDetailCtrl', () => {
@@ -30,10 +31,12 @@ describe('ProviderDetailCtrl', () => {
   });
 
   it('opens the location screen for a provider without coordinates', async () => {
-    const { nav, ctrl } = setup([makeDealer({ id: 9, latitude: null, addr: '上海市嘉定区' })]);
+    const { nav, ctrl, guide } = setup([makeDealer({ id: 9, name: '嘉定站', latitude: null, addr: '上海市嘉定区' })]);
     ctrl.enter({ id: '9' });
     await vi.waitFor(() => expect(ctrl.provider).toBeDefined());
     ctrl.openMap();
-    expect(nav).toHaveBeenCalledWith('dealer-location', { location: '上海市嘉定区' });
+    expect(nav).toHaveBeenCalledWith('dealer-location', { location: '上海市嘉定区', name: '嘉定站' });
+    ctrl.guide();
+    expect(guide.guide).toHaveBeenCalledWith(ctrl.provider);
   });
 });

@@ -3,6 +3,7 @@ import { ListState } from '@/core/ListState';
 import type { DealerService, ProviderRecord } from '../DealerService';
 import { openRecordMap, telHref } from '../mapNav';
 import { DEFAULT_BANNER } from '../constants';
+import type { RouteGuide } from '../route-guide/RouteGuide';
 import type { Navigate } from '@/core/nav';
 
 export const PROVIDER_DETAIL_TEXT = {
@@ -13,6 +14,7 @@ export const PROVIDER_DETAIL_TEXT = {
 export interface ProviderDetailCtrlDeps {
   dealers: Pick<DealerService, 'providerGet'>;
   nav: Navigate;
+  guide: Pick<RouteGuide, 'guide'>;
 }
 
 /** One service provider's page. */
@@ -38,6 +40,11 @@ export class ProviderDetailCtrl {
 
   openMap(): void {
     if (this.provider) openRecordMap(this.deps.nav, this.provider);
+  }
+
+  /** "导航": the phone's map apps, to drive there. */
+  guide(): void {
+    if (this.provider) void this.deps.guide.guide(this.provider);
   }
 
   get telHref(): string {

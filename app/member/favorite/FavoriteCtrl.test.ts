@@ -79,8 +79,8 @@ describe('FavoriteCtrl', () => {
     ctrl.openMap(dealer(39.8));
     ctrl.openMap(dealer(null));
     expect(deps.nav.mock.calls).toEqual([
-      ['dealer-map', { lat: '39.8', lng: '116.3' }],
-      ['dealer-location', { location: '北京市丰台区南四环西路1号' }],
+      ['dealer-map', { lat: '39.8', lng: '116.3', name: '北京恒通' }],
+      ['dealer-location', { location: '北京市丰台区南四环西路1号', name: '北京恒通' }],
     ]);
   });
 

@@ -66,9 +66,9 @@ export class FavoriteCtrl {
   /** The coordinate map when the favourite has a latitude, else the address map. */
   openMap(fav: DealerFavorite): void {
     if (hasCoordinates(fav.dealer_latitude)) {
-      this.deps.nav(STATE.dealerMap, { lat: String(fav.dealer_latitude), lng: String(fav.dealer_longitude) });
+      this.deps.nav(STATE.dealerMap, { lat: String(fav.dealer_latitude), lng: String(fav.dealer_longitude), name: fav.dealer_name });
     } else {
-      this.deps.nav(STATE.dealerLocation, { location: fav.dealer_addr });
+      this.deps.nav(STATE.dealerLocation, { location: fav.dealer_addr, name: fav.dealer_name });
     }
   }
 

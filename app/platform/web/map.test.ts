@@ -27,7 +27,12 @@ function fakeWindow() {
 
 /** A stand-in for the service's script: records what the app asked of it. */
 function fakeService(
-  opts: { status?: number; address?: { province: string; city: string }; point?: { lng: number; lat: number } | null } = {},
+  opts: {
+    status?: number;
+    address?: { province: string; city: string };
+    point?: { lng: number; lat: number } | null;
+    located?: { lng: number; lat: number };
+  } = {},
 ) {
   const calls: unknown[][] = [];
   class Point {
@@ -76,7 +81,10 @@ function fakeService(
       }
       getCurrentPosition(cb: (r: unknown) => void, options: unknown) {
         calls.push(['getCurrentPosition', options]);
-        cb.call(this, { address: opts.address ?? { province: '北京市', city: '北京市' } });
+        cb.call(this, {
+          address: opts.address ?? { province: '北京市', city: '北京市' },
+          ...(opts.located ? { point: opts.located } : {}),
+        });
       }
     } as unknown as BMapNamespace['Geolocation'],
     Geocoder: class {
@@ -148,6 +156,15 @@ describe('map service bridge', () => {
     const options = { maximumAge: 60, timeout: 20000, enableHighAccuracy: true };
     await expect(bridge.locate(options)).resolves.toEqual({ province: '广西壮族自治区', city: '南宁市' });
     expect(calls).toContainEqual(['getCurrentPosition', options]);
+  });
+
+  it("gives the phone's point when the service found one", async () => {
+    const { bridge } = await loaded(fakeService({ located: { lng: 116.48, lat: 39.96 } }));
+    await expect(bridge.locate({ enableHighAccuracy: false })).resolves.toEqual({
+      province: '北京市',
+      city: '北京市',
+      point: { lng: 116.48, lat: 39.96 },
+    });
   });
 
   it('fails a location without success', async () => {

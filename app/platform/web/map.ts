@@ -138,7 +138,8 @@ export function createMapBridge(win: Window, settings: MapSettings): MapBridge {
         geolocation.getCurrentPosition((result) => {
           const address = result?.address;
           if (geolocation.getStatus() === MAP_STATUS_SUCCESS && address?.province !== undefined && address.city !== undefined) {
-            resolve({ province: address.province, city: address.city });
+            const point = result?.point;
+            resolve(point ? { province: address.province, city: address.city, point } : { province: address.province, city: address.city });
           } else {
             reject(new Error(`location failed: ${geolocation.getStatus()}`));
           }

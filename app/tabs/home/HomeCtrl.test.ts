@@ -181,6 +181,7 @@ describe('HomeCtrl menu', () => {
     ['secondHand', 'memberNav', ['second-hand']],
     ['serviceEvents', 'nav', ['event', { tab: '1' }]],
     ['accessories', 'showAccesory', []],
+    ['rescue', 'nav', ['rescue']],
   ])('%s calls %s with %j and nothing else', (key, name, args) => {
     const { ctrl, deps } = setup();
     ctrl.select(key);

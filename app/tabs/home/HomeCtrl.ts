@@ -39,7 +39,8 @@ export type MenuKey =
   | 'providers'
   | 'secondHand'
   | 'serviceEvents'
-  | 'accessories';
+  | 'accessories'
+  | 'rescue';
 
 export interface MenuEntry {
   key: MenuKey;
@@ -174,6 +175,9 @@ export class HomeCtrl {
       case 'accessories':
         void handover.showAccesory();
         return;
+      case 'rescue':
+        // for anyone, logged in or not: the hotline needs no account
+        return nav(STATE.rescue);
     }
   }
 }

@@ -8,6 +8,8 @@ export interface NewStaff {
   password: string;
   role: string;
   dealerId?: number | undefined;
+  /** the service provider of a provider account */
+  providerId?: number | undefined;
   displayName?: string | undefined;
 }
 
@@ -17,8 +19,9 @@ const NAME_TEXT = /^[A-Za-z0-9_.@-]{3,40}$/;
 export function staffProblem(s: NewStaff): string | undefined {
   if (!NAME_TEXT.test(s.name)) return '登录名应为 3 到 40 位字母、数字或 _ . @ -';
   if (s.password.length < MIN_PASSWORD_LENGTH) return `密码至少 ${MIN_PASSWORD_LENGTH} 位`;
-  if (!(STAFF_ROLES as readonly string[]).includes(s.role)) return '角色应为 maker（厂家）或 dealer（经销商）';
+  if (!(STAFF_ROLES as readonly string[]).includes(s.role)) return '角色应为 maker（厂家）、dealer（经销商）或 provider（服务商）';
   if (s.role === 'dealer' && !s.dealerId) return '经销商账号需要经销商编号';
+  if (s.role === 'provider' && !s.providerId) return '服务商账号需要服务商编号';
   return undefined;
 }
 
@@ -37,6 +40,14 @@ export async function createStaff(db: Db, given: NewStaff, now: number): Promise
       .executeTakeFirst();
     if (!dealer) throw new Error(`没有编号为 ${s.dealerId} 的经销商`);
   }
+  if (role === 'provider') {
+    const provider = await db
+      .selectFrom('service_provider')
+      .select('id')
+      .where('id', '=', s.providerId ?? 0)
+      .executeTakeFirst();
+    if (!provider) throw new Error(`没有编号为 ${s.providerId} 的服务商`);
+  }
   const existing = await db.selectFrom('staff').select('id').where('name', '=', s.name).executeTakeFirst();
   if (existing) throw new Error(`登录名 ${s.name} 已存在`);
   return db
@@ -47,6 +58,7 @@ export async function createStaff(db: Db, given: NewStaff, now: number): Promise
       password_hash: await hashPassword(s.password),
       role,
       dealer_id: role === 'dealer' ? (s.dealerId ?? null) : null,
+      ...(role === 'provider' ? { service_provider_id: s.providerId ?? null } : {}),
       created: now,
       modified: now,
     })

@@ -220,7 +220,7 @@ describe('role boundaries', () => {
   const ownOnly = ['order/list', 'dealer/options', 'auth/logout', 'upload/picture'];
 
   /** Sections with boundary tables of their own. */
-  const elsewhere = ['broker/', 'appointment/', 'usedmotor/', 'dashboard/'];
+  const elsewhere = ['broker/', 'appointment/', 'usedmotor/', 'dashboard/', 'rescue/'];
 
   it('covers every office endpoint (with the sections that have tables of their own)', () => {
     const covered = new Set([...scoped, ...makerOnly].map((c) => c.path).concat(ownOnly));

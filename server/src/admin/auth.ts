@@ -12,7 +12,9 @@ export const WRONG_LOGIN = '登录名或密码错误';
 async function staffWithDealer(db: Db, staff: StaffRow) {
   const dealer = staff.dealer_id
     ? await db.selectFrom('dealer').select('name').where('id', '=', staff.dealer_id).executeTakeFirst()
-    : undefined;
+    : staff.service_provider_id
+      ? await db.selectFrom('service_provider').select('name').where('id', '=', staff.service_provider_id).executeTakeFirst()
+      : undefined;
   return staffAnswer(staff, dealer?.name);
 }
 

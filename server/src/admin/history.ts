@@ -13,6 +13,7 @@ export const HISTORY_TABLES = {
   used_motor: 'used_motor_user',
   used_motor_dealer: 'used_motor_dealer',
   commission: 'micro_broker_commission',
+  rescue: 'rescue_request',
 } as const satisfies Record<string, string>;
 
 export type HistoryEntity = keyof typeof HISTORY_TABLES;

@@ -117,5 +117,5 @@ export function adminRegistrar(r: Registrar): AdminRegistrar {
   };
 }
 
-export { dealerScope } from './scope';
+export { dealerScope, providerScope } from './scope';
 export { readPage } from './paging';

@@ -16,6 +16,7 @@ import { registerOrderSection } from './orders';
 import { RefundDesk } from './refunds';
 import { registerStaffUpload, staffUploadMigrations } from './upload';
 import { registerUsedMotorSection } from './usedMotors';
+import { registerRescueSection } from './rescue';
 
 declare module '../http/registrar' {
   interface AppServices {
@@ -53,6 +54,7 @@ export const adminArea: AreaModule = {
     registerUsedMotorSection(a);
     registerBrokerSection(a, r.settings, new PhotoSigner(r.settings));
     registerStaffUpload(a, r.storage);
+    registerRescueSection(a);
   },
 };
 

@@ -1,11 +1,14 @@
 import type { ColumnType, Generated, Selectable } from 'kysely';
 import type { Flag, Seconds } from '../db/schema';
 
-/** Maker staff see and move everything; dealer staff only their own dealer's records. */
-export const STAFF_ROLES = ['maker', 'dealer'] as const;
+/**
+ * Maker staff see and move everything; dealer staff only their own dealer's records, provider
+ * staff (of a service station) only their own provider's (`scope.ts`).
+ */
+export const STAFF_ROLES = ['maker', 'dealer', 'provider'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
 
-export const ROLE_TEXT: Record<StaffRole, string> = { maker: '厂家', dealer: '经销商' };
+export const ROLE_TEXT: Record<StaffRole, string> = { maker: '厂家', dealer: '经销商', provider: '服务商' };
 
 /** A person of the maker or of a dealer who works in the back office. */
 export interface StaffTable {
@@ -17,8 +20,10 @@ export interface StaffTable {
   /** `scrypt$N$r$p$salt$key` (base64url) */
   password_hash: string;
   role: StaffRole;
-  /** the dealer of dealer staff; null for maker staff */
+  /** the dealer of dealer staff; null for the others */
   dealer_id: number | null;
+  /** the service provider of provider staff; null for the others */
+  service_provider_id: ColumnType<number | null, number | null | undefined, number | null>;
   disabled: ColumnType<Flag, Flag | undefined, Flag>;
   created: Seconds;
   modified: Seconds;
@@ -129,14 +134,15 @@ declare module '../db/schema' {
 export type StaffRow = Selectable<StaffTable>;
 export type HistoryRow = Selectable<StatusHistoryTable>;
 
-/** What the office's own screens get of a staff account (never the hash). */
-export function staffAnswer(s: StaffRow, dealerName?: string | null) {
+/** What the office's own screens get of a staff account (never the hash); `dealer_name` names the dealer or the provider. */
+export function staffAnswer(s: StaffRow, outletName?: string | null) {
   return {
     id: s.id,
     name: s.name,
     display_name: s.display_name,
     role: s.role,
     dealer_id: s.dealer_id,
-    dealer_name: dealerName ?? '',
+    service_provider_id: s.service_provider_id,
+    dealer_name: outletName ?? '',
   };
 }

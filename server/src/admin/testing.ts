@@ -36,10 +36,11 @@ export async function callAdmin(
   return res.json<AdminAnswer>();
 }
 
-/** A staff account made for a test, logged in. */
-export async function newStaff(app: TestApp, name: string, role: 'maker' | 'dealer', dealerId?: number): Promise<StaffLogin> {
+/** A staff account made for a test, logged in; `outletId` is the dealer of a dealer account, the provider of a provider account. */
+export async function newStaff(app: TestApp, name: string, role: 'maker' | 'dealer' | 'provider', outletId?: number): Promise<StaffLogin> {
   const password = `${name}-password`;
-  await createStaff(app.db, { name, password, role, dealerId }, Math.floor(app.clock.now() / 1000));
+  const outlet = role === 'provider' ? { providerId: outletId } : { dealerId: outletId };
+  await createStaff(app.db, { name, password, role, ...outlet }, Math.floor(app.clock.now() / 1000));
   return staffLogin(app, name, password);
 }
 

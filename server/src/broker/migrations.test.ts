@@ -15,7 +15,7 @@ afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
  * the events' demo data are of newer shapes, and the points' demo history writes notices, a table
  * of a later release.
  */
-const LATER_SEEDS = new Set(['broker', 'content', 'points', 'notice']);
+const LATER_SEEDS = new Set(['broker', 'content', 'points', 'notice', 'rescue']);
 const before910 = areas.map((a) => ({
   ...a,
   migrations: Object.fromEntries(Object.entries(a.migrations).filter(([name]) => name < '910')),

@@ -129,7 +129,7 @@ describe.skipIf(onPostgres)('event periods, on a database of the release before'
       dataDir,
       areas: before970,
       seed: true,
-      seeds: DEMO_SEEDS.filter((s) => !['content', 'points', 'notice'].includes(s.area)),
+      seeds: DEMO_SEEDS.filter((s) => !['content', 'points', 'notice', 'rescue'].includes(s.area)),
       clock,
       logger: false,
     });

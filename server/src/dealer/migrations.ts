@@ -33,4 +33,12 @@ export const dealerMigrations: Record<string, Migration> = {
       await db.schema.createIndex('dealer_favorite_user_dealer').unique().on('dealer_favorite').columns(['user_id', 'dealer_id']).execute();
     },
   },
+  // the nearest-first lists ask for a box of latitudes and longitudes: read through these, not scanned
+  '970_outlet_position': {
+    async up(db: MigrationDb) {
+      for (const table of ['dealer', 'service_provider']) {
+        await db.schema.createIndex(`${table}_position`).on(table).columns(['list', 'latitude', 'longitude']).execute();
+      }
+    },
+  },
 };

@@ -1,10 +1,13 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
-import { notFound } from '../http/errors';
+import { badInput, notFound } from '../http/errors';
 import { applyListQuery, forceWhere } from '../http/listQuery';
 import type { ListQuery, ListSpec } from '../http/listQuery';
 import type { PictureUrl } from '../http/publicUrl';
 import { fewValuesLike } from '../perf/fewValues';
 import type { OutletKind, OutletRow } from './schema';
+import { boundingBox, haversineMetres, SEARCH_RADII_M } from './distance';
+import type { GeoPoint } from './distance';
 
 const outletListFor = (kind: OutletKind): ListSpec => ({
   fields: {
@@ -24,9 +27,10 @@ const outletListFor = (kind: OutletKind): ListSpec => ({
 
 const outletLists: Record<OutletKind, ListSpec> = { dealer: outletListFor('dealer'), service_provider: outletListFor('service_provider') };
 
-/** A record as the app reads it: a full picture address, `list` as true/false. */
-export function outletAnswer(pics: PictureUrl, row: OutletRow) {
+/** A record as the app reads it: a full picture address, `list` as true/false, and its distance when asked near a point. */
+export function outletAnswer(pics: PictureUrl, row: OutletRow & { distance?: number | null }) {
   return {
+    ...(row.distance !== undefined ? { distance: row.distance } : {}),
     id: row.id,
     name: row.name,
     addr: row.addr,
@@ -46,6 +50,75 @@ export async function listOutlets(db: Db, kind: OutletKind, query: ListQuery): P
   // both tables have the same columns; the one name keeps Kysely's types simple
   const table = kind as 'dealer';
   return applyListQuery(db.selectFrom(table).selectAll(), forced, outletLists[kind]).execute();
+}
+
+/** An outlet with its distance in whole metres from the point asked about; null without a position. */
+export type OutletNear = OutletRow & { distance: number | null };
+
+/** How far a nearest-first list may be paged: each page reads the rows before it. */
+export const NEAR_MAX_SKIP = 10_000;
+
+/**
+ * The located records that match `query` (listed ones only) within the box of `radius` metres
+ * around `center`, nearest first by a flat-earth distance that needs no SQL function (both
+ * databases), at most `query.limit` of them; no box for an infinite radius.
+ */
+export function outletsInBox(db: Db, kind: OutletKind, query: ListQuery, center: GeoPoint, radius: number) {
+  const spec = outletLists[kind];
+  // the client's order gives way to the distance; the conditions stay
+  const filtered = { ...forceWhere(query, { list: true }), order: undefined, skip: undefined };
+  const unordered: ListSpec = { ...spec, defaultOrder: undefined, maxLimit: NEAR_MAX_SKIP + (spec.maxLimit ?? 100) };
+  const table = kind as 'dealer';
+  const k2 = Math.cos((center.lat * Math.PI) / 180) ** 2;
+  const flat = sql<number>`(latitude - ${center.lat}) * (latitude - ${center.lat}) + (longitude - ${center.lng}) * (longitude - ${center.lng}) * ${k2}`;
+  let q = applyListQuery(db.selectFrom(table).selectAll(), filtered, unordered)
+    .where('latitude', 'is not', null)
+    .where('longitude', 'is not', null);
+  if (Number.isFinite(radius)) {
+    const box = boundingBox(center, radius);
+    q = q.where('latitude', '>=', box.minLat).where('latitude', '<=', box.maxLat);
+    q = q.where('longitude', '>=', box.minLng).where('longitude', '<=', box.maxLng);
+  }
+  return q.orderBy(flat).orderBy('id');
+}
+
+/**
+ * Listed records nearest first from `center` (in the coordinates the records are stored in), then
+ * those without a position by id. The box around the point widens until the page lies within its
+ * inscribed circle (a record in a corner of the box may be farther than one just outside it); the
+ * page's exact distances are computed by the haversine formula.
+ */
+export async function listOutletsNear(db: Db, kind: OutletKind, query: ListQuery, center: GeoPoint): Promise<OutletNear[]> {
+  const spec = outletLists[kind];
+  const maxLimit = spec.maxLimit ?? 100;
+  const skip = query.skip ?? 0;
+  if (skip > NEAR_MAX_SKIP) throw badInput(`按距离排序时 skip 不能超过 ${NEAR_MAX_SKIP}`);
+  const limit = Math.min(query.limit ?? maxLimit, maxLimit);
+  const need = skip + limit;
+
+  let located: OutletNear[] = [];
+  for (const radius of [...SEARCH_RADII_M, Infinity]) {
+    const rows = await outletsInBox(db, kind, { ...query, limit: need }, center, radius).execute();
+    located = rows.map((row) => ({
+      ...row,
+      distance: Math.round(haversineMetres(center, { lat: Number(row.latitude), lng: Number(row.longitude) })),
+    }));
+    if (!Number.isFinite(radius) || located.filter((r) => (r.distance ?? 0) <= radius).length >= need) break;
+  }
+  located.sort((a, b) => (a.distance ?? 0) - (b.distance ?? 0) || a.id - b.id);
+  const page = located.slice(skip, need);
+  if (located.length >= need) return page;
+  // every located record is on this page or before it: those without a position follow, by id
+  const table = kind as 'dealer';
+  const unlocated = await applyListQuery(
+    db.selectFrom(table).selectAll(),
+    { ...forceWhere(query, { list: true }), order: undefined, skip: undefined, limit: limit - page.length },
+    spec,
+  )
+    .where((eb) => eb.or([eb('latitude', 'is', null), eb('longitude', 'is', null)]))
+    .offset(Math.max(0, skip - located.length))
+    .execute();
+  return [...page, ...unlocated.map((row) => ({ ...row, distance: null }))];
 }
 
 export async function findListedDealer(db: Db, id: number): Promise<OutletRow | undefined> {

@@ -1,13 +1,22 @@
 import { pictureUrls } from '../http/publicUrl';
+import type { ListQuery } from '../http/listQuery';
 import type { Registrar } from '../http/registrar';
+import type { Db } from '../db/database';
 import * as dealer from '../../../shared/contracts/dealer';
-import { addFavorite, deleteAllFavorites, deleteFavorite, favoritesExt, listOutlets, outletAnswer } from './repository';
+import { nearOf } from './distance';
+import { addFavorite, deleteAllFavorites, deleteFavorite, favoritesExt, listOutlets, listOutletsNear, outletAnswer } from './repository';
+import type { OutletKind } from './schema';
+
+function outlets(db: Db, kind: OutletKind, params: ListQuery & { lat?: number; lng?: number }) {
+  const near = nearOf(params);
+  return near ? listOutletsNear(db, kind, params, near) : listOutlets(db, kind, params);
+}
 
 export function registerDealerRoutes(r: Registrar): void {
   r.endpoint(
     dealer.dealerGetAll,
     async ({ params, db, req }) => {
-      const rows = await listOutlets(db, 'dealer', params);
+      const rows = await outlets(db, 'dealer', params);
       return { dealers: rows.map((row) => outletAnswer(pictureUrls(req), row)) };
     },
     { cachePublic: { reads: ['dealer'] } },
@@ -16,7 +25,7 @@ export function registerDealerRoutes(r: Registrar): void {
   r.endpoint(
     dealer.serviceProviderGetAll,
     async ({ params, db, req }) => {
-      const rows = await listOutlets(db, 'service_provider', params);
+      const rows = await outlets(db, 'service_provider', params);
       return { service_providers: rows.map((row) => outletAnswer(pictureUrls(req), row)) };
     },
     { cachePublic: { reads: ['service_provider'] } },

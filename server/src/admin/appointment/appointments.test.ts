@@ -14,6 +14,8 @@ let dealerB: StaffLogin;
 let dealerAId: number;
 let dealerBId: number;
 let providerId: number;
+let providerStaff: StaffLogin;
+let otherProviderStaff: StaffLogin;
 let userId: number;
 
 beforeAll(async () => {
@@ -21,11 +23,14 @@ beforeAll(async () => {
   const dealers = await app.db.selectFrom('dealer').select('id').orderBy('id').limit(2).execute();
   dealerAId = dealers[0]?.id ?? 0;
   dealerBId = dealers[1]?.id ?? 0;
-  providerId = (await app.db.selectFrom('service_provider').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+  const providers = await app.db.selectFrom('service_provider').select('id').orderBy('id').limit(2).execute();
+  providerId = providers[0]?.id ?? 0;
   userId = (await app.db.selectFrom('user').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
   maker = await newStaff(app, 'appt-maker', 'maker');
   dealerA = await newStaff(app, 'appt-dealer-a', 'dealer', dealerAId);
   dealerB = await newStaff(app, 'appt-dealer-b', 'dealer', dealerBId);
+  providerStaff = await newStaff(app, 'appt-provider', 'provider', providerId);
+  otherProviderStaff = await newStaff(app, 'appt-provider-b', 'provider', providers[1]?.id);
 });
 afterAll(() => app.close());
 
@@ -105,11 +110,27 @@ describe('appointments and dealers', () => {
     },
   );
 
-  it.each(['appointment/list', 'appointment/get', 'appointment/move'])("%s: maintenance appointments are the maker's", async (path) => {
+  it.each(['appointment/list', 'appointment/get', 'appointment/move'])(
+    "%s: maintenance appointments are their provider's and the maker's, never a dealer's",
+    async (path) => {
+      const id = await maintenanceOf(1);
+      expect((await callAdmin(app, path, dealerA, { kind: 'maintenance', id, action: 'process', from: 1 })).error.code).toBe(403);
+      expect(await statusOf('maintenance_appointment', id)).toBe(1);
+      expect((await callAdmin(app, path, providerStaff, { kind: 'maintenance', id, action: 'process', from: 1 })).error.code).toBe(0);
+      const again = await maintenanceOf(1);
+      expect((await callAdmin(app, path, maker, { kind: 'maintenance', id: again, action: 'process', from: 1 })).error.code).toBe(0);
+    },
+  );
+
+  it("answers another provider's maintenance like a missing one, and refuses test drives to provider staff", async () => {
     const id = await maintenanceOf(1);
-    expect((await callAdmin(app, path, dealerA, { kind: 'maintenance', id, action: 'process', from: 1 })).error.code).toBe(403);
-    expect(await statusOf('maintenance_appointment', id)).toBe(1);
-    expect((await callAdmin(app, path, maker, { kind: 'maintenance', id, action: 'process', from: 1 })).error.code).toBe(0);
+    const other = await callAdmin(app, 'appointment/get', otherProviderStaff, { kind: 'maintenance', id });
+    const missing = await callAdmin(app, 'appointment/get', otherProviderStaff, { kind: 'maintenance', id: 999_999 });
+    expect(other.error).toEqual({ code: 404, message: '预约不存在' });
+    expect(other.error).toEqual(missing.error);
+    const listed = await callAdmin(app, 'appointment/list', otherProviderStaff, { kind: 'maintenance', size: 100 });
+    expect((listed.appointments as Array<{ id: number }>).map((a) => a.id)).not.toContain(id);
+    expect((await callAdmin(app, 'appointment/list', providerStaff, { kind: 'trial' })).error.code).toBe(403);
   });
 
   it('lists to dealer staff only the test drives at their dealer', async () => {

@@ -35,8 +35,8 @@ export type AppointmentRow = {
 
 /** What a list asks for: the account's scope and the filters staff set. */
 export interface AppointmentFilter {
-  /** the dealer of dealer staff; null: every dealer's */
-  dealerId: number | null;
+  /** the outlet of the account: the dealer of a test drive, the service provider of maintenance; null: every one's */
+  outletId: number | null;
   status?: number | undefined;
   phone?: string | undefined;
   /** when it was submitted, in seconds: from (inclusive) and to (exclusive) */
@@ -79,8 +79,8 @@ function trialQuery(db: Db, dealerId: number | null) {
   return q;
 }
 
-function maintenanceQuery(db: Db) {
-  return db
+function maintenanceQuery(db: Db, providerId: number | null) {
+  const q = db
     .selectFrom('maintenance_appointment as a')
     .innerJoin('user as u', 'u.id', 'a.user_id')
     .innerJoin('service_provider as p', 'p.id', 'a.service_provider_id')
@@ -106,19 +106,19 @@ function maintenanceQuery(db: Db) {
       'u.nickname as user_nickname',
       'u.phone as user_phone',
     ]);
+  return providerId === null ? q : q.where('a.service_provider_id', '=', providerId);
 }
 
 // the two kinds have columns of their own but share every column filtered and sorted on; one
 // type for the builder keeps Kysely's types simple
 type Query = ReturnType<typeof trialQuery>;
 
-function queryOf(db: Db, kind: AppointmentKind, dealerId: number | null): Query {
-  // maintenance is booked at service providers: no dealer account reaches it (the rules refuse it first)
-  return kind === 'trial' ? trialQuery(db, dealerId) : (maintenanceQuery(db) as unknown as Query);
+function queryOf(db: Db, kind: AppointmentKind, outletId: number | null): Query {
+  return kind === 'trial' ? trialQuery(db, outletId) : (maintenanceQuery(db, outletId) as unknown as Query);
 }
 
 function filtered(db: Db, kind: AppointmentKind, f: AppointmentFilter): Query {
-  let q = queryOf(db, kind, f.dealerId);
+  let q = queryOf(db, kind, f.outletId);
   if (f.status !== undefined) q = q.where('a.status', '=', f.status);
   if (f.phone) q = q.where('u.phone', 'like', `%${f.phone}%`);
   if (f.createdFrom !== undefined) q = q.where('a.created', '>=', f.createdFrom);
@@ -159,12 +159,12 @@ export async function* eachAppointment(
   }
 }
 
-/** One appointment within the dealer's scope, if there is one. */
+/** One appointment within the account's outlet (dealer or provider), if there is one. */
 export async function findAppointment(
   db: Db,
   kind: AppointmentKind,
-  dealerId: number | null,
+  outletId: number | null,
   id: number,
 ): Promise<AppointmentRow | undefined> {
-  return (await queryOf(db, kind, dealerId).where('a.id', '=', id).executeTakeFirst()) as AppointmentRow | undefined;
+  return (await queryOf(db, kind, outletId).where('a.id', '=', id).executeTakeFirst()) as AppointmentRow | undefined;
 }

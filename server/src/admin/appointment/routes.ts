@@ -4,7 +4,7 @@ import { SERVICE_TYPE } from '../../../../shared/statuses';
 import { historyOf, moveStatus, NOTE_OPTS } from '../history';
 import { readPage } from '../paging';
 import type { AdminRegistrar } from '../http';
-import { scopeOf } from '../scope';
+import { appointmentScope } from '../scope';
 import type { StaffRow } from '../schema';
 import type { Db } from '../../db/database';
 import { APPOINTMENT_RESCHEDULE, APPOINTMENT_STATUS_TEXT } from '../../../../shared/office-moves';
@@ -55,7 +55,7 @@ export function appointmentAnswer(r: AppointmentRow) {
 const kindOf = (input: Input, staff: StaffRow) => allowedKind(input.str('kind', { default: 'trial', max: 20 }) ?? 'trial', staff);
 
 async function visible(db: Db, staff: StaffRow, kind: AppointmentKind, id: number): Promise<AppointmentRow> {
-  const row = await findAppointment(db, kind, scopeOf(staff).dealerId, id);
+  const row = await findAppointment(db, kind, appointmentScope(staff, kind), id);
   if (!row) throw notFound(APPOINTMENT_NOT_FOUND);
   return row;
 }
@@ -63,9 +63,9 @@ async function visible(db: Db, staff: StaffRow, kind: AppointmentKind, id: numbe
 const SECONDS = { min: 0, max: 253_402_300_799 } as const;
 
 /** The filters of a list and of its export, read alike so that an export holds what the list shows. */
-function readFilter(input: Input, staff: StaffRow): AppointmentFilter {
+function readFilter(input: Input, staff: StaffRow, kind: AppointmentKind): AppointmentFilter {
   return {
-    dealerId: scopeOf(staff).dealerId,
+    outletId: appointmentScope(staff, kind),
     status: input.int('status', { min: 1, max: 10, label: '状态' }),
     phone: input.str('phone', { max: 11, pattern: PHONE_PART, message: '手机号只能输入数字' }),
     createdFrom: input.int('created_from', { ...SECONDS, label: '提交时间' }),
@@ -133,13 +133,13 @@ export function registerAppointmentSection(a: AdminRegistrar): void {
 
   a.endpoint('appointment/list', async ({ input, staff, db }) => {
     const kind = kindOf(input, staff);
-    const { rows, total } = await listAppointments(db, kind, readFilter(input, staff), readPage(input), readSort(input));
+    const { rows, total } = await listAppointments(db, kind, readFilter(input, staff, kind), readPage(input), readSort(input));
     return { appointments: rows.map(appointmentAnswer), total };
   });
 
   a.download('appointment/export', async ({ input, staff, db }) => {
     const kind = kindOf(input, staff);
-    const rows = eachAppointment(db, kind, readFilter(input, staff), readSort(input));
+    const rows = eachAppointment(db, kind, readFilter(input, staff, kind), readSort(input));
     const title = kind === 'trial' ? '试乘试驾预约' : '维修保养预约';
     return { filename: `${title}.xlsx`, type: XLSX_TYPE, body: xlsxStream(title, EXPORT_COLUMNS, rows) };
   });

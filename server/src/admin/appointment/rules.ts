@@ -14,10 +14,10 @@ import type { AppointmentKind, AppointmentRow } from './repository';
 export const APPOINTMENT_NOT_FOUND = '预约不存在';
 export const APPOINTMENT_MOVED = '该预约的状态已被他人变更，请刷新后再试';
 
-/** The kind asked for, when the account may see it: maintenance is booked at service providers, the maker's. */
+/** The kind asked for, when the account may see it: test drives are booked at dealers, maintenance at service providers. */
 export function allowedKind(kind: string, staff: StaffRow): AppointmentKind {
   if (kind !== 'trial' && kind !== 'maintenance') throw badInput('预约类型应为试乘试驾或维修保养');
-  if (kind === 'maintenance' && !scopeOf(staff).makerRecords) throw new AppError(ErrorCode.forbidden, NO_RIGHT);
+  if (!scopeOf(staff).appointments.includes(kind)) throw new AppError(ErrorCode.forbidden, NO_RIGHT);
   return kind;
 }
 
