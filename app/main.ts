@@ -31,7 +31,8 @@ import { states } from './routes';
 import { startApp } from './startup';
 import { startLocation } from '@/dealer/startLocation';
 import { armFirstPaintFallbacks, firstPaint } from '@/core/firstPaint';
-import { handOverFirstFrame } from '@/core/firstFrame';
+import { frameDrawnFor, handOverFirstFrame } from '@/core/firstFrame';
+import { STATE } from '@/core/nav/states';
 
 registerStates(states);
 
@@ -74,6 +75,8 @@ void nextTask().then(() =>
     mount: () => {
       // The same look on every platform: square check boxes and the bar and tab bar of our own
       // layout, whatever the phone.
+      // a product or the news opened by a link opens the gate once its content is drawn
+      if (frameDrawnFor(document, [STATE.productDetail, STATE.news])) firstPaint.claimed = true;
       createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true }).mount('#app');
       armFirstPaintFallbacks();
       // the document's frame of this screen stays over it until the app has drawn the same picture

@@ -29,6 +29,7 @@ import { installJsonBodies, installSecurityHeaders, isJsonPath } from './http/se
 import { resolveSession } from './http/session';
 import { inlineScriptHashes, registerStatic } from './http/static';
 import { firstListedPicture } from './product/repository';
+import { firstFrameData } from './firstFrames';
 import { readSettings } from './settings';
 import { storageFromSettings } from './storage';
 import type { Storage } from './storage';
@@ -229,6 +230,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   jobs.define(orphanSweepJob({ db, storage, areas, clock, log: app.log, minutes: settings.orphanSweepMinutes }));
   await registerStatic(app, distDir, options.adminDistDir ?? path.join(REPO_ROOT, 'dist-admin'), {
     firstPicture: (req) => firstListedPicture(db, req),
+    firstFrames: (req) => firstFrameData(db, req),
   });
   // last, so a failed start leaves no worker behind; stopped (running jobs finished) before the database closes
   await jobs.start().catch(async (err: unknown) => {

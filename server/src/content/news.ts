@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import { applyListQuery } from '../http/listQuery';
-import type { ListSpec } from '../http/listQuery';
+import type { ListQuery, ListSpec } from '../http/listQuery';
+import type { Db } from '../db/database';
 import { publicUrl } from '../http/publicUrl';
 import type { Registrar } from '../http/registrar';
 import { stringList } from '../db/json';
@@ -33,18 +34,20 @@ function article(req: FastifyRequest, row: Selectable<NewsTable>) {
   };
 }
 
+/** A page of the published news, newest first. */
+export async function listNews(db: Db, req: FastifyRequest, query: ListQuery) {
+  const rows = await applyListQuery(db.selectFrom('news').selectAll().where('published', '=', 1), query, newsList)
+    // equal dates must not make pages overlap
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => article(req, row));
+}
+
 /** The two feeds. Unpublished records are never answered, whatever the query asks. */
 export function registerFeeds(r: Registrar): void {
   r.endpoint(
     'mall/news_get_all',
-    async ({ input, db, req }) => {
-      const query = forcedListQuery(input, { published: true });
-      const rows = await applyListQuery(db.selectFrom('news').selectAll().where('published', '=', 1), query, newsList)
-        // equal dates must not make pages overlap
-        .orderBy('id', 'desc')
-        .execute();
-      return { news_slice: rows.map((row) => article(req, row)) };
-    },
+    async ({ input, db, req }) => ({ news_slice: await listNews(db, req, forcedListQuery(input, { published: true })) }),
     { cachePublic: { reads: ['news'] } },
   );
 
