@@ -138,8 +138,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   installJsonBodies(app);
   installRouteHooks(app, settings.slowRequestMs);
   registerCors(app, settings.corsOrigins);
-  // pictures are compressed already and the built app is served pre-compressed, so this is the API's
-  // answers: other routes get no compression hook (installRouteHooks). The app never sends
+  // pictures are compressed already and the built app's files are served pre-compressed, so this is
+  // the API's answers and the app page: other routes get no compression hook (installRouteHooks). The app never sends
   // compressed bodies, so none are inflated.
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(formbody, { parser: parseForm });
@@ -244,9 +244,11 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 /**
  * Hooks only the routes that use them get: the slow-request line where a request does work (the
  * API's, the development endpoints' and the pictures' routes; the built app's files are read from
- * memory or disk), compression on JSON answers alone. Runs before the compression plugin is
+ * memory or disk), compression on JSON answers and the app page alone. Runs before the compression plugin is
  * registered, so that its own route hook sees the choice.
  */
+const APP_PAGE_PATHS = new Set(['/', '/index.html']);
+
 function installRouteHooks(app: FastifyInstance, slowMs: number): void {
   const logSlow: onResponseHookHandler = (req, reply, done) => {
     if (reply.elapsedTime >= slowMs) {
@@ -260,7 +262,8 @@ function installRouteHooks(app: FastifyInstance, slowMs: number): void {
   };
   app.addHook('onRoute', (route) => {
     const json = isJsonPath(route.url);
-    if (!json) route.compress = false;
+    // the app page is made per request (its first frames' data), so it is not served pre-compressed
+    if (!json && !APP_PAGE_PATHS.has(route.url)) route.compress = false;
     if (json || /^\/(uploads|private|updates)\//.test(route.url))
       route.onResponse = [...(route.onResponse ? [route.onResponse].flat() : []), logSlow];
   });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { buildTestApp } from '../../test/helper';
@@ -144,6 +145,12 @@ describe('the app page', () => {
     expect(after.n).toEqual([]);
     await app.db.updateTable('product').set({ list: 1 }).execute();
     await app.db.updateTable('news').set({ published: 1 }).execute();
+  });
+
+  it('is sent compressed to a browser that takes it: the frames make it a page of its own per request', async () => {
+    const res = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(res.rawPayload).toString('utf8')).toContain('<meta name="first-frames" content="{');
   });
 
   it('lets exactly the page’s own inline script run', async () => {
