@@ -75,8 +75,8 @@ void nextTask().then(() =>
     mount: () => {
       // The same look on every platform: square check boxes and the bar and tab bar of our own
       // layout, whatever the phone.
-      // a product or the news opened by a link opens the gate once its content is drawn
-      if (frameDrawnFor(document, [STATE.productDetail, STATE.news])) firstPaint.claimed = true;
+      // a product, the news or the events opened by a link open the gate once their content is drawn
+      if (frameDrawnFor(document, [STATE.productDetail, STATE.news, STATE.event])) firstPaint.claimed = true;
       createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true }).mount('#app');
       armFirstPaintFallbacks();
       // the document's frame of this screen stays over it until the app has drawn the same picture

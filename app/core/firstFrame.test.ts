@@ -65,13 +65,14 @@ describe("the page's frame script", () => {
   const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
   const body = /<body>([\s\S]*?)<script>/.exec(html)?.[1] ?? '';
 
-  function load(hash: string, picture: string, didTutorial?: string, frames = '') {
+  function load(hash: string, picture: string, didTutorial?: string, frames = '', eventTab?: string) {
     document.documentElement.className = '';
     document.head.innerHTML = `<meta name="first-picture" content="${picture}" /><meta name="first-frames" content="${frames}" />`;
     document.body.innerHTML = body;
     window.history.replaceState(null, '', `/${hash}`);
     localStorage.clear();
     if (didTutorial) localStorage.setItem('didTutorial', didTutorial);
+    if (eventTab !== undefined) localStorage.setItem('eventTab', eventTab);
     new Function(script)();
     const frame = document.getElementById('first-frame');
     return {
@@ -94,7 +95,9 @@ describe("the page's frame script", () => {
     ['#/news/3', undefined, undefined],
     ['#/product/detail/7', undefined, 'product-detail'],
     ['#/product/detail/x', undefined, 'tab.product'],
-    ['#/event', undefined, undefined],
+    ['#/event', undefined, 'event'],
+    ['#/event?tab=1', undefined, 'event'],
+    ['#/event/2?type=0', undefined, undefined],
   ])('address "%s" (tutorial done: %s) shows the frame of %s', (hash, didTutorial, tab) => {
     expect(load(hash, 'http://a.example/uploads/1.jpg', didTutorial).tab).toBe(tab);
     expect(document.documentElement.classList.contains(FIRST_FRAME_ON)).toBe(tab !== undefined);
@@ -147,6 +150,24 @@ describe("the page's frame script", () => {
       ['<i>二</i>', '2026-12-30'],
     ]);
     expect(rows.map((r) => r.querySelector('img')?.getAttribute('src') ?? null)).toEqual(['/uploads/a.jpg-thumbnail', null]);
+  });
+
+  it.each([
+    ['#/event', undefined, 0],
+    ['#/event?tab=1', undefined, 1],
+    ['#/event?tab=0', '1', 0],
+    ['#/event', '1', 1],
+    ['#/event?tab=7', '1', 1],
+    ['#/event', 'x', 0],
+  ])("draws the events' tab %s names (stored: %s): tab %i with its rows", (hash, stored, index) => {
+    const created = new Date(2026, 0, 2).getTime() / 1000;
+    const frames = attribute({ e: [[['促销一', '', created, '']], [['服务一', '', created, '']]] });
+    const { frame } = load(hash, '', undefined, frames, stored);
+    const tabs = [...(frame?.querySelectorAll('.ff-segment span') ?? [])];
+    expect(tabs.map((t) => t.classList.contains('ff-on'))).toEqual([index === 0, index === 1]);
+    expect([...(frame?.querySelectorAll('.ff-on-event .ff-row-title') ?? [])].map((t) => t.textContent)).toEqual([
+      index === 0 ? '促销一' : '服务一',
+    ]);
   });
 });
 

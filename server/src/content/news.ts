@@ -43,6 +43,14 @@ export async function listNews(db: Db, req: FastifyRequest, query: ListQuery) {
   return rows.map((row) => article(req, row));
 }
 
+/** A page of the published events, newest first (`where` picks the tab's type). */
+export async function listEvents(db: Db, req: FastifyRequest, query: ListQuery) {
+  const rows = await applyListQuery(db.selectFrom('event').selectAll().where('published', '=', 1), query, eventList)
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row: Selectable<EventTable>) => ({ ...article(req, row), type: row.type }));
+}
+
 /** The two feeds. Unpublished records are never answered, whatever the query asks. */
 export function registerFeeds(r: Registrar): void {
   r.endpoint(
@@ -53,13 +61,7 @@ export function registerFeeds(r: Registrar): void {
 
   r.endpoint(
     'mall/event_get_all',
-    async ({ input, db, req }) => {
-      const query = forcedListQuery(input, { published: true });
-      const rows = await applyListQuery(db.selectFrom('event').selectAll().where('published', '=', 1), query, eventList)
-        .orderBy('id', 'desc')
-        .execute();
-      return { event_slice: rows.map((row: Selectable<EventTable>) => ({ ...article(req, row), type: row.type })) };
-    },
+    async ({ input, db, req }) => ({ event_slice: await listEvents(db, req, forcedListQuery(input, { published: true })) }),
     { cachePublic: { reads: ['event'] } },
   );
 }

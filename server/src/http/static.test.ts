@@ -116,6 +116,7 @@ describe('the app page', () => {
     ) as {
       p: Record<string, [string, string, 0 | 1]>;
       n: Array<[string, string, number, string]>;
+      e: Array<Array<[string, string, number, string]>>;
     };
   };
 
@@ -136,6 +137,16 @@ describe('the app page', () => {
     expect(frames.n.map(([title, , created, thumb]) => [title, created, thumb])).toEqual(
       news.map((a) => [a.title, a.created, a.image[0] ? `${a.image[0]}-thumbnail` : '']),
     );
+    for (const type of [1, 2]) {
+      const events = (
+        await app.inject({
+          method: 'POST',
+          url: `/api/app/mall/event_get_all?limit=10&where=${encodeURIComponent(JSON.stringify({ type }))}`,
+          headers: host,
+        })
+      ).json().event_slice as Array<{ title: string }>;
+      expect(frames.e[type - 1]?.map(([title]) => title)).toEqual(events.map((e) => e.title));
+    }
     // a product no longer listed and an unpublished article are not in the page
     const [hidden] = products;
     await app.db.updateTable('product').set({ list: 0 }).where('id', '=', hidden!.product.id).execute();
