@@ -7,6 +7,7 @@ import { benchMemory } from './memory.mjs';
 import { benchMoving } from './moving.mjs';
 import { benchServer } from './server.mjs';
 import { benchDeep, benchStart, START_TARGETS } from './start.mjs';
+import { benchUpload } from './upload.mjs';
 import { benchWrites } from './writes.mjs';
 import { ROOT } from './lib/server.mjs';
 import { kb, printTable } from './lib/table.mjs';
@@ -37,6 +38,7 @@ const SECTIONS = {
   memory: benchMemory,
   server: benchServer,
   writes: benchWrites,
+  upload: benchUpload,
   growth: benchGrowth,
 };
 
