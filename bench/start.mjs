@@ -7,7 +7,7 @@ import os from 'node:os';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { buildPeer, servePeer } from './lib/peer.mjs';
-import { loadAverage, startServer } from './lib/server.mjs';
+import { startServer } from './lib/server.mjs';
 import { checkEndpoint } from './lib/cannon.mjs';
 import { chromiumFlags, chromiumPath } from './lib/chromium.mjs';
 import { kb, ms, printTable } from './lib/table.mjs';
@@ -177,18 +177,17 @@ export async function benchStart() {
     const conditions =
       `Lighthouse ${LIGHTHOUSE_VERSION} (node API), mobile defaults, simulated throttling, headless ${chromiumPath()}, median of ${RUNS} runs by score; ` +
       `first visit: a new browser profile per run; repeat visit: one profile, one unmeasured load first; ` +
-      `the built app from the real server, demo data, loopback; first-screen JS: scripts requested before the later of LCP and load; ${os.cpus().length} CPUs, load average ${loadAverage()} (1 / 5 / 15 min) at the end`;
+      `the built app from the real server, demo data, loopback; first-screen JS: scripts requested before the later of LCP and load; ${os.cpus().length} CPUs`;
     printTable('Start (Lighthouse)', rows, conditions);
     printTable(
       'Start beside the peer (ours / peer)',
       peerRows,
-      'peer: a minimal Ionic Vue tabs starter (three lazy tabs, a header, a list of ten pictured items), built by the bench with the same Vite and tree-shaking setting, served gzip-compressed on loopback; ' +
-        `load average ${loadAverage()}`,
+      'peer: a minimal Ionic Vue tabs starter (three lazy tabs, a header, a list of ten pictured items), built by the bench with the same Vite and tree-shaking setting, served gzip-compressed on loopback',
     );
     printTable(
       `Start on a busy phone (CPU ${BUSY_CPU}x slower, beside the peer)`,
       busyRows,
-      `Lighthouse's mobile settings with cpuSlowdownMultiplier ${BUSY_CPU} (its default is 4), first visits, median of ${RUNS}; the peer measured just before; load average ${loadAverage()} at the end`,
+      `Lighthouse's mobile settings with cpuSlowdownMultiplier ${BUSY_CPU} (its default is 4), first visits, median of ${RUNS}; the peer measured just before`,
     );
   } finally {
     await peerServer.stop();
@@ -226,7 +225,7 @@ export async function benchDeep() {
       'Start of the screens a link opens (Lighthouse)',
       rows,
       `Lighthouse ${LIGHTHOUSE_VERSION}, mobile defaults (4x CPU, slow 4G simulated), median of ${RUNS} runs by score; first visit: a new profile per run; ` +
-        `repeat visit: one profile, one unmeasured load first; ${os.cpus().length} CPUs, load average ${loadAverage()} (1 / 5 / 15 min) at the end`,
+        `repeat visit: one profile, one unmeasured load first; ${os.cpus().length} CPUs`,
     );
   } finally {
     await server.stop();

@@ -8,7 +8,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { launchPhone } from './lib/browser.mjs';
 import { logInThroughDialog } from './memory.mjs';
-import { loadAverage, startServer } from './lib/server.mjs';
+import { startServer } from './lib/server.mjs';
 import { kb, printTable } from './lib/table.mjs';
 
 export const PHOTOS = 9;
@@ -74,7 +74,7 @@ export async function benchUpload() {
         { figure: 'largest photo as uploaded', value: kb(Math.max(...sent)) },
       ],
       `picked through the publish screen's photo sheet and Chromium's file chooser (the web build's own scaling, app/platform/web/media.ts); ` +
-        `bytes of the files the upload sends, without the multipart framing; load average ${loadAverage()} (1 / 5 / 15 min)`,
+        `bytes of the files the upload sends, without the multipart framing`,
     );
   } finally {
     await phone.close();

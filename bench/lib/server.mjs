@@ -32,14 +32,6 @@ export function peakRss(pid) {
   }
 }
 
-/** The machine's load average over 1, 5 and 15 minutes, as the bench's tables print it. */
-export function loadAverage() {
-  return os
-    .loadavg()
-    .map((n) => n.toFixed(2))
-    .join(' / ');
-}
-
 /**
  * A Fastify hello-world in a process of its own: the framework's own rate on this machine in the
  * same minute, which the server's figures are read against.
