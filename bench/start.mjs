@@ -44,16 +44,20 @@ function figures(lhr) {
 }
 
 const launch = () => chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', ...chromiumFlags()] });
-const audit = async (url, chrome, cpu) =>
-  figures(
-    (
-      await lighthouse(
-        url,
-        { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' },
-        cpu ? { extends: 'lighthouse:default', settings: { throttling: { cpuSlowdownMultiplier: cpu } } } : undefined,
-      )
-    ).lhr,
+/**
+ * One Lighthouse run. A run Lighthouse itself gives up on (a page that did not paint in time on a
+ * busy machine: `runtimeError`, no metrics) is made once more rather than ending the section.
+ */
+async function audit(url, chrome, cpu, tries = 2) {
+  const { lhr } = await lighthouse(
+    url,
+    { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' },
+    cpu ? { extends: 'lighthouse:default', settings: { throttling: { cpuSlowdownMultiplier: cpu } } } : undefined,
   );
+  if (!lhr.runtimeError && lhr.audits.metrics?.details?.items) return figures(lhr);
+  if (tries > 1) return audit(url, chrome, cpu, tries - 1);
+  throw new Error(`Lighthouse could not measure ${url}: ${lhr.runtimeError?.code ?? 'no metrics'}`);
+}
 
 /** The median run by score of `RUNS` first visits: each in a browser of its own with a new profile. */
 async function firstVisit(url, cpu) {
