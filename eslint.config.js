@@ -18,6 +18,7 @@ export default defineConfig(
       'tools/**',
       'e2e/artifacts/**',
       'bench/results/**',
+      'server/build/**',
     ],
   },
   js.configs.recommended,

@@ -32,7 +32,8 @@ import { auth } from '@/core/session/Auth';
 import { states } from './routes';
 import { startApp } from './startup';
 import { armFirstPaintFallbacks, firstPaint } from '@/core/firstPaint';
-import { handOverFirstFrame } from '@/core/firstFrame';
+import { frameDrawnFor, handOverFirstFrame } from '@/core/firstFrame';
+import { STATE } from '@/core/nav/states';
 
 registerStates(states);
 
@@ -77,6 +78,8 @@ void nextTask().then(() =>
     mount: () => {
       // The same look on every platform: square check boxes and the bar and tab bar of our own
       // layout, whatever the phone.
+      // a product, the news or the events opened by a link open the gate once their content is drawn
+      if (frameDrawnFor(document, [STATE.productDetail, STATE.news, STATE.event])) firstPaint.claimed = true;
       createApp(App).use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: true }).mount('#app');
       armFirstPaintFallbacks();
       // the document's frame of this screen stays over it until the app has drawn the same picture

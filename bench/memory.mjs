@@ -141,6 +141,16 @@ async function snapshot(page, cdp) {
  * development SMS outbox.
  */
 async function logIn(page, server) {
+  await logInThroughDialog(page, server);
+  await page.locator('[data-screen="bind-phone"] [data-bind="send"]').first().waitFor({ timeout: 20_000 });
+  await step(page, { tap: '[data-nav="back"]', content: '[data-screen="tab.home"] [data-testid="home-banner"]' });
+  // the dialog's own 30-second countdown runs on; counted before the loop, it would hide one left
+  // behind by the screens (both are made by the same line)
+  await page.waitForFunction(() => window.__benchLive().intervals.length === 0, null, { timeout: 45_000, polling: 500 });
+}
+
+/** Logs a new phone number in through the dialog the bind-phone screen opens; the code from the development SMS outbox. */
+export async function logInThroughDialog(page, server) {
   const phone = '13800' + String(Date.now() % 1_000_000).padStart(6, '0');
   await page.evaluate(() => (location.hash = '/bind-phone'));
   const dialog = page.locator('ion-modal.login-dialog');
@@ -157,11 +167,6 @@ async function logIn(page, server) {
   await dialog.locator('[data-login="code"] input').fill(code);
   await dialog.locator('[data-login="submit"]').click();
   await dialog.waitFor({ state: 'detached', timeout: 20_000 });
-  await page.locator('[data-screen="bind-phone"] [data-bind="send"]').first().waitFor({ timeout: 20_000 });
-  await step(page, { tap: '[data-nav="back"]', content: '[data-screen="tab.home"] [data-testid="home-banner"]' });
-  // the dialog's own 30-second countdown runs on; counted before the loop, it would hide one left
-  // behind by the screens (both are made by the same line)
-  await page.waitForFunction(() => window.__benchLive().intervals.length === 0, null, { timeout: 45_000, polling: 500 });
 }
 
 async function atHome(page) {

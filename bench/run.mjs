@@ -6,7 +6,8 @@ import { benchGrowth } from './growth.mjs';
 import { benchMemory } from './memory.mjs';
 import { benchMoving } from './moving.mjs';
 import { benchServer } from './server.mjs';
-import { benchStart, START_TARGETS } from './start.mjs';
+import { benchDeep, benchStart, START_TARGETS } from './start.mjs';
+import { benchUpload } from './upload.mjs';
 import { benchWrites } from './writes.mjs';
 import { ROOT } from './lib/server.mjs';
 import { kb, printTable } from './lib/table.mjs';
@@ -32,10 +33,12 @@ function benchSize() {
 const SECTIONS = {
   size: benchSize,
   start: benchStart,
+  deep: benchDeep,
   moving: benchMoving,
   memory: benchMemory,
   server: benchServer,
   writes: benchWrites,
+  upload: benchUpload,
   growth: benchGrowth,
 };
 

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { LIST_QUERIES, cannon, checkEndpoint, listUrl, pingUrl } from './lib/cannon.mjs';
-import { loadAverage, peakRss, startHelloWorld, startServer } from './lib/server.mjs';
+import { peakRss, startHelloWorld, startServer } from './lib/server.mjs';
 import { mb, ms, printTable } from './lib/table.mjs';
 
 const CONNECTIONS = 50;
@@ -141,7 +141,7 @@ export async function benchServer() {
       `autocannon in a second process, ${CONNECTIONS} connections, ${DURATION_S} s per run, POST as the app sends, loopback; demo data, SQLite; ` +
         `answers kept until their tables are written (KEEP_ANSWERS, the default), with this process updating one row of each table the list reads every ${WRITE_EVERY_MS} ms ` +
         `straight in the database file; then a second server with KEEP_ANSWERS=0 on the same data; each list run right after a run on a Fastify hello-world in its own process and a ping run on the server; ` +
-        `Node ${process.version}, ${os.cpus().length} CPUs, load average ${loadAverage()} (1 / 5 / 15 min) at the end`,
+        `Node ${process.version}, ${os.cpus().length} CPUs`,
     );
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

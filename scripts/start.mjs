@@ -1,7 +1,7 @@
 // `npm start`: builds the app when needed, then starts the server, which serves the app and the API.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { buildIfStale, root } from './build-if-stale.mjs';
+import { buildServerIfStale, SERVER_ENTRY } from './build-server.mjs';
 import { DEMO_UPDATE_PUBLIC_KEY, DEMO_UPDATE_SIGNING_KEY } from './demo-update-key.mjs';
 
 // NODE_ENV=production wins over every default below: the server then never offers development
@@ -14,6 +14,8 @@ if (!production) process.env.VITE_SIMULATORS ??= 'wechat,alipay,map';
 // The demo signs its update checks with the demo key pair (never a deployment's: see server/README.md).
 if (!production) process.env.VITE_UPDATE_PUBLIC_KEY ??= DEMO_UPDATE_PUBLIC_KEY;
 await buildIfStale();
+// the server as one built module: a start without transpiling (npm run serve runs the sources)
+await buildServerIfStale();
 
 const env = { ...process.env };
 env.PORT ??= '8100';
@@ -25,7 +27,7 @@ env.HOST ??= '127.0.0.1';
 // The demo data's two office accounts (maker, dealer) get this password; only the demo sets it.
 if (!production) env.ADMIN_DEMO_PASSWORD ??= 'demo-office-2025';
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+const server = spawn(process.execPath, [SERVER_ENTRY], {
   cwd: root,
   env,
   stdio: 'inherit',

@@ -17,6 +17,16 @@ export interface FirstFrameDeps {
   afterFirstPaint(work: () => void): void;
 }
 
+/**
+ * Whether the document drew the frame of one of `screens`: screens that open the first-paint gate
+ * themselves once their own content is drawn, so that the frame stays over them until then (the
+ * page's load event would come before a linked screen's content).
+ */
+export function frameDrawnFor(doc: Document, screens: readonly string[]): boolean {
+  const frame = doc.getElementById(FIRST_FRAME_ID);
+  return !!frame && !frame.hidden && screens.includes(frame.dataset.frame ?? '');
+}
+
 export function handOverFirstFrame(deps: FirstFrameDeps): void {
   const { doc } = deps;
   const frame = doc.getElementById(FIRST_FRAME_ID);

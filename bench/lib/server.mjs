@@ -5,6 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServerIfStale, SERVER_ENTRY } from '../../scripts/build-server.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -29,14 +30,6 @@ export function peakRss(pid) {
   } catch {
     return NaN;
   }
-}
-
-/** The machine's load average over 1, 5 and 15 minutes, as the bench's tables print it. */
-export function loadAverage() {
-  return os
-    .loadavg()
-    .map((n) => n.toFixed(2))
-    .join(' / ');
 }
 
 /**
@@ -70,9 +63,11 @@ export async function startHelloWorld() {
  * `pollMs` (the cold start, with `pollMs` small).
  */
 export async function startServer({ dataDir, env = {}, pollMs = 200 } = {}) {
+  // the server as `npm start` and production run it: its build, not the sources through tsx
+  await buildServerIfStale();
   const port = await freePort();
   const dir = dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'bench-data-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [SERVER_ENTRY], {
     cwd: ROOT,
     // development endpoints: the map stand-in and the SMS outbox the benchmarks use (production mode would turn them off)
     env: {

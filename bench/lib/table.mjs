@@ -1,11 +1,18 @@
-// Prints one table: figure, value, target, and whether the target is met.
+import os from 'node:os';
+
+// Prints one table: figure, value, target, and whether the target is met; under its conditions the
+// machine's load average as the table is printed (a busy machine's figures are read with it).
 export function printTable(title, rows, conditions) {
   const head = ['figure', 'value', 'target', 'met'];
   const body = rows.map((r) => [r.figure, r.value, r.target ?? '', r.met === undefined ? '' : r.met ? 'yes' : 'NO']);
   const widths = head.map((h, i) => Math.max(width(h), ...body.map((b) => width(String(b[i])))));
   const line = (cells) => '| ' + cells.map((c, i) => String(c) + ' '.repeat(widths[i] - width(String(c)))).join(' | ') + ' |';
   console.log(`\n## ${title}`);
-  if (conditions) console.log(conditions);
+  const load = os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' / ');
+  console.log(`${conditions ? `${conditions}; ` : ''}load average ${load} (1 / 5 / 15 min) when printed`);
   console.log(line(head));
   console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
   for (const b of body) console.log(line(b));

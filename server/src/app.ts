@@ -42,6 +42,7 @@ import { installJsonBodies, installSecurityHeaders, isJsonPath } from './http/se
 import { resolveSession } from './http/session';
 import { inlineScriptHashes, registerStatic } from './http/static';
 import { firstListedPicture } from './product/repository';
+import { firstFrameData } from './firstFrames';
 import { readSettings } from './settings';
 import { storageFromSettings } from './storage';
 import type { Storage } from './storage';
@@ -158,8 +159,8 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   installJsonBodies(app);
   installRouteHooks(app, settings.slowRequestMs);
   registerCors(app, settings.corsOrigins);
-  // pictures are compressed already and the built app is served pre-compressed, so this is the API's
-  // answers: other routes get no compression hook (installRouteHooks). The app never sends
+  // pictures are compressed already and the built app's files are served pre-compressed, so this is
+  // the API's answers and the app page: other routes get no compression hook (installRouteHooks). The app never sends
   // compressed bodies, so none are inflated.
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(formbody, { parser: parseForm });
@@ -250,6 +251,7 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
   jobs.define(orphanSweepJob({ db, storage, areas, clock, log: app.log, minutes: settings.orphanSweepMinutes }));
   await registerStatic(app, distDir, options.adminDistDir ?? path.join(REPO_ROOT, 'dist-admin'), {
     firstPicture: (req) => firstListedPicture(db, pictureUrls(req)),
+    firstFrames: (req) => firstFrameData(db, req, nowSeconds(clock)),
   });
   // last, so a failed start leaves no worker behind; stopped (running jobs finished) before the database closes
   await jobs.start().catch(async (err: unknown) => {
@@ -263,9 +265,11 @@ export async function buildApp(options: BuildAppOptions = {}): Promise<FastifyIn
 /**
  * Hooks only the routes that use them get: the slow-request line where a request does work (the
  * API's, the development endpoints' and the pictures' routes; the built app's files are read from
- * memory or disk), compression on JSON answers alone. Runs before the compression plugin is
+ * memory or disk), compression on JSON answers and the app page alone. Runs before the compression plugin is
  * registered, so that its own route hook sees the choice.
  */
+const APP_PAGE_PATHS = new Set(['/', '/index.html']);
+
 function installRouteHooks(app: FastifyInstance, slowMs: number): void {
   const logSlow: onResponseHookHandler = (req, reply, done) => {
     if (reply.elapsedTime >= slowMs) {
@@ -279,7 +283,8 @@ function installRouteHooks(app: FastifyInstance, slowMs: number): void {
   };
   app.addHook('onRoute', (route) => {
     const json = isJsonPath(route.url);
-    if (!json) route.compress = false;
+    // the app page is made per request (its first frames' data), so it is not served pre-compressed
+    if (!json && !APP_PAGE_PATHS.has(route.url)) route.compress = false;
     if (json || /^\/(uploads|private|updates)\//.test(route.url))
       route.onResponse = [...(route.onResponse ? [route.onResponse].flat() : []), logSlow];
   });

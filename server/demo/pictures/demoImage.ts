@@ -1,5 +1,5 @@
 import path from 'node:path';
-import sharp from 'sharp';
+import { sharp } from '../../src/upload/sharp';
 import type { Storage } from '../../src/storage';
 import { escapeXml, truckSvg } from './truckPicture';
 import type { TruckPicture } from './truckPicture';

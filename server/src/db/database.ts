@@ -1,9 +1,14 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
+
+// PostgreSQL's driver only where DATABASE_URL asks for it: SQLite's starts do without it
+let driver: typeof pg | undefined;
+const pgDriver = () => (driver ??= createRequire(import.meta.url)('pg') as typeof pg);
 
 export type Db = Kysely<Database>;
 
@@ -29,8 +34,9 @@ function setPgTypes(): void {
   if (pgTypesSet) return;
   pgTypesSet = true;
   // bigint (seconds, counts) and numeric come back as text by default; the app wants numbers
-  pg.types.setTypeParser(20, (v) => Number(v));
-  pg.types.setTypeParser(1700, (v) => Number(v));
+  const { types } = pgDriver();
+  types.setTypeParser(20, (v) => Number(v));
+  types.setTypeParser(1700, (v) => Number(v));
 }
 
 /** The pg pool behind a PostgreSQL database made here, for its figures (metrics). */
@@ -77,7 +83,7 @@ export function createDatabase(options: DatabaseOptions): Db {
   if (options.databaseUrl) {
     if (!isPostgresUrl(options.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
     setPgTypes();
-    const pool = new pg.Pool({
+    const pool = new (pgDriver().Pool)({
       connectionString: options.databaseUrl,
       // while the database is away a request fails after this instead of waiting for a connection forever
       connectionTimeoutMillis: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import { buildTestApp } from '../../test/helper';
@@ -78,7 +79,7 @@ describe('without a build', () => {
 
 describe('the app page', () => {
   const SCRIPT = `var picture = document.querySelector('meta[name="first-picture"]');`;
-  const PAGE = `<!doctype html><head><meta name="first-picture" content="" /></head><body><div id="app"></div><script>${SCRIPT}</script><script type="module" src="./static/index-1.js"></script></body>`;
+  const PAGE = `<!doctype html><head><meta name="first-picture" content="" /><meta name="first-frames" content="" /></head><body><div id="app"></div><script>${SCRIPT}</script><script type="module" src="./static/index-1.js"></script></body>`;
   let app: TestApp;
   let dist: string;
   beforeAll(async () => {
@@ -102,6 +103,65 @@ describe('the app page', () => {
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(firstPicture(res.body)).toBe(expected);
+  });
+
+  const firstFrames = (html: string) => {
+    const text = /<meta name="first-frames" content="([^"]*)" \/>/.exec(html)?.[1] ?? '';
+    return JSON.parse(
+      text
+        .replace(/&quot;/g, '"')
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&amp;/g, '&'),
+    ) as {
+      p: Record<string, [string, string, 0 | 1]>;
+      n: Array<[string, string, number, string]>;
+      e: Array<Array<[string, string, number, string]>>;
+    };
+  };
+
+  it("carries the listed products' names and pictures and the news list's first rows, as their screens show them", async () => {
+    const host = { host: 'shop.example' };
+    const products = (await app.inject({ method: 'POST', url: '/api/app/mall/product_mastersku_get_all?limit=20', headers: host })).json()
+      .product_masterskus as Array<{ product: { id: number; name: string; main_img: string; sub_imgs: string[] } }>;
+    const news = (await app.inject({ method: 'POST', url: '/api/app/mall/news_get_all?limit=10', headers: host })).json()
+      .news_slice as Array<{
+      title: string;
+      created: number;
+      image: string[];
+    }>;
+    const frames = firstFrames((await app.inject({ method: 'GET', url: '/', headers: host })).body);
+    expect(frames.p).toEqual(
+      Object.fromEntries(products.map(({ product: p }) => [String(p.id), [p.name, p.main_img, p.sub_imgs.length > 0 ? 1 : 0]])),
+    );
+    expect(frames.n.map(([title, , created, thumb]) => [title, created, thumb])).toEqual(
+      news.map((a) => [a.title, a.created, a.image[0] ? `${a.image[0]}-thumbnail` : '']),
+    );
+    for (const type of [1, 2]) {
+      const events = (
+        await app.inject({
+          method: 'POST',
+          url: `/api/app/mall/event_get_all?limit=10&where=${encodeURIComponent(JSON.stringify({ type }))}`,
+          headers: host,
+        })
+      ).json().event_slice as Array<{ title: string }>;
+      expect(frames.e[type - 1]?.map(([title]) => title)).toEqual(events.map((e) => e.title));
+    }
+    // a product no longer listed and an unpublished article are not in the page
+    const [hidden] = products;
+    await app.db.updateTable('product').set({ list: 0 }).where('id', '=', hidden!.product.id).execute();
+    await app.db.updateTable('news').set({ published: 0 }).execute();
+    const after = firstFrames((await app.inject({ method: 'GET', url: '/', headers: host })).body);
+    expect(after.p[String(hidden!.product.id)]).toBeUndefined();
+    expect(after.n).toEqual([]);
+    await app.db.updateTable('product').set({ list: 1 }).execute();
+    await app.db.updateTable('news').set({ published: 1 }).execute();
+  });
+
+  it('is sent compressed to a browser that takes it: the frames make it a page of its own per request', async () => {
+    const res = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(res.rawPayload).toString('utf8')).toContain('<meta name="first-frames" content="{');
   });
 
   it('lets exactly the page’s own inline script run', async () => {
@@ -131,5 +191,22 @@ describe('fillAppPage', () => {
     ['ampersands escaped', 'http://a/x.jpg?a=1&b=2', 'http://a/x.jpg?a=1&amp;b=2'],
   ])('writes %s', (_name, picture, written) => {
     expect(fillAppPage('<meta name="first-picture" content="" />', picture)).toBe(`<meta name="first-picture" content="${written}" />`);
+  });
+
+  it("writes the frames' data as an attribute no text of theirs can leave", () => {
+    const page = fillAppPage('<meta name="first-frames" content="" />', undefined, { n: [['"><script>alert(1)</script>', '&', 0, '']] });
+    expect(page).not.toContain('<script>');
+    const content = /content="([^"]*)"/.exec(page)?.[1] ?? '';
+    expect(
+      JSON.parse(
+        content
+          .replace(/&quot;/g, '"')
+          .replace(/&lt;/g, '<')
+          .replace(/&gt;/g, '>')
+          .replace(/&amp;/g, '&'),
+      ),
+    ).toEqual({
+      n: [['"><script>alert(1)</script>', '&', 0, '']],
+    });
   });
 });

@@ -20,6 +20,8 @@ const NOT_BUILT = '尚未构建：请先运行 npm run build（npm start 会自�
 
 /** The app page's tag that the server fills with the catalogue's first picture. */
 const FIRST_PICTURE_TAG = /<meta name="first-picture" content="[^"]*"\s*\/?>/;
+/** The tag that carries what the first frames of the screens a link opens draw (JSON). */
+const FIRST_FRAMES_TAG = /<meta name="first-frames" content="[^"]*"\s*\/?>/;
 /** The page's inline scripts: no attributes, so no `src` and no module. */
 const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
 
@@ -29,6 +31,8 @@ export interface AppPageOptions {
    * document draws it before the app's JavaScript has arrived; none leaves the tag empty.
    */
   firstPicture?(req: FastifyRequest): Promise<string | undefined>;
+  /** What the frames of the other screens a link opens draw (names, pictures, first rows), as JSON. */
+  firstFrames?(req: FastifyRequest): Promise<unknown>;
 }
 
 /** The address as the value of a double-quoted attribute. */
@@ -36,10 +40,13 @@ export function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The page with the first picture's address in its tag (the page as built when there is none). */
-export function fillAppPage(html: string, picture: string | undefined): string {
-  if (!picture) return html;
-  return html.replace(FIRST_PICTURE_TAG, `<meta name="first-picture" content="${escapeAttribute(picture)}" />`);
+/** The page with the first picture's address and the frames' data in their tags (each left as built when there is none). */
+export function fillAppPage(html: string, picture: string | undefined, frames?: unknown): string {
+  let page = html;
+  if (picture) page = page.replace(FIRST_PICTURE_TAG, `<meta name="first-picture" content="${escapeAttribute(picture)}" />`);
+  if (frames !== undefined)
+    page = page.replace(FIRST_FRAMES_TAG, `<meta name="first-frames" content="${escapeAttribute(JSON.stringify(frames))}" />`);
+  return page;
 }
 
 /**
@@ -73,14 +80,15 @@ export async function registerStatic(app: FastifyInstance, distDir: string, admi
   // read once: the built app is replaced only with a restart
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
   const sendPage = async (req: FastifyRequest, reply: FastifyReply) => {
-    let picture: string | undefined;
-    try {
-      picture = await page.firstPicture?.(req);
-    } catch (err) {
-      // the page works without it: the frame then shows its placeholder
-      req.log.warn({ err }, 'first picture for the app page not found');
-    }
-    return reply.type('text/html; charset=utf-8').header('cache-control', CACHE_NONE).send(fillAppPage(html, picture));
+    // the page works without either: the frames then show their placeholders
+    const [picture, frames] = await Promise.all([
+      page.firstPicture?.(req).catch((err: unknown) => void req.log.warn({ err }, 'first picture for the app page not found')),
+      page.firstFrames?.(req).catch((err: unknown) => void req.log.warn({ err }, 'first frames for the app page not found')),
+    ]);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', CACHE_NONE)
+      .send(fillAppPage(html, picture ?? undefined, frames));
   };
   app.get('/', sendPage);
   app.get('/index.html', sendPage);

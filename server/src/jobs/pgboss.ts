@@ -1,6 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { PgBoss } from 'pg-boss';
-import type { ConstructorOptions, Db as IDatabase } from 'pg-boss';
+import type { PgBoss, ConstructorOptions, Db as IDatabase } from 'pg-boss';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import { nowSeconds } from '../clock';
@@ -13,6 +12,9 @@ import type { JobCounts, JobDefinition, JobRunner } from './types';
 export type JobDatabase = { connectionString: string; connectTimeoutMs?: number } | { db: IDatabase };
 
 export const JOB_SCHEMA = 'pgboss';
+
+/** pg-boss on the first PostgreSQL queue's start: a SQLite server's start does without it. */
+const loadPgBoss = async () => (await import('pg-boss')).PgBoss;
 
 export interface PgBossRunnerOptions {
   database: JobDatabase;
@@ -40,6 +42,7 @@ export async function jobQueueInstalled(db: Db): Promise<boolean> {
 
 /** Installs or updates the queue's tables (the migration step). */
 export async function migrateJobQueue(database: JobDatabase): Promise<void> {
+  const PgBoss = await loadPgBoss();
   const boss = new PgBoss({ ...bossOptions(database), schema: JOB_SCHEMA, migrate: true, supervise: false, schedule: false });
   await boss.start();
   await boss.stop({ graceful: false });
@@ -66,6 +69,7 @@ export class PgBossJobRunner implements JobRunner {
 
   async start(): Promise<void> {
     const { database, log, migrate, pollSeconds, onError } = this.options;
+    const PgBoss = await loadPgBoss();
     const boss = new PgBoss({
       ...bossOptions(database),
       schema: JOB_SCHEMA,

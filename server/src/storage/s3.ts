@@ -1,15 +1,14 @@
+import { createRequire } from 'node:module';
 import type { Readable } from 'node:stream';
-import {
-  DeleteObjectCommand,
-  GetObjectCommand,
-  HeadObjectCommand,
-  ListObjectsV2Command,
-  PutObjectCommand,
-  S3Client,
-} from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../settings';
 import type { ObjectInfo, Storage, StoredObject } from './index';
 import { checkKey, typeOfKey } from './index';
+
+// loaded with the first bucket made: the SDK is a tenth of a second of every start, and most
+// servers keep their files on disk
+let loaded: typeof import('@aws-sdk/client-s3') | undefined;
+const sdk = () => (loaded ??= createRequire(import.meta.url)('@aws-sdk/client-s3') as typeof import('@aws-sdk/client-s3'));
 
 function notFound(err: unknown): boolean {
   const e = err as { name?: string; $metadata?: { httpStatusCode?: number } };
@@ -27,7 +26,7 @@ export class S3Storage implements Storage {
 
   constructor(settings: S3Settings) {
     this.bucket = settings.bucket;
-    this.client = new S3Client({
+    this.client = new (sdk().S3Client)({
       region: settings.region,
       endpoint: settings.endpoint,
       forcePathStyle: settings.forcePathStyle,
@@ -44,12 +43,12 @@ export class S3Storage implements Storage {
   }
 
   async put(key: string, data: Buffer, type = typeOfKey(key)): Promise<void> {
-    await this.client.send(new PutObjectCommand({ Bucket: this.bucket, Key: checkKey(key), Body: data, ContentType: type }));
+    await this.client.send(new (sdk().PutObjectCommand)({ Bucket: this.bucket, Key: checkKey(key), Body: data, ContentType: type }));
   }
 
   async get(key: string): Promise<StoredObject | undefined> {
     try {
-      const res = await this.client.send(new GetObjectCommand({ Bucket: this.bucket, Key: checkKey(key) }));
+      const res = await this.client.send(new (sdk().GetObjectCommand)({ Bucket: this.bucket, Key: checkKey(key) }));
       return {
         key,
         size: res.ContentLength ?? 0,
@@ -65,7 +64,7 @@ export class S3Storage implements Storage {
 
   async stat(key: string): Promise<ObjectInfo | undefined> {
     try {
-      const res = await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: checkKey(key) }));
+      const res = await this.client.send(new (sdk().HeadObjectCommand)({ Bucket: this.bucket, Key: checkKey(key) }));
       return { key, size: res.ContentLength ?? 0, modified: res.LastModified?.getTime() ?? 0 };
     } catch (err) {
       if (notFound(err)) return undefined;
@@ -76,7 +75,7 @@ export class S3Storage implements Storage {
   async delete(key: string): Promise<boolean> {
     // S3 answers a delete the same whether the object was there or not
     if (!(await this.stat(key))) return false;
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: key }));
+    await this.client.send(new (sdk().DeleteObjectCommand)({ Bucket: this.bucket, Key: key }));
     return true;
   }
 
@@ -86,7 +85,7 @@ export class S3Storage implements Storage {
     let token: string | undefined;
     do {
       const res = await this.client.send(
-        new ListObjectsV2Command({ Bucket: this.bucket, Prefix: prefix, Delimiter: '/', ContinuationToken: token }),
+        new (sdk().ListObjectsV2Command)({ Bucket: this.bucket, Prefix: prefix, Delimiter: '/', ContinuationToken: token }),
       );
       for (const o of res.Contents ?? []) {
         if (!o.Key || o.Key.length <= prefix.length) continue;

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import sharp from 'sharp';
+import { sharp } from './sharp';
 import { AppError, ErrorCode } from '../http/errors';
 import { CACHE_DAY } from '../http/static';
 import { readAll, typeOfKey } from '../storage';

@@ -1,7 +1,8 @@
 import { Worker } from 'node:worker_threads';
 import type { HeifAnswer, HeifJob } from './heif-worker';
 
-const WORKER = new URL('./heif-worker.ts', import.meta.url);
+// beside this module: its source under tsx, its own module in the server's build
+const WORKER = new URL(import.meta.url.endsWith('.ts') ? './heif-worker.ts' : './heif-worker.mjs', import.meta.url);
 /** A decode that takes longer is stopped and the picture refused. */
 export const HEIF_DECODE_TIMEOUT_MS = 30_000;
 

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { sharp } from './sharp';
 import type { Sharp } from 'sharp';
 import { AppError, ErrorCode } from '../http/errors';
 import type { PictureType } from './files';
