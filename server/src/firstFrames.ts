@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/database';
 import { listEvents, listNews } from './content/news';
 import { forceWhere } from './http/listQuery';
+import { pictureUrls } from './http/publicUrl';
 import { listProducts } from './product/repository';
 import { THUMBNAIL_SUFFIX } from './upload/files';
 
@@ -31,13 +32,13 @@ function frameRow(a: { title: string; description: string; created: number; imag
   return [a.title, a.description.slice(0, DESCRIPTION_CHARS), a.created, a.image[0] ? `${a.image[0]}${THUMBNAIL_SUFFIX}` : ''];
 }
 
-export async function firstFrameData(db: Db, req: FastifyRequest): Promise<FirstFrames> {
+export async function firstFrameData(db: Db, req: FastifyRequest, now: number): Promise<FirstFrames> {
   // the events' tabs are their types 1 and 2
   const [products, news, promotions, services] = await Promise.all([
-    listProducts(db, req, forceWhere({ limit: FRAME_PRODUCTS }, { list: true })),
+    listProducts(db, pictureUrls(req), forceWhere({ limit: FRAME_PRODUCTS }, { list: true })),
     listNews(db, req, { limit: FRAME_ROWS }),
-    listEvents(db, req, { where: { type: 1 }, limit: FRAME_ROWS }),
-    listEvents(db, req, { where: { type: 2 }, limit: FRAME_ROWS }),
+    listEvents(db, req, { where: { type: 1 }, limit: FRAME_ROWS }, now),
+    listEvents(db, req, { where: { type: 2 }, limit: FRAME_ROWS }, now),
   ]);
   return {
     p: Object.fromEntries(products.map(({ product: p }) => [String(p.id), [p.name, p.main_img, p.sub_imgs.length > 0 ? 1 : 0]])),
