@@ -7,7 +7,7 @@ import { registerStaffAuth } from './auth';
 import { PhotoSigner } from '../broker/photos';
 import { registerBrokerSection } from './brokers';
 import { registerAppointmentSection } from './appointment/routes';
-import { registerContentSection } from './content';
+import { registerContentSection } from './content/routes';
 import { registerDashboardSection } from './dashboard/routes';
 import { registerFeedbackSection } from './feedback';
 import { adminRegistrar } from './http';
