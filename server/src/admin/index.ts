@@ -9,7 +9,7 @@ import { registerBrokerSection } from './brokers';
 import { registerAppointmentSection } from './appointment/routes';
 import { registerContentSection } from './content/routes';
 import { registerDashboardSection } from './dashboard/routes';
-import { registerFeedbackSection } from './feedback';
+import { registerFeedbackSection } from './feedback/routes';
 import { adminRegistrar } from './http';
 import { adminMigrations } from './migrations';
 import { registerOrderSection } from './orders';
