@@ -12,7 +12,7 @@ import { registerDashboardSection } from './dashboard/routes';
 import { registerFeedbackSection } from './feedback/routes';
 import { adminRegistrar } from './http';
 import { adminMigrations } from './migrations';
-import { registerOrderSection } from './orders';
+import { registerOrderSection } from './trade/routes';
 import { RefundDesk } from './refunds';
 import { registerStaffUpload, staffUploadMigrations } from './upload';
 import { registerUsedMotorSection } from './usedMotors';
