@@ -15,7 +15,7 @@ import { adminMigrations } from './migrations';
 import { registerOrderSection } from './trade/routes';
 import { RefundDesk } from './refunds';
 import { registerStaffUpload, staffUploadMigrations } from './upload';
-import { registerUsedMotorSection } from './usedMotors';
+import { registerUsedMotorSection } from './used-truck/routes';
 
 declare module '../http/registrar' {
   interface AppServices {
