@@ -5,7 +5,7 @@ import { refundProviderFor } from '../pay/refund';
 import type { RefundProvider } from '../pay/refund';
 import { registerStaffAuth } from './auth';
 import { PhotoSigner } from '../broker/photos';
-import { registerBrokerSection } from './brokers';
+import { registerBrokerSection } from './broker/routes';
 import { registerAppointmentSection } from './appointment/routes';
 import { registerContentSection } from './content/routes';
 import { registerDashboardSection } from './dashboard/routes';
