@@ -1,3 +1,4 @@
+import type { Field } from '@admin/core/fields';
 import type { Notifier } from '@admin/core/RecordSectionCtrl';
 import type { ContentService, Outlet, OutletKind } from './ContentService';
 
@@ -81,3 +82,16 @@ export class OutletPanelCtrl {
     }
   }
 }
+
+/** The outlet list's columns; an outlet without a map position says so. */
+export const OUTLET_FIELDS: Field<Outlet>[] = [
+  { label: '名称', field: 'name', minWidth: 220 },
+  { label: '城市', field: 'city', width: 110 },
+  { label: '电话', field: 'telephone', width: 140 },
+  {
+    label: '坐标',
+    width: 190,
+    format: (o) => (o.latitude !== null ? `${o.latitude}, ${o.longitude}` : '未标注'),
+    hint: (o) => o.latitude === null,
+  },
+];

@@ -1,3 +1,4 @@
+import type { Field } from '@admin/core/fields';
 import type { Notifier } from '@admin/core/RecordSectionCtrl';
 import { yuanText } from '@admin/core/format';
 import type { ContentService, ProductRow, SkuRow } from './ContentService';
@@ -90,3 +91,9 @@ export class ProductPanelCtrl {
     }
   }
 }
+
+/** The product list's columns. */
+export const PRODUCT_FIELDS: Field<ProductRow>[] = [
+  { label: '商品', field: 'name', minWidth: 220 },
+  { label: '销量', field: 'sold_num', width: 90 },
+];

@@ -1,3 +1,5 @@
+import type { Field } from '@admin/core/fields';
+import { dateTime } from '@admin/core/format';
 import type { Notifier } from '@admin/core/RecordSectionCtrl';
 import type { FeedbackEntry, FeedbackService } from './FeedbackService';
 
@@ -30,3 +32,10 @@ export class FeedbackSectionCtrl {
     await this.load();
   }
 }
+
+/** The inbox's columns; a sender who was not logged in is named as such. */
+export const FEEDBACK_FIELDS: Field<FeedbackEntry>[] = [
+  { label: '时间', width: 160, format: (f) => dateTime(f.created) },
+  { label: '用户', width: 180, format: (f) => f.sender || '未登录用户', sub: (f) => f.phone },
+  { label: '意见或建议', field: 'text', minWidth: 400 },
+];
