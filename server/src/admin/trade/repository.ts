@@ -118,9 +118,22 @@ function filtered(db: Db, f: OrderFilter) {
   return q;
 }
 
+type OrderQuery = ReturnType<typeof withColumns>;
+const withColumns = (db: Db, f: OrderFilter) => filtered(db, f).select(ORDER_COLUMNS);
+const latestFirst = (q: OrderQuery) => q.orderBy('o.created', 'desc').orderBy('o.id', 'desc');
+
 /** One page of the orders the filters match, the latest first. */
 export function listOrders(db: Db, f: OrderFilter, page: PageRequest): Promise<Paged<OrderListRow>> {
-  return pageOf(filtered(db, f).select(ORDER_COLUMNS), page, (q) => q.orderBy('o.created', 'desc').orderBy('o.id', 'desc'));
+  return pageOf(withColumns(db, f), page, latestFirst);
+}
+
+/** Every order the filters match, in the list's order, a batch at a time (an export never holds them all). */
+export async function* eachOrder(db: Db, f: OrderFilter, batch = 500): AsyncGenerator<OrderListRow> {
+  for (let offset = 0; ; offset += batch) {
+    const rows = await latestFirst(withColumns(db, f)).limit(batch).offset(offset).execute();
+    yield* rows;
+    if (rows.length < batch) return;
+  }
 }
 
 /** The order if it is within the scope (null: every order). */

@@ -3,6 +3,7 @@ import { jsonList } from '../../db/json';
 import { AppError, ErrorCode, badInput, notFound } from '../../http/errors';
 import type { Input } from '../../http/input';
 import { toYuan } from '../../product/schema';
+import { OFFICE_TIME_ZONE } from '../../appointment/rules';
 import type { PurchaseOrderRow } from '../../trade/schema';
 import { TRADE_STATUS } from '../../trade/schema';
 import { historyOf, moveStatus, NOTE_OPTS } from '../history';
@@ -13,7 +14,10 @@ import type { RefundDesk } from '../refunds';
 import { REFUND_STATE } from '../schema';
 import type { StaffRow } from '../schema';
 import { dealerScope } from '../scope';
-import { findDealer, findOrder, listOrders, orderWithTrade, refundRecords } from './repository';
+import { xlsxStream, XLSX_TYPE } from '../export';
+import type { ExportColumn } from '../export';
+import { ORDER_STATUS_TEXT } from '../../../../shared/office-moves';
+import { eachOrder, findDealer, findOrder, listOrders, orderWithTrade, refundRecords } from './repository';
 import type { OrderFilter, OrderListRow } from './repository';
 import { confirmingDealer, ORDER_NOT_FOUND, orderAction, orderMove, refundFilter } from './rules';
 
@@ -81,6 +85,34 @@ function refundAnswer({ attempt, made }: Awaited<ReturnType<typeof refundRecords
   return { state: attempt.state, amount: toYuan(attempt.amount_fen), created: attempt.modified, failure: attempt.failure };
 }
 
+const timeText = new Intl.DateTimeFormat('zh-CN', {
+  timeZone: OFFICE_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+const REFUND_TEXT: Record<string, string> = { pending: '退款结果待确认', failed: '退款失败' };
+
+/** The export's columns: what the list shows, with the amounts in yuan as numbers. */
+const EXPORT_COLUMNS: ExportColumn<OrderListRow>[] = [
+  { header: '订单号', width: 18, cell: (o) => o.order_no },
+  { header: '下单时间', width: 18, cell: (o) => timeText.format(new Date(o.created * 1000)) },
+  { header: '状态', width: 16, cell: (o) => ORDER_STATUS_TEXT[o.status] ?? String(o.status) },
+  { header: '车型', width: 20, cell: (o) => o.product_name },
+  { header: '配置', width: 36, cell: (o) => orderAnswer(o).sku },
+  { header: '数量', width: 6, cell: (o) => o.num },
+  { header: '定金（元）', width: 12, cell: (o) => toYuan(o.deposit_fen * o.num) },
+  { header: '客户', width: 12, cell: (o) => o.buyer_name || o.buyer_nickname },
+  { header: '手机号', width: 14, cell: (o) => o.phone || (o.buyer_phone ?? '') },
+  { header: '经销商', width: 24, cell: (o) => o.dealer_name },
+  { header: '客户意向经销商', width: 24, cell: (o) => orderAnswer(o).wished_dealer_name },
+  { header: '退款', width: 14, cell: (o) => REFUND_TEXT[o.refund_state ?? ''] ?? '' },
+];
+
 const refundOf = async (db: Db, orderId: number) => refundAnswer(await refundRecords(db, orderId));
 
 /** 订单: orders of the account's scope, their moves with the deposit's refund, and its result asked again. */
@@ -91,6 +123,12 @@ export function registerOrderSection(a: AdminRegistrar, refunds: RefundDesk): vo
     const page = readPage(input);
     const { rows, total } = await listOrders(db, readFilter(input, staff), page);
     return { orders: rows.map(orderAnswer), total };
+  });
+
+  // what the filters show, in the account's scope, whatever page the list is on
+  a.download('order/export', async ({ input, staff, db }) => {
+    const rows = eachOrder(db, readFilter(input, staff));
+    return { filename: '订单.xlsx', type: XLSX_TYPE, body: xlsxStream('订单', EXPORT_COLUMNS, rows) };
   });
 
   a.endpoint('order/get', async ({ input, staff, db }) => {
