@@ -13,6 +13,8 @@ export const ORDER_ACTIONS = actionsOf(ORDER_MOVES);
 export interface OrderSectionDeps {
   orders: OrderService;
   notify: Notifier;
+  /** hands a file to the browser to save */
+  save(blob: Blob, filename: string): void;
 }
 
 /** The order service as the record section reads it. */
@@ -54,6 +56,7 @@ export class OrderSectionCtrl extends RecordSectionCtrl<AdminOrder> {
   refund: OrderRefund | null = null;
   refundFilter: 'pending' | 'failed' | undefined = undefined;
   checking = false;
+  exporting = false;
   pickedDealer: number | undefined = undefined;
   declare readonly deps: OrderSectionDeps & { records: RecordService<AdminOrder> };
 
@@ -77,6 +80,21 @@ export class OrderSectionCtrl extends RecordSectionCtrl<AdminOrder> {
       this.refund = answer.refund;
     } catch (e) {
       this.deps.notify.error(e instanceof Error ? e.message : '操作失败');
+    }
+  }
+
+  /** Exports what the filters show (every page of it), with the phone as typed in the filter. */
+  async exportList(): Promise<void> {
+    if (this.exporting) return;
+    const phone = this.phone.trim();
+    this.exporting = true;
+    try {
+      const file = await this.deps.orders.export({ status: this.status, phone: phone || undefined, ...this.filters() });
+      this.deps.save(file.blob, file.filename);
+    } catch (e) {
+      this.deps.notify.error(e instanceof Error ? e.message : '导出失败');
+    } finally {
+      this.exporting = false;
     }
   }
 
