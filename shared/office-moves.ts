@@ -5,7 +5,7 @@
  */
 export * from './contracts/moves';
 export { APPOINTMENT_MOVES, APPOINTMENT_RESCHEDULE, APPOINTMENT_STATUS_TEXT } from './contracts/appointment-status';
-export { ORDER_MOVES } from './contracts/trade-status';
+export { ORDER_MOVES, ORDER_STATUS_TEXT } from './contracts/trade-status';
 export {
   USER_LISTING_MOVES,
   DEALER_LISTING_MOVES,

@@ -1,3 +1,5 @@
+import type { Field } from '@admin/core/fields';
+import { date } from '@admin/core/format';
 import type { Notifier } from '@admin/core/RecordSectionCtrl';
 import type { Article, ArticleKind, ContentService } from './ContentService';
 
@@ -151,3 +153,20 @@ export class ArticlePanelCtrl {
     }
   }
 }
+
+/** The article list's columns; events also show their type and the days they run. */
+export const articleFields = (kind: ArticleKind): Field<Article>[] => [
+  { label: '标题', field: 'title', minWidth: 260 },
+  ...(kind === 'event'
+    ? [
+        { label: '类型', width: 110, format: (a: Article) => EVENT_TYPE_TEXT[a.type ?? 0] ?? '' },
+        {
+          label: '活动时间',
+          width: 200,
+          format: (a: Article) =>
+            a.start_date !== undefined && a.end_date !== undefined ? `${date(a.start_date)} 至 ${date(a.end_date)}` : '',
+        },
+      ]
+    : []),
+  { label: '发布日期', width: 120, format: (a) => date(a.publish_date) },
+];

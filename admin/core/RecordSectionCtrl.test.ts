@@ -56,6 +56,18 @@ describe('RecordSectionCtrl', () => {
     expect(service.list).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [{ status: 3 }, 3],
+    [{ status: 2.5 }, undefined],
+    [{ status: '3' }, undefined],
+    [{ kind: 'trial' }, undefined],
+    [undefined, undefined],
+  ])('opened from the start page with %j, lists status %s', async (link, status) => {
+    const { ctrl, service } = setUp();
+    await ctrl.openedWith(link).enter();
+    expect(service.list).toHaveBeenCalledWith(expect.objectContaining({ status, page: 1 }));
+  });
+
   it('filters by status and phone from the first page', async () => {
     const { ctrl, service } = setUp();
     ctrl.page = 3;

@@ -100,6 +100,12 @@ export class RecordSectionCtrl<R extends MovableRecord> {
     await this.load();
   }
 
+  /** Opens the list in the status a figure of the start page counts; a link without one leaves the filter as it is. */
+  openedWith(link: Record<string, number | string> | undefined): this {
+    if (typeof link?.status === 'number' && Number.isInteger(link.status)) this.status = link.status;
+    return this;
+  }
+
   async search(): Promise<void> {
     this.page = 1;
     await this.load();

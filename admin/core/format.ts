@@ -1,22 +1,4 @@
-/** Order statuses as staff need to tell them apart (the app groups some under one text). */
-export const ORDER_STATUS_TEXT: Record<number, string> = {
-  0: '待付定金',
-  1: '已付定金',
-  2: '已确定经销商',
-  3: '经销商已确认',
-  4: '已交车待评价',
-  5: '用户已评价',
-  6: '已回复评价',
-  7: '订单完成',
-  8: '用户申请取消订单',
-  9: '定金已退还',
-  10: '订单取消成功',
-  11: '公司终止订单',
-  12: '重新开启',
-  // claimed for its deposit's refund until Alipay's answer ends it or sends it back
-  14: '退款中',
-};
-
+export { ORDER_STATUS_TEXT } from '@shared/office-moves';
 /** The colours of Element Plus's tags. */
 export type TagType = 'primary' | 'success' | 'warning' | 'info' | 'danger';
 

@@ -24,3 +24,18 @@ export function fakeRecords<R extends MovableRecord>(rows: R[] = [], bulk?: (rec
 
 /** Settles the promises a controller started without awaiting them. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The content service's calls, each answering as the server would for a small catalogue; every call is recorded. */
+export function fakeContent(over: Record<string, unknown> = {}) {
+  return {
+    products: vi.fn().mockResolvedValue({ products: [{ id: 1, name: 'M7 牵引车', list: true, sold_num: 3 }], total: 1 }),
+    setListed: vi.fn().mockResolvedValue({}),
+    skus: vi
+      .fn()
+      .mockResolvedValue([{ id: 11, desc: '驾驶室：高顶', shop_price: 318000, stand_price: 320000.5, deposit: 5000, on_sale: true }]),
+    saveSku: vi.fn().mockResolvedValue({}),
+    outlets: vi.fn().mockResolvedValue({ outlets: [], total: 0 }),
+    saveOutlet: vi.fn().mockResolvedValue({ id: 9 }),
+    ...over,
+  };
+}

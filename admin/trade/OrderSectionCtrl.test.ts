@@ -38,11 +38,13 @@ function setUp(orders: Partial<Record<keyof OrderService, unknown>> = {}) {
     move: vi.fn().mockResolvedValue(makeOrder({ status: 2 })),
     dealers: vi.fn().mockResolvedValue([{ id: 3, name: '北京经销商', city: '北京市' }]),
     checkRefund: vi.fn().mockResolvedValue(makeOrder({ status: 11, refund_state: 'done' })),
+    export: vi.fn().mockResolvedValue({ blob: new Blob(['xlsx']), filename: '订单.xlsx' }),
     ...orders,
   };
   const notify = { success: vi.fn(), error: vi.fn() };
-  const ctrl = new OrderSectionCtrl({ orders: service as unknown as OrderService, notify });
-  return { ctrl, service, notify };
+  const save = vi.fn();
+  const ctrl = new OrderSectionCtrl({ orders: service as unknown as OrderService, notify, save });
+  return { ctrl, service, notify, save };
 }
 
 describe('OrderSectionCtrl', () => {
@@ -164,5 +166,30 @@ describe('OrderSectionCtrl', () => {
     await ctrl.checkRefund({ id: 7 });
     expect(notify.error).toHaveBeenCalledWith(message);
     expect(ctrl.checking).toBe(false);
+  });
+
+  it('exports what the filters show, every page of it, and hands the file to the browser', async () => {
+    const { ctrl, service, save } = setUp();
+    Object.assign(ctrl, { status: 1, phone: ' 1380 ', dealerId: 3, refundFilter: 'failed', page: 4 });
+    ctrl.days = [new Date(2025, 0, 15), new Date(2025, 0, 16)];
+    await ctrl.exportList();
+    expect(service.export).toHaveBeenCalledWith({
+      status: 1,
+      phone: '1380',
+      dealer_id: 3,
+      refund: 'failed',
+      date_from: new Date(2025, 0, 15).getTime() / 1000,
+      date_to: new Date(2025, 0, 17).getTime() / 1000,
+    });
+    expect(save).toHaveBeenCalledWith(expect.any(Blob), '订单.xlsx');
+    expect(ctrl.exporting).toBe(false);
+  });
+
+  it('says why an export failed and lets staff try again', async () => {
+    const { ctrl, notify, save } = setUp({ export: vi.fn().mockRejectedValue(new AdminApiError(400, '手机号只能输入数字')) });
+    await ctrl.exportList();
+    expect(notify.error).toHaveBeenCalledWith('手机号只能输入数字');
+    expect(save).not.toHaveBeenCalled();
+    expect(ctrl.exporting).toBe(false);
   });
 });

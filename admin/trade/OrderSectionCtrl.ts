@@ -1,4 +1,5 @@
-import { dayRange } from '@admin/core/format';
+import { dateTime, dayRange, money } from '@admin/core/format';
+import type { Field } from '@admin/core/fields';
 import { ORDER_MOVES } from '@shared/office-moves';
 import { actionsOf, RecordSectionCtrl } from '@admin/core/RecordSectionCtrl';
 import type { Notifier, PendingMove, RecordService } from '@admin/core/RecordSectionCtrl';
@@ -12,6 +13,8 @@ export const ORDER_ACTIONS = actionsOf(ORDER_MOVES);
 export interface OrderSectionDeps {
   orders: OrderService;
   notify: Notifier;
+  /** hands a file to the browser to save */
+  save(blob: Blob, filename: string): void;
 }
 
 /** The order service as the record section reads it. */
@@ -53,6 +56,7 @@ export class OrderSectionCtrl extends RecordSectionCtrl<AdminOrder> {
   refund: OrderRefund | null = null;
   refundFilter: 'pending' | 'failed' | undefined = undefined;
   checking = false;
+  exporting = false;
   pickedDealer: number | undefined = undefined;
   declare readonly deps: OrderSectionDeps & { records: RecordService<AdminOrder> };
 
@@ -76,6 +80,21 @@ export class OrderSectionCtrl extends RecordSectionCtrl<AdminOrder> {
       this.refund = answer.refund;
     } catch (e) {
       this.deps.notify.error(e instanceof Error ? e.message : '操作失败');
+    }
+  }
+
+  /** Exports what the filters show (every page of it), with the phone as typed in the filter. */
+  async exportList(): Promise<void> {
+    if (this.exporting) return;
+    const phone = this.phone.trim();
+    this.exporting = true;
+    try {
+      const file = await this.deps.orders.export({ status: this.status, phone: phone || undefined, ...this.filters() });
+      this.deps.save(file.blob, file.filename);
+    } catch (e) {
+      this.deps.notify.error(e instanceof Error ? e.message : '导出失败');
+    } finally {
+      this.exporting = false;
     }
   }
 
@@ -114,3 +133,32 @@ export class OrderSectionCtrl extends RecordSectionCtrl<AdminOrder> {
     return pending.action.action === 'confirm_dealer' ? { dealer_id: this.pickedDealer } : undefined;
   }
 }
+
+/** The order list's columns: its number and time before the status, the rest after it. */
+export const ORDER_FIELDS: Field<AdminOrder>[] = [
+  { label: '订单号 / 下单时间', width: 150, field: 'order_no', sub: (o) => dateTime(o.created) },
+  {
+    label: '车型',
+    minWidth: 140,
+    format: (o) => `${o.product_name} × ${o.num}`,
+    sub: (o) => o.sku,
+    afterStatus: true,
+  },
+  { label: '客户', width: 100, format: (o) => o.buyer_name || '—', sub: (o) => o.phone || o.buyer_phone, afterStatus: true },
+  { label: '定金', width: 115, align: 'right', format: (o) => money(o.deposit * o.num), afterStatus: true },
+  {
+    label: '经销商',
+    minWidth: 170,
+    // before a dealer is fixed, the one the customer chose, as a hint
+    format: (o) => o.dealer_name || (o.wished_dealer_name ? `客户意向：${o.wished_dealer_name}` : ''),
+    hint: (o) => !o.dealer_name,
+    afterStatus: true,
+  },
+  {
+    label: '退款',
+    width: 100,
+    tag: (o) => (refundText(o) ? { text: refundText(o), type: o.refund_state === 'failed' ? 'danger' : 'warning' } : null),
+    tagName: 'refund-state',
+    afterStatus: true,
+  },
+];

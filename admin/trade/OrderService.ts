@@ -87,6 +87,11 @@ export class OrderService {
     return answer.order;
   }
 
+  /** What the filters show, as an Excel file; the server applies the account's scope as for the list. */
+  export(filter: Omit<OrderFilter, 'page' | 'size'>) {
+    return this.api.download('order/export', { ...filter });
+  }
+
   async dealers(): Promise<DealerOption[]> {
     return (await this.api.call<{ dealers: DealerOption[] }>('dealer/options')).dealers;
   }

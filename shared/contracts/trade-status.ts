@@ -58,3 +58,22 @@ export const ORDER_MOVES = {
     danger: true,
   },
 } as const satisfies MoveTable;
+
+/** Order statuses as staff need to tell them apart (the app groups some under one text). */
+export const ORDER_STATUS_TEXT: Readonly<Record<number, string>> = {
+  [ORDER_STATUS.open]: '待付定金',
+  [ORDER_STATUS.depositPaid]: '已付定金',
+  [ORDER_STATUS.dealerFixed]: '已确定经销商',
+  [ORDER_STATUS.dealerConfirmed]: '经销商已确认',
+  [ORDER_STATUS.toRate]: '已交车待评价',
+  [ORDER_STATUS.rated]: '用户已评价',
+  [ORDER_STATUS.ratedAndReplied]: '已回复评价',
+  [ORDER_STATUS.completed]: '订单完成',
+  [ORDER_STATUS.cancelRequested]: '用户申请取消订单',
+  [ORDER_STATUS.depositRefunded]: '定金已退还',
+  [ORDER_STATUS.cancelled]: '订单取消成功',
+  [ORDER_STATUS.terminated]: '公司终止订单',
+  [ORDER_STATUS.reopened]: '重新开启',
+  // claimed for its deposit's refund until Alipay's answer ends it or sends it back
+  [ORDER_STATUS.refunding]: '退款中',
+};

@@ -218,12 +218,14 @@ describe('role boundaries', () => {
   ];
   /** Endpoints every staff member uses on their own records only (no record id from outside). */
   const ownOnly = ['order/list', 'dealer/options', 'auth/logout', 'upload/picture'];
+  /** Endpoints whose scope cases are in their section's own tests. */
+  const testedBeside = ['order/export'];
 
   /** Sections with boundary tables of their own. */
   const elsewhere = ['broker/', 'appointment/', 'usedmotor/', 'dashboard/', 'rescue/'];
 
   it('covers every office endpoint (with the sections that have tables of their own)', () => {
-    const covered = new Set([...scoped, ...makerOnly].map((c) => c.path).concat(ownOnly));
+    const covered = new Set([...scoped, ...makerOnly].map((c) => c.path).concat(ownOnly, testedBeside));
     expect([...adminEndpointsOf(app).keys()].filter((p) => !covered.has(p) && !elsewhere.some((e) => p.startsWith(e)))).toEqual([]);
   });
 

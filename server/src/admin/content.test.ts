@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, buildTestApp, callApi, loginAs } from '../../test/helper';
 import type { TestApp } from '../../test/helper';
 import { createStaff, staffProblem } from './accounts';
-import { yuanToFen } from './content';
+import { yuanToFen } from './content/rules';
 import { callAdmin, newStaff } from './testing';
 import type { StaffLogin } from './testing';
 
@@ -165,6 +165,42 @@ describe('feedback inbox', () => {
       { id: expect.any(Number), text: '预约流程很方便', created: expect.any(Number), sender: '张伟', phone: DEMO_PHONE },
       { id: expect.any(Number), text: '希望增加夜间服务', created: expect.any(Number), sender: '', phone: '' },
     ]);
+  });
+});
+
+describe('paging of the content lists', () => {
+  // each list's total is the count of every row it has, a number the pager can read
+  it.each([
+    { path: 'article/list', body: { kind: 'news' }, key: 'articles', table: 'news' },
+    { path: 'article/list', body: { kind: 'event' }, key: 'articles', table: 'event' },
+    { path: 'product/list', body: {}, key: 'products', table: 'product' },
+    { path: 'outlet/list', body: { kind: 'dealer' }, key: 'outlets', table: 'dealer' },
+    { path: 'outlet/list', body: { kind: 'service_provider' }, key: 'outlets', table: 'service_provider' },
+    { path: 'feedback/list', body: {}, key: 'feedback', table: 'user_feedback' },
+  ] as const)('$path $body.kind: the count of all rows, a page of them', async ({ path, body, key, table }) => {
+    const all = Number(
+      (
+        await app.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+    expect(all).toBeGreaterThan(1);
+    const first = await callAdmin(app, path, maker, { ...body, size: 1 });
+    const second = await callAdmin(app, path, maker, { ...body, size: 1, page: 2 });
+    expect(first.total).toBe(all);
+    expect(first[key]).toHaveLength(1);
+    expect(second[key]).toHaveLength(1);
+    expect((second[key] as Array<{ id: number }>)[0]?.id).not.toBe((first[key] as Array<{ id: number }>)[0]?.id);
+  });
+
+  it('counts only the outlets whose name holds the words searched', async () => {
+    const res = await callAdmin(app, 'outlet/list', maker, { kind: 'dealer', name: '北京' });
+    const names = (res.outlets as Array<{ name: string }>).map((o) => o.name);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.every((n) => n.includes('北京'))).toBe(true);
+    expect(res.total).toBe(names.length);
   });
 });
 

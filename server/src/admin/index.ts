@@ -5,17 +5,17 @@ import { refundProviderFor } from '../pay/refund';
 import type { RefundProvider } from '../pay/refund';
 import { registerStaffAuth } from './auth';
 import { PhotoSigner } from '../broker/photos';
-import { registerBrokerSection } from './brokers';
+import { registerBrokerSection } from './broker/routes';
 import { registerAppointmentSection } from './appointment/routes';
-import { registerContentSection } from './content';
+import { registerContentSection } from './content/routes';
 import { registerDashboardSection } from './dashboard/routes';
-import { registerFeedbackSection } from './feedback';
+import { registerFeedbackSection } from './feedback/routes';
 import { adminRegistrar } from './http';
 import { adminMigrations } from './migrations';
-import { registerOrderSection } from './orders';
+import { registerOrderSection } from './trade/routes';
 import { RefundDesk } from './refunds';
 import { registerStaffUpload, staffUploadMigrations } from './upload';
-import { registerUsedMotorSection } from './usedMotors';
+import { registerUsedMotorSection } from './used-truck/routes';
 import { registerRescueSection } from './rescue';
 
 declare module '../http/registrar' {

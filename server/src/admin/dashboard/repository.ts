@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { APPOINTMENT_STATUS, BROKER_STATUS, ORDER_STATUS, SERVICE_TYPE, USED_MOTOR_STATUS } from '../../../../shared/statuses';
-import { orderQuery } from '../orders';
+import { orderQuery } from '../trade/repository';
 
 /** Seconds in a day; days start at midnight in China (UTC+8, no daylight saving). */
 export const DAY = 86_400;
