@@ -61,7 +61,8 @@ describe('the message centre', () => {
     const phone = freshPhone();
     const token = await customerWithPaidOrder(journey.server, phone);
 
-    const office = await journey.desktop('/admin');
+    // the office opens on its start page: the orders by their address
+    const office = await journey.desktop('/admin/#/orders');
     await office.locator('[data-admin="login-name"]').fill('maker');
     await office.locator('[data-admin="login-password"]').fill(OFFICE_PASSWORD);
     await office.locator('[data-admin="login-submit"]').click();

@@ -106,7 +106,7 @@ describe('the browser around the app', () => {
     await title(p, HOME_TITLE).waitFor();
     // the popups load once the first screen is idle
     await p.waitForLoadState('networkidle');
-    expect(await fetched(p, 'app/service/Service.vue')).toBe(false);
+    expect(await fetched(p, 'app/tabs/service/Service.vue')).toBe(false);
     await p.context().setOffline(true);
     await tab(p, '服务').click();
     await seeMessage(p, '无法获取数据，请检查您的网络');
@@ -125,8 +125,8 @@ describe('the browser around the app', () => {
     const p = await journey.phone({ pastTutorial: true });
     await title(p, HOME_TITLE).waitFor();
     // their code came in idle time, unasked
-    await expect.poll(() => fetched(p, 'app/service/Service.vue'), { timeout: 20_000 }).toBe(true);
-    await expect.poll(() => fetched(p, 'app/user/help/Help.vue'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => fetched(p, 'app/tabs/service/Service.vue'), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => fetched(p, 'app/help/Help.vue'), { timeout: 20_000 }).toBe(true);
     await p.context().setOffline(true);
     await p.locator('.offline-banner').getByText('网络不可用，请检查网络设置').waitFor();
 
