@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { freshPhone, latestCode, onTop, title, useJourney } from './harness';
-import type { RunningServer } from './harness';
+import { customerWithPaidOrder } from './customers';
+import { freshPhone, onTop, title, useJourney } from './harness';
 
 // A move staff make in the office reaches the customer: a notice in his message centre, the
 // unread count on the tab bar, and the step in his record's progress.
@@ -8,58 +8,10 @@ import type { RunningServer } from './harness';
 const OFFICE_PASSWORD = 'e2e-office-password';
 const journey = useJourney({ env: { ADMIN_DEMO_PASSWORD: OFFICE_PASSWORD } });
 
-type Answer = { error: { code: number } } & Record<string, unknown>;
-
-async function api(server: RunningServer, path: string, body: Record<string, unknown>, token?: string): Promise<Answer> {
-  const res = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'x-token': token } : {}) },
-    body: JSON.stringify(body),
-  });
-  const answer = (await res.json()) as Answer;
-  if (answer.error.code !== 0) throw new Error(`${path} failed: ${JSON.stringify(answer.error)}`);
-  return answer;
-}
-
-/** A new customer who reserved a truck and paid its deposit through the payment simulator; gives the token. */
-async function customerWithPaidOrder(server: RunningServer, phone: string): Promise<string> {
-  await api(server, 'api/app/auth/auth_get_phone_code', { phone_num: phone });
-  const token = String(
-    (await api(server, 'api/app/auth/auth_phone_code', { phone_num: phone, code: await latestCode(server, phone) })).auth,
-  );
-  await api(server, 'api/app/user/user_update', { name: '郑师傅', gender: 1 }, token);
-  const products = (await api(server, 'api/app/mall/product_mastersku_get_all', {})).product_masterskus as Array<{
-    product: { id: number };
-  }>;
-  const productId = products[0]?.product.id;
-  const ext = (await api(server, 'api/app/mall/product_ext_get', { id: productId })).product_ext as {
-    skus_ext: Array<{ sku: { id: number } }>;
-  };
-  const dealers = (await api(server, 'api/app/mall/dealer_get_all', {})).dealers as Array<{ id: number }>;
-  const trade = await api(
-    server,
-    'api/app/mall/app_trade_create',
-    {
-      products_id: [productId],
-      skus_id: [ext.skus_ext[0]?.sku.id],
-      product_num: 1,
-      phone,
-      address: '天津市河西区友谊路1号',
-      remark: '',
-      user_alipay_ip: 1,
-      dealer_id: dealers[0]?.id,
-    },
-    token,
-  );
-  const trades = (await api(server, 'api/app/mall/trade_get_all', {}, token)).trades as Array<{ id: number; trade_no: string }>;
-  await api(server, 'dev/alipay/notify', { out_trade_no: trades.find((t) => t.id === trade.id)?.trade_no });
-  return token;
-}
-
 describe('the message centre', () => {
   it('tells the customer that staff fixed his order’s dealer: a count on 我的, the notice, and the step in the order’s progress', async () => {
     const phone = freshPhone();
-    const token = await customerWithPaidOrder(journey.server, phone);
+    const token = await customerWithPaidOrder(journey.server, phone, '郑师傅');
 
     // the office opens on its start page: the orders by their address
     const office = await journey.desktop('/admin/#/orders');
