@@ -54,7 +54,9 @@ export function makeNewsPage(count: number): NewsItem[] {
 }
 
 export function makeEvent(over: Partial<EventItem> = {}): EventItem {
-  return { ...makeNews(over), type: 1, ...over };
+  const news = makeNews(over);
+  // a running event by default, over the 30 days from publishing the server gives an undated one
+  return { ...news, type: 1, start_date: news.publish_date, end_date: news.publish_date + 30 * 86_400 - 1, state: 'ongoing', ...over };
 }
 
 export function makeBroker(extra: Partial<MicroBroker> = {}): MicroBroker {
