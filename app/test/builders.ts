@@ -2,6 +2,8 @@ import type { DealerFavorite, DealerRecord } from '@/dealer/DealerService';
 import type { EventItem } from '@/content/EventService';
 import type { NewsItem } from '@/content/NewsService';
 import type { MicroBroker, MicroBrokerTrialEntry } from '@/broker/BrokerService';
+import type { DealerMotor } from '@/used-truck/SecondHandService';
+import type { DealerListing } from '@shared/contracts/used-truck';
 
 /** Builders of the records that several units' tests use; each test overrides what it is about. */
 
@@ -98,5 +100,35 @@ export function makeTrial(
       commission: 0,
       ...extra,
     },
+  };
+}
+
+/** A dealer's used-truck offer as the list answers it. */
+export function makeDealerListing(over: Partial<DealerMotor> = {}): DealerListing {
+  return {
+    used_motor_pubished: {
+      id: 1,
+      brand: '北岭',
+      vehicle: 'D8 自卸车',
+      engine: '9.7L',
+      wheelbase: 6000,
+      location: '广州市白云区',
+      register_date: 1_525_226_400,
+      traveled_distance: 310_000,
+      suggested_price: 260_000,
+      remark: '',
+      img: [],
+      status: 1,
+      created: 1_735_866_000,
+      modified: 1_735_866_000,
+      carrier: '非承载式',
+      van_type: '自卸式',
+      emission_standard: '国五',
+      tonnage: '重卡',
+      ...over,
+    },
+    dealer_name: '广州白云重卡销售中心',
+    dealer_telephone_num: '020-86341234',
+    dealer_mobilephone_num: '13926078901',
   };
 }
