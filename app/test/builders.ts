@@ -4,6 +4,7 @@ import type { NewsItem } from '@/content/NewsService';
 import type { MicroBroker, MicroBrokerTrialEntry } from '@/broker/BrokerService';
 import type { DealerMotor } from '@/used-truck/SecondHandService';
 import type { DealerListing } from '@shared/contracts/used-truck';
+import type { Product, ProductFavorite, ProductMasterSku } from '@shared/contracts/product';
 
 /** Builders of the records that several units' tests use; each test overrides what it is about. */
 
@@ -130,5 +131,40 @@ export function makeDealerListing(over: Partial<DealerMotor> = {}): DealerListin
     dealer_name: '广州白云重卡销售中心',
     dealer_telephone_num: '020-86341234',
     dealer_mobilephone_num: '13926078901',
+  };
+}
+
+/** A listed product as the catalogue answers it. */
+export function makeProduct(over: Partial<Product> = {}): Product {
+  return {
+    id: 1,
+    name: '重卡 X5',
+    main_img: 'http://h/main.jpg',
+    sub_imgs: [],
+    detail_img: 'http://h/d.jpg',
+    sold_num: 0,
+    list: true,
+    created: 1_700_000_000,
+    modified: 1_700_000_000,
+    ...over,
+  };
+}
+
+/** A product of the mall list with its master configuration's prices. */
+export function makeListItem(over: Partial<Product> = {}, prices: Partial<ProductMasterSku['mastersku']> = {}): ProductMasterSku {
+  const product = makeProduct(over);
+  return { product, mastersku: { id: product.id * 10, standard_price: 1, shop_price: 1, deposit: 1, ...prices } };
+}
+
+/** A favourite product as the favourites list answers it. */
+export function makeProductFavorite(id: number, productId: number, over: Partial<ProductFavorite> = {}): ProductFavorite {
+  return {
+    product_favorite: { id, product_id: productId, created: 1_700_000_000 + id },
+    product_name: '商品' + String(productId),
+    product_main_img: '',
+    mastersku_deposit: 1,
+    mastersku_shop_price: 2,
+    mastersku_stand_price: 3,
+    ...over,
   };
 }
