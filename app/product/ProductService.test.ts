@@ -3,6 +3,7 @@ import { ProductService } from './ProductService';
 import { FakeApi } from '@/test/fakeApi';
 import { fakeStore } from '@/test/fakes';
 import type { Answer } from '@/test/fakeApi';
+import type { EndpointPath } from '@shared/contracts';
 import type { ProductListItem } from './types';
 import { makeListItem, makeProductFavorite } from '@/test/builders';
 import { settle } from '@/test/settle';
@@ -20,9 +21,8 @@ const failing: Answer = () => {
   throw { code: 401 };
 };
 
-function setup(answers: Record<string, Answer>, kept: Record<string, unknown> = {}) {
-  const api = new FakeApi();
-  for (const [path, answer] of Object.entries(answers)) api.answer(path, answer);
+function setup(answers: Partial<Record<EndpointPath, Answer>>, kept: Record<string, unknown> = {}) {
+  const api = new FakeApi().answerAll(answers);
   const store = fakeStore(kept);
   return { api, calls: api.calls, store, service: new ProductService(api, store) };
 }
