@@ -63,7 +63,10 @@ describe('applying', () => {
     const sent = p.waitForRequest((r) => r.url().includes('mall/micro_broker_add'));
     await onTop(p).getByText('提交申请').click();
     await seeMessage(p, '申请微客成功');
-    expect((await sent).postDataJSON()).toMatchObject({ leader: true, status: 1, vin: 'LFWSRXSJ8M1A12345' });
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    // the server books every application as applied: the app sends no status
+    expect(body).toMatchObject({ leader: true, vin: 'LFWSRXSJ8M1A12345' });
+    expect(body).not.toHaveProperty('status');
     await title(p, '微客中心').waitFor();
     await tile(p, '微客信息管理').waitFor();
     await expect(tile(p, '微客申请').count()).resolves.toBe(0);

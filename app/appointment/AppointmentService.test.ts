@@ -25,7 +25,6 @@ describe.each([
         plate_num: '京A',
         vehicle: 'H7',
         date: 5,
-        status: 1,
         remark: '',
       }),
     ).resolves.toBe(12);
@@ -44,11 +43,6 @@ describe.each([
       { method: 'get', path: `mall/${entity}_ext_get_all`, params: { order: '-date', where: { status: 1 } } },
     ]);
     expect(api.calls[0]).toMatchObject({ method: 'put', path: `mall/${entity}_add` });
-  });
-
-  it('answers an empty list when the server sends none', async () => {
-    const service = make(new FakeApi().answer(`mall/${entity}_ext_get_all`, {}));
-    await expect(service.getAll()).resolves.toEqual([]);
   });
 
   it(`is the rating target named "${name}"`, () => {

@@ -1,40 +1,22 @@
 import { api } from '@/core/Api';
 import type { Api } from '@/core/Api';
 import { AppointmentService } from '@/appointment/AppointmentService';
-import type { AppointmentCommon } from '@/appointment/AppointmentService';
+import type { AppointmentEntryOf, AppointmentOf, NewAppointmentOf } from '@/appointment/AppointmentService';
 import { registerRatingTarget } from '@/rating/ratingTargets';
 
-/** A maintenance appointment as the server keeps it. */
-export interface MaintenanceAppointment extends AppointmentCommon {
-  service_provider_id: number;
-  /** SERVICE_TYPE */
-  service_type: number;
-  vehicle: string;
-  plate_num: string;
-}
+/** A maintenance appointment as the server keeps it; `service_type` is a SERVICE_TYPE. */
+export type MaintenanceAppointment = AppointmentOf<'maintenance_appointment'>;
 
 /** One element of `maintenance_appointments_ext`. */
-export interface MaintenanceAppointmentEntry {
-  maintenance_appointment: MaintenanceAppointment;
-  service_provider_name: string;
-}
+export type MaintenanceAppointmentEntry = AppointmentEntryOf<'maintenance_appointment'>;
 
-/** What the maintenance form sends. */
-export interface NewMaintenanceAppointment {
-  service_provider_id: number;
-  service_type: number;
-  plate_num: string;
-  vehicle: string;
-  /** seconds */
-  date: number;
-  status: number;
-  remark: string;
-}
+/** What the maintenance form sends (the server books it as pending). */
+export type NewMaintenanceAppointment = NewAppointmentOf<'maintenance_appointment'>;
 
 export const MAINTENANCE_SERVICE_NAME = 'MaintenanceService';
 
 /** The user's servicing, repair and rescue appointments. */
-export class MaintenanceService extends AppointmentService<MaintenanceAppointment, NewMaintenanceAppointment, MaintenanceAppointmentEntry> {
+export class MaintenanceService extends AppointmentService<'maintenance_appointment'> {
   constructor(api: Pick<Api, 'get' | 'post' | 'put'>) {
     super(api, 'maintenance_appointment');
   }

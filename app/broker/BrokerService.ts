@@ -1,80 +1,43 @@
 import { api } from '@/core/Api';
 import type { Api, ListQuery } from '@/core/Api';
-import type { FormParams } from '@/core/form-encoding';
+import type { ParamsFor } from '@shared/contracts';
+import type {
+  BrokerRefusal,
+  MicroBroker,
+  MicroBrokerCommission as MicroBrokerCommissionWire,
+  MicroBrokerTrial as MicroBrokerTrialWire,
+  ReferredOrder,
+} from '@shared/contracts/broker';
 
 export { BROKER_STATUS, BROKER_TRIAL_STATUS, COMMISSION_STATUS, COMMISSION_TYPE } from '@shared/statuses';
 
 /** The user's broker record (`micro_broker`). */
-export interface MicroBroker {
-  id: number;
-  status: number;
-  name: string;
-  phone: string;
-  vin: string;
-  model: string;
-  /** seconds */
-  buy_date: number;
-  dealer_id: number;
-  address: string;
-  leader: boolean;
-  remark: string;
-  property?: string;
-  share_url?: string;
-  commission?: number;
-  not_credited?: number;
-  already_credited?: number;
-}
+export type { MicroBroker };
 
 /** The office's last refusal of the user's application; its record is gone so he may apply again. */
-export interface BrokerRefusal {
-  reason: string;
-  /** seconds */
-  refused: number;
-}
+export type { BrokerRefusal };
 
-/** One commission (`micro_broker_commission`). */
-export interface MicroBrokerCommission {
-  id: number;
-  type: number;
-  /** seconds: the day of the test drive or of the order */
-  date: number;
-  commission: number;
-  /** the broker confirmed he received it */
-  confirmed?: boolean;
-  /** COMMISSION_STATUS: paid out by staff, or voided by its order's refund */
-  status?: number;
-}
-export interface MicroBrokerCommissionEntry {
-  micro_broker_commission: MicroBrokerCommission;
-}
+/** One commission (`micro_broker_commission`); `status` is a COMMISSION_STATUS (paid out, or voided by a refund). */
+export type MicroBrokerCommissionEntry = MicroBrokerCommissionWire;
+export type MicroBrokerCommission = MicroBrokerCommissionEntry['micro_broker_commission'];
 
 /** One element of the referred orders (`orders_ext` of `micro_broker_order_get_all`). */
-export interface BrokerOrderEntry {
-  order: { status: number; order_no: string; created: number };
-  user_name: string;
-  product_name: string;
-}
+export type BrokerOrderEntry = ReferredOrder;
 
 /** A referred test drive (`micro_broker_trial`). */
-export interface MicroBrokerTrial {
-  id: number;
-  status: number;
-  user_drving_license: string;
-  user_drving_license_photo: string[];
-  user_name: string;
-  user_phone: string;
-  /** seconds */
-  date: number;
-  commission?: number;
-}
-export interface MicroBrokerTrialEntry {
-  micro_broker_trial: MicroBrokerTrial;
-}
+export type MicroBrokerTrialEntry = MicroBrokerTrialWire;
+export type MicroBrokerTrial = MicroBrokerTrialEntry['micro_broker_trial'];
+
+/** What an application, a referred test drive and their changes send. */
+export type BrokerForm = ParamsFor<'mall/micro_broker_add'>;
+export type BrokerUpdate = ParamsFor<'mall/micro_broker_update'>;
+export type TrialForm = ParamsFor<'mall/micro_broker_trial_add'>;
+export type TrialUpdate = ParamsFor<'mall/micro_broker_trial_update'>;
 
 /** Every list of the programme asks for the newest change first; none adds a `where`. */
 const NEWEST_FIRST = '-modified';
 
-function listParams(query: ListQuery | undefined): FormParams {
+function listParams(query: ListQuery | undefined): ListQuery {
   return { ...(query ?? {}), order: NEWEST_FIRST };
 }
 
@@ -89,12 +52,12 @@ export class BrokerService {
   constructor(private readonly api: Pick<Api, 'get' | 'post' | 'put'>) {}
 
   /** The new record's `id`. */
-  async add(record: FormParams): Promise<number | undefined> {
-    const answer = await this.api.put<{ id?: number }>('mall/micro_broker_add', record);
+  async add(record: BrokerForm): Promise<number> {
+    const answer = await this.api.put('mall/micro_broker_add', record);
     return answer.id;
   }
 
-  async update(record: FormParams): Promise<void> {
+  async update(record: BrokerUpdate): Promise<void> {
     await this.api.put('mall/micro_broker_update', record);
   }
 
@@ -105,7 +68,7 @@ export class BrokerService {
 
   /** The record, or for an applicant the office refused, why; fails for a user who never applied. */
   async record(): Promise<{ broker?: MicroBroker; refusal?: BrokerRefusal }> {
-    const answer = await this.api.get<{ micro_broker?: MicroBroker; refusal?: BrokerRefusal }>('mall/micro_broker_get');
+    const answer = await this.api.get('mall/micro_broker_get');
     return { broker: answer.micro_broker, refusal: answer.refusal };
   }
 
@@ -118,20 +81,14 @@ export class BrokerService {
   }
 
   async commissionGetAll(query?: ListQuery): Promise<MicroBrokerCommissionEntry[]> {
-    const answer = await this.api.get<{ micro_broker_commission_ext_slice?: MicroBrokerCommissionEntry[] }>(
-      'mall/micro_broker_commission_ext_get_all',
-      listParams(query),
-    );
-    return answer.micro_broker_commission_ext_slice ?? [];
+    const answer = await this.api.get('mall/micro_broker_commission_ext_get_all', listParams(query));
+    return answer.micro_broker_commission_ext_slice;
   }
 
   /** The answer also becomes the kept trial list (the very list the screens show and edit). */
   async getTrialList(query?: ListQuery): Promise<MicroBrokerTrialEntry[]> {
-    const answer = await this.api.post<{ micro_broker_trial_ext_slice?: MicroBrokerTrialEntry[] }>(
-      'mall/micro_broker_trial_ext_get_all',
-      listParams(query),
-    );
-    this.trialList = answer.micro_broker_trial_ext_slice ?? [];
+    const answer = await this.api.post('mall/micro_broker_trial_ext_get_all', listParams(query));
+    this.trialList = answer.micro_broker_trial_ext_slice;
     return this.trialList;
   }
 
@@ -139,8 +96,8 @@ export class BrokerService {
     return this.trialList[index];
   }
 
-  async addTrial(record: FormParams): Promise<number | undefined> {
-    const answer = await this.api.put<{ id?: number }>('mall/micro_broker_trial_add', record);
+  async addTrial(record: TrialForm): Promise<number> {
+    const answer = await this.api.put('mall/micro_broker_trial_add', record);
     return answer.id;
   }
 
@@ -149,8 +106,8 @@ export class BrokerService {
   }
 
   /** The record's own `id` identifies it; `id` is not sent apart. */
-  async updateTrial(_id: number, record: FormParams): Promise<number | undefined> {
-    const answer = await this.api.put<{ id?: number }>('mall/micro_broker_trial_update', record);
+  async updateTrial(_id: number, record: TrialUpdate): Promise<number> {
+    const answer = await this.api.put('mall/micro_broker_trial_update', record);
     return answer.id;
   }
 
@@ -168,8 +125,8 @@ export class BrokerService {
   }
 
   async getOrderList(query?: ListQuery): Promise<BrokerOrderEntry[]> {
-    const answer = await this.api.post<{ orders_ext?: BrokerOrderEntry[] }>('mall/micro_broker_order_get_all', listParams(query));
-    return answer.orders_ext ?? [];
+    const answer = await this.api.post('mall/micro_broker_order_get_all', listParams(query));
+    return answer.orders_ext;
   }
 }
 

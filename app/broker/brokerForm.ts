@@ -1,6 +1,5 @@
-import type { FormParams } from '@/core/form-encoding';
 import { formatLocal, toSeconds } from '@/core/formats';
-import type { MicroBroker } from './BrokerService';
+import type { BrokerForm as BrokerSent, MicroBroker } from './BrokerService';
 
 export const FORM_TEXT = {
   incomplete: '请完善信息',
@@ -48,11 +47,25 @@ export function isComplete(form: BrokerForm, dealerId: number | undefined): bool
   return dealerId !== undefined && form.date !== undefined && [form.name, form.phone, form.address, form.vin, form.model].every(filled);
 }
 
-/** The copy sent: `buy_date` in seconds (rounded up), the dealer's id, and `leader` as true or false. */
-export function brokerWire(form: BrokerForm, dealerId: number): FormParams {
-  const wire: FormParams = { ...form, dealer_id: dealerId, leader: form.leader === '1' };
-  if (form.date) wire.buy_date = toSeconds(form.date);
-  return wire;
+/**
+ * What an application or a profile save sends: the contract's fields only, `buy_date` in seconds
+ * (rounded up), the dealer's id, `leader` as true or false, and the record's id once it has one.
+ */
+export function brokerWire(form: BrokerForm, dealerId: number): BrokerSent & { id?: number } {
+  const { id, name, phone, vin, model, address, remark } = form;
+  const buyDate = form.date ? toSeconds(form.date) : (form.buy_date ?? 0);
+  return {
+    ...(id !== undefined && { id }),
+    name,
+    phone,
+    vin,
+    model,
+    address,
+    remark,
+    dealer_id: dealerId,
+    leader: form.leader === '1',
+    buy_date: buyDate,
+  };
 }
 
 /** The form of a loaded record: its purchase date as a date with its text, and `leader` as the choice. */

@@ -2,27 +2,21 @@ import { api } from '@/core/Api';
 import { publishedQuery, sameHead } from './content';
 import type { ListQuery } from '@/core/Api';
 import type { ContentApi } from './content';
-import type { NewsItem } from './NewsService';
+import type { EventArticle } from '@shared/contracts/content';
 import type { EventTab } from './eventTab';
 
 /** 1 promotion, 2 service event. */
 export type EventType = 1 | 2;
 
-export interface EventItem extends NewsItem {
-  type: EventType;
-  /** the first and the last second of the period it runs (absent from an older server) */
-  start_date?: number;
-  end_date?: number;
-  /** where it stands at the time of the answer: `ongoing`, `upcoming` or `ended` */
-  state?: string;
-}
+/** A published event: a news record with its type (`EventType`), its period and where it stands now. */
+export type EventItem = EventArticle;
 
 export { EVENT_TAB } from './eventTab';
 export type { EventTab } from './eventTab';
 
 export type EventLists = [EventItem[], EventItem[]];
 
-const EVENT_PATH = 'mall/event_get_all';
+const EVENT_PATH = 'mall/event_get_all' as const;
 
 export const EVENT_NOT_FOUND = { code: 404, message: '记录不存在' } as const;
 
@@ -37,8 +31,8 @@ export class EventService {
    * then those to come, then those over (the server's order), each newest first.
    */
   async getAll(query?: ListQuery): Promise<EventItem[]> {
-    const answer = await this.api.get<{ event_slice?: EventItem[] }>(EVENT_PATH, publishedQuery(query));
-    return answer.event_slice ?? [];
+    const answer = await this.api.get(EVENT_PATH, publishedQuery(query));
+    return answer.event_slice;
   }
 
   async get(id: number): Promise<EventItem> {

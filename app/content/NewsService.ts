@@ -4,26 +4,15 @@ import type { Store } from '@/core/Store';
 import { publishedQuery, sameHead } from './content';
 import type { ListQuery } from '@/core/Api';
 import type { ContentApi } from './content';
+import type { Article } from '@shared/contracts/content';
 
-/** One published news record as the server lists it. */
-export interface NewsItem {
-  id: number;
-  title: string;
-  /** Short summary under the headline; also the body when `context` is empty. */
-  description: string;
-  /** The article as HTML. */
-  context: string;
-  /** Picture addresses; the first is the list thumbnail. */
-  image: string[];
-  created: number;
-  publish_date: number;
-  published: boolean;
-}
+/** One published news record as the server lists it; the first picture is the list thumbnail. */
+export type NewsItem = Article;
 
 /** How many headlines the home screen shows. */
 export const TOP_NEWS_COUNT = 3;
 
-const NEWS_PATH = 'mall/news_get_all';
+const NEWS_PATH = 'mall/news_get_all' as const;
 
 /** The failure value of `get` when the server has no such published record. */
 export const NEWS_NOT_FOUND = { code: 404, message: '记录不存在' } as const;
@@ -52,8 +41,8 @@ export class NewsService {
 
   /** Published news, newest first, whatever order or `published` condition the query asks for. */
   async getAll(query?: ListQuery): Promise<NewsItem[]> {
-    const answer = await this.api.get<{ news_slice?: NewsItem[] }>(NEWS_PATH, publishedQuery(query));
-    return answer.news_slice ?? [];
+    const answer = await this.api.get(NEWS_PATH, publishedQuery(query));
+    return answer.news_slice;
   }
 
   /**

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, Http, READ_RETRY_DELAYS_MS, isApiError, isReadPath, isTransportFailure } from './Api';
 import type { FetchLike, HttpInterceptor } from './Api';
+import type { FormParams } from './form-encoding';
 
 const API_URL = 'http://srv/api/app/';
 
@@ -24,8 +25,18 @@ function fakeFetch(...answers: ({ status?: number; body: unknown } | Error)[]) {
   return { fn, sent };
 }
 
+/**
+ * The client with the transport under its typed calls opened up: these tests send paths and
+ * parameters no contract declares, to pin the wire encoding itself.
+ */
+class TransportApi extends Api {
+  call(method: 'get' | 'post' | 'put', path: string, params?: FormParams) {
+    return this.request(method, path, params);
+  }
+}
+
 function makeApi(fetch: FetchLike, interceptors: HttpInterceptor[] = []) {
-  return new Api(new Http(fetch, interceptors), API_URL);
+  return new TransportApi(new Http(fetch, interceptors), API_URL);
 }
 
 describe('Api requests', () => {
@@ -51,7 +62,7 @@ describe('Api requests', () => {
 
   it('sends post parameters as a form body and the id in the URL and the body', async () => {
     const { fn, sent } = fakeFetch();
-    await makeApi(fn).post('mall/cart_delete', { id: 5, note: 'a b' });
+    await makeApi(fn).call('post', 'mall/cart_delete', { id: 5, note: 'a b' });
     expect(sent[0]).toEqual({
       url: API_URL + 'mall/cart_delete?id=5',
       method: 'POST',
@@ -68,15 +79,15 @@ describe('Api requests', () => {
   ])('adds nothing to the URL of post and put %s', async (_name, params) => {
     const { fn, sent } = fakeFetch();
     const api = makeApi(fn);
-    await api.post('auth/auth_get_phone_code', params);
-    await api.put('auth/auth_get_phone_code', params);
+    await api.call('post', 'auth/auth_get_phone_code', params);
+    await api.call('put', 'auth/auth_get_phone_code', params);
     expect(sent.map((s) => s.url)).toEqual([API_URL + 'auth/auth_get_phone_code', API_URL + 'auth/auth_get_phone_code']);
   });
 
   it('sends put parameters as JSON with ISO dates, and the id in the URL and the body', async () => {
     const { fn, sent } = fakeFetch();
     const date = new Date(Date.UTC(2024, 4, 6, 7, 8, 9));
-    await makeApi(fn).put('mall/trial_appointment_update', { id: '12', date, tags: [1, 2], gone: undefined });
+    await makeApi(fn).call('put', 'mall/trial_appointment_update', { id: '12', date, tags: [1, 2], gone: undefined });
     expect(sent[0]?.url).toBe(API_URL + 'mall/trial_appointment_update?id=12');
     expect(sent[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(JSON.parse(sent[0]?.body ?? '')).toEqual({ id: '12', date: '2024-05-06T07:08:09.000Z', tags: [1, 2] });
@@ -84,7 +95,7 @@ describe('Api requests', () => {
 
   it('sends put without parameters as an empty JSON object', async () => {
     const { fn, sent } = fakeFetch();
-    await makeApi(fn).put('mall/x_add');
+    await makeApi(fn).call('put', 'mall/x_add');
     expect(sent[0]?.body).toBe('{}');
   });
 });
@@ -93,19 +104,16 @@ describe('Api answers', () => {
   it('completes with the whole envelope when error.code is 0, even without the payload field', async () => {
     const { fn } = fakeFetch({ body: { error: { code: 0 }, dealers: [{ id: 1 }] } }, { body: { error: { code: 0 } } });
     const api = makeApi(fn);
-    await expect(api.get<{ dealers: { id: number }[] }>('mall/dealer_get_all')).resolves.toEqual({
-      error: { code: 0 },
-      dealers: [{ id: 1 }],
-    });
-    const empty = await api.get<{ dealers?: unknown[] }>('mall/dealer_get_all');
-    expect(empty.dealers).toBeUndefined();
+    await expect(api.get('mall/dealer_get_all')).resolves.toEqual({ error: { code: 0 }, dealers: [{ id: 1 }] });
+    // the client checks the envelope, not the answer's fields: the server serialises those
+    await expect(api.get('mall/dealer_get_all')).resolves.toEqual({ error: { code: 0 } });
   });
 
   it('fails with the error record when error.code is not 0, without reporting a transport failure', async () => {
     const responseError = vi.fn();
     const { fn } = fakeFetch({ body: { error: { code: 7, message: '验证码错误' } } });
     const failure: unknown = await makeApi(fn, [{ responseError }])
-      .post('auth/auth_phone_code', {})
+      .call('post', 'auth/auth_phone_code', {})
       .catch((e: unknown) => e);
     expect(failure).toEqual({ code: 7, message: '验证码错误' });
     expect(isApiError(failure)).toBe(true);
@@ -146,7 +154,7 @@ describe('Api answers', () => {
   it('sends what the interceptors made of the request', async () => {
     const { fn, sent } = fakeFetch();
     const addHeader: HttpInterceptor = { request: (req) => ({ ...req, headers: { ...req.headers, 'x-token': 't1' } }) };
-    await makeApi(fn, [addHeader]).post('mall/cart_add', { sku_id: 3 });
+    await makeApi(fn, [addHeader]).post('mall/cart_add', { product_id: 1, sku_id: 3, product_num: 1 });
     expect(sent[0]?.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', 'x-token': 't1' });
   });
 });
@@ -183,7 +191,7 @@ describe('time-out and retries', () => {
     const { fn, sent } = stallingFetch('stall');
     const responseError = vi.fn();
     const failure = timedApi(fn, responseError)
-      .post('mall/cart_add', { sku_id: 3 })
+      .post('mall/cart_add', { product_id: 1, sku_id: 3, product_num: 1 })
       .catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(TIMEOUT - 1);
     expect(responseError).not.toHaveBeenCalled();
@@ -197,7 +205,7 @@ describe('time-out and retries', () => {
 
   it.each([
     ['put', (api: Api) => api.put('mall/trial_appointment_update', { id: 1 })],
-    ['post', (api: Api) => api.post('mall/cart_add', { sku_id: 3 })],
+    ['post', (api: Api) => api.post('mall/cart_add', { product_id: 1, sku_id: 3, product_num: 1 })],
     ['get of a write', (api: Api) => api.get('mall/cart_delete_all')],
   ])('never sends a %s twice, even on a 503', async (_name, call) => {
     const { fn, sent } = stallingFetch({ status: 503, body: '' });

@@ -188,37 +188,48 @@ export class Api {
   ) {}
 
   /** Parameters travel in the query string; no body. */
-  get<P extends EndpointPath>(path: P, params?: ParamsFor<P>): Promise<Envelope & AnswerFor<P>>;
-  get<T extends object = Record<string, unknown>>(path: string, params?: FormParams): Promise<Envelope & T>;
-  get<T extends object>(path: string, params?: FormParams): Promise<Envelope & T> {
-    const query = formEncode(params);
-    const url = this.apiUrl + path + (query ? '?' + query : '');
-    return this.send<T>({ url, headers: {} }, isReadPath(path));
+  get<P extends EndpointPath>(path: P, params?: ParamsFor<P>): Promise<Envelope & AnswerFor<P>> {
+    return this.request('get', path, params as FormParams | undefined) as Promise<Envelope & AnswerFor<P>>;
   }
 
   /** A form body; a non-zero `id` also goes into the URL. */
-  post<P extends EndpointPath>(path: P, params?: ParamsFor<P>): Promise<Envelope & AnswerFor<P>>;
-  post<T extends object = Record<string, unknown>>(path: string, params?: FormParams): Promise<Envelope & T>;
-  post<T extends object>(path: string, params?: FormParams): Promise<Envelope & T> {
-    return this.send<T>({
-      url: this.apiUrl + path + idSuffix(params),
-      headers: { 'Content-Type': FORM_TYPE },
-      body: formEncode(params),
-    });
+  post<P extends EndpointPath>(path: P, params?: ParamsFor<P>): Promise<Envelope & AnswerFor<P>> {
+    return this.request('post', path, params as FormParams | undefined) as Promise<Envelope & AnswerFor<P>>;
   }
 
   /** A JSON body (dates as ISO 8601); a non-zero `id` also goes into the URL. */
-  put<P extends EndpointPath>(path: P, params?: ParamsFor<P>): Promise<Envelope & AnswerFor<P>>;
-  put<T extends object = Record<string, unknown>>(path: string, params?: FormParams): Promise<Envelope & T>;
-  put<T extends object>(path: string, params?: FormParams): Promise<Envelope & T> {
-    return this.send<T>({
-      url: this.apiUrl + path + idSuffix(params),
-      headers: { 'Content-Type': JSON_TYPE },
-      body: JSON.stringify(params ?? {}),
-    });
+  put<P extends EndpointPath>(path: P, params?: ParamsFor<P>): Promise<Envelope & AnswerFor<P>> {
+    return this.request('put', path, params as FormParams | undefined) as Promise<Envelope & AnswerFor<P>>;
   }
 
-  private async send<T extends object>(req: HttpRequest, read = false): Promise<Envelope & T> {
+  /**
+   * The transport under the three calls, for any path and parameters. Only the typed calls above
+   * reach it from the app, so every path it sends is one the contracts declare; tests of the
+   * transport itself reach it through a subclass.
+   */
+  protected request(method: 'get' | 'post' | 'put', path: string, params?: FormParams): Promise<Envelope> {
+    switch (method) {
+      case 'get': {
+        const query = formEncode(params);
+        const url = this.apiUrl + path + (query ? '?' + query : '');
+        return this.send({ url, headers: {} }, isReadPath(path));
+      }
+      case 'post':
+        return this.send({
+          url: this.apiUrl + path + idSuffix(params),
+          headers: { 'Content-Type': FORM_TYPE },
+          body: formEncode(params),
+        });
+      case 'put':
+        return this.send({
+          url: this.apiUrl + path + idSuffix(params),
+          headers: { 'Content-Type': JSON_TYPE },
+          body: JSON.stringify(params ?? {}),
+        });
+    }
+  }
+
+  private async send(req: HttpRequest, read = false): Promise<Envelope> {
     const { status, text, sent } = await this.http.send(req, { read });
     const body = parseBody(text);
     const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
@@ -229,7 +240,7 @@ export class Api {
     // the interceptors judge a refusal by the request as it went out (with its token)
     if (record.code !== 0) throw this.http.refused(record, sent);
     this.http.answered(sent);
-    return body as Envelope & T;
+    return body as Envelope;
   }
 }
 

@@ -111,7 +111,7 @@ describe('AuthInterceptor on failed answers', () => {
   it('passes the failure on to the caller unchanged', async () => {
     const { interceptor, shown } = makeInterceptor();
     const { api } = wire(interceptor, 503);
-    await expect(api.post('mall/cart_add', { id: 1 })).rejects.toEqual({ status: 503, body: '' });
+    await expect(api.post('mall/cart_add', { product_id: 1, sku_id: 1, product_num: 1 })).rejects.toEqual({ status: 503, body: '' });
     expect(shown).toEqual([MSG_REQUEST_FAILED]);
   });
 
@@ -125,7 +125,7 @@ describe('AuthInterceptor on failed answers', () => {
     const { interceptor, shown } = makeInterceptor();
     const fetch: FetchLike = async () => ({ status: 200, text: async () => '{"error":{"code":3}}' });
     const api = new Api(new Http(fetch, [interceptor]), API_URL);
-    await expect(api.get('a/b')).rejects.toEqual({ code: 3 });
+    await expect(api.get('mall/dealer_get_all')).rejects.toEqual({ code: 3 });
     expect(shown).toEqual([]);
   });
 
@@ -133,7 +133,7 @@ describe('AuthInterceptor on failed answers', () => {
     const { interceptor, shown } = makeInterceptor();
     const fetch: FetchLike = async () => ({ status: 200, text: async () => '<!doctype html>' });
     const api = new Api(new Http(fetch, [interceptor]), API_URL);
-    await expect(api.get('a/b')).rejects.toEqual({ status: 200, body: '<!doctype html>' });
+    await expect(api.get('mall/dealer_get_all')).rejects.toEqual({ status: 200, body: '<!doctype html>' });
     expect(shown).toEqual([MSG_REQUEST_FAILED]);
   });
 });
@@ -167,9 +167,9 @@ describe('a session the server no longer knows', () => {
       error: { code: 401, message: '请先登录' },
       token: 'tok-1',
       lost: 0,
-      path: 'user/refresh',
+      path: 'user/refresh' as const,
     },
-    { what: 'a 401 to the logout', error: { code: 401, message: '请先登录' }, token: 'tok-1', lost: 0, path: 'user/logout' },
+    { what: 'a 401 to the logout', error: { code: 401, message: '请先登录' }, token: 'tok-1', lost: 0, path: 'user/logout' as const },
   ])('$what: session lost $lost time(s), the refusal still reaches the caller', async ({ error, token, lost: times, path }) => {
     const { api, lost, shown } = refusing(error, () => token);
     await expect(api.get(path ?? 'user/user_get')).rejects.toEqual(error);
@@ -185,7 +185,7 @@ describe('a session the server no longer knows', () => {
       token = 'new';
       return { status: 200, text: async () => '{"error":{"code":401,"message":"请先登录"}}' };
     };
-    await expect(new Api(new Http(fetch, [interceptor]), API_URL).get('mall/cart_get_all')).rejects.toMatchObject({ code: 401 });
+    await expect(new Api(new Http(fetch, [interceptor]), API_URL).get('mall/cart_ext_get_all')).rejects.toMatchObject({ code: 401 });
     expect(lost).not.toHaveBeenCalled();
   });
 });

@@ -17,9 +17,4 @@ describe('ServiceContactService', () => {
     await expect(contacts.get()).resolves.toEqual(CONTACT);
     expect(get.mock.calls).toEqual([['mall/customer_service_get'], ['mall/customer_service_get']]);
   });
-
-  it('fails on an answer without the contacts', async () => {
-    const contacts = new ServiceContactService({ get: async () => ({ error: { code: 0 } }) } as never);
-    await expect(contacts.get()).rejects.toMatchObject({ code: 404 });
-  });
 });

@@ -33,11 +33,11 @@ describe('onFirstGoodAnswer', () => {
       ),
       'https://localhost/api/app/',
     );
-    for (let i = 0; i < 5; i++) await api.get('mall/product_get_all').catch(() => undefined);
+    for (let i = 0; i < 5; i++) await api.get('mall/product_mastersku_get_all').catch(() => undefined);
     expect(notifyAppReady).not.toHaveBeenCalled();
-    await api.get('mall/product_get_all');
+    await api.get('mall/product_mastersku_get_all');
     expect(notifyAppReady).toHaveBeenCalledTimes(1);
-    await api.get('mall/product_get_all');
+    await api.get('mall/product_mastersku_get_all');
     expect(notifyAppReady).toHaveBeenCalledTimes(1);
   });
 });

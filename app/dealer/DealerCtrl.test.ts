@@ -316,11 +316,6 @@ describe('DealerCtrl nearest first', () => {
 describe('DealerCtrl entry actions', () => {
   it.each([
     [makeDealer({ latitude: 39.9, longitude: 116.4 }), 'dealer-map', { lat: '39.9', lng: '116.4' }],
-    [
-      makeDealer({ latitude: '', longitude: '', addr: '北京市丰台区南四环西路188号' }),
-      'dealer-location',
-      { location: '北京市丰台区南四环西路188号' },
-    ],
     [makeDealer({ latitude: null, longitude: null, addr: '天津市' }), 'dealer-location', { location: '天津市' }],
   ])('"地图" of %o opens %s', (record, state, params) => {
     const { ctrl, nav } = setup({ stored: '北京-北京' });

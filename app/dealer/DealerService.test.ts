@@ -98,8 +98,8 @@ describe('DealerService favourites', () => {
 
   it.each([
     ['favDelete', 'mall/dealer_favorite_delete', 'post', (s: DealerService) => s.favDelete(31), { id: 31 }],
-    ['favDeleteAll', 'mall/dealer_favorite_delete_all', 'get', (s: DealerService) => s.favDeleteAll({ all: true }), { all: true }],
-  ])('%s sends its parameters and refreshes the cache', async (_op, path, method, run, params) => {
+    ['favDeleteAll', 'mall/dealer_favorite_delete_all', 'get', (s: DealerService) => s.favDeleteAll({ dealer_id: 4 }), { dealer_id: 4 }],
+  ] as const)('%s sends its parameters and refreshes the cache', async (_op, path, method, run, params) => {
     const { api, service } = setup();
     api.answer(path);
     await run(service);

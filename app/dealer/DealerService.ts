@@ -3,36 +3,16 @@ import type { Api, ApiError, ListQuery } from '@/core/Api';
 import { store, STORE_KEY } from '@/core/Store';
 import { DEALER_TAB } from '@/core/ui/dealerTab';
 import type { MapPoint } from '@/platform/types';
+import type { ParamsFor } from '@shared/contracts';
+import type { DealerFavorite, Outlet } from '@shared/contracts/dealer';
 
 /** A sales outlet, as `mall/dealer_get_all` lists it. */
-export interface DealerRecord {
-  id: number;
-  name: string;
-  addr: string;
-  telephone: string;
-  /** Empty when the record has no map position. */
-  latitude: number | string | null;
-  longitude: number | string | null;
-  /** Banner picture of the detail screen; may be empty. */
-  image: string | null;
-  description: string;
-  city: string;
-  list: boolean;
-  /** Metres from the phone, when the list was asked near it; null for a record without a position. */
-  distance?: number | null;
-}
+export type DealerRecord = Outlet;
 
 /** A service provider (workshop): the same fields with the same meaning. */
-export type ProviderRecord = DealerRecord;
+export type ProviderRecord = Outlet;
 
-export interface DealerFavorite {
-  dealer_favorite: { id: number; dealer_id: number };
-  dealer_name: string;
-  dealer_addr: string;
-  dealer_telephone: string;
-  dealer_latitude: number | string | null;
-  dealer_longitude: number | string | null;
-}
+export type { DealerFavorite };
 
 /** What `get` and `providerGet` fail with when no listed record has the id. */
 export const RECORD_NOT_FOUND: ApiError = { code: 404, message: '记录不存在' };
@@ -82,7 +62,7 @@ export class DealerService {
 
   /** With `near`, the nearest first, each with its `distance`. */
   async getAll(query?: ListQuery, near?: MapPoint | null): Promise<DealerRecord[]> {
-    const res = await this.api.get<{ dealers: DealerRecord[] }>('mall/dealer_get_all', { ...listedOnly(query), ...nearParams(near) });
+    const res = await this.api.get('mall/dealer_get_all', { ...listedOnly(query), ...nearParams(near) });
     return res.dealers;
   }
 
@@ -94,7 +74,7 @@ export class DealerService {
   }
 
   async providerGetAll(query?: ListQuery, near?: MapPoint | null): Promise<ProviderRecord[]> {
-    const res = await this.api.get<{ service_providers: ProviderRecord[] }>('mall/service_provider_get_all', {
+    const res = await this.api.get('mall/service_provider_get_all', {
       ...listedOnly(query),
       ...nearParams(near),
     });
@@ -111,7 +91,7 @@ export class DealerService {
   /** The user's favourite dealers; the answer also replaces the favourites cache. */
   async favGetAll(): Promise<DealerFavorite[]> {
     const token = this.token();
-    const res = await this.api.get<{ dealer_favorites_ext: DealerFavorite[] }>('mall/dealer_favorite_ext_get_all');
+    const res = await this.api.get('mall/dealer_favorite_ext_get_all');
     this.favorites = { token, list: res.dealer_favorites_ext };
     return res.dealer_favorites_ext;
   }
@@ -129,7 +109,7 @@ export class DealerService {
 
   /** Completes with the new favourite's id; the cache is refreshed afterwards, without waiting. */
   async favAdd(dealerId: number): Promise<number> {
-    const res = await this.api.put<{ id: number }>('mall/dealer_favorite_add', { dealer_id: dealerId });
+    const res = await this.api.put('mall/dealer_favorite_add', { dealer_id: dealerId });
     this.refreshFavorites();
     return res.id;
   }
@@ -139,7 +119,7 @@ export class DealerService {
     this.refreshFavorites();
   }
 
-  async favDeleteAll(params?: Record<string, unknown>): Promise<void> {
+  async favDeleteAll(params?: ParamsFor<'mall/dealer_favorite_delete_all'>): Promise<void> {
     await this.api.get('mall/dealer_favorite_delete_all', params);
     this.refreshFavorites();
   }

@@ -3,10 +3,11 @@ import { FakeApi } from '@/test/fakeApi';
 import { MemberService } from './MemberService';
 
 describe('MemberService', () => {
-  it('asks for the points history newest change first, whatever the query says, and gives an empty one without a list', async () => {
-    const api = new FakeApi().answer('mall/point_log_get_all', {});
+  it('asks for the points history newest change first, whatever the query says', async () => {
+    const logs = [{ id: 3, explanation: '每日登录', operation: '+10', operation_type: 1, created: 1_700_000_000, modified: 1_700_000_000 }];
+    const api = new FakeApi().answer('mall/point_log_get_all', { point_logs: logs });
     const member = new MemberService(api);
-    await expect(member.pointGetAll({ order: 'created', skip: 10 })).resolves.toEqual([]);
+    await expect(member.pointGetAll({ order: 'created', skip: 10 })).resolves.toEqual(logs);
     expect(api.calls).toEqual([{ method: 'get', path: 'mall/point_log_get_all', params: { order: '-modified', skip: 10 } }]);
   });
 

@@ -5,8 +5,10 @@ import type { PointView } from './UserMemberCtrl';
 import type { PointLog } from './MemberService';
 import { fakeUsers } from '@/test/fakes';
 
+let nextLog = 1;
+
 function log(explanation: string, operation_type: number, created = 1_700_000_000): PointLog {
-  return { explanation, operation: operation_type === 1 ? '+10' : '-10', operation_type, created, modified: created };
+  return { id: nextLog++, explanation, operation: operation_type === 1 ? '+10' : '-10', operation_type, created, modified: created };
 }
 
 const LOGS = [log('每日登录', 1), log('积分兑换', 2), log('线上购车', 1), log('定金退款', 2), log('分享', 1)];

@@ -24,9 +24,9 @@ describe('NoticeService', () => {
     expect(badge.count).toBe(0);
   });
 
-  it.each([[undefined], [-1], [1.5], ['3']])('leaves the badge alone when the answer gives %s', async (unread) => {
+  it('leaves the badge alone when the answer gives a negative count', async () => {
     const badge = { count: 2 };
-    const notices = new NoticeService(new FakeApi().answer('notice/unread_get', { unread }), badge);
+    const notices = new NoticeService(new FakeApi().answer('notice/unread_get', { unread: -1 }), badge);
     expect(await notices.refreshUnread()).toBe(2);
   });
 

@@ -3,6 +3,8 @@ import { api } from '@/core/Api';
 import type { ApiCalls } from '@/core/Api';
 import { STATE } from '@/core/nav/states';
 import './notice.css';
+import type { NoticeKind } from './kinds';
+import type { Notice, TimelineStep } from '@shared/contracts/notice';
 
 /**
  * The unread count the tab bar and the user tab show. Nothing here fetches: the count comes after
@@ -15,28 +17,14 @@ export function badgeText(count: number): string {
   return count <= 0 ? '' : count > 99 ? '99+' : String(count);
 }
 
-/** The records a notice opens. */
-export type NoticeKind = 'order' | 'trial' | 'maintenance' | 'used_motor' | 'broker' | 'commission' | 'points';
+export type { NoticeKind } from './kinds';
 /** The records whose detail shows a timeline. */
 export type TimelineKind = Exclude<NoticeKind, 'commission' | 'points'>;
 
-export interface NoticeRecord {
-  id: number;
-  kind: NoticeKind;
-  /** the record it opens; 0 when there is none any more (a refused broker application) */
-  record_id: number;
-  title: string;
-  body: string;
-  read: boolean;
-  /** seconds */
-  created: number;
-}
+/** A notice: its `kind` (`isNoticeKind`) says which record it opens; `record_id` 0 when there is none any more. */
+export type NoticeRecord = Notice;
 
-export interface TimelineStep {
-  /** seconds */
-  time: number;
-  text: string;
-}
+export type { TimelineStep };
 
 /** The tabs of "我的服务" that hold each kind of appointment and listing. */
 const SERVICE_TAB_OF: Partial<Record<NoticeKind, string>> = { trial: '0', maintenance: '1', used_motor: '2' };
@@ -69,30 +57,30 @@ export class NoticeService {
 
   /** Newest first, a page at a time. */
   async getAll(skip = 0): Promise<NoticeRecord[]> {
-    const answer = await this.api.get<{ notices?: NoticeRecord[]; unread?: number }>('notice/notice_get_all', { skip, limit: NOTICE_PAGE });
+    const answer = await this.api.get('notice/notice_get_all', { skip, limit: NOTICE_PAGE });
     this.keep(answer.unread);
-    return Array.isArray(answer.notices) ? answer.notices : [];
+    return answer.notices;
   }
 
   async refreshUnread(): Promise<number> {
-    const answer = await this.api.get<{ unread?: number }>('notice/unread_get');
+    const answer = await this.api.get('notice/unread_get');
     return this.keep(answer.unread);
   }
 
   async read(id: number): Promise<void> {
-    const answer = await this.api.post<{ unread?: number }>('notice/notice_read', { id });
+    const answer = await this.api.post('notice/notice_read', { id });
     this.keep(answer.unread);
   }
 
   async readAll(): Promise<void> {
-    const answer = await this.api.post<{ unread?: number }>('notice/notice_read_all');
+    const answer = await this.api.post('notice/notice_read_all');
     this.keep(answer.unread);
   }
 
   /** A record's steps in the user's words, newest first (a broker's own application needs no id). */
   async timeline(kind: TimelineKind, id?: number): Promise<TimelineStep[]> {
-    const answer = await this.api.get<{ timeline?: TimelineStep[] }>('notice/timeline_get', id === undefined ? { kind } : { kind, id });
-    return Array.isArray(answer.timeline) ? answer.timeline : [];
+    const answer = await this.api.get('notice/timeline_get', id === undefined ? { kind } : { kind, id });
+    return answer.timeline;
   }
 
   async saveDevice(token: string, platform: 'android' | 'ios'): Promise<void> {
@@ -104,8 +92,8 @@ export class NoticeService {
     this.badge.count = 0;
   }
 
-  private keep(unread: number | undefined): number {
-    if (typeof unread === 'number' && Number.isInteger(unread) && unread >= 0) this.badge.count = unread;
+  private keep(unread: number): number {
+    if (unread >= 0) this.badge.count = unread;
     return this.badge.count;
   }
 }

@@ -1,5 +1,7 @@
 import type { PushBridge } from '@/platform/types';
-import type { NoticeKind, NoticeService } from './NoticeService';
+import type { NoticeService } from './NoticeService';
+import { isNoticeKind } from './kinds';
+import type { NoticeKind } from './kinds';
 
 export interface NoticeStartDeps {
   auth: { isLogin(): boolean; onChange(listener: (loggedIn: boolean) => void): () => void };
@@ -10,9 +12,6 @@ export interface NoticeStartDeps {
   open(kind: NoticeKind, recordId: number): void;
   log(message: string, error?: unknown): void;
 }
-
-const KINDS: readonly string[] = ['order', 'trial', 'maintenance', 'used_motor', 'broker', 'commission', 'points'];
-const isKind = (kind: string): kind is NoticeKind => KINDS.includes(kind);
 
 /**
  * After the first picture: the unread count of whoever is logged in, again at every login, and on
@@ -45,7 +44,7 @@ export function startNotices(deps: NoticeStartDeps): void {
             saveDevice();
           },
           onTap: ({ kind, recordId }) => {
-            if (isKind(kind)) deps.open(kind, recordId);
+            if (isNoticeKind(kind)) deps.open(kind, recordId);
           },
           onReceived: refresh,
         }),

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MALL_PAGE, MALL_REFRESH_DELAY_MS, MALL_FAILED, MALL_LOADING, ProductCtrl } from './ProductCtrl';
 import type { ProductListItem } from './types';
+import { makeListItem } from '@/test/builders';
 
-const item = (id: number): ProductListItem => ({
-  product: { id, main_img: '', sold_num: 0 },
-  mastersku: { standard_price: 1, shop_price: 1, deposit: 1 },
-});
+const item = (id: number): ProductListItem => makeListItem({ id, main_img: '' });
 
 function setup(getAll: (query?: { skip?: number; limit?: number }) => Promise<ProductListItem[]>) {
   const deps = {

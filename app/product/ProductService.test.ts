@@ -3,33 +3,26 @@ import { ProductService } from './ProductService';
 import { FakeApi } from '@/test/fakeApi';
 import { fakeStore } from '@/test/fakes';
 import type { Answer } from '@/test/fakeApi';
-import type { ProductFavorite, ProductListItem } from './types';
+import type { EndpointPath } from '@shared/contracts';
+import type { ProductListItem } from './types';
+import { makeListItem, makeProductFavorite } from '@/test/builders';
 import { settle } from '@/test/settle';
 import { firstPaint } from '@/core/firstPaint';
 
 // the start-up's favourites wait for the first screen's picture; these tests start past it
 firstPaint.markPainted();
 
-const item = (id: number): ProductListItem => ({
-  product: { id, main_img: `http://h/${id}.jpg`, sold_num: 1 },
-  mastersku: { standard_price: 100, shop_price: 90, deposit: 10 },
-});
+const item = (id: number): ProductListItem =>
+  makeListItem({ id, main_img: `http://h/${id}.jpg`, sold_num: 1 }, { standard_price: 100, shop_price: 90, deposit: 10 });
 
-const fav = (id: number, productId: number | string): ProductFavorite => ({
-  product_favorite: { id, product_id: productId },
-  product_main_img: '',
-  mastersku_deposit: 1,
-  mastersku_shop_price: 2,
-  mastersku_stand_price: 3,
-});
+const fav = makeProductFavorite;
 
 const failing: Answer = () => {
   throw { code: 401 };
 };
 
-function setup(answers: Record<string, Answer>, kept: Record<string, unknown> = {}) {
-  const api = new FakeApi();
-  for (const [path, answer] of Object.entries(answers)) api.answer(path, answer);
+function setup(answers: Partial<Record<EndpointPath, Answer>>, kept: Record<string, unknown> = {}) {
+  const api = new FakeApi().answerAll(answers);
   const store = fakeStore(kept);
   return { api, calls: api.calls, store, service: new ProductService(api, store) };
 }
@@ -100,7 +93,7 @@ describe('ProductService: favourites', () => {
 
   it('isFaved gives the later favourite of a product standing twice, comparing ids as numbers', async () => {
     const { service } = setup({
-      'mall/product_favorite_ext_get_all': () => ({ product_favorites_ext: [fav(1, '4'), fav(2, 5), fav(3, 4)] }),
+      'mall/product_favorite_ext_get_all': () => ({ product_favorites_ext: [fav(1, 4), fav(2, 5), fav(3, 4)] }),
     });
     await expect(service.isFaved(4)).resolves.toBe(3);
     await expect(service.isFaved('5')).resolves.toBe(2);
@@ -150,13 +143,13 @@ describe('ProductService: favourites', () => {
     expect(calls.filter((c) => c.path === 'mall/product_favorite_ext_get_all')).toHaveLength(1);
   });
 
-  it('favDeleteAll passes its parameters through', async () => {
+  it('favDeleteAll asks for the whole list to go', async () => {
     const { service, calls } = setup({ 'mall/product_favorite_delete_all': () => ({}) });
-    await service.favDeleteAll({ a: 1 });
+    await service.favDeleteAll();
     expect(calls.find((c) => c.path === 'mall/product_favorite_delete_all')).toEqual({
       method: 'get',
       path: 'mall/product_favorite_delete_all',
-      params: { a: 1 },
+      params: undefined,
     });
   });
 });

@@ -3,7 +3,6 @@ import { firstPaint } from '@/core/firstPaint';
 import type { ApiCalls, ListQuery } from '@/core/Api';
 import { STORE_KEY, store } from '@/core/Store';
 import type { Store } from '@/core/Store';
-import type { FormParams } from '@/core/form-encoding';
 import type { Id, ProductDetail, ProductFavorite, ProductListItem, ProductRating, SkuProperty } from './types';
 
 /** The kept list after `page`, asked for with `query`, has answered. */
@@ -47,16 +46,16 @@ export class ProductService {
     firstPaint.after(() => void this.favGetAll().catch(() => undefined));
   }
 
-  async get(id: Id): Promise<ProductDetail | undefined> {
+  async get(id: number): Promise<ProductDetail> {
     this.start();
-    const answer = await this.api.get<{ product_ext?: ProductDetail }>('mall/product_ext_get', { id });
+    const answer = await this.api.get('mall/product_ext_get', { id });
     return answer.product_ext;
   }
 
-  async getRatings(id: Id): Promise<ProductRating[]> {
+  async getRatings(id: number): Promise<ProductRating[]> {
     this.start();
-    const answer = await this.api.get<{ product_ratings?: ProductRating[] }>('mall/product_ratings_get', { id });
-    return answer.product_ratings ?? [];
+    const answer = await this.api.get('mall/product_ratings_get', { id });
+    return answer.product_ratings;
   }
 
   /**
@@ -66,18 +65,17 @@ export class ProductService {
    */
   async getAll(query: ListQuery = {}): Promise<ProductListItem[]> {
     this.start();
-    const params: FormParams = { ...query, where: { list: true } };
-    const answer = await this.api.get<{ product_masterskus?: ProductListItem[] }>('mall/product_mastersku_get_all', params);
-    const page = answer.product_masterskus ?? [];
+    const answer = await this.api.get('mall/product_mastersku_get_all', { ...query, where: { list: true } });
+    const page = answer.product_masterskus;
     this.list = keptWith(this.list, page, query);
     this.store.set(STORE_KEY.products, this.list);
     return page;
   }
 
-  async getSkus(id: Id): Promise<SkuProperty[]> {
+  async getSkus(id: number): Promise<SkuProperty[]> {
     this.start();
-    const answer = await this.api.get<{ sku_props_ext?: SkuProperty[] }>('mall/product_sku_get_all', { id });
-    return answer.sku_props_ext ?? [];
+    const answer = await this.api.get('mall/product_sku_get_all', { id });
+    return answer.sku_props_ext;
   }
 
   getList(): ProductListItem[] {
@@ -92,8 +90,8 @@ export class ProductService {
 
   async favGetAll(): Promise<ProductFavorite[]> {
     this.start();
-    const answer = await this.api.get<{ product_favorites_ext?: ProductFavorite[] }>('mall/product_favorite_ext_get_all');
-    const favs = answer.product_favorites_ext ?? [];
+    const answer = await this.api.get('mall/product_favorite_ext_get_all');
+    const favs = answer.product_favorites_ext;
     this.favs = favs;
     return favs;
   }
@@ -110,28 +108,28 @@ export class ProductService {
   }
 
   /** Completes with the new favourite's id; the favourites are fetched again without waiting. */
-  async favAdd(productId: Id): Promise<number> {
+  async favAdd(productId: number): Promise<number> {
     this.start();
-    const answer = await this.api.put<{ id: number }>('mall/product_favorite_add', { product_id: productId });
+    const answer = await this.api.put('mall/product_favorite_add', { product_id: productId });
     this.refresh();
     return answer.id;
   }
 
-  async favUpdate(productId: Id): Promise<void> {
+  async favUpdate(productId: number): Promise<void> {
     this.start();
     await this.api.put('mall/product_favorite_update', { product_id: productId });
     this.refresh();
   }
 
-  async favDelete(favId: Id): Promise<void> {
+  async favDelete(favId: number): Promise<void> {
     this.start();
     await this.api.post('mall/product_favorite_delete', { id: favId });
     this.refresh();
   }
 
-  async favDeleteAll(params?: FormParams): Promise<void> {
+  async favDeleteAll(): Promise<void> {
     this.start();
-    await this.api.get('mall/product_favorite_delete_all', params);
+    await this.api.get('mall/product_favorite_delete_all');
     this.refresh();
   }
 

@@ -6,76 +6,31 @@
 /** An id as it may arrive: the server sends numbers, route parameters and old caches may hold text. */
 export type Id = number | string;
 
+import type { Product, ProductExt, Sku, SkuPropExt } from '@shared/contracts/product';
+
+export type { ProductFavorite, ProductRating } from '@shared/contracts/product';
+
 /** One element of `product_masterskus`. */
-export interface ProductListItem {
-  product: { id: number; name?: string; main_img: string; sold_num: number };
-  mastersku: { standard_price: number; shop_price: number; deposit: number };
-}
+export type { ProductMasterSku as ProductListItem } from '@shared/contracts/product';
 
-export interface ProductInfo {
-  id?: number;
-  name: string;
-  main_img: string;
-  /** may be empty or absent */
-  sub_imgs?: string[] | null;
-  detail_img: string;
-  sold_num: number;
-  /** false once the product left the mall */
-  list?: boolean;
-}
+/**
+ * What the product screen shows of a product: its answer's record, or the part the mall list
+ * holds, drawn before that answer arrives.
+ */
+export type ProductInfo = Pick<Product, 'id' | 'name' | 'main_img' | 'sub_imgs' | 'detail_img' | 'sold_num'>;
 
-export interface SkuRecord {
-  id: number;
-  shop_price: number;
-  deposit: number;
-  stand_price: number;
-  sold_num: number;
-}
+/** What the product screen shows of a configuration: its prices, or the master one's from the list. */
+export type SkuRecord = Pick<Sku, 'id' | 'shop_price' | 'deposit' | 'stand_price' | 'sold_num'>;
 
-/** One sellable configuration: element n of `sku_props` is its value of property n. */
-export interface SkuEntry {
-  sku: SkuRecord;
-  sku_props: Array<{ vid: Id }>;
-}
+/** One sellable configuration: element n of `sku_props` is its value of property n (`vid` null: none). */
+export type SkuEntry = ProductExt['skus_ext'][number];
 
-export interface BindProp {
-  pname: string;
-  vname: string;
-  sort_order: number;
-}
+export type BindProp = ProductExt['bind_props'][number];
 
 /** `product_ext`. */
-export interface ProductDetail {
-  product: ProductInfo;
-  skus_ext: SkuEntry[];
-  bind_props: BindProp[];
-}
+export type ProductDetail = ProductExt;
 
-export interface SkuPropValue {
-  id: Id;
-  value: string;
-}
+export type SkuPropValue = SkuPropExt['prop_values'][number];
 
 /** One element of `sku_props_ext`: a row of choices in the picker. */
-export interface SkuProperty {
-  prop_name: { name: string };
-  prop_values: SkuPropValue[];
-}
-
-export interface ProductRating {
-  user_name?: string | null;
-  overall_rating: number;
-  attitude_rating: number;
-  promptness_rating: number;
-  rating_time: number;
-  rating: string;
-}
-
-/** One element of `product_favorites_ext`. */
-export interface ProductFavorite {
-  product_favorite: { id: number; product_id: Id };
-  product_main_img: string;
-  mastersku_deposit: number;
-  mastersku_shop_price: number;
-  mastersku_stand_price: number;
-}
+export type SkuProperty = SkuPropExt;

@@ -1,13 +1,12 @@
 import { api } from '@/core/Api';
 import type { Api } from '@/core/Api';
 import type { MapPoint } from '@/platform/types';
+import type { RescueRequest } from '@shared/contracts/rescue';
 
+/** One of the user's requests, as `mall/rescue_request_get_all` lists it. */
+export type RescueRecord = RescueRequest;
 /** Where a rescue request goes, as the server chose it. */
-export interface RescueProvider {
-  id: number;
-  name: string;
-  telephone: string;
-}
+export type RescueProvider = NonNullable<RescueRequest['service_provider']>;
 
 export interface NewRescue {
   phone: string;
@@ -20,20 +19,6 @@ export interface NewRescue {
   address: string;
 }
 
-/** One of the user's requests, as `mall/rescue_request_get_all` lists it. */
-export interface RescueRecord {
-  id: number;
-  status: number;
-  phone: string;
-  plate_num: string;
-  description: string;
-  city: string;
-  address: string;
-  staff_note: string;
-  created: number;
-  service_provider: RescueProvider | null;
-}
-
 /** The 24-hour rescue line and the user's rescue requests. */
 export class RescueService {
   private hotlineNumber: string | undefined;
@@ -43,7 +28,7 @@ export class RescueService {
   /** The 24-hour number, asked once a run. */
   async hotline(): Promise<string> {
     if (this.hotlineNumber) return this.hotlineNumber;
-    const res = await this.api.get<{ rescue: { hotline: string } }>('mall/rescue_hotline_get');
+    const res = await this.api.get('mall/rescue_hotline_get');
     this.hotlineNumber = res.rescue.hotline;
     return this.hotlineNumber;
   }
@@ -51,7 +36,7 @@ export class RescueService {
   /** Sends a request; completes with the provider it went to (none: the maker's staff take it). */
   async add(rescue: NewRescue): Promise<RescueProvider | null> {
     const { point, ...rest } = rescue;
-    const res = await this.api.post<{ id: number; service_provider: RescueProvider | null }>('mall/rescue_request_add', {
+    const res = await this.api.post('mall/rescue_request_add', {
       ...rest,
       ...(point ? { lat: point.lat, lng: point.lng } : {}),
     });
@@ -59,7 +44,7 @@ export class RescueService {
   }
 
   async list(): Promise<RescueRecord[]> {
-    const res = await this.api.get<{ rescue_requests: RescueRecord[] }>('mall/rescue_request_get_all');
+    const res = await this.api.get('mall/rescue_request_get_all');
     return res.rescue_requests;
   }
 }

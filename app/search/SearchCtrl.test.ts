@@ -3,7 +3,7 @@ import { STATE } from '@/core/nav/states';
 import { deferred } from '@/test/fakeApi';
 import { settle } from '@/test/settle';
 import { SEARCH_DEBOUNCE_MS, SearchCtrl } from './SearchCtrl';
-import { SearchService, splitMarked } from './SearchService';
+import { splitMarked } from './SearchService';
 import type { SearchHit, SearchResult } from './SearchService';
 
 const hit = (id: number, title: string): SearchHit => ({ id, title, title_marks: [], detail: '', detail_marks: [], image: '' });
@@ -118,10 +118,5 @@ describe('marked text', () => {
     ['markup in the text, kept as text', '<b>J6P</b>', [[3, 6]], ['<b>', '[J6P]', '</b>']],
   ])('keeps the whole text with %s', (_name, text, marks, parts) => {
     expect(splitMarked(text, marks as Array<[number, number]>).map((p) => (p.marked ? `[${p.text}]` : p.text))).toEqual(parts);
-  });
-
-  it('reads a missing list of the answer as empty', async () => {
-    const service = new SearchService({ get: async () => ({ error: { code: 0 }, search: { products: [hit(1, 'J6P')] } }) as never });
-    expect(await service.search('J6P')).toEqual(result({ products: [hit(1, 'J6P')] }));
   });
 });

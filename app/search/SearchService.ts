@@ -1,28 +1,15 @@
 import { api } from '@/core/Api';
 import type { Api } from '@/core/Api';
+import type { AnswerFor } from '@shared/contracts';
+import type { SearchHit } from '@shared/contracts/search';
 
 /** A range [start, end) of a shown text that matched the query, in UTF-16 code units. */
-export type Mark = [number, number];
+export type Mark = SearchHit['title_marks'][number];
 
 /** One answered record: its texts as they are, and where the query's words lie in them. */
-export interface SearchHit {
-  id: number;
-  title: string;
-  title_marks: Mark[];
-  detail: string;
-  detail_marks: Mark[];
-  image: string;
-  /** products: the shop price in yuan */
-  price?: number;
-  /** news: seconds */
-  publish_date?: number;
-}
+export type { SearchHit };
 
-export interface SearchResult {
-  products: SearchHit[];
-  news: SearchHit[];
-  dealers: SearchHit[];
-}
+export type SearchResult = AnswerFor<'mall/search'>['search'];
 
 export type SearchKind = keyof SearchResult;
 
@@ -56,20 +43,13 @@ export function splitMarked(text: string, marks: readonly Mark[] | undefined): T
   return parts;
 }
 
-const EMPTY: SearchResult = { products: [], news: [], dealers: [] };
-
 /** The home tab's search: one request over products, news and dealers. Keeps nothing. */
 export class SearchService {
   constructor(private readonly api: Pick<Api, 'get'>) {}
 
   async search(q: string): Promise<SearchResult> {
-    const answer = await this.api.get<{ search?: Partial<SearchResult> }>('mall/search', { q });
-    const found = answer.search ?? {};
-    return {
-      products: found.products ?? EMPTY.products,
-      news: found.news ?? EMPTY.news,
-      dealers: found.dealers ?? EMPTY.dealers,
-    };
+    const answer = await this.api.get('mall/search', { q });
+    return answer.search;
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Envelope } from '@/core/Api';
 import type { FormParams } from '@/core/form-encoding';
+import type { AnswerFor, EndpointPath, ParamsFor } from '@shared/contracts';
 
 /** The unit tests' one stand-in for the API client: told per path what to answer. */
 
@@ -58,36 +59,37 @@ export class FakeApi {
   readonly waiting: WaitingCall[] = [];
   private replies = new Map<string, Reply>();
 
-  answer(path: string, answer: Answer = {}): this {
+  answer(path: EndpointPath, answer: Answer = {}): this {
     this.replies.set(path, { kind: 'answer', answer });
     return this;
   }
 
   /** `answer` for every path of the record. */
-  answerAll(answers: Record<string, Answer>): this {
-    for (const [path, answer] of Object.entries(answers)) this.answer(path, answer);
+  answerAll(answers: Partial<Record<EndpointPath, Answer>>): this {
+    for (const [path, answer] of Object.entries(answers)) this.answer(path as EndpointPath, answer);
     return this;
   }
 
-  refuse(path: string, error: unknown = REFUSED): this {
+  refuse(path: EndpointPath, error: unknown = REFUSED): this {
     this.replies.set(path, { kind: 'refuse', error });
     return this;
   }
 
   /** Every request to `path` is answered when the test resolves the returned promise (with the payload). */
-  hold(path: string): Deferred<object> {
+  hold(path: EndpointPath): Deferred<object> {
     const pending = deferred<object>();
     this.replies.set(path, { kind: 'hold', pending });
     return pending;
   }
 
-  callsTo(path: string): ApiCall[] {
+  callsTo(path: EndpointPath): ApiCall[] {
     return this.calls.filter((c) => c.path === path);
   }
 
-  get = <T extends object = Record<string, unknown>>(path: string, params?: FormParams) => this.call<T>('get', path, params);
-  post = <T extends object = Record<string, unknown>>(path: string, params?: FormParams) => this.call<T>('post', path, params);
-  put = <T extends object = Record<string, unknown>>(path: string, params?: FormParams) => this.call<T>('put', path, params);
+  // typed as the real client is, so a service under test can only ask for declared paths
+  get = <P extends EndpointPath>(path: P, params?: ParamsFor<P>) => this.call<AnswerFor<P>>('get', path, params as FormParams);
+  post = <P extends EndpointPath>(path: P, params?: ParamsFor<P>) => this.call<AnswerFor<P>>('post', path, params as FormParams);
+  put = <P extends EndpointPath>(path: P, params?: ParamsFor<P>) => this.call<AnswerFor<P>>('put', path, params as FormParams);
 
   private async call<T extends object>(method: Method, path: string, params: FormParams | undefined): Promise<Envelope & T> {
     const call: ApiCall = { method, path, params };

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '@/test/fakeApi';
+import { makeDealerListing } from '@/test/builders';
 import { SecondHandCtrl } from './SecondHandCtrl';
 import { SecondHandService } from './SecondHandService';
 import type { UsedMotorEntry } from './SecondHandService';
@@ -53,7 +54,7 @@ function makeCtrl(answer: UsedMotorEntry[] | 'fail') {
 
 describe('SecondHandCtrl', () => {
   it('sends a blank form as status 1 only, newest first, without skip or limit, and opens the results', async () => {
-    const { ctrl, api, nav } = makeCtrl([{ used_motor_pubished: { brand: 'x' } as never }]);
+    const { ctrl, api, nav } = makeCtrl([makeDealerListing()]);
     ctrl.enter();
     await ctrl.doQuery();
     expect(api.calls).toEqual([

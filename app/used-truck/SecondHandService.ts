@@ -1,7 +1,7 @@
 import { api } from '@/core/Api';
 import type { Api, Envelope, ListQuery } from '@/core/Api';
-import type { FormParams } from '@/core/form-encoding';
 import { USED_MOTOR_STATUS } from '@shared/statuses';
+import type { DealerListing, UserListing } from '@shared/contracts/used-truck';
 
 /** Where a listing stands (`motorStatus` shows it); only pending listings can be edited or cancelled. */
 export { USED_MOTOR_STATUS as MOTOR_STATUS } from '@shared/statuses';
@@ -9,7 +9,10 @@ export { USED_MOTOR_STATUS as MOTOR_STATUS } from '@shared/statuses';
 /** The app's picture for a listing without pictures. */
 export const MOTOR_PLACEHOLDER = 'assets/images/pic.png';
 
-/** One listing, of a dealer or of a user; the last four fields are the dealers' only. */
+/**
+ * One listing, of a dealer or of a user, as the screens read it and the edit form holds it (a new
+ * one has no id yet); the last four fields are the dealers' only.
+ */
 export interface UsedMotor {
   id?: number;
   brand: string;
@@ -37,20 +40,17 @@ export interface UsedMotor {
   tonnage?: string;
 }
 
-/** One element of a listing list: the record under the key of its publisher, with his contact fields. */
-export interface UsedMotorEntry {
-  usedmotor_user_published?: UsedMotor;
-  user_name?: string;
-  user_gender?: number;
-  phone_num?: string;
-  /** why the office refused the user's listing; empty when it did not */
-  refuse_reason?: string;
-  /** spelt as the server spells it */
-  used_motor_pubished?: UsedMotor;
-  dealer_name?: string;
-  dealer_telephone_num?: string;
-  dealer_mobilephone_num?: string;
-}
+/** A dealer's listing record and a user's, as the server sends them. */
+export type DealerMotor = DealerListing['used_motor_pubished'];
+export type UserMotor = UserListing['usedmotor_user_published'];
+
+type Absent<T> = { [K in keyof T]?: undefined };
+
+/**
+ * One element of a listing list: the record under the key of its publisher (a dealer's is spelt
+ * `used_motor_pubished`, as the server spells it), with his contact fields.
+ */
+export type UsedMotorEntry = (DealerListing & Absent<UserListing>) | (UserListing & Absent<DealerListing>);
 
 export const SECOND_HAND_PATH = {
   add: 'mall/usedmotor_user_published_add',
@@ -79,13 +79,13 @@ export class SecondHandService {
   constructor(private readonly api: Pick<Api, 'get' | 'post' | 'put'>) {}
 
   /** Publishes a listing; completes with its id. */
-  async add(record: UsedMotor): Promise<number | undefined> {
-    const answer = await this.api.put<{ id?: number }>(SECOND_HAND_PATH.add, { ...record } as FormParams);
+  async add(record: UsedMotor): Promise<number> {
+    const answer = await this.api.put(SECOND_HAND_PATH.add, { ...record });
     return answer.id;
   }
 
   async update(id: number, record: UsedMotor): Promise<void> {
-    await this.api.put(SECOND_HAND_PATH.update, { ...record, id } as FormParams);
+    await this.api.put(SECOND_HAND_PATH.update, { ...record, id });
   }
 
   cancel(id: number): Promise<Envelope> {
@@ -97,18 +97,17 @@ export class SecondHandService {
    * `skip` is appended to the last list, so that positions stay those of the whole list.
    */
   async getAll(query: ListQuery = {}): Promise<UsedMotorEntry[]> {
-    const params: FormParams = { ...query, order: NEWEST_FIRST };
-    const answer = await this.api.get<{ usedmotor_user_published_ext_slice?: UsedMotorEntry[] }>(SECOND_HAND_PATH.mine, params);
-    const page = answer.usedmotor_user_published_ext_slice ?? [];
+    const answer = await this.api.get(SECOND_HAND_PATH.mine, { ...query, order: NEWEST_FIRST });
+    const page = answer.usedmotor_user_published_ext_slice;
     this.list = query.skip ? [...(this.list ?? []), ...page] : page;
     return this.list;
   }
 
   /** The dealers' pending listings matching `where`, newest change first; they become the last list. */
   async getAllbyDealer(query: ListQuery = {}): Promise<UsedMotorEntry[]> {
-    const params: FormParams = { ...query, where: { ...whereOf(query), status: USED_MOTOR_STATUS.pending }, order: NEWEST_FIRST };
-    const answer = await this.api.get<{ usedmotor_dealer_published_ext_slice?: UsedMotorEntry[] }>(SECOND_HAND_PATH.dealers, params);
-    this.list = answer.usedmotor_dealer_published_ext_slice ?? [];
+    const where = { ...whereOf(query), status: USED_MOTOR_STATUS.pending };
+    const answer = await this.api.get(SECOND_HAND_PATH.dealers, { ...query, where, order: NEWEST_FIRST });
+    this.list = answer.usedmotor_dealer_published_ext_slice;
     return this.list;
   }
 

@@ -21,7 +21,7 @@ function appSources(dir = path.join(REPO, 'app')): Array<{ file: string; text: s
 
 // an endpoint path as the app writes it: a string (`'mall/x_y'`) or the end of an address (`api/app/update/check?`);
 // paths made from parts (`mall/${entity}_add`) are the type checker's: `Api` takes declared paths only
-const ENDPOINT_TEXT = /(?<=['"`]|api\/app\/)((?:mall|user|auth|update)\/[a-z_]+|ping)(?=['"`?])/g;
+const ENDPOINT_TEXT = /(?<=['"`]|api\/app\/)((?:mall|user|auth|update|notice)\/[a-z_]+|ping)(?=['"`?])/g;
 
 let app: TestApp;
 beforeAll(async () => {

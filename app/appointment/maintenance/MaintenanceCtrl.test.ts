@@ -85,7 +85,6 @@ describe('MaintenanceCtrl', () => {
       plate_num: '京A·12345',
       vehicle: 'H7载货车',
       date: PICKED.getTime() / 1000,
-      status: 1,
       remark: '',
     });
     expect(deps.toast.show).toHaveBeenCalledWith(MAINTENANCE_TEXT.done);

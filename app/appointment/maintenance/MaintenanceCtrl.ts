@@ -3,7 +3,7 @@ import { STATE } from '@/core/nav/states';
 import { toSeconds } from '@/core/formats';
 import type { ProviderRecord } from '@/dealer/DealerService';
 import type { SelectDealerService } from '@/dealer/SelectDealerService';
-import { APPOINTMENT_STATUS, AppointmentFormCtrl, parkedFields } from '@/appointment/appointment-form';
+import { AppointmentFormCtrl, parkedFields } from '@/appointment/appointment-form';
 import type { AppointmentCtrlDeps, AppointmentTime } from '@/appointment/appointment-form';
 import type { MaintenanceService, NewMaintenanceAppointment } from '../MaintenanceService';
 
@@ -63,7 +63,6 @@ export class MaintenanceCtrl extends AppointmentFormCtrl<MaintenanceForm, NewMai
       plate_num: form.plate_num,
       vehicle: form.vehicle,
       date: toSeconds(form.date),
-      status: APPOINTMENT_STATUS.pending,
       remark: form.remark,
     };
   }

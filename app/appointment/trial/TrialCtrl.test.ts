@@ -79,7 +79,7 @@ describe('TrialCtrl', () => {
     expect(deps.trials.add).not.toHaveBeenCalled();
   });
 
-  it('sends the time as the next whole second with status 1, once, then clears the parked form and goes back', async () => {
+  it('sends the time as the next whole second, once, then clears the parked form and goes back', async () => {
     const deps = makeDeps();
     const ctrl = await filled(deps);
     ctrl.chooseDealer();
@@ -90,7 +90,6 @@ describe('TrialCtrl', () => {
       dealer_id: 3,
       product_name: 'M5牵引车',
       date: Math.floor(PICKED.getTime() / 1000) + 1,
-      status: 1,
       remark: '周末',
     });
     expect(deps.holder.getData()).toBeUndefined();

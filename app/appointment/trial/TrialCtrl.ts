@@ -2,7 +2,7 @@ import { STATE } from '@/core/nav/states';
 import { toSeconds } from '@/core/formats';
 import type { DealerRecord } from '@/dealer/DealerService';
 import type { SelectDealerService } from '@/dealer/SelectDealerService';
-import { APPOINTMENT_STATUS, AppointmentFormCtrl, parkedFields } from '@/appointment/appointment-form';
+import { AppointmentFormCtrl, parkedFields } from '@/appointment/appointment-form';
 import type { AppointmentCtrlDeps, AppointmentTime } from '@/appointment/appointment-form';
 import type { NewTrialAppointment, TrialService } from '../TrialService';
 
@@ -47,7 +47,6 @@ export class TrialCtrl extends AppointmentFormCtrl<TrialForm, NewTrialAppointmen
       dealer_id: dealer.id,
       product_name: form.product_name,
       date: toSeconds(form.date),
-      status: APPOINTMENT_STATUS.pending,
       remark: form.remark,
     };
   }

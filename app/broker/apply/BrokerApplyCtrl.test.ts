@@ -64,10 +64,20 @@ describe('BrokerApplyCtrl', () => {
     expect(sent).toMatchObject({
       leader: true,
       dealer_id: 3,
-      status: 1,
-      dateStr: '2024-06-01',
       buy_date: Math.ceil(new Date(2024, 5, 1, 9, 30, 0, 500).getTime() / 1000),
     });
+    // the form's own fields (the date's text, the status shown) stay on the phone
+    expect(Object.keys(sent ?? {}).sort()).toEqual([
+      'address',
+      'buy_date',
+      'dealer_id',
+      'leader',
+      'model',
+      'name',
+      'phone',
+      'remark',
+      'vin',
+    ]);
     expect(deps.toast.show).toHaveBeenCalledWith(APPLY_TEXT.done);
     expect(deps.users.get).toHaveBeenCalled();
     expect(deps.nav.back).toHaveBeenCalled();

@@ -92,7 +92,7 @@ export class BrokerApplyCtrl {
     }
     this.busy = true;
     try {
-      await this.deps.broker.add({ ...brokerWire(this.form, dealer.id), status: BROKER_STATUS.applied });
+      await this.deps.broker.add(brokerWire(this.form, dealer.id));
     } catch {
       return;
     } finally {

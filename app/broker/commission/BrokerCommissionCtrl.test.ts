@@ -4,15 +4,14 @@ import { makeBroker } from '@/test/builders';
 import { settle } from '@/test/settle';
 import { BrokerCommissionCtrl, canConfirm, COMMISSION_TEXT, dateLabel, onTab, statusText, typeText } from './BrokerCommissionCtrl';
 
-const entry = (id: number, type: number, confirmed?: boolean, status = 1): MicroBrokerCommissionEntry => ({
-  micro_broker_commission: { id, type, date: 1_736_899_200, commission: 200, status, ...(confirmed === undefined ? {} : { confirmed }) },
+const entry = (id: number, type: number, confirmed: boolean, status = 1): MicroBrokerCommissionEntry => ({
+  micro_broker_commission: { id, type, date: 1_736_899_200, commission: 200, status, confirmed },
 });
 
 describe('commission tabs and kinds', () => {
   it.each([
     [false, true, false],
     [true, false, true],
-    [undefined, false, false],
   ])('confirmed %s is on "待入账" %s and on "已入账" %s', (confirmed, first, second) => {
     expect(onTab({ confirmed }, 0)).toBe(first);
     expect(onTab({ confirmed }, 1)).toBe(second);
@@ -38,7 +37,7 @@ describe('commission tabs and kinds', () => {
   });
 });
 
-function setup(broker = makeBroker(), lists: MicroBrokerCommissionEntry[][] = [[entry(1, 1, false), entry(2, 2, true), entry(3, 2)]]) {
+function setup(broker = makeBroker(), lists: MicroBrokerCommissionEntry[][] = [[entry(1, 1, false), entry(2, 2, true)]]) {
   const queue = [...lists];
   const deps = {
     broker: {
@@ -62,12 +61,6 @@ describe('BrokerCommissionCtrl', () => {
     expect(ctrl.shown.map((c) => c.id)).toEqual([2]);
     ctrl.enter();
     expect(ctrl.tab).toBe(0);
-  });
-
-  it('shows 0 for totals the record lacks', async () => {
-    const { ctrl } = setup(makeBroker({ commission: undefined, not_credited: undefined, already_credited: undefined }));
-    await settle();
-    expect([ctrl.amount('commission'), ctrl.amount('not_credited'), ctrl.amount('already_credited')]).toEqual([0, 0, 0]);
   });
 
   it('fetches the totals and the list again after a confirmation', async () => {

@@ -10,9 +10,9 @@ export const COMMISSION_TEXT = {
 
 export type CommissionTab = 0 | 1;
 
-/** Tab 0 "待入账" holds the unconfirmed, tab 1 "已入账" the confirmed; one without `confirmed` is on neither. */
+/** Tab 0 "待入账" holds the unconfirmed, tab 1 "已入账" the confirmed. */
 export function onTab(c: Pick<MicroBrokerCommission, 'confirmed'>, tab: CommissionTab): boolean {
-  return tab === 0 ? c.confirmed === false : c.confirmed === true;
+  return tab === 0 ? !c.confirmed : c.confirmed;
 }
 
 const STATUS_TEXT: Record<number, string> = {

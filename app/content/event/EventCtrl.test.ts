@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '@/test/fakeApi';
-import { makeEvent } from '@/test/builders';
+import { makeEvent, makeNews } from '@/test/builders';
 import { fakeStore } from '@/test/fakes';
 import { settle } from '@/test/settle';
 import { EventCtrl, readTab } from './EventCtrl';
@@ -150,7 +150,8 @@ describe('EventCtrl rows', () => {
 });
 
 describe('EventCtrl rows by their period', () => {
-  const dated = (state: string) => makeEvent({ id: 500, state, start_date: 1_736_870_400, end_date: 1_737_475_199 });
+  const dated = (state: string) =>
+    makeEvent({ id: 500, state: state as EventItem['state'], start_date: 1_736_870_400, end_date: 1_737_475_199 });
 
   it.each([
     ['ongoing', '进行中'],
@@ -165,7 +166,7 @@ describe('EventCtrl rows by their period', () => {
 
   it('shows the publishing date of a record without a period or with a state it does not know', () => {
     const { ctrl } = setup();
-    const plain = makeEvent({ created: 1_736_900_000 });
+    const plain = makeNews({ created: 1_736_900_000 });
     expect(ctrl.rowDate(plain)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(ctrl.rowState({ ...dated('paused') })).toBeUndefined();
   });

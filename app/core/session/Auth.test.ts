@@ -21,9 +21,9 @@ async function makeAuth(where: Where, opts: { stored?: Record<string, string>; s
 describe('the login endpoints', () => {
   it.each([
     ['getPhoneCode', ['13800138000'], 'post', 'auth/auth_get_phone_code', { phone_num: '13800138000' }],
-    ['loginPhone', ['13800138000', '123456'], 'post', 'auth/auth_phone_code', { phone_num: '13800138000', code: '123456', consent: 1 }],
+    ['loginPhone', ['13800138000', '123456'], 'post', 'auth/auth_phone_code', { phone_num: '13800138000', code: '123456', consent: true }],
     ['getWechatPara', [], 'get', 'auth/oauth_wechat_open_app_get_para', undefined],
-    ['loginWechat', ['wx-code', 'st-1'], 'post', 'auth/oauth_wechat_open_app', { code: 'wx-code', state: 'st-1', consent: 1 }],
+    ['loginWechat', ['wx-code', 'st-1'], 'post', 'auth/oauth_wechat_open_app', { code: 'wx-code', state: 'st-1', consent: true }],
     ['refreshToken', [], 'get', 'user/refresh', undefined],
   ] as const)('%s calls %s %s', async (op, args, method, path, params) => {
     const { auth, api } = await makeAuth('browser', { stored: { token: 'old' } });
@@ -45,9 +45,9 @@ describe('the login endpoints', () => {
     expect(auth.isLogin()).toBe(true);
   });
 
-  it('refuses a successful answer that carries no token, and stays logged out', async () => {
+  it('refuses a successful answer that carries an empty token, and stays logged out', async () => {
     const { auth, api } = await makeAuth('browser');
-    api.answer('auth/auth_phone_code', {});
+    api.answer('auth/auth_phone_code', { auth: '' });
     await expect(auth.loginPhone('13800138000', '123456')).rejects.toBe(NO_TOKEN);
     expect(auth.isLogin()).toBe(false);
   });
@@ -127,7 +127,7 @@ describe('refreshToken', () => {
 
   it.each([
     ['refused', (api: FakeApi) => api.refuse('user/refresh', { code: 401 })],
-    ['answered without a token', (api: FakeApi) => api.answer('user/refresh', {})],
+    ['answered with an empty token', (api: FakeApi) => api.answer('user/refresh', { auth: '' })],
   ])('leaves the old token when %s', async (_case, arrange) => {
     const { auth, api } = await makeAuth('browser', { stored: { token: 'old' } });
     arrange(api);

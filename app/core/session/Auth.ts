@@ -5,17 +5,15 @@ import type { Api, ApiError, Envelope } from '@/core/Api';
 import { setTokenSource } from '@/core/AuthInterceptor';
 import { store, STORE_KEY } from '@/core/Store';
 import type { Store } from '@/core/Store';
+import type { AnswerFor } from '@shared/contracts';
 
 /** How the session was opened. */
 export type SessionType = 'phone' | 'wechat';
 
 /** What the server gives for a WeChat authorisation: the scope to ask for and the state to send back. */
-export interface WechatPara {
-  scope: string;
-  state: string;
-}
-export type TokenAnswer = Envelope & { auth?: unknown };
-export type WechatParaAnswer = Envelope & { app_para?: Partial<WechatPara> };
+export type WechatPara = AnswerFor<'auth/oauth_wechat_open_app_get_para'>['app_para'];
+export type TokenAnswer = Envelope & AnswerFor<'auth/auth_phone_code'>;
+export type WechatParaAnswer = Envelope & AnswerFor<'auth/oauth_wechat_open_app_get_para'>;
 
 /** The failure value when the server says success but hands out no token. */
 export const NO_TOKEN: ApiError = { code: -1, message: 'answer carried no session token' };
@@ -24,7 +22,7 @@ export type SessionApi = Pick<Api, 'get' | 'post'>;
 export type SessionStore = Pick<Store, 'getRaw' | 'setRaw' | 'remove'>;
 
 function tokenOf(answer: TokenAnswer): string {
-  if (typeof answer.auth !== 'string' || answer.auth === '') throw NO_TOKEN;
+  if (answer.auth === '') throw NO_TOKEN;
   return answer.auth;
 }
 
@@ -104,7 +102,7 @@ export class Auth {
    */
   async refreshToken(): Promise<void> {
     const sent = this.getToken();
-    const answer = await this.api.get<TokenAnswer>('user/refresh');
+    const answer = await this.api.get('user/refresh');
     const fresh = tokenOf(answer);
     if (this.getToken() === sent) this.setToken(fresh);
   }
@@ -116,18 +114,18 @@ export class Auth {
 
   async loginPhone(phone: string, code: string): Promise<TokenAnswer> {
     // only the login dialog logs in, once its consent line was ticked: the server keeps the time
-    const answer = await this.api.post<TokenAnswer>('auth/auth_phone_code', { phone_num: phone, code, consent: 1 });
+    const answer = await this.api.post('auth/auth_phone_code', { phone_num: phone, code, consent: true });
     this.startSession('phone', tokenOf(answer));
     return answer;
   }
 
   /** The envelope's `app_para` holds the `scope` to authorise and the `state` to send back. */
   getWechatPara(): Promise<WechatParaAnswer> {
-    return this.api.get<WechatParaAnswer>('auth/oauth_wechat_open_app_get_para');
+    return this.api.get('auth/oauth_wechat_open_app_get_para');
   }
 
   async loginWechat(code: string, state: string): Promise<TokenAnswer> {
-    const answer = await this.api.post<TokenAnswer>('auth/oauth_wechat_open_app', { code, state, consent: 1 });
+    const answer = await this.api.post('auth/oauth_wechat_open_app', { code, state, consent: true });
     this.startSession('wechat', tokenOf(answer));
     return answer;
   }

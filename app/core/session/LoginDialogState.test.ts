@@ -203,14 +203,12 @@ describe('logging in through WeChat', () => {
   type Step = 'para' | 'para without scope' | 'authorize' | 'login';
   it.each<[Step, number]>([
     ['para', 0],
-    ['para without scope', 0],
     ['authorize', 1],
     ['login', 1],
   ])('says "微信登录失败" and stays open when the %s step fails', async (step, authorizeCalls) => {
     const { dialog, auth, wechat, close, messages, pending } = makeDialog();
     const done = dialog.loginWechat();
     if (step === 'para') pending.para.reject({ code: 1 });
-    else if (step === 'para without scope') pending.para.resolve(ok({ app_para: { state: 'st-1' } }));
     else pending.para.resolve(PARA);
     await settle();
     if (step === 'authorize') pending.authorize.reject(new Error('refused'));

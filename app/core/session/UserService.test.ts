@@ -11,6 +11,12 @@ import type { Deferred } from '@/test/fakeApi';
 vi.mock('@/core/nav', () => ({ nav: vi.fn() }));
 
 const makeWireUser = (over: Partial<WireUser> = {}): WireUser => ({
+  id: 1,
+  avatar: '',
+  wechat_openid: 'oWx-1',
+  income: 0,
+  payout: 0,
+  growth: 0,
   nickname: '老王',
   name: '王师傅',
   gender: 1,
@@ -198,17 +204,18 @@ describe('start-up', () => {
 });
 
 describe('update', () => {
-  /** The server stores what it was sent and decides membership: a name and a bound phone. */
-  const storing = (params: FormParams | undefined) => {
-    const sent = { ...(params ?? {}) } as WireUser;
-    return { user: { ...sent, is_member: Boolean(sent.name && sent.phone) } };
+  /** The server stores what it was sent over what it had and decides membership: a name and a bound phone. */
+  const storingOver = (had: WireUser) => (params: FormParams | undefined) => {
+    const user = { ...had, ...(params as Partial<WireUser>) };
+    return { user: { ...user, is_member: Boolean(user.name && user.phone) } };
   };
+  const storing = storingOver(makeWireUser({ gender: 0 }));
 
   it.each<[string | undefined, number | string | undefined]>([
     ['1', 1],
     ['2', 2],
     ['0', 0],
-    ['', ''],
+    ['', undefined],
     [undefined, undefined],
   ])('sends gender %j as %j', async (gender, sent) => {
     const { service, api } = makeService({ loggedIn: true });
@@ -220,15 +227,16 @@ describe('update', () => {
     expect(call?.method).toBe('put');
     expect(call?.params?.['gender']).toBe(sent);
     expect(call?.params).toMatchObject({ nickname: '老王', name: '王师傅', address: '北京市', dealer_id: 3 });
-    expect(service.getUser().gender).toBe(gender);
+    expect(service.getUser().gender).toBe(String(sent ?? 0));
   });
 
   it.each([
     { bound: 'a bound phone', phone: '13800138000', member: true },
-    { bound: 'WeChat only', phone: undefined, member: false },
+    { bound: 'WeChat only', phone: null, member: false },
   ])('with $bound keeps the membership the server stored ($member), kept on the phone', async ({ phone, member }) => {
     const { service, api, backing } = makeService({ loggedIn: true });
-    api.answer('user/user_get', { user: makeWireUser({ is_member: false, phone }) }).answer('user/user_update', storing);
+    const had = makeWireUser({ is_member: false, phone });
+    api.answer('user/user_get', { user: had }).answer('user/user_update', storingOver(had));
     await service.get();
     const saved = await service.update({ ...service.getUser(), gender: '2' });
     expect(saved.is_member).toBe(member);

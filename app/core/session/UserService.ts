@@ -1,5 +1,7 @@
 import { api } from '@/core/Api';
 import type { Api, ApiError, Envelope } from '@/core/Api';
+import type { ParamsFor } from '@shared/contracts';
+import type { UserRecord as WireRecord } from '@shared/contracts/member';
 import { store, STORE_KEY } from '@/core/Store';
 import type { Store } from '@/core/Store';
 import { toast } from '@/core/Toast';
@@ -37,8 +39,10 @@ export interface UserRecord {
   is_member?: boolean;
   is_micro_broker?: boolean;
 }
-/** The record as the server reads and writes it. */
-export type WireUser = Omit<UserRecord, 'gender'> & { gender?: number | string | null };
+/** The record as the server sends it. */
+export type WireUser = WireRecord;
+/** What a save sends: the fields the user edits, nothing the server decides. */
+export type UserUpdate = ParamsFor<'user/user_update'>;
 
 /** The failure value when the server says success but sends no record. */
 export const NO_USER: ApiError = { code: -1, message: 'answer carried no user record' };
@@ -49,15 +53,20 @@ export const PROFILE_STATE = STATE.userinfo;
 
 /** The user record with `gender` as text, as the app keeps it. */
 export function fromWire(wire: WireUser): UserRecord {
-  const { gender, ...rest } = wire;
-  const record: UserRecord = { ...rest };
-  if (gender !== null && gender !== undefined) record.gender = String(gender);
+  const { gender, phone, dealer_id, wechat_openid, ...rest } = wire;
+  // the server sends null for a phone, dealer or WeChat binding not yet given; the app keeps them absent
+  const record: UserRecord = { ...rest, gender: String(gender) };
+  if (phone !== null) record.phone = phone;
+  if (dealer_id !== null) record.dealer_id = dealer_id;
+  if (wechat_openid !== null) record.wechat_openid = wechat_openid;
   return record;
 }
 
-/** `gender` as an integer when it is set; an empty one travels unchanged. */
-export function toWire(record: UserRecord): WireUser {
-  const wire: WireUser = { ...record };
+/** The editable fields, `gender` as an integer; an empty or unreadable gender is not sent. */
+export function toWire(record: UserRecord): UserUpdate {
+  const { nickname, name, address, dealer_id } = record;
+  const wire: UserUpdate = { nickname, name, address, dealer_id };
+  for (const key of Object.keys(wire) as Array<keyof UserUpdate>) if (wire[key] === undefined) delete wire[key];
   if (record.gender) {
     const n = Number(record.gender);
     if (Number.isInteger(n)) wire.gender = n;
@@ -153,7 +162,7 @@ export class UserService {
 
   /** Fetches the record, caches it and keeps it on the phone. */
   async get(): Promise<UserRecord> {
-    const answer = await this.api.get<{ user?: WireUser }>('user/user_get');
+    const answer = await this.api.get('user/user_get');
     if (!answer.user || typeof answer.user !== 'object') throw NO_USER;
     this.keep(fromWire(answer.user));
     return this.getUser();
@@ -165,7 +174,7 @@ export class UserService {
    */
   async update(record: UserRecord): Promise<UserRecord> {
     const wire = toWire(record);
-    const answer = await this.api.put<{ user?: WireUser }>('user/user_update', { ...wire });
+    const answer = await this.api.put('user/user_update', wire);
     if (!answer.user || typeof answer.user !== 'object') throw NO_USER;
     this.keep(fromWire(answer.user));
     return this.getUser();

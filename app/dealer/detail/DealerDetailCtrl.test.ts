@@ -39,8 +39,8 @@ describe('DealerDetailCtrl', () => {
     expect(ctrl.favLabel).toBe('收 藏');
   });
 
-  it.each([null, ''])('shows the default banner for a dealer whose image is %o', async (image) => {
-    const { make } = setup({ dealer: makeDealer({ id: 5, image }) });
+  it('shows the default banner for a dealer without an image', async () => {
+    const { make } = setup({ dealer: makeDealer({ id: 5, image: '' }) });
     const ctrl = await entered(make());
     expect(ctrl.banner).toBe('assets/images/store-banner.png');
   });
@@ -118,7 +118,7 @@ describe('DealerDetailCtrl', () => {
 
   it.each([
     [makeDealer({ id: 5, latitude: 39.9, longitude: 116.4 }), 'dealer-map', { lat: '39.9', lng: '116.4' }],
-    [makeDealer({ id: 5, latitude: '', addr: '北京市丰台区' }), 'dealer-location', { location: '北京市丰台区' }],
+    [makeDealer({ id: 5, latitude: null, longitude: null, addr: '北京市丰台区' }), 'dealer-location', { location: '北京市丰台区' }],
   ])('an address tap opens the right map', async (dealer, state, params) => {
     const { nav, make } = setup({ dealer });
     const ctrl = await entered(make());

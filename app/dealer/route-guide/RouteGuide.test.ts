@@ -31,7 +31,7 @@ function setup(opts: { apps?: 'none'; chosen?: 'amap' | 'baidu'; opens?: boolean
 describe('RouteGuide', () => {
   it('offers the installed apps and opens the chosen one at the place', async () => {
     const { guide, bridge, choose } = setup({ chosen: 'baidu' });
-    await guide.guide(makeDealer({ name: '京北中心', latitude: '39.96', longitude: '116.48' }));
+    await guide.guide(makeDealer({ name: '京北中心', latitude: 39.96, longitude: 116.48 }));
     expect(choose).toHaveBeenCalledWith(INSTALLED);
     expect(bridge.open).toHaveBeenCalledWith('baidu', { lat: 39.96, lng: 116.48, name: '京北中心' });
   });
@@ -56,7 +56,7 @@ describe('RouteGuide', () => {
     ['no position the map service finds', { geocoded: null }, ROUTE_GUIDE_TEXT.noPosition],
   ])('says so when there is %s, without a sheet', async (_case, opts, text) => {
     const { guide, choose, toast } = setup({ chosen: 'amap', ...opts });
-    await guide.guide(makeDealer({ latitude: '', longitude: '' }));
+    await guide.guide(makeDealer({ latitude: null, longitude: null }));
     expect(toast.show).toHaveBeenCalledWith(text);
     expect(choose).not.toHaveBeenCalled();
   });

@@ -3,6 +3,7 @@ import type { DealerFavorite } from '@/dealer/DealerService';
 import type { ProductFavorite } from '@/product/types';
 import { FAVORITE_TAB } from '@/core/screenTabs';
 import { FavoriteCtrl, firstTab } from './FavoriteCtrl';
+import { makeProductFavorite } from '@/test/builders';
 
 function dealer(latitude: number | null): DealerFavorite {
   return {
@@ -15,13 +16,12 @@ function dealer(latitude: number | null): DealerFavorite {
   };
 }
 
-const PRODUCT: ProductFavorite = {
-  product_favorite: { id: 1, product_id: 7 },
+const PRODUCT: ProductFavorite = makeProductFavorite(1, 7, {
   product_main_img: 'http://x/a.jpg',
   mastersku_deposit: 5000,
   mastersku_shop_price: 320000,
   mastersku_stand_price: 350000,
-};
+});
 
 function visit(params: Record<string, string>, stored?: string) {
   const kept = new Map<string, string>(stored === undefined ? [] : [['favTab', stored]]);

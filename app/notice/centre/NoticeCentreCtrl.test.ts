@@ -46,6 +46,16 @@ describe('NoticeCentreCtrl', () => {
     expect(notices.read).toHaveBeenCalledWith(1);
   });
 
+  it('reads a notice of a kind it does not know but opens nothing', async () => {
+    const notice: NoticeRecord = { ...makeNotice(1), kind: 'rescue' };
+    const { ctrl, notices, nav } = makeCtrl([[notice]]);
+    ctrl.enter();
+    await settle();
+    ctrl.open(ctrl.notices[0] ?? notice);
+    expect(notices.read).toHaveBeenCalledWith(1);
+    expect(nav).not.toHaveBeenCalled();
+  });
+
   it('reads a notice once: an open notice opens without asking the server again', async () => {
     const { ctrl, notices } = makeCtrl([[makeNotice(2), makeNotice(1, 'order', true)]]);
     ctrl.enter();

@@ -4,6 +4,7 @@ import { formatDate } from '@/core/formats';
 import { NOTICE_PAGE } from '../NoticeService';
 import type { NoticeRecord, NoticeService } from '../NoticeService';
 import { recordScreen } from '../NoticeService';
+import { isNoticeKind } from '../kinds';
 
 export const NOTICE_TEXT = {
   empty: '暂无消息',
@@ -63,6 +64,7 @@ export class NoticeCentreCtrl {
       n.read = true;
       this.deps.notices.read(n.id).catch(() => (n.read = false));
     }
+    if (!isNoticeKind(n.kind)) return;
     const { state, params } = recordScreen(n.kind, n.record_id);
     this.deps.nav(state, params);
   }

@@ -151,7 +151,7 @@ describe('ProductCenterDetailCtrl', () => {
 
   it('asks for the route id, opens on "图文详情" and shows the attribute rows', async () => {
     const { ctrl, answer, calls } = setupDetail(makeTruck(4, 11, { props: ['{"propname":"排放","propvalue":"国六"}', 'oops'] }));
-    expect(calls[0]?.params).toEqual({ id: '4' });
+    expect(calls[0]?.params).toEqual({ id: 4 });
     expect(ctrl.product).toBeUndefined();
     answer();
     await settle();

@@ -42,7 +42,8 @@ export function propRow(entry: unknown): PropRow {
 
 /** One showcase truck: its pictures, the detail picture and the attributes. */
 export class ProductCenterDetailCtrl {
-  product: ProductCenterProduct | undefined = undefined;
+  /** the product with its attributes parsed (a text that is no JSON stays as it came) */
+  product: (Omit<ProductCenterProduct, 'props'> & { props: unknown[] }) | undefined = undefined;
   /** the truck's load: a spinner, then the page or the failure with its retry */
   readonly state = new ListState();
   tab: DetailTab = DETAIL_TAB.pictures;
@@ -62,12 +63,13 @@ export class ProductCenterDetailCtrl {
   enter(params: ScreenParams): void {
     this.tab = DETAIL_TAB.pictures;
     this.visiting = true;
-    const id = params['id'] ?? '';
+    // a missing or unreadable id goes as 0, which the server refuses like an unknown one
+    const id = Number(params['id'] ?? 0) || 0;
     this.product = undefined;
     void this.state.load(
       () => this.deps.centre.productGet(id),
       (product) => {
-        this.product = { ...product, props: parseProps(product.props ?? []) };
+        this.product = { ...product, props: parseProps(product.props) };
         // an answer after leaving must not start a timer nobody stops
         if (this.visiting) this.slides.start(this.pictures.length);
       },

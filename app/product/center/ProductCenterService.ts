@@ -1,27 +1,14 @@
 import { api } from '@/core/Api';
 import type { ListQuery } from '@/core/Api';
 import type { ContentApi } from '@/content/content';
+import type { ProductCenterBrand, ProductCenterProduct } from '@shared/contracts/content';
 
-export interface ProductCenterBrand {
-  id: number;
-  brand: string;
-}
+export type { ProductCenterBrand, ProductCenterProduct };
 
+/** One attribute of a product, as the detail screen parses it out of the JSON text of `props`. */
 export interface ProductCenterProp {
   propname: string;
   propvalue: string;
-}
-
-export interface ProductCenterProduct {
-  id: number;
-  name: string;
-  brand_id: number;
-  main_img: string;
-  sub_imgs: string[];
-  detail_img: string;
-  /** As sent: the JSON text of a `ProductCenterProp` each; parsed by the detail screen. */
-  props: unknown[];
-  list: boolean;
 }
 
 /** The showcase of the truck range, apart from the mall. Keeps nothing. */
@@ -29,22 +16,22 @@ export class ProductCenterService {
   constructor(private readonly api: ContentApi) {}
 
   async brandGetAll(query?: ListQuery): Promise<ProductCenterBrand[]> {
-    const answer = await this.api.get<{ productcenter_brands?: ProductCenterBrand[] }>('mall/productcenter_brand_get_all', query);
-    return answer.productcenter_brands ?? [];
+    const answer = await this.api.get('mall/productcenter_brand_get_all', query);
+    return answer.productcenter_brands;
   }
 
   /** Listed products only, whatever the query's `where` says about `list`. */
   async productGetAll(query?: ListQuery): Promise<ProductCenterProduct[]> {
-    const answer = await this.api.get<{ productcenter_products?: ProductCenterProduct[] }>('mall/productcenter_product_get_all', {
+    const answer = await this.api.get('mall/productcenter_product_get_all', {
       ...query,
       where: { ...query?.where, list: true },
     });
-    return answer.productcenter_products ?? [];
+    return answer.productcenter_products;
   }
 
-  async productGet(id: number | string): Promise<ProductCenterProduct> {
-    const answer = await this.api.get<{ productcenter_product?: ProductCenterProduct }>('mall/productcenter_product_get', { id });
-    if (!answer.productcenter_product) throw { code: 404, message: '记录不存在' };
+  /** The server refuses an id of no listed product. */
+  async productGet(id: number): Promise<ProductCenterProduct> {
+    const answer = await this.api.get('mall/productcenter_product_get', { id });
     return answer.productcenter_product;
   }
 }

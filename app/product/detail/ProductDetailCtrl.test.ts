@@ -3,17 +3,18 @@ import { PRODUCT_MISSING, PRODUCT_TAB, ProductDetailCtrl, TEXT } from './Product
 import type { ProductDetailDeps } from './ProductDetailCtrl';
 import type { ProductDetail, SkuEntry, SkuProperty } from '../types';
 import { settle } from '@/test/settle';
+import { makeListItem, makeProduct } from '@/test/builders';
 import { SLIDE_INTERVAL_MS } from '@/core/ui/SlideTimer';
 
-function makeSku(id: number, vids: Array<number | string>, price = id * 1000): SkuEntry {
+function makeSku(id: number, vids: number[], price = id * 1000): SkuEntry {
   return {
-    sku: { id, shop_price: price, deposit: price / 10, stand_price: price + 500, sold_num: id },
-    sku_props: vids.map((vid) => ({ vid })),
+    sku: { id, product_id: 8, shop_price: price, deposit: price / 10, stand_price: price + 500, sold_num: id, on_sale: true },
+    sku_props: vids.map((vid, pid) => ({ pid, vid })),
   };
 }
 
-function makeProp(name: string, values: Array<[number | string, string]>): SkuProperty {
-  return { prop_name: { name }, prop_values: values.map(([id, value]) => ({ id, value })) };
+function makeProp(name: string, values: Array<[number, string]>): SkuProperty {
+  return { prop_name: { id: values[0]?.[0] ?? 0, name }, prop_values: values.map(([id, value]) => ({ id, value })) };
 }
 
 /** Three rows; 蓝 has only 8x4 and 500马力; 红/6x4 has no 500马力; two entries fit 蓝/8x4/500. */
@@ -36,14 +37,13 @@ const ENTRIES: SkuEntry[] = [
   makeSku(101, [11, 21, 31]),
   makeSku(102, [11, 21, 32]),
   makeSku(103, [11, 22, 33]),
-  // text ids must match number ids
-  makeSku(104, ['12', '22', '33']),
+  makeSku(104, [12, 22, 33]),
   makeSku(105, [12, 22, 33]),
 ];
 
-function makeDetail(entries: SkuEntry[] = ENTRIES, subImgs?: string[]): ProductDetail {
+function makeDetail(entries: SkuEntry[] = ENTRIES, subImgs: string[] = []): ProductDetail {
   return {
-    product: { name: '重卡 X5', main_img: 'http://h/main.jpg', sub_imgs: subImgs, detail_img: 'http://h/d.jpg', sold_num: 9 },
+    product: makeProduct({ id: 8, sub_imgs: subImgs, sold_num: 9 }),
     skus_ext: entries,
     bind_props: [
       { pname: '轴距', vname: '3800mm', sort_order: 2 },
@@ -53,7 +53,7 @@ function makeDetail(entries: SkuEntry[] = ENTRIES, subImgs?: string[]): ProductD
 }
 
 interface Options {
-  detail?: ProductDetail | Promise<ProductDetail | undefined>;
+  detail?: ProductDetail | Promise<ProductDetail>;
   props?: SkuProperty[];
   loggedIn?: boolean;
   favId?: number;
@@ -99,7 +99,6 @@ const availability = (ctrl: ProductDetailCtrl, row: number) => ctrl.picker.rows?
 
 describe('ProductDetailCtrl: loading a visit', () => {
   it.each([
-    { what: 'answers without a product', answer: () => Promise.resolve(undefined), missing: true, view: 'empty' },
     { what: 'answers 404', answer: () => Promise.reject({ code: 404, message: '商品不存在' }), missing: true, view: 'empty' },
     { what: 'cannot be reached', answer: () => Promise.reject({ status: 0, body: '' }), missing: false, view: 'failed' },
   ])('when the server $what: "商品不存在" and back ($missing), else the failure to retry', async ({ answer, missing, view }) => {
@@ -146,7 +145,6 @@ describe('ProductDetailCtrl: loading a visit', () => {
   });
 
   it.each([
-    [undefined, ['http://h/main.jpg']],
     [[], ['http://h/main.jpg']],
     [
       ['http://h/a.jpg', 'http://h/b.jpg'],
@@ -434,10 +432,10 @@ describe('ProductDetailCtrl: favourite toggle', () => {
 
 describe('ProductDetailCtrl: the first frame from the mall list', () => {
   const listed = [
-    {
-      product: { id: 8, name: '列表里的 X5', main_img: 'http://h/list.jpg', sold_num: 4 },
-      mastersku: { standard_price: 300, shop_price: 250, deposit: 25 },
-    },
+    makeListItem(
+      { id: 8, name: '列表里的 X5', main_img: 'http://h/list.jpg', sold_num: 4 },
+      { standard_price: 300, shop_price: 250, deposit: 25 },
+    ),
   ];
 
   it("draws name, main picture and prices in the tap's task, then takes the details from the answer", async () => {

@@ -16,7 +16,8 @@ export interface PickerRow {
 
 type SkuEntry = NonNullable<ProductDetail['skus_ext']>[number];
 
-const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefined && b !== undefined && String(a) === String(b);
+const sameId = (a: Id | undefined, b: Id | null | undefined): boolean =>
+  a !== undefined && b !== undefined && b !== null && String(a) === String(b);
 
 function decorate(props: SkuProperty[]): PickerRow[] {
   return props.map((p) => ({

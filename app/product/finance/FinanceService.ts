@@ -1,20 +1,17 @@
 import { api } from '@/core/Api';
 import type { Api } from '@/core/Api';
+import type { AnswerFor } from '@shared/contracts';
 
-/** What the calculator offers, as the server's settings say (`mall/finance_terms_get`). */
-export interface FinanceTerms {
-  /** whole percent of the price */
-  down_payment_shares: number[];
-  /** months */
-  terms: number[];
-  /** hundredths of a percent a year */
-  yearly_rate_bp: number;
-}
+/**
+ * What the calculator offers, as the server's settings say: the down payments in whole percent of
+ * the price, the terms in months, the yearly rate in hundredths of a percent.
+ */
+export type FinanceTerms = AnswerFor<'mall/finance_terms_get'>['finance'];
 
 const wholeList = (value: unknown, max: number): value is number[] =>
   Array.isArray(value) && value.length > 0 && value.every((n) => Number.isInteger(n) && n >= 0 && n <= max);
 
-/** An answer of another shape (an older or broken server) offers no calculator rather than a wrong one. */
+/** Terms out of the calculator's range (a misconfigured server) offer no calculator rather than a wrong one. */
 export function readTerms(value: unknown): FinanceTerms | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const t = value as Record<string, unknown>;
@@ -31,7 +28,7 @@ export class FinanceService {
   constructor(private readonly api: Pick<Api, 'get'>) {}
 
   terms(): Promise<FinanceTerms | undefined> {
-    this.asked ??= this.api.get<{ finance?: unknown }>('mall/finance_terms_get').then(
+    this.asked ??= this.api.get('mall/finance_terms_get').then(
       (answer) => {
         const terms = readTerms(answer.finance);
         if (!terms) this.asked = undefined;

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '@/test/fakeApi';
 import { SecondHandService } from '../SecondHandService';
-import type { UsedMotor, UsedMotorEntry } from '../SecondHandService';
+import type { DealerMotor, UsedMotorEntry } from '../SecondHandService';
+import type { DealerListing } from '@shared/contracts/used-truck';
 import { SecondHandDetailCtrl } from '../detail/SecondHandDetailCtrl';
 import { SecondHandListCtrl } from './SecondHandListCtrl';
 
-const motor = (over: Partial<UsedMotor> = {}): UsedMotor => ({
+const motor = (over: Partial<DealerMotor> = {}): DealerMotor => ({
   id: 1,
   brand: '北岭',
   vehicle: 'D8 自卸车',
@@ -19,6 +20,7 @@ const motor = (over: Partial<UsedMotor> = {}): UsedMotor => ({
   img: ['http://s/uploads/a.jpg', 'http://s/uploads/b.jpg'],
   status: 1,
   created: new Date(2025, 0, 3, 9).getTime() / 1000,
+  modified: new Date(2025, 0, 3, 9).getTime() / 1000,
   carrier: '非承载式',
   van_type: '自卸式',
   emission_standard: '国五',
@@ -33,7 +35,7 @@ async function serviceWith(list: UsedMotorEntry[]) {
   return service;
 }
 
-const dealerEntry = (over: Partial<UsedMotor> = {}): UsedMotorEntry => ({
+const dealerEntry = (over: Partial<DealerMotor> = {}): DealerListing => ({
   used_motor_pubished: motor(over),
   dealer_name: '广州白云重卡销售中心',
   dealer_telephone_num: '020-86341234',
@@ -110,7 +112,7 @@ describe('the detail', () => {
     const api = new FakeApi().answer('mall/usedmotor_user_published_ext_get_all', {
       usedmotor_user_published_ext_slice: [
         {
-          usedmotor_user_published: motor({ vin: 'LBL8D4C20H2003317', img: [] }),
+          usedmotor_user_published: { ...motor({ img: [] }), vin: 'LBL8D4C20H2003317' },
           user_name: '张伟',
           user_gender: 2,
           phone_num: '13800000000',
